@@ -1,0 +1,64 @@
+import type { BackendModule, ReadCallback } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { keyValueStore } from '../platform/keyValueStore';
+import { i18n } from './translate';
+
+export const SUPPORTED_LOCALES = ['en', 'es'] as const;
+export type Locale = (typeof SUPPORTED_LOCALES)[number];
+export const START_LOCALE: Locale = 'es';
+export const FALLBACK_LOCALE: Locale = 'es';
+
+/** Where the translation lookup remembers the chosen locale. */
+export const LOCALE_KEY = 'locale';
+
+export function isLocale(value: unknown): value is Locale {
+  return typeof value === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(value);
+}
+
+/** Loads "assets/lang/<locale>.json" from the app's own files. */
+const assetBackend: BackendModule = {
+  type: 'backend',
+  init() {},
+  read(language: string, _namespace: string, callback: ReadCallback) {
+    fetch(`${import.meta.env.BASE_URL}assets/lang/${language}.json`)
+      .then((response) => {
+        if (!response.ok) throw new Error(`translations for ${language}: HTTP ${response.status}`);
+        return response.json() as Promise<Record<string, string>>;
+      })
+      .then((table) => callback(null, table))
+      .catch((error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false));
+  },
+};
+
+/** Sets up the lookup with the remembered locale (or the start locale). */
+export async function initTranslations(): Promise<void> {
+  const saved = await keyValueStore().get(LOCALE_KEY).catch(() => null);
+  const lng = isLocale(saved) ? saved : START_LOCALE;
+  await i18n
+    .use(assetBackend)
+    .use(initReactI18next)
+    .init({
+      lng,
+      fallbackLng: FALLBACK_LOCALE,
+      supportedLngs: [...SUPPORTED_LOCALES],
+      load: 'languageOnly',
+      keySeparator: false,
+      nsSeparator: false,
+      returnEmptyString: false,
+      interpolation: { escapeValue: false },
+      react: { useSuspense: false },
+    });
+  document.documentElement.lang = lng;
+}
+
+/** Switches the active locale and remembers it across launches. */
+export async function changeLocale(locale: Locale): Promise<void> {
+  await i18n.changeLanguage(locale);
+  document.documentElement.lang = locale;
+  await keyValueStore().set(LOCALE_KEY, locale);
+}
+
+/** The active locale code. */
+export function currentLocale(): Locale {
+  return isLocale(i18n.resolvedLanguage) ? i18n.resolvedLanguage : START_LOCALE;
+}

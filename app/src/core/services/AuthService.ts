@@ -1,0 +1,82 @@
+import { AppConfig } from '../config/AppConfig';
+import { StorageService } from './StorageService';
+import { FirebaseMessagingService } from './FirebaseMessagingService';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+/** The user display values copied into AppConfig on every home load. */
+export interface SessionUser {
+  name: string | null;
+  profile_image: string | null;
+  currency: string | null;
+  language: string | null;
+}
+
+/** What the start-up check needs of a screen: whether it is still shown, and a way to navigate. */
+export interface StartContext {
+  mounted(): boolean;
+  navigator: { go(name: 'login'): void };
+}
+
+/** The device-token update of a (fresh) user state holder; it navigates by its result. */
+export interface DeviceTokenUpdater {
+  updateUserDeviceToken(data: { device_token: string | null }, context: StartContext): Promise<void>;
+}
+
+let deviceTokenUpdaterFactory: (() => DeviceTokenUpdater) | null = null;
+
+/** Session on top of the stored token. No instances. */
+export const AuthService = {
+  /**
+   * The start-up check sends the device token through a new user state holder.
+   * The entry wires the factory so this service does not depend on the state-holder layer.
+   */
+  useDeviceTokenUpdater(factory: () => DeviceTokenUpdater): void {
+    deviceTokenUpdaterFactory = factory;
+  },
+
+  async saveAuthToken(token: string): Promise<void> {
+    if (await StorageService.save(AUTH_TOKEN_KEY, token)) AppConfig.loggedIn = true;
+  },
+
+  async getAuthToken(): Promise<string | null> {
+    const token = await StorageService.get(AUTH_TOKEN_KEY);
+    return token ? token : null;
+  },
+
+  async checkIsLoggedIn(): Promise<boolean> {
+    const token = await StorageService.get(AUTH_TOKEN_KEY);
+    AppConfig.loggedIn = !!token;
+    return AppConfig.loggedIn;
+  },
+
+  /** Wipes the session from the device (not the server). True when the store was cleared. */
+  async logoutFromDevice(): Promise<boolean> {
+    if (!(await StorageService.clear())) return false;
+    AppConfig.loggedIn = false;
+    return true;
+  },
+
+  setUserData(user: SessionUser): void {
+    if (user.name == null || user.currency == null || user.language == null) {
+      throw new Error('User record lacks "name", "currency" or "language"');
+    }
+    AppConfig.userName = user.name;
+    if (user.profile_image) AppConfig.userImage = user.profile_image;
+    AppConfig.currency = user.currency;
+    AppConfig.language = user.language;
+  },
+
+  /** The first-screen decision, run once from the splash screen. */
+  async authenticateOnStart(context: StartContext): Promise<void> {
+    const loggedIn = await AuthService.checkIsLoggedIn();
+    if (!loggedIn) {
+      if (context.mounted()) context.navigator.go('login');
+      return;
+    }
+    const deviceToken = await new FirebaseMessagingService().getDeviceToken();
+    if (!context.mounted()) return;
+    if (!deviceTokenUpdaterFactory) throw new Error('No device-token updater wired');
+    await deviceTokenUpdaterFactory().updateUserDeviceToken({ device_token: deviceToken }, context);
+  },
+};

@@ -1,0 +1,51 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+/**
+ * Content-Security-Policy for the built app: scripts only from the app itself,
+ * connections and images only to the app and the lending server. Not applied
+ * to the dev server, whose hot-reload preamble is an inline script.
+ */
+function contentSecurityPolicy(apiBaseUrl: string): Plugin {
+  const api = new URL(apiBaseUrl).origin;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${api}`,
+    "font-src 'self'",
+    `connect-src 'self' ${api}`,
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'nuvik-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const apiBaseUrl = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787';
+  return {
+    root: import.meta.dirname,
+    plugins: [react(), contentSecurityPolicy(apiBaseUrl)],
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // The build report (bench/size.mjs) reads the manifest to find each route's chunks.
+      manifest: true,
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  };
+});

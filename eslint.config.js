@@ -1,0 +1,54 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// One-way imports: views → view_models → repositories → data → core; models from
+// anywhere; only the entry and views import views; only core/platform touches
+// the phone plugins.
+const layer = (name) => ({ regex: `(^|/)${name}(/|$)`, message: `This layer may not import ${name}/.` });
+const plugins = {
+  regex: '^(@capacitor/(?!core$)|@capacitor-firebase/|@capawesome/|@aparajita/|capacitor-native-settings)',
+  message: 'Phone plugins are reached only through an adapter in core/platform/.',
+};
+const networkInScreens = {
+  regex: '(^|/)data/network/NetworkApi$',
+  message: 'Screens reach the server through their state holder, never NetworkApi.',
+};
+
+const restrict = (...patterns) => ['error', { patterns }];
+
+export default tseslint.config(
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'e2e/.output/**', 'android/**', 'ios/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  { files: ['app/src/core/**'], ignores: ['app/src/core/platform/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) } },
+  { files: ['app/src/core/platform/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('repositories'), layer('view_models'), layer('views')) } },
+  { files: ['app/src/data/**'], rules: { 'no-restricted-imports': restrict(layer('repositories'), layer('view_models'), layer('views'), plugins) } },
+  { files: ['app/src/models/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) } },
+  { files: ['app/src/repositories/**'], rules: { 'no-restricted-imports': restrict(layer('view_models'), layer('views'), plugins) } },
+  { files: ['app/src/view_models/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('views'), plugins) } },
+  { files: ['app/src/views/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('repositories'), networkInScreens, plugins) } },
+  {
+    files: ['**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+);
