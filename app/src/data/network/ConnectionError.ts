@@ -1,0 +1,11 @@
+/**
+ * The connection could not be made or broke off (the socket failure of the
+ * error table). Transports raise it; `fetch` signals the same with a TypeError,
+ * which the client turns into this.
+ */
+export class ConnectionError extends Error {
+  constructor(message = 'Connection failed', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'ConnectionError';
+  }
+}

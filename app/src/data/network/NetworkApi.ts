@@ -1,0 +1,220 @@
+import { AppConfig } from '../../core/config/AppConfig';
+import { tr } from '../../core/i18n/translate';
+import { fileStore } from '../../core/platform/files/FileStore';
+import { AuthService } from '../../core/services/AuthService';
+import { JsonText } from '../../models/JsonText';
+import {
+  AppException,
+  ApiErrorsException,
+  BadRequestException,
+  errorCodeDetail,
+  FetchDataException,
+  InvalidInputException,
+  NotFoundException,
+  ServerErrorException,
+  UnauthorisedException,
+  UnknownErrorException,
+} from '../exception/AppException';
+import { ResponseErrors } from '../response/ResponseErrors';
+import type { BaseApi, HttpResponse, UploadFields, UploadFileEntry, UploadProgress } from './BaseApi';
+import { ConnectionError } from './ConnectionError';
+import { MultipartBody, type MultipartPart } from './MultipartBody';
+import type { UploadTransport } from './UploadTransport';
+import { XhrUploadTransport } from './XhrUploadTransport';
+
+/** How long a GET or POST may take, answer included. Uploads have no limit. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+export interface NetworkApiOptions {
+  /** Time limit of GET and POST requests in milliseconds (default 30 s). */
+  readonly timeoutMs?: number;
+  /** What sends multipart requests (default: XMLHttpRequest). */
+  readonly uploadTransport?: UploadTransport;
+}
+
+type Headers = Array<[string, string]>;
+
+class TimeLimitReached extends Error {
+  constructor() {
+    super('Time limit reached');
+    this.name = 'TimeLimitReached';
+  }
+}
+
+/** Faults in the code itself are passed on as they are, not dressed up as a failed request. */
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof ReferenceError;
+}
+
+function mapFailure(error: unknown, socketDetail: string): unknown {
+  if (error instanceof ConnectionError) return new FetchDataException(socketDetail);
+  if (error instanceof TimeLimitReached) return new FetchDataException(tr('Check your connection and try again.'));
+  if (error instanceof AppException) return error;
+  if (isProgrammingError(error)) return error;
+  return new UnknownErrorException();
+}
+
+function checkedUrl(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    throw new UnknownErrorException();
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The last segment of a file store path. */
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** "application/pdf" for a .pdf, otherwise "image/" and the lower-cased extension (so .JPG is image/jpg). */
+export function uploadContentType(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot > 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  return extension === 'pdf' ? 'application/pdf' : `image/${extension}`;
+}
+
+/**
+ * The one HTTP client of the app. It sets the fixed headers, the client
+ * language and the stored token (read at every call), limits GET and POST to
+ * 30 seconds, unwraps the server's envelope and turns every failure into a kind
+ * of AppException. It holds no state; each repository creates its own.
+ *
+ * Response bodies are parsed with JsonText so that records can refuse an
+ * integer written as 1.0.
+ */
+export class NetworkApi implements BaseApi {
+  private readonly timeoutMs: number;
+  private readonly uploadTransport: UploadTransport;
+
+  constructor(options: NetworkApiOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+    this.uploadTransport = options.uploadTransport ?? new XhrUploadTransport();
+  }
+
+  async getGetApiResponse(url: string): Promise<unknown> {
+    try {
+      const address = checkedUrl(url);
+      const headers = await this.headers(true, true);
+      return this.returnResponse(await this.send(address, { method: 'GET', headers }));
+    } catch (error) {
+      throw mapFailure(error, tr('No Internet Connection'));
+    }
+  }
+
+  async getPostApiResponse(url: string, data: object, authentication = true): Promise<unknown> {
+    try {
+      const address = checkedUrl(url);
+      const headers = await this.headers(true, authentication);
+      const body = JSON.stringify(data);
+      return this.returnResponse(await this.send(address, { method: 'POST', headers, body }));
+    } catch (error) {
+      throw mapFailure(error, tr('No Internet Connection.'));
+    }
+  }
+
+  async getMultipartApiResponse(
+    url: string,
+    fields?: UploadFields | null,
+    files?: readonly UploadFileEntry[] | null,
+    onProgress?: UploadProgress | null,
+  ): Promise<unknown> {
+    try {
+      const address = checkedUrl(url);
+      const headers = await this.headers(false, true);
+      const { contentType, body } = MultipartBody.encode(await this.parts(fields, files));
+      const response = await this.uploadTransport.send({ url: address, headers, contentType, body, onProgress });
+      return this.returnResponse(response);
+    } catch (error) {
+      throw mapFailure(error, tr('No Internet Connection.'));
+    }
+  }
+
+  returnResponse(response: HttpResponse): unknown {
+    switch (response.statusCode) {
+      case 200: {
+        const json = JsonText.parse(response.body);
+        if (!isJsonObject(json) || !Object.hasOwn(json, 'success')) throw new ServerErrorException();
+        if (json.success === true) return json.data ?? null;
+        throw new ApiErrorsException(ResponseErrors.build(Object.hasOwn(json, 'errors') ? json.errors : undefined));
+      }
+      case 400:
+        throw new BadRequestException();
+      case 401:
+        throw new UnauthorisedException();
+      case 404:
+        throw new NotFoundException();
+      case 422:
+        throw new InvalidInputException();
+      case 500:
+        throw new ServerErrorException();
+      default:
+        throw new FetchDataException(errorCodeDetail(response.statusCode));
+    }
+  }
+
+  /**
+   * "Content-type" (JSON requests only; a multipart body sets its own),
+   * "Accept", "App-Locale", then "Authorization" when asked for and a token is
+   * stored.
+   */
+  private async headers(json: boolean, authentication: boolean): Promise<Headers> {
+    const headers: Headers = [];
+    if (json) headers.push(['Content-type', 'application/json']);
+    headers.push(['Accept', 'application/json'], ['App-Locale', AppConfig.language]);
+    if (authentication) {
+      const token = await AuthService.getAuthToken();
+      if (token) headers.push(['Authorization', `Bearer ${token}`]);
+    }
+    return headers;
+  }
+
+  /** One fetch, with the time limit covering the whole answer. */
+  private async send(url: string, init: { method: string; headers: Headers; body?: string }): Promise<HttpResponse> {
+    let request: Request;
+    try {
+      request = new Request(url, init);
+    } catch {
+      throw new UnknownErrorException();
+    }
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await fetch(request, { signal: controller.signal });
+      const body = await response.text();
+      return { statusCode: response.status, body };
+    } catch (error) {
+      if (timedOut) throw new TimeLimitReached();
+      // fetch reports a refused, reset or unreachable connection as a TypeError.
+      if (error instanceof TypeError) throw new ConnectionError(error.message, { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The text fields, then each file that exists in the file store, in list order. */
+  private async parts(
+    fields: UploadFields | null | undefined,
+    files: readonly UploadFileEntry[] | null | undefined,
+  ): Promise<MultipartPart[]> {
+    const parts: MultipartPart[] = [];
+    for (const [name, value] of Object.entries(fields ?? {})) parts.push({ name, value: value ?? '' });
+    for (const entry of files ?? []) {
+      if (!entry.path) continue;
+      const file = await fileStore().read(entry.path);
+      if (!file) continue;
+      const fileName = lastSegment(entry.path);
+      parts.push({ name: entry.field, fileName, contentType: uploadContentType(fileName), blob: file.blob });
+    }
+    return parts;
+  }
+}
