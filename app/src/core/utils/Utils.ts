@@ -1,0 +1,135 @@
+import { tr } from '../i18n/translate';
+import { AuthService } from '../services/AuthService';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { FeedbackContext } from './ScreenContext';
+
+export type SnackBarKind = 'error' | 'success' | 'normal';
+
+export interface SnackBarMessage {
+  readonly id: number;
+  readonly kind: SnackBarKind;
+  readonly message: string;
+}
+
+/** How long one snack bar stays up. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/**
+ * Snack bars wait their turn: one is shown at a time, for a few seconds or
+ * until tapped away, then the next one.
+ */
+export class SnackBarQueue extends ChangeNotifier {
+  private queue: readonly SnackBarMessage[] = [];
+  private seq = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly durationMs: number = SNACK_BAR_DURATION_MS) {
+    super();
+  }
+
+  /** The snack bar on screen, or null. */
+  get current(): SnackBarMessage | null {
+    return this.queue[0] ?? null;
+  }
+
+  /** Every snack bar shown or waiting, the shown one first. */
+  get pending(): readonly SnackBarMessage[] {
+    return this.queue;
+  }
+
+  show(kind: SnackBarKind, message: string): SnackBarMessage {
+    this.seq += 1;
+    const item = { id: this.seq, kind, message };
+    this.queue = [...this.queue, item];
+    if (this.queue.length === 1) this.startTimer();
+    this.notifyListeners();
+    return item;
+  }
+
+  /** Takes the shown snack bar away (its time is up or it was tapped). */
+  dismiss(id?: number): void {
+    const current = this.current;
+    if (!current || (id !== undefined && id !== current.id)) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.queue = this.queue.slice(1);
+    if (this.queue.length > 0) this.startTimer();
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.queue = [];
+    this.notifyListeners();
+  }
+
+  private startTimer(): void {
+    const id = this.queue[0]?.id;
+    this.timer = setTimeout(() => this.dismiss(id), this.durationMs);
+  }
+}
+
+/** The one snack bar queue of the app (drawn by the snack bar host). */
+export const snackBars = new SnackBarQueue();
+
+/** Something that can take the keyboard focus: an element or a React ref to one. */
+export type FocusTarget = HTMLElement | null | undefined | { readonly current: HTMLElement | null };
+
+function element(target: FocusTarget): HTMLElement | null {
+  if (!target) return null;
+  return 'current' in target ? target.current : target;
+}
+
+/** Small helpers shared by every screen. No instances. */
+export const Utils = {
+  /**
+   * The red snack bar. A message that contains the translated
+   * "Authentication Failed." means the session was refused: the stored session
+   * is cleared and, once that succeeded and the screen is still shown, the user
+   * goes to "login". The snack bar is shown in either case.
+   */
+  errorSnackBar(message: string, context: FeedbackContext): void {
+    if (message.includes(tr('Authentication Failed.'))) {
+      void AuthService.logoutFromDevice()
+        .then((done) => {
+          if (done && context.mounted()) context.navigator.go('login');
+        })
+        .catch((error: unknown) => console.debug('Logout from device error: ', error));
+    }
+    snackBars.show('error', message);
+  },
+
+  /** The green snack bar. */
+  successSnackBar(message: string, _context?: FeedbackContext): void {
+    snackBars.show('success', message);
+  },
+
+  /** The neutral snack bar. */
+  normalSnackBar(message: string, _context?: FeedbackContext): void {
+    snackBars.show('normal', message);
+  },
+
+  /** Moves the keyboard focus from one field to the next (the keyboard's "next" action). */
+  changeFieldFocus(_context: unknown, current: FocusTarget, next: FocusTarget): void {
+    element(current)?.blur();
+    element(next)?.focus();
+  },
+
+  /** "0412****567" for a phone of 11 characters or more; eleven asterisks otherwise. */
+  obscurePhone(phone: string): string {
+    if (phone.length < 11) return '***********';
+    return `${phone.slice(0, 4)}****${phone.slice(-3)}`;
+  },
+
+  /** "abcd****@***com": the local part's first four and the domain's last three characters. */
+  obscureEmail(email: string): string {
+    if (email === '') return '***@***.com';
+    const parts = email.split('@');
+    if (parts.length !== 2) return email;
+    const [local, domain] = parts as [string, string];
+    const shownLocal = local.length > 4 ? local.slice(0, 4) : local;
+    const shownDomain = domain.length > 3 ? domain.slice(-3) : domain;
+    return `${shownLocal}****@***${shownDomain}`;
+  },
+};

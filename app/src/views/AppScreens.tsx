@@ -1,0 +1,41 @@
+import { lazy, type ComponentType } from 'react';
+import type { RouteName } from '../core/utils/AppRoutes';
+
+/** Stands in for a screen a later change builds: a plain page with the route's name. */
+const NotBuiltScreen = lazy(() => import('./screens/common/NotBuiltScreen'));
+
+/** The screen of every route, in route-table order; each one is its own chunk, loaded when first opened. */
+export const AppScreens: Readonly<Record<RouteName, ComponentType>> = {
+  splash_screen: lazy(() => import('./screens/common/SplashScreen')),
+  home: NotBuiltScreen,
+  settings: NotBuiltScreen,
+  login: NotBuiltScreen,
+  forgot_password: NotBuiltScreen,
+  reset_password: NotBuiltScreen,
+  register_email: NotBuiltScreen,
+  register_phone: NotBuiltScreen,
+  register: NotBuiltScreen,
+  register_confirm_message: NotBuiltScreen,
+  otp_verification: NotBuiltScreen,
+  kyc_upload: NotBuiltScreen,
+  loans: NotBuiltScreen,
+  view_loan_screen: NotBuiltScreen,
+  apply_loan: NotBuiltScreen,
+  loans_history: NotBuiltScreen,
+  loan_details: NotBuiltScreen,
+  loan_contract_signing: NotBuiltScreen,
+  payments: NotBuiltScreen,
+  payments_details: NotBuiltScreen,
+  add_payment: NotBuiltScreen,
+  profile: NotBuiltScreen,
+  change_password_screen: NotBuiltScreen,
+  kyc_settings: NotBuiltScreen,
+  ratings: NotBuiltScreen,
+  references: NotBuiltScreen,
+  payment_settings: NotBuiltScreen,
+  update_payment_settings: NotBuiltScreen,
+  references_details_screen: NotBuiltScreen,
+  add_reference_screen: NotBuiltScreen,
+  notifications: NotBuiltScreen,
+  level_settings: NotBuiltScreen,
+};

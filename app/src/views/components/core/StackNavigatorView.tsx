@@ -1,0 +1,63 @@
+import { Suspense, useEffect, type ComponentType } from 'react';
+import { AppRoutes, type AppNavigator, type RouteName } from '../../../core/utils/AppRoutes';
+import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
+import { useListenable } from '../../../core/utils/useListenable';
+import { AppScreens } from '../../AppScreens';
+import { CustomSpinner } from '../common/CustomSpinner';
+import './StackNavigatorView.css';
+
+/**
+ * Draws the navigator's stack: every entry stays mounted, only the top one is
+ * seen and reachable; each screen gets its own ScreenContext. Without props it
+ * shows the app's router with the app's screens.
+ */
+export function StackNavigatorView({
+  navigator,
+  screens = AppScreens,
+}: {
+  navigator?: AppNavigator;
+  screens?: Readonly<Record<RouteName, ComponentType>>;
+}) {
+  const nav = useListenable(navigator ?? AppRoutes.router);
+  const stack = nav.stack;
+  const topKey = nav.top?.key;
+
+  useEffect(() => {
+    // The screen that comes to the top starts at its own scroll position; move the focus there.
+    const top = document.querySelector<HTMLElement>(`[data-entry-key="${topKey}"]`);
+    if (top && !top.contains(document.activeElement)) top.focus({ preventScroll: true });
+  }, [topKey]);
+
+  return (
+    <div className="stack-navigator" data-testid="navigator">
+      {stack.map((entry) => {
+        const Screen = screens[entry.name];
+        const isTop = entry.key === topKey;
+        return (
+          <section
+            key={entry.key}
+            className="stack-navigator__entry"
+            data-testid={`navigator.entry.${entry.name}`}
+            data-entry-key={entry.key}
+            data-top={isTop ? 'true' : 'false'}
+            aria-hidden={isTop ? undefined : true}
+            inert={!isTop}
+            tabIndex={-1}
+          >
+            <ScreenContextProvider navigator={nav} entry={entry}>
+              <Suspense
+                fallback={
+                  <div className="stack-navigator__fallback">
+                    <CustomSpinner testId="navigator.loading" />
+                  </div>
+                }
+              >
+                <Screen />
+              </Suspense>
+            </ScreenContextProvider>
+          </section>
+        );
+      })}
+    </div>
+  );
+}
