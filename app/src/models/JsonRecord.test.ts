@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DocumentModel } from './DocumentModel';
-import type { FieldKind, FieldTable, RecordClass } from './JsonRecord';
+import type { AnyRecordClass, FieldKind } from './JsonRecord';
 import { JsonText } from './JsonText';
 import { LevelModel } from './LevelModel';
 import { LoanModel } from './LoanModel';
@@ -17,7 +17,7 @@ import { UserModel } from './UserModel';
 import { UserRatingHistoryModel } from './UserRatingHistoryModel';
 import { UserReferenceModel } from './UserReferenceModel';
 
-const RECORDS: ReadonlyArray<RecordClass<FieldTable>> = [
+const RECORDS: readonly AnyRecordClass[] = [
   UserModel,
   UserDetailModel,
   LoanModel,
@@ -32,7 +32,7 @@ const RECORDS: ReadonlyArray<RecordClass<FieldTable>> = [
   NotificationModel,
 ];
 
-function decode(record: RecordClass<FieldTable>, json: unknown): Record<string, unknown> {
+function decode(record: AnyRecordClass, json: unknown): Record<string, unknown> {
   return record.fromJson(json).toJson();
 }
 
@@ -67,7 +67,7 @@ describe('records', () => {
   });
 
   // One row per kind of field and kind of wrong value.
-  it.each([
+  it.each<[string, AnyRecordClass, string, unknown]>([
     ['int given text', LoanModel, 'id', '7'],
     ['int given a fraction', LoanModel, 'days', 30.5],
     ['int given true', NotificationModel, 'is_read', true],
@@ -77,7 +77,7 @@ describe('records', () => {
     ['text given an object', DocumentModel, 'title', { en: 'DNI' }],
     ['bool given 1', UserModel, 'has_notifications', 1],
     ['bool given the text "true"', LoanModel, 'is_contract_accepted', 'true'],
-  ] as const)('%s fails', (_case, record, key, value) => {
+  ])('%s fails', (_case, record, key, value) => {
     const failure = (() => {
       try {
         record.fromJson({ [key]: value });
@@ -122,14 +122,16 @@ describe('records, for any input', () => {
       const key = fc.oneof(fc.constantFrom(...keys), fc.string());
       fc.assert(
         fc.property(fc.dictionary(key, fc.jsonValue()), (json) => {
+          const text = JSON.stringify(json);
+          const sent = JSON.parse(text) as Record<string, unknown>;
           let written: Record<string, unknown>;
           try {
-            written = decode(record, JsonText.parse(JSON.stringify(json)));
+            written = decode(record, JsonText.parse(text));
           } catch (error) {
             return error instanceof RecordFormatError;
           }
           expect(Object.keys(written)).toEqual(keys);
-          for (const k of keys) expect(written[k]).toEqual(Object.hasOwn(json, k) ? json[k] : null);
+          for (const k of keys) expect(written[k]).toEqual(Object.hasOwn(sent, k) ? sent[k] : null);
           return true;
         }),
       );

@@ -98,3 +98,11 @@ export function jsonRecord<const T extends FieldTable>(recordName: string, field
 
   return JsonRecordBase as unknown as RecordClass<T>;
 }
+
+/** Any record class, for code that handles all of them alike. */
+export interface AnyRecordClass {
+  readonly recordName: string;
+  readonly fields: FieldTable;
+  new (): RecordMethods<FieldTable>;
+  fromJson<R>(this: new () => R, json: unknown): R;
+}

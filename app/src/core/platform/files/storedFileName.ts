@@ -11,7 +11,7 @@ const TYPES: Readonly<Record<string, string>> = {
 
 /** A file name that is one safe path segment: no separators or control characters, never "." or "..". */
 export function storedFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what this removes
   const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_').trim();
   if (cleaned === '' || cleaned === '.' || cleaned === '..') return 'file';
   return cleaned.length > 200 ? cleaned.slice(cleaned.length - 200) : cleaned;
