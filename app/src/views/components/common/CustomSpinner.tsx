@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { tr } from '../../../core/i18n/translate';
 import './CustomSpinner.css';
 
 const DOTS = 12;
@@ -11,7 +12,7 @@ export function CustomSpinner({ size = 30, testId = 'spinner' }: { size?: number
       className="custom-spinner"
       role="progressbar"
       aria-busy="true"
-      aria-label="…"
+      aria-label={tr('Loading')}
       data-testid={testId}
       style={{ width: size, height: size }}
     >

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/AppConfig';
+import {
+  AppNavigator,
+  AppRoutes,
+  browserHistory,
+  globalNavigatorKey,
+  ROUTE_TABLE,
+  type RouteName,
+} from '../../../core/utils/AppRoutes';
+import { useScreenContext, type ScreenContext } from '../../../core/utils/ScreenContext';
+import { AppScreens } from '../../AppScreens';
+import { StackNavigatorView } from './StackNavigatorView';
+
+function FormScreen() {
+  const { routeName } = useScreenContext();
+  const [value, setValue] = useState('');
+  return (
+    <label>
+      {routeName}
+      <input data-testid={`form.${routeName}`} value={value} onChange={(e) => setValue(e.target.value)} />
+    </label>
+  );
+}
+
+const contexts: ScreenContext[] = [];
+function ContextScreen() {
+  const context = useScreenContext();
+  if (!contexts.includes(context)) contexts.push(context);
+  return <p data-testid={`ctx.${context.routeName}`}>{context.params.id ?? ''}</p>;
+}
+
+function screensWith(overrides: Partial<Record<RouteName, ComponentType>>): Record<RouteName, ComponentType> {
+  const all = Object.fromEntries(ROUTE_TABLE.map((r) => [r.name, ContextScreen])) as unknown as Record<RouteName, ComponentType>;
+  return { ...all, ...overrides };
+}
+
+let nav: AppNavigator;
+
+beforeEach(() => {
+  AppConfig.loggedIn = true;
+  contexts.length = 0;
+});
+
+afterEach(() => {
+  nav?.dispose();
+  AppRoutes.setRouter(null);
+  AppConfig.loggedIn = false;
+});
+
+describe('StackNavigatorView', () => {
+  it('keeps a screen below mounted with its input while another is on top', async () => {
+    nav = new AppNavigator();
+    nav.start('/');
+    act(() => nav.go('home'));
+    render(<StackNavigatorView navigator={nav} screens={screensWith({ home: FormScreen, profile: FormScreen })} />);
+
+    fireEvent.change(screen.getByTestId('form.home'), { target: { value: 'half-typed' } });
+    act(() => void nav.push('profile'));
+    const entries = screen.getAllByTestId(/^navigator\.entry\./);
+    expect(entries.map((e) => e.dataset.top)).toEqual(['false', 'true']);
+    expect(screen.getByTestId('navigator.entry.home').getAttribute('aria-hidden')).toBe('true');
+
+    act(() => nav.pop());
+    expect(screen.getByTestId('form.home')).toHaveProperty('value', 'half-typed');
+    expect(screen.queryByTestId('form.profile')).toBeNull();
+  });
+
+  it('gives each screen its route and says when it is gone', () => {
+    nav = new AppNavigator();
+    nav.start('/');
+    AppRoutes.setRouter(nav);
+    act(() => nav.go('home'));
+    render(<StackNavigatorView navigator={nav} screens={screensWith({})} />);
+    act(() => void nav.push('loan_details', { params: { id: '12' } }));
+    expect(screen.getByTestId('ctx.loan_details').textContent).toBe('12');
+
+    const details = contexts.find((c) => c.routeName === 'loan_details')!;
+    expect(details.mounted()).toBe(true);
+    expect(globalNavigatorKey.current).toBe(nav);
+    expect(globalNavigatorKey.currentContext()).toBe(details);
+
+    act(() => nav.replace('add_payment', { params: { loan_id: '12' } }));
+    expect(details.mounted()).toBe(false);
+    expect(globalNavigatorKey.currentContext()?.routeName).toBe('add_payment');
+  });
+
+  it('pops the top screen when the browser goes back', async () => {
+    window.history.replaceState(null, '', '/');
+    nav = new AppNavigator({ history: browserHistory(window) });
+    nav.start('/');
+    act(() => nav.go('home'));
+    render(<StackNavigatorView navigator={nav} screens={screensWith({ home: FormScreen })} />);
+    fireEvent.change(screen.getByTestId('form.home'), { target: { value: 'kept' } });
+    act(() => void nav.push('notifications'));
+    expect(window.location.pathname).toBe('/notifications');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('ctx.notifications')).toBeNull());
+    expect(window.location.pathname).toBe('/');
+    expect(screen.getByTestId('form.home')).toHaveProperty('value', 'kept');
+  });
+
+  it('shows the not-built page for a route without its screen yet', async () => {
+    nav = new AppNavigator();
+    nav.start('/');
+    act(() => nav.go('payments'));
+    render(<StackNavigatorView navigator={nav} screens={AppScreens} />);
+    const page = await screen.findByTestId('not_built.payments');
+    expect(page.textContent).toContain('This screen is not built yet.');
+    expect(screen.getByTestId('bottom_nav.payments').getAttribute('aria-current')).toBe('page');
+  });
+});
