@@ -1,0 +1,63 @@
+import path from 'node:path';
+
+export interface SandboxOptions {
+  port: number;
+  host: string;
+  dbPath: string;
+  filesDir: string;
+  control: boolean;
+  origins: string[];
+  demoPassword: string;
+  vesRate: number;
+  otpTtlSeconds: number;
+  fixedOtp: string | null;
+  scenario: string;
+  maxFileBytes: number;
+  /** Where request lines and one-time codes go; tests pass a silent function. */
+  log: (line: string) => void;
+  /** Check every reply against its documented schema and fail loudly on a mismatch (tests). */
+  checkReplies: boolean;
+}
+
+export const DEFAULT_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+const sandboxRoot = path.resolve(import.meta.dirname, '..');
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  return n;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
+  const rate = env.SANDBOX_VES_RATE?.trim() ? Number(env.SANDBOX_VES_RATE) : 36.5;
+  if (!Number.isFinite(rate) || rate <= 0) throw new Error('SANDBOX_VES_RATE must be a positive number');
+  const fixed = env.SANDBOX_FIXED_OTP?.trim() || null;
+  if (fixed !== null && !/^\d{6}$/.test(fixed)) throw new Error('SANDBOX_FIXED_OTP must be six digits');
+  return {
+    port: intSetting(env.SANDBOX_PORT, 8787, 'SANDBOX_PORT'),
+    host: '127.0.0.1',
+    dbPath: env.SANDBOX_DB?.trim() || path.join(sandboxRoot, 'data', 'sandbox.db'),
+    filesDir: env.SANDBOX_FILES?.trim() || path.join(sandboxRoot, 'data', 'files'),
+    control: env.SANDBOX_CONTROL === '1',
+    origins: env.SANDBOX_ORIGINS?.trim()
+      ? env.SANDBOX_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+      : DEFAULT_ORIGINS,
+    demoPassword: env.SANDBOX_DEMO_PASSWORD || 'Demo1234!',
+    vesRate: rate,
+    otpTtlSeconds: intSetting(env.SANDBOX_OTP_TTL, 120, 'SANDBOX_OTP_TTL') || 120,
+    fixedOtp: fixed,
+    scenario: env.SANDBOX_SCENARIO?.trim() || 'default',
+    maxFileBytes: intSetting(env.SANDBOX_MAX_FILE_BYTES, 10 * 1024 * 1024, 'SANDBOX_MAX_FILE_BYTES'),
+    log: (line) => console.log(line),
+    checkReplies: false,
+  };
+}

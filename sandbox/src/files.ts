@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { ApiError, invalid, refuse, type AppState, type MultipartSpec } from './http.ts';
+import { randomFileStem } from './security.ts';
+
+export interface Upload {
+  field: string;
+  filename: string;
+  bytes: Buffer;
+  ext: 'pdf' | 'png' | 'jpg';
+  mime: string;
+}
+
+const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg)$/;
+
+/** What the bytes are, by their first bytes; the name and the declared content type are not trusted. */
+export function sniff(bytes: Buffer): { ext: Upload['ext']; mime: string } | null {
+  if (bytes.length >= 5 && bytes.subarray(0, 5).toString('latin1') === '%PDF-') return { ext: 'pdf', mime: 'application/pdf' };
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' };
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  return null;
+}
+
+export function uploadsDir(state: AppState): string {
+  return path.join(state.opts.filesDir, 'uploads');
+}
+
+export function profileDir(state: AppState): string {
+  return path.join(state.opts.filesDir, 'profile');
+}
+
+function fieldBase(name: string): string {
+  return name.endsWith('[]') ? name.slice(0, -2) : name;
+}
+
+/**
+ * Reads a multipart body: text fields and the declared files, each checked for size and kind.
+ * Nothing is written to disk here; see storeUpload.
+ */
+export async function readMultipart(req: FastifyRequest, spec: MultipartSpec, maxBytes: number): Promise<{ fields: Record<string, string>; files: Upload[] }> {
+  if (!req.isMultipart()) throw invalid('The field "{field}" is required.', { field: Object.keys(spec.files)[0] ?? 'file' });
+  const fields: Record<string, string> = {};
+  const files: Upload[] = [];
+  const mb = Math.round(maxBytes / (1024 * 1024) * 10) / 10;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      const declared = spec.files[part.fieldname];
+      if (!declared) {
+        part.file.resume();
+        throw refuse('Unexpected file "{field}".', { field: part.fieldname });
+      }
+      const bytes = await part.toBuffer();
+      if (part.file.truncated) throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(part.fieldname), mb });
+      const kind = sniff(bytes);
+      if (!kind || (declared.images && kind.ext === 'pdf')) {
+        throw refuse(declared.images ? 'The file "{field}" must be a PNG or JPG image.' : 'The file "{field}" must be a PDF, PNG or JPG file.', { field: fieldBase(part.fieldname) });
+      }
+      if (!declared.multiple && files.some((f) => f.field === part.fieldname)) throw refuse('Too many files.');
+      files.push({ field: part.fieldname, filename: path.basename(part.filename || 'file'), bytes, ...kind });
+    }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: 'file', mb });
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw refuse('Too many files.');
+    throw error;
+  }
+  for (const name of spec.requiredFields) {
+    if ((fields[name] ?? '').trim() === '') throw invalid('The field "{field}" is required.', { field: name });
+  }
+  return { fields, files };
+}
+
+export function filesFor(files: Upload[], field: string): Upload[] {
+  return files.filter((f) => f.field === field);
+}
+
+/** Writes an upload under a new random name and records who owns it. Returns the stored name. */
+export function storeUpload(state: AppState, userId: number, kind: string, refId: number | null, upload: Upload, dir = uploadsDir(state)): string {
+  fs.mkdirSync(dir, { recursive: true });
+  const stored = `${randomFileStem()}.${upload.ext}`;
+  fs.writeFileSync(path.join(dir, stored), upload.bytes);
+  state.db.prepare('INSERT INTO files (user_id, kind, ref_id, stored_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(userId, kind, refId, stored, upload.filename, upload.mime, upload.bytes.length, state.clock.now());
+  return stored;
+}
+
+/** The bytes of a stored file that belongs to the user, or null (unknown name, someone else's, or not a stored name). */
+export function readOwnFile(state: AppState, userId: number, storedName: string, kinds?: string[]): { bytes: Buffer; mime: string } | null {
+  if (!STORED_NAME.test(storedName)) return null;
+  const row = state.db.prepare('SELECT kind, mime FROM files WHERE stored_name = ? AND user_id = ?').get(storedName, userId) as { kind: string; mime: string } | undefined;
+  if (!row || (kinds && !kinds.includes(row.kind))) return null;
+  try {
+    return { bytes: fs.readFileSync(path.join(uploadsDir(state), storedName)), mime: row.mime };
+  } catch {
+    return null;
+  }
+}
+
+export function readStoredBytes(state: AppState, storedName: string): Buffer | null {
+  if (!STORED_NAME.test(storedName)) return null;
+  try {
+    return fs.readFileSync(path.join(uploadsDir(state), storedName));
+  } catch {
+    return null;
+  }
+}
+
+export function deleteStored(db: Db, state: AppState, storedName: string, dir = uploadsDir(state)): void {
+  if (!STORED_NAME.test(storedName)) return;
+  db.prepare('DELETE FROM files WHERE stored_name = ?').run(storedName);
+  fs.rmSync(path.join(dir, storedName), { force: true });
+}
+
+export const PUBLIC_IMAGE_NAME = /^[A-Za-z0-9_-]{1,64}\.(png|jpg|jpeg)$/;

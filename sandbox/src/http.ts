@@ -1,0 +1,99 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxOptions } from './config.ts';
+import type { Db } from './db.ts';
+import type { UserRow } from './domain.ts';
+import { tr, type Locale } from './i18n.ts';
+import type { JsonSchema } from './schema.ts';
+import type { Clock } from './util.ts';
+
+export interface Fault {
+  path: string;
+  latency_ms?: number;
+  status?: number;
+  body?: unknown;
+  drop?: boolean;
+  count?: number;
+}
+
+export interface AppState {
+  db: Db;
+  opts: SandboxOptions;
+  clock: Clock;
+  faults: Fault[];
+  /** Last one-time code sent to each target; kept only while the control API is on. */
+  lastCodes: Map<string, string>;
+  demoHash: string;
+  scenario: string;
+}
+
+/** A refusal: status 200 with "success" false, or an HTTP error status with the envelope. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly messages: { key: string; params?: Record<string, string | number> }[];
+  constructor(status: number, key: string | string[], params?: Record<string, string | number>) {
+    const keys = Array.isArray(key) ? key : [key];
+    super(keys.join(' '));
+    this.status = status;
+    this.messages = keys.map((k) => ({ key: k, params }));
+  }
+  texts(locale: Locale): string[] {
+    return this.messages.map((m) => tr(locale, m.key, m.params));
+  }
+}
+
+/** The request is understood but refused: 200 with "success" false and the reasons. */
+export const refuse = (key: string | string[], params?: Record<string, string | number>) => new ApiError(200, key, params);
+export const notFound = () => new ApiError(404, 'Not found.');
+export const invalid = (key: string | string[], params?: Record<string, string | number>) => new ApiError(422, key, params);
+export const unauthorised = () => new ApiError(401, 'Authentication Failed.');
+
+export class FileReply {
+  readonly bytes: Buffer;
+  readonly mime: string;
+  readonly name: string;
+  constructor(bytes: Buffer, mime: string, name: string) {
+    this.bytes = bytes;
+    this.mime = mime;
+    this.name = name;
+  }
+}
+
+export interface HandlerContext {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  state: AppState;
+  db: Db;
+  locale: Locale;
+  now: number;
+  /** The signed-in user; only set on routes that need a token. */
+  user: UserRow;
+  body: Record<string, unknown>;
+  params: Record<string, string>;
+  query: Record<string, string>;
+}
+
+export interface MultipartSpec {
+  fields: Record<string, JsonSchema>;
+  requiredFields: string[];
+  files: Record<string, { description: string; multiple?: boolean; required?: boolean; images?: boolean }>;
+}
+
+export interface RouteDef {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  summary: string;
+  tag: string;
+  /** Needs "Authorization: Bearer <token>". */
+  auth: boolean;
+  body?: JsonSchema;
+  params?: JsonSchema;
+  query?: JsonSchema;
+  multipart?: MultipartSpec;
+  /** Schema of "data" in the envelope (or of the whole reply on control routes). */
+  reply?: JsonSchema;
+  /** Replies with file bytes instead of the envelope. */
+  file?: string;
+  /** Control API: plain JSON, no envelope. */
+  control?: boolean;
+  handler: (ctx: HandlerContext) => unknown;
+}

@@ -1,0 +1,83 @@
+import type { RouteDef } from './http.ts';
+import { RECORDS, type JsonSchema } from './schema.ts';
+
+const envelope = (data: JsonSchema | undefined): JsonSchema => ({
+  type: 'object',
+  properties: { success: { type: 'boolean', const: true }, data: data ?? { type: 'null' }, errors: { type: 'array', items: { type: 'string' } } },
+  required: ['success', 'data', 'errors'],
+});
+
+const errorReply = (description: string) => ({ description, content: { 'application/json': { schema: { $ref: '#/components/schemas/ErrorEnvelope' } } } });
+
+function pathParams(url: string, schema: JsonSchema | undefined) {
+  const names = [...url.matchAll(/:(\w+)\??/g)].map((m) => m[1]);
+  return names.map((name) => ({ name, in: 'path', required: true, schema: schema?.properties?.[name] ?? { type: 'string' } }));
+}
+
+function operation(def: RouteDef) {
+  const op: Record<string, unknown> = { tags: [def.tag], summary: def.summary, operationId: `${def.method.toLowerCase()}${def.url.replace(/[^A-Za-z0-9]+(\w)?/g, (_m, c: string | undefined) => (c ? c.toUpperCase() : ''))}` };
+  if (def.auth) op.security = [{ bearer: [] }];
+  const parameters: unknown[] = [
+    ...pathParams(def.url, def.params),
+    ...Object.entries(def.query?.properties ?? {}).map(([name, schema]) => ({ name, in: 'query', required: (def.query?.required ?? []).includes(name), schema })),
+  ];
+  if (!def.control) parameters.push({ name: 'App-Locale', in: 'header', required: false, schema: { type: 'string', enum: ['en', 'es'] }, description: 'language of the error texts (default es)' });
+  op.parameters = parameters;
+  if (def.body) op.requestBody = { required: true, content: { 'application/json': { schema: def.body } } };
+  if (def.multipart) {
+    const properties: Record<string, JsonSchema> = { ...def.multipart.fields };
+    for (const [name, f] of Object.entries(def.multipart.files)) {
+      const file: JsonSchema = { type: 'string', format: 'binary', description: `${f.description}; ${f.images ? 'PNG or JPG' : 'PDF, PNG or JPG'}, checked by content` };
+      properties[name] = f.multiple ? { type: 'array', items: file } : file;
+    }
+    const required = [...def.multipart.requiredFields, ...Object.entries(def.multipart.files).filter(([, f]) => f.required).map(([n]) => n)];
+    op.requestBody = { required: true, content: { 'multipart/form-data': { schema: { type: 'object', properties, required } } } };
+  }
+  const responses: Record<string, unknown> = {};
+  if (def.file) {
+    responses['200'] = { description: 'the file', content: { [def.file.split(/,| or /)[0].trim()]: { schema: { type: 'string', format: 'binary' } } } };
+  } else if (def.control) {
+    responses['200'] = { description: 'done', content: { 'application/json': { schema: def.reply ?? { type: 'object' } } } };
+  } else {
+    responses['200'] = {
+      description: 'accepted ("success" true with "data"), or refused ("success" false with the reasons in "errors")',
+      content: { 'application/json': { schema: { oneOf: [envelope(def.reply), { $ref: '#/components/schemas/ErrorEnvelope' }] } } },
+    };
+  }
+  if (def.auth) responses['401'] = errorReply('missing, unknown or revoked token');
+  if (def.params || def.body || def.multipart) responses['404'] = errorReply('no such record of the caller');
+  if (def.params || def.body || def.multipart || def.query) responses['422'] = errorReply('the request does not have the documented fields and types');
+  op.responses = responses;
+  return op;
+}
+
+/** The OpenAPI 3.1 document of the routes, built from their declarations. */
+export function buildOpenApi(api: RouteDef[], control: RouteDef[]) {
+  const paths: Record<string, Record<string, unknown>> = {};
+  for (const def of [...api, ...control]) {
+    const p = def.url.replace(/:(\w+)\??/g, '{$1}');
+    paths[p] ??= {};
+    paths[p][def.method.toLowerCase()] = operation(def);
+  }
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: 'Nuvik sandbox lending server',
+      version: '1.0.0',
+      description: 'The lending interface as the sandbox serves it for development, demos and end-to-end tests. Not the production server. The /__sandbox/ control routes exist only with SANDBOX_CONTROL=1.',
+    },
+    servers: [{ url: 'http://127.0.0.1:8787' }],
+    components: {
+      securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      schemas: {
+        ...RECORDS,
+        ErrorEnvelope: {
+          type: 'object',
+          properties: { success: { type: 'boolean', const: false }, data: { type: 'null' }, errors: { type: 'array', items: { type: 'string' } } },
+          required: ['success', 'data', 'errors'],
+        },
+      },
+    },
+    paths,
+  };
+}

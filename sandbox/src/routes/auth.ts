@@ -1,0 +1,226 @@
+import type { Db } from '../db.ts';
+import { kycStatus, notify, type UserRow } from '../domain.ts';
+import { invalid, refuse, type AppState, type HandlerContext, type RouteDef } from '../http.ts';
+import { body, int, nstr, obj, str, type JsonSchema } from '../schema.ts';
+import { hashPassword, newToken, randomCode, sha256, verifyPassword } from '../security.ts';
+import {
+  dniProblem, dobProblem, emailProblem, normDni, normEmail, normPhone, numberProblem, passwordProblem, phoneProblem,
+  requiredProblem,
+} from '../validate.ts';
+
+const MAX_ATTEMPTS = 5;
+const VERIFIED_VALID_MS = 30 * 60 * 1000;
+
+interface CodeRow { id: number; target: string; code_hash: string; expires_at: number; attempts: number; verified_at: number | null; used_at: number | null }
+
+const codeHash = (target: string, code: string) => sha256(`${target}:${code}`);
+
+/** Sends a new one-time code to the target (printed on the console, since the sandbox has no mail or SMS). */
+export function issueCode(state: AppState, target: string, now: number): number {
+  const code = state.opts.fixedOtp ?? randomCode();
+  const ttl = state.opts.otpTtlSeconds;
+  state.db.prepare('INSERT INTO otp_codes (target, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
+    .run(target, codeHash(target, code), now + ttl * 1000, now);
+  if (state.opts.control) state.lastCodes.set(target, code);
+  state.opts.log(`[sandbox one-time code] ${target} -> ${code} (valid ${ttl} s)`);
+  return ttl;
+}
+
+/** Checks a code against the latest one sent to the target; wrong tries count, and the sixth is refused. */
+export function checkCode(db: Db, target: string, code: string, now: number): CodeRow {
+  const row = db.prepare('SELECT * FROM otp_codes WHERE target = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(target) as CodeRow | undefined;
+  if (!row) throw refuse('No OTP was requested for this address.');
+  if (row.attempts >= MAX_ATTEMPTS) throw refuse('Too many wrong attempts. Request a new OTP.');
+  if (row.code_hash !== codeHash(target, String(code).trim())) {
+    db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    throw refuse('The OTP is incorrect.');
+  }
+  if (row.expires_at < now) throw refuse('The OTP has expired. Request a new one.');
+  if (row.verified_at === null) db.prepare('UPDATE otp_codes SET verified_at = ? WHERE id = ?').run(now, row.id);
+  return { ...row, verified_at: row.verified_at ?? now };
+}
+
+/** A code that was verified for the target within the last 30 minutes and not used yet; marks it used. */
+function consumeVerified(db: Db, target: string, code: string, now: number): boolean {
+  const row = db.prepare('SELECT * FROM otp_codes WHERE target = ? AND code_hash = ? AND used_at IS NULL AND verified_at IS NOT NULL ORDER BY id DESC LIMIT 1')
+    .get(target, codeHash(target, String(code).trim())) as CodeRow | undefined;
+  if (!row || now - (row.verified_at ?? 0) > VERIFIED_VALID_MS) return false;
+  db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  return true;
+}
+
+function targetOf(b: Record<string, unknown>): { kind: 'email' | 'phone'; target: string } {
+  const email = typeof b.email === 'string' ? b.email : undefined;
+  const phone = typeof b.phone === 'string' ? b.phone : undefined;
+  if ((email === undefined) === (phone === undefined)) throw invalid('Send either email or phone.');
+  if (email !== undefined) {
+    const problem = emailProblem(email);
+    if (problem) throw refuse(problem);
+    return { kind: 'email', target: normEmail(email) };
+  }
+  const problem = phoneProblem(phone as string);
+  if (problem) throw refuse(problem);
+  return { kind: 'phone', target: normPhone(phone as string) };
+}
+
+const userByEmail = (db: Db, email: string) => db.prepare('SELECT * FROM users WHERE email = ?').get(normEmail(email)) as UserRow | undefined;
+
+function startSession(db: Db, userId: number, now: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), now);
+  return token;
+}
+
+function fieldProblems(checks: [string, string | null][]): string[] {
+  return checks.filter(([, p]) => p !== null).map(([field, p]) => (p === 'Required' ? `required:${field}` : (p as string)));
+}
+
+function refuseAll(problems: string[]): never {
+  const required = problems.filter((p) => p.startsWith('required:'));
+  if (required.length) throw invalid('The field "{field}" is required.', { field: required[0].slice(9) });
+  throw refuse(problems);
+}
+
+const expiryReply = obj({ expiry: int('seconds the code stays valid') });
+const targetBody: JsonSchema = body({ email: str(), phone: str(), token: str('on a resend, the code last entered') }, []);
+
+export const authRoutes: RouteDef[] = [
+  {
+    method: 'POST', url: '/api/login', tag: 'sign-in', auth: false, summary: 'Sign in with e-mail and password',
+    body: body({ email: str(), password: str(), device_token: nstr(), user_device_info: { type: ['object', 'null'] } }, ['email', 'password']),
+    reply: obj({ token: str('bearer token'), kyc_status: int() }),
+    async handler({ db, state, body: b, now }: HandlerContext) {
+      const user = userByEmail(db, String(b.email));
+      const ok = await verifyPassword(String(b.password), user?.password_hash ?? state.demoHash);
+      if (!user || !ok) throw refuse('Invalid email or password.');
+      const token = startSession(db, user.id, now);
+      db.prepare('UPDATE users SET device_token = COALESCE(?, device_token), device_info = ? WHERE id = ?')
+        .run(typeof b.device_token === 'string' ? b.device_token : null, b.user_device_info ? JSON.stringify(b.user_device_info) : null, user.id);
+      return { token, kyc_status: kycStatus(db, user.id) };
+    },
+  },
+  {
+    method: 'POST', url: '/api/logout', tag: 'sign-in', auth: true, summary: 'Sign out: the token is revoked',
+    body: body({}, []),
+    handler({ db, req, now }: HandlerContext) {
+      const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now, sha256(token));
+      return null;
+    },
+  },
+  {
+    method: 'POST', url: '/api/send-verification-otp', tag: 'sign-in', auth: false, summary: 'Send a one-time code to an e-mail address or phone',
+    body: targetBody, reply: expiryReply,
+    handler({ state, body: b, now }: HandlerContext) {
+      const { target } = targetOf(b);
+      return { expiry: issueCode(state, target, now) };
+    },
+  },
+  {
+    method: 'POST', url: '/api/verify-otp', tag: 'sign-in', auth: false, summary: 'Check a one-time code',
+    body: body({ email: str(), phone: str(), token: str('the code') }, ['token']),
+    handler({ db, body: b, now }: HandlerContext) {
+      const { target } = targetOf(b);
+      checkCode(db, target, String(b.token), now);
+      return null;
+    },
+  },
+  {
+    method: 'POST', url: '/api/forgot-password', tag: 'sign-in', auth: false, summary: 'Send a password-recovery code to a registered e-mail address',
+    body: body({ email: str() }), reply: expiryReply,
+    handler({ db, state, body: b, now }: HandlerContext) {
+      const problem = emailProblem(String(b.email));
+      if (problem) throw refuse(problem);
+      if (!userByEmail(db, String(b.email))) throw refuse('No account is registered with this email.');
+      return { expiry: issueCode(state, normEmail(String(b.email)), now) };
+    },
+  },
+  {
+    method: 'POST', url: '/api/verify-reset-password-token', tag: 'sign-in', auth: false, summary: 'Check a password-recovery code',
+    body: body({ email: str(), token: str() }),
+    handler({ db, body: b, now }: HandlerContext) {
+      if (!userByEmail(db, String(b.email))) throw refuse('No account is registered with this email.');
+      checkCode(db, normEmail(String(b.email)), String(b.token), now);
+      return null;
+    },
+  },
+  {
+    method: 'POST', url: '/api/set-new-password', tag: 'sign-in', auth: false, summary: 'Set a new password with a verified recovery code; every session ends',
+    body: body({ email: str(), token: str(), password: str() }),
+    async handler({ db, body: b, now }: HandlerContext) {
+      const user = userByEmail(db, String(b.email));
+      if (!user) throw refuse('No account is registered with this email.');
+      const problem = passwordProblem(String(b.password));
+      if (problem) throw refuse(problem);
+      const target = normEmail(user.email);
+      if (!consumeVerified(db, target, String(b.token), now)) {
+        checkCode(db, target, String(b.token), now);
+        consumeVerified(db, target, String(b.token), now);
+      }
+      const hash = await hashPassword(String(b.password));
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
+      return null;
+    },
+  },
+  {
+    method: 'POST', url: '/api/check-data-validation', tag: 'sign-in', auth: false, summary: 'Is this DNI, e-mail or phone still free?',
+    body: body({ dni: str(), email: str(), phone: str() }, []),
+    handler({ db, body: b }: HandlerContext) {
+      const keys = ['dni', 'email', 'phone'].filter((k) => typeof b[k] === 'string');
+      if (keys.length !== 1) throw invalid('Send exactly one of dni, email or phone.');
+      const key = keys[0];
+      const value = String(b[key]);
+      const problem = key === 'dni' ? dniProblem(value) : key === 'email' ? emailProblem(value) : phoneProblem(value);
+      if (problem) throw refuse(problem);
+      const norm = key === 'dni' ? normDni(value) : key === 'email' ? normEmail(value) : normPhone(value);
+      const taken = db.prepare(`SELECT 1 FROM users WHERE ${key === 'dni' ? 'dni' : key === 'email' ? 'email' : 'phone'} = ?`).get(norm);
+      if (taken) throw refuse(key === 'dni' ? 'DNI already exists.' : key === 'email' ? 'Email already exists.' : 'Phone Number already exists.');
+      return null;
+    },
+  },
+  {
+    method: 'POST', url: '/api/register', tag: 'sign-in', auth: false, summary: 'Create an account (e-mail and phone proven by their codes); the account starts pending (2)',
+    body: body({
+      email: str(), phone: str(), email_token: str(), phone_token: str(), first_name: str(), last_name: str(), dob: str('yyyy-MM-dd'),
+      dni: str(), address: str(), income: str(), occupation: str(), income_source: str(), password: str(),
+    }),
+    async handler({ db, body: raw, now, locale }: HandlerContext) {
+      const b = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, typeof v === 'string' ? v : ''])) as Record<string, string>;
+      refuseAllIfAny(fieldProblems([
+        ['first_name', requiredProblem(b.first_name)], ['last_name', requiredProblem(b.last_name)],
+        ['email', emailProblem(b.email)], ['phone', phoneProblem(b.phone)], ['dob', dobProblem(b.dob, now)],
+        ['dni', dniProblem(b.dni)], ['address', requiredProblem(b.address)], ['income', numberProblem(b.income)],
+        ['occupation', requiredProblem(b.occupation)], ['income_source', requiredProblem(b.income_source)],
+        ['password', passwordProblem(b.password)],
+      ]));
+      const email = normEmail(b.email);
+      const phone = normPhone(b.phone);
+      const dni = normDni(b.dni);
+      const taken: string[] = [];
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) taken.push('Email already exists.');
+      if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) taken.push('Phone Number already exists.');
+      if (db.prepare('SELECT 1 FROM users WHERE dni = ?').get(dni)) taken.push('DNI already exists.');
+      if (taken.length) throw refuse(taken);
+      const hash = await hashPassword(b.password.trim());
+      const create = db.transaction(() => {
+        if (!consumeVerified(db, email, b.email_token, now)) throw refuse('The email verification is missing or has expired.');
+        if (!consumeVerified(db, phone, b.phone_token, now)) throw refuse('The phone verification is missing or has expired.');
+        const info = db.prepare(`INSERT INTO users (email, phone, dni, first_name, last_name, dob, address, income, occupation, income_source, password_hash, account_status, currency, language, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, 'Bs.', ?, ?)`).run(
+          email, phone, dni, b.first_name.trim(), b.last_name.trim(), b.dob.trim(), b.address.trim(), b.income.trim(),
+          b.occupation.trim(), b.income_source.trim(), hash, locale, now,
+        );
+        const id = Number(info.lastInsertRowid);
+        notify(db, id, 'Welcome to Nuvik', 'Your account was created.', {}, now);
+        return id;
+      });
+      return { id: create() };
+    },
+    reply: obj({ id: int('the new account') }),
+  },
+];
+
+function refuseAllIfAny(problems: string[]): void {
+  if (problems.length) refuseAll(problems);
+}

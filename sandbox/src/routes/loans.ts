@@ -1,0 +1,228 @@
+import { SEED_SIGNATURE_PNG } from '../assets.ts';
+import { contractHtml, contractNo, contractPdf } from '../contract.ts';
+import {
+  activateLoan, canApply, currentLoan, getLoan, hasPendingPayment, hasVerifiedPayout, isOptionOpen,
+  isPaymentTypeAvailable, levelOf, LOAN, METHODS_FOR_TYPE, notify, openTypeTier, optionFigures, statusMap,
+  type LoanRow, type OptionRow,
+} from '../domain.ts';
+import { filesFor, readMultipart, readStoredBytes, storeUpload } from '../files.ts';
+import { FileReply, notFound, refuse, invalid, type HandlerContext, type MultipartSpec, type RouteDef } from '../http.ts';
+import type { Locale } from '../i18n.ts';
+import { displayMoney, loanModel, loanSettingModel, offerModel, paymentModel } from '../records.ts';
+import { arr, bool, body, int, nbool, nint, nref, nstr, obj, ref, str, type JsonSchema } from '../schema.ts';
+import { money, parseDate, toVesCents } from '../util.ts';
+import { statusMapSchema } from './home.ts';
+
+export const idParams: JsonSchema = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] };
+export const dateRangeQuery: JsonSchema = {
+  type: 'object',
+  properties: { start: { type: 'string', description: 'yyyy-MM-dd or empty' }, end: { type: 'string', description: 'yyyy-MM-dd or empty' } },
+  required: [],
+};
+
+/** Start and end of a day range in ms (end inclusive), or null bounds for empty texts; 422 for anything else. */
+export function dateRange(query: Record<string, string>): { from: number | null; to: number | null } {
+  const read = (key: string, endOfDay: boolean) => {
+    const text = (query[key] ?? '').trim();
+    if (text === '') return null;
+    const d = parseDate(text);
+    if (!d) throw invalid('The field "{field}" has an invalid value.', { field: key });
+    return endOfDay ? d.ms + 24 * 60 * 60 * 1000 - 1 : d.ms;
+  };
+  return { from: read('start', false), to: read('end', true) };
+}
+
+const COUNTED: number[] = [LOAN.APPROVED, LOAN.ACTIVE, LOAN.OVERDUE, LOAN.COMPLETED];
+
+function terms(locale: Locale): string {
+  return locale === 'es'
+    ? 'Este es un préstamo del servidor de pruebas de Nuvik. El monto se deposita en tu cuenta de pago verificada después de firmar el contrato. Debes pagar el total antes de la fecha de vencimiento; un pago tardío agrega la comisión de reactivación y resta puntos de calificación. Los montos en bolívares se calculan con la tasa de cambio del día.'
+    : 'This is a loan of the Nuvik sandbox server. The amount is paid to your verified payout account once the contract is signed. Repay the total by the due date; a late repayment adds the reactivation commission and costs rating points. Bolivar amounts follow the exchange rate of the day.';
+}
+
+function option(ctx: HandlerContext, id: number): OptionRow {
+  const row = ctx.db.prepare('SELECT * FROM loan_options WHERE id = ?').get(id) as OptionRow | undefined;
+  if (!row) throw notFound();
+  return row;
+}
+
+function ownLoan(ctx: HandlerContext, id: number): LoanRow {
+  const loan = getLoan(ctx.db, ctx.user.id, id);
+  if (!loan) throw notFound();
+  return loan;
+}
+
+const contractSpec: MultipartSpec = {
+  fields: {
+    loan_id: str(), device_info: str('manufacturer and model'), latitude: str(), longitude: str(), address: str(),
+  },
+  requiredFields: ['loan_id'],
+  files: { signature_image: { description: 'the signature (PNG or JPG)', required: true, images: true } },
+};
+
+const loanSettingsReply = obj({
+  loan_settings: ref('LoanModel'), terms_and_conditions: nstr(), is_payment_type_available: nbool(), is_user_eligible: nbool(),
+});
+
+export const loanRoutes: RouteDef[] = [
+  {
+    method: 'GET', url: '/api/get-loan-data', tag: 'loans', auth: true, summary: 'Loans page: current loan, the loan options and eligibility',
+    reply: obj({
+      current_loan: nref('LoanModel'),
+      loan_options: obj({ personal_loan_options: arr(ref('LoanSettingModel')), micro_credits_loan_options: arr(ref('LoanSettingModel')) }),
+      current_loan_type: nint('highest loan type open to the user'), current_loan_tier: nint('highest tier open to the user'),
+      ...statusMapSchema,
+    }),
+    handler({ db, user, state, locale }) {
+      const current = currentLoan(db, user.id);
+      const { level } = levelOf(db, user.id);
+      const options = db.prepare('SELECT * FROM loan_options ORDER BY loan_type, tier').all() as OptionRow[];
+      const open = openTypeTier(db, user.id);
+      return {
+        current_loan: current ? loanModel(current, user, state.opts.vesRate) : null,
+        loan_options: {
+          personal_loan_options: options.filter((o) => o.loan_type === 1).map((o) => loanSettingModel(o, level)),
+          micro_credits_loan_options: options.filter((o) => o.loan_type === 2).map((o) => loanSettingModel(o, level)),
+        },
+        current_loan_type: open.type,
+        current_loan_tier: open.tier,
+        ...statusMap(db, user, locale),
+      };
+    },
+  },
+  {
+    method: 'GET', url: '/api/get-loan-settings/:id/:paymentType', tag: 'loans', auth: true,
+    summary: 'Figures of a loan option for a payment type (1 fiat, 2 crypto), the terms, and whether the user can use that type',
+    params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 }, paymentType: { type: 'integer', enum: [1, 2] } }, required: ['id', 'paymentType'] },
+    reply: loanSettingsReply,
+    handler(ctx) {
+      const o = option(ctx, Number(ctx.params.id));
+      const type = Number(ctx.params.paymentType);
+      const figures = optionFigures(o, levelOf(ctx.db, ctx.user.id).level);
+      return {
+        loan_settings: offerModel(o, figures, type, ctx.user, ctx.state.opts.vesRate),
+        terms_and_conditions: terms(ctx.locale),
+        is_payment_type_available: isPaymentTypeAvailable(ctx.db, type),
+        is_user_eligible: hasVerifiedPayout(ctx.db, ctx.user.id, METHODS_FOR_TYPE[type]),
+      };
+    },
+  },
+  {
+    method: 'GET', url: '/api/get-loan-settings-view/:id', tag: 'loans', auth: true, summary: 'Figures and terms of a loan option, for viewing',
+    params: idParams,
+    reply: obj({ loan_settings: ref('LoanModel'), terms_and_conditions: nstr() }),
+    handler(ctx) {
+      const o = option(ctx, Number(ctx.params.id));
+      const figures = optionFigures(o, levelOf(ctx.db, ctx.user.id).level);
+      return { loan_settings: offerModel(o, figures, 1, ctx.user, ctx.state.opts.vesRate), terms_and_conditions: terms(ctx.locale) };
+    },
+  },
+  {
+    method: 'POST', url: '/api/apply-loan', tag: 'loans', auth: true, summary: 'Apply for a loan option; the new loan is pending (2)',
+    body: body({ id: str('loan option id'), loan_payment_type: { type: 'string', enum: ['1', '2'] } }),
+    reply: obj({ id: int('the new loan') }),
+    handler(ctx) {
+      const id = Number(ctx.body.id);
+      if (!Number.isInteger(id) || id < 1) throw invalid('The field "{field}" has an invalid value.', { field: 'id' });
+      const o = option(ctx, id);
+      const type = Number(ctx.body.loan_payment_type);
+      const allowed = canApply(ctx.db, ctx.user, ctx.locale);
+      if (allowed !== true) throw refuse(allowed);
+      if (!isOptionOpen(ctx.db, ctx.user.id, o)) throw refuse('This loan option is locked for your level.');
+      if (!isPaymentTypeAvailable(ctx.db, type)) throw refuse('This payment type is currently not available.');
+      if (!hasVerifiedPayout(ctx.db, ctx.user.id, METHODS_FOR_TYPE[type])) throw refuse('You do not have verified payment details for this payment type.');
+      const f = optionFigures(o, levelOf(ctx.db, ctx.user.id).level);
+      const info = ctx.db.prepare(`INSERT INTO loans (user_id, option_id, loan_type, tier, loan_payment_type, amount_cents, interest_bp, service_fee_cents, late_fine_bp, total_cents, days, status, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+        ctx.user.id, o.id, o.loan_type, o.tier, type, o.amount_cents, f.interest_bp, o.service_fee_cents, o.late_fine_bp, f.total_cents, f.days, LOAN.PENDING, ctx.now,
+      );
+      return { id: Number(info.lastInsertRowid) };
+    },
+  },
+  {
+    method: 'GET', url: '/api/get-loan-details/:id', tag: 'loans', auth: true, summary: 'One loan with its payments (newest first)',
+    params: idParams,
+    reply: obj({ loan: ref('LoanModel'), payments: arr(ref('PaymentModel')), has_pending_payment: bool() }),
+    handler(ctx) {
+      const loan = ownLoan(ctx, Number(ctx.params.id));
+      const payments = ctx.db.prepare('SELECT * FROM payments WHERE loan_id = ? ORDER BY id DESC').all(loan.id) as Parameters<typeof paymentModel>[0][];
+      return { loan: loanModel(loan, ctx.user, ctx.state.opts.vesRate), payments: payments.map(paymentModel), has_pending_payment: hasPendingPayment(ctx.db, loan.id) };
+    },
+  },
+  {
+    method: 'GET', url: '/api/get-loan-contract-data/:id', tag: 'loans', auth: true, summary: 'The contract of an approved (or later) loan, as HTML',
+    params: idParams,
+    reply: obj({ contract_no: str(), contract_data: str('HTML'), is_contract_accepted: bool(), contract_document: nstr('set once signed') }),
+    handler(ctx) {
+      const loan = ownLoan(ctx, Number(ctx.params.id));
+      if (loan.status === LOAN.PENDING || loan.status === LOAN.REJECTED) throw refuse('The contract is not available yet.');
+      return {
+        contract_no: contractNo(loan),
+        contract_data: contractHtml(loan, ctx.user, ctx.state.opts.vesRate, ctx.locale),
+        is_contract_accepted: loan.contract_accepted === 1,
+        contract_document: loan.contract_accepted === 1 ? `contract_${loan.id}.pdf` : null,
+      };
+    },
+  },
+  {
+    method: 'POST', url: '/api/save-loan-contract', tag: 'loans', auth: true,
+    summary: 'Sign the contract of an approved loan; the loan becomes active (1) with its issue and due dates',
+    multipart: contractSpec,
+    reply: obj({ id: int('the loan') }),
+    async handler(ctx) {
+      const { fields, files } = await readMultipart(ctx.req, contractSpec, ctx.state.opts.maxFileBytes);
+      const id = Number(fields.loan_id);
+      if (!Number.isInteger(id) || id < 1) throw invalid('The field "{field}" has an invalid value.', { field: 'loan_id' });
+      const loan = ownLoan(ctx, id);
+      if (loan.contract_accepted === 1) throw refuse('The contract was already signed.');
+      if (loan.status !== LOAN.APPROVED) throw refuse('The contract is not available yet.');
+      const signature = filesFor(files, 'signature_image')[0];
+      if (!signature) throw refuse('The file "{field}" is missing.', { field: 'signature_image' });
+      const clean = (v: string | undefined) => (v === undefined || v === 'null' ? null : v.slice(0, 300));
+      ctx.db.transaction(() => {
+        const stored = storeUpload(ctx.state, ctx.user.id, 'signature', loan.id, signature);
+        ctx.db.prepare('UPDATE loans SET contract_accepted = 1, signed_at = ?, signature_file = ?, sign_device_info = ?, sign_latitude = ?, sign_longitude = ?, sign_address = ?, issue_at = ? WHERE id = ?')
+          .run(ctx.now, stored, clean(fields.device_info), clean(fields.latitude), clean(fields.longitude), clean(fields.address), ctx.now, loan.id);
+        activateLoan(ctx.db, loan.id, ctx.now);
+        const due = ctx.db.prepare('SELECT due_at FROM loans WHERE id = ?').get(loan.id) as { due_at: number };
+        notify(ctx.db, ctx.user.id, 'Loan active', 'Your loan #{id} is active. Repay it before {due}.', { id: loan.id, due: new Date(due.due_at).toISOString().slice(0, 10) }, ctx.now, 'loan_details');
+      })();
+      return { id: loan.id };
+    },
+  },
+  {
+    method: 'GET', url: '/api/download-loan-contract/:id', tag: 'loans', auth: true, summary: 'The signed contract as a PDF (bytes, not the envelope)',
+    params: idParams, file: 'application/pdf',
+    async handler(ctx) {
+      const loan = ownLoan(ctx, Number(ctx.params.id));
+      if (loan.contract_accepted !== 1) throw notFound();
+      const signature = loan.signature_file ? readStoredBytes(ctx.state, loan.signature_file) : SEED_SIGNATURE_PNG;
+      const bytes = await contractPdf(loan, ctx.user, ctx.state.opts.vesRate, ctx.locale, signature ?? SEED_SIGNATURE_PNG);
+      return new FileReply(bytes, 'application/pdf', `contract_${contractNo(loan)}.pdf`);
+    },
+  },
+  {
+    method: 'GET', url: '/api/get-loans-history', tag: 'loans', auth: true,
+    summary: 'Every loan of the user (newest first), optionally created between start and end, with totals in the user\'s currency',
+    query: dateRangeQuery,
+    reply: obj({ loans: arr(ref('LoanModel')), total_payable: str(), total_paid: str(), total_due: str() }),
+    handler(ctx) {
+      const { from, to } = dateRange(ctx.query);
+      const loans = (ctx.db.prepare('SELECT * FROM loans WHERE user_id = ? ORDER BY id DESC').all(ctx.user.id) as LoanRow[])
+        .filter((l) => (from === null || l.created_at >= from) && (to === null || l.created_at <= to));
+      const counted = loans.filter((l) => COUNTED.includes(l.status));
+      const rate = ctx.state.opts.vesRate;
+      const inCurrency = (cents: number) => (ctx.user.currency === 'Bs.' ? money(toVesCents(cents, rate)) : money(cents));
+      const total = counted.reduce((s, l) => s + l.total_cents, 0);
+      const paid = counted.reduce((s, l) => s + l.paid_cents, 0);
+      return {
+        loans: loans.map((l) => loanModel(l, ctx.user, rate)),
+        total_payable: inCurrency(total),
+        total_paid: inCurrency(paid),
+        total_due: inCurrency(Math.max(0, total - paid)),
+      };
+    },
+  },
+];
+
+export { displayMoney };

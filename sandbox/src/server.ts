@@ -1,0 +1,242 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { optionsFromEnv, type SandboxOptions } from './config.ts';
+import { openDatabase } from './db.ts';
+import { getUser, sweepOverdue } from './domain.ts';
+import { profileDir, PUBLIC_IMAGE_NAME } from './files.ts';
+import {
+  ApiError, FileReply, unauthorised, type AppState, type Fault, type HandlerContext, type RouteDef,
+} from './http.ts';
+import { localeOf, tr, type Locale } from './i18n.ts';
+import { buildOpenApi } from './openapi.ts';
+import { PLACEHOLDER_PNG } from './assets.ts';
+import { checkValue } from './schema.ts';
+import { resetScenario, seedIfEmpty } from './seed.ts';
+import { hashPassword, sha256 } from './security.ts';
+import { Clock, sleep } from './util.ts';
+import { apiRoutes } from './routes/index.ts';
+import { controlRoutes } from './routes/control.ts';
+
+export interface Sandbox {
+  app: FastifyInstance;
+  state: AppState;
+  routes: RouteDef[];
+  /** Starts listening; resolves with the base address, e.g. http://127.0.0.1:8787. */
+  listen(port?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    def?: RouteDef;
+  }
+  interface FastifyRequest {
+    locale: Locale;
+    startedAt: number;
+  }
+}
+
+function envelopeError(reply: FastifyReply, status: number, errors: string[]) {
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8')
+    .send(JSON.stringify({ success: false, data: null, errors }));
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function faultMatches(fault: Fault, p: string): boolean {
+  return fault.path.endsWith('*') ? p.startsWith(fault.path.slice(0, -1)) : p === fault.path;
+}
+
+function validationTexts(error: FastifyError, locale: Locale): string[] {
+  const list = error.validation ?? [];
+  const context = (error as FastifyError & { validationContext?: string }).validationContext ?? 'body';
+  return list.map((v) => {
+    const params = v.params as Record<string, unknown>;
+    if (v.keyword === 'required') return tr(locale, 'The field "{field}" is required.', { field: String(params.missingProperty) });
+    const field = v.instancePath ? v.instancePath.replace(/^\//, '').replace(/\//g, '.') : context;
+    return tr(locale, 'The field "{field}" has an invalid value.', { field });
+  });
+}
+
+/** Builds the sandbox lending server (not yet listening). Options default to the environment settings. */
+export async function buildServer(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
+  const opts: SandboxOptions = { ...optionsFromEnv(), ...overrides };
+  const db = openDatabase(opts.dbPath);
+  const state: AppState = {
+    db, opts, clock: new Clock(), faults: [], lastCodes: new Map(),
+    demoHash: await hashPassword(opts.demoPassword), scenario: opts.scenario,
+  };
+  seedIfEmpty(state, opts.scenario);
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 200 } });
+  app.decorateRequest('locale', 'es');
+  app.decorateRequest('startedAt', 0);
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const raw = String(text);
+    if (raw.trim() === '') { done(null, {}); return; }
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      const err = new Error('bad json') as FastifyError;
+      err.statusCode = 400;
+      err.code = 'SANDBOX_BAD_JSON';
+      done(err, undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: opts.origins,
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'App-Locale', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: opts.maxFileBytes, files: 12, fields: 30, fieldSize: 64 * 1024, parts: 50 },
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    req.locale = localeOf(req.headers['app-locale']);
+    req.startedAt = performance.now();
+    const p = pathOf(req.url);
+    if (req.method === 'OPTIONS' || p.startsWith('/__sandbox/')) return;
+    const fault = state.faults.find((f) => faultMatches(f, p));
+    if (!fault) return;
+    if (fault.count !== undefined) {
+      fault.count -= 1;
+      if (fault.count <= 0) state.faults.splice(state.faults.indexOf(fault), 1);
+    }
+    if (fault.latency_ms) await sleep(fault.latency_ms);
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
+    if (fault.status !== undefined || fault.body !== undefined) {
+      const payload = fault.body === undefined
+        ? JSON.stringify({ success: false, data: null, errors: [tr(req.locale, 'Something went wrong on the server. Try again later.')] })
+        : typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
+      await reply.code(fault.status ?? 200).header('content-type', 'application/json; charset=utf-8').send(payload);
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const ms = Math.round(performance.now() - req.startedAt);
+    opts.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${ms}ms`);
+  });
+
+  if (opts.checkReplies) {
+    app.addHook('onSend', async (req, reply, payload) => {
+      const def = req.routeOptions.config.def;
+      if (!def?.reply || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+      const parsed = JSON.parse(payload) as { success?: boolean; data?: unknown };
+      if (!def.control && parsed.success !== true) return payload;
+      const problems = checkValue(def.reply, def.control ? parsed : parsed.data);
+      if (problems.length === 0) return payload;
+      reply.code(500);
+      return JSON.stringify({ success: false, data: null, errors: problems });
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const locale = req.locale ?? 'es';
+    if (error instanceof ApiError) return envelopeError(reply, error.status, error.texts(locale));
+    if (error.validation) return envelopeError(reply, 422, validationTexts(error, locale));
+    if (error.code === 'SANDBOX_BAD_JSON') return envelopeError(reply, 400, [tr(locale, 'The request body is not valid JSON.')]);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return envelopeError(reply, status, [error.message]);
+    opts.log(`error ${req.method} ${pathOf(req.url)}: ${error.name}: ${error.message}`);
+    return envelopeError(reply, 500, [tr(locale, 'Something went wrong on the server. Try again later.')]);
+  });
+  app.setNotFoundHandler((req, reply) => envelopeError(reply, 404, [tr(req.locale ?? 'es', 'Not found.')]));
+
+  const routes: RouteDef[] = [...apiRoutes, ...(opts.control ? controlRoutes : [])];
+
+  const authenticate = async (req: FastifyRequest): Promise<HandlerContext['user']> => {
+    const header = req.headers.authorization ?? '';
+    const match = /^Bearer\s+(\S+)$/i.exec(header);
+    if (!match) throw unauthorised();
+    const session = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(match[1])) as { user_id: number } | undefined;
+    const user = session ? getUser(db, session.user_id) : undefined;
+    if (!user) throw unauthorised();
+    return user;
+  };
+
+  for (const def of routes) {
+    const schema: Record<string, unknown> = {};
+    if (def.body) schema.body = def.body;
+    if (def.params) schema.params = def.params;
+    if (def.query) schema.querystring = def.query;
+    app.route({
+      method: def.method,
+      url: def.url,
+      schema,
+      config: { def },
+      handler: async (req, reply) => {
+        const now = state.clock.now();
+        let user = undefined as unknown as HandlerContext['user'];
+        if (def.auth) {
+          user = await authenticate(req);
+          sweepOverdue(db, now);
+        }
+        const ctx: HandlerContext = {
+          req, reply, state, db, locale: req.locale, now, user,
+          body: (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>,
+          params: (req.params ?? {}) as Record<string, string>,
+          query: (req.query ?? {}) as Record<string, string>,
+        };
+        const result = await def.handler(ctx);
+        if (result instanceof FileReply) {
+          return reply.code(200).header('content-type', result.mime)
+            .header('content-disposition', `attachment; filename="${result.name.replace(/[^A-Za-z0-9._-]/g, '_')}"`)
+            .header('cache-control', 'private, no-store')
+            .send(result.bytes);
+        }
+        if (def.control) return result;
+        return { success: true, data: result ?? null, errors: [] };
+      },
+    });
+  }
+
+  app.get('/assets/images/users/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (name === 'placeholder-user.png') return reply.header('content-type', 'image/png').send(PLACEHOLDER_PNG);
+    if (!PUBLIC_IMAGE_NAME.test(name)) return envelopeError(reply, 404, [tr(req.locale, 'Not found.')]);
+    try {
+      const bytes = fs.readFileSync(path.join(profileDir(state), name));
+      return reply.header('content-type', name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(bytes);
+    } catch {
+      return envelopeError(reply, 404, [tr(req.locale, 'Not found.')]);
+    }
+  });
+
+  app.get('/openapi.json', async () => buildOpenApi(apiRoutes, controlRoutes));
+
+  await app.ready();
+
+  return {
+    app,
+    state,
+    routes,
+    async listen(port = opts.port) {
+      await app.listen({ port, host: opts.host });
+      const address = app.server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      return `http://${opts.host}:${actual}`;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export { resetScenario };
