@@ -212,6 +212,7 @@ describe('requests', () => {
   });
 });
 
+/** The headers this client sets, in the order they arrived. */
 function headerPairs(req: IncomingMessage): Array<[string, string]> {
   const known = new Set(['content-type', 'accept', 'app-locale', 'authorization']);
   const pairs: Array<[string, string]> = [];
@@ -264,14 +265,14 @@ class NodeUploadTransport implements UploadTransport {
 
 describe('multipart uploads', () => {
   let files: MemoryFileStore;
-  let received: { headers: IncomingMessage['headers']; raw: Buffer } | null;
+  let received: { req: IncomingMessage; headers: IncomingMessage['headers']; raw: Buffer } | null;
 
   beforeEach(() => {
     files = new MemoryFileStore();
     setFileStore(files);
     received = null;
     handler = (req, res, raw) => {
-      received = { headers: req.headers, raw };
+      received = { req, headers: req.headers, raw };
       answer(200, '{"success":true,"data":{"id":42}}')(req, res, raw);
     };
   });
@@ -319,7 +320,7 @@ describe('multipart uploads', () => {
       ['doc_dni', { name: 'IMG_0001.JPG', type: 'image/jpg', size: 100_000 }],
       ['doc_selfie', { name: 'selfie.png', type: 'image/png', size: 10 }],
     ]);
-    expect(headerPairs({ rawHeaders: rawOf(received!.headers) } as IncomingMessage)).toEqual([
+    expect(headerPairs(received!.req)).toEqual([
       ['accept', 'application/json'],
       ['app-locale', 'es'],
       ['authorization', 'Bearer token-123'],
@@ -355,7 +356,3 @@ describe('multipart uploads', () => {
     ]);
   });
 });
-
-function rawOf(headers: IncomingMessage['headers']): string[] {
-  return Object.entries(headers).flatMap(([name, value]) => [name, String(value)]);
-}
