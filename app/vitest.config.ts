@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Lets JSON.parse revivers see each number's source text (1.0 vs 1), as Chromium does.
+    execArgv: ['--harmony-json-parse-with-source'],
   },
 });
