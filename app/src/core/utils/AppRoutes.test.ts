@@ -124,7 +124,7 @@ describe('navigator', () => {
     nav.go('home');
     expect(names(nav)).toEqual(['home']);
     void nav.push('payments');
-    void nav.push('payments_details', { params: { id: '9' } });
+    void nav.push('payments_details', { params: { id: 9 } });
     expect(names(nav)).toEqual(['home', 'payments', 'payments_details']);
     expect(nav.top?.params).toEqual({ id: '9' });
     nav.replace('loans');
@@ -181,9 +181,14 @@ describe('navigator', () => {
 
   it('refuses a route whose required extra is missing or not a map', () => {
     AppConfig.loggedIn = false;
+    // @ts-expect-error the extra is required
     expect(() => nav.go('register_phone')).toThrow(/map/);
+    // @ts-expect-error the extra must be a map
     expect(() => nav.push('otp_verification', { extra: 'x' })).toThrow(/map/);
+    // @ts-expect-error the extra must be a map
     expect(() => nav.push('loans', { extra: [1] })).toThrow(/map/);
+    // @ts-expect-error the path parameter is required
+    expect(() => nav.push('loan_details')).toThrow(/"id"/);
     expect(names(nav)).toEqual(['splash_screen']);
     void nav.push('otp_verification', { extra: { email: 'a@b.co' } });
     expect(nav.currentRouteName).toBe('otp_verification');

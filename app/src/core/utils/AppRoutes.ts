@@ -17,16 +17,23 @@ export interface RouteDefinition {
   readonly extra: ExtraRule;
 }
 
-function route<const N extends string>(
-  path: string,
+/** The ":param" names of a path pattern, as a type ("/a/:id/:x" → "id" | "x"). */
+type ParamNamesOf<P extends string> = P extends `${string}:${infer Param}/${infer Rest}`
+  ? Param | ParamNamesOf<`/${Rest}`>
+  : P extends `${string}:${infer Param}`
+    ? Param
+    : never;
+
+function route<const P extends string, const N extends string, const E extends ExtraRule = 'none'>(
+  path: P,
   name: N,
-  options: { open?: boolean; extra?: ExtraRule } = {},
-): RouteDefinition & { name: N } {
+  options: { open?: boolean; extra?: E } = {},
+): RouteDefinition & { path: P; name: N; extra: E } {
   const params = path
     .split('/')
     .filter((part) => part.startsWith(':'))
     .map((part) => part.slice(1));
-  return { path, name, open: options.open ?? false, params, extra: options.extra ?? 'none' };
+  return { path, name, open: options.open ?? false, params, extra: options.extra ?? ('none' as E) };
 }
 
 /** Every screen of the app, in table order. */
@@ -68,6 +75,11 @@ export const ROUTE_TABLE = [
 export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
 
 export type RouteParams = Readonly<Record<string, string>>;
+
+type RouteOf<N extends RouteName> = Extract<(typeof ROUTE_TABLE)[number], { name: N }>;
+
+/** The path parameter names of a route ("loan_details" → "id"). */
+export type RouteParamName<N extends RouteName> = ParamNamesOf<RouteOf<N>['path']>;
 
 const byName = new Map<string, RouteDefinition>(ROUTE_TABLE.map((r) => [r.name, r]));
 
@@ -204,11 +216,37 @@ export interface NavEntry {
 }
 
 export interface NavOptions {
-  /** Path parameters, by the names of the route's ":param" parts. */
-  params?: Record<string, string>;
+  /** Path parameters, by the names of the route's ":param" parts (numbers are turned into text). */
+  params?: Readonly<Record<string, string | number>>;
   /** The extra value (a map where the route asks for one). */
   extra?: unknown;
 }
+
+/** A map, as the routes that take an extra expect it. */
+export type ExtraMap = Readonly<Record<string, unknown>>;
+
+type OptionsFor<N extends RouteName> = ([RouteParamName<N>] extends [never]
+  ? { params?: Readonly<Record<string, never>> }
+  : { params: Readonly<Record<RouteParamName<N>, string | number>> }) &
+  (RouteOf<N>['extra'] extends 'required'
+    ? { extra: ExtraMap }
+    : RouteOf<N>['extra'] extends 'optional'
+      ? { extra?: ExtraMap | null }
+      : { extra?: undefined });
+
+/**
+ * The arguments after the route name: nothing or options for a route without
+ * path parameters or required extra; the options otherwise. A name only known
+ * as any RouteName (or `push<T>` with the result type given) takes any options.
+ * Everything is checked again at run time.
+ */
+export type NavArgs<N extends RouteName> = RouteName extends N
+  ? [options?: NavOptions]
+  : [RouteParamName<N>] extends [never]
+  ? RouteOf<N>['extra'] extends 'required'
+    ? [options: OptionsFor<N>]
+    : [options?: OptionsFor<N>]
+  : [options: OptionsFor<N>];
 
 /** The browser history the navigator keeps in step with its stack. */
 export interface HistoryPort {
@@ -331,16 +369,16 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** The new route replaces the whole stack. */
-  go(name: RouteName, options: NavOptions = {}): void {
-    const entry = this.resolve(name, options);
+  go<N extends RouteName>(name: N, ...args: NavArgs<N>): void {
+    const entry = this.resolve(name, args[0] ?? {});
     const dropped = this.entries;
     this.setEntries([entry], 'replace');
     for (const old of dropped) this.settle(old.key, undefined);
   }
 
   /** Stacks the route over the current one; resolves with the value it is popped with (undefined when none). */
-  push<T = unknown>(name: RouteName, options: NavOptions = {}): Promise<T | undefined> {
-    const entry = this.resolve(name, options);
+  push<T = unknown, N extends RouteName = RouteName>(name: N, ...args: NavArgs<N>): Promise<T | undefined> {
+    const entry = this.resolve(name, args[0] ?? {});
     const result = new Promise<T | undefined>((resolve) => {
       this.results.set(entry.key, resolve as (value: unknown) => void);
     });
@@ -349,8 +387,8 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** The route takes the place of the top one; whoever awaited the replaced one now awaits this one. */
-  replace(name: RouteName, options: NavOptions = {}): void {
-    const entry = this.resolve(name, options);
+  replace<N extends RouteName>(name: N, ...args: NavArgs<N>): void {
+    const entry = this.resolve(name, args[0] ?? {});
     const old = this.top;
     if (old) {
       const pending = this.results.get(old.key);
