@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { optionsFromEnv, type SandboxOptions } from './config.ts';
 import { openDatabase } from './db.ts';
-import { getUser, sweepOverdue } from './domain.ts';
+import { getUser, sweepOverdue, type UserRow } from './domain.ts';
 import { profileDir, PUBLIC_IMAGE_NAME } from './files.ts';
 import {
   ApiError, FileReply, unauthorised, type AppState, type Fault, type HandlerContext, type RouteDef,
@@ -36,6 +36,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     locale: Locale;
     startedAt: number;
+    sandboxUser: UserRow | null;
   }
 }
 
@@ -77,6 +78,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 200 } });
   app.decorateRequest('locale', 'es');
   app.decorateRequest('startedAt', 0);
+  app.decorateRequest('sandboxUser', null);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -180,13 +182,12 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       url: def.url,
       schema,
       config: { def },
+      // The token is checked before the body is read or validated.
+      onRequest: def.auth ? async (req) => { req.sandboxUser = await authenticate(req); } : undefined,
       handler: async (req, reply) => {
         const now = state.clock.now();
-        let user = undefined as unknown as HandlerContext['user'];
-        if (def.auth) {
-          user = await authenticate(req);
-          sweepOverdue(db, now);
-        }
+        const user = req.sandboxUser as UserRow;
+        if (def.auth) sweepOverdue(db, now);
         const ctx: HandlerContext = {
           req, reply, state, db, locale: req.locale, now, user,
           body: (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>,

@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { encodePng } from './assets.ts';
+import type { SandboxOptions } from './config.ts';
+import type { AppState } from './http.ts';
+import { buildServer, type Sandbox } from './server.ts';
+
+export interface Envelope<T = Record<string, unknown>> {
+  success: boolean;
+  data: T;
+  errors: string[];
+}
+
+export interface Call {
+  token?: string;
+  body?: unknown;
+  form?: FormData;
+  locale?: 'en' | 'es';
+  headers?: Record<string, string>;
+}
+
+export interface TestSandbox {
+  base: string;
+  sandbox: Sandbox;
+  state: AppState;
+  logs: string[];
+  /** A request with the client's headers; resolves with the status and the parsed JSON body. */
+  call<T = Record<string, unknown>>(method: string, p: string, c?: Call): Promise<{ status: number; json: Envelope<T> }>;
+  login(email: string, password?: string): Promise<string>;
+  reset(scenario?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The sandbox on an ephemeral port with its own database and files folder, replies checked against their schemas. */
+export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvik-sandbox-'));
+  const logs: string[] = [];
+  const sandbox = await buildServer({
+    dbPath: path.join(dir, 'sandbox.db'), filesDir: path.join(dir, 'files'), control: true, checkReplies: true,
+    log: (line) => logs.push(line), demoPassword: 'Demo1234!', fixedOtp: null, scenario: 'default', ...overrides,
+  });
+  const base = await sandbox.listen(0);
+  const call = async <T>(method: string, p: string, c: Call = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json', 'App-Locale': c.locale ?? 'en', ...c.headers };
+    if (c.token) headers.Authorization = `Bearer ${c.token}`;
+    let body: string | FormData | undefined;
+    if (c.form) body = c.form;
+    else if (c.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(c.body);
+    }
+    const res = await fetch(base + p, { method, headers, body });
+    const text = await res.text();
+    let json: Envelope<T>;
+    try {
+      json = JSON.parse(text) as Envelope<T>;
+    } catch {
+      json = { success: false, data: text as unknown as T, errors: ['not json'] };
+    }
+    return { status: res.status, json };
+  };
+  return {
+    base, sandbox, state: sandbox.state, logs, call,
+    async login(email, password = 'Demo1234!') {
+      const r = await call<{ token: string }>('POST', '/api/login', { body: { email, password, device_token: null, user_device_info: null } });
+      if (!r.json.success) throw new Error(`login of ${email} refused: ${r.json.errors.join(', ')}`);
+      return r.json.data.token;
+    },
+    async reset(scenario = 'default') {
+      const r = await call('POST', '/__sandbox/reset', { body: { scenario } });
+      if (r.status !== 200) throw new Error(`reset failed: ${JSON.stringify(r.json)}`);
+    },
+    async close() {
+      await sandbox.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const PNG = encodePng(4, 4, (x, y) => ((x + y) % 2 ? [0, 0, 0] : [255, 255, 255]));
+export const JPG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
+export const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
+
+export function form(fields: Record<string, string>, files: [string, Buffer, string][] = []): FormData {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  for (const [field, bytes, name] of files) f.append(field, new Blob([new Uint8Array(bytes)]), name);
+  return f;
+}
