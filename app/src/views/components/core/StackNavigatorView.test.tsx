@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
+import { i18n } from '../../../core/i18n/translate';
 import {
   AppNavigator,
   AppRoutes,
@@ -111,5 +112,27 @@ describe('StackNavigatorView', () => {
     const page = await screen.findByTestId('not_built.payments');
     expect(page.textContent).toContain('This screen is not built yet.');
     expect(screen.getByTestId('bottom_nav.payments').getAttribute('aria-current')).toBe('page');
+  });
+
+  it('draws every screen again when the language changes', async () => {
+    await i18n.init({
+      lng: 'en',
+      resources: { en: { translation: {} }, es: { translation: { Payments: 'Pagos' } } },
+      keySeparator: false,
+      nsSeparator: false,
+    });
+    function Titled() {
+      const { t } = useScreenContext();
+      return <h1 data-testid="titled">{t('Payments')}</h1>;
+    }
+    nav = new AppNavigator();
+    nav.start('/');
+    act(() => nav.go('home'));
+    act(() => void nav.push('payments'));
+    render(<StackNavigatorView navigator={nav} screens={screensWith({ home: Titled, payments: Titled })} />);
+    const titles = () => screen.getAllByTestId('titled').map((b) => b.textContent);
+    expect(titles()).toEqual(['Payments', 'Payments']);
+    await act(() => i18n.changeLanguage('es'));
+    expect(titles()).toEqual(['Pagos', 'Pagos']);
   });
 });

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { AppRoutes, type AppNavigator, type RouteName } from '../../../core/utils/AppRoutes';
-import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
+import { ScreenContextProvider, useTr } from '../../../core/utils/ScreenContext';
 import { useListenable } from '../../../core/utils/useListenable';
 import { AppScreens } from '../../AppScreens';
 import { CustomSpinner } from '../common/CustomSpinner';
@@ -19,6 +19,8 @@ export function StackNavigatorView({
   screens?: Readonly<Record<RouteName, ComponentType>>;
 }) {
   const nav = useListenable(navigator ?? AppRoutes.router);
+  // Every screen draws again in the new language when it changes.
+  useTr();
   const stack = nav.stack;
   const topKey = nav.top?.key;
 
