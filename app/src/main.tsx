@@ -35,7 +35,7 @@ export async function main(): Promise<void> {
   await clearLauncherBadge();
   registerStateHolders();
   // The start-up session check sends the device token through its own user state holder.
-  AuthService.useDeviceTokenUpdater(() => new UserViewModel());
+  AuthService.wireDeviceTokenUpdater(() => new UserViewModel());
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<MyApp />);

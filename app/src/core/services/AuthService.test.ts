@@ -78,7 +78,7 @@ describe('setUserData', () => {
 describe('authenticateOnStart', () => {
   it('without a session goes to login and sends nothing', async () => {
     const update = vi.fn();
-    AuthService.useDeviceTokenUpdater(() => ({ updateUserDeviceToken: update }));
+    AuthService.wireDeviceTokenUpdater(() => ({ updateUserDeviceToken: update }));
     const { context, go } = startContext();
     await AuthService.authenticateOnStart(context);
     expect(go).toHaveBeenCalledWith('login');
@@ -89,7 +89,7 @@ describe('authenticateOnStart', () => {
     await StorageService.save(AUTH_TOKEN_KEY, 'tok-5');
     const update = vi.fn().mockResolvedValue(undefined);
     const factory = vi.fn(() => ({ updateUserDeviceToken: update }));
-    AuthService.useDeviceTokenUpdater(factory);
+    AuthService.wireDeviceTokenUpdater(factory);
     const { context, go } = startContext();
     await AuthService.authenticateOnStart(context);
     expect(AppConfig.loggedIn).toBe(true);
@@ -100,7 +100,7 @@ describe('authenticateOnStart', () => {
 
   it('does nothing once the splash screen is gone', async () => {
     const update = vi.fn();
-    AuthService.useDeviceTokenUpdater(() => ({ updateUserDeviceToken: update }));
+    AuthService.wireDeviceTokenUpdater(() => ({ updateUserDeviceToken: update }));
     const { context, go } = startContext(false);
     await AuthService.authenticateOnStart(context);
     await StorageService.save(AUTH_TOKEN_KEY, 'tok-6');

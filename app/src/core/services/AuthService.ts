@@ -31,7 +31,7 @@ export const AuthService = {
    * The start-up check sends the device token through a new user state holder.
    * The entry wires the factory so this service does not depend on the state-holder layer.
    */
-  useDeviceTokenUpdater(factory: () => DeviceTokenUpdater): void {
+  wireDeviceTokenUpdater(factory: () => DeviceTokenUpdater): void {
     deviceTokenUpdaterFactory = factory;
   },
 
