@@ -12,7 +12,7 @@ export function contractNo(loan: LoanRow): string {
 /** The contract as title and paragraphs; blanks stay until the borrower has signed. */
 function contractText(loan: LoanRow, user: UserRow, rate: number, locale: Locale): { title: string; paragraphs: string[] } {
   const signed = loan.contract_accepted === 1;
-  const fill = (v: string | null | undefined) => (signed && v ? v : BLANK);
+  const fill = (v: string | null | undefined) => (signed ? v || '-' : BLANK);
   const amount = `$${money(loan.amount_cents)} (Bs. ${money(toVesCents(loan.amount_cents, rate))})`;
   const due = loan.due_at ? fmtDate(loan.due_at) : null;
   const signedAt = loan.signed_at ? fmtDateTime(loan.signed_at) : null;

@@ -44,6 +44,7 @@ export async function readMultipart(req: FastifyRequest, spec: MultipartSpec, ma
   const fields: Record<string, string> = {};
   const files: Upload[] = [];
   const mb = Math.round(maxBytes / (1024 * 1024) * 10) / 10;
+  let current = 'file';
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
@@ -55,6 +56,7 @@ export async function readMultipart(req: FastifyRequest, spec: MultipartSpec, ma
         part.file.resume();
         throw refuse('Unexpected file "{field}".', { field: part.fieldname });
       }
+      current = part.fieldname;
       const bytes = await part.toBuffer();
       if (part.file.truncated) throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(part.fieldname), mb });
       const kind = sniff(bytes);
@@ -67,7 +69,7 @@ export async function readMultipart(req: FastifyRequest, spec: MultipartSpec, ma
   } catch (error) {
     if (error instanceof ApiError) throw error;
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: 'file', mb });
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(current), mb });
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw refuse('Too many files.');
     throw error;
   }

@@ -62,7 +62,7 @@ describe('envelope and language', () => {
   it('answers 400 for a body that is not JSON and 404 with the envelope for an unknown path', async () => {
     const bad = await fetch(`${sb.base}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'App-Locale': 'en' }, body: '{"email":' });
     expect(bad.status).toBe(400);
-    expect((await bad.json()).success).toBe(false);
+    expect(((await bad.json()) as { success: boolean }).success).toBe(false);
     const missing = await sb.call('GET', '/api/nothing-here');
     expect(missing.status).toBe(404);
     expect(missing.json).toEqual({ success: false, data: null, errors: ['Not found.'] });

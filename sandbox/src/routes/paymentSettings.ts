@@ -48,7 +48,7 @@ export const paymentSettingRoutes: RouteDef[] = [
     method: 'POST', url: '/api/update-user-payment-settings', tag: 'payment settings', auth: true,
     summary: 'Record or change the payout account of one method; it becomes pending (2) until reviewed',
     body: body({
-      payment_method: { type: 'integer', enum: [1, 2, 3, 4] }, bank_name: str(), account_type: { type: 'integer', enum: [1, 2] },
+      payment_method: { type: 'integer', enum: [1, 2, 3, 4] }, bank_name: str(), account_type: { type: ['integer', 'null'], enum: [1, 2, null] },
       account_no: str(), account_holder: str(), phone: str(), dni: str(), crypto_wallet_address: str(), binance_id: str(),
     }, ['payment_method']),
     handler({ db, user, body: b, now }) {
