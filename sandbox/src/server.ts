@@ -139,7 +139,12 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     app.addHook('onSend', async (req, reply, payload) => {
       const def = req.routeOptions.config.def;
       if (!def?.reply || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
-      const parsed = JSON.parse(payload) as { success?: boolean; data?: unknown };
+      let parsed: { success?: boolean; data?: unknown };
+      try {
+        parsed = JSON.parse(payload) as { success?: boolean; data?: unknown };
+      } catch {
+        return payload;
+      }
       if (!def.control && parsed.success !== true) return payload;
       const problems = checkValue(def.reply, def.control ? parsed : parsed.data);
       if (problems.length === 0) return payload;

@@ -1,4 +1,5 @@
-import { KYC_TITLES, kycStatus, levelOf, levels, REVIEW } from '../domain.ts';
+import type { KYC_TITLES } from '../domain.ts';
+import { kycStatus, levelOf, levels, REVIEW } from '../domain.ts';
 import {
   deleteStored, filesFor, profileDir, readMultipart, storeUpload, type Upload,
 } from '../files.ts';
