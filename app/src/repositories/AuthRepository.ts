@@ -1,7 +1,59 @@
 import type { BaseApi } from '../data/network/BaseApi';
 import { NetworkApi } from '../data/network/NetworkApi';
+import { ApiEndpoints } from '../data/network/ApiEndpoints';
 
-/** Server calls for sign-in, registration, one-time codes and password recovery. */
+/** A JSON object body, as the screens build it. */
+export type AuthData = Readonly<Record<string, unknown>>;
+
+/**
+ * Server calls for sign-in, registration, one-time codes and password
+ * recovery. Each one is a JSON POST that resolves to the reply's "data". Only
+ * logout sends the session token; the others are made without one.
+ */
 export class AuthRepository {
   constructor(readonly api: BaseApi = new NetworkApi()) {}
+
+  /** "email", "password", "device_token", "user_device_info" → "token", "kyc_status". */
+  loginApi(data: AuthData): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.login(), data, false);
+  }
+
+  /** Ends the session on the server (with the token). */
+  logoutApi(): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.logout(), {});
+  }
+
+  registerApi(data: AuthData): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.register(), data, false);
+  }
+
+  /** {"email"} or {"phone"} (a resend may add the last "token") → "expiry". */
+  sendOtp(data: AuthData): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.sendVerificationOtp(), data, false);
+  }
+
+  /** The code request's map with the entered code under "token". */
+  verifyOtp(data: AuthData): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.verifyOtp(), data, false);
+  }
+
+  /** {"email"} → "expiry". */
+  forgotPassword(data: AuthData): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.forgotPassword(), data, false);
+  }
+
+  /** {"email", "token"}. */
+  verifyResetPasswordToken(data: AuthData): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.verifyResetPasswordToken(), data, false);
+  }
+
+  /** {"email", "token", "password"}. */
+  setNewPassword(data: AuthData): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.setNewPassword(), data, false);
+  }
+
+  /** Exactly one of "dni", "email", "phone"; resolves when the value is free. */
+  checkDataValidation(data: AuthData): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.checkDataValidation(), data, false);
+  }
 }
