@@ -159,8 +159,10 @@ describe('payment reports', () => {
   it('filters the history by payment date and counts by status', async () => {
     const token = await sb.login('active@nuvik.test');
     const all = await sb.call<{ payments: unknown[]; total_approved: number; total_pending: number; total_rejected: number }>('GET', '/api/get-payments-history?start=&end=', { token });
-    expect(all.json.data).toMatchObject({ total_approved: 1, total_pending: 1, total_rejected: 1 });
-    expect(all.json.data.payments).toHaveLength(3);
+    expect(all.json.data).toMatchObject({ total_approved: 3, total_pending: 1, total_rejected: 1 });
+    expect(all.json.data.payments).toHaveLength(5);
+    const recent = await sb.call<{ payments: unknown[]; total_approved: number }>('GET', `/api/get-payments-history?start=${today().slice(0, 8)}01&end=${today()}`, { token });
+    expect(recent.json.data.total_approved).toBeLessThan(3);
     const none = await sb.call<{ payments: unknown[] }>('GET', '/api/get-payments-history?start=2000-01-01&end=2000-01-31', { token });
     expect(none.json.data.payments).toEqual([]);
     expect((await sb.call('GET', '/api/get-payments-history?start=yesterday&end=', { token })).status).toBe(422);

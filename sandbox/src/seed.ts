@@ -158,6 +158,12 @@ function addPayment(s: Seeder, userId: number, loanId: number, amountCents: numb
   return id;
 }
 
+/** The approved payment that settled a completed loan. */
+function payInFull(s: Seeder, userId: number, loanId: number, daysAgo: number): void {
+  const loan = s.db.prepare('SELECT total_cents FROM loans WHERE id = ?').get(loanId) as { total_cents: number };
+  addPayment(s, userId, loanId, loan.total_cents, 1, daysAgo);
+}
+
 function addNotification(s: Seeder, userId: number, title: string, details: string, isRead: number, daysAgo: number, redirect = ''): void {
   s.db.prepare("INSERT INTO notifications (user_id, title, details, redirect, extras, type, is_read, source, updated_at) VALUES (?, ?, ?, ?, '', 1, ?, 'system', ?)")
     .run(userId, title, details, redirect, isRead, s.now - daysAgo * DAY_MS);
@@ -187,6 +193,7 @@ function seedDefault(s: Seeder): void {
   verifiedBasics(s, active, 200);
   for (const [created, issued, done] of [[150, 148, 135], [90, 88, 75]]) {
     const id = addLoan(s, active, { tier: created === 150 ? 1 : 2, status: LOAN.COMPLETED, createdDaysAgo: created, issueDaysAgo: issued, signed: true, completedDaysAgo: done });
+    payInFull(s, active, id, done);
     rating(s, active, 'on_time_payment', String(id), done);
   }
   const activeLoan = addLoan(s, active, { tier: 3, status: LOAN.ACTIVE, createdDaysAgo: 7, issueDaysAgo: 5, days: 20, signed: true, paidCents: 5000 });
@@ -207,6 +214,7 @@ function seedDefault(s: Seeder): void {
   const plan: [number, number, boolean][] = [[1, 170, false], [2, 140, false], [2, 115, true], [3, 90, false], [3, 60, false], [3, 30, false]];
   for (const [tier, created, late] of plan) {
     const id = addLoan(s, completed, { tier, status: LOAN.COMPLETED, createdDaysAgo: created, issueDaysAgo: created - 2, signed: true, completedDaysAgo: created - (late ? 20 : 12), overdue: late });
+    payInFull(s, completed, id, created - (late ? 20 : 12));
     if (late) {
       rating(s, completed, 'loan_overdue', String(id), created - 17);
       rating(s, completed, 'late_payment', String(id), created - 20);
