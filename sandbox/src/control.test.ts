@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type TestSandbox } from './testkit.ts';
+import { PNG, startSandbox, type TestSandbox } from './testkit.ts';
 
 let sb: TestSandbox;
 beforeAll(async () => { sb = await startSandbox(); });
@@ -38,6 +38,34 @@ describe('reset', () => {
       : sb.call('GET', i % 2 ? '/api/get-home-data' : '/api/get-loan-data', { token })));
     const statuses = (await Promise.all(calls)).map((r) => r.status);
     expect(statuses.every((s) => s === 200 || s === 401)).toBe(true);
+  });
+
+  it('lets no upload that began before a reset write into the new database', async () => {
+    const token = await sb.login('new@nuvik.test');
+    const boundary = 'sandboxboundary';
+    const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const head = ['first_name', 'last_name', 'address'].map((f) => field(f, 'Late')).join('')
+      + field('dob', '1980-01-01') + field('dni', 'V33344455') + field('phone', '04121234567') + field('relationship', '1');
+    const tail = `--${boundary}\r\nContent-Disposition: form-data; name="dni_image"; filename="d.png"\r\nContent-Type: image/png\r\n\r\n`;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const stream = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(new TextEncoder().encode(head));
+        await gate;
+        controller.enqueue(new Uint8Array(Buffer.concat([Buffer.from(tail), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)])));
+        controller.close();
+      },
+    });
+    const pending = fetch(`${sb.base}/api/add-reference`, {
+      method: 'POST', body: stream, duplex: 'half',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'App-Locale': 'en' },
+    } as RequestInit);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await sb.reset();
+    release();
+    expect((await pending).status).toBe(401);
+    expect(sb.state.db.prepare("SELECT COUNT(*) AS c FROM user_references WHERE first_name = 'Late'").get()).toEqual({ c: 0 });
   });
 });
 

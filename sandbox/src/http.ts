@@ -24,6 +24,8 @@ export interface AppState {
   lastCodes: Map<string, string>;
   demoHash: string;
   scenario: string;
+  /** Goes up with every reset; a request that started before a reset must not write into the new database. */
+  generation: number;
 }
 
 /** A refusal: status 200 with "success" false, or an HTTP error status with the envelope. */
@@ -70,6 +72,8 @@ export interface HandlerContext {
   body: Record<string, unknown>;
   params: Record<string, string>;
   query: Record<string, string>;
+  /** Throws when the database was reset since the request started (call it after every await, before writing). */
+  stillCurrent(): void;
 }
 
 export interface MultipartSpec {

@@ -4,6 +4,7 @@ export type Locale = 'en' | 'es';
 const es: Record<string, string> = {
   'Authentication Failed.': 'Autenticación fallida.',
   'Not found.': 'No encontrado.',
+  'The sandbox was reset while this request ran.': 'El sandbox se reinició mientras se procesaba esta solicitud.',
   'Something went wrong on the server. Try again later.': 'Algo salió mal en el servidor. Intenta de nuevo más tarde.',
   'The field "{field}" is required.': 'El campo "{field}" es obligatorio.',
   'The field "{field}" has an invalid value.': 'El campo "{field}" tiene un valor inválido.',

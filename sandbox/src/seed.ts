@@ -246,6 +246,7 @@ export function resetScenario(state: AppState, scenario: Scenario): void {
     fs.mkdirSync(dir, { recursive: true });
   }
   state.lastCodes.clear();
+  state.generation += 1;
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     db.prepare("DELETE FROM sqlite_sequence").run();

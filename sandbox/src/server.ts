@@ -37,6 +37,7 @@ declare module 'fastify' {
     locale: Locale;
     startedAt: number;
     sandboxUser: UserRow | null;
+    generation: number;
   }
 }
 
@@ -71,7 +72,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   const db = openDatabase(opts.dbPath);
   const state: AppState = {
     db, opts, clock: new Clock(), faults: [], lastCodes: new Map(),
-    demoHash: await hashPassword(opts.demoPassword), scenario: opts.scenario,
+    demoHash: await hashPassword(opts.demoPassword), scenario: opts.scenario, generation: 0,
   };
   seedIfEmpty(state, opts.scenario);
 
@@ -79,6 +80,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   app.decorateRequest('locale', 'es');
   app.decorateRequest('startedAt', 0);
   app.decorateRequest('sandboxUser', null);
+  app.decorateRequest('generation', 0);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -108,6 +110,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   app.addHook('onRequest', async (req, reply) => {
     req.locale = localeOf(req.headers['app-locale']);
     req.startedAt = performance.now();
+    req.generation = state.generation;
     const p = pathOf(req.url);
     if (req.method === 'OPTIONS' || p.startsWith('/__sandbox/')) return;
     const fault = state.faults.find((f) => faultMatches(f, p));
@@ -198,6 +201,9 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
           body: (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>,
           params: (req.params ?? {}) as Record<string, string>,
           query: (req.query ?? {}) as Record<string, string>,
+          stillCurrent() {
+            if (req.generation !== state.generation) throw def.auth ? unauthorised() : new ApiError(503, 'The sandbox was reset while this request ran.');
+          },
         };
         const result = await def.handler(ctx);
         if (result instanceof FileReply) {

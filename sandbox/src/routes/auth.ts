@@ -89,9 +89,10 @@ export const authRoutes: RouteDef[] = [
     method: 'POST', url: '/api/login', tag: 'sign-in', auth: false, summary: 'Sign in with e-mail and password',
     body: body({ email: str(), password: str(), device_token: nstr(), user_device_info: { type: ['object', 'null'] } }, ['email', 'password']),
     reply: obj({ token: str('bearer token'), kyc_status: int() }),
-    async handler({ db, state, body: b, now }: HandlerContext) {
+    async handler({ db, state, body: b, now, stillCurrent }: HandlerContext) {
       const user = userByEmail(db, String(b.email));
       const ok = await verifyPassword(String(b.password), user?.password_hash ?? state.demoHash);
+      stillCurrent();
       if (!user || !ok) throw refuse('Invalid email or password.');
       const token = startSession(db, user.id, now);
       db.prepare('UPDATE users SET device_token = COALESCE(?, device_token), device_info = ? WHERE id = ?')
@@ -147,17 +148,18 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'POST', url: '/api/set-new-password', tag: 'sign-in', auth: false, summary: 'Set a new password with a verified recovery code; every session ends',
     body: body({ email: str(), token: str(), password: str() }),
-    async handler({ db, body: b, now }: HandlerContext) {
+    async handler({ db, body: b, now, stillCurrent }: HandlerContext) {
       const user = userByEmail(db, String(b.email));
       if (!user) throw refuse('No account is registered with this email.');
       const problem = passwordProblem(String(b.password));
       if (problem) throw refuse(problem);
+      const hash = await hashPassword(String(b.password));
+      stillCurrent();
       const target = normEmail(user.email);
       if (!consumeVerified(db, target, String(b.token), now)) {
         checkCode(db, target, String(b.token), now);
         consumeVerified(db, target, String(b.token), now);
       }
-      const hash = await hashPassword(String(b.password));
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
       return null;
@@ -185,7 +187,7 @@ export const authRoutes: RouteDef[] = [
       email: str(), phone: str(), email_token: str(), phone_token: str(), first_name: str(), last_name: str(), dob: str('yyyy-MM-dd'),
       dni: str(), address: str(), income: str(), occupation: str(), income_source: str(), password: str(),
     }),
-    async handler({ db, body: raw, now, locale }: HandlerContext) {
+    async handler({ db, body: raw, now, locale, stillCurrent }: HandlerContext) {
       const b = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, typeof v === 'string' ? v : ''])) as Record<string, string>;
       refuseAllIfAny(fieldProblems([
         ['first_name', requiredProblem(b.first_name)], ['last_name', requiredProblem(b.last_name)],
@@ -203,6 +205,7 @@ export const authRoutes: RouteDef[] = [
       if (db.prepare('SELECT 1 FROM users WHERE dni = ?').get(dni)) taken.push('DNI already exists.');
       if (taken.length) throw refuse(taken);
       const hash = await hashPassword(b.password.trim());
+      stillCurrent();
       const create = db.transaction(() => {
         if (!consumeVerified(db, email, b.email_token, now)) throw refuse('The email verification is missing or has expired.');
         if (!consumeVerified(db, phone, b.phone_token, now)) throw refuse('The phone verification is missing or has expired.');

@@ -171,6 +171,7 @@ export const loanRoutes: RouteDef[] = [
     reply: obj({ id: int('the loan') }),
     async handler(ctx) {
       const { fields, files } = await readMultipart(ctx.req, contractSpec, ctx.state.opts.maxFileBytes);
+      ctx.stillCurrent();
       const id = Number(fields.loan_id);
       if (!Number.isInteger(id) || id < 1) throw invalid('The field "{field}" has an invalid value.', { field: 'loan_id' });
       const loan = ownLoan(ctx, id);

@@ -92,6 +92,7 @@ export const paymentRoutes: RouteDef[] = [
     reply: obj({ id: int('the new payment') }),
     async handler(ctx) {
       const { fields, files } = await readMultipart(ctx.req, addPaymentSpec, ctx.state.opts.maxFileBytes);
+      ctx.stillCurrent();
       const loanId = Number(fields.loan_id);
       if (!Number.isInteger(loanId) || loanId < 1) throw invalid('The field "{field}" has an invalid value.', { field: 'loan_id' });
       const loan = ownLoan(ctx, loanId);

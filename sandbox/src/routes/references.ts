@@ -62,6 +62,7 @@ export const referenceRoutes: RouteDef[] = [
     reply: obj({ id: int('the new reference') }),
     async handler(ctx) {
       const { fields, files } = await readMultipart(ctx.req, addReferenceSpec, ctx.state.opts.maxFileBytes);
+      ctx.stillCurrent();
       const problems = [
         requiredProblem(fields.first_name), requiredProblem(fields.last_name), dobProblem(fields.dob, ctx.now),
         dniProblem(fields.dni), requiredProblem(fields.address), phoneProblem(fields.phone),

@@ -79,12 +79,14 @@ export const userRoutes: RouteDef[] = [
   {
     method: 'POST', url: '/api/change-password', tag: 'user', auth: true, summary: 'Change the password; other sessions end',
     body: body({ old_password: str(), new_password: str() }),
-    async handler({ db, user, body: b, req, now }) {
+    async handler({ db, user, body: b, req, now, stillCurrent }) {
       if (!(await verifyPassword(String(b.old_password), user.password_hash))) throw refuse('The old password is incorrect.');
+      stillCurrent();
       const problem = passwordProblem(String(b.new_password));
       if (problem) throw refuse(problem);
       if (String(b.new_password) === String(b.old_password)) throw refuse('The new password must be different from the old one.');
       const hash = await hashPassword(String(b.new_password));
+      stillCurrent();
       const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL').run(now, user.id, sha256(token));
@@ -116,6 +118,7 @@ export const userRoutes: RouteDef[] = [
     reply: obj({ profile_image: str('stored file name') }),
     async handler(ctx) {
       const { files } = await readMultipart(ctx.req, profileSpec, ctx.state.opts.maxFileBytes);
+      ctx.stillCurrent();
       const upload = filesFor(files, 'profile_image')[0];
       if (!upload) throw refuse('The file "{field}" is missing.', { field: 'profile_image' });
       const stored = storeUpload(ctx.state, ctx.user.id, 'profile', null, upload, profileDir(ctx.state));
@@ -129,6 +132,7 @@ export const userRoutes: RouteDef[] = [
     multipart: kycSpec,
     async handler(ctx) {
       const { files } = await readMultipart(ctx.req, kycSpec, ctx.state.opts.maxFileBytes);
+      ctx.stillCurrent();
       if (Object.keys(KYC_FIELDS).some((f) => filesFor(files, f).length === 0)) throw refuse('All documents are required!');
       if (kycStatus(ctx.db, ctx.user.id) !== REVIEW.NONE) throw refuse('Your documents were already submitted.');
       ctx.db.transaction(() => {
@@ -142,6 +146,7 @@ export const userRoutes: RouteDef[] = [
     multipart: kycSpec,
     async handler(ctx) {
       const { files } = await readMultipart(ctx.req, kycSpec, ctx.state.opts.maxFileBytes);
+      ctx.stillCurrent();
       const fields = [...new Set(files.map((f) => f.field))];
       if (fields.length !== 1) throw refuse('Send the files of exactly one document.');
       const title = KYC_FIELDS[fields[0]];
