@@ -2,10 +2,27 @@ import { AuthService } from '../core/services/AuthService';
 import { tr } from '../core/i18n/translate';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { MyCustomDialog } from '../core/utils/MyCustomDialog';
-import type { ScreenContext } from '../core/utils/ScreenContext';
+import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { AppTheme } from '../core/utils/AppTheme';
+import { Utils } from '../core/utils/Utils';
 import { closeApp } from '../core/platform/appShell';
-import { UserRepository } from '../repositories/UserRepository';
+import {
+  UserRepository,
+  type ChangePasswordRequest,
+  type DeviceTokenRequest,
+  type ReplyObject,
+  type UploadFileList,
+  type UserPrefsRequest,
+} from '../repositories/UserRepository';
+
+export type {
+  ChangePasswordRequest,
+  DeviceTokenRequest,
+  ReplyObject,
+  UploadFileEntry,
+  UploadFileList,
+  UserPrefsRequest,
+} from '../repositories/UserRepository';
 
 /** Verification code meaning "nothing submitted yet". */
 const KYC_NOT_SUBMITTED = 3;
@@ -15,9 +32,20 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** State holder for everything the signed-in user does to their own account. */
+/**
+ * State holder for everything the signed-in user does to their own account:
+ * reads of the profile, identity documents and ratings, password change,
+ * identity-document uploads with their progress, profile picture, preferences
+ * and the device's push token.
+ *
+ * Reads hand the reply back (null after an error, shown in the error snack bar)
+ * and never touch `loading`; every changing operation holds `loading` up from
+ * its start until its outcome has been handled. Nothing is rethrown. Feedback
+ * and navigation only happen while the calling screen is still shown.
+ */
 export class UserViewModel extends ChangeNotifier {
   loading = false;
+  /** Share (0 … 1) of the current identity-document upload body sent so far. */
   uploadProgress = 0;
 
   constructor(
@@ -37,13 +65,89 @@ export class UserViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  getUserProfile(context: FeedbackContext): Promise<ReplyObject | null> {
+    return this.read(() => this.repository.getUserProfile(), context);
+  }
+
+  getKycData(context: FeedbackContext): Promise<ReplyObject | null> {
+    return this.read(() => this.repository.getKycData(), context);
+  }
+
+  getRatingsData(context: FeedbackContext): Promise<ReplyObject | null> {
+    return this.read(() => this.repository.getRatingsData(), context);
+  }
+
+  /** On success the screen closes with a green message; on failure it stays open with its inputs. */
+  async changePassword(data: ChangePasswordRequest, context: FeedbackContext): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.repository.changePassword(data);
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return;
+    }
+    this.setLoading(false);
+    if (!context.mounted()) return;
+    Utils.successSnackBar(tr('Password changed successfully!'), context);
+    context.navigator.pop();
+  }
+
+  /** First upload of every identity document; on success home opens (no message). */
+  async uploadKycDocs(files: UploadFileList, context: FeedbackContext): Promise<void> {
+    if (await this.upload(() => this.repository.uploadKycDocs(files, this.progressReporter()), context)) {
+      context.navigator.go('home');
+    }
+  }
+
+  /** The files of one document kind again; on success the verification status screen opens. */
+  async uploadKycDocsSingle(files: UploadFileList, context: FeedbackContext): Promise<void> {
+    if (await this.upload(() => this.repository.uploadKycDocsSingle(files, this.progressReporter()), context)) {
+      Utils.successSnackBar(tr('Document Submitted Successfully!'), context);
+      context.navigator.go('kyc_settings');
+    }
+  }
+
+  /** Sends the picked picture; the reply (with "profile_image") or null after an error. */
+  async updateUserProfileImage(path: string, context: FeedbackContext): Promise<ReplyObject | null> {
+    const files: UploadFileList = [{ field: 'profile_image', path }];
+    this.setLoading(true);
+    try {
+      const reply = await this.repository.updateUserProfileImage(files);
+      this.setLoading(false);
+      return reply;
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return null;
+    }
+  }
+
+  /**
+   * Saves one preference on the server. True when it was saved; false after an
+   * error (shown). The caller has already applied the change locally, and it
+   * stays applied either way.
+   */
+  async updateUserPrefs(data: UserPrefsRequest, context: FeedbackContext): Promise<boolean> {
+    this.setLoading(true);
+    try {
+      await this.repository.updateUserPrefs(data);
+      this.setLoading(false);
+      return true;
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return false;
+    }
+  }
+
   /**
    * Sends the device's push token at start-up and opens the first screen by the
    * reply's "kyc_status": the identity-document upload when nothing was
    * submitted yet, home otherwise. A refused token ends the session; any other
    * failure offers "Retry", and closing that dialog closes the app.
    */
-  async updateUserDeviceToken(data: { device_token: string | null }, context: ScreenContext): Promise<void> {
+  async updateUserDeviceToken(data: DeviceTokenRequest, context: FeedbackContext): Promise<void> {
     this.setLoading(true);
     let reply: unknown;
     try {
@@ -59,11 +163,7 @@ export class UserViewModel extends ChangeNotifier {
     context.navigator.go(kycStatus === KYC_NOT_SUBMITTED ? 'kyc_upload' : 'home');
   }
 
-  private async handleDeviceTokenFailure(
-    text: string,
-    data: { device_token: string | null },
-    context: ScreenContext,
-  ): Promise<void> {
+  private async handleDeviceTokenFailure(text: string, data: DeviceTokenRequest, context: FeedbackContext): Promise<void> {
     if (text.includes(tr('Authentication Failed.'))) {
       if ((await AuthService.logoutFromDevice()) && context.mounted()) context.navigator.go('login');
       return;
@@ -80,5 +180,45 @@ export class UserViewModel extends ChangeNotifier {
       return;
     }
     closeApp();
+  }
+
+  private async read(call: () => Promise<ReplyObject>, context: FeedbackContext): Promise<ReplyObject | null> {
+    try {
+      return await call();
+    } catch (error) {
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return null;
+    }
+  }
+
+  /**
+   * Runs an identity-document upload under `loading`. True when it succeeded
+   * and the screen is still shown (the caller then navigates); false otherwise,
+   * after the error has been shown.
+   */
+  private async upload(send: () => Promise<unknown>, context: FeedbackContext): Promise<boolean> {
+    this.setLoading(true);
+    // A new upload starts from nothing sent, not from where the last one ended.
+    this.setUploadProgress(0);
+    try {
+      await send();
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return false;
+    }
+    this.setLoading(false);
+    return context.mounted();
+  }
+
+  /** Stores each progress report as a share of the body; a fault while storing it never stops the upload. */
+  private progressReporter(): (sent: number, total: number) => void {
+    return (sent, total) => {
+      try {
+        if (total > 0) this.setUploadProgress(Math.min(Math.max(sent / total, 0), 1));
+      } catch (error) {
+        console.debug('Upload progress error: ', error instanceof Error ? error.name : 'unknown');
+      }
+    };
   }
 }
