@@ -1,0 +1,120 @@
+import { useId, type HTMLInputTypeAttribute, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useTr } from '../../../core/utils/ScreenContext';
+import { useFormField, type FieldRule, type FormKey } from './FormKey';
+import './form.css';
+
+export interface CustomTextFormFieldProps {
+  /** "<screen>.<field>": the input's test id; its message is "<testId>.error". */
+  testId: string;
+  /** Shown above the field (already translated); labels never float. */
+  label?: ReactNode;
+  /** Already translated hint. */
+  hint?: string;
+  value: string;
+  onChange?: (text: string) => void;
+  /** Checks the text as typed; its message (an English key) is shown under the field. */
+  rule?: FieldRule;
+  /** The form that validates this field on submit. */
+  formKey?: FormKey;
+  /** A message that overrides the rule's (English key or already translated text). */
+  message?: string | null;
+  type?: HTMLInputTypeAttribute;
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'none';
+  autoComplete?: string;
+  autoCapitalize?: 'none' | 'characters' | 'words' | 'sentences';
+  enterKeyHint?: 'next' | 'done' | 'go' | 'send';
+  /** The keyboard's action key (next or done). */
+  onAction?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  /** An icon or button at the end of the field. */
+  trailing?: ReactNode;
+  readOnly?: boolean;
+  disabled?: boolean;
+  onClick?: () => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  maxLength?: number;
+}
+
+/**
+ * A labelled input of a form: compact, white, red border and message under it
+ * while its rule fails. The rule runs as the user types (once the field was
+ * changed) and when the form is validated.
+ */
+export function CustomTextFormField({
+  testId,
+  label,
+  hint,
+  value,
+  onChange,
+  rule,
+  formKey,
+  message,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  autoCapitalize,
+  enterKeyHint,
+  onAction,
+  inputRef,
+  trailing,
+  readOnly,
+  disabled,
+  onClick,
+  onKeyDown,
+  maxLength,
+}: CustomTextFormFieldProps) {
+  const t = useTr();
+  const id = useId();
+  const { active, markChanged } = useFormField(formKey, () => (rule ? rule(value) : null));
+  const ruleMessage = active && rule ? rule(value) : null;
+  const shown = message ?? ruleMessage;
+  return (
+    <div className="form-field" data-testid={`${testId}.field`}>
+      {label !== undefined && (
+        <label className="form-field__label text-body-medium" htmlFor={id} data-testid={`${testId}.label`}>
+          {label}
+        </label>
+      )}
+      <div className={`form-field__box${shown ? ' form-field__box--error' : ''}${disabled ? ' form-field__box--disabled' : ''}`}>
+        <input
+          id={id}
+          ref={inputRef}
+          className="form-field__input"
+          data-testid={testId}
+          type={type}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          autoCapitalize={autoCapitalize}
+          enterKeyHint={enterKeyHint}
+          placeholder={hint}
+          value={value}
+          readOnly={readOnly}
+          disabled={disabled}
+          maxLength={maxLength}
+          aria-invalid={shown ? true : undefined}
+          aria-describedby={shown ? `${id}-message` : undefined}
+          onChange={(event) => {
+            if (readOnly) return;
+            markChanged();
+            onChange?.(event.target.value);
+          }}
+          onClick={onClick}
+          onKeyDown={(event) => {
+            onKeyDown?.(event);
+            if (event.defaultPrevented) return;
+            if (event.key === 'Enter' && onAction) {
+              event.preventDefault();
+              onAction();
+            }
+          }}
+        />
+        {trailing !== undefined && trailing !== null && <span className="form-field__trailing">{trailing}</span>}
+      </div>
+      {shown && (
+        <p id={`${id}-message`} className="form-field__message" data-testid={`${testId}.error`} role="alert">
+          {t(shown)}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { tk } from '../../../core/i18n/translate';
+import { AppColors, colorToCss } from '../../../core/utils/AppTheme';
+import { useScreenContext } from '../../../core/utils/ScreenContext';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { AuthViewModel } from '../../../view_models/AuthViewModel';
+import { AppIcon } from '../common/AppIcon';
+import { CustomSpinner } from '../common/CustomSpinner';
+import { CustomTextFormField } from './CustomTextFormField';
+import { useFormField, type FieldRule, type FormKey } from './FormKey';
+import { useDebouncedAction } from './useDebouncedAction';
+
+/** Quiet typing time before the server is asked. */
+export const CHECK_DELAY_MS = 750;
+
+/** The form rule's message while the server has not answered since the last change. */
+export const VALIDATING_MESSAGE = tk('Validating!');
+
+export type ServerKey = 'dni' | 'email' | 'phone';
+
+/** What a server-verified field is given by its form. */
+export interface ServerVerifiedFieldProps {
+  /** "<screen>.<field>"; the icons are "<testId>.checking", "<testId>.valid" and "<testId>.taken". */
+  testId: string;
+  label?: ReactNode;
+  value: string;
+  onChange: (text: string) => void;
+  formKey?: FormKey;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+export interface ServerVerifiedFieldConfig {
+  serverKey: ServerKey;
+  /** The field's own rule, run before the server is asked. */
+  rule: FieldRule;
+  /** Shown when the server refuses the value (it is taken, or the check failed). */
+  takenMessage: string;
+  /** Already translated hint. */
+  hint: string;
+  type: 'text' | 'email' | 'tel';
+  inputMode: 'text' | 'email' | 'tel';
+  autoCapitalize: 'none' | 'characters';
+  autoComplete: string;
+  enterKeyHint: 'next' | 'done';
+  /** After the keyboard's action has started the check: move on (next field) or let go of the focus. */
+  afterAction: (input: HTMLInputElement | null) => void;
+}
+
+/** What the field knows about the server's opinion of its current text. */
+export interface ServerCheckState {
+  checking: boolean;
+  /** null: no answer since the last change; true: accepted; false: taken or the check failed. */
+  result: boolean | null;
+  /** Overrides the form's message under the field. */
+  message: string | null;
+}
+
+/**
+ * The form rule of a server-verified field: its own rule on the text as typed,
+ * then the server's answer; without an answer yet the form cannot be submitted.
+ */
+export function serverFieldRule(text: string, rule: FieldRule, state: ServerCheckState, takenMessage: string): string | null {
+  const local = rule(text);
+  if (local !== null) return local;
+  if (state.result === false) return state.message ?? takenMessage;
+  if (state.result === null) return VALIDATING_MESSAGE;
+  return null;
+}
+
+const IDLE: ServerCheckState = { checking: false, result: null, message: null };
+
+/**
+ * A text field whose value must not be registered yet: 750 ms after the last
+ * change (or at once on the keyboard's action) it runs its own rule and, when
+ * that passes, asks the server. A spinner shows while asking, then a green
+ * check mark or a red error mark.
+ */
+export function ServerVerifiedField({
+  config,
+  testId,
+  label,
+  value,
+  onChange,
+  formKey,
+  inputRef,
+}: ServerVerifiedFieldProps & { config: ServerVerifiedFieldConfig }) {
+  const context = useScreenContext();
+  const [state, setState] = useState<ServerCheckState>(IDLE);
+  const debounce = useDebouncedAction(CHECK_DELAY_MS);
+  const ownInput = useRef<HTMLInputElement | null>(null);
+  const valueRef = useRef(value);
+  valueRef.current = value;
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  // Changes of the text since the field was created: an answer about an older text is not used.
+  const generation = useRef(0);
+
+  const { active, markChanged } = useFormField(formKey, () =>
+    serverFieldRule(valueRef.current, config.rule, stateRef.current, config.takenMessage),
+  );
+
+  const update = (next: ServerCheckState) => {
+    stateRef.current = next;
+    setState(next);
+  };
+
+  const check = async () => {
+    const text = valueRef.current.trim();
+    const local = config.rule(text);
+    if (local !== null) {
+      update({ checking: false, result: null, message: local });
+      return;
+    }
+    const asked = generation.current;
+    update({ checking: true, result: null, message: null });
+    const accepted = await readStateHolder(AuthViewModel).checkDataValidation({ [config.serverKey]: text }, context);
+    if (!context.mounted() || asked !== generation.current) return;
+    update(accepted ? { checking: false, result: true, message: null } : { checking: false, result: false, message: config.takenMessage });
+  };
+
+  const handleChange = (text: string) => {
+    generation.current += 1;
+    const current = stateRef.current;
+    if (current.result !== null || current.message !== null || current.checking) update(IDLE);
+    markChanged();
+    onChange(text);
+    debounce.schedule(() => void check());
+  };
+
+  const handleAction = () => {
+    debounce.cancel();
+    void check();
+    config.afterAction(ownInput.current);
+  };
+
+  const setInput = (element: HTMLInputElement | null) => {
+    ownInput.current = element;
+    if (typeof inputRef === 'function') inputRef(element);
+    else if (inputRef) (inputRef as { current: HTMLInputElement | null }).current = element;
+  };
+
+  let trailing: ReactNode = null;
+  if (state.checking) {
+    trailing = (
+      <span className="form-field__checking" data-testid={`${testId}.checking`}>
+        <CustomSpinner size={25} testId={`${testId}.checking_spinner`} />
+      </span>
+    );
+  } else if (state.result === true) {
+    trailing = <AppIcon name="success" color={colorToCss(AppColors.success)} testId={`${testId}.valid`} />;
+  } else if (state.result === false) {
+    trailing = <AppIcon name="error" color={colorToCss(AppColors.error)} testId={`${testId}.taken`} />;
+  }
+
+  const formMessage = active ? serverFieldRule(value, config.rule, state, config.takenMessage) : null;
+
+  return (
+    <CustomTextFormField
+      testId={testId}
+      label={label}
+      hint={config.hint}
+      value={value}
+      onChange={handleChange}
+      message={state.message ?? formMessage}
+      type={config.type}
+      inputMode={config.inputMode}
+      autoCapitalize={config.autoCapitalize}
+      autoComplete={config.autoComplete}
+      enterKeyHint={config.enterKeyHint}
+      onAction={handleAction}
+      inputRef={setInput}
+      trailing={trailing}
+    />
+  );
+}

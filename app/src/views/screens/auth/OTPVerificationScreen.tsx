@@ -1,0 +1,157 @@
+import { useEffect, useState } from 'react';
+import { AppSpacers } from '../../../core/utils/AppSpacers';
+import { isRouteName } from '../../../core/utils/AppRoutes';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { useListenable } from '../../../core/utils/useListenable';
+import { useStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { AuthViewModel } from '../../../view_models/AuthViewModel';
+import { SubmitButton } from '../../components/common/SubmitButton';
+import { AuthLink, AuthPanelLayout, AuthTitle } from './AuthPanelLayout';
+import { countdownStart, formatCountdown, OtpCountdown } from './OtpCountdown';
+import { mapOf, textOf } from './routeExtras';
+import './OTPVerificationScreen.css';
+
+export const OTP_LENGTH = 6;
+
+/** The masked address the code was sent to: an e-mail address when there is one, otherwise the phone. */
+export function otpTarget(apiData: Readonly<Record<string, unknown>>): string {
+  if ('email' in apiData) return Utils.obscureEmail(textOf(apiData, 'email'));
+  return Utils.obscurePhone(textOf(apiData, 'phone'));
+}
+
+/**
+ * Asks for the six-digit code sent to an e-mail address or phone, counts down
+ * its validity, offers a new code once it has expired, and on a correct code
+ * goes on to the next stage of registration or password recovery.
+ */
+export default function OTPVerificationScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const auth = useStateHolder(AuthViewModel);
+  const [handOver] = useState(() => {
+    const extra = mapOf(context.extra);
+    return {
+      // The map sent to request the code; the code entered is added as "token".
+      apiData: { ...mapOf(extra.api_data) } as Record<string, unknown>,
+      start: countdownStart(extra.expiry),
+      redirectTo: textOf(extra, 'redirect_to'),
+      redirectData: { ...mapOf(extra.redirect_data) },
+    };
+  });
+  const [code, setCode] = useState('');
+  const [error, setError] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [countdown] = useState(() => new OtpCountdown(() => setCode('')));
+  useListenable(countdown);
+
+  useEffect(() => {
+    countdown.start(handOver.start);
+    return () => countdown.stop();
+  }, [countdown, handOver]);
+
+  const remaining = countdown.remaining;
+  const enabled = remaining >= 1;
+
+  const _verify = () => {
+    if (countdown.remaining <= 0) {
+      Utils.errorSnackBar(t('OTP Expired! Try resend OTP'), context);
+      return;
+    }
+    if (code.length < OTP_LENGTH) {
+      setError(true);
+      return;
+    }
+    setError(false);
+    const { apiData, redirectTo, redirectData } = handOver;
+    apiData.token = code;
+    if (redirectTo === 'reset_password') {
+      void auth.verifyResetPasswordToken(context, apiData);
+    } else if (isRouteName(redirectTo)) {
+      void auth.verifyOTP(context, apiData, redirectTo, redirectData);
+    }
+  };
+
+  const _resend = async () => {
+    const { apiData, redirectTo } = handOver;
+    if (!isRouteName(redirectTo)) return;
+    const sent = await auth.sendOTP(context, apiData, redirectTo, undefined, true);
+    if (sent === true && context.mounted()) countdown.start(handOver.start);
+  };
+
+  return (
+    <AuthPanelLayout screen="otp_verification" padding={{ x: 20, y: 70 }}>
+      <div className="otp-screen">
+        <AuthTitle testId="otp_verification.title">{t('OTP Verification')}</AuthTitle>
+        <AppSpacers.vXLarge />
+        <p className="text-body-medium otp-screen__sent-to" data-testid="otp_verification.sent_to">
+          {t('Enter the OTP sent to')} <span data-testid="otp_verification.target">{otpTarget(handOver.apiData)}</span>
+        </p>
+        <AppSpacers.vNarrow />
+        <div className={`otp-screen__cells${error ? ' otp-screen__cells--error' : ''}`} data-testid="otp_verification.cells">
+          {Array.from({ length: OTP_LENGTH }, (_, index) => {
+            const digit = code[index];
+            const current = focused && enabled && index === Math.min(code.length, OTP_LENGTH - 1);
+            return (
+              <span
+                key={index}
+                className={`pin-cell otp-screen__cell${current ? ' pin-cell--focused' : ''}${error ? ' otp-screen__cell--error' : ''}`}
+                data-testid={`otp_verification.cell.${index}`}
+                aria-hidden="true"
+              >
+                {digit !== undefined && (
+                  <span key={`${index}-${digit}`} className="otp-screen__digit">
+                    {digit}
+                  </span>
+                )}
+              </span>
+            );
+          })}
+          <input
+            className="otp-screen__input"
+            data-testid="otp_verification.code"
+            aria-label={t('OTP Verification')}
+            aria-invalid={error ? true : undefined}
+            type="text"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            autoComplete="one-time-code"
+            enterKeyHint="done"
+            maxLength={OTP_LENGTH}
+            autoFocus
+            value={code}
+            disabled={!enabled}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChange={(event) => {
+              const digits = event.target.value.replace(/\D/g, '').slice(0, OTP_LENGTH);
+              if (error && event.target.value !== '') setError(false);
+              setCode(digits);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                _verify();
+              }
+            }}
+          />
+        </div>
+        <AppSpacers.vNarrow />
+        <p className="text-body-small otp-screen__countdown" data-testid="otp_verification.countdown">
+          {enabled ? `${t('Expires in')}: ${formatCountdown(remaining)}` : t('OTP Expired')}
+        </p>
+        <AppSpacers.vXLarge />
+        <SubmitButton testId="otp_verification.submit" label={t('Verify')} loading={auth.loading} onPress={_verify} />
+        <AppSpacers.vNarrow />
+        {!enabled && (
+          <p className="text-body-medium auth-layout__line" data-testid="otp_verification.resend_line">
+            {t('Did not receive OTP?')}{' '}
+            <AuthLink testId="otp_verification.resend" onPress={() => void _resend()}>
+              {t('Resend Now')}
+            </AuthLink>
+          </p>
+        )}
+      </div>
+    </AuthPanelLayout>
+  );
+}

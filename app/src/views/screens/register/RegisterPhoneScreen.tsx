@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { AppSpacers } from '../../../core/utils/AppSpacers';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { useStateHolder } from '../../../core/utils/useStateHolder';
+import { AuthViewModel } from '../../../view_models/AuthViewModel';
+import { SubmitButton } from '../../components/common/SubmitButton';
+import { useFormKey } from '../../components/form/FormKey';
+import { PhoneFieldWithValidations } from '../../components/form/PhoneFieldWithValidations';
+import { AuthPanelLayout, AuthTitle } from '../auth/AuthPanelLayout';
+import { mapOf } from '../auth/routeExtras';
+
+/** Registration, stage 2: the mobile number, proven by a one-time code. */
+export default function RegisterPhoneScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const auth = useStateHolder(AuthViewModel);
+  const formKey = useFormKey();
+  const [phone, setPhone] = useState('');
+
+  const _handleSubmit = () => {
+    if (auth.validating) return;
+    if (!formKey.validate()) return;
+    const { apiData, redirectData } = AuthViewModel.phoneStageData(mapOf(context.extra), phone);
+    void auth.sendOTP(context, apiData, 'register', redirectData);
+  };
+
+  return (
+    <AuthPanelLayout screen="register_phone" padding={{ x: 20, y: 40 }}>
+      <AuthTitle testId="register_phone.title">{t('Register')}</AuthTitle>
+      <AppSpacers.vLarge />
+      <AppSpacers.vLarge />
+      <PhoneFieldWithValidations
+        testId="register_phone.phone"
+        label={t('Phone')}
+        value={phone}
+        onChange={setPhone}
+        formKey={formKey}
+      />
+      <AppSpacers.vLarge />
+      <AppSpacers.vLarge />
+      <SubmitButton testId="register_phone.submit" label={t('Submit')} loading={auth.loading} onPress={_handleSubmit} />
+    </AuthPanelLayout>
+  );
+}

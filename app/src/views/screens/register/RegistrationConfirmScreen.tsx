@@ -1,0 +1,40 @@
+import { AppSpacers } from '../../../core/utils/AppSpacers';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import './RegistrationConfirmScreen.css';
+
+const MARK_EMAIL_READ =
+  'M12 19c0-3.87 3.13-7 7-7 1.08 0 2.09.25 3 .68V6c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h8.08c-.05-.33-.08-.66-.08-1zM4 6l8 5 8-5v2l-8 5-8-5V6zm13.34 16l-3.54-3.54 1.41-1.41 2.12 2.12 4.24-4.24L23 16.34 17.34 22z';
+
+/** The end of registration: the request was received and will be reviewed. */
+export default function RegistrationConfirmScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  return (
+    <main className="register-confirm" data-testid="register_confirm_message.page">
+      <div className="register-confirm__content">
+        <span className="register-confirm__badge" data-testid="register_confirm_message.icon">
+          <svg width={72} height={72} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+            <path d={MARK_EMAIL_READ} />
+          </svg>
+        </span>
+        <AppSpacers.vNarrow />
+        <h1 className="register-confirm__title" data-testid="register_confirm_message.title">
+          {t('Request Received')}
+        </h1>
+        <AppSpacers.vNarrow />
+        <p className="text-body-medium register-confirm__text" data-testid="register_confirm_message.text">
+          {t('Your request has been received. Our team will verify your data and you will be notified via email.')}
+        </p>
+        <AppSpacers.vXLarge />
+        <button
+          type="button"
+          className="app-button app-button--primary"
+          data-testid="register_confirm_message.ok"
+          onClick={() => context.navigator.go('login')}
+        >
+          {t('OK')}
+        </button>
+      </div>
+    </main>
+  );
+}
