@@ -27,7 +27,7 @@ function operation(def: RouteDef) {
   if (def.multipart) {
     const properties: Record<string, JsonSchema> = { ...def.multipart.fields };
     for (const [name, f] of Object.entries(def.multipart.files)) {
-      const file: JsonSchema = { type: 'string', format: 'binary', description: `${f.description}; ${f.images ? 'PNG or JPG' : 'PDF, PNG or JPG'}, checked by content` };
+      const file: JsonSchema = { type: 'string', format: 'binary', description: `${f.description}; ${f.images ? 'PNG or JPG' : 'PDF, PNG or JPG'}, recognised by its content` };
       properties[name] = f.multiple ? { type: 'array', items: file } : file;
     }
     const required = [...def.multipart.requiredFields, ...Object.entries(def.multipart.files).filter(([, f]) => f.required).map(([n]) => n)];

@@ -57,7 +57,7 @@ const contractSpec: MultipartSpec = {
     loan_id: str(), device_info: str('manufacturer and model'), latitude: str(), longitude: str(), address: str(),
   },
   requiredFields: ['loan_id'],
-  files: { signature_image: { description: 'the signature (PNG or JPG)', required: true, images: true } },
+  files: { signature_image: { description: 'the signature', required: true, images: true } },
 };
 
 const loanSettingsReply = obj({

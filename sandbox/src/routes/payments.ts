@@ -15,7 +15,7 @@ const addPaymentSpec: MultipartSpec = {
     transaction_no: str(), payment_date: str('yyyy-MM-dd'),
   },
   requiredFields: ['loan_id', 'receiver_payment_method', 'sender_payment_method', 'amount', 'transaction_no', 'payment_date'],
-  files: { attachment: { description: 'proof of payment (PDF, PNG or JPG)', required: true } },
+  files: { attachment: { description: 'proof of payment', required: true } },
 };
 
 function ownLoan(ctx: HandlerContext, id: number): LoanRow {
