@@ -204,7 +204,7 @@ export const authRoutes: RouteDef[] = [
       if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) taken.push('Phone Number already exists.');
       if (db.prepare('SELECT 1 FROM users WHERE dni = ?').get(dni)) taken.push('DNI already exists.');
       if (taken.length) throw refuse(taken);
-      const hash = await hashPassword(b.password.trim());
+      const hash = await hashPassword(b.password);
       stillCurrent();
       const create = db.transaction(() => {
         if (!consumeVerified(db, email, b.email_token, now)) throw refuse('The email verification is missing or has expired.');
