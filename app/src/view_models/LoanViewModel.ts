@@ -44,8 +44,12 @@ export class LoanViewModel extends ChangeNotifier {
    * fails tells the user why and, where a step is missing, opens it in place of
    * the current screen. When all pass and the server allows it, the application
    * for `loanId` opens on top. Uses no state of the holder, so any instance serves.
+   *
+   * `loanId` is the id of the decoded loan option; a record that came without
+   * one (null) still gets every check and its message, but there is no
+   * application to open for it.
    */
-  handleApplyForLoan(context: FeedbackContext, loanId: number, statusMap: LoanStatusMap): void {
+  handleApplyForLoan(context: FeedbackContext, loanId: number | null, statusMap: LoanStatusMap): void {
     if (!context.mounted()) return;
     if (statusMap['user_account_status'] !== 1) {
       void MyCustomDialog.show(context, tr('Your account is not active.'), { isErrorDialog: true });
@@ -64,7 +68,7 @@ export class LoanViewModel extends ChangeNotifier {
     if (statusMap['has_verified_payment_details'] === true) {
       const canApply = statusMap['can_apply_for_loan'];
       if (canApply === true) {
-        void context.navigator.push('apply_loan', { params: { id: loanId } });
+        if (loanId !== null) void context.navigator.push('apply_loan', { params: { id: loanId } });
       } else {
         void MyCustomDialog.show(context, textForm(canApply), { isErrorDialog: true });
       }

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../core/config/AppConfig';
+import { AppNavigator } from '../core/utils/AppRoutes';
+import { snackBars } from '../core/utils/Utils';
+import { HomeRepository } from '../repositories/HomeRepository';
+import { HomeViewModel } from './HomeViewModel';
+
+type Api = NonNullable<ConstructorParameters<typeof HomeRepository>[0]>;
+
+/** Answers the home summary with one outcome and counts the calls. */
+function fakeApi(outcome: unknown): Api & { paths: string[] } {
+  const paths: string[] = [];
+  return {
+    paths,
+    async getGetApiResponse(url: string) {
+      paths.push(new URL(url).pathname);
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    },
+    getPostApiResponse: () => Promise.reject(new Error('not used')),
+    getMultipartApiResponse: () => Promise.reject(new Error('not used')),
+    returnResponse: () => {
+      throw new Error('not used');
+    },
+  };
+}
+
+function setUp(outcome: unknown, mounted = true) {
+  AppConfig.loggedIn = true;
+  const api = fakeApi(outcome);
+  const vm = new HomeViewModel(new HomeRepository(api));
+  const navigator = new AppNavigator();
+  navigator.start('/');
+  navigator.go('home');
+  let notified = 0;
+  vm.addListener(() => (notified += 1));
+  return { api, vm, context: { mounted: () => mounted, navigator }, notified: () => notified };
+}
+
+const snacks = () => snackBars.pending.map(({ kind, message }) => `${kind}: ${message}`);
+
+afterEach(() => snackBars.clear());
+
+describe('HomeViewModel.getData', () => {
+  it('hands the home summary back as sent, without notifying', async () => {
+    const data = { user: { name: 'Ana' }, loan: null, can_apply_for_loan: 'Not yet.' };
+    const { api, vm, context, notified } = setUp(data);
+    await expect(vm.getData(context)).resolves.toBe(data);
+    expect(api.paths).toEqual(['/api/get-home-data']);
+    expect(notified()).toBe(0);
+  });
+
+  it.each([
+    ['a failed request', new Error('Unable to connect. No Internet Connection'), 'Unable to connect. No Internet Connection'],
+    ['a reply without an object', null, 'Unknown error occurred! Try again Later. '],
+    ['a list instead of an object', [1, 2], 'Unknown error occurred! Try again Later. '],
+  ])('%s shows the error once and gives null', async (_label, outcome, message) => {
+    const { vm, context, notified } = setUp(outcome);
+    await expect(vm.getData(context)).resolves.toBeNull();
+    expect(snacks()).toEqual([`error: ${message}`]);
+    expect(notified()).toBe(0);
+  });
+
+  it('a refused session on the way sends the user to login', async () => {
+    const { vm, context } = setUp(new Error('Authentication Failed. '));
+    await expect(vm.getData(context)).resolves.toBeNull();
+    await expect.poll(() => context.navigator.stack.map((entry) => entry.name)).toEqual(['login']);
+  });
+
+  it('a screen closed before the reply gets no snack bar', async () => {
+    const { vm, context } = setUp(new Error('Unable to connect. '), false);
+    await expect(vm.getData(context)).resolves.toBeNull();
+    expect(snacks()).toEqual([]);
+  });
+});
