@@ -32,6 +32,7 @@ describe('identity documents', () => {
     ['a file that is neither PDF nor picture', [...kycFiles().filter(([f]) => f !== 'selfie'), ['selfie', Buffer.from('GIF89a....'), 'selfie.png']], 'The file "selfie" must be a PDF, PNG or JPG file.'],
     ['a file over the size limit', [...kycFiles().filter(([f]) => f !== 'rif'), ['rif', Buffer.concat([PDF, Buffer.alloc(70 * 1024)]), 'rif.pdf']], 'The file "rif" is too large (at most 0.1 MB).'],
     ['an undeclared file field', [...kycFiles(), ['passport', PNG, 'p.png']], 'Unexpected file "passport".'],
+    ['more than twelve files', [...kycFiles(), ...Array.from({ length: 8 }, (): [string, Buffer, string] => ['bank_statement[]', PDF, 'b.pdf'])], 'Too many files.'],
   ] as [string, [string, Buffer, string][], string][])('refuses %s and stores nothing', async (_n, files, text) => {
     const token = await sb.login('new@nuvik.test');
     expect((await sb.call('POST', '/api/upload-kyc-documents', { token, form: form({}, files) })).json.errors).toEqual([text]);

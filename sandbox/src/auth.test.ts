@@ -74,6 +74,19 @@ describe('registration', () => {
     expect(minor.json.errors).toEqual(['You must be at least 18 years old.']);
   });
 
+  it('stores every typed text verbatim', async () => {
+    const emailToken = await verified({ email: 'inject@nuvik.test' });
+    const phoneToken = await verified({ phone: '04267654321' });
+    const texts = { first_name: "Robert'); DROP TABLE users;--", last_name: '" OR ""="', address: '1; DELETE FROM loans', occupation: '%_\\', income_source: "<b>x</b>' --" };
+    const r = await sb.call('POST', '/api/register', { body: { ...person, ...texts, email: 'inject@nuvik.test', phone: '04267654321', dni: 'E1234567', email_token: emailToken, phone_token: phoneToken } });
+    expect(r.json.success).toBe(true);
+    const token = await sb.login('inject@nuvik.test', person.password);
+    const profile = await sb.call<{ user_details: Record<string, string> }>('GET', '/api/get-profile-data', { token });
+    expect(profile.json.data.user_details).toMatchObject(texts);
+    expect((await sb.call('POST', '/api/login', { body: { email: "' OR 1=1 --", password: "' OR 1=1 --" } })).json.errors).toEqual(['Invalid email or password.']);
+    expect((await sb.call('POST', '/api/check-data-validation', { body: { email: "x'@nuvik.test" } })).json.errors).toEqual(['Invalid Email.']);
+  });
+
   it.each([
     [{ dni: 'V10000002' }, 'DNI already exists.'],
     [{ dni: 'v10000002' }, 'DNI already exists.'],
@@ -123,6 +136,18 @@ describe('one-time codes', () => {
   it('needs exactly one target', async () => {
     expect((await sb.call('POST', '/api/send-verification-otp', { body: {} })).status).toBe(422);
     expect((await sb.call('POST', '/api/send-verification-otp', { body: { email: 'not-an-email' } })).json.errors).toEqual(['Invalid Email.']);
+  });
+});
+
+describe('a fixed code', () => {
+  it('makes every generated code that value', async () => {
+    const fixed = await startSandbox({ fixedOtp: '424242' });
+    try {
+      expect((await fixed.call('POST', '/api/send-verification-otp', { body: { phone: '04121112233' } })).json.success).toBe(true);
+      expect((await fixed.call('POST', '/api/verify-otp', { body: { phone: '0412-1112233', token: '424242' } })).json.success).toBe(true);
+    } finally {
+      await fixed.close();
+    }
   });
 });
 

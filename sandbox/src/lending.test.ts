@@ -109,6 +109,19 @@ describe('a loan from application to completion', () => {
   });
 });
 
+describe('contract texts', () => {
+  it('escapes the borrower\'s own texts in the HTML and survives any character in the PDF', async () => {
+    const token = await sb.login('active@nuvik.test');
+    sb.state.db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE email = ?').run('<img src=x onerror=alert(1)>', 'Łukasz 😀 Ñandú', 'active@nuvik.test');
+    const html = await sb.call<{ contract_data: string }>('GET', '/api/get-loan-contract-data/4', { token });
+    expect(html.json.data.contract_data).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html.json.data.contract_data).not.toContain('<img');
+    const pdf = await fetch(`${sb.base}/api/download-loan-contract/4`, { headers: { Authorization: `Bearer ${token}`, 'App-Locale': 'es' } });
+    expect(pdf.status).toBe(200);
+    expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+});
+
 describe('payment reports', () => {
   it.each([
     ['a zero amount', { amount: '0.00' }, 'Amount cannot be less than or equal to zero.'],
