@@ -120,6 +120,15 @@ describe('back office and clock', () => {
     expect(unread.json.data.notifications.map((n) => n.title)).toEqual(['Payment details reviewed', 'Document reviewed']);
   });
 
+  it('activates a pending account once all its documents are verified', async () => {
+    sb.state.db.prepare('UPDATE users SET account_status = 2 WHERE id = 7').run();
+    const doc = (sb.state.db.prepare("SELECT id FROM kyc_documents WHERE user_id = 7 AND title = 'doc_dni'").get() as { id: number }).id;
+    await sb.call('POST', '/__sandbox/review', { body: { kind: 'kyc_document', id: doc, status: 2 } });
+    expect(sb.state.db.prepare('SELECT account_status FROM users WHERE id = 7').get()).toEqual({ account_status: 2 });
+    await sb.call('POST', '/__sandbox/review', { body: { kind: 'kyc_document', id: doc, status: 1 } });
+    expect(sb.state.db.prepare('SELECT account_status FROM users WHERE id = 7').get()).toEqual({ account_status: 1 });
+  });
+
   it.each([
     [{ kind: 'loan', id: 999, status: 3 }, 404],
     [{ kind: 'planet', id: 1, status: 1 }, 422],

@@ -34,8 +34,12 @@ function review(ctx: HandlerContext, kind: string, id: number, status: number, m
       const doc = one<{ user_id: number; title: string }>('SELECT user_id, title FROM kyc_documents WHERE id = ?');
       db.prepare('UPDATE kyc_documents SET status = ?, status_message = ?, updated_at = ? WHERE id = ?').run(status, message, now, id);
       notify(db, doc.user_id, 'Document reviewed', 'Your document "{title}" was reviewed.', { title: doc.title }, now, 'kyc_settings');
-      const already = db.prepare("SELECT 1 FROM rating_history WHERE user_id = ? AND reason_key = 'kyc_verified'").get(doc.user_id);
-      if (!already && kycStatus(db, doc.user_id) === 1) addRating(db, doc.user_id, 'kyc_verified', '', now);
+      if (kycStatus(db, doc.user_id) === 1) {
+        const already = db.prepare("SELECT 1 FROM rating_history WHERE user_id = ? AND reason_key = 'kyc_verified'").get(doc.user_id);
+        if (!already) addRating(db, doc.user_id, 'kyc_verified', '', now);
+        // A new account waits for its documents: once they are all verified it becomes active.
+        db.prepare('UPDATE users SET account_status = 1 WHERE id = ? AND account_status = 2').run(doc.user_id);
+      }
       return;
     }
     case 'reference': {
