@@ -4,7 +4,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../core/config/AppConfig';
 import { settings } from '../core/config/settings';
 import { i18n } from '../core/i18n/translate';
 import { appClosed, resetAppClosedForTests } from '../core/platform/appShell';
