@@ -7,7 +7,7 @@ const NotBuiltScreen = lazy(() => import('./screens/common/NotBuiltScreen'));
 /** The screen of every route, in route-table order; each one is its own chunk, loaded when first opened. */
 export const AppScreens: Readonly<Record<RouteName, ComponentType>> = {
   splash_screen: lazy(() => import('./screens/common/SplashScreen')),
-  home: NotBuiltScreen,
+  home: lazy(() => import('./screens/common/HomeScreen')),
   settings: NotBuiltScreen,
   login: lazy(() => import('./screens/auth/LoginScreen')),
   forgot_password: lazy(() => import('./screens/auth/ForgotPasswordScreen')),

@@ -1,0 +1,6 @@
+import { settings } from '../config/settings';
+
+/** Address of a profile image on the lending server; the file name is one path segment. */
+export function profileImageUrl(fileName: string): string {
+  return `${settings.apiBaseUrl}/assets/images/users/${encodeURIComponent(fileName)}`;
+}

@@ -1,0 +1,51 @@
+import type { ReactElement } from 'react';
+import type { ScreenContext } from '../../../core/utils/ScreenContext';
+import { HomeColors, ratingSeries } from './HomeCalculations';
+import './HomeWidgets.css';
+import { HomeIcon } from './HomeIcon';
+import { RatingBarChart } from './RatingBarChart';
+
+export interface HomeRatingProgressProps {
+  context: ScreenContext;
+  ratingProgress: Readonly<Record<string, unknown>> | null;
+}
+
+/** Points gained and lost per month, with a way into the ratings screen. */
+export function HomeRatingProgress({ context, ratingProgress }: HomeRatingProgressProps) {
+  const { t } = context;
+  const series = ratingSeries(ratingProgress);
+  return (
+    <section className="home-rating" data-testid="home.rating">
+      <div className="home-section-header">
+        <span className="home-section-header__title">{t('Rating Progress')}</span>
+        <button
+          type="button"
+          className="home-icon-button home-icon-button--dark"
+          aria-label={t('Rating Progress')}
+          data-testid="home.rating.open"
+          onClick={() => void context.navigator.push('ratings')}
+        >
+          <HomeIcon name="arrow_forward" size={22} />
+        </button>
+      </div>
+      <div className="home-rating__card">
+        <div className="home-rating__legend">
+          <span className="home-rating__key">
+            <span className="home-rating__dot" style={{ background: HomeColors.blue }} />
+            {t('Gain')}
+          </span>
+          <span className="home-rating__key">
+            <span className="home-rating__dot" style={{ background: HomeColors.red }} />
+            {t('Lose')}
+          </span>
+        </div>
+        <RatingBarChart series={series} height={250} />
+      </div>
+    </section>
+  );
+}
+
+/** `buildHomeRatingProgress(context, ratingProgress)`. */
+export function buildHomeRatingProgress(context: ScreenContext, ratingProgress: Readonly<Record<string, unknown>> | null): ReactElement {
+  return <HomeRatingProgress context={context} ratingProgress={ratingProgress} />;
+}

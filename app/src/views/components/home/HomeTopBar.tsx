@@ -1,0 +1,60 @@
+import type { ReactElement } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { WhatsAppService } from '../../../core/services/WhatsAppService';
+import type { ScreenContext } from '../../../core/utils/ScreenContext';
+import type { UserModel } from '../../../models/UserModel';
+import { LogoutWidget } from '../common/LogoutWidget';
+import { BellRingingAnimation } from './BellRingingAnimation';
+import './HomeWidgets.css';
+import { HomeColors } from './HomeCalculations';
+import { HomeIcon } from './HomeIcon';
+
+export interface HomeTopBarProps {
+  context: ScreenContext;
+  loading: boolean;
+  user: UserModel | null;
+}
+
+/** The logo, the support chat, the notification bell (ringing while there are unread ones) and logout. */
+export function HomeTopBar({ context, loading, user }: HomeTopBarProps) {
+  const { t } = context;
+  const active = !loading && user !== null && user.hasNotifications === true;
+  return (
+    <div className="home-top-bar" data-testid="home.top_bar">
+      <img className="home-top-bar__logo" src="/assets/logo/logo-white.png" alt="Nuvik App" width={100} data-testid="home.logo" />
+      <div className="home-top-bar__actions">
+        <button
+          type="button"
+          className="home-icon-button"
+          aria-label={t('Support')}
+          data-testid="home.support"
+          onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
+        >
+          <HomeIcon name="chat" size={26} color="#FFFFFF" />
+        </button>
+        <button
+          type="button"
+          className="home-icon-button"
+          aria-label={t('Notifications')}
+          data-testid="home.bell"
+          data-active={active ? 'true' : 'false'}
+          onClick={() => void context.navigator.push('notifications')}
+        >
+          {active ? (
+            <BellRingingAnimation duration={1000} autoStart rings={5} testId="home.bell_ringing">
+              <HomeIcon name="bell_active" size={26} color={HomeColors.cyan} />
+            </BellRingingAnimation>
+          ) : (
+            <HomeIcon name="bell_outline" size={26} color="#FFFFFF" />
+          )}
+        </button>
+        <LogoutWidget iconColor="#FFFFFF" />
+      </div>
+    </div>
+  );
+}
+
+/** `buildHomeTopBar(context, loading, user)`. */
+export function buildHomeTopBar(context: ScreenContext, loading: boolean, user: UserModel | null): ReactElement {
+  return <HomeTopBar context={context} loading={loading} user={user} />;
+}

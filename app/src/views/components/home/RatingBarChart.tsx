@@ -1,0 +1,169 @@
+import { useEffect, useRef } from 'react';
+import type { Chart, ChartConfiguration, Plugin, TooltipItem } from 'chart.js';
+import { HomeColors, type RatingSeries } from './HomeCalculations';
+import { loadCharts } from './loadCharts';
+
+const ROD_WIDTH = 8;
+const ROD_SPACE = 1;
+const LEFT_AXIS_SPACE = 30;
+const FONT = "'Poppins', system-ui, sans-serif";
+
+/** A 1-wide light border around the plot area. */
+const plotBorder: Plugin<'bar'> = {
+  id: 'plotBorder',
+  beforeDatasetsDraw(chart) {
+    const { ctx, chartArea } = chart;
+    ctx.save();
+    ctx.strokeStyle = HomeColors.border;
+    ctx.lineWidth = 1;
+    ctx.strokeRect(chartArea.left + 0.5, chartArea.top + 0.5, chartArea.width - 1, chartArea.height - 1);
+    ctx.restore();
+  },
+};
+
+/**
+ * The share of each month's slot the two rods take, so that they sit 1 apart:
+ * each rod is 8 wide and centred in half of the group's width.
+ */
+function groupShare(plotWidth: number, groups: number): number {
+  if (groups <= 0 || plotWidth <= 0) return 0.8;
+  const slot = plotWidth / groups;
+  return Math.min(1, (2 * (ROD_WIDTH + ROD_SPACE)) / slot);
+}
+
+function wholeNumber(value: number | string): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? String(Math.trunc(n)) : '';
+}
+
+function configFor(series: RatingSeries): ChartConfiguration<'bar'> {
+  const rod = {
+    barThickness: ROD_WIDTH,
+    borderRadius: { topLeft: 4, topRight: 4, bottomLeft: 0, bottomRight: 0 },
+    borderSkipped: false as const,
+  };
+  return {
+    type: 'bar',
+    data: {
+      labels: series.months,
+      datasets: [
+        { ...rod, label: 'gain', data: series.gain, backgroundColor: HomeColors.blue, hoverBackgroundColor: HomeColors.blue },
+        { ...rod, label: 'lose', data: series.lose, backgroundColor: HomeColors.red, hoverBackgroundColor: HomeColors.red },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 150, easing: 'linear' },
+      datasets: { bar: { categoryPercentage: 0.8, barPercentage: 1 } },
+      interaction: { mode: 'nearest', intersect: true },
+      layout: { padding: { top: 8, right: 4 } },
+      scales: {
+        x: {
+          grid: { display: false },
+          border: { display: false },
+          ticks: { font: { size: 10, family: FONT }, color: '#373737', autoSkip: false, maxRotation: 0 },
+        },
+        y: {
+          beginAtZero: true,
+          grid: { display: false },
+          border: { display: false },
+          ticks: { font: { size: 10, family: FONT }, color: '#373737', callback: (value) => wholeNumber(value) },
+          afterFit: (scale) => {
+            scale.width = LEFT_AXIS_SPACE;
+          },
+        },
+      },
+      plugins: {
+        tooltip: {
+          backgroundColor: 'rgba(135, 135, 135, 0.306)',
+          padding: 5,
+          caretPadding: 16,
+          displayColors: false,
+          bodyFont: { weight: 'bold', size: 12, family: FONT },
+          callbacks: {
+            title: () => '',
+            label: (item: TooltipItem<'bar'>) => wholeNumber(item.parsed.y ?? 0),
+            labelTextColor: (item: TooltipItem<'bar'>) => (item.datasetIndex === 0 ? HomeColors.blue : HomeColors.red),
+          },
+        },
+      },
+      onResize: (chart) => fitRods(chart as Chart<'bar'>),
+    },
+    plugins: [plotBorder],
+  };
+}
+
+/** Sets the group share from the plot's width and redraws when it changed. */
+function fitRods(chart: Chart<'bar'>): void {
+  const groups = chart.data.labels?.length ?? 0;
+  const width = chart.chartArea ? chart.chartArea.width : chart.width - LEFT_AXIS_SPACE;
+  const share = groupShare(width, groups);
+  const bar = chart.options.datasets?.bar;
+  if (bar && bar.categoryPercentage !== share) {
+    bar.categoryPercentage = share;
+    chart.update('none');
+  }
+}
+
+/**
+ * The rating progress chart: per month a blue rod for the points gained and a
+ * red one for the points lost. chart.js is fetched after the screen has
+ * painted; the 250-high box is there from the start.
+ */
+export function RatingBarChart({ series, height = 250 }: { series: RatingSeries; height?: number }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const chartRef = useRef<Chart<'bar'> | null>(null);
+  const seriesRef = useRef(series);
+  seriesRef.current = series;
+  const signature = JSON.stringify(series);
+
+  useEffect(() => {
+    let cancelled = false;
+    void loadCharts()
+      .then((ChartClass) => {
+        const canvas = canvasRef.current;
+        if (cancelled || !canvas) return;
+        const chart = new ChartClass(canvas, configFor(seriesRef.current));
+        chartRef.current = chart;
+        fitRods(chart);
+        if (boxRef.current) boxRef.current.dataset.chart = 'ready';
+      })
+      .catch((error: unknown) => console.debug('Chart load error: ', error));
+    return () => {
+      cancelled = true;
+      chartRef.current?.destroy();
+      chartRef.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const chart = chartRef.current;
+    if (!chart) return;
+    const current = seriesRef.current;
+    chart.data.labels = current.months;
+    const [gain, lose] = chart.data.datasets;
+    if (gain) gain.data = current.gain;
+    if (lose) lose.data = current.lose;
+    chart.update();
+    fitRods(chart);
+  }, [signature]);
+
+  return (
+    <div
+      ref={boxRef}
+      className="rating-bar-chart"
+      style={{ height, position: 'relative' }}
+      data-testid="rating_chart.chart"
+      data-chart="pending"
+      data-months={series.months.length}
+    >
+      <canvas
+        ref={canvasRef}
+        role="img"
+        aria-label={series.months.map((m, i) => `${m}: +${wholeNumber(series.gain[i] ?? 0)} −${wholeNumber(series.lose[i] ?? 0)}`).join(', ')}
+      />
+    </div>
+  );
+}

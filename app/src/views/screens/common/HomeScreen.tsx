@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { changeLocale, currentLocale, isLocale } from '../../../core/i18n/i18n';
+import { isRouteName } from '../../../core/utils/AppRoutes';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { HomeViewModel } from '../../../view_models/HomeViewModel';
+import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
+import { Skeleton } from '../../components/common/Skeleton';
+import { applyHomeData, EMPTY_HOME, type HomeBlocks } from '../../components/home/applyHomeData';
+import { buildHomeLoanCard } from '../../components/home/HomeLoanCard';
+import { buildHomeLoanOptions } from '../../components/home/HomeLoanOptions';
+import { buildHomeProfileCard } from '../../components/home/HomeProfileCard';
+import { buildHomeRatingProgress } from '../../components/home/HomeRatingProgress';
+import { buildHomeTopBar } from '../../components/home/HomeTopBar';
+import { PullToRefresh } from '../../components/home/PullToRefresh';
+import './HomeScreen.css';
+
+/** How long a pull to refresh spins before the screen loads again. */
+export const REFRESH_DELAY_MS = 700;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The dashboard: top bar, profile, loan, loan options and rating progress.
+ * Loads when shown and again after each pull to refresh, drawing skeletons
+ * while a load runs; a failed load keeps what the last good one showed.
+ */
+export default function HomeScreen() {
+  const context = useScreenContext();
+  // Draws again in the new language once the home data has switched it.
+  useTr();
+  const [reloadKey, setReloadKey] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [blocks, setBlocks] = useState<HomeBlocks>(EMPTY_HOME);
+  const kept = useRef<HomeBlocks>(EMPTY_HOME);
+  const [statusMap] = useState<Record<string, unknown>>(() => ({}));
+
+  // _fetchData: once when shown, and again for every refresh.
+  useEffect(() => {
+    let latest = true;
+    setLoading(true);
+    const load = async () => {
+      const data = await readStateHolder(HomeViewModel).getData(context);
+      if (!latest || data === null) return;
+      const { blocks: next, error } = applyHomeData(data, kept.current, statusMap);
+      kept.current = next;
+      setBlocks(next);
+      if (error !== null) {
+        console.debug('Home data error: ', error);
+        if (context.mounted()) Utils.errorSnackBar(context.t('Unable to process data.'), context);
+        return;
+      }
+      if (context.mounted() && isLocale(AppConfig.language) && AppConfig.language !== currentLocale()) {
+        await changeLocale(AppConfig.language);
+      }
+    };
+    load()
+      .catch((error: unknown) => console.debug('Home load error: ', error))
+      .finally(() => {
+        if (latest) setLoading(false);
+      });
+    return () => {
+      latest = false;
+    };
+    // A load starts only from the screen being shown or refreshed, never from its own result.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reloadKey]);
+
+  // A route waiting to be opened (a tapped push message) opens once, after the first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const route = AppConfig.pendingRoute;
+      if (route === null || !context.mounted()) return;
+      AppConfig.pendingRoute = null;
+      if (!isRouteName(route)) return;
+      try {
+        void context.navigator.push(route);
+      } catch (error: unknown) {
+        console.debug('Pending route error: ', error);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = async () => {
+    await sleep(REFRESH_DELAY_MS);
+    if (context.mounted()) setReloadKey((key) => key + 1);
+  };
+
+  const { user, loan, ratingProgress } = blocks;
+  return (
+    <main className="home-screen" data-testid="home.page" data-loading={loading ? 'true' : 'false'}>
+      <header className="home-screen__header">{buildHomeTopBar(context, loading, user)}</header>
+      <PullToRefresh className="home-screen__scroll" testId="home.refresh" onRefresh={refresh}>
+        <Skeleton enabled={loading} testId="home.skeleton">
+          <div className="home-screen__column">
+            {buildHomeProfileCard(context, user, loading)}
+            {buildHomeLoanCard(context, user, loan, statusMap, loading)}
+            {buildHomeLoanOptions(context, user, loading)}
+            {buildHomeRatingProgress(context, ratingProgress)}
+          </div>
+        </Skeleton>
+      </PullToRefresh>
+      <div className="home-screen__nav">
+        <CustomBottomNavBar />
+      </div>
+    </main>
+  );
+}
