@@ -41,6 +41,17 @@ describe('tokens', () => {
   });
 });
 
+describe('bodies that do not fit', () => {
+  const withBody = apiRoutes.filter((r) => (r.body?.required?.length ?? 0) > 0 || r.multipart);
+  it.each(withBody.map((r) => [r.url, r]))('%s answers 422 to an empty JSON body', async (_url, r) => {
+    const token = r.auth ? await sb.login('verified@nuvik.test') : undefined;
+    const res = await sb.call('POST', r.url, { token, body: {} });
+    expect(res.status).toBe(422);
+    expect(res.json.success).toBe(false);
+    expect(res.json.errors[0]).toMatch(/^The field ".+" (is required|has an invalid value)\.$/);
+  });
+});
+
 describe('every read endpoint', () => {
   it('answers a borrower with data of the documented shape, also with the client\'s JSON content type on GET', async () => {
     const token = await sb.login('active@nuvik.test');
