@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { encodePng, SEED_SIGNATURE_PNG, tinyPdf } from './assets.ts';
+import { encodePng, tinyPdf } from './assets.ts';
 import { DATA_TABLES, type Db } from './db.ts';
 import { KYC_TITLES, LOAN, type AccountRow } from './domain.ts';
 import { profileDir, uploadsDir } from './files.ts';
@@ -268,4 +268,3 @@ export function seedIfEmpty(state: AppState, scenario: string): void {
   resetScenario(state, scenario);
 }
 
-export { SEED_SIGNATURE_PNG };

@@ -14,7 +14,7 @@ import { localeOf, tr, type Locale } from './i18n.ts';
 import { buildOpenApi } from './openapi.ts';
 import { PLACEHOLDER_PNG } from './assets.ts';
 import { checkValue } from './schema.ts';
-import { resetScenario, seedIfEmpty } from './seed.ts';
+import { seedIfEmpty } from './seed.ts';
 import { hashPassword, sha256 } from './security.ts';
 import { Clock, sleep } from './util.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -251,4 +251,3 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   };
 }
 
-export { resetScenario };

@@ -8,7 +8,7 @@ import {
 import { filesFor, readMultipart, readStoredBytes, storeUpload } from '../files.ts';
 import { FileReply, notFound, refuse, invalid, type HandlerContext, type MultipartSpec, type RouteDef } from '../http.ts';
 import type { Locale } from '../i18n.ts';
-import { displayMoney, loanModel, loanSettingModel, offerModel, paymentModel } from '../records.ts';
+import { loanModel, loanSettingModel, offerModel, paymentModel } from '../records.ts';
 import { arr, bool, body, int, nbool, nint, nref, nstr, obj, ref, str, type JsonSchema } from '../schema.ts';
 import { money, parseDate, toVesCents } from '../util.ts';
 import { statusMapSchema } from './home.ts';
@@ -226,4 +226,3 @@ export const loanRoutes: RouteDef[] = [
   },
 ];
 
-export { displayMoney };
