@@ -29,8 +29,8 @@ export const settings = {
   apiBaseUrl: (text(env.VITE_API_BASE_URL) ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
   /** Phone number of the support chat until the home data names one. */
   supportPhone: text(env.VITE_SUPPORT_PHONE) ?? '',
-  /** Host of the web chat fallback link (no scheme), or null. */
-  chatWebHost: text(env.VITE_CHAT_WEB_HOST),
+  /** Host of the click-to-chat web link (no scheme), tried when no chat app takes the app links. */
+  chatWebHost: text(env.VITE_CHAT_WEB_HOST) ?? 'api.whatsapp.com',
   /** Push-messaging project configuration, or null when push is not configured. */
   push: pushSettings(),
   /** Address lookup service for reverse geocoding, or null. */
