@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { ApiError, invalid, refuse, type AppState, type MultipartSpec } from './http.ts';
+import { ApiError, invalid, refuse, type AppState, type MultipartShape } from './http.ts';
 import { randomFileStem } from './security.ts';
 
 export interface Upload {
@@ -39,8 +39,8 @@ function fieldBase(name: string): string {
  * Reads a multipart body: text fields and the declared files, each checked for size and kind.
  * Nothing is written to disk here; see storeUpload.
  */
-export async function readMultipart(req: FastifyRequest, spec: MultipartSpec, maxBytes: number): Promise<{ fields: Record<string, string>; files: Upload[] }> {
-  if (!req.isMultipart()) throw invalid('The field "{field}" is required.', { field: Object.keys(spec.files)[0] ?? 'file' });
+export async function readMultipart(req: FastifyRequest, shape: MultipartShape, maxBytes: number): Promise<{ fields: Record<string, string>; files: Upload[] }> {
+  if (!req.isMultipart()) throw invalid('The field "{field}" is required.', { field: Object.keys(shape.files)[0] ?? 'file' });
   const fields: Record<string, string> = {};
   const files: Upload[] = [];
   const mb = Math.round(maxBytes / (1024 * 1024) * 10) / 10;
@@ -51,7 +51,7 @@ export async function readMultipart(req: FastifyRequest, spec: MultipartSpec, ma
         if (typeof part.value === 'string') fields[part.fieldname] = part.value;
         continue;
       }
-      const declared = spec.files[part.fieldname];
+      const declared = shape.files[part.fieldname];
       if (!declared) {
         part.file.resume();
         throw refuse('Unexpected file "{field}".', { field: part.fieldname });
@@ -73,7 +73,7 @@ export async function readMultipart(req: FastifyRequest, spec: MultipartSpec, ma
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw refuse('Too many files.');
     throw error;
   }
-  for (const name of spec.requiredFields) {
+  for (const name of shape.requiredFields) {
     if ((fields[name] ?? '').trim() === '') throw invalid('The field "{field}" is required.', { field: name });
   }
   return { fields, files };

@@ -76,7 +76,7 @@ export interface HandlerContext {
   stillCurrent(): void;
 }
 
-export interface MultipartSpec {
+export interface MultipartShape {
   fields: Record<string, JsonSchema>;
   requiredFields: string[];
   files: Record<string, { description: string; multiple?: boolean; required?: boolean; images?: boolean }>;
@@ -92,7 +92,7 @@ export interface RouteDef {
   body?: JsonSchema;
   params?: JsonSchema;
   query?: JsonSchema;
-  multipart?: MultipartSpec;
+  multipart?: MultipartShape;
   /** Schema of "data" in the envelope (or of the whole reply on control routes). */
   reply?: JsonSchema;
   /** Replies with file bytes instead of the envelope. */

@@ -6,7 +6,7 @@ import {
   type LoanRow, type OptionRow,
 } from '../domain.ts';
 import { filesFor, readMultipart, readStoredBytes, storeUpload } from '../files.ts';
-import { FileReply, notFound, refuse, invalid, type HandlerContext, type MultipartSpec, type RouteDef } from '../http.ts';
+import { FileReply, notFound, refuse, invalid, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import type { Locale } from '../i18n.ts';
 import { loanModel, loanSettingModel, offerModel, paymentModel } from '../records.ts';
 import { arr, bool, body, int, nbool, nint, nref, nstr, obj, ref, str, type JsonSchema } from '../schema.ts';
@@ -52,7 +52,7 @@ function ownLoan(ctx: HandlerContext, id: number): LoanRow {
   return loan;
 }
 
-const contractSpec: MultipartSpec = {
+const contractShape: MultipartShape = {
   fields: {
     loan_id: str(), device_info: str('manufacturer and model'), latitude: str(), longitude: str(), address: str(),
   },
@@ -167,10 +167,10 @@ export const loanRoutes: RouteDef[] = [
   {
     method: 'POST', url: '/api/save-loan-contract', tag: 'loans', auth: true,
     summary: 'Sign the contract of an approved loan; the loan becomes active (1) with its issue and due dates',
-    multipart: contractSpec,
+    multipart: contractShape,
     reply: obj({ id: int('the loan') }),
     async handler(ctx) {
-      const { fields, files } = await readMultipart(ctx.req, contractSpec, ctx.state.opts.maxFileBytes);
+      const { fields, files } = await readMultipart(ctx.req, contractShape, ctx.state.opts.maxFileBytes);
       ctx.stillCurrent();
       const id = Number(fields.loan_id);
       if (!Number.isInteger(id) || id < 1) throw invalid('The field "{field}" has an invalid value.', { field: 'loan_id' });

@@ -2,13 +2,13 @@ import {
   getLoan, hasPendingPayment, LOAN, METHODS_FOR_TYPE, type AccountRow, type LoanRow, type PaymentRow,
 } from '../domain.ts';
 import { filesFor, readMultipart, readOwnFile, storeUpload } from '../files.ts';
-import { FileReply, invalid, notFound, refuse, type HandlerContext, type MultipartSpec, type RouteDef } from '../http.ts';
+import { FileReply, invalid, notFound, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import { accountFields, displayMoney, paymentModel, paymentSettingModel, systemAccountModel } from '../records.ts';
 import { arr, int, nint, obj, ref, str } from '../schema.ts';
 import { fmtDate, parseDate, parseMoney, toUsdCents, toVesCents } from '../util.ts';
 import { dateRange, dateRangeQuery, idParams } from './loans.ts';
 
-const addPaymentSpec: MultipartSpec = {
+const addPaymentShape: MultipartShape = {
   fields: {
     loan_id: str(), receiver_payment_method: str('payment method code'), sender_payment_method: str('payment method code'),
     amount: str('in the loan\'s currency: the user\'s currency for a fiat loan, US dollars for a crypto loan'),
@@ -88,10 +88,10 @@ export const paymentRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/add-payment', tag: 'payments', auth: true, summary: 'Report a repayment with its proof; the payment is pending (2) until reviewed',
-    multipart: addPaymentSpec,
+    multipart: addPaymentShape,
     reply: obj({ id: int('the new payment') }),
     async handler(ctx) {
-      const { fields, files } = await readMultipart(ctx.req, addPaymentSpec, ctx.state.opts.maxFileBytes);
+      const { fields, files } = await readMultipart(ctx.req, addPaymentShape, ctx.state.opts.maxFileBytes);
       ctx.stillCurrent();
       const loanId = Number(fields.loan_id);
       if (!Number.isInteger(loanId) || loanId < 1) throw invalid('The field "{field}" has an invalid value.', { field: 'loan_id' });

@@ -1,12 +1,12 @@
 import { deleteStored, filesFor, readMultipart, storeUpload } from '../files.ts';
-import { invalid, notFound, refuse, type HandlerContext, type MultipartSpec, type RouteDef } from '../http.ts';
+import { invalid, notFound, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import { MAX_REFERENCES, REFERENCE_POINTS, referencesStatus, verifiedReferences } from '../domain.ts';
 import { referenceModel, type ReferenceRow } from '../records.ts';
 import { arr, bool, int, nint, obj, ref, str } from '../schema.ts';
 import { dniProblem, dobProblem, normDni, phoneProblem, requiredProblem } from '../validate.ts';
 import { idParams } from './loans.ts';
 
-const addReferenceSpec: MultipartSpec = {
+const addReferenceShape: MultipartShape = {
   fields: {
     first_name: str(), last_name: str(), dob: str('yyyy-MM-dd'), dni: str(), address: str(), phone: str(),
     relationship: str('1 friend, 2 family member, 3 acquaintance'),
@@ -58,10 +58,10 @@ export const referenceRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/add-reference', tag: 'references', auth: true, summary: 'Add a reference (at most two); it is pending (2) until reviewed',
-    multipart: addReferenceSpec,
+    multipart: addReferenceShape,
     reply: obj({ id: int('the new reference') }),
     async handler(ctx) {
-      const { fields, files } = await readMultipart(ctx.req, addReferenceSpec, ctx.state.opts.maxFileBytes);
+      const { fields, files } = await readMultipart(ctx.req, addReferenceShape, ctx.state.opts.maxFileBytes);
       ctx.stillCurrent();
       const problems = [
         requiredProblem(fields.first_name), requiredProblem(fields.last_name), dobProblem(fields.dob, ctx.now),

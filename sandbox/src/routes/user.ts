@@ -3,7 +3,7 @@ import { kycStatus, levelOf, levels, REVIEW } from '../domain.ts';
 import {
   deleteStored, filesFor, profileDir, readMultipart, storeUpload, type Upload,
 } from '../files.ts';
-import { invalid, refuse, type HandlerContext, type MultipartSpec, type RouteDef } from '../http.ts';
+import { invalid, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import { historyModel, levelModel, userDetailModel } from '../records.ts';
 import { arr, body, int, nstr, obj, ref, str } from '../schema.ts';
 import { hashPassword, sha256, verifyPassword } from '../security.ts';
@@ -14,7 +14,7 @@ export const KYC_FIELDS: Record<string, (typeof KYC_TITLES)[number]> = {
   dni_pic: 'doc_dni', selfie: 'doc_selfie', rif: 'doc_rif', 'employment_proof[]': 'doc_employment', 'bank_statement[]': 'doc_bank_statement',
 };
 
-const kycFiles: MultipartSpec['files'] = {
+const kycFiles: MultipartShape['files'] = {
   dni_pic: { description: 'identity card picture' },
   selfie: { description: 'live selfie' },
   rif: { description: 'tax registration (RIF)' },
@@ -45,8 +45,8 @@ function saveDocument(ctx: HandlerContext, title: string, uploads: Upload[]): vo
   for (const u of uploads) storeUpload(state, user.id, 'kyc', id, u);
 }
 
-const profileSpec: MultipartSpec = { fields: {}, requiredFields: [], files: { profile_image: { description: 'the new picture', required: true, images: true } } };
-const kycSpec: MultipartSpec = { fields: {}, requiredFields: [], files: kycFiles };
+const profileShape: MultipartShape = { fields: {}, requiredFields: [], files: { profile_image: { description: 'the new picture', required: true, images: true } } };
+const kycShape: MultipartShape = { fields: {}, requiredFields: [], files: kycFiles };
 
 export const userRoutes: RouteDef[] = [
   {
@@ -114,10 +114,10 @@ export const userRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/update-profile-image', tag: 'user', auth: true, summary: 'Replace the profile picture (PNG or JPG); it is public under /assets/images/users/',
-    multipart: profileSpec,
+    multipart: profileShape,
     reply: obj({ profile_image: str('stored file name') }),
     async handler(ctx) {
-      const { files } = await readMultipart(ctx.req, profileSpec, ctx.state.opts.maxFileBytes);
+      const { files } = await readMultipart(ctx.req, profileShape, ctx.state.opts.maxFileBytes);
       ctx.stillCurrent();
       const upload = filesFor(files, 'profile_image')[0];
       if (!upload) throw refuse('The file "{field}" is missing.', { field: 'profile_image' });
@@ -129,9 +129,9 @@ export const userRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/upload-kyc-documents', tag: 'user', auth: true, summary: 'First upload of all identity documents; each becomes pending (2)',
-    multipart: kycSpec,
+    multipart: kycShape,
     async handler(ctx) {
-      const { files } = await readMultipart(ctx.req, kycSpec, ctx.state.opts.maxFileBytes);
+      const { files } = await readMultipart(ctx.req, kycShape, ctx.state.opts.maxFileBytes);
       ctx.stillCurrent();
       if (Object.keys(KYC_FIELDS).some((f) => filesFor(files, f).length === 0)) throw refuse('All documents are required!');
       if (kycStatus(ctx.db, ctx.user.id) !== REVIEW.NONE) throw refuse('Your documents were already submitted.');
@@ -143,9 +143,9 @@ export const userRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/upload-kyc-document-single', tag: 'user', auth: true, summary: 'Send one rejected (or missing) document again; the field name tells which',
-    multipart: kycSpec,
+    multipart: kycShape,
     async handler(ctx) {
-      const { files } = await readMultipart(ctx.req, kycSpec, ctx.state.opts.maxFileBytes);
+      const { files } = await readMultipart(ctx.req, kycShape, ctx.state.opts.maxFileBytes);
       ctx.stillCurrent();
       const fields = [...new Set(files.map((f) => f.field))];
       if (fields.length !== 1) throw refuse('Send the files of exactly one document.');
