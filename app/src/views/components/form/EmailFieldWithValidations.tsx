@@ -14,7 +14,7 @@ export function EmailFieldWithValidations(props: ServerVerifiedFieldProps) {
         rule: (text) => ValidatorService.email(text),
         takenMessage: tk('Email already exists.'),
         hint: t('Email'),
-        type: 'email',
+        type: 'text',
         inputMode: 'email',
         autoCapitalize: 'none',
         autoComplete: 'email',

@@ -37,7 +37,8 @@ export interface ServerVerifiedFieldConfig {
   takenMessage: string;
   /** Already translated hint. */
   hint: string;
-  type: 'text' | 'email' | 'tel';
+  /** Text for e-mail addresses too, so that the rule sees the text as typed (an e-mail input trims it). */
+  type: 'text' | 'tel';
   inputMode: 'text' | 'email' | 'tel';
   autoCapitalize: 'none' | 'characters';
   autoComplete: string;

@@ -35,7 +35,6 @@ export default function ForgotPasswordScreen() {
         onChange={setEmail}
         rule={(text) => ValidatorService.email(text)}
         formKey={formKey}
-        type="email"
         inputMode="email"
         autoComplete="email"
         autoCapitalize="none"

@@ -40,7 +40,6 @@ export default function LoginScreen() {
         onChange={setEmail}
         rule={(text) => ValidatorService.email(text)}
         formKey={formKey}
-        type="email"
         inputMode="email"
         autoComplete="username"
         autoCapitalize="none"

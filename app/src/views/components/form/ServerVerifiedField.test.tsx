@@ -1,0 +1,170 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useRef, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import { snackBars } from '../../../core/utils/Utils';
+import { AuthViewModel } from '../../../view_models/AuthViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '../../screens/auth/screenTestHarness';
+import { DniFieldWithValidations } from './DniFieldWithValidations';
+import { EmailFieldWithValidations } from './EmailFieldWithValidations';
+import { useFormKey, type FormKey } from './FormKey';
+import { PhoneFieldWithValidations } from './PhoneFieldWithValidations';
+
+// The fields find the sign-in state holder by its class; a stand-in takes its place here.
+vi.mock('../../../view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
+
+class FakeAuth extends ChangeNotifier {
+  loading = false;
+  validating = false;
+  answers: Array<(accepted: boolean) => void> = [];
+  checkDataValidation = vi.fn(
+    (_data: Record<string, unknown>, _context: unknown) =>
+      new Promise<boolean>((resolve) => {
+        this.answers.push(resolve);
+      }),
+  );
+}
+
+let auth: FakeAuth;
+let form: FormKey;
+
+function Form({ kind }: { kind: 'dni' | 'email' | 'phone' }) {
+  const [value, setValue] = useState('');
+  const next = useRef<HTMLInputElement>(null);
+  form = useFormKey();
+  const props = { testId: 'form.field', value, onChange: setValue, formKey: form };
+  return (
+    <>
+      {kind === 'dni' && <DniFieldWithValidations {...props} nextRef={next} />}
+      {kind === 'email' && <EmailFieldWithValidations {...props} />}
+      {kind === 'phone' && <PhoneFieldWithValidations {...props} />}
+      <input data-testid="form.next" ref={next} />
+    </>
+  );
+}
+
+function type(text: string) {
+  fireEvent.change(screen.getByTestId('form.field'), { target: { value: text } });
+}
+
+async function answer(accepted: boolean, index = auth.answers.length - 1) {
+  await act(async () => {
+    auth.answers[index]!(accepted);
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetStateHolders();
+  auth = new FakeAuth();
+  registerFake(AuthViewModel, auth);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  act(() => snackBars.clear());
+});
+
+describe('the check after a pause in typing', () => {
+  it('asks once, 750 ms after the last change, with the trimmed text under its own key', () => {
+    renderInScreen(<Form kind="dni" />, 'register', {});
+    for (const text of ['V', 'V1', 'V123', 'V1234567 ']) {
+      type(text);
+      act(() => vi.advanceTimersByTime(500));
+    }
+    expect(auth.checkDataValidation).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(249));
+    expect(auth.checkDataValidation).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(auth.checkDataValidation).toHaveBeenCalledTimes(1);
+    expect(auth.checkDataValidation.mock.calls[0]![0]).toEqual({ dni: 'V1234567' });
+  });
+
+  it.each([
+    ['email', 'ana@nuvik.test', { email: 'ana@nuvik.test' }],
+    ['phone', '0412-1234567', { phone: '0412-1234567' }],
+  ] as const)('the %s field asks with its key', (kind, text, body) => {
+    renderInScreen(<Form kind={kind} />, 'register', {});
+    type(text);
+    act(() => vi.advanceTimersByTime(750));
+    expect(auth.checkDataValidation.mock.calls.map((call) => call[0])).toEqual([body]);
+  });
+
+  it.each(['dni', 'email', 'phone'] as const)('the %s field asks nothing once it is gone', (kind) => {
+    const view = renderInScreen(<Form kind={kind} />, 'register', {});
+    type(kind === 'dni' ? 'V1234567' : kind === 'email' ? 'ana@nuvik.test' : '04121234567');
+    view.unmount();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(auth.checkDataValidation).not.toHaveBeenCalled();
+  });
+
+  it('a text that fails its own rule is not sent and shows the rule message', () => {
+    renderInScreen(<Form kind="dni" />, 'register', {});
+    type('V1234');
+    act(() => vi.advanceTimersByTime(750));
+    expect(auth.checkDataValidation).not.toHaveBeenCalled();
+    expect(screen.getByTestId('form.field.error').textContent).toBe('Invalid DNI.');
+  });
+});
+
+describe('the answer', () => {
+  it('shows a spinner while asking, then the green mark; the form passes only after the answer', async () => {
+    renderInScreen(<Form kind="email" />, 'register', {});
+    type('ana@nuvik.test');
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByTestId('form.field.error').textContent).toBe('Validating!');
+
+    act(() => vi.advanceTimersByTime(750));
+    expect(screen.getByTestId('form.field.checking')).toBeTruthy();
+    await answer(true);
+    expect(screen.queryByTestId('form.field.checking')).toBeNull();
+    expect(screen.getByTestId('form.field.valid')).toBeTruthy();
+    expect(screen.queryByTestId('form.field.error')).toBeNull();
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(true);
+  });
+
+  it('a refused value shows the red mark and the taken message, and blocks the form', async () => {
+    renderInScreen(<Form kind="phone" />, 'register', {});
+    type('04141000001');
+    act(() => vi.advanceTimersByTime(750));
+    await answer(false);
+    expect(screen.getByTestId('form.field.taken')).toBeTruthy();
+    expect(screen.getByTestId('form.field.error').textContent).toBe('Phone Number already exists.');
+    expect(form.validate()).toBe(false);
+  });
+
+  it('a change clears icon and message, and an answer about the older text is not used', async () => {
+    renderInScreen(<Form kind="email" />, 'register', {});
+    type('ana@nuvik.test');
+    act(() => vi.advanceTimersByTime(750));
+    type('ana.b@nuvik.test');
+    await answer(true, 0);
+    expect(screen.queryByTestId('form.field.valid')).toBeNull();
+    expect(form.validate()).toBe(false);
+
+    act(() => vi.advanceTimersByTime(750));
+    expect(auth.checkDataValidation.mock.calls[1]![0]).toEqual({ email: 'ana.b@nuvik.test' });
+    await answer(true, 1);
+    expect(screen.getByTestId('form.field.valid')).toBeTruthy();
+  });
+
+  it('the keyboard action asks at once and moves on to the next field', () => {
+    renderInScreen(<Form kind="dni" />, 'register', {});
+    const field = screen.getByTestId('form.field');
+    field.focus();
+    type('v1234567');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(auth.checkDataValidation).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(screen.getByTestId('form.next'));
+    act(() => vi.advanceTimersByTime(2000));
+    expect(auth.checkDataValidation).toHaveBeenCalledTimes(1);
+  });
+});
