@@ -30,7 +30,7 @@ export const settings = {
   /** Phone number of the support chat until the home data names one. */
   supportPhone: text(env.VITE_SUPPORT_PHONE) ?? '',
   /** Host of the click-to-chat web link (no scheme), tried when no chat app takes the app links. */
-  chatWebHost: text(env.VITE_CHAT_WEB_HOST) ?? 'api.whatsapp.com',
+  chatWebHost: (text(env.VITE_CHAT_WEB_HOST) ?? 'api.whatsapp.com') as string | null,
   /** Push-messaging project configuration, or null when push is not configured. */
   push: pushSettings(),
   /** Address lookup service for reverse geocoding, or null. */
