@@ -1,15 +1,60 @@
 import { E2E_API_BASE_URL } from '../ports.mjs';
 
+async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${E2E_API_BASE_URL}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`sandbox ${method} ${path.split('?')[0]} failed: HTTP ${response.status}`);
+  const text = await response.text();
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+/** A fault the sandbox applies to requests of a path (a trailing * matches a prefix). */
+export interface SandboxFault {
+  path: string;
+  latency_ms?: number;
+  status?: number;
+  body?: unknown;
+  drop?: boolean;
+  count?: number;
+}
+
 /** The sandbox's control API: fresh scenarios, one-time codes, back-office decisions. */
 export const sandbox = {
   baseUrl: E2E_API_BASE_URL,
 
   async reset(scenario = 'default'): Promise<void> {
-    const response = await fetch(`${E2E_API_BASE_URL}/__sandbox/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ scenario }),
-    });
-    if (!response.ok) throw new Error(`sandbox reset failed: HTTP ${response.status}`);
+    await control('POST', '/__sandbox/reset', { scenario });
+  },
+
+  /** The last one-time code the sandbox sent to an e-mail address or phone. */
+  async otp(target: string): Promise<string> {
+    const reply = await control<{ code: string }>('GET', `/__sandbox/otp?target=${encodeURIComponent(target)}`);
+    return reply.code;
+  },
+
+  /** Runs the server's clock this many seconds ahead of real time (0: real time). */
+  async clock(offsetSeconds: number): Promise<void> {
+    await control('POST', '/__sandbox/clock', { offset_seconds: offsetSeconds });
+  },
+
+  async fault(fault: SandboxFault): Promise<void> {
+    await control('POST', '/__sandbox/faults', fault);
+  },
+
+  async clearFaults(): Promise<void> {
+    await control('DELETE', '/__sandbox/faults');
   },
 };
+
+/** The borrowers of the default scenario that the sign-in journeys use (password `DEMO_PASSWORD`). */
+export const borrowers = {
+  /** Registered, nothing submitted yet. */
+  fresh: 'new@nuvik.test',
+  /** Everything verified. */
+  verified: 'verified@nuvik.test',
+} as const;
+
+export const DEMO_PASSWORD = 'Demo1234!';

@@ -1,0 +1,74 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The home dashboard, by its `home.*` test ids. */
+export class HomeScreen {
+  readonly root: Locator;
+  readonly welcome: Locator;
+  readonly level: Locator;
+  readonly points: Locator;
+  readonly pointsBar: Locator;
+  readonly loanCard: Locator;
+  readonly loanTitle: Locator;
+  readonly loanAmount: Locator;
+  readonly applyNow: Locator;
+  readonly viewDetails: Locator;
+  readonly daysRemaining: Locator;
+  readonly daysRing: Locator;
+  readonly returnRing: Locator;
+  readonly pie: Locator;
+  readonly pieChart: Locator;
+  readonly ratingChart: Locator;
+  readonly bell: Locator;
+  readonly ringingBell: Locator;
+  readonly refreshArea: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('home.page');
+    this.welcome = page.getByTestId('home.profile.welcome');
+    this.level = page.getByTestId('home.profile.level');
+    this.points = page.getByTestId('home.profile.points');
+    this.pointsBar = page.getByTestId('home.profile.points_bar');
+    this.loanCard = page.getByTestId('home.loan');
+    this.loanTitle = page.getByTestId('home.loan.title');
+    this.loanAmount = page.getByTestId('home.loan.amount');
+    this.applyNow = page.getByTestId('home.loan.apply');
+    this.viewDetails = page.getByTestId('home.loan.view_details');
+    this.daysRemaining = page.getByTestId('home.loan.days_remaining');
+    this.daysRing = page.getByTestId('home.loan.days_ring');
+    this.returnRing = page.getByTestId('home.loan.return_ring');
+    this.pie = page.getByTestId('payment_pie');
+    this.pieChart = page.getByTestId('payment_pie.chart');
+    this.ratingChart = page.getByTestId('rating_chart.chart');
+    this.bell = page.getByTestId('home.bell');
+    this.ringingBell = page.getByTestId('home.bell_ringing');
+    this.refreshArea = page.getByTestId('home.refresh');
+  }
+
+  /** Home is shown and its load has finished (no skeleton). */
+  async waitUntilLoaded(): Promise<void> {
+    await expect(this.page).toHaveURL(/\/$/);
+    await expect(this.root).toBeVisible();
+    await expect(this.root).toHaveAttribute('data-loading', 'false');
+  }
+
+  /** Pulls the dashboard down from its top with a finger and lets go. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.refreshArea.boundingBox();
+    if (!box) throw new Error('The refresh area is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await this.refreshArea.evaluate(
+      (element, { x, y }) => {
+        const touch = (clientY: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY });
+        const send = (type: string, clientY: number, touches: Touch[]) =>
+          element.dispatchEvent(
+            new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch(clientY)] }),
+          );
+        send('touchstart', y, [touch(y)]);
+        for (let step = 1; step <= 10; step++) send('touchmove', y + step * 20, [touch(y + step * 20)]);
+        send('touchend', y + 200, []);
+      },
+      { x, y },
+    );
+  }
+}

@@ -1,0 +1,25 @@
+import { expect, test } from '@playwright/test';
+import { AppShell } from '../screens/app';
+import { LoginScreen } from '../screens/login';
+import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
+
+// No geolocation permission is granted: the browser refuses the position.
+test('with location refused, signing in shows "Permission Required!" and sends nothing', async ({ page }) => {
+  await sandbox.reset();
+  await AppShell.rememberEnglish(page);
+  const loginRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${sandbox.baseUrl}/api/login`)) loginRequests.push(request.url());
+  });
+
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(borrowers.verified, DEMO_PASSWORD);
+
+  await expect(login.messageDialog).toBeVisible();
+  await expect(login.messageDialog.getByTestId('message_dialog.title')).toHaveText('Permission Required!');
+  await expect(login.submit).toHaveText('Login');
+  expect(loginRequests).toEqual([]);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(login.email).toHaveValue(borrowers.verified);
+});

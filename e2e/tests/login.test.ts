@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { AppShell, landing } from '../screens/app';
+import { LoginScreen } from '../screens/login';
+import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+test.beforeEach(async ({ page }) => {
+  await sandbox.reset();
+  await AppShell.rememberEnglish(page);
+});
+
+test('the verified borrower signs in and lands on home, with no way back to login', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(borrowers.verified, DEMO_PASSWORD);
+  await login.expectRoute(landing.home.testId, landing.home.path);
+  await expect(page.getByTestId('navigator.entry.login')).toHaveCount(0);
+});
+
+test('the new borrower signs in and lands on the identity-document upload', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(borrowers.fresh, DEMO_PASSWORD);
+  await login.expectRoute(landing.kycUpload.testId, landing.kycUpload.path);
+});
+
+test('a wrong password shows the server’s message and keeps what was typed', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(borrowers.verified, 'Wrong1234!');
+  // The request goes out in the app's language (Spanish until the user chooses otherwise).
+  await expect(login.snackBar).toHaveText('Correo o contraseña incorrectos.');
+  await expect(login.snackBar).toHaveAttribute('data-kind', 'error');
+  await expect(login.email).toHaveValue(borrowers.verified);
+  await expect(login.password).toHaveValue('Wrong1234!');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('an empty form shows "Required" under both fields and sends nothing', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(sandbox.baseUrl)) requests.push(request.url());
+  });
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.submit.click();
+  await expect(login.byTestId('login.email.error')).toHaveText('Required');
+  await expect(login.byTestId('login.password.error')).toHaveText('Required');
+  expect(requests).toEqual([]);
+});
