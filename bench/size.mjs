@@ -68,7 +68,53 @@ for (const [key, chunk] of Object.entries(manifest)) {
 rows.sort((a, b) => b[1] - a[1]);
 for (const [key, js, css] of rows) console.log(`  ${kb(js)} JS ${kb(css)} CSS  ${key}`);
 
+// The home route: what a signed-in start adds to the login route's chunks — the
+// home screen chunk with what it imports, and every chunk it (or they) load
+// lazily, the chart library among them. None of it may be in the login route.
+const homeScreen = screen('src/views/screens/common/HomeScreen.tsx');
+let homeLeak = [];
+if (homeScreen) {
+  const homeKeys = new Set();
+  const lazyKeys = new Set();
+  const visit = (key) => {
+    if (homeKeys.has(key) || !manifest[key]) return;
+    for (const k of closure(key)) {
+      if (homeKeys.has(k)) continue;
+      homeKeys.add(k);
+      // The login route's own chunks name every screen as a lazy import; only follow home's own.
+      if (loginKeys.has(k)) continue;
+      for (const dyn of manifest[k].dynamicImports ?? []) {
+        if (!homeKeys.has(dyn) && !loginKeys.has(dyn)) {
+          lazyKeys.add(dyn);
+          visit(dyn);
+        }
+      }
+    }
+  };
+  visit(homeScreen);
+  const own = [...homeKeys].filter((k) => !loginKeys.has(k));
+  const first = [...closure(homeScreen)].filter((k) => !loginKeys.has(k));
+  const later = own.filter((k) => !first.includes(k));
+  const firstSize = measure(first);
+  const laterSize = measure(later);
+  const chartKey = own.find((k) => /node_modules\/chart\.js\//.test(k) || /chart\.js/.test(manifest[k].name ?? '') || /charts\.ts$/.test(k));
+  console.log('\nHome route (after sign-in; beyond the chunks the login route loads):');
+  console.log(`  home screen and its imports ${kb(firstSize.js)} JS ${kb(firstSize.css)} CSS`);
+  console.log(`  its lazy chunks             ${kb(laterSize.js)} JS ${kb(laterSize.css)} CSS`);
+  console.log(`  home route in all           ${kb(firstSize.js + laterSize.js)} JS ${kb(firstSize.css + laterSize.css)} CSS`);
+  console.log(`  with the login route's      ${kb(login.js + firstSize.js + laterSize.js)} JS in all`);
+  for (const k of later) console.log(`    lazy: ${k} (${kb(gz(manifest[k].file)).trim()})`);
+  if (!chartKey) console.warn('  warning: no chart library chunk found among the home route\'s lazy chunks');
+  homeLeak = [homeScreen, ...later].filter((k) => loginKeys.has(k));
+} else {
+  console.log('\nHome route: no home screen chunk found');
+}
+
 if (!existsSync(join(dist, 'index.html'))) console.warn('warning: no index.html in app/dist');
+if (homeLeak.length > 0) {
+  console.error(`\nThe login route loads chunks of the home route: ${homeLeak.join(', ')}`);
+  process.exit(1);
+}
 if (login.js > LOGIN_JS_BUDGET_KB * 1024) {
   console.error(`\nThe login route loads ${kb(login.js).trim()} of JavaScript, over the ${LOGIN_JS_BUDGET_KB} KB budget.`);
   process.exit(1);

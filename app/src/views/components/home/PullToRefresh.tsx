@@ -19,7 +19,13 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children, className, testId }: PullToRefreshProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  // The distance is kept in a ref as well: touch events can come faster than renders.
+  const distance = useRef(0);
+  const [pull, setPullState] = useState(0);
+  const setPull = (value: number) => {
+    distance.current = value;
+    setPullState(value);
+  };
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -34,7 +40,7 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
   const onTouchEnd = () => {
     if (startY.current === null) return;
     startY.current = null;
-    const triggered = pull >= TRIGGER_PX * 0.5;
+    const triggered = distance.current >= TRIGGER_PX;
     setPull(0);
     if (!triggered) return;
     setRefreshing(true);

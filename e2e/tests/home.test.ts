@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HomeScreen } from '../screens/HomeScreen';
+import { sandbox } from '../support/sandbox';
+
+const PASSWORD = 'Demo1234!';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+interface HomeData {
+  user: { name: string; level: number; rating_points: number; max_points: number; currency: string };
+  loan: { loan_amount: string; total_payable: string; remaining_payable: string; days: number; issue_date: string | null };
+}
+
+/** What the sandbox itself answers for a borrower's home: the figures the screen must show. */
+async function homeDataOf(email: string): Promise<HomeData> {
+  const login = await fetch(`${sandbox.baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const home = await fetch(`${sandbox.baseUrl}/api/get-home-data`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  return ((await home.json()) as { data: HomeData }).data;
+}
+
+async function notify(email: string, title: string): Promise<void> {
+  const response = await fetch(`${sandbox.baseUrl}/__sandbox/notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, title, details: 'A new message for you.' }),
+  });
+  if (!response.ok) throw new Error(`sandbox notify failed: HTTP ${response.status}`);
+}
+
+/** Signs in on the login screen and waits for home to finish loading. */
+async function signIn(page: Page, email: string): Promise<HomeScreen> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByTestId('login.submit').click();
+  const home = new HomeScreen(page);
+  await home.waitUntilLoaded();
+  return home;
+}
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test('a verified borrower sees their name, level, points, the loan on offer and the rating chart', async ({ page }) => {
+  const expected = await homeDataOf('verified@nuvik.test');
+  const home = await signIn(page, 'verified@nuvik.test');
+
+  await expect(home.welcome).toHaveText(`Welcome, ${expected.user.name}`);
+  await expect(home.level).toHaveText(`Level: ${expected.user.level}`);
+  await expect(home.points).toHaveText(`${expected.user.rating_points}/${expected.user.max_points}`);
+  await expect(home.loanCard).toHaveAttribute('data-form', 'offer');
+  await expect(home.loanTitle).toHaveText('Available Loan');
+  await expect(home.loanAmount).toContainText(`${expected.user.currency}${expected.loan.loan_amount}`);
+  await expect(home.returnRing).toContainText(String(expected.loan.days));
+  await expect(home.applyNow).toHaveText('Apply Now');
+  await expect(home.ratingChart).toHaveAttribute('data-chart', 'ready');
+  await expect(home.ratingChart).toHaveAttribute('data-months', '6');
+  await expect(home.ratingChart.locator('canvas')).toBeVisible();
+});
+
+test('a borrower with an active loan sees "Current Loan", the days remaining and the repayment pie', async ({ page }) => {
+  const expected = await homeDataOf('active@nuvik.test');
+  const home = await signIn(page, 'active@nuvik.test');
+
+  await expect(home.loanCard).toHaveAttribute('data-form', 'current');
+  await expect(home.loanTitle).toHaveText('Current Loan');
+  await expect(home.loanAmount).toContainText(`${expected.user.currency} ${expected.loan.total_payable}`);
+  // Issued five days ago on a 20-day term: 15 days, three quarters of the ring, green.
+  await expect(home.daysRemaining).toHaveText('15');
+  await expect(home.daysRing).toContainText('Days Remaining');
+  await expect(home.daysRing).toHaveAttribute('data-color', '#28A745');
+  await expect(home.daysRing).toHaveAttribute('data-fraction', '0.7500');
+
+  const total = Number(expected.loan.total_payable);
+  const paid = ((total - Number(expected.loan.remaining_payable)) / total) * 100;
+  await expect(home.pie).toContainText('Payment Progress');
+  await expect(home.pieChart).toHaveAttribute('data-paid-percent', `${paid.toFixed(0)}%`);
+  await expect(home.pieChart).toHaveAttribute('data-due-percent', `${(100 - paid).toFixed(0)}%`);
+  await expect(home.pieChart).toHaveAttribute('data-chart', 'ready');
+  await expect(home.viewDetails).toBeVisible();
+});
+
+test('the bell rings only with unread notifications, and opens the notification list', async ({ page }) => {
+  const home = await signIn(page, 'completed@nuvik.test');
+  await expect(home.bell).toHaveAttribute('data-active', 'false');
+  await expect(home.ringingBell).toHaveCount(0);
+
+  await notify('completed@nuvik.test', 'Loan offer');
+  await home.pullToRefresh();
+  await expect(home.refreshArea).toHaveAttribute('data-refreshing', 'true');
+  await expect(home.refreshArea).toHaveAttribute('data-refreshing', 'false');
+  await home.waitUntilLoaded();
+
+  await expect(home.bell).toHaveAttribute('data-active', 'true');
+  await expect(home.ringingBell).toHaveAttribute('data-ringing', 'true');
+  // Five swings, then still.
+  await expect(home.ringingBell).toHaveAttribute('data-ringing', 'false', { timeout: 10_000 });
+
+  await home.bell.click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByTestId('navigator.entry.notifications')).toBeVisible();
+});
