@@ -1,16 +1,388 @@
+import { AppConfig, resetSessionValues } from '../core/config/AppConfig';
+import { changeLocale, START_LOCALE } from '../core/i18n/i18n';
+import { i18n, tr } from '../core/i18n/translate';
+import { AuthService } from '../core/services/AuthService';
+import { FirebaseMessagingService } from '../core/services/FirebaseMessagingService';
+import { LocationService } from '../core/services/LocationService';
+import { UserDeviceService } from '../core/services/UserDeviceService';
+import type { RouteName } from '../core/utils/AppRoutes';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
-import { AuthRepository } from '../repositories/AuthRepository';
+import type { ScreenContext } from '../core/utils/ScreenContext';
+import { Utils } from '../core/utils/Utils';
+import { AuthRepository, type AuthData } from '../repositories/AuthRepository';
 
-/** State holder for sign-in, registration, one-time codes and password recovery. */
+export type { AuthData } from '../repositories/AuthRepository';
+
+/** Verification code meaning "nothing submitted yet": the user starts with the document upload. */
+const KYC_NOT_SUBMITTED = 3;
+
+/** Shown without translation, as the server's wording of the same event is. */
+const PASSWORD_RESET_MESSAGE = 'Password has been reset successfully!';
+
+/** What the login needs from the device, and what logout stops. */
+export interface AuthDeviceServices {
+  /** The push token of this device, or null when there is none. */
+  getDeviceToken(): Promise<string | null>;
+  /**
+   * Identity and position of the device; null when location is off or refused
+   * (the device service has already told the user why).
+   */
+  getAllDeviceData(context: ScreenContext): Promise<Record<string, unknown> | null>;
+  /** Stops following the position. */
+  stopLocationService(): void;
+}
+
+const deviceServices: AuthDeviceServices = {
+  getDeviceToken: () => new FirebaseMessagingService().getDeviceToken(),
+  getAllDeviceData: (context) => UserDeviceService.getAllDeviceData(context),
+  stopLocationService: () => LocationService.stopService(),
+};
+
+/**
+ * The route extra of the one-time code screen: the map the code was requested
+ * with, the seconds the code stays valid (null when the server named none),
+ * where to go after a correct code and what to hand over there.
+ */
+export type OtpHandOver = {
+  readonly api_data: AuthData;
+  readonly expiry: number | null;
+  readonly redirect_to: RouteName;
+  readonly redirect_data: AuthData | null;
+};
+
+/** The personal-data fields of the last registration stage, as typed. */
+export type RegistrationFields = {
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly dob: string;
+  readonly dni: string;
+  readonly address: string;
+  readonly income: string;
+  readonly occupation: string;
+  readonly income_source: string;
+  readonly password: string;
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function field(data: unknown, key: string): unknown {
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
+}
+
+function expiryOf(reply: unknown): number | null {
+  const expiry = field(reply, 'expiry');
+  return typeof expiry === 'number' && Number.isInteger(expiry) ? expiry : null;
+}
+
+/** A reply that lacks what the app needs to go on. */
+class IncompleteReply extends Error {
+  constructor() {
+    super(tr('Unknown error occurred! Try again Later.'));
+    this.name = 'IncompleteReply';
+  }
+}
+
+/**
+ * State holder for login, logout, the three registration stages, one-time
+ * codes, password recovery and the uniqueness checks of registration fields.
+ *
+ * After every request it first resets its flag; only when the calling screen
+ * is still shown does it go on to show a message or navigate.
+ */
 export class AuthViewModel extends ChangeNotifier {
   loading = false;
+  loggingOut = false;
+  validating = false;
 
-  constructor(readonly repository: AuthRepository = new AuthRepository()) {
+  constructor(
+    readonly repository: AuthRepository = new AuthRepository(),
+    private readonly device: AuthDeviceServices = deviceServices,
+  ) {
     super();
   }
 
   setLoading(value: boolean): void {
     this.loading = value;
     this.notifyListeners();
+  }
+
+  setLoggingOut(value: boolean): void {
+    this.loggingOut = value;
+    this.notifyListeners();
+  }
+
+  setValidating(value: boolean): void {
+    this.validating = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Signs in with {"email", "password"}, adding the device's push token and
+   * device data. Without device data (location off or refused) nothing is
+   * sent. Opens the document upload when nothing was submitted yet, home
+   * otherwise.
+   */
+  async login(data: AuthData, context: ScreenContext): Promise<void> {
+    this.setLoading(true);
+    let kycStatus: number;
+    try {
+      const deviceToken = await this.device.getDeviceToken();
+      const deviceInfo = await this.device.getAllDeviceData(context);
+      if (deviceInfo == null) {
+        this.setLoading(false);
+        return;
+      }
+      const reply = await this.repository.loginApi({ ...data, device_token: deviceToken, user_device_info: deviceInfo });
+      const status = field(reply, 'kyc_status');
+      const token = field(reply, 'token');
+      if (typeof status !== 'number' || !Number.isInteger(status) || typeof token !== 'string' || token === '') {
+        throw new IncompleteReply();
+      }
+      kycStatus = status;
+      await AuthService.saveAuthToken(token);
+      if (!AppConfig.loggedIn) throw new IncompleteReply();
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return;
+    }
+    this.setLoading(false);
+    if (!context.mounted()) return;
+    if (kycStatus === KYC_NOT_SUBMITTED) context.navigator.go('kyc_upload');
+    else context.navigator.go('home');
+  }
+
+  /**
+   * Ends the session on the server, then on the device; restores the signed-out
+   * values (currency, language, user) and opens the login screen.
+   */
+  async logout(context: ScreenContext): Promise<void> {
+    this.setLoggingOut(true);
+    try {
+      await this.repository.logoutApi();
+    } catch (error) {
+      this.setLoggingOut(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return;
+    }
+    if (!(await AuthService.logoutFromDevice().catch(() => false))) {
+      this.setLoggingOut(false);
+      if (context.mounted()) Utils.errorSnackBar(tr('Unable to logout! Try again later.'), context);
+      return;
+    }
+    resetSessionValues();
+    await this.restoreStartLanguage();
+    this.device.stopLocationService();
+    this.setLoggingOut(false);
+    if (context.mounted()) context.navigator.go('login');
+  }
+
+  /** Sends the complete registration map; opens the confirmation screen. */
+  async register(data: AuthData, context: ScreenContext): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.repository.registerApi(data);
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return;
+    }
+    this.setLoading(false);
+    if (context.mounted()) context.navigator.go('register_confirm_message');
+  }
+
+  /**
+   * Requests a one-time code for {"email"} or {"phone"}. The first request
+   * replaces the current screen with the code screen; a resend only reports
+   * whether it worked and never navigates.
+   */
+  sendOTP(
+    context: ScreenContext,
+    apiData: AuthData,
+    redirectTo: RouteName,
+    redirectData: AuthData | null | undefined,
+    resend: true,
+  ): Promise<boolean>;
+  sendOTP(
+    context: ScreenContext,
+    apiData: AuthData,
+    redirectTo: RouteName,
+    redirectData?: AuthData | null,
+    resend?: boolean,
+  ): Promise<boolean | undefined>;
+  async sendOTP(
+    context: ScreenContext,
+    apiData: AuthData,
+    redirectTo: RouteName,
+    redirectData: AuthData | null = null,
+    resend = false,
+  ): Promise<boolean | undefined> {
+    this.setLoading(true);
+    let reply: unknown;
+    try {
+      reply = await this.repository.sendOtp(apiData);
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return resend ? false : undefined;
+    }
+    this.setLoading(false);
+    if (resend) return true;
+    if (!context.mounted()) return undefined;
+    const extra: OtpHandOver = {
+      api_data: apiData,
+      expiry: expiryOf(reply),
+      redirect_to: redirectTo,
+      redirect_data: redirectData ?? null,
+    };
+    context.navigator.replace('otp_verification', { extra });
+    return undefined;
+  }
+
+  /**
+   * Checks the entered code ("token" in `apiData`); on success replaces the
+   * code screen with `redirectTo`, handing over `redirectData` with the code
+   * added as "token".
+   */
+  async verifyOTP(
+    context: ScreenContext,
+    apiData: AuthData,
+    redirectTo: RouteName,
+    redirectData: AuthData | null | undefined,
+  ): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.repository.verifyOtp(apiData);
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return;
+    }
+    this.setLoading(false);
+    if (!context.mounted()) return;
+    context.navigator.replace(redirectTo, { extra: { ...(redirectData ?? {}), token: apiData.token } });
+  }
+
+  /** Requests a recovery code for {"email"}; pushes the code screen, so back returns to the form. */
+  async forgotPassword(data: AuthData, context: ScreenContext): Promise<void> {
+    this.setLoading(true);
+    let reply: unknown;
+    try {
+      reply = await this.repository.forgotPassword(data);
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return;
+    }
+    this.setLoading(false);
+    if (!context.mounted()) return;
+    const extra: OtpHandOver = {
+      api_data: data,
+      expiry: expiryOf(reply),
+      redirect_to: 'reset_password',
+      redirect_data: data,
+    };
+    void context.navigator.push('otp_verification', { extra });
+  }
+
+  /** Checks the recovery code ({"email", "token"}); opens the new-password screen with the same map. */
+  async verifyResetPasswordToken(context: ScreenContext, apiData: AuthData): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.repository.verifyResetPasswordToken(apiData);
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return;
+    }
+    this.setLoading(false);
+    if (context.mounted()) context.navigator.replace('reset_password', { extra: apiData });
+  }
+
+  /** Sends {"email", "token", "password"}; back to the login screen on success. */
+  async resetPassword(context: ScreenContext, data: AuthData): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.repository.setNewPassword(data);
+    } catch (error) {
+      this.setLoading(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return;
+    }
+    this.setLoading(false);
+    if (!context.mounted()) return;
+    Utils.successSnackBar(PASSWORD_RESET_MESSAGE, context);
+    context.navigator.go('login');
+  }
+
+  /**
+   * Asks the server whether a value (one of "dni", "email", "phone") is still
+   * free. False when it is taken or the check failed; the failure is shown.
+   */
+  async checkDataValidation(data: AuthData, context: ScreenContext): Promise<boolean> {
+    this.setValidating(true);
+    try {
+      await this.repository.checkDataValidation(data);
+    } catch (error) {
+      this.setValidating(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return false;
+    }
+    this.setValidating(false);
+    return true;
+  }
+
+  /**
+   * The phone stage: the code is requested for {"phone"} alone; the map handed
+   * on keeps the e-mail address, holds the e-mail code as "email_token" and
+   * adds the phone. The screen's own extra is left as it was, so a failed
+   * request can be sent again.
+   */
+  static phoneStageData(extra: AuthData, phone: string): { apiData: AuthData; redirectData: AuthData } {
+    const number = phone.trim();
+    return {
+      apiData: { phone: number },
+      redirectData: { email: extra.email, email_token: extra.token, phone: number },
+    };
+  }
+
+  /**
+   * The registration request from the last stage's extra ({"email", "phone",
+   * "email_token", "token"}) and its fields: the phone code becomes
+   * "phone_token", no "token" is sent, every field without surrounding spaces.
+   */
+  static registrationData(extra: AuthData, fields: RegistrationFields): AuthData {
+    return {
+      email: extra.email,
+      phone: extra.phone,
+      email_token: extra.email_token,
+      phone_token: extra.token,
+      first_name: fields.first_name.trim(),
+      last_name: fields.last_name.trim(),
+      dob: fields.dob.trim(),
+      dni: fields.dni.trim(),
+      address: fields.address.trim(),
+      income: fields.income.trim(),
+      occupation: fields.occupation.trim(),
+      income_source: fields.income_source.trim(),
+      password: fields.password.trim(),
+    };
+  }
+
+  /** The new-password request: exactly "email", "token" and the password without surrounding spaces. */
+  static newPasswordData(extra: AuthData, password: string): AuthData {
+    return { email: extra.email, token: extra.token, password: password.trim() };
+  }
+
+  /** After logout the screens speak the start language again. */
+  private async restoreStartLanguage(): Promise<void> {
+    if (!i18n.isInitialized) return;
+    try {
+      await changeLocale(START_LOCALE);
+    } catch (error) {
+      console.debug('Language reset error: ', errorText(error));
+    }
   }
 }
