@@ -1,11 +1,18 @@
 import { settings } from '../config/settings';
+import { startLifecycleTracking } from './appLifecycle';
+import { isNative } from './isNative';
+import { pushMessaging } from './pushMessaging';
 
 /**
- * Initialises the push-messaging platform with the project configuration.
- * Without a configuration there is nothing to initialise and push stays off.
+ * Initialises the push-messaging platform at the entry, before the first
+ * screen. On devices the shell has already started the push project from its
+ * native configuration; here the app starts noting when it goes to the
+ * background (which tells a launching tap from a later one) and picks its
+ * push service. In browsers there is no web push (see OfflinePushMessaging),
+ * so nothing is started. Without a push project configuration push stays off.
  */
 export async function initPushPlatform(): Promise<void> {
-  if (!settings.push) return;
-  // The device plugin reads its configuration from the native project; the web
-  // SDK is only brought in by a configured build (not part of this build yet).
+  if (!settings.push || !isNative()) return;
+  startLifecycleTracking();
+  pushMessaging();
 }

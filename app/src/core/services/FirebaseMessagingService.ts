@@ -1,35 +1,174 @@
-import { settings } from '../config/settings';
-import { pushMessaging } from '../platform/pushMessaging';
+import { AppConfig } from '../config/AppConfig';
+import {
+  localNotifications,
+  type LocalNotifications,
+  type NotificationChannelSpec,
+} from '../platform/localNotifications';
+import {
+  pushMessageFromMap,
+  pushMessageToMap,
+  pushMessaging,
+  type PushMessage,
+  type PushMessaging,
+} from '../platform/pushMessaging';
+import { globalNavigatorKey } from '../utils/AppRoutes';
 
+/** The broadcast topic every device is subscribed to. */
 export const DEFAULT_TOPIC = 'default_topic';
 
+/** The route every notification tap opens. */
+export const NOTIFICATIONS_ROUTE = 'notifications';
+
+/** Small icon of the notifications shown by the app. */
+export const NOTIFICATION_ICON = '@drawable/ic_notification';
+
+/** The channel foreground messages are shown on. */
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This Channel is for important notifications',
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  vibration: true,
+  lights: true,
+  bypassDnd: false,
+});
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A 32-bit hash of a text (the same as Java's String.hashCode). */
+export function hashCode(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
 /**
- * Push messaging set-up. Holds no state of its own, so several instances may
- * exist at once (boot, session check and login each make one).
+ * Messages received while the app is not in the foreground: nothing to do,
+ * the push service shows them itself. Touches no app state.
+ */
+export async function handleBackgroundMessage(_message: PushMessage): Promise<void> {}
+
+/**
+ * Push messaging set-up: permission, the foreground display as local
+ * notifications, the broadcast topic, the device token, and the taps (every
+ * tap opens the notification list). Holds no state of its own, so several
+ * instances may exist at once (boot, session check and login each make one).
  */
 export class FirebaseMessagingService {
-  /** Asks for notification permission, then starts the message handlers. */
-  async initialize(): Promise<void> {
-    await pushMessaging().requestPermission();
+  private readonly messaging: PushMessaging;
+  private readonly channel: NotificationChannelSpec;
+  private readonly localNotifications: LocalNotifications;
+
+  constructor() {
+    this.messaging = pushMessaging();
+    this.channel = HIGH_IMPORTANCE_CHANNEL;
+    this.localNotifications = localNotifications();
   }
 
-  /** Subscribes this device to the broadcast topic; a failure is only logged. */
+  /**
+   * Asks for notification permission (alerts, badges, sounds) and waits for
+   * the answer, whatever it is; then starts both halves of the set-up without
+   * waiting for them.
+   */
+  async initialize(): Promise<void> {
+    await this.messaging.requestPermission();
+    void this._initPushNotifications().catch((error: unknown) =>
+      console.debug(`Push messaging set-up error: ${errorText(error)}`),
+    );
+    void this._initLocalNotification().catch((error: unknown) =>
+      console.debug(`Local notification set-up error: ${errorText(error)}`),
+    );
+  }
+
+  /** Subscribes this device to the broadcast topic. A failure is only logged. */
   async subscribeToTopic(): Promise<void> {
     try {
-      if (!settings.push) throw new Error('push messaging is not configured');
-      await pushMessaging().subscribeToTopic(DEFAULT_TOPIC);
+      await this.messaging.subscribeToTopic(DEFAULT_TOPIC);
     } catch (error) {
-      console.debug('Topic subscribe error: ', error instanceof Error ? error.message : String(error));
+      console.debug(`Topic subscribe error: ${errorText(error)}`);
     }
   }
 
-  /** The device's push token, or null. Never logged. */
+  /** The device's push token, or null when there is none. It is a credential: never logged. */
   async getDeviceToken(): Promise<string | null> {
-    if (!settings.push) return null;
     try {
-      return await pushMessaging().getToken();
-    } catch {
+      return await this.messaging.getToken();
+    } catch (error) {
+      console.debug(`Device token error: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /** The message streams: launch tap, background taps, background handler, foreground display. */
+  async _initPushNotifications(): Promise<void> {
+    await this.messaging.setForegroundPresentation();
+    void this.messaging
+      .getInitialMessage()
+      .then((message) => this._handleTapOnStart(message))
+      .catch((error: unknown) => console.debug(`Launch message error: ${errorText(error)}`));
+    await this.messaging.onMessageOpenedApp((message) => this._handleMessage(message));
+    this.messaging.setBackgroundHandler(handleBackgroundMessage);
+    await this.messaging.onMessage((message) => {
+      void this._showForegroundMessage(message).catch((error: unknown) =>
+        console.debug(`Local notification error: ${errorText(error)}`),
+      );
+    });
+  }
+
+  /** The local notification service with its tap handler, and the channel (where the platform has channels). */
+  async _initLocalNotification(): Promise<void> {
+    await this.localNotifications.initialize({
+      defaultIcon: NOTIFICATION_ICON,
+      onTap: (payload) => this._handleMessage(this._messageFromPayload(payload)),
+    });
+    if (this.localNotifications.channelsAvailable) await this.localNotifications.createChannel(this.channel);
+  }
+
+  /** A message that arrived in the foreground: shown when it has a notification part, else ignored. */
+  async _showForegroundMessage(message: PushMessage): Promise<void> {
+    const part = message.notification;
+    if (!part) return;
+    await this.localNotifications.show({
+      id: hashCode(JSON.stringify(part)),
+      title: part.title,
+      body: part.body,
+      channel: this.channel,
+      smallIcon: NOTIFICATION_ICON,
+      payload: JSON.stringify(pushMessageToMap(message)),
+    });
+  }
+
+  /**
+   * The message a tapped local notification carries. A payload that cannot be
+   * read still counts as a tap on a message (what a tap opens never depends
+   * on its content).
+   */
+  _messageFromPayload(payload: string | null): PushMessage {
+    if (payload !== null) {
+      try {
+        const map: unknown = JSON.parse(payload);
+        if (typeof map === 'object' && map !== null && !Array.isArray(map)) {
+          return pushMessageFromMap(map as Record<string, unknown>);
+        }
+      } catch (error) {
+        console.debug(`Notification payload error: ${errorText(error)}`);
+      }
+    }
+    return { messageId: null, notification: null, data: {} };
+  }
+
+  /** The app was launched by a tap: the home screen opens the notification list once it appears. */
+  _handleTapOnStart(message: PushMessage | null): void {
+    if (message) AppConfig.pendingRoute = NOTIFICATIONS_ROUTE;
+  }
+
+  /** A tap while the app runs: open the notification list on top of the current screen. */
+  _handleMessage(message: PushMessage | null): void {
+    if (!message || !globalNavigatorKey.currentContext()) return;
+    void globalNavigatorKey.current?.push(NOTIFICATIONS_ROUTE);
   }
 }

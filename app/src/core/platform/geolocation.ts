@@ -1,0 +1,96 @@
+import { isNative } from './isNative';
+import { isLocationServicesOffError } from './permissions';
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** Position reads. Permission is asked through `permissions()` first. */
+export interface Geolocation {
+  /** Whether location services are switched on. */
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** The current position; rejects when none can be had. */
+  getCurrentPosition(): Promise<Coordinates>;
+}
+
+/** How long a position read may take before it counts as failed. */
+export const POSITION_TIMEOUT_MS = 20_000;
+
+/**
+ * Browsers: the page's geolocation. A page cannot see the system's location
+ * switch; when it is off the position read fails and the position stays empty.
+ */
+export class BrowserGeolocation implements Geolocation {
+  constructor(private readonly geo: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation) {}
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.geo !== undefined;
+  }
+
+  getCurrentPosition(): Promise<Coordinates> {
+    const geo = this.geo;
+    if (!geo) return Promise.reject(new Error('geolocation is not available'));
+    return new Promise((resolve, reject) => {
+      geo.getCurrentPosition(
+        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
+        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
+      );
+    });
+  }
+}
+
+/** Devices: the location plugin, which reports switched-off services as an error of its permission check. */
+export class NativeGeolocation implements Geolocation {
+  private async plugin() {
+    return (await import('@capacitor/geolocation')).Geolocation;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    try {
+      await (await this.plugin()).checkPermissions();
+      return true;
+    } catch (error) {
+      if (isLocationServicesOffError(error)) return false;
+      throw error;
+    }
+  }
+
+  async getCurrentPosition(): Promise<Coordinates> {
+    const { coords } = await (await this.plugin()).getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: POSITION_TIMEOUT_MS,
+      maximumAge: 0,
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  }
+}
+
+/** For tests: a fixed switch and position (null: the read fails). */
+export class FakeGeolocation implements Geolocation {
+  reads = 0;
+  constructor(
+    public enabled = true,
+    public position: Coordinates | null = { latitude: 10.4806, longitude: -66.9036 },
+  ) {}
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  async getCurrentPosition(): Promise<Coordinates> {
+    this.reads += 1;
+    if (!this.position) throw new Error('no position');
+    return this.position;
+  }
+}
+
+let current: Geolocation | null = null;
+
+export function geolocation(): Geolocation {
+  current ??= isNative() ? new NativeGeolocation() : new BrowserGeolocation();
+  return current;
+}
+
+export function setGeolocation(impl: Geolocation | null): void {
+  current = impl;
+}
