@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { AppNavigator, AppRoutes, ROUTE_TABLE, type RouteName } from '../../../core/utils/AppRoutes';
+import { useScreenContext } from '../../../core/utils/ScreenContext';
+import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
+import { snackBars } from '../../../core/utils/Utils';
+import type { FeedbackContext } from '../../../core/utils/ScreenContext';
+import { AuthViewModel } from '../../../view_models/AuthViewModel';
+import { HomeViewModel, type HomeData } from '../../../view_models/HomeViewModel';
+import { StackNavigatorView } from '../../components/core/StackNavigatorView';
+import HomeScreen from './HomeScreen';
+
+const changeLocale = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('../../../core/i18n/i18n', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  changeLocale,
+}));
+
+// Charts need a real canvas; their drawing is seen in the browser journeys.
+vi.mock('../../components/home/loadCharts', () => ({ loadCharts: () => new Promise(() => {}) }));
+
+/** A home state holder whose loads the test answers one by one. */
+class FakeHomeViewModel extends HomeViewModel {
+  readonly answers: Array<(data: HomeData | null) => void> = [];
+  override getData(_context: FeedbackContext): Promise<HomeData | null> {
+    return new Promise((resolve) => this.answers.push(resolve));
+  }
+  async answer(data: HomeData | null): Promise<void> {
+    const next = this.answers.shift();
+    if (!next) throw new Error('No load is waiting');
+    await act(async () => next(data));
+  }
+}
+
+function Placeholder() {
+  const { routeName } = useScreenContext();
+  return <p data-testid={`placeholder.${routeName}`}>{routeName}</p>;
+}
+
+const screens = {
+  ...(Object.fromEntries(ROUTE_TABLE.map((r) => [r.name, Placeholder])) as unknown as Record<RouteName, ComponentType>),
+  home: HomeScreen,
+};
+
+const user = {
+  id: 4, name: 'Carlos Activo', profile_image: 'carlos.png', currency: '$', language: 'en', account_status: 1, level: 2,
+  rating_points: 70, max_points: 110, has_notifications: false, has_current_loan: true, current_loan_type: 1, current_loan_tier: 3,
+};
+const currentLoan = {
+  id: 9, loan_type: 1, loan_amount: '150.00', loan_amount_ves: '5475.00', interest_rate: '13.00', total_payable: '173.50',
+  remaining_payable: '123.50', days: 20, issue_date: null, status: 3, is_contract_accepted: false,
+};
+const eligibility = {
+  user_account_status: 1, user_kyc_status: 1, user_references_status: 1, has_verified_payment_details: true, can_apply_for_loan: true,
+};
+
+let nav: AppNavigator;
+let home: FakeHomeViewModel;
+
+beforeEach(() => {
+  StateHolderRegistry.reset();
+  home = new FakeHomeViewModel();
+  StateHolderRegistry.register(AuthViewModel, () => new AuthViewModel());
+  StateHolderRegistry.register(HomeViewModel, () => home);
+  Object.assign(AppConfig, { loggedIn: true, currency: 'Bs.', language: 'es', userName: 'demo', pendingRoute: null });
+  nav = new AppNavigator();
+  AppRoutes.setRouter(nav);
+  nav.start('/');
+  nav.go('home');
+});
+
+afterEach(() => {
+  snackBars.clear();
+  nav.dispose();
+  AppRoutes.setRouter(null);
+  StateHolderRegistry.reset();
+  AppConfig.loggedIn = false;
+  AppConfig.pendingRoute = null;
+});
+
+const showHome = () => render(<StackNavigatorView navigator={nav} screens={screens} />);
+
+describe('HomeScreen', () => {
+  it('draws skeletons while loading, and the empty forms when the first load fails', async () => {
+    showHome();
+    const page = await screen.findByTestId('home.page');
+    expect(page.dataset.loading).toBe('true');
+    expect(screen.getByTestId('home.skeleton').dataset.loading).toBe('true');
+    expect(screen.queryByTestId('home.profile.status')).toBeNull();
+
+    await home.answer(null);
+
+    expect(page.dataset.loading).toBe('false');
+    expect(within(screen.getByTestId('home.profile.status')).getByTestId('status-badge').dataset.code).toBe('-1');
+    expect(screen.getByTestId('home.profile.level').textContent).toBe('Level: 0');
+    expect(screen.getByTestId('home.profile.points').textContent).toBe('0/0');
+    expect(screen.getByTestId('home.profile.points_bar').dataset.ratio).toBe('0.0000');
+    expect(screen.getByTestId('home.loan').dataset.form).toBe('empty');
+    expect(screen.getByTestId('home.loan.days_remaining').textContent).toBe('0');
+    expect(screen.getByTestId('home.loan.days_ring').dataset.color).toBe('#DC3545');
+    expect(screen.getByTestId('home.loan.interest').textContent).toContain('%');
+    expect(screen.queryByTestId('home.loan.apply')).toBeNull();
+    expect(screen.queryByTestId('home.loan.view_details')).toBeNull();
+    expect(screen.getByTestId('home.bell').dataset.active).toBe('false');
+  });
+
+  it('shows a current loan without issue date with neither ring nor pie, and offers the contract', async () => {
+    showHome();
+    await screen.findByTestId('home.page');
+    await home.answer({ user, loan: currentLoan, rating_progress: null, ...eligibility });
+
+    expect(screen.getByTestId('home.loan').dataset.form).toBe('current');
+    expect(screen.getByTestId('home.loan.amount').textContent).toContain('$ 173.50');
+    expect(screen.getByTestId('home.loan.second').textContent).toContain('$ 150.00');
+    expect(screen.queryByTestId('home.loan.days_ring')).toBeNull();
+    expect(screen.queryByTestId('payment_pie')).toBeNull();
+    expect(screen.getByTestId('home.loan.sign_contract')).toBeTruthy();
+    expect(screen.getByTestId('home.loan_options.personal_2').dataset.locked).toBe('true');
+    expect(screen.getByTestId('home.loan_options.personal').dataset.locked).toBe('false');
+    expect(screen.getByTestId('home.profile.welcome').textContent).toBe('Welcome, Carlos Activo');
+    expect(changeLocale).toHaveBeenCalledWith('en');
+  });
+
+  it('keeps the previous figures when a later record is malformed, and shows the bolivar amount in Bs.', async () => {
+    showHome();
+    await screen.findByTestId('home.page');
+    const issued = new Date(Date.now() - 36 * 60 * 60 * 1000).toISOString();
+    await home.answer({
+      user: { ...user, currency: 'Bs.', current_loan_type: 2 },
+      loan: { ...currentLoan, issue_date: issued, days: 30, status: 1, is_contract_accepted: true },
+      ...eligibility,
+    });
+    expect(screen.getByTestId('home.loan.days_remaining').textContent).toBe('29');
+    expect(screen.getByTestId('home.loan.second').textContent).toContain('Bs. 5475.00');
+    expect(screen.getByTestId('payment_pie.chart').dataset.paidPercent).toBe('29%');
+    expect(screen.queryByTestId('home.loan.sign_contract')).toBeNull();
+    expect(screen.getByTestId('home.loan_options.personal_2').dataset.locked).toBe('false');
+
+    // A pull to refresh whose loan is malformed keeps the loan of the first load.
+    const area = screen.getByTestId('home.refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(area.dataset.refreshing).toBe('true');
+    await waitFor(() => expect(home.answers).toHaveLength(1), { timeout: 2000 });
+    expect(area.dataset.refreshing).toBe('false');
+    expect(screen.getByTestId('home.page').dataset.loading).toBe('true');
+    await home.answer({ user: { ...user, currency: 'Bs.' }, loan: { ...currentLoan, total_payable: 173.5 }, ...eligibility });
+    expect(screen.getByTestId('home.page').dataset.loading).toBe('false');
+    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'Unable to process data.' });
+    expect(screen.getByTestId('home.loan.days_remaining').textContent).toBe('29');
+    expect(screen.getByTestId('home.loan_options.personal_2').dataset.locked).toBe('true');
+  });
+
+  it('opens a waiting route once, after the first frame', async () => {
+    AppConfig.pendingRoute = 'notifications';
+    showHome();
+    await screen.findByTestId('placeholder.notifications');
+    expect(AppConfig.pendingRoute).toBeNull();
+    expect(nav.stack.map((e) => e.name)).toEqual(['home', 'notifications']);
+  });
+});
