@@ -9,7 +9,7 @@ export class AppShell {
     return this.page.locator('[data-top="true"]');
   }
 
-  byTestId(id: string): Locator {
+  byTestId(id: string | RegExp): Locator {
     return this.top.getByTestId(id);
   }
 
@@ -22,7 +22,7 @@ export class AppShell {
   }
 
   /** Waits until the route's screen is on top and the address bar shows its path. */
-  async expectRoute(testId: string, path: RegExp): Promise<void> {
+  async expectRoute(testId: string | RegExp, path: RegExp): Promise<void> {
     await expect(this.byTestId(testId)).toBeVisible();
     await expect(this.page).toHaveURL(path);
   }
@@ -38,8 +38,8 @@ export class AppShell {
   }
 }
 
-/** Where a sign-in ends before its screens are built: the stand-in pages of home and of the document upload. */
+/** Where a sign-in ends: home or the document upload (or their stand-in pages while they are not built). */
 export const landing = {
-  home: { testId: 'not_built.home', path: /\/$/ },
-  kycUpload: { testId: 'not_built.kyc_upload', path: /\/kyc-upload$/ },
+  home: { testId: /^(home\.page|not_built\.home)$/, path: /\/$/ },
+  kycUpload: { testId: /^(kyc_upload\.page|not_built\.kyc_upload)$/, path: /\/kyc-upload$/ },
 } as const;

@@ -23,7 +23,7 @@ test('an expired code offers "Resend Now", and the resent code works', async ({ 
 
   // Two minutes pass, on the server and in the app.
   await sandbox.clock(125);
-  await page.clock.fastForward('02:05');
+  await page.clock.runFor('02:05');
   await expect(otp.countdown).toHaveText('OTP Expired');
   await expect(otp.code).toBeDisabled();
   await expect(otp.code).toHaveValue('');

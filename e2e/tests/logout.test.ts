@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { landing } from '../screens/app';
+import { LoginScreen } from '../screens/login';
+import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+test('logging out ends the session on the server and lands on login in Spanish', async ({ page }) => {
+  await sandbox.reset();
+  const logoutRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === `${sandbox.baseUrl}/api/logout`) logoutRequests.push(request.method());
+  });
+
+  const login = new LoginScreen(page);
+  await login.open();
+  await expect(login.languageValue).toHaveText('ES');
+  await login.chooseLanguage('Inglés');
+  await expect(login.languageValue).toHaveText('EN');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  await login.signIn(borrowers.verified, DEMO_PASSWORD);
+  await login.expectRoute(landing.home.testId, landing.home.path);
+
+  await login.byTestId('logout.button').click();
+  await login.expectShown();
+  expect(logoutRequests).toEqual(['POST']);
+  await expect(login.languageValue).toHaveText('ES');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  await expect(login.email).toHaveValue('');
+
+  // The stored session is gone: a new start of the app opens login, not home.
+  await page.goto('/');
+  await login.expectShown();
+});
