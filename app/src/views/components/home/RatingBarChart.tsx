@@ -155,6 +155,7 @@ export function RatingBarChart({ series, height = 250 }: { series: RatingSeries;
       ref={boxRef}
       className="rating-bar-chart"
       style={{ height, position: 'relative' }}
+      data-skeleton-block
       data-testid="rating_chart.chart"
       data-chart="pending"
       data-months={series.months.length}
