@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator, AppRoutes, registerScreenContext } from '../utils/AppRoutes';
+import { dialogStack, type MessageDialogRequest } from '../utils/MyCustomDialog';
+import { createScreenContext } from '../utils/ScreenContext';
+import { snackBars } from '../utils/Utils';
+import { FakePermissions, setPermissions, type PermissionAnswer, type PermissionStatus } from '../platform/permissions';
+import { FakeSystemSettings, setSystemSettings } from '../platform/systemSettings';
+import { PermissionsService } from './PermissionsService';
+
+let perms: FakePermissions;
+let settingsPages: FakeSystemSettings;
+let nav: AppNavigator;
+let unregister: () => void = () => {};
+
+function showRootScreen(): void {
+  nav = new AppNavigator();
+  nav.start('/login');
+  AppRoutes.setRouter(nav);
+  const top = nav.top!;
+  unregister = registerScreenContext(top.key, createScreenContext(nav, top, () => true));
+}
+
+/** Waits for the message dialog and closes it with `value`; resolves with what it asked. */
+async function answerDialog(value: boolean | null): Promise<MessageDialogRequest> {
+  await expect.poll(() => dialogStack.openOf('message').length).toBe(1);
+  const open = dialogStack.openOf('message')[0]!;
+  dialogStack.close(open.id, value);
+  return open.request;
+}
+
+beforeEach(() => {
+  perms = new FakePermissions();
+  settingsPages = new FakeSystemSettings();
+  setPermissions(perms);
+  setSystemSettings(settingsPages);
+  showRootScreen();
+});
+
+afterEach(() => {
+  unregister();
+  dialogStack.closeAll();
+  snackBars.clear();
+  nav.dispose();
+  AppRoutes.setRouter(null);
+  setPermissions(null);
+  setSystemSettings(null);
+});
+
+describe('PermissionsService shared flow', () => {
+  it.each<[string, PermissionStatus, PermissionAnswer, boolean, boolean]>([
+    ['already granted: nothing is asked', 'granted', 'granted', true, false],
+    ['granted when asked', 'prompt', 'granted', true, true],
+    ['refused this time: no dialog', 'prompt', 'denied', false, true],
+  ])('%s', async (_label, status, answer, result, asked) => {
+    perms.set('camera', status, answer);
+    await expect(PermissionsService.requestCameraPermissions()).resolves.toBe(result);
+    expect(perms.requested).toEqual(asked ? ['camera'] : []);
+    expect(dialogStack.open).toEqual([]);
+  });
+
+  it.each<[string, PermissionStatus, PermissionAnswer]>([
+    ['refused for good when asked', 'prompt', 'permanentlyDenied'],
+    ['already refused for good (not asked again)', 'permanentlyDenied', 'permanentlyDenied'],
+  ])('%s: the settings dialog, then false', async (_label, status, answer) => {
+    perms.set('camera', status, answer);
+    const result = PermissionsService.requestCameraPermissions();
+    const dialog = await answerDialog(true);
+    expect(dialog).toMatchObject({
+      title: 'Camera Permission Required!',
+      message: 'Please allow the permission to continue.',
+      okText: 'Open Settings',
+      showYesNo: false,
+    });
+    await expect(result).resolves.toBe(false);
+    expect(settingsPages.opened).toEqual(['app']);
+    expect(perms.requested).toEqual(status === 'prompt' ? ['camera'] : []);
+  });
+
+  it('does not open the settings when the dialog is closed another way', async () => {
+    perms.set('location', 'permanentlyDenied');
+    const result = PermissionsService.requestLocationPermissions();
+    expect((await answerDialog(null)).title).toBe('Location Permission Required!');
+    await expect(result).resolves.toBe(false);
+    expect(settingsPages.opened).toEqual([]);
+  });
+
+  it('tells where to allow it when the settings page cannot be opened (browsers)', async () => {
+    settingsPages.canOpen = false;
+    perms.set('camera', 'permanentlyDenied');
+    const result = PermissionsService.requestCameraPermissions();
+    await answerDialog(true);
+    await expect(result).resolves.toBe(false);
+    expect(snackBars.pending.map((s) => [s.kind, s.message])).toEqual([
+      ['normal', "Allow it in your browser's site settings (the icon beside the address), then try again."],
+    ]);
+  });
+
+  it('shows no dialog when no screen is on top', async () => {
+    unregister();
+    perms.set('camera', 'prompt', 'permanentlyDenied');
+    await expect(PermissionsService.requestCameraPermissions()).resolves.toBe(false);
+    expect(dialogStack.open).toEqual([]);
+  });
+});
+
+describe('photos and files', () => {
+  it.each<['Photos' | 'Storage', string, string]>([
+    ['Photos', 'photos', 'Photos Permission Required!'],
+    ['Storage', 'storage', 'Storage Permission Required!'],
+  ])('asks for %s where the platform calls it so', async (name, kind, title) => {
+    perms.photos = name;
+    perms.set(kind as 'photos' | 'storage', 'prompt', 'permanentlyDenied');
+    const result = PermissionsService.requestPhotosPermissions();
+    expect((await answerDialog(false)).title).toBe(title);
+    await expect(result).resolves.toBe(false);
+    expect(perms.requested).toEqual([kind]);
+  });
+
+  it('grants files without asking where the system picker needs no permission', async () => {
+    perms.set('storage', 'prompt', 'denied');
+    await expect(PermissionsService.requestFilePermissions()).resolves.toBe(true);
+    expect(perms.requested).toEqual([]);
+  });
+
+  it('asks for storage before files on older Android', async () => {
+    perms.photos = 'Storage';
+    perms.set('storage', 'prompt', 'denied');
+    await expect(PermissionsService.requestFilePermissions()).resolves.toBe(false);
+    expect(perms.requested).toEqual(['storage']);
+  });
+});
