@@ -1,26 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
-import { sandbox } from '../support/sandbox';
+import { LoginScreen } from '../screens/login';
+import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
 import { recordShownTestIds, wasShown } from '../support/seen';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
-async function faults(method: 'POST' | 'DELETE', body?: object): Promise<void> {
-  const response = await fetch(`${sandbox.baseUrl}/__sandbox/faults`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`sandbox faults failed: HTTP ${response.status}`);
-}
-
 /** Signs in on the login screen, so the next start finds a stored token. */
 async function signIn(page: Page, email: string): Promise<HomeScreen> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill('Demo1234!');
-  await page.getByTestId('login.submit').click();
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(email, DEMO_PASSWORD);
   const home = new HomeScreen(page);
   await home.waitUntilLoaded();
   return home;
@@ -31,26 +21,25 @@ test.beforeEach(async () => {
 });
 
 test('a stored token the sandbox refuses clears the session and lands on login without a dialog', async ({ page }) => {
-  await signIn(page, 'verified@nuvik.test');
+  await signIn(page, borrowers.verified);
   // A fresh database knows no session: the stored token is refused with 401.
   await sandbox.reset();
   await recordShownTestIds(page);
 
   await page.goto('/');
 
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByTestId('login.email')).toBeVisible();
+  await new LoginScreen(page).expectShown();
   expect(await wasShown(page, 'splash_screen.page')).toBe(true);
   expect(await wasShown(page, 'message_dialog.ok')).toBe(false);
 
   // The session is gone: the next start asks nothing and opens login again.
   await page.reload();
-  await expect(page).toHaveURL(/\/login$/);
+  await new LoginScreen(page).expectShown();
 });
 
 test('a start with the sandbox unreachable offers "Retry", and "Retry" once it is back lands on home', async ({ page }) => {
-  await signIn(page, 'verified@nuvik.test');
-  await faults('POST', { path: '/api/update-device-token', drop: true });
+  await signIn(page, borrowers.verified);
+  await sandbox.fault({ path: '/api/update-device-token', drop: true });
 
   await page.goto('/');
 
@@ -63,7 +52,7 @@ test('a start with the sandbox unreachable offers "Retry", and "Retry" once it i
   await expect(retry).toBeHidden();
   await expect(retry).toBeVisible();
 
-  await faults('DELETE');
+  await sandbox.clearFaults();
   await retry.click();
 
   const home = new HomeScreen(page);

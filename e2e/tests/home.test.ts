@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
-import { sandbox } from '../support/sandbox';
-
-const PASSWORD = 'Demo1234!';
+import { LoginScreen } from '../screens/login';
+import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
@@ -16,7 +15,7 @@ async function homeDataOf(email: string): Promise<HomeData> {
   const login = await fetch(`${sandbox.baseUrl}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
   });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
   const home = await fetch(`${sandbox.baseUrl}/api/get-home-data`, {
@@ -36,11 +35,9 @@ async function notify(email: string, title: string): Promise<void> {
 
 /** Signs in on the login screen and waits for home to finish loading. */
 async function signIn(page: Page, email: string): Promise<HomeScreen> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(email, DEMO_PASSWORD);
   const home = new HomeScreen(page);
   await home.waitUntilLoaded();
   return home;
