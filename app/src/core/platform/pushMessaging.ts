@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification as PluginNotification } from '@capacitor-firebase/messaging';
 import { settings } from '../config/settings';
 import { onFirstBackground, startLifecycleTracking, wasBackgrounded } from './appLifecycle';
@@ -118,8 +119,17 @@ export type MessagingPluginLoader = () => Promise<
   Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'subscribeToTopic' | 'addListener'>
 >;
 
-const loadMessagingPlugin: MessagingPluginLoader = async () =>
-  (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+/**
+ * The messaging plugin's native side, reached by its registered name. The
+ * package's own entry is not imported: it brings a web version built on the
+ * web SDK (an optional dependency that this app does not ship), and the app
+ * only uses the plugin on devices.
+ */
+const loadMessagingPlugin: MessagingPluginLoader = async () => {
+  nativeMessagingPlugin ??= registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+  return nativeMessagingPlugin;
+};
+let nativeMessagingPlugin: FirebaseMessagingPlugin | null = null;
 
 /**
  * Devices with a push project: the messaging plugin. The project itself is
