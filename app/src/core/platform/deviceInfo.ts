@@ -20,20 +20,25 @@ function nonEmpty(value: string | undefined | null): string | null {
  * Loaded on first use.
  */
 export class CapacitorDeviceInfo implements DeviceInfo {
-  private async plugin() {
-    return (await import('@capacitor/device')).Device;
+  /**
+   * The plugin's module. The plugin object itself is never handed through a
+   * promise: a plugin proxy answers every property, "then" included, so
+   * awaiting it would call a plugin method "then".
+   */
+  private module() {
+    return import('@capacitor/device');
   }
   async getId(): Promise<string | null> {
-    return nonEmpty((await (await this.plugin()).getId()).identifier);
+    return nonEmpty((await (await this.module()).Device.getId()).identifier);
   }
   async getModel(): Promise<string | null> {
-    return nonEmpty((await (await this.plugin()).getInfo()).model);
+    return nonEmpty((await (await this.module()).Device.getInfo()).model);
   }
   async getManufacturer(): Promise<string | null> {
-    return nonEmpty((await (await this.plugin()).getInfo()).manufacturer);
+    return nonEmpty((await (await this.module()).Device.getInfo()).manufacturer);
   }
   async getOsVersion(): Promise<string | null> {
-    return nonEmpty((await (await this.plugin()).getInfo()).osVersion);
+    return nonEmpty((await (await this.module()).Device.getInfo()).osVersion);
   }
 }
 

@@ -43,13 +43,18 @@ export class BrowserGeolocation implements Geolocation {
 
 /** Devices: the location plugin, which reports switched-off services as an error of its permission check. */
 export class NativeGeolocation implements Geolocation {
-  private async plugin() {
-    return (await import('@capacitor/geolocation')).Geolocation;
+  /**
+   * The plugin's module. The plugin object itself is never handed through a
+   * promise: a plugin proxy answers every property, "then" included, so
+   * awaiting it would call a plugin method "then".
+   */
+  private module() {
+    return import('@capacitor/geolocation');
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
-      await (await this.plugin()).checkPermissions();
+      await (await this.module()).Geolocation.checkPermissions();
       return true;
     } catch (error) {
       if (isLocationServicesOffError(error)) return false;
@@ -58,7 +63,7 @@ export class NativeGeolocation implements Geolocation {
   }
 
   async getCurrentPosition(): Promise<Coordinates> {
-    const { coords } = await (await this.plugin()).getCurrentPosition({
+    const { coords } = await (await this.module()).Geolocation.getCurrentPosition({
       enableHighAccuracy: true,
       timeout: POSITION_TIMEOUT_MS,
       maximumAge: 0,

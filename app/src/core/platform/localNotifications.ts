@@ -47,14 +47,19 @@ function resourceName(icon: string): string {
 export class NativeLocalNotifications implements LocalNotifications {
   constructor(readonly channelsAvailable: boolean = platformName() === 'android') {}
 
-  private async plugin() {
-    return (await import('@capacitor/local-notifications')).LocalNotifications;
+  /**
+   * The plugin's module. The plugin object itself is never handed through a
+   * promise: a plugin proxy answers every property, "then" included, so
+   * awaiting it would call a plugin method "then".
+   */
+  private module() {
+    return import('@capacitor/local-notifications');
   }
 
   async initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<void> {
     // The default icon is the shell's setting (capacitor.config: LocalNotifications.smallIcon);
     // each notification also names it.
-    const plugin = await this.plugin();
+    const plugin = (await this.module()).LocalNotifications;
     await plugin.addListener('localNotificationActionPerformed', (action) => {
       const extra: unknown = action.notification.extra;
       const payload =
@@ -64,7 +69,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
-    const plugin = await this.plugin();
+    const plugin = (await this.module()).LocalNotifications;
     const { channels } = await plugin.listChannels();
     if (channels.some((existing) => existing.id === channel.id)) return;
     await plugin.createChannel({
@@ -79,7 +84,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotificationRequest): Promise<void> {
-    const plugin = await this.plugin();
+    const plugin = (await this.module()).LocalNotifications;
     await plugin.schedule({
       notifications: [
         {
@@ -95,7 +100,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   }
 
   async requestPermission(): Promise<void> {
-    await (await this.plugin()).requestPermissions();
+    await (await this.module()).LocalNotifications.requestPermissions();
   }
 }
 

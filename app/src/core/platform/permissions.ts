@@ -134,8 +134,13 @@ interface PluginPermissionStatus {
  * need no permission.
  */
 export class NativePermissions extends BrowserPermissions {
-  private async plugin() {
-    return (await import('@capacitor/geolocation')).Geolocation;
+  /**
+   * The plugin's module. The plugin object itself is never handed through a
+   * promise: a plugin proxy answers every property, "then" included, so
+   * awaiting it would call a plugin method "then".
+   */
+  private module() {
+    return import('@capacitor/geolocation');
   }
 
   private static fromPlugin(status: PluginPermissionStatus, asked: boolean): PermissionStatus {
@@ -148,7 +153,7 @@ export class NativePermissions extends BrowserPermissions {
   override async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind !== 'location') return super.status(kind);
     try {
-      return NativePermissions.fromPlugin(await (await this.plugin()).checkPermissions(), false);
+      return NativePermissions.fromPlugin(await (await this.module()).Geolocation.checkPermissions(), false);
     } catch (error) {
       if (isLocationServicesOffError(error)) return 'servicesOff';
       throw error;
@@ -158,7 +163,7 @@ export class NativePermissions extends BrowserPermissions {
   override async request(kind: PermissionKind): Promise<PermissionAnswer> {
     if (kind !== 'location') return super.request(kind);
     try {
-      const status = await (await this.plugin()).requestPermissions({ permissions: ['location', 'coarseLocation'] });
+      const status = await (await this.module()).Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
       return NativePermissions.fromPlugin(status, true) as PermissionAnswer;
     } catch (error) {
       if (isLocationServicesOffError(error)) return 'servicesOff';

@@ -26,7 +26,7 @@ function fakePlugin() {
     }),
   };
   return {
-    load: (async () => plugin) as unknown as MessagingPluginLoader,
+    load: (async () => ({ plugin })) as unknown as MessagingPluginLoader,
     plugin,
     tap(notification: PluginNotification) {
       const list = handlers.get('notificationActionPerformed');

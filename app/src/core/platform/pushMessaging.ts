@@ -115,9 +115,13 @@ export async function askBrowserNotificationPermission(): Promise<void> {
   await Notification.requestPermission();
 }
 
-export type MessagingPluginLoader = () => Promise<
-  Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'subscribeToTopic' | 'addListener'>
->;
+/**
+ * Gives the plugin wrapped in an object: a plugin proxy answers every
+ * property, "then" included, so it must never be the value of a promise.
+ */
+export type MessagingPluginLoader = () => Promise<{
+  readonly plugin: Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'subscribeToTopic' | 'addListener'>;
+}>;
 
 /**
  * The messaging plugin's native side, reached by its registered name. The
@@ -127,7 +131,7 @@ export type MessagingPluginLoader = () => Promise<
  */
 const loadMessagingPlugin: MessagingPluginLoader = async () => {
   nativeMessagingPlugin ??= registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
-  return nativeMessagingPlugin;
+  return { plugin: nativeMessagingPlugin };
 };
 let nativeMessagingPlugin: FirebaseMessagingPlugin | null = null;
 
@@ -172,7 +176,7 @@ export class NativePushMessaging implements PushMessaging {
 
   private installTaps(): Promise<void> {
     this.tapsInstalled ??= (async () => {
-      const plugin = await this.load();
+      const { plugin } = await this.load();
       await plugin.addListener('notificationActionPerformed', (event) => {
         this.onTap(pushMessageFromPlugin(event.notification));
       });
@@ -189,7 +193,7 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   async requestPermission(): Promise<void> {
-    await (await this.load()).requestPermissions();
+    await (await this.load()).plugin.requestPermissions();
   }
 
   async setForegroundPresentation(): Promise<void> {
@@ -209,7 +213,7 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   async onMessage(listener: PushListener): Promise<() => void> {
-    const handle = await (await this.load()).addListener('notificationReceived', (event) => {
+    const handle = await (await this.load()).plugin.addListener('notificationReceived', (event) => {
       listener(pushMessageFromPlugin(event.notification));
     });
     return () => void handle.remove();
@@ -220,11 +224,11 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    await (await this.load()).subscribeToTopic({ topic });
+    await (await this.load()).plugin.subscribeToTopic({ topic });
   }
 
   async getToken(): Promise<string | null> {
-    const { token } = await (await this.load()).getToken();
+    const { token } = await (await this.load()).plugin.getToken();
     return token ? token : null;
   }
 }
