@@ -20,7 +20,7 @@ const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e*/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'e2e/.output/**', 'android/**', 'ios/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e*/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'e2e/.output*/**', 'android/**', 'ios/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -13,7 +13,8 @@ const root = join(import.meta.dirname, '..');
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './.output',
+  // One output folder per app port, so runs side by side do not trample each other's traces.
+  outputDir: E2E_APP_PORT === 4180 ? './.output' : `./.output-${E2E_APP_PORT}`,
   fullyParallel: false,
   workers: 1,
   forbidOnly: !!process.env.CI,
@@ -49,7 +50,8 @@ export default defineConfig({
       },
     },
     {
-      command: `npx vite preview --outDir ${E2E_BUILD_DIR} --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort`,
+      // --bypass-lock: several runs (each on its own port) may share this checkout.
+      command: `npx vite preview --outDir ${E2E_BUILD_DIR} --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
       cwd: join(root, 'app'),
       url: E2E_APP_URL,
       reuseExistingServer: false,
