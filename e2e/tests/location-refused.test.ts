@@ -16,8 +16,10 @@ test('with location refused, signing in shows "Permission Required!" and sends n
   await login.open();
   await login.signIn(borrowers.verified, DEMO_PASSWORD);
 
-  await expect(login.messageDialog).toBeVisible();
-  await expect(login.messageDialog.getByTestId('message_dialog.title')).toHaveText('Permission Required!');
+  // The browser refuses for good: the dialog that leads to the settings, then the refusal itself.
+  await expect(login.messageDialog.getByTestId('message_dialog.title')).toHaveText('Location Permission Required!');
+  await login.messageDialog.getByTestId('message_dialog.ok').click();
+  await expect(login.snackBar).toHaveText('Permission Required!');
   await expect(login.submit).toHaveText('Login');
   expect(loginRequests).toEqual([]);
   await expect(page).toHaveURL(/\/login$/);
