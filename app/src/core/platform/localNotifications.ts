@@ -27,7 +27,7 @@ export interface LocalNotificationRequest {
 }
 
 export interface LocalNotifications {
-  /** Whether this platform has notification channels (and the tap service that goes with them here). */
+  /** Whether this platform has notification channels (Android). */
   readonly channelsAvailable: boolean;
   /** Sets the default icon and the tap handler (receives the tapped notification's payload). */
   initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<void>;

@@ -119,7 +119,11 @@ export class FirebaseMessagingService {
     });
   }
 
-  /** The local notification service with its tap handler, and the channel (where the platform has channels). */
+  /**
+   * The local notification service with its tap handler (on every platform
+   * that shows local notifications, so a tap in the foreground always opens
+   * the list), and the channel where the platform has channels.
+   */
   async _initLocalNotification(): Promise<void> {
     await this.localNotifications.initialize({
       defaultIcon: NOTIFICATION_ICON,
