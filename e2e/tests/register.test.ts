@@ -91,3 +91,20 @@ test('an e-mail address that is already registered is refused under its field', 
   await expect(page).toHaveURL(/\/register-email$/);
   expect(otpRequests).toEqual([]);
 });
+
+test('going back from a later stage returns to the login screen', async ({ page }) => {
+  const email = 'marta.rivas@nuvik.test';
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.openRegistration();
+  const stage1 = new RegisterEmailScreen(page);
+  await stage1.enterFreeEmail(email);
+  await stage1.submit.click();
+  const otp = new OtpScreen(page);
+  await otp.expectShown();
+  await otp.verifyWithSentCode(email);
+  await new RegisterPhoneScreen(page).expectShown();
+
+  await page.goBack();
+  await login.expectShown();
+});
