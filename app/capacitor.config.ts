@@ -9,6 +9,7 @@ const config = {
     SplashScreen: { launchAutoHide: true },
     StatusBar: { backgroundColor: '#1A1A1A', style: 'DARK', overlaysWebView: false },
     LocalNotifications: { smallIcon: 'ic_notification' },
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
 };
 

@@ -6,15 +6,16 @@ import react from '@vitejs/plugin-react';
  * connections and images only to the app and the lending server. Not applied
  * to the dev server, whose hot-reload preamble is an inline script.
  */
-function contentSecurityPolicy(apiBaseUrl: string): Plugin {
+function contentSecurityPolicy(apiBaseUrl: string, geocoderUrl: string | undefined): Plugin {
   const api = new URL(apiBaseUrl).origin;
+  const connect = geocoderUrl ? `${api} ${new URL(geocoderUrl).origin}` : api;
   const policy = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${api}`,
     "font-src 'self'",
-    `connect-src 'self' ${api}`,
+    `connect-src 'self' ${connect}`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -38,7 +39,7 @@ export default defineConfig(({ mode }) => {
   const apiBaseUrl = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787';
   return {
     root: import.meta.dirname,
-    plugins: [react(), contentSecurityPolicy(apiBaseUrl)],
+    plugins: [react(), contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined)],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -49,20 +49,21 @@ export class BrowserKeyValueStore implements KeyValueStore {
 }
 
 export class NativeKeyValueStore implements KeyValueStore {
-  private async plugin() {
-    return (await import('@capacitor/preferences')).Preferences;
+  // Await the module, not the plugin proxy (it answers `then` as a native call).
+  private module() {
+    return import('@capacitor/preferences');
   }
   async get(key: string): Promise<string | null> {
-    return (await (await this.plugin()).get({ key })).value;
+    return (await (await this.module()).Preferences.get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).set({ key, value });
+    await (await this.module()).Preferences.set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).remove({ key });
+    await (await this.module()).Preferences.remove({ key });
   }
   async clear(): Promise<void> {
-    await (await this.plugin()).clear();
+    await (await this.module()).Preferences.clear();
   }
 }
 

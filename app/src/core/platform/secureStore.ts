@@ -120,20 +120,23 @@ export class BrowserSecureStore implements SecureStore {
 }
 
 export class NativeSecureStore implements SecureStore {
-  private async plugin() {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+  // The module, never the plugin object itself, crosses an await: a plugin
+  // proxy answers every property, `then` included, so awaiting it would call
+  // a native method named "then" that never settles.
+  private module() {
+    return import('@aparajita/capacitor-secure-storage');
   }
   async get(key: string): Promise<string | null> {
-    return (await this.plugin()).getItem(key);
+    return (await this.module()).SecureStorage.getItem(key);
   }
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).setItem(key, value);
+    await (await this.module()).SecureStorage.setItem(key, value);
   }
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).removeItem(key);
+    await (await this.module()).SecureStorage.removeItem(key);
   }
   async clear(): Promise<void> {
-    await (await this.plugin()).clear();
+    await (await this.module()).SecureStorage.clear();
   }
 }
 
