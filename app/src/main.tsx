@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { initTranslations } from './core/i18n/i18n';
+import { currentLocale, initTranslations } from './core/i18n/i18n';
+import { AppConfig } from './core/config/AppConfig';
 import { clearLauncherBadge } from './core/platform/badge';
 import { initPushPlatform } from './core/platform/pushPlatform';
 import { AuthService } from './core/services/AuthService';
@@ -31,6 +32,8 @@ export function registerStateHolders(): void {
 
 export async function main(): Promise<void> {
   await initTranslations();
+  // Server texts come back in the language the screens show, also before the first home load.
+  AppConfig.language = currentLocale();
   await initPushPlatform();
   await clearLauncherBadge();
   registerStateHolders();
