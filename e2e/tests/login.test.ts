@@ -29,8 +29,8 @@ test('a wrong password shows the server’s message and keeps what was typed', a
   const login = new LoginScreen(page);
   await login.open();
   await login.signIn(borrowers.verified, 'Wrong1234!');
-  // The request goes out in the app's language (Spanish until the user chooses otherwise).
-  await expect(login.snackBar).toHaveText('Correo o contraseña incorrectos.');
+  // The request goes out in the language the screens show, so the server answers in it.
+  await expect(login.snackBar).toHaveText('Invalid email or password.');
   await expect(login.snackBar).toHaveAttribute('data-kind', 'error');
   await expect(login.email).toHaveValue(borrowers.verified);
   await expect(login.password).toHaveValue('Wrong1234!');

@@ -54,7 +54,7 @@ test('a borrower recovers the password with an e-mailed code and signs in with t
   expect(Object.keys(newPasswordRequests[0]!).sort()).toEqual(['email', 'password', 'token']);
 
   await login.signIn(email, DEMO_PASSWORD);
-  await expect(login.snackBar.filter({ hasText: 'Correo o contraseña incorrectos.' })).toBeVisible();
+  await expect(login.snackBar.filter({ hasText: 'Invalid email or password.' })).toBeVisible();
   await login.password.fill(newPassword);
   await login.submit.click();
   await login.expectRoute(landing.home.testId, landing.home.path);
