@@ -181,15 +181,7 @@ export class AuthViewModel extends ChangeNotifier {
 
   /** Sends the complete registration map; opens the confirmation screen. */
   async register(data: AuthData, context: ScreenContext): Promise<void> {
-    this.setLoading(true);
-    try {
-      await this.repository.registerApi(data);
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return;
-    }
-    this.setLoading(false);
+    if (!(await this.send(context, () => this.repository.registerApi(data)))) return;
     if (context.mounted()) context.navigator.go('register_confirm_message');
   }
 
@@ -219,21 +211,13 @@ export class AuthViewModel extends ChangeNotifier {
     redirectData: AuthData | null = null,
     resend = false,
   ): Promise<boolean | undefined> {
-    this.setLoading(true);
-    let reply: unknown;
-    try {
-      reply = await this.repository.sendOtp(apiData);
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return resend ? false : undefined;
-    }
-    this.setLoading(false);
-    if (resend) return true;
+    const sent = await this.send(context, () => this.repository.sendOtp(apiData));
+    if (resend) return sent !== null;
+    if (!sent) return undefined;
     if (!context.mounted()) return undefined;
     const extra: OtpHandOver = {
       api_data: apiData,
-      expiry: expiryOf(reply),
+      expiry: expiryOf(sent.reply),
       redirect_to: redirectTo,
       redirect_data: redirectData ?? null,
     };
@@ -252,35 +236,17 @@ export class AuthViewModel extends ChangeNotifier {
     redirectTo: RouteName,
     redirectData: AuthData | null | undefined,
   ): Promise<void> {
-    this.setLoading(true);
-    try {
-      await this.repository.verifyOtp(apiData);
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return;
-    }
-    this.setLoading(false);
-    if (!context.mounted()) return;
+    if (!(await this.send(context, () => this.repository.verifyOtp(apiData))) || !context.mounted()) return;
     context.navigator.replace(redirectTo, { extra: { ...(redirectData ?? {}), token: apiData.token } });
   }
 
   /** Requests a recovery code for {"email"}; pushes the code screen, so back returns to the form. */
   async forgotPassword(data: AuthData, context: ScreenContext): Promise<void> {
-    this.setLoading(true);
-    let reply: unknown;
-    try {
-      reply = await this.repository.forgotPassword(data);
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return;
-    }
-    this.setLoading(false);
-    if (!context.mounted()) return;
+    const sent = await this.send(context, () => this.repository.forgotPassword(data));
+    if (!sent || !context.mounted()) return;
     const extra: OtpHandOver = {
       api_data: data,
-      expiry: expiryOf(reply),
+      expiry: expiryOf(sent.reply),
       redirect_to: 'reset_password',
       redirect_data: data,
     };
@@ -289,30 +255,13 @@ export class AuthViewModel extends ChangeNotifier {
 
   /** Checks the recovery code ({"email", "token"}); opens the new-password screen with the same map. */
   async verifyResetPasswordToken(context: ScreenContext, apiData: AuthData): Promise<void> {
-    this.setLoading(true);
-    try {
-      await this.repository.verifyResetPasswordToken(apiData);
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return;
-    }
-    this.setLoading(false);
+    if (!(await this.send(context, () => this.repository.verifyResetPasswordToken(apiData)))) return;
     if (context.mounted()) context.navigator.replace('reset_password', { extra: apiData });
   }
 
   /** Sends {"email", "token", "password"}; back to the login screen on success. */
   async resetPassword(context: ScreenContext, data: AuthData): Promise<void> {
-    this.setLoading(true);
-    try {
-      await this.repository.setNewPassword(data);
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return;
-    }
-    this.setLoading(false);
-    if (!context.mounted()) return;
+    if (!(await this.send(context, () => this.repository.setNewPassword(data))) || !context.mounted()) return;
     Utils.successSnackBar(PASSWORD_RESET_MESSAGE, context);
     context.navigator.go('login');
   }
@@ -322,16 +271,10 @@ export class AuthViewModel extends ChangeNotifier {
    * free. False when it is taken or the check failed; the failure is shown.
    */
   async checkDataValidation(data: AuthData, context: ScreenContext): Promise<boolean> {
-    this.setValidating(true);
-    try {
-      await this.repository.checkDataValidation(data);
-    } catch (error) {
-      this.setValidating(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return false;
-    }
-    this.setValidating(false);
-    return true;
+    const checked = await this.send(context, () => this.repository.checkDataValidation(data), (value) =>
+      this.setValidating(value),
+    );
+    return checked !== null;
   }
 
   /**
@@ -374,6 +317,29 @@ export class AuthViewModel extends ChangeNotifier {
   /** The new-password request: exactly "email", "token" and the password without surrounding spaces. */
   static newPasswordData(extra: AuthData, password: string): AuthData {
     return { email: extra.email, token: extra.token, password: password.trim() };
+  }
+
+  /**
+   * One request under a flag (`loading` unless told otherwise): the flag is set
+   * for its duration; a failure is shown while the screen is still there.
+   * Gives the reply, or null when the request failed.
+   */
+  private async send<T>(
+    context: ScreenContext,
+    request: () => Promise<T>,
+    setFlag: (value: boolean) => void = (value) => this.setLoading(value),
+  ): Promise<{ reply: T } | null> {
+    setFlag(true);
+    let reply: T;
+    try {
+      reply = await request();
+    } catch (error) {
+      setFlag(false);
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+      return null;
+    }
+    setFlag(false);
+    return { reply };
   }
 
   /** After logout the screens speak the start language again. */
