@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../core/utils/ScreenContext';
 import type { UserModel } from '../../../models/UserModel';
 import { HomeColors } from './HomeCalculations';
 import './HomeWidgets.css';
-import { HomeIcon } from './HomeIcon';
+import { AppIcon } from '../common/AppIcon';
 
 export interface HomeLoanOptionsProps {
   context: ScreenContext;
@@ -36,7 +36,7 @@ function OptionCard({
       </span>
       <span className="home-option__name">{name}</span>
       <span className="home-option__state" style={{ color }} data-testid={`${testId}.state`}>
-        <HomeIcon name={locked ? 'lock' : 'lock_open'} size={16} color={color} />
+        <AppIcon name={locked ? 'lock' : 'lock_open'} size={16} color={color} />
         <span>{locked ? t('Locked') : t('Available')}</span>
       </span>
       <button
@@ -66,7 +66,7 @@ export function HomeLoanOptions({ context, user, loading }: HomeLoanOptionsProps
           data-testid="home.loan_options.open"
           onClick={() => void context.navigator.push('loans', { extra: { scroll_to: '1' } })}
         >
-          <HomeIcon name="arrow_forward" size={22} />
+          <AppIcon name="arrow_forward" size={22} />
         </button>
       </div>
       <OptionCard

@@ -6,7 +6,7 @@ import { StatusHelper } from '../../../core/utils/StatusHelper';
 import type { UserModel } from '../../../models/UserModel';
 import { HomeColors, ratingRatio } from './HomeCalculations';
 import './HomeWidgets.css';
-import { HomeIcon } from './HomeIcon';
+import { AppIcon } from '../common/AppIcon';
 
 export interface HomeProfileCardProps {
   context: ScreenContext;
@@ -51,16 +51,16 @@ export function HomeProfileCard({ context, user, loading }: HomeProfileCardProps
           data-testid="home.profile.open"
           onClick={() => void context.navigator.push('profile')}
         >
-          <HomeIcon name="arrow_forward" size={22} />
+          <AppIcon name="arrow_forward" size={22} />
         </button>
       </div>
       <div className="home-profile-card__row home-profile-card__row--figures">
         <span className="home-profile-card__figure" data-testid="home.profile.level">
           <span>{`${t('Level')}: ${level}`}</span>
-          <HomeIcon name="level" size={16} color={HomeColors.green} />
+          <AppIcon name="level" size={16} color={HomeColors.green} />
         </span>
         <span className="home-profile-card__figure" data-testid="home.profile.points">
-          <HomeIcon name="star" size={16} color={HomeColors.amber} />
+          <AppIcon name="star" size={16} color={HomeColors.amber} />
           <span>{`${points}/${maxPoints}`}</span>
         </span>
       </div>

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { ScreenContext } from '../../../core/utils/ScreenContext';
 import { HomeColors, ratingSeries } from './HomeCalculations';
 import './HomeWidgets.css';
-import { HomeIcon } from './HomeIcon';
+import { AppIcon } from '../common/AppIcon';
 import { RatingBarChart } from './RatingBarChart';
 
 export interface HomeRatingProgressProps {
@@ -25,7 +25,7 @@ export function HomeRatingProgress({ context, ratingProgress }: HomeRatingProgre
           data-testid="home.rating.open"
           onClick={() => void context.navigator.push('ratings')}
         >
-          <HomeIcon name="arrow_forward" size={22} />
+          <AppIcon name="arrow_forward" size={22} />
         </button>
       </div>
       <div className="home-rating__card">

@@ -7,7 +7,7 @@ import { LogoutWidget } from '../common/LogoutWidget';
 import { BellRingingAnimation } from './BellRingingAnimation';
 import './HomeWidgets.css';
 import { HomeColors } from './HomeCalculations';
-import { HomeIcon } from './HomeIcon';
+import { AppIcon } from '../common/AppIcon';
 
 export interface HomeTopBarProps {
   context: ScreenContext;
@@ -30,7 +30,7 @@ export function HomeTopBar({ context, loading, user }: HomeTopBarProps) {
           data-testid="home.support"
           onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
         >
-          <HomeIcon name="chat" size={26} color="#FFFFFF" />
+          <AppIcon name="chat" size={26} color="#FFFFFF" />
         </button>
         <button
           type="button"
@@ -42,10 +42,10 @@ export function HomeTopBar({ context, loading, user }: HomeTopBarProps) {
         >
           {active ? (
             <BellRingingAnimation duration={1000} autoStart rings={5} testId="home.bell_ringing">
-              <HomeIcon name="bell_active" size={26} color={HomeColors.cyan} />
+              <AppIcon name="bell_active" size={26} color={HomeColors.cyan} />
             </BellRingingAnimation>
           ) : (
-            <HomeIcon name="bell_outline" size={26} color="#FFFFFF" />
+            <AppIcon name="bell_outline" size={26} color="#FFFFFF" />
           )}
         </button>
         <LogoutWidget iconColor="#FFFFFF" />

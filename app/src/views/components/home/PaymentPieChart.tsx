@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
 import { HomeColors, piePercentages } from './HomeCalculations';
 import './HomeWidgets.css';
-import { HomeIcon } from './HomeIcon';
+import { AppIcon } from '../common/AppIcon';
 import { loadCharts } from './loadCharts';
 
 export interface PaymentPieChartProps {
@@ -124,11 +124,11 @@ export function PaymentPieChart({ totalPayable, remainingPayable, title, paidLab
           {title}
         </span>
         <span className="payment-pie__row" style={{ color: HomeColors.green }} data-testid="payment_pie.paid">
-          <HomeIcon name="check_circle" size={20} />
+          <AppIcon name="check_circle" size={20} />
           <span>{paidLabel}</span>
         </span>
         <span className="payment-pie__row" style={{ color: HomeColors.red }} data-testid="payment_pie.due">
-          <HomeIcon name="timelapse" size={20} />
+          <AppIcon name="timelapse" size={20} />
           <span>{dueLabel}</span>
         </span>
       </div>
