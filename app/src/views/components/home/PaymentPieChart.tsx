@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
+import type { ChartConfiguration, Plugin } from 'chart.js';
 import { HomeColors, piePercentages } from './HomeCalculations';
 import './HomeWidgets.css';
 import { AppIcon } from '../common/AppIcon';
-import { loadCharts } from './loadCharts';
+import { useLazyChart } from './useLazyChart';
 
 export interface PaymentPieChartProps {
   totalPayable: number;
@@ -52,60 +52,44 @@ export function PaymentPieChart({ totalPayable, remainingPayable, title, paidLab
   const pie = piePercentages(totalPayable, remainingPayable);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
-  const chartRef = useRef<Chart<'doughnut'> | null>(null);
 
   const values = [pie.paidPercent, pie.duePercent];
   const titles = [pie.paidTitle, pie.dueTitle];
 
-  useEffect(() => {
-    let cancelled = false;
-    void loadCharts()
-      .then((ChartClass) => {
-        const canvas = canvasRef.current;
-        if (cancelled || !canvas) return;
-        const config: ChartConfiguration<'doughnut'> = {
-          type: 'doughnut',
-          data: {
-            labels: titles,
-            datasets: [
-              {
-                data: values,
-                backgroundColor: [HomeColors.green, HomeColors.red],
-                hoverBackgroundColor: [HomeColors.green, HomeColors.red],
-                borderWidth: 0,
-                spacing: 2,
-                hoverOffset: TOUCHED_RADIUS - RADIUS,
-              },
-            ],
+  const chartRef = useLazyChart<'doughnut'>(canvasRef, boxRef, (ChartClass, canvas) => {
+    const config: ChartConfiguration<'doughnut'> = {
+      type: 'doughnut',
+      data: {
+        labels: titles,
+        datasets: [
+          {
+            data: values,
+            backgroundColor: [HomeColors.green, HomeColors.red],
+            hoverBackgroundColor: [HomeColors.green, HomeColors.red],
+            borderWidth: 0,
+            spacing: 2,
+            hoverOffset: TOUCHED_RADIUS - RADIUS,
           },
-          options: {
-            responsive: true,
-            maintainAspectRatio: false,
-            radius: RADIUS,
-            cutout: HOLE_RADIUS,
-            // The first section starts at three o'clock.
-            rotation: 90,
-            animation: { duration: 150, easing: 'linear' },
-            events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'],
-            plugins: { tooltip: { enabled: false } },
-            onHover: (_event, elements) => {
-              if (boxRef.current) boxRef.current.dataset.touched = String(elements[0]?.index ?? -1);
-            },
-          },
-          plugins: [sectionTitles],
-        };
-        chartRef.current = new ChartClass(canvas, config);
-        if (boxRef.current) boxRef.current.dataset.chart = 'ready';
-      })
-      .catch((error: unknown) => console.debug('Chart load error: ', error));
-    return () => {
-      cancelled = true;
-      chartRef.current?.destroy();
-      chartRef.current = null;
+        ],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        radius: RADIUS,
+        cutout: HOLE_RADIUS,
+        // The first section starts at three o'clock.
+        rotation: 90,
+        animation: { duration: 150, easing: 'linear' },
+        events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'],
+        plugins: { tooltip: { enabled: false } },
+        onHover: (_event, elements) => {
+          if (boxRef.current) boxRef.current.dataset.touched = String(elements[0]?.index ?? -1);
+        },
+      },
+      plugins: [sectionTitles],
     };
-    // The chart is made once; the next effect feeds it new figures.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return new ChartClass(canvas, config);
+  });
 
   useEffect(() => {
     const chart = chartRef.current;

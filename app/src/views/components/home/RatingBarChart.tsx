@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Chart, ChartConfiguration, Plugin, TooltipItem } from 'chart.js';
 import { HomeColors, type RatingSeries } from './HomeCalculations';
-import { loadCharts } from './loadCharts';
+import { useLazyChart } from './useLazyChart';
 
 const ROD_WIDTH = 8;
 const ROD_SPACE = 1;
@@ -114,29 +114,15 @@ function fitRods(chart: Chart<'bar'>): void {
 export function RatingBarChart({ series, height = 250 }: { series: RatingSeries; height?: number }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
-  const chartRef = useRef<Chart<'bar'> | null>(null);
   const seriesRef = useRef(series);
   seriesRef.current = series;
   const signature = JSON.stringify(series);
 
-  useEffect(() => {
-    let cancelled = false;
-    void loadCharts()
-      .then((ChartClass) => {
-        const canvas = canvasRef.current;
-        if (cancelled || !canvas) return;
-        const chart = new ChartClass(canvas, configFor(seriesRef.current));
-        chartRef.current = chart;
-        fitRods(chart);
-        if (boxRef.current) boxRef.current.dataset.chart = 'ready';
-      })
-      .catch((error: unknown) => console.debug('Chart load error: ', error));
-    return () => {
-      cancelled = true;
-      chartRef.current?.destroy();
-      chartRef.current = null;
-    };
-  }, []);
+  const chartRef = useLazyChart<'bar'>(canvasRef, boxRef, (ChartClass, canvas) => {
+    const chart = new ChartClass(canvas, configFor(seriesRef.current));
+    fitRods(chart);
+    return chart;
+  });
 
   useEffect(() => {
     const chart = chartRef.current;
@@ -148,7 +134,7 @@ export function RatingBarChart({ series, height = 250 }: { series: RatingSeries;
     if (lose) lose.data = current.lose;
     chart.update();
     fitRods(chart);
-  }, [signature]);
+  }, [chartRef, signature]);
 
   return (
     <div

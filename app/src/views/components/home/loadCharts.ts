@@ -31,3 +31,4 @@ export function loadCharts(): Promise<ChartClass> {
   }
   return pending;
 }
+

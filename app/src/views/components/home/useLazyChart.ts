@@ -1,0 +1,36 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { Chart, ChartType } from 'chart.js';
+import { loadCharts, type ChartClass } from './loadCharts';
+
+/**
+ * A chart drawn into `canvasRef` once the library has arrived; destroyed with
+ * the component. `create` runs once and reads the latest figures through refs;
+ * the returned ref feeds later figures to the same chart. The box gets
+ * `data-chart="ready"` when the chart is drawn.
+ */
+export function useLazyChart<T extends ChartType>(
+  canvasRef: RefObject<HTMLCanvasElement | null>,
+  boxRef: RefObject<HTMLElement | null>,
+  create: (ChartClass: ChartClass, canvas: HTMLCanvasElement) => Chart<T>,
+): RefObject<Chart<T> | null> {
+  const chartRef = useRef<Chart<T> | null>(null);
+  const createRef = useRef(create);
+  createRef.current = create;
+  useEffect(() => {
+    let cancelled = false;
+    void loadCharts()
+      .then((ChartClass) => {
+        const canvas = canvasRef.current;
+        if (cancelled || !canvas) return;
+        chartRef.current = createRef.current(ChartClass, canvas);
+        if (boxRef.current) boxRef.current.dataset.chart = 'ready';
+      })
+      .catch((error: unknown) => console.debug('Chart load error: ', error));
+    return () => {
+      cancelled = true;
+      chartRef.current?.destroy();
+      chartRef.current = null;
+    };
+  }, [canvasRef, boxRef]);
+  return chartRef;
+}
