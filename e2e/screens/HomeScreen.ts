@@ -1,7 +1,19 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../support/sandbox';
+import { LoginScreen } from './login';
 
 /** The home dashboard, by its `home.*` test ids. */
 export class HomeScreen {
+  /** Signs in on the login screen and waits for home to finish loading. */
+  static async signIn(page: Page, email: string): Promise<HomeScreen> {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signIn(email, DEMO_PASSWORD);
+    const home = new HomeScreen(page);
+    await home.waitUntilLoaded();
+    return home;
+  }
+
   readonly root: Locator;
   readonly welcome: Locator;
   readonly level: Locator;

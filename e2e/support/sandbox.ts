@@ -47,6 +47,11 @@ export const sandbox = {
   async clearFaults(): Promise<void> {
     await control('DELETE', '/__sandbox/faults');
   },
+
+  /** A new, unread notification for a borrower, as the back office sends it. */
+  async notify(email: string, title: string, details = 'A new message for you.'): Promise<void> {
+    await control('POST', '/__sandbox/notify', { email, title, details });
+  },
 };
 
 /** The borrowers of the default scenario that the sign-in journeys use (password `DEMO_PASSWORD`). */

@@ -1,27 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/login';
-import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
+import { borrowers, sandbox } from '../support/sandbox';
 import { recordShownTestIds, wasShown } from '../support/seen';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
-/** Signs in on the login screen, so the next start finds a stored token. */
-async function signIn(page: Page, email: string): Promise<HomeScreen> {
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(email, DEMO_PASSWORD);
-  const home = new HomeScreen(page);
-  await home.waitUntilLoaded();
-  return home;
-}
 
 test.beforeEach(async () => {
   await sandbox.reset();
 });
 
 test('a stored token the sandbox refuses clears the session and lands on login without a dialog', async ({ page }) => {
-  await signIn(page, borrowers.verified);
+  await HomeScreen.signIn(page, borrowers.verified);
   // A fresh database knows no session: the stored token is refused with 401.
   await sandbox.reset();
   await recordShownTestIds(page);
@@ -38,7 +29,7 @@ test('a stored token the sandbox refuses clears the session and lands on login w
 });
 
 test('a start with the sandbox unreachable offers "Retry", and "Retry" once it is back lands on home', async ({ page }) => {
-  await signIn(page, borrowers.verified);
+  await HomeScreen.signIn(page, borrowers.verified);
   await sandbox.fault({ path: '/api/update-device-token', drop: true });
 
   await page.goto('/');

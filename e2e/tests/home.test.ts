@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
-import { LoginScreen } from '../screens/login';
 import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
@@ -24,24 +23,7 @@ async function homeDataOf(email: string): Promise<HomeData> {
   return ((await home.json()) as { data: HomeData }).data;
 }
 
-async function notify(email: string, title: string): Promise<void> {
-  const response = await fetch(`${sandbox.baseUrl}/__sandbox/notify`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, title, details: 'A new message for you.' }),
-  });
-  if (!response.ok) throw new Error(`sandbox notify failed: HTTP ${response.status}`);
-}
 
-/** Signs in on the login screen and waits for home to finish loading. */
-async function signIn(page: Page, email: string): Promise<HomeScreen> {
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(email, DEMO_PASSWORD);
-  const home = new HomeScreen(page);
-  await home.waitUntilLoaded();
-  return home;
-}
 
 test.beforeEach(async () => {
   await sandbox.reset();
@@ -49,7 +31,7 @@ test.beforeEach(async () => {
 
 test('a verified borrower sees their name, level, points, the loan on offer and the rating chart', async ({ page }) => {
   const expected = await homeDataOf('verified@nuvik.test');
-  const home = await signIn(page, 'verified@nuvik.test');
+  const home = await HomeScreen.signIn(page, 'verified@nuvik.test');
 
   await expect(home.welcome).toHaveText(`Welcome, ${expected.user.name}`);
   await expect(home.level).toHaveText(`Level: ${expected.user.level}`);
@@ -66,7 +48,7 @@ test('a verified borrower sees their name, level, points, the loan on offer and 
 
 test('a borrower with an active loan sees "Current Loan", the days remaining and the repayment pie', async ({ page }) => {
   const expected = await homeDataOf('active@nuvik.test');
-  const home = await signIn(page, 'active@nuvik.test');
+  const home = await HomeScreen.signIn(page, 'active@nuvik.test');
 
   await expect(home.loanCard).toHaveAttribute('data-form', 'current');
   await expect(home.loanTitle).toHaveText('Current Loan');
@@ -87,11 +69,11 @@ test('a borrower with an active loan sees "Current Loan", the days remaining and
 });
 
 test('the bell rings only with unread notifications, and opens the notification list', async ({ page }) => {
-  const home = await signIn(page, 'completed@nuvik.test');
+  const home = await HomeScreen.signIn(page, 'completed@nuvik.test');
   await expect(home.bell).toHaveAttribute('data-active', 'false');
   await expect(home.ringingBell).toHaveCount(0);
 
-  await notify('completed@nuvik.test', 'Loan offer');
+  await sandbox.notify('completed@nuvik.test', 'Loan offer');
   await home.pullToRefresh();
   await expect(home.refreshArea).toHaveAttribute('data-refreshing', 'true');
   await expect(home.refreshArea).toHaveAttribute('data-refreshing', 'false');
