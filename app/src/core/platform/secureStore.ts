@@ -15,8 +15,10 @@ export interface SecureStore {
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failClear = false;
+  failGet = false;
 
   async get(key: string): Promise<string | null> {
+    if (this.failGet) throw new Error('store unavailable');
     return this.values.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {
@@ -62,6 +64,8 @@ export class BrowserSecureStore implements SecureStore {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
     });
+    // A failed open is tried again on the next call rather than remembered.
+    this.db.catch(() => (this.db = null));
     return this.db;
   }
 
@@ -80,6 +84,7 @@ export class BrowserSecureStore implements SecureStore {
       await request((await this.store(KEYS, 'readwrite')).put(created, MASTER));
       return created;
     })();
+    this.key.catch(() => (this.key = null));
     return this.key;
   }
 

@@ -98,6 +98,18 @@ describe('authenticateOnStart', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
+  it('with a store that cannot be read goes to login', async () => {
+    const store = new MemorySecureStore();
+    store.failGet = true;
+    setSecureStore(store);
+    const update = vi.fn();
+    AuthService.wireDeviceTokenUpdater(() => ({ updateUserDeviceToken: update }));
+    const { context, go } = startContext();
+    await AuthService.authenticateOnStart(context);
+    expect(go).toHaveBeenCalledWith('login');
+    expect(update).not.toHaveBeenCalled();
+  });
+
   it('does nothing once the splash screen is gone', async () => {
     const update = vi.fn();
     AuthService.wireDeviceTokenUpdater(() => ({ updateUserDeviceToken: update }));

@@ -3,9 +3,18 @@ import { secureStore } from '../platform/secureStore';
 
 /** Reads and writes the few values the app keeps on the device. */
 export const StorageService = {
-  /** The stored text under the key (the app only reads "auth_token"). */
+  /**
+   * The stored text under the key (the app only reads "auth_token"). A store
+   * that cannot be read counts as holding nothing, so the start-up check still
+   * reaches the login screen.
+   */
   async get(key: string): Promise<string | null> {
-    return secureStore().get(key);
+    try {
+      return await secureStore().get(key);
+    } catch (error) {
+      console.debug('Storage read error: ', error instanceof Error ? error.name : 'unknown');
+      return null;
+    }
   },
 
   /** Stores the text under the key and reports true. */
@@ -21,8 +30,9 @@ export const StorageService = {
    */
   async clear(): Promise<boolean> {
     try {
-      await secureStore().clear();
+      // The token goes last: when anything fails, the session is still there.
       await keyValueStore().clear();
+      await secureStore().clear();
       return true;
     } catch (error) {
       console.debug('Storage clear error: ', error instanceof Error ? error.name : 'unknown');

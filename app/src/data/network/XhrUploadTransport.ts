@@ -18,7 +18,11 @@ export class XhrUploadTransport implements UploadTransport {
         const clamped = Math.min(Math.max(sent, 0), total);
         if (!onProgress || clamped <= reported) return;
         reported = clamped;
-        onProgress(clamped, total);
+        try {
+          onProgress(clamped, total);
+        } catch {
+          // A failing progress listener must not stall the upload itself.
+        }
       };
 
       xhr.open('POST', url);
