@@ -1,3 +1,5 @@
+// The theme's base rules first, so every component's own rules come after them.
+import './styles/theme.css';
 import { createRoot } from 'react-dom/client';
 import { currentLocale, initTranslations } from './core/i18n/i18n';
 import { AppConfig } from './core/config/AppConfig';
@@ -7,7 +9,6 @@ import { AuthService } from './core/services/AuthService';
 import { registerStateHolders } from './view_models/registerStateHolders';
 import { UserViewModel } from './view_models/UserViewModel';
 import { MyApp } from './views/MyApp';
-import './styles/theme.css';
 
 export async function main(): Promise<void> {
   await initTranslations();

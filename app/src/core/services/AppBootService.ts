@@ -8,9 +8,16 @@ export const AppBootService = {
   async bootApp(context: StartContext): Promise<void> {
     if (booted) return;
     booted = true;
-    await new FirebaseMessagingService().initialize();
+    // Push set-up must never keep the user on the splash screen.
+    await new FirebaseMessagingService()
+      .initialize()
+      .catch((error: unknown) => console.debug('Push messaging set-up error: ', error instanceof Error ? error.message : String(error)));
     await new FirebaseMessagingService().subscribeToTopic();
-    if (context.mounted()) void AuthService.authenticateOnStart(context);
+    if (context.mounted()) {
+      void AuthService.authenticateOnStart(context).catch((error: unknown) =>
+        console.debug('Session check error: ', error instanceof Error ? error.name : 'unknown'),
+      );
+    }
   },
 
   /** Allow another boot (tests only). */

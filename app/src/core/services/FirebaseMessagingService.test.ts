@@ -123,12 +123,25 @@ describe('foreground messages', () => {
 });
 
 describe('taps open the notification list', () => {
-  it('launched by a tap: pendingRoute, nothing pushed yet', async () => {
+  it.each([
+    ['on the splash screen', true, 'splash_screen'],
+    ['signed out, on the login screen', false, 'login'],
+  ] as const)('launched by a tap %s: pendingRoute, nothing pushed yet', async (_label, loggedIn, route) => {
+    AppConfig.loggedIn = loggedIn;
+    nav.go(route);
     push.initialMessage = withNotification;
     await new FirebaseMessagingService().initialize();
     await settle();
     expect(AppConfig.pendingRoute).toBe('notifications');
-    expect(nav.currentRouteName).toBe('home');
+    expect(nav.stack.map((e) => e.name)).toEqual([route]);
+  });
+
+  it('a tap taken for the launch tap while a signed-in screen is up opens the list at once', async () => {
+    push.initialMessage = withNotification;
+    await new FirebaseMessagingService().initialize();
+    await settle();
+    expect(nav.stack.map((e) => e.name)).toEqual(['home', 'notifications']);
+    expect(AppConfig.pendingRoute).toBeNull();
   });
 
   it('not launched by a tap: no pendingRoute', async () => {

@@ -165,9 +165,20 @@ export class FirebaseMessagingService {
     return { messageId: null, notification: null, data: {} };
   }
 
-  /** The app was launched by a tap: the home screen opens the notification list once it appears. */
+  /**
+   * The app was launched by a tap: the home screen opens the notification list
+   * once it appears. A tap taken for the launch tap while a signed-in screen is
+   * already up (the platform cannot always tell the two apart) opens the list
+   * at once instead, so that no tap is lost.
+   */
   _handleTapOnStart(message: PushMessage | null): void {
-    if (message) AppConfig.pendingRoute = NOTIFICATIONS_ROUTE;
+    if (!message) return;
+    const shown = globalNavigatorKey.current?.currentRouteName;
+    if (AppConfig.loggedIn && shown != null && shown !== 'splash_screen') {
+      this._handleMessage(message);
+      return;
+    }
+    AppConfig.pendingRoute = NOTIFICATIONS_ROUTE;
   }
 
   /** A tap while the app runs: open the notification list on top of the current screen. */

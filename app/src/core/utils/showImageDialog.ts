@@ -2,8 +2,17 @@ import { AuthService } from '../services/AuthService';
 import { ChangeNotifier } from './ChangeNotifier';
 import { dialogStack } from './MyCustomDialog';
 import type { FeedbackContext } from './ScreenContext';
+import { settings } from '../config/settings';
 
 export type ImageLoadStatus = 'loading' | 'loaded' | 'failed';
+
+function isLendingServer(url: string): boolean {
+  try {
+    return new URL(url, settings.apiBaseUrl).origin === new URL(settings.apiBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
 
 /** One protected image being fetched for the image dialog, with its byte progress. */
 export class ImageLoad extends ChangeNotifier {
@@ -24,7 +33,8 @@ export class ImageLoad extends ChangeNotifier {
   async run(url: string, token: string | null, fetcher: typeof fetch = fetch): Promise<void> {
     try {
       const headers: Record<string, string> = {};
-      if (token) headers.Authorization = `Bearer ${token}`;
+      // The session token goes only to the lending server, never to another host.
+      if (token && isLendingServer(url)) headers.Authorization = `Bearer ${token}`;
       const response = await fetcher(url, { headers, signal: this.abort.signal });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const announced = Number(response.headers.get('Content-Length'));

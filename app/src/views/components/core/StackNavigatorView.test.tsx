@@ -51,7 +51,30 @@ afterEach(() => {
   AppConfig.loggedIn = false;
 });
 
+function BrokenScreen(): never {
+  throw new Error('screen failed to draw');
+}
+
 describe('StackNavigatorView', () => {
+  it('replaces a screen that fails with a message and a way back, and keeps the screen below', async () => {
+    nav = new AppNavigator();
+    nav.start('/');
+    act(() => nav.go('home'));
+    render(<StackNavigatorView navigator={nav} screens={screensWith({ home: FormScreen, profile: BrokenScreen })} />);
+    fireEvent.change(await screen.findByTestId('form.home'), { target: { value: 'kept' } });
+    const silence = console.error;
+    console.error = () => {};
+    try {
+      act(() => void nav.push('profile'));
+      expect(await screen.findByTestId('screen_error.page')).toBeTruthy();
+    } finally {
+      console.error = silence;
+    }
+    fireEvent.click(screen.getByTestId('screen_error.back'));
+    await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['home']));
+    expect((screen.getByTestId('form.home') as HTMLInputElement).value).toBe('kept');
+  });
+
   it('keeps a screen below mounted with its input while another is on top', async () => {
     nav = new AppNavigator();
     nav.start('/');

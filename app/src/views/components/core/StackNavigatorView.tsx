@@ -4,6 +4,7 @@ import { ScreenContextProvider, useTr } from '../../../core/utils/ScreenContext'
 import { useListenable } from '../../../core/utils/useListenable';
 import { AppScreens } from '../../AppScreens';
 import { CustomSpinner } from '../common/CustomSpinner';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import './StackNavigatorView.css';
 
 /**
@@ -47,15 +48,17 @@ export function StackNavigatorView({
             tabIndex={-1}
           >
             <ScreenContextProvider navigator={nav} entry={entry}>
-              <Suspense
-                fallback={
-                  <div className="stack-navigator__fallback">
-                    <CustomSpinner testId="navigator.loading" />
-                  </div>
-                }
-              >
-                <Screen />
-              </Suspense>
+              <ScreenErrorBoundary onBack={isTop && nav.canPop() ? () => nav.pop() : null}>
+                <Suspense
+                  fallback={
+                    <div className="stack-navigator__fallback">
+                      <CustomSpinner testId="navigator.loading" />
+                    </div>
+                  }
+                >
+                  <Screen />
+                </Suspense>
+              </ScreenErrorBoundary>
             </ScreenContextProvider>
           </section>
         );

@@ -148,6 +148,21 @@ describe('verifying', () => {
     expect(auth.verifyOTP).not.toHaveBeenCalled();
   });
 
+  it('the keyboard action verifies like the button, and neither sends again while a request runs', () => {
+    open(registration());
+    typeCode('123456');
+    const input = screen.getByTestId('otp_verification.code');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(auth.verifyOTP).toHaveBeenCalledTimes(1);
+    act(() => {
+      auth.loading = true;
+      auth.notifyListeners();
+    });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    verify();
+    expect(auth.verifyOTP).toHaveBeenCalledTimes(1);
+  });
+
   it('the code input offers one-time-code autofill with a numeric keyboard', () => {
     open(registration());
     const input = screen.getByTestId('otp_verification.code');

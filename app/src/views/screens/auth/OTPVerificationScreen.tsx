@@ -42,7 +42,7 @@ export default function OTPVerificationScreen() {
   const [code, setCode] = useState('');
   const [error, setError] = useState(false);
   const [focused, setFocused] = useState(false);
-  const [countdown] = useState(() => new OtpCountdown(() => setCode('')));
+  const [countdown] = useState(() => new OtpCountdown(() => setCode(''), handOver.start));
   useListenable(countdown);
 
   useEffect(() => {
@@ -73,6 +73,8 @@ export default function OTPVerificationScreen() {
   };
 
   const _resend = async () => {
+    // One request at a time: a second tap would invalidate the code just sent.
+    if (auth.loading) return;
     const { apiData, redirectTo } = handOver;
     if (!isRouteName(redirectTo)) return;
     const sent = await auth.sendOTP(context, apiData, redirectTo, undefined, true);
@@ -131,7 +133,8 @@ export default function OTPVerificationScreen() {
             onKeyDown={(event) => {
               if (event.key === 'Enter') {
                 event.preventDefault();
-                _verify();
+                // Like the button: no second request while one is running.
+                if (!auth.loading) _verify();
               }
             }}
           />

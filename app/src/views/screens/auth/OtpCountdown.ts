@@ -25,8 +25,13 @@ export class OtpCountdown extends ChangeNotifier {
   remaining = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly onExpired: () => void) {
+  /** `initial` is shown until `start` runs, so the first frame does not read as expired. */
+  constructor(
+    private readonly onExpired: () => void,
+    initial = 0,
+  ) {
     super();
+    this.remaining = initial;
   }
 
   get running(): boolean {
