@@ -83,6 +83,8 @@ describe('envelope and language', () => {
   it.each([
     ['a missing field', { email: 'a@b.co' }, 'The field "password" is required.'],
     ['a field of the wrong type', { email: 'a@b.co', password: { x: 1 } }, 'The field "password" has an invalid value.'],
+    ['a number where a text belongs', { email: 123, password: 'x' }, 'The field "email" has an invalid value.'],
+    ['null for a required text', { email: null, password: 'x' }, 'The field "email" has an invalid value.'],
   ])('answers 422 for %s', async (_name, body, text) => {
     const r = await sb.call('POST', '/api/login', { body });
     expect(r.status).toBe(422);

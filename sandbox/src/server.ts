@@ -19,6 +19,7 @@ import { hashPassword, sha256 } from './security.ts';
 import { Clock, sleep } from './util.ts';
 import { apiRoutes } from './routes/index.ts';
 import { controlRoutes } from './routes/control.ts';
+import { Ajv } from 'ajv';
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -77,6 +78,11 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   seedIfEmpty(state, opts.scenario);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 200 } });
+  // Path and query values arrive as text and are read as the numbers their schema names; a JSON body must
+  // already carry the documented JSON types (a number where a text belongs is refused with 422, not converted).
+  const readingAjv = new Ajv({ coerceTypes: true, useDefaults: true, strict: false });
+  const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, strict: false });
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : readingAjv).compile(schema));
   app.decorateRequest('locale', 'es');
   app.decorateRequest('startedAt', 0);
   app.decorateRequest('sandboxUser', null);
