@@ -1,4 +1,5 @@
 import { isNative } from './isNative';
+import { MemoryKeyValueStore } from './keyValueStore';
 
 /**
  * The protected store for secrets (the session token). Keychain/Keystore on
@@ -12,24 +13,19 @@ export interface SecureStore {
   clear(): Promise<void>;
 }
 
-export class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
+/** The protected store in memory (tests), with switches to make it fail. */
+export class MemorySecureStore extends MemoryKeyValueStore implements SecureStore {
   failClear = false;
   failGet = false;
 
-  async get(key: string): Promise<string | null> {
+  override async get(key: string): Promise<string | null> {
     if (this.failGet) throw new Error('store unavailable');
-    return this.values.get(key) ?? null;
+    return super.get(key);
   }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-  async clear(): Promise<void> {
+
+  override async clear(): Promise<void> {
     if (this.failClear) throw new Error('store unavailable');
-    this.values.clear();
+    await super.clear();
   }
 }
 
