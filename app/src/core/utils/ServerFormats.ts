@@ -1,0 +1,45 @@
+/**
+ * How the lending server writes amounts and dates, read in one place: decimal
+ * texts ("12.50") and "yyyy-MM-dd HH:mm:ss" times in UTC. Every screen that
+ * reads a record's amount or date goes through these.
+ */
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** A decimal text ("12.50", "-3", ".5") as a number; null for anything else. */
+export function parseDecimal(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * A server date or date-time as milliseconds since the epoch; null when the
+ * text is not one. "yyyy-MM-dd HH:mm:ss" without a zone is read as UTC, as the
+ * lending server writes its times; an explicit "Z" or offset is honoured.
+ */
+export function parseServerDate(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null;
+  const match = DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const ms = Number(`0.${frac || '0'}`) * 1000;
+  let time = Date.UTC(year, month, day, Number(h), Number(mi), Number(s), Math.floor(ms));
+  const check = new Date(Date.UTC(year, month, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month || check.getUTCDate() !== day) return null;
+  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4))) * 60 * 1000;
+    time -= sign * offset;
+  }
+  return time;
+}
