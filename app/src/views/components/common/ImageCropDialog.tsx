@@ -1,0 +1,85 @@
+import { lazy, Suspense } from 'react';
+import type { StoredFile } from '../../../core/platform/files/FileStore';
+import { CustomSpinner } from './CustomSpinner';
+import type { CropFormat } from './ImageCropDialogOutput';
+import { NativeDialog } from './NativeDialog';
+
+/** One choice of proportions offered under the cropper: width / height, or the picture's own. */
+export interface CropPreset {
+  /** Translation key ("Original", "Square") or a ratio text ("3:2"). */
+  readonly label: string;
+  /** width / height; "original" takes the picture's own proportions. */
+  readonly ratio: number | 'original';
+}
+
+export interface ImageCropOptions {
+  /** width / height of the crop frame: 3 for 3:1, 1 for a square. */
+  readonly aspectRatio: number;
+  /** Whether the person may change the proportions (through the presets). Locked by default. */
+  readonly lockAspectRatio?: boolean;
+  /** The output is scaled down to fit within these (never up). */
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  readonly format: CropFormat;
+  /** Encoder quality 0…1 (JPEG; PNG is lossless). Default 0.9. */
+  readonly quality?: number;
+  /** Translation key of the dialog title, e.g. "Crop Image". */
+  readonly title: string;
+  /** Proportions offered when the ratio is not locked. */
+  readonly presets?: readonly CropPreset[];
+  /** Name of the file written into the app's file store (default "cropped.png" / "cropped.jpg"). */
+  readonly fileName?: string;
+}
+
+/** The cropped picture, written into the app's file store. */
+export interface CroppedImage {
+  readonly path: string;
+  readonly file: StoredFile;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImageCropDialogProps {
+  /** The picture to crop (a picked file or a stored one). */
+  readonly source: Blob;
+  readonly options: ImageCropOptions;
+  /**
+   * Called once: with the cropped picture after "Done", or null when the person
+   * cancelled (Cancel or the back action). A picture that cannot be read or
+   * encoded ends with `onError` (or null when none is given).
+   */
+  readonly onClose: (result: CroppedImage | null) => void;
+  readonly onError?: (error: unknown) => void;
+  readonly testId?: string;
+}
+
+/** The usual presets: the picture's own proportions, square, 3:2, 4:3 and 16:9. */
+export const STANDARD_CROP_PRESETS: readonly CropPreset[] = [
+  { label: 'Original', ratio: 'original' },
+  { label: 'Square', ratio: 1 },
+  { label: '3:2', ratio: 3 / 2 },
+  { label: '4:3', ratio: 4 / 3 },
+  { label: '16:9', ratio: 16 / 9 },
+];
+
+const ImageCropDialogView = lazy(() => import('./ImageCropDialogView'));
+
+/**
+ * The app's one image cropper, as a modal dialog that is open while mounted.
+ * The cropping library loads with the first use. The crop is drawn to a
+ * canvas at the requested size and written into the file store.
+ */
+export function ImageCropDialog(props: ImageCropDialogProps) {
+  const testId = props.testId ?? 'image_crop';
+  return (
+    <Suspense
+      fallback={
+        <NativeDialog testId={`${testId}.loading`} onBack={() => props.onClose(null)}>
+          <CustomSpinner />
+        </NativeDialog>
+      }
+    >
+      <ImageCropDialogView {...props} testId={testId} />
+    </Suspense>
+  );
+}
