@@ -1,16 +1,73 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
-import { PaymentRepository } from '../repositories/PaymentRepository';
+import { tr } from '../core/i18n/translate';
+import type { ScreenContext } from '../core/utils/ScreenContext';
+import { PaymentRepository, type AddPaymentFields, type PaymentReply } from '../repositories/PaymentRepository';
+import { StateHolder } from './StateHolder';
 
-/** State holder for repayment reports and their history. */
-export class PaymentViewModel extends ChangeNotifier {
-  loading = false;
+export type { AddPaymentFields, PaymentReply } from '../repositories/PaymentRepository';
 
+/** Bytes of the report sent so far, and the whole request's size. */
+export type PaymentUploadProgress = (sent: number, total: number) => void;
+
+type Context = Pick<ScreenContext, 'mounted' | 'navigator'>;
+
+/** The text form of a scalar the server sent as an id. */
+function idText(value: unknown): string | null {
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** A report whose reply names no payment. */
+class MissingPaymentId extends Error {
+  constructor() {
+    super(tr('Unknown error occurred! Try again Later.'));
+    this.name = 'MissingPaymentId';
+  }
+}
+
+/**
+ * State holder for repayments: what the report screen needs, the history with
+ * its counts, one payment's details, and the report itself with its proof.
+ * It keeps no fetched data; `loading` is up while a report is being sent.
+ */
+export class PaymentViewModel extends StateHolder {
   constructor(readonly repository: PaymentRepository = new PaymentRepository()) {
     super();
   }
 
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
+  getPaymentSettings(context: Context, loanId: string): Promise<PaymentReply | null> {
+    return this.read(context, () => this.repository.getPaymentSettings(loanId));
+  }
+
+  getPaymentsHistory(context: Context, start: string, end: string): Promise<PaymentReply | null> {
+    return this.read(context, () => this.repository.getPaymentsHistory(start, end));
+  }
+
+  getPaymentDetails(context: Context, id: string): Promise<PaymentReply | null> {
+    return this.read(context, () => this.repository.getPaymentDetails(id));
+  }
+
+  /**
+   * Sends the report with the proof at `path` (no file part without one) and,
+   * once the server took it, replaces the report screen with the new
+   * payment's details. A failure is shown and the form keeps everything, so
+   * the same file can be sent again. Resolves true when the report was taken.
+   */
+  async addPayment(
+    context: Context,
+    fields: AddPaymentFields,
+    path: string | null,
+    onProgress?: PaymentUploadProgress,
+  ): Promise<boolean> {
+    const files = path ? [{ field: 'attachment', path }] : null;
+    const sent = await this.guarded(context, async () => {
+      const reply = await this.repository.addPayment(fields, files, onProgress);
+      const id = idText(reply['id']);
+      if (id === null) throw new MissingPaymentId();
+      return id;
+    });
+    if (!sent) return false;
+    if (context.mounted()) context.navigator.replace('payments_details', { params: { id: sent.reply } });
+    return true;
   }
 }

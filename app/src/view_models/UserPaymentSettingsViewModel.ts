@@ -1,16 +1,41 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
-import { UserPaymentSettingsRepository } from '../repositories/UserPaymentSettingsRepository';
+import type { ScreenContext } from '../core/utils/ScreenContext';
+import { Utils } from '../core/utils/Utils';
+import {
+  UserPaymentSettingsRepository,
+  type PaymentSettingsBody,
+  type PaymentSettingsReply,
+} from '../repositories/UserPaymentSettingsRepository';
+import { StateHolder } from './StateHolder';
 
-/** State holder for the user's own payout accounts. */
-export class UserPaymentSettingsViewModel extends ChangeNotifier {
-  loading = false;
+export type { PaymentSettingsBody, PaymentSettingsReply } from '../repositories/UserPaymentSettingsRepository';
 
+type Context = Pick<ScreenContext, 'mounted' | 'navigator'>;
+
+/** Shown as written, like the server's own success texts. */
+const SAVED_MESSAGE = 'Settings updated successfully!';
+
+/** State holder for the user's own payout accounts; `loading` is up while one is being saved. */
+export class UserPaymentSettingsViewModel extends StateHolder {
   constructor(readonly repository: UserPaymentSettingsRepository = new UserPaymentSettingsRepository()) {
     super();
   }
 
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
+  getUserPaymentSettings(context: Context): Promise<PaymentSettingsReply | null> {
+    return this.read(context, () => this.repository.getUserPaymentSettings());
+  }
+
+  getUserPaymentSettingsDetails(paymentMethod: string, context: Context): Promise<PaymentSettingsReply | null> {
+    return this.read(context, () => this.repository.getUserPaymentSettingsDetails(paymentMethod));
+  }
+
+  /** Saves one account; on success says so and shows the list in place of the form. Resolves true when saved. */
+  async updateUserPaymentSettings(body: PaymentSettingsBody, context: Context): Promise<boolean> {
+    const saved = await this.guarded(context, () => this.repository.updateUserPaymentSettings(body));
+    if (!saved) return false;
+    if (context.mounted()) {
+      Utils.successSnackBar(SAVED_MESSAGE, context);
+      context.navigator.replace('payment_settings');
+    }
+    return true;
   }
 }

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../core/config/AppConfig';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { snackBars } from '../core/utils/Utils';
+import type { BaseApi } from '../data/network/BaseApi';
+import { UserPaymentSettingsRepository } from '../repositories/UserPaymentSettingsRepository';
+import { UserPaymentSettingsViewModel } from './UserPaymentSettingsViewModel';
+
+interface Call {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+function fakeApi(outcome: unknown = {}): BaseApi & { calls: Call[] } {
+  const calls: Call[] = [];
+  const answer = () => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome));
+  return {
+    calls,
+    getGetApiResponse(url: string) {
+      calls.push({ method: 'GET', path: new URL(url).pathname });
+      return answer();
+    },
+    getPostApiResponse(url: string, body: object) {
+      calls.push({ method: 'POST', path: new URL(url).pathname, body });
+      return answer();
+    },
+    getMultipartApiResponse: () => Promise.reject(new Error('not used')),
+    returnResponse: () => {
+      throw new Error('not used');
+    },
+  };
+}
+
+function setUp(outcome: unknown, mounted = true) {
+  AppConfig.loggedIn = true;
+  const api = fakeApi(outcome);
+  const vm = new UserPaymentSettingsViewModel(new UserPaymentSettingsRepository(api));
+  const navigator = new AppNavigator();
+  navigator.start('/');
+  navigator.go('home');
+  void navigator.push('payment_settings');
+  void navigator.push('update_payment_settings', { params: { payment_method: '2' } });
+  const flags: boolean[] = [];
+  vm.addListener(() => flags.push(vm.loading));
+  return { api, vm, navigator, context: { mounted: () => mounted, navigator }, flags };
+}
+
+const snacks = () => snackBars.pending.map(({ kind, message }) => `${kind}: ${message}`);
+const names = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.name);
+
+afterEach(() => snackBars.clear());
+
+describe('UserPaymentSettingsViewModel', () => {
+  it.each<[string, (vm: UserPaymentSettingsViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>, string]>([
+    ['every account', (vm, c) => vm.getUserPaymentSettings(c), '/api/get-user-payment-settings'],
+    ['one method', (vm, c) => vm.getUserPaymentSettingsDetails('4', c), '/api/get-user-payment-setting/4'],
+  ])('reads %s with one GET and hands the data back', async (_label, call, path) => {
+    const data = { payment_details: [], can_edit: true };
+    const { api, vm, context, flags } = setUp(data);
+    await expect(call(vm, context)).resolves.toBe(data);
+    expect(api.calls).toEqual([{ method: 'GET', path }]);
+    expect(flags).toEqual([]);
+  });
+
+  it('a saved account says so as written and shows the list in place of the form', async () => {
+    const { api, vm, navigator, context, flags } = setUp(null);
+    const body = { payment_method: 4, binance_id: '555' };
+    await expect(vm.updateUserPaymentSettings(body, context)).resolves.toBe(true);
+    expect(api.calls).toEqual([{ method: 'POST', path: '/api/update-user-payment-settings', body }]);
+    expect(flags).toEqual([true, false]);
+    expect(snacks()).toEqual(['success: Settings updated successfully!']);
+    expect(names(navigator)).toEqual(['home', 'payment_settings', 'payment_settings']);
+  });
+
+  it('a refused save clears the flag, shows why and stays on the form', async () => {
+    const { vm, navigator, context, flags } = setUp(new Error('Invalid DNI.'));
+    await expect(vm.updateUserPaymentSettings({ payment_method: 1 }, context)).resolves.toBe(false);
+    expect(flags).toEqual([true, false]);
+    expect(snacks()).toEqual(['error: Invalid DNI.']);
+    expect(names(navigator)).toEqual(['home', 'payment_settings', 'update_payment_settings']);
+  });
+});
