@@ -5,7 +5,7 @@ import { AuthService } from '../core/services/AuthService';
 import { FirebaseMessagingService } from '../core/services/FirebaseMessagingService';
 import { LocationService } from '../core/services/LocationService';
 import { UserDeviceService } from '../core/services/UserDeviceService';
-import type { RouteName } from '../core/utils/AppRoutes';
+import type { RouteName } from '../core/navigation/RouteTable';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import type { ScreenContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/config/AppConfig';
-import { AppNavigator } from '../core/utils/AppRoutes';
+import { AppNavigator } from '../core/navigation/AppNavigator';
 import { snackBars } from '../core/utils/Utils';
 import { HomeRepository } from '../repositories/HomeRepository';
 import { HomeViewModel } from './HomeViewModel';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/config/AppConfig';
-import { AppNavigator } from '../core/utils/AppRoutes';
+import { AppNavigator } from '../core/navigation/AppNavigator';
 import { dialogStack } from '../core/utils/MyCustomDialog';
 import { snackBars } from '../core/utils/Utils';
 import { LoanViewModel, type LoanStatusMap } from './LoanViewModel';

@@ -8,7 +8,7 @@ import { settings } from '../core/config/settings';
 import { i18n } from '../core/i18n/translate';
 import { appClosed, resetAppClosedForTests } from '../core/platform/appShell';
 import { AuthService } from '../core/services/AuthService';
-import { AppNavigator } from '../core/utils/AppRoutes';
+import { AppNavigator } from '../core/navigation/AppNavigator';
 import { dialogStack } from '../core/utils/MyCustomDialog';
 import { snackBars } from '../core/utils/Utils';
 import { UserRepository } from '../repositories/UserRepository';

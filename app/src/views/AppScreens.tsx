@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import type { RouteName } from '../core/utils/AppRoutes';
+import type { RouteName } from '../core/navigation/RouteTable';
 
 /** Stands in for a screen a later change builds: a plain page with the route's name. */
 const NotBuiltScreen = lazy(() => import('./screens/common/NotBuiltScreen'));

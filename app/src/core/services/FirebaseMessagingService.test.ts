@@ -7,7 +7,8 @@ import {
   setPushMessaging,
   type PushMessage,
 } from '../platform/pushMessaging';
-import { AppNavigator, AppRoutes, registerScreenContext } from '../utils/AppRoutes';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { AppRoutes, registerScreenContext } from '../navigation/AppRoutes';
 import { createScreenContext } from '../utils/ScreenContext';
 import { AppBootService } from './AppBootService';
 import {
@@ -162,6 +163,22 @@ describe('taps open the notification list', () => {
     tap(withNotification);
     expect(nav.stack.map((e) => e.name)).toEqual(['home', 'notifications']);
     expect(AppConfig.pendingRoute).toBeNull();
+  });
+
+  it.each([
+    ['on the login screen', ['login'], ['login']],
+    ['on a registration step', ['register_email'], ['register_email', 'login']],
+  ] as const)('a tap while signed out %s leaves one login screen and the list for after sign-in', async (_label, start, after) => {
+    AppConfig.loggedIn = false;
+    unregister();
+    nav.go(start[0]);
+    unregister = registerScreenContext(nav.top!.key, createScreenContext(nav, nav.top!, () => true));
+    await new FirebaseMessagingService().initialize();
+    await settle();
+    push.openFromBackground(withNotification);
+    push.openFromBackground(withNotification);
+    expect(nav.stack.map((e) => e.name)).toEqual(after);
+    expect(AppConfig.pendingRoute).toBe('notifications');
   });
 
   it('opens nothing when no screen is on top', async () => {

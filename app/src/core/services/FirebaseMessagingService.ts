@@ -11,7 +11,7 @@ import {
   type PushMessage,
   type PushMessaging,
 } from '../platform/pushMessaging';
-import { globalNavigatorKey } from '../utils/AppRoutes';
+import { globalNavigatorKey } from '../navigation/AppRoutes';
 
 /** The broadcast topic every device is subscribed to. */
 export const DEFAULT_TOPIC = 'default_topic';
@@ -181,9 +181,14 @@ export class FirebaseMessagingService {
     AppConfig.pendingRoute = NOTIFICATIONS_ROUTE;
   }
 
-  /** A tap while the app runs: open the notification list on top of the current screen. */
+  /**
+   * A tap while the app runs: open the notification list on top of the current
+   * screen. Signed out, the list waits for the sign-in (the guard shows the
+   * login screen, never a second one over it).
+   */
   _handleMessage(message: PushMessage | null): void {
     if (!message || !globalNavigatorKey.currentContext()) return;
+    if (!AppConfig.loggedIn) AppConfig.pendingRoute = NOTIFICATIONS_ROUTE;
     void globalNavigatorKey.current?.push(NOTIFICATIONS_ROUTE);
   }
 }

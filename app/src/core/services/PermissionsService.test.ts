@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, AppRoutes, registerScreenContext } from '../utils/AppRoutes';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { AppRoutes, registerScreenContext } from '../navigation/AppRoutes';
 import { dialogStack, type MessageDialogRequest } from '../utils/MyCustomDialog';
 import { createScreenContext } from '../utils/ScreenContext';
 import { snackBars } from '../utils/Utils';

@@ -1,7 +1,7 @@
 import { tk, tr } from '../i18n/translate';
 import { permissions, type PermissionAnswer, type PermissionKind } from '../platform/permissions';
 import { systemSettings } from '../platform/systemSettings';
-import { globalNavigatorKey } from '../utils/AppRoutes';
+import { globalNavigatorKey } from '../navigation/AppRoutes';
 import { MyCustomDialog } from '../utils/MyCustomDialog';
 import { Utils } from '../utils/Utils';
 

@@ -1,5 +1,5 @@
 import { tr } from '../i18n/translate';
-import { addBackInterceptor } from './AppRoutes';
+import { addBackInterceptor } from '../navigation/addBackInterceptor';
 import { colorToCss } from './AppTheme';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { FeedbackContext } from './ScreenContext';

@@ -1,27 +1,11 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TOptions } from 'i18next';
 import { i18n, tr } from '../i18n/translate';
-import { registerScreenContext, type AppNavigator, type NavEntry, type RouteName, type RouteParams } from './AppRoutes';
+import type { AppNavigator, NavEntry } from '../navigation/AppNavigator';
+import { registerScreenContext } from '../navigation/AppRoutes';
+import type { ScreenContext } from '../navigation/ScreenContext';
 
-/**
- * What a screen hands to state holders and services: whether it is still
- * shown, the navigator, the translate function and its own route.
- */
-export interface ScreenContext {
-  /** True until the screen's component unmounts. */
-  mounted(): boolean;
-  readonly navigator: AppNavigator;
-  t(key: string, options?: TOptions): string;
-  /** Key of the navigator entry the screen belongs to. */
-  readonly key: string;
-  readonly routeName: RouteName;
-  /** Path parameters, as text. */
-  readonly params: RouteParams;
-  readonly extra: unknown;
-}
-
-/** The part of a screen context that feedback and the session check need. */
-export type FeedbackContext = Pick<ScreenContext, 'mounted' | 'navigator'>;
+export type { FeedbackContext, ScreenContext } from '../navigation/ScreenContext';
 
 /** Builds a context for a navigator entry; `isMounted` says whether its screen is still shown. */
 export function createScreenContext(navigator: AppNavigator, entry: NavEntry, isMounted: () => boolean): ScreenContext {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/AppConfig';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { AuthService } from '../services/AuthService';
-import { AppNavigator } from './AppRoutes';
+import { AppNavigator } from '../navigation/AppNavigator';
 import { snackBars, SnackBarQueue, Utils } from './Utils';
 
 describe('obscurePhone', () => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { tk } from '../../../core/i18n/translate';
-import type { RouteName } from '../../../core/utils/AppRoutes';
+import type { RouteName } from '../../../core/navigation/RouteTable';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { AppIcon, type AppIconName } from './AppIcon';
 import './CustomBottomNavBar.css';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { MemorySecureStore, setSecureStore } from '../../../core/platform/secureStore';
-import { AppNavigator } from '../../../core/utils/AppRoutes';
+import { AppNavigator } from '../../../core/navigation/AppNavigator';
 import { dialogStack, MyCustomDialog } from '../../../core/utils/MyCustomDialog';
 import { MyOptionsDialog } from '../../../core/utils/MyOptionsDialog';
 import { showImageDialog } from '../../../core/utils/showImageDialog';

@@ -3,14 +3,10 @@ import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { i18n } from '../../../core/i18n/translate';
-import {
-  AppNavigator,
-  AppRoutes,
-  browserHistory,
-  globalNavigatorKey,
-  ROUTE_TABLE,
-  type RouteName,
-} from '../../../core/utils/AppRoutes';
+import { AppNavigator } from '../../../core/navigation/AppNavigator';
+import { AppRoutes, globalNavigatorKey } from '../../../core/navigation/AppRoutes';
+import { browserHistory } from '../../../core/navigation/browserHistory';
+import { ROUTE_TABLE, type RouteName } from '../../../core/navigation/RouteTable';
 import { useScreenContext, type ScreenContext } from '../../../core/utils/ScreenContext';
 import { AppScreens } from '../../AppScreens';
 import { StackNavigatorView } from './StackNavigatorView';

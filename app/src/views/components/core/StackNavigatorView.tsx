@@ -1,5 +1,7 @@
 import { Suspense, useEffect, type ComponentType } from 'react';
-import { AppRoutes, type AppNavigator, type RouteName } from '../../../core/utils/AppRoutes';
+import type { AppNavigator } from '../../../core/navigation/AppNavigator';
+import { AppRoutes } from '../../../core/navigation/AppRoutes';
+import type { RouteName } from '../../../core/navigation/RouteTable';
 import { ScreenContextProvider, useTr } from '../../../core/utils/ScreenContext';
 import { useListenable } from '../../../core/utils/useListenable';
 import { AppScreens } from '../../AppScreens';

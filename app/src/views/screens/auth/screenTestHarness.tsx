@@ -1,6 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { AppNavigator, type NavEntry, type RouteName } from '../../../core/utils/AppRoutes';
+import { AppNavigator, type NavEntry } from '../../../core/navigation/AppNavigator';
+import type { RouteName } from '../../../core/navigation/RouteTable';
 import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
 import { StateHolderRegistry, type StateHolderType } from '../../../core/utils/StateHolderRegistry';
 

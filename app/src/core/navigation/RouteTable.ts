@@ -1,0 +1,89 @@
+/** What a route accepts as its extra value. */
+export type ExtraRule = 'none' | 'required' | 'optional';
+
+export interface RouteDefinition {
+  readonly path: string;
+  readonly name: string;
+  /** Reachable without a session. */
+  readonly open: boolean;
+  /** Names of the ":param" parts of the path, in order. */
+  readonly params: readonly string[];
+  /** "required" and "optional" extras are maps (plain objects). */
+  readonly extra: ExtraRule;
+}
+
+/** The ":param" names of a path pattern, as a type ("/a/:id/:x" → "id" | "x"). */
+type ParamNamesOf<P extends string> = P extends `${string}:${infer Param}/${infer Rest}`
+  ? Param | ParamNamesOf<`/${Rest}`>
+  : P extends `${string}:${infer Param}`
+    ? Param
+    : never;
+
+function route<const P extends string, const N extends string, const E extends ExtraRule = 'none'>(
+  path: P,
+  name: N,
+  options: { open?: boolean; extra?: E } = {},
+): RouteDefinition & { path: P; name: N; extra: E } {
+  const params = path
+    .split('/')
+    .filter((part) => part.startsWith(':'))
+    .map((part) => part.slice(1));
+  return { path, name, open: options.open ?? false, params, extra: options.extra ?? ('none' as E) };
+}
+
+/** Every screen of the app, in table order. */
+export const ROUTE_TABLE = [
+  route('/splash-screen', 'splash_screen', { open: true }),
+  route('/', 'home'),
+  route('/settings', 'settings'),
+  route('/login', 'login'),
+  route('/forgot-password', 'forgot_password', { open: true }),
+  route('/set-new-password', 'reset_password', { open: true, extra: 'required' }),
+  route('/register-email', 'register_email', { open: true }),
+  route('/register-phone', 'register_phone', { open: true, extra: 'required' }),
+  route('/register', 'register', { open: true, extra: 'required' }),
+  route('/register-confirm', 'register_confirm_message', { open: true }),
+  route('/otp-verification', 'otp_verification', { open: true, extra: 'required' }),
+  route('/kyc-upload', 'kyc_upload', { extra: 'optional' }),
+  route('/loans', 'loans', { extra: 'optional' }),
+  route('/view-loan/:id', 'view_loan_screen'),
+  route('/apply-loan/:id', 'apply_loan'),
+  route('/loans-history', 'loans_history'),
+  route('/loans-details/:id', 'loan_details'),
+  route('/loans-contract-signing/:id', 'loan_contract_signing'),
+  route('/payments', 'payments'),
+  route('/payment-details/:id', 'payments_details'),
+  route('/add-payment/:loan_id', 'add_payment'),
+  route('/profile', 'profile'),
+  route('/change-password', 'change_password_screen'),
+  route('/kyc-settings', 'kyc_settings'),
+  route('/ratings', 'ratings'),
+  route('/references', 'references'),
+  route('/payment-settings', 'payment_settings'),
+  route('/update-payment-settings/:payment_method', 'update_payment_settings'),
+  route('/reference-details/:id', 'references_details_screen'),
+  route('/add-reference', 'add_reference_screen'),
+  route('/notifications', 'notifications'),
+  route('/level-settings', 'level_settings'),
+] as const;
+
+export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
+
+export type RouteParams = Readonly<Record<string, string>>;
+
+export type RouteOf<N extends RouteName> = Extract<(typeof ROUTE_TABLE)[number], { name: N }>;
+
+/** The path parameter names of a route ("loan_details" → "id"). */
+export type RouteParamName<N extends RouteName> = ParamNamesOf<RouteOf<N>['path']>;
+
+const byName = new Map<string, RouteDefinition>(ROUTE_TABLE.map((r) => [r.name, r]));
+
+export function isRouteName(value: unknown): value is RouteName {
+  return typeof value === 'string' && byName.has(value);
+}
+
+export function routeByName(name: RouteName): RouteDefinition {
+  const found = byName.get(name);
+  if (!found) throw new Error(`Unknown route "${name}"`);
+  return found;
+}
