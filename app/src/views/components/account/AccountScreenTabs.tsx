@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState } from 'react';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { AppIcon } from '../common/AppIcon';
+import { ACCOUNT_TABS, AccountTabSwitch, TAB_SWITCH_DELAY_MS } from './accountTabs';
+import './AccountScreen.css';
+
+/**
+ * The row of the five account tabs. The active tab comes from the screen's own
+ * route; a tap shows the new tab as active, and 220 ms later its screen
+ * replaces this one (so back does not return to the previous tab). Taps during
+ * a switch and on the active tab are ignored.
+ */
+export function AccountScreenTabs() {
+  const context = useScreenContext();
+  const t = useTr();
+  const [tabSwitch] = useState(() => new AccountTabSwitch(context.routeName));
+  const [active, setActive] = useState(tabSwitch.active);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onTabTap = (route: (typeof ACCOUNT_TABS)[number]['route']) => {
+    if (!tabSwitch.tap(route)) return;
+    setActive(route);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      tabSwitch.finish();
+      if (context.mounted()) context.navigator.replace(route);
+    }, TAB_SWITCH_DELAY_MS);
+  };
+
+  return (
+    <nav className="account-tabs" aria-label={t('Account')} data-testid="account.tabs">
+      {ACCOUNT_TABS.map((tab) => {
+        const isActive = tab.route === active;
+        return (
+          <button
+            key={tab.route}
+            type="button"
+            className={isActive ? 'account-tabs__tab account-tabs__tab--active' : 'account-tabs__tab'}
+            aria-label={t(tab.label)}
+            aria-current={isActive ? 'page' : undefined}
+            data-testid={`account.tab.${tab.route}`}
+            data-active={isActive ? 'true' : 'false'}
+            onClick={() => onTabTap(tab.route)}
+          >
+            {/* A new key restarts the icon's fade and scale when the tab turns active or inactive. */}
+            <span key={isActive ? 'on' : 'off'} className="account-tabs__icon">
+              <AppIcon name={tab.icon} size={24} />
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

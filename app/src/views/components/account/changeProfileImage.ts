@@ -1,0 +1,79 @@
+import { AppConfig } from '../../../core/config/AppConfig';
+import { tr } from '../../../core/i18n/translate';
+import { imagePicker, ImagePickError } from '../../../core/platform/imagePicker';
+import { fileStore } from '../../../core/platform/files/FileStore';
+import { PermissionsService } from '../../../core/services/PermissionsService';
+import type { FeedbackContext } from '../../../core/utils/ScreenContext';
+import { Utils } from '../../../core/utils/Utils';
+import type { UserViewModel } from '../../../view_models/UserViewModel';
+
+/** The quality the gallery hands the picture back at. */
+export const PROFILE_PICK_QUALITY = 85;
+
+/** The device steps of a picture change; replaced in tests. */
+export interface ProfileImageSteps {
+  requestPermission(): Promise<boolean>;
+  /** The picked picture's path, or null when the user cancelled. */
+  pick(): Promise<string | null>;
+  /** The cropped picture's path, or null when the user cancelled. */
+  crop(path: string): Promise<string | null>;
+  /** Drops a file of the flow that is no longer needed. */
+  discard(path: string): Promise<void>;
+}
+
+/** The device's permission, gallery and file store, with the crop step of the screen that shows the cropper. */
+export function deviceProfileImageSteps(crop: (path: string) => Promise<string | null>): ProfileImageSteps {
+  return {
+    requestPermission: () => PermissionsService.requestPhotosPermissions(),
+    pick: async () => (await imagePicker().pickImage({ source: 'gallery', quality: PROFILE_PICK_QUALITY }))?.path ?? null,
+    crop,
+    discard: (path) => fileStore().remove(path),
+  };
+}
+
+/**
+ * The picture change: photos permission, the gallery, the square crop, the
+ * upload. True when the server took the new picture; `userImage` then names
+ * it. A refusal, a cancel or a failed upload changes nothing (each failure is
+ * shown while the header is still there).
+ */
+export async function changeProfileImage(
+  context: FeedbackContext,
+  user: Pick<UserViewModel, 'updateUserProfileImage'>,
+  steps: ProfileImageSteps,
+): Promise<boolean> {
+  if (!(await steps.requestPermission())) {
+    if (context.mounted()) Utils.errorSnackBar(tr('Permission Required!'), context);
+    return false;
+  }
+  let picked: string | null;
+  try {
+    picked = await steps.pick();
+  } catch (error) {
+    if (context.mounted()) Utils.errorSnackBar(pickFailureText(error), context);
+    return false;
+  }
+  if (picked === null) return false;
+  let cropped: string | null;
+  try {
+    cropped = await steps.crop(picked);
+  } catch (error) {
+    if (context.mounted()) Utils.errorSnackBar(pickFailureText(error), context);
+    cropped = null;
+  } finally {
+    await steps.discard(picked).catch(() => undefined);
+  }
+  if (cropped === null || !context.mounted()) return false;
+  const reply = await user.updateUserProfileImage(cropped, context);
+  await steps.discard(cropped).catch(() => undefined);
+  const name = reply?.profile_image;
+  if (typeof name !== 'string' || name === '') return false;
+  AppConfig.userImage = name;
+  return true;
+}
+
+function pickFailureText(error: unknown): string {
+  if (error instanceof ImagePickError) return tr(error.message);
+  console.debug('Picture error: ', error instanceof Error ? error.name : 'unknown');
+  return tr('The selected picture could not be read.');
+}
