@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import type { FeedbackContext } from '../core/navigation/ScreenContext';
+import { snackBars, Utils } from '../core/utils/Utils';
+import { errorText, StateHolder, type Outcome } from './StateHolder';
+
+/** A holder with one read and two guarded changes; `events` records what happens, in order. */
+class Probe extends StateHolder {
+  readonly events: string[] = [];
+  sending = false;
+
+  constructor() {
+    super();
+    this.addListener(() => this.events.push(`loading ${this.loading}`));
+  }
+
+  load<T>(context: FeedbackContext, request: () => Promise<T>): Promise<T | null> {
+    return this.read(context, request);
+  }
+
+  change<T>(context: FeedbackContext, request: () => Promise<T>): Promise<Outcome<T>> {
+    return this.guarded(context, request);
+  }
+
+  send<T>(context: FeedbackContext, request: () => Promise<T>): Promise<Outcome<T>> {
+    return this.guarded(context, request, (value) => {
+      this.sending = value;
+      this.events.push(`sending ${value}`);
+    });
+  }
+}
+
+function context(mounted = true): FeedbackContext {
+  const navigator = new AppNavigator({ guard: () => null });
+  navigator.start('/');
+  return { mounted: () => mounted, navigator };
+}
+
+function recording(probe: Probe) {
+  vi.spyOn(Utils, 'errorSnackBar').mockImplementation((message) => probe.events.push(`snack ${message}`));
+  return (outcome: unknown) => {
+    probe.events.push('call');
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  snackBars.clear();
+});
+
+describe('StateHolder.guarded', () => {
+  it.each([
+    ['a reply', 'done', ['loading true', 'call', 'loading false'], { reply: 'done' }],
+    ['a failure', new Error('Server down'), ['loading true', 'call', 'loading false', 'snack Server down'], null],
+  ])('on %s: flag up, call, flag down before any feedback', async (_label, outcome, events, result) => {
+    const probe = new Probe();
+    const request = recording(probe);
+    await expect(probe.change(context(), () => request(outcome))).resolves.toEqual(result);
+    expect(probe.events).toEqual(events);
+    expect(probe.loading).toBe(false);
+  });
+
+  it('raises a flag of its own instead of loading when given one', async () => {
+    const probe = new Probe();
+    const request = recording(probe);
+    await probe.send(context(), () => request(new Error('No')));
+    expect(probe.events).toEqual(['sending true', 'call', 'sending false', 'snack No']);
+    expect(probe.loading).toBe(false);
+  });
+
+  it('shows nothing when the screen has gone, and still lowers the flag', async () => {
+    const probe = new Probe();
+    const request = recording(probe);
+    await expect(probe.change(context(false), () => request(new Error('Late')))).resolves.toBeNull();
+    expect(probe.events).toEqual(['loading true', 'call', 'loading false']);
+  });
+
+  it('gives a falsy reply back as a reply', async () => {
+    const probe = new Probe();
+    await expect(probe.change(context(), () => Promise.resolve(null))).resolves.toEqual({ reply: null });
+  });
+});
+
+describe('StateHolder.read', () => {
+  it.each([
+    ['mounted', true, ['call', 'snack Timed out']],
+    ['gone', false, ['call']],
+  ])('returns null after an error (screen %s) and never touches loading', async (_label, mounted, events) => {
+    const probe = new Probe();
+    const request = recording(probe);
+    await expect(probe.load(context(mounted), () => request(new Error('Timed out')))).resolves.toBeNull();
+    expect(probe.events).toEqual(events);
+  });
+
+  it('hands the reply back untouched', async () => {
+    const probe = new Probe();
+    const data = { items: [1] };
+    await expect(probe.load(context(), () => Promise.resolve(data))).resolves.toBe(data);
+    expect(probe.events).toEqual([]);
+  });
+
+  it('shows a thrown non-error as text', async () => {
+    const probe = new Probe();
+    recording(probe);
+    await probe.load(context(), () => Promise.reject('plain text'));
+    expect(probe.events).toEqual(['snack plain text']);
+    expect(errorText(new Error('m'))).toBe('m');
+  });
+});
