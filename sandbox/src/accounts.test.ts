@@ -29,7 +29,7 @@ describe('identity documents', () => {
 
   it.each([
     ['a missing document', kycFiles().filter(([f]) => f !== 'rif'), 'All documents are required!'],
-    ['a file that is neither PDF nor picture', [...kycFiles().filter(([f]) => f !== 'selfie'), ['selfie', Buffer.from('GIF89a....'), 'selfie.png']], 'The file "selfie" must be a PDF, PNG or JPG file.'],
+    ['a file that is neither PDF nor picture', [...kycFiles().filter(([f]) => f !== 'selfie'), ['selfie', Buffer.from('GIF89a....'), 'selfie.png']], 'The file "selfie" must be a PNG or JPG image.'],
     ['a file over the size limit', [...kycFiles().filter(([f]) => f !== 'rif'), ['rif', Buffer.concat([PDF, Buffer.alloc(70 * 1024)]), 'rif.pdf']], 'The file "rif" is too large (at most 0.1 MB).'],
     ['an undeclared file field', [...kycFiles(), ['passport', PNG, 'p.png']], 'Unexpected file "passport".'],
     ['more than twelve files', [...kycFiles(), ...Array.from({ length: 8 }, (): [string, Buffer, string] => ['bank_statement[]', PDF, 'b.pdf'])], 'Too many files.'],

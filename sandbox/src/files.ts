@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { ApiError, invalid, refuse, type AppState, type MultipartShape } from './http.ts';
 import { randomFileStem } from './security.ts';
+import { acceptOf, checkUpload, fileKind } from './uploads.ts';
 
 export interface Upload {
   field: string;
@@ -15,13 +16,8 @@ export interface Upload {
 
 const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg)$/;
 
-/** What the bytes are, by their first bytes; the name and the declared content type are not trusted. */
-export function sniff(bytes: Buffer): { ext: Upload['ext']; mime: string } | null {
-  if (bytes.length >= 5 && bytes.subarray(0, 5).toString('latin1') === '%PDF-') return { ext: 'pdf', mime: 'application/pdf' };
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' };
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  return null;
-}
+/** What the bytes are when they are a whole PDF, PNG or JPEG file; the name and the declared type are not trusted. */
+export const sniff = fileKind;
 
 export function uploadsDir(state: AppState): string {
   return path.join(state.opts.filesDir, 'uploads');
@@ -59,10 +55,7 @@ export async function readMultipart(req: FastifyRequest, shape: MultipartShape, 
       current = part.fieldname;
       const bytes = await part.toBuffer();
       if (part.file.truncated) throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(part.fieldname), mb });
-      const kind = sniff(bytes);
-      if (!kind || (declared.images && kind.ext === 'pdf')) {
-        throw refuse(declared.images ? 'The file "{field}" must be a PNG or JPG image.' : 'The file "{field}" must be a PDF, PNG or JPG file.', { field: fieldBase(part.fieldname) });
-      }
+      const kind = checkUpload(bytes, acceptOf(declared), fieldBase(part.fieldname));
       if (!declared.multiple && files.some((f) => f.field === part.fieldname)) throw refuse('Too many files.');
       files.push({ field: part.fieldname, filename: path.basename(part.filename || 'file'), bytes, ...kind });
     }

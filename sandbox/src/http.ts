@@ -79,7 +79,11 @@ export interface HandlerContext {
 export interface MultipartShape {
   fields: Record<string, JsonSchema>;
   requiredFields: string[];
-  files: Record<string, { description: string; multiple?: boolean; required?: boolean; images?: boolean }>;
+  /**
+   * Each file field: `accept` names the kinds it takes ("image": PNG or JPEG, "pdf", "document": any of the three;
+   * `images: true` is the same as "image"); every file is checked whole, see uploads.ts.
+   */
+  files: Record<string, { description: string; multiple?: boolean; required?: boolean; images?: boolean; accept?: 'image' | 'pdf' | 'document' }>;
 }
 
 export interface RouteDef {

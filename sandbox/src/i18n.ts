@@ -41,6 +41,8 @@ const es: Record<string, string> = {
   'The file "{field}" is too large (at most {mb} MB).': 'El archivo "{field}" es demasiado grande (máximo {mb} MB).',
   'The file "{field}" must be a PDF, PNG or JPG file.': 'El archivo "{field}" debe ser PDF, PNG o JPG.',
   'The file "{field}" must be a PNG or JPG image.': 'El archivo "{field}" debe ser una imagen PNG o JPG.',
+  'The file "{field}" must be a PDF file.': 'El archivo "{field}" debe ser un PDF.',
+  'The file "{field}" is damaged or incomplete.': 'El archivo "{field}" está dañado o incompleto.',
   'The file "{field}" is missing.': 'Falta el archivo "{field}".',
   'Unexpected file "{field}".': 'Archivo inesperado "{field}".',
   'Too many files.': 'Demasiados archivos.',

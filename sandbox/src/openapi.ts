@@ -1,5 +1,6 @@
 import type { RouteDef } from './http.ts';
 import { RECORDS, type JsonSchema } from './schema.ts';
+import { acceptOf, acceptText } from './uploads.ts';
 
 const envelope = (data: JsonSchema | undefined): JsonSchema => ({
   type: 'object',
@@ -27,7 +28,7 @@ function operation(def: RouteDef) {
   if (def.multipart) {
     const properties: Record<string, JsonSchema> = { ...def.multipart.fields };
     for (const [name, f] of Object.entries(def.multipart.files)) {
-      const file: JsonSchema = { type: 'string', format: 'binary', description: `${f.description}; ${f.images ? 'PNG or JPG' : 'PDF, PNG or JPG'}, recognised by its content` };
+      const file: JsonSchema = { type: 'string', format: 'binary', description: `${f.description}; ${acceptText(acceptOf(f))}, recognised by its content` };
       properties[name] = f.multiple ? { type: 'array', items: file } : file;
     }
     const required = [...def.multipart.requiredFields, ...Object.entries(def.multipart.files).filter(([, f]) => f.required).map(([n]) => n)];

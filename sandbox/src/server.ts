@@ -7,6 +7,7 @@ import { optionsFromEnv, type SandboxOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { getUser, sweepOverdue, type UserRow } from './domain.ts';
 import { profileDir, PUBLIC_IMAGE_NAME } from './files.ts';
+import { fileHeaders } from './uploads.ts';
 import {
   ApiError, FileReply, unauthorised, type AppState, type Fault, type HandlerContext, type RouteDef,
 } from './http.ts';
@@ -114,6 +115,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   });
 
   app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
     req.locale = localeOf(req.headers['app-locale']);
     req.startedAt = performance.now();
     req.generation = state.generation;
@@ -213,8 +215,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
         };
         const result = await def.handler(ctx);
         if (result instanceof FileReply) {
-          return reply.code(200).header('content-type', result.mime)
-            .header('content-disposition', `attachment; filename="${result.name.replace(/[^A-Za-z0-9._-]/g, '_')}"`)
+          return reply.code(200).headers(fileHeaders(result.mime, result.name, 'attachment'))
             .header('cache-control', 'private, no-store')
             .send(result.bytes);
         }
@@ -226,11 +227,11 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
 
   app.get('/assets/images/users/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
-    if (name === 'placeholder-user.png') return reply.header('content-type', 'image/png').send(PLACEHOLDER_PNG);
+    if (name === 'placeholder-user.png') return reply.headers(fileHeaders('image/png', name, 'inline')).send(PLACEHOLDER_PNG);
     if (!PUBLIC_IMAGE_NAME.test(name)) return envelopeError(reply, 404, [tr(req.locale, 'Not found.')]);
     try {
       const bytes = fs.readFileSync(path.join(profileDir(state), name));
-      return reply.header('content-type', name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(bytes);
+      return reply.headers(fileHeaders(name.endsWith('.png') ? 'image/png' : 'image/jpeg', name, 'inline')).send(bytes);
     } catch {
       return envelopeError(reply, 404, [tr(req.locale, 'Not found.')]);
     }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { encodePng } from './assets.ts';
+import { encodePng, tinyPdf } from './assets.ts';
 import type { SandboxOptions } from './config.ts';
 import type { AppState } from './http.ts';
 import { buildServer, type Sandbox } from './server.ts';
@@ -79,8 +79,13 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
 }
 
 export const PNG = encodePng(4, 4, (x, y) => ((x + y) % 2 ? [0, 0, 0] : [255, 255, 255]));
-export const JPG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
-export const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
+/** An 8×8 grey baseline JPEG: SOI, JFIF, quantisation, frame, two Huffman tables, one scan, EOI. */
+export const JPG = Buffer.concat([
+  Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb004300', 'hex'), Buffer.alloc(64, 1),
+  Buffer.from('ffc0000b080008000801011100ffc400140001', 'hex'), Buffer.alloc(15), Buffer.from('00ffc400141001', 'hex'), Buffer.alloc(15),
+  Buffer.from('00ffda0008010100003f003fffd9', 'hex'),
+]);
+export const PDF = tinyPdf('test document');
 
 export function form(fields: Record<string, string>, files: [string, Buffer, string][] = []): FormData {
   const f = new FormData();

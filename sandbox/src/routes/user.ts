@@ -15,11 +15,11 @@ export const KYC_FIELDS: Record<string, (typeof KYC_TITLES)[number]> = {
 };
 
 const kycFiles: MultipartShape['files'] = {
-  dni_pic: { description: 'identity card picture' },
-  selfie: { description: 'live selfie' },
-  rif: { description: 'tax registration (RIF)' },
-  'employment_proof[]': { description: 'proof of employment, one part per file', multiple: true },
-  'bank_statement[]': { description: 'bank statement, one part per file', multiple: true },
+  dni_pic: { description: 'identity card picture', accept: 'image' },
+  selfie: { description: 'live selfie', accept: 'image' },
+  rif: { description: 'tax registration (RIF)', accept: 'pdf' },
+  'employment_proof[]': { description: 'proof of employment, one part per file', multiple: true, accept: 'image' },
+  'bank_statement[]': { description: 'bank statement, one part per file', multiple: true, accept: 'pdf' },
 };
 
 function documentsOf(ctx: HandlerContext) {
