@@ -1,7 +1,65 @@
-import type { BaseApi } from '../data/network/BaseApi';
+import type { BaseApi, UploadFileEntry } from '../data/network/BaseApi';
 import { NetworkApi } from '../data/network/NetworkApi';
+import { ApiEndpoints } from '../data/network/ApiEndpoints';
+import { UnknownErrorException } from '../data/exception/AppException';
 
-/** Server calls for loans, loan options, applications and contracts. */
+/** A reply's "data" object as the server sent it; screens pick out the keys they need. */
+export type LoanData = Readonly<Record<string, unknown>>;
+
+/** The two text fields of a loan request: the option id and "1" (fiat) or "2" (crypto). */
+export type LoanRequestFields = {
+  readonly id: string;
+  readonly loan_payment_type: string;
+};
+
+/** The text fields of a signed contract; every value is already a text ("null" for an absent one). */
+export type LoanContractFields = {
+  readonly loan_id: string;
+  readonly device_info: string;
+  readonly latitude: string;
+  readonly longitude: string;
+  readonly address: string;
+};
+
+function asObject(data: unknown): LoanData {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new UnknownErrorException();
+  return data as LoanData;
+}
+
+/** Server calls for loans, loan options, applications and contracts; each is one endpoint. */
 export class LoanRepository {
   constructor(readonly api: BaseApi = new NetworkApi()) {}
+
+  async getLoanPageData(): Promise<LoanData> {
+    return asObject(await this.api.getGetApiResponse(ApiEndpoints.getLoanData()));
+  }
+
+  async getLoanSettingsData(id: string, paymentType: string): Promise<LoanData> {
+    return asObject(await this.api.getGetApiResponse(ApiEndpoints.getLoanSettings(id, paymentType)));
+  }
+
+  async getLoanSettingsDataForView(id: string): Promise<LoanData> {
+    return asObject(await this.api.getGetApiResponse(ApiEndpoints.getLoanSettingsView(id)));
+  }
+
+  async getLoanContractData(id: string): Promise<LoanData> {
+    return asObject(await this.api.getGetApiResponse(ApiEndpoints.getLoanContractData(id)));
+  }
+
+  async getLoanDetails(id: string): Promise<LoanData> {
+    return asObject(await this.api.getGetApiResponse(ApiEndpoints.getLoanDetails(id)));
+  }
+
+  /** `start` and `end` are empty or "yyyy-MM-dd". */
+  async getLoansHistory(start: string, end: string): Promise<LoanData> {
+    return asObject(await this.api.getGetApiResponse(ApiEndpoints.getLoansHistory(start, end)));
+  }
+
+  async submitLoanRequest(fields: LoanRequestFields): Promise<LoanData> {
+    return asObject(await this.api.getPostApiResponse(ApiEndpoints.applyLoan(), fields));
+  }
+
+  async saveLoanContract(fields: LoanContractFields, files: readonly UploadFileEntry[]): Promise<LoanData> {
+    return asObject(await this.api.getMultipartApiResponse(ApiEndpoints.saveLoanContract(), fields, files));
+  }
 }

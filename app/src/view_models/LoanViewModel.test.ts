@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserDeviceInfo } from '../core/services/UserDeviceService';
+import { LoanRepository } from '../repositories/LoanRepository';
 import { AppConfig } from '../core/config/AppConfig';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { dialogStack } from '../core/utils/MyCustomDialog';
 import { snackBars } from '../core/utils/Utils';
-import { LoanViewModel, type LoanStatusMap } from './LoanViewModel';
+import { LoanViewModel, type LoanDeviceSource, type LoanStatusMap } from './LoanViewModel';
 
 const eligible: LoanStatusMap = {
   user_account_status: 1,
@@ -127,5 +129,137 @@ describe('handleApplyForLoan', () => {
     const { navigator, context } = setUp(false);
     new LoanViewModel().handleApplyForLoan(context, 7, { ...eligible, user_kyc_status: 0 });
     expect(outcome(navigator)).toEqual({ stack: ['home'], snacks: [], dialogs: [] });
+  });
+});
+
+const device: UserDeviceInfo = {
+  device_id: 'd1',
+  model: 'Pixel 7',
+  manufacturer: 'Google',
+  os_name: 'android',
+  os_version: '15',
+  latitude: 10.4806,
+  longitude: -66.9036,
+  address: 'Caracas',
+};
+
+/** A repository whose two changing calls answer as told, recording what they were sent. */
+function fakeRepository(answer: () => Promise<Record<string, unknown>>) {
+  const repository = new LoanRepository();
+  const sent: unknown[] = [];
+  repository.submitLoanRequest = async (fields) => {
+    sent.push(fields);
+    return answer();
+  };
+  repository.saveLoanContract = async (fields, files) => {
+    sent.push({ fields, files });
+    return answer();
+  };
+  return { repository, sent };
+}
+
+function deviceSource(info: UserDeviceInfo | null): LoanDeviceSource {
+  return { getAllDeviceData: async () => info };
+}
+
+describe('submitLoanRequest', () => {
+  it('says so and shows the new loan in place of the request; loading is up only meanwhile', async () => {
+    const { navigator, context } = setUp();
+    void navigator.push('apply_loan', { params: { id: 4 } });
+    const { repository, sent } = fakeRepository(async () => ({ id: 31 }));
+    const vm = new LoanViewModel(repository);
+    const flags: boolean[] = [];
+    vm.addListener(() => flags.push(vm.loading));
+    await vm.submitLoanRequest(context, '4', '2');
+    expect(sent).toEqual([{ id: '4', loan_payment_type: '2' }]);
+    expect(flags).toEqual([true, false]);
+    expect(outcome(navigator)).toEqual({ stack: ['home', 'loan_details/31'], snacks: ['success: Loan Request submitted successfully!'], dialogs: [] });
+  });
+
+  it('a refusal shows the error and leaves the screen; a second tap meanwhile sends nothing', async () => {
+    const { navigator, context } = setUp();
+    void navigator.push('apply_loan', { params: { id: 4 } });
+    const { repository, sent } = fakeRepository(async () => Promise.reject(new Error('Server error. Please try again later.')));
+    const vm = new LoanViewModel(repository);
+    const first = vm.submitLoanRequest(context, '4', '1');
+    await vm.submitLoanRequest(context, '4', '1');
+    await first;
+    expect(sent).toHaveLength(1);
+    expect(vm.loading).toBe(false);
+    const seen = outcome(navigator);
+    expect(seen.stack).toEqual(['home', 'apply_loan/4']);
+    expect(seen.snacks).toHaveLength(1);
+    expect(seen.snacks[0]).toMatch(/^error: /);
+  });
+
+  it('a reply for a closed screen is dropped, and loading still ends', async () => {
+    const { navigator, context } = setUp(false);
+    const vm = new LoanViewModel(fakeRepository(async () => ({ id: 31 })).repository);
+    await vm.submitLoanRequest(context, '4', '1');
+    expect(vm.loading).toBe(false);
+    expect(outcome(navigator)).toEqual({ stack: ['home'], snacks: [], dialogs: [] });
+  });
+});
+
+describe('saveLoanContract', () => {
+  it('sends the five text fields and the signature, then shows the loan', async () => {
+    const { navigator, context } = setUp();
+    void navigator.push('loan_contract_signing', { params: { id: 9 } });
+    const { repository, sent } = fakeRepository(async () => ({ id: 9 }));
+    await new LoanViewModel(repository, deviceSource(device)).saveLoanContract(context, '9', '/tmp/signature_temp.png');
+    expect(sent).toEqual([
+      {
+        fields: { loan_id: '9', device_info: 'Google Pixel 7', latitude: '10.4806', longitude: '-66.9036', address: 'Caracas' },
+        files: [{ field: 'signature_image', path: '/tmp/signature_temp.png' }],
+      },
+    ]);
+    expect(outcome(navigator)).toEqual({ stack: ['home', 'loan_details/9'], snacks: [], dialogs: [] });
+  });
+
+  it('absent device values are sent as the text "null"', async () => {
+    const { context } = setUp();
+    const { repository, sent } = fakeRepository(async () => ({ id: 9 }));
+    const bare = { ...device, manufacturer: null, address: null, latitude: null, longitude: null };
+    await new LoanViewModel(repository, deviceSource(bare)).saveLoanContract(context, '9', '/s.png');
+    expect(sent).toEqual([
+      expect.objectContaining({ fields: { loan_id: '9', device_info: 'null Pixel 7', latitude: 'null', longitude: 'null', address: 'null' } }),
+    ]);
+  });
+
+  it('with location refused nothing is sent and loading ends', async () => {
+    const { navigator, context } = setUp();
+    const { repository, sent } = fakeRepository(async () => ({ id: 9 }));
+    const vm = new LoanViewModel(repository, deviceSource(null));
+    const flags: boolean[] = [];
+    vm.addListener(() => flags.push(vm.loading));
+    await vm.saveLoanContract(context, '9', '/s.png');
+    expect(sent).toEqual([]);
+    expect(flags).toEqual([true, false]);
+    expect(outcome(navigator)).toEqual({ stack: ['home'], snacks: [], dialogs: [] });
+  });
+
+  it('a failed signing shows the error and stays', async () => {
+    const { navigator, context } = setUp();
+    void navigator.push('loan_contract_signing', { params: { id: 9 } });
+    const vm = new LoanViewModel(fakeRepository(async () => Promise.reject(new Error('Server error. Please try again later.'))).repository, deviceSource(device));
+    await vm.saveLoanContract(context, '9', '/s.png');
+    expect(vm.loading).toBe(false);
+    expect(outcome(navigator).stack).toEqual(['home', 'loan_contract_signing/9']);
+    expect(outcome(navigator).snacks[0]).toMatch(/^error: /);
+  });
+});
+
+describe('reads', () => {
+  it('hand the data back untouched, or null after showing the error', async () => {
+    const { navigator, context } = setUp();
+    const repository = new LoanRepository();
+    const data = { loans: [], total_paid: '0.00' };
+    repository.getLoansHistory = vi.fn(async () => data);
+    repository.getLoanDetails = vi.fn(async () => Promise.reject(new Error('Server error. Please try again later.')));
+    const vm = new LoanViewModel(repository);
+    expect(await vm.getLoansHistory(context, '', '')).toBe(data);
+    expect(await vm.getLoanDetails(context, '3')).toBeNull();
+    expect(outcome(navigator).snacks).toHaveLength(1);
+    expect(vm.loading).toBe(false);
   });
 });

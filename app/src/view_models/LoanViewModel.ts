@@ -1,9 +1,12 @@
 import { tr } from '../core/i18n/translate';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { UserDeviceService, type UserDeviceInfo } from '../core/services/UserDeviceService';
 import { MyCustomDialog } from '../core/utils/MyCustomDialog';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
-import { LoanRepository } from '../repositories/LoanRepository';
+import { LoanRepository, type LoanData } from '../repositories/LoanRepository';
+import { StateHolder } from './StateHolder';
+
+export type { LoanData } from '../repositories/LoanRepository';
 
 /**
  * The eligibility values a page carries at its top level: "user_account_status",
@@ -14,7 +17,7 @@ import { LoanRepository } from '../repositories/LoanRepository';
 export type LoanStatusMap = Readonly<Record<string, unknown>>;
 
 /** The text form of a decoded JSON value: a text as it stands, anything else as JSON writes it. */
-function textForm(value: unknown): string {
+export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return 'null';
   try {
@@ -24,18 +27,101 @@ function textForm(value: unknown): string {
   }
 }
 
-/** State holder for loans, loan options, applications and contracts. */
-export class LoanViewModel extends ChangeNotifier {
-  /** A loan request, a contract submission or a contract download is in progress. */
-  loading = false;
+/** Shown as written (the server words the same event so). */
+const LOAN_REQUEST_SUBMITTED = 'Loan Request submitted successfully!';
 
-  constructor(readonly repository: LoanRepository = new LoanRepository()) {
+/** Where a signed contract's device identity and position come from. */
+export interface LoanDeviceSource {
+  /** Identity and position; null when location is off or refused (the user has been told why). */
+  getAllDeviceData(context: FeedbackContext): Promise<UserDeviceInfo | null>;
+}
+
+/**
+ * State holder for loans: the loans page, a loan option's figures, the loan
+ * request, the contract and its signing, one loan's details and the history.
+ * Reads hand the reply's data back untouched (or null after the error was
+ * shown); the request and the signing run under `loading`, which the submit
+ * buttons watch. It keeps no fetched data.
+ */
+export class LoanViewModel extends StateHolder {
+  constructor(
+    readonly repository: LoanRepository = new LoanRepository(),
+    private readonly device: LoanDeviceSource = UserDeviceService,
+  ) {
     super();
   }
 
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
+  getData(context: FeedbackContext): Promise<LoanData | null> {
+    return this.read(context, () => this.repository.getLoanPageData());
+  }
+
+  getLoanSettingsData(context: FeedbackContext, id: string, paymentType: string): Promise<LoanData | null> {
+    return this.read(context, () => this.repository.getLoanSettingsData(id, paymentType));
+  }
+
+  getLoanSettingsViewData(context: FeedbackContext, id: string): Promise<LoanData | null> {
+    return this.read(context, () => this.repository.getLoanSettingsDataForView(id));
+  }
+
+  getLoanContractData(context: FeedbackContext, id: string): Promise<LoanData | null> {
+    return this.read(context, () => this.repository.getLoanContractData(id));
+  }
+
+  getLoanDetails(context: FeedbackContext, id: string): Promise<LoanData | null> {
+    return this.read(context, () => this.repository.getLoanDetails(id));
+  }
+
+  getLoansHistory(context: FeedbackContext, start: string, end: string): Promise<LoanData | null> {
+    return this.read(context, () => this.repository.getLoansHistory(start, end));
+  }
+
+  /**
+   * Sends the loan request; on success says so and shows the new loan's
+   * details in place of the request screen. A second call while one is under
+   * way sends nothing. Screens need not await it.
+   */
+  async submitLoanRequest(context: FeedbackContext, id: string, paymentType: string): Promise<void> {
+    if (this.loading) return;
+    const outcome = await this.guarded(context, () =>
+      this.repository.submitLoanRequest({ id, loan_payment_type: paymentType }),
+    );
+    if (!outcome || !context.mounted()) return;
+    Utils.successSnackBar(LOAN_REQUEST_SUBMITTED, context);
+    context.navigator.replace('loan_details', { params: { id: textForm(outcome.reply['id']) } });
+  }
+
+  /**
+   * Signs the contract with the signature file at `signaturePath`, the
+   * device's identity and its position; on success the loan's details replace
+   * the contract screen. Without device data (location off or refused)
+   * nothing is sent. A second call while one is under way sends nothing.
+   */
+  async saveLoanContract(context: FeedbackContext, loanId: string, signaturePath: string): Promise<void> {
+    if (this.loading) return;
+    this.setLoading(true);
+    const files = [{ field: 'signature_image', path: signaturePath }];
+    let device: UserDeviceInfo | null;
+    try {
+      device = await this.device.getAllDeviceData(context);
+    } catch (error) {
+      console.debug('Device data error: ', error instanceof Error ? error.name : 'unknown');
+      device = null;
+    }
+    if (!device) {
+      this.setLoading(false);
+      return;
+    }
+    const fields = {
+      loan_id: loanId,
+      device_info: `${textForm(device.manufacturer)} ${textForm(device.model)}`,
+      latitude: textForm(device.latitude),
+      longitude: textForm(device.longitude),
+      address: textForm(device.address),
+    };
+    // The flag is already up; guarded keeps it up for the request and clears it first thing after.
+    const outcome = await this.guarded(context, () => this.repository.saveLoanContract(fields, files));
+    if (!outcome || !context.mounted()) return;
+    context.navigator.replace('loan_details', { params: { id: textForm(outcome.reply['id']) } });
   }
 
   /**

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { BaseApi, UploadFileEntry } from '../data/network/BaseApi';
+import { UnknownErrorException } from '../data/exception/AppException';
+import { LoanRepository } from './LoanRepository';
+
+interface Call {
+  method: string;
+  url: string;
+  body?: unknown;
+  files?: readonly UploadFileEntry[] | null;
+}
+
+function recorder(reply: unknown = {}): BaseApi & { calls: Call[] } {
+  const calls: Call[] = [];
+  const rel = (url: string) => {
+    const u = new URL(url);
+    return `${u.pathname}${u.search}`;
+  };
+  return {
+    calls,
+    async getGetApiResponse(url) {
+      calls.push({ method: 'GET', url: rel(url) });
+      return reply;
+    },
+    async getPostApiResponse(url, data) {
+      calls.push({ method: 'POST', url: rel(url), body: data });
+      return reply;
+    },
+    async getMultipartApiResponse(url, fields, files) {
+      calls.push({ method: 'MULTIPART', url: rel(url), body: fields, files });
+      return reply;
+    },
+    returnResponse() {
+      throw new Error('not used');
+    },
+  };
+}
+
+const contract = { loan_id: '9', device_info: 'Google Pixel 7', latitude: '10.48', longitude: '-66.9', address: 'null' };
+
+describe('LoanRepository', () => {
+  it.each<[string, (r: LoanRepository) => Promise<unknown>, Call]>([
+    ['loans page', (r) => r.getLoanPageData(), { method: 'GET', url: '/api/get-loan-data' }],
+    ['settings for applying', (r) => r.getLoanSettingsData('4', '2'), { method: 'GET', url: '/api/get-loan-settings/4/2' }],
+    ['settings for viewing', (r) => r.getLoanSettingsDataForView('4'), { method: 'GET', url: '/api/get-loan-settings-view/4' }],
+    ['contract', (r) => r.getLoanContractData('9'), { method: 'GET', url: '/api/get-loan-contract-data/9' }],
+    ['details', (r) => r.getLoanDetails('9'), { method: 'GET', url: '/api/get-loan-details/9' }],
+    ['history without dates', (r) => r.getLoansHistory('', ''), { method: 'GET', url: '/api/get-loans-history?start=&end=' }],
+    ['history from a start date only', (r) => r.getLoansHistory('2026-11-01', ''), { method: 'GET', url: '/api/get-loans-history?start=2026-11-01&end=' }],
+    ['history between two dates', (r) => r.getLoansHistory('2026-11-01', '2026-12-20'), { method: 'GET', url: '/api/get-loans-history?start=2026-11-01&end=2026-12-20' }],
+    // A text that is not a date stays one query value: it cannot add parameters.
+    ['history with a hostile text', (r) => r.getLoansHistory('2026&end=x', ''), { method: 'GET', url: '/api/get-loans-history?start=2026%26end%3Dx&end=' }],
+    // An id cannot reach another path.
+    ['an id with a slash', (r) => r.getLoanDetails('9/../../x'), { method: 'GET', url: '/api/get-loan-details/9%2F..%2F..%2Fx' }],
+    [
+      'loan request',
+      (r) => r.submitLoanRequest({ id: '4', loan_payment_type: '1' }),
+      { method: 'POST', url: '/api/apply-loan', body: { id: '4', loan_payment_type: '1' } },
+    ],
+    [
+      'signed contract',
+      (r) => r.saveLoanContract(contract, [{ field: 'signature_image', path: '/t/signature_temp.png' }]),
+      { method: 'MULTIPART', url: '/api/save-loan-contract', body: contract, files: [{ field: 'signature_image', path: '/t/signature_temp.png' }] },
+    ],
+  ])('%s', async (_label, call, expected) => {
+    const api = recorder();
+    await call(new LoanRepository(api));
+    expect(api.calls).toEqual([expected]);
+  });
+
+  it.each([[null], [[1, 2]], ['text']])('a reply that is not an object (%j) is an unknown error', async (reply) => {
+    await expect(new LoanRepository(recorder(reply)).getLoanDetails('1')).rejects.toBeInstanceOf(UnknownErrorException);
+  });
+});
