@@ -8,8 +8,6 @@ import {
   HomeColors,
   loanCardForm,
   needsContractSignature,
-  parseDecimal,
-  parseServerDate,
   piePercentages,
   ratingRatio,
   ratingSeries,
@@ -48,26 +46,6 @@ describe('days remaining, its fraction and the ring colour', () => {
   });
 });
 
-describe('server dates', () => {
-  it.each([
-    ['2026-12-18 12:00:00', Date.UTC(2026, 11, 18, 12)],
-    ['2026-12-18T12:00:00Z', Date.UTC(2026, 11, 18, 12)],
-    ['2026-12-18T08:00:00-04:00', Date.UTC(2026, 11, 18, 12)],
-    ['2026-12-18T12:00:00.250Z', Date.UTC(2026, 11, 18, 12, 0, 0, 250)],
-    ['2026-12-18', Date.UTC(2026, 11, 18)],
-    ['2026-12-18 12:00', Date.UTC(2026, 11, 18, 12)],
-  ])('%s', (text, ms) => {
-    expect(parseServerDate(text)).toBe(ms);
-  });
-
-  it.each([[''], ['yesterday'], ['2026-02-30 10:00:00'], ['2026-12-18 25:00:00'], [null], ['18/12/2026']])(
-    'refuses %j',
-    (text) => {
-      expect(parseServerDate(text)).toBeNull();
-    },
-  );
-});
-
 describe('rating ratio', () => {
   it.each([
     ['more points than the scale', 120, 100, 1],
@@ -98,19 +76,6 @@ describe('repayment pie', () => {
     expect(pie.paidPercent).toBeCloseTo(paid, 10);
     expect(pie.duePercent).toBeCloseTo(due, 10);
     expect([pie.paidTitle, pie.dueTitle]).toEqual([paidTitle, dueTitle]);
-  });
-
-  it.each([
-    ['120.50', 120.5],
-    [' 7 ', 7],
-    ['-3', -3],
-    ['.5', 0.5],
-    ['1,200.00', null],
-    ['12abc', null],
-    ['', null],
-    [null, null],
-  ])('reads the decimal text %j', (text, value) => {
-    expect(parseDecimal(text)).toBe(value);
   });
 });
 

@@ -6,9 +6,7 @@
  * empty bar, ring or chart, never an exception.
  */
 
-import { parseDecimal, parseServerDate } from '../../../core/utils/ServerFormats';
-
-export { parseDecimal, parseServerDate };
+import { parseDecimal } from '../../../core/utils/ServerFormats';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 

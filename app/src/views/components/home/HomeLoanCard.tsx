@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
 import type { ScreenContext } from '../../../core/utils/ScreenContext';
+import { parseDecimal, parseServerDate } from '../../../core/utils/ServerFormats';
 import { StatusHelper } from '../../../core/utils/StatusHelper';
 import type { LoanModel } from '../../../models/LoanModel';
 import type { UserModel } from '../../../models/UserModel';
@@ -11,8 +12,6 @@ import {
   HomeColors,
   loanCardForm,
   needsContractSignature,
-  parseDecimal,
-  parseServerDate,
   type DaysRemaining,
 } from './HomeCalculations';
 import { PaymentPieChart } from './PaymentPieChart';
