@@ -85,6 +85,8 @@ const es: Record<string, string> = {
   'Your loan #{id} was approved. Sign the contract to receive the money.': 'Tu préstamo #{id} fue aprobado. Firma el contrato para recibir el dinero.',
   'Loan rejected': 'Préstamo rechazado',
   'Your loan #{id} was rejected.': 'Tu préstamo #{id} fue rechazado.',
+  'Contract signed': 'Contrato firmado',
+  'Your contract for loan #{id} is signed. Our team will disburse the money soon.': 'El contrato de tu préstamo #{id} está firmado. Nuestro equipo te enviará el dinero pronto.',
   'Loan active': 'Préstamo activo',
   'Your loan #{id} is active. Repay it before {due}.': 'Tu préstamo #{id} está activo. Págalo antes del {due}.',
   'Loan completed': 'Préstamo completado',

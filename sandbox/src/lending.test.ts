@@ -49,8 +49,16 @@ describe('a loan from application to completion', () => {
       token, form: form({ loan_id: String(loanId), device_info: 'Google Pixel 7', latitude: '10.48', longitude: '-66.90', address: 'null' }, [['signature_image', PNG, 'signature_temp.png']]),
     });
     expect(signed.json).toEqual({ success: true, data: { id: loanId }, errors: [] });
+    // Signed but not paid out yet: approved, contract accepted, no dates.
+    const signedLoan = await sb.call<{ loan: Loan }>('GET', `/api/get-loan-details/${loanId}`, { token });
+    expect(signedLoan.json.data.loan).toMatchObject({ status: 3, is_contract_accepted: true, issue_date: null, due_date: null });
+    expect((await sb.call('POST', '/api/save-loan-contract', {
+      token, form: form({ loan_id: String(loanId) }, [['signature_image', PNG, 'signature_temp.png']]),
+    })).json.errors).toEqual(['The contract was already signed.']);
+    await review('loan', loanId, 1);
     const active = await sb.call<{ loan: Loan }>('GET', `/api/get-loan-details/${loanId}`, { token });
     expect(active.json.data.loan).toMatchObject({ status: 1, is_contract_accepted: true, contract_document: `contract_${loanId}.pdf` });
+    expect(active.json.data.loan.due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(active.json.data.loan.issue_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const accepted = await sb.call<{ contract_data: string }>('GET', `/api/get-loan-contract-data/${loanId}`, { token });
     expect(accepted.json.data.contract_data).not.toContain('____');

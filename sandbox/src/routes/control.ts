@@ -59,7 +59,12 @@ function review(ctx: HandlerContext, kind: string, id: number, status: number, m
       const loan = one<LoanRow>('SELECT * FROM loans WHERE id = ?');
       if (![0, 1, 2, 3, 4, 5].includes(status)) throw bad('a loan status is 0 to 5');
       db.prepare('UPDATE loans SET status = ?, status_message = ? WHERE id = ?').run(status, message, id);
-      if (status === LOAN.ACTIVE) activateLoan(db, id, now);
+      if (status === LOAN.ACTIVE && loan.status !== LOAN.ACTIVE && loan.status !== LOAN.OVERDUE) {
+        // Paid out: the loan runs from now (or its earlier issue date) for its days.
+        activateLoan(db, id, now);
+        const due = db.prepare('SELECT due_at FROM loans WHERE id = ?').get(id) as { due_at: number };
+        notify(db, loan.user_id, 'Loan active', 'Your loan #{id} is active. Repay it before {due}.', { id, due: new Date(due.due_at).toISOString().slice(0, 10) }, now, 'loan_details');
+      }
       if (status === LOAN.OVERDUE) db.prepare('UPDATE loans SET is_overdue = 1 WHERE id = ?').run(id);
       if (status === LOAN.COMPLETED) db.prepare('UPDATE loans SET paid_cents = total_cents, completed_at = ? WHERE id = ?').run(now, id);
       if (status === LOAN.APPROVED) notify(db, loan.user_id, 'Loan approved', 'Your loan #{id} was approved. Sign the contract to receive the money.', { id }, now, 'loan_contract_signing');

@@ -1,7 +1,7 @@
 import { SEED_SIGNATURE_PNG } from '../assets.ts';
 import { contractHtml, contractNo, contractPdf } from '../contract.ts';
 import {
-  activateLoan, canApply, currentLoan, getLoan, hasPendingPayment, hasVerifiedPayout, isOptionOpen,
+  canApply, currentLoan, getLoan, hasPendingPayment, hasVerifiedPayout, isOptionOpen,
   isPaymentTypeAvailable, levelOf, LOAN, METHODS_FOR_TYPE, notify, openTypeTier, optionFigures, statusMap,
   type LoanRow, type OptionRow,
 } from '../domain.ts';
@@ -166,7 +166,7 @@ export const loanRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/save-loan-contract', tag: 'loans', auth: true,
-    summary: 'Sign the contract of an approved loan; the loan becomes active (1) with its issue and due dates',
+    summary: 'Sign the contract of an approved loan; it stays approved (3) with the contract accepted until the back office pays it out',
     multipart: contractShape,
     reply: obj({ id: int('the loan') }),
     async handler(ctx) {
@@ -182,11 +182,11 @@ export const loanRoutes: RouteDef[] = [
       const clean = (v: string | undefined) => (v === undefined || v === 'null' ? null : v.slice(0, 300));
       ctx.db.transaction(() => {
         const stored = storeUpload(ctx.state, ctx.user.id, 'signature', loan.id, signature);
-        ctx.db.prepare('UPDATE loans SET contract_accepted = 1, signed_at = ?, signature_file = ?, sign_device_info = ?, sign_latitude = ?, sign_longitude = ?, sign_address = ?, issue_at = ? WHERE id = ?')
-          .run(ctx.now, stored, clean(fields.device_info), clean(fields.latitude), clean(fields.longitude), clean(fields.address), ctx.now, loan.id);
-        activateLoan(ctx.db, loan.id, ctx.now);
-        const due = ctx.db.prepare('SELECT due_at FROM loans WHERE id = ?').get(loan.id) as { due_at: number };
-        notify(ctx.db, ctx.user.id, 'Loan active', 'Your loan #{id} is active. Repay it before {due}.', { id: loan.id, due: new Date(due.due_at).toISOString().slice(0, 10) }, ctx.now, 'loan_details');
+        // The loan stays approved with its contract accepted until the back office pays it out
+        // (control API, status 1), which sets the issue and due dates.
+        ctx.db.prepare('UPDATE loans SET contract_accepted = 1, signed_at = ?, signature_file = ?, sign_device_info = ?, sign_latitude = ?, sign_longitude = ?, sign_address = ? WHERE id = ?')
+          .run(ctx.now, stored, clean(fields.device_info), clean(fields.latitude), clean(fields.longitude), clean(fields.address), loan.id);
+        notify(ctx.db, ctx.user.id, 'Contract signed', 'Your contract for loan #{id} is signed. Our team will disburse the money soon.', { id: loan.id }, ctx.now, 'loan_details');
       })();
       return { id: loan.id };
     },
