@@ -18,6 +18,26 @@ const networkInScreens = {
 
 const restrict = (...patterns) => ['error', { patterns }];
 
+// `no-restricted-imports` sees only static imports; the same patterns, as
+// selectors on the source of an `import()` (a string or a template's first
+// part), keep lazy screens and plugins to the same arrows. esquery reads a "/"
+// as the end of its regex, so slashes are written as \x2F.
+const dynamicSelectors = (patterns) =>
+  patterns.flatMap(({ regex, message }) => {
+    const re = regex.replaceAll('/', '\\x2F');
+    return [
+      { selector: `ImportExpression > Literal.source[value=/${re}/]`, message: `${message} (dynamic import)` },
+      {
+        selector: `ImportExpression > TemplateLiteral.source > TemplateElement:first-child[value.cooked=/${re}/]`,
+        message: `${message} (dynamic import)`,
+      },
+    ];
+  });
+const layerRules = (...patterns) => ({
+  'no-restricted-imports': restrict(...patterns),
+  'no-restricted-syntax': ['error', ...dynamicSelectors(patterns)],
+});
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e*/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'e2e/.output*/**', 'android/**', 'ios/**'],
@@ -40,13 +60,13 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  { files: ['app/src/core/**'], ignores: ['app/src/core/platform/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) } },
-  { files: ['app/src/core/platform/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('repositories'), layer('view_models'), layer('views')) } },
-  { files: ['app/src/data/**'], rules: { 'no-restricted-imports': restrict(layer('repositories'), layer('view_models'), layer('views'), plugins) } },
-  { files: ['app/src/models/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) } },
-  { files: ['app/src/repositories/**'], rules: { 'no-restricted-imports': restrict(layer('view_models'), layer('views'), plugins) } },
-  { files: ['app/src/view_models/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('views'), plugins) } },
-  { files: ['app/src/views/**'], rules: { 'no-restricted-imports': restrict(layer('data'), layer('repositories'), networkInScreens, plugins) } },
+  { files: ['app/src/core/**'], ignores: ['app/src/core/platform/**'], rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) },
+  { files: ['app/src/core/platform/**'], rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views')) },
+  { files: ['app/src/data/**'], rules: layerRules(layer('repositories'), layer('view_models'), layer('views'), plugins) },
+  { files: ['app/src/models/**'], rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) },
+  { files: ['app/src/repositories/**'], rules: layerRules(layer('view_models'), layer('views'), plugins) },
+  { files: ['app/src/view_models/**'], rules: layerRules(layer('data'), layer('views'), plugins) },
+  { files: ['app/src/views/**'], rules: layerRules(layer('data'), layer('repositories'), networkInScreens, plugins) },
   {
     files: ['**/*.test.{ts,tsx}', 'app/src/test/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
