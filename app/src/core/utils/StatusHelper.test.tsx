@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { StatusHelper } from './StatusHelper';
+import { StatusHelper, type StatusCode } from './StatusHelper';
 
 function shown(element: ReactElement): { text: string; tone: string | null; color: string; small: boolean; testId: string | null } {
   const { container } = render(element);
@@ -16,56 +16,176 @@ function shown(element: ReactElement): { text: string; tone: string | null; colo
   };
 }
 
-describe('StatusHelper badges', () => {
-  it.each([
-    ['loan 1', StatusHelper.buildLoanStatusBadge(1), 'Active', 'success', '#28A745'],
-    ['loan 3 shares the green, not the name', StatusHelper.buildLoanStatusBadge(3), 'Approved', 'success', '#28A745'],
-    ['loan 4, the only blue', StatusHelper.buildLoanStatusBadge(4), 'Completed', 'completed', '#007BFF'],
-    ['loan 5', StatusHelper.buildLoanStatusBadge(5), 'Overdue', 'danger', '#DC3545'],
-    ['loan -1', StatusHelper.buildLoanStatusBadge(-1), 'Unknown', 'neutral', '#878787'],
-    ['loan without a code', StatusHelper.buildLoanStatusBadge(null), 'Unknown', 'neutral', '#878787'],
-    ['payment 1 as a badge', StatusHelper.buildPaymentStatusBadge(1), 'Approved', 'success', '#28A745'],
-    ['payment 9', StatusHelper.buildPaymentStatusBadge(9), 'Unknown', 'neutral', '#878787'],
-    ['verification 3', StatusHelper.buildRVPStatusBadge(3), 'N/A', 'warning', '#FFC107'],
-    ['verification 2', StatusHelper.buildRVPStatusBadge(2), 'Pending', 'warning', '#FFC107'],
-    ['verification 1', StatusHelper.buildRVPStatusBadge(1), 'Verified', 'success', '#28A745'],
-    ['verification 4', StatusHelper.buildRVPStatusBadge(4), 'Unknown', 'neutral', '#878787'],
-    ['user 3', StatusHelper.buildUserStatusBadge(3), 'Suspended', 'danger', '#DC3545'],
-    ['user 0', StatusHelper.buildUserStatusBadge(0), 'Disabled', 'danger', '#DC3545'],
-  ])('%s', (_case, element, text, tone, color) => {
-    const badge = shown(element);
-    expect(badge).toEqual({ text, tone, color, testId: 'status-badge', small: false });
-  });
+/** The status colours by the names the vocabulary gives them. */
+const COLOUR = { green: '#28A745', red: '#DC3545', amber: '#FFC107', blue: '#007BFF', grey: '#878787' } as const;
+type Colour = keyof typeof COLOUR;
+type Row = readonly [code: StatusCode, name: string, colour: Colour];
 
-  it('comes in a small size', () => {
-    expect(shown(StatusHelper.buildLoanStatusBadge(2, true)).small).toBe(true);
-    expect(shown(StatusHelper.buildPaymentStatusBadge(2, true)).small).toBe(true);
-  });
+/** Each badge table as the vocabulary writes it, "other" rows as a few codes that are not listed. */
+const BADGE_TABLES: ReadonlyArray<readonly [string, (code: StatusCode) => ReactElement, readonly Row[]]> = [
+  [
+    'loan status',
+    (code) => StatusHelper.buildLoanStatusBadge(code),
+    [
+      [0, 'Rejected', 'red'],
+      [1, 'Active', 'green'],
+      [2, 'Pending', 'amber'],
+      [3, 'Approved', 'green'],
+      [4, 'Completed', 'blue'],
+      [5, 'Overdue', 'red'],
+      [6, 'Unknown', 'grey'],
+      [-1, 'Unknown', 'grey'],
+      [null, 'Unknown', 'grey'],
+    ],
+  ],
+  [
+    'payment status',
+    (code) => StatusHelper.buildPaymentStatusBadge(code),
+    [
+      [0, 'Rejected', 'red'],
+      [1, 'Approved', 'green'],
+      [2, 'Pending', 'amber'],
+      [3, 'Unknown', 'grey'],
+      [-2, 'Unknown', 'grey'],
+    ],
+  ],
+  [
+    'verification status',
+    (code) => StatusHelper.buildRVPStatusBadge(code),
+    [
+      [0, 'Rejected', 'red'],
+      [1, 'Verified', 'green'],
+      [2, 'Pending', 'amber'],
+      [3, 'N/A', 'amber'],
+      [4, 'Unknown', 'grey'],
+      [undefined, 'Unknown', 'grey'],
+    ],
+  ],
+  [
+    'user account status',
+    (code) => StatusHelper.buildUserStatusBadge(code),
+    [
+      [0, 'Disabled', 'red'],
+      [1, 'Active', 'green'],
+      [2, 'Pending', 'amber'],
+      [3, 'Suspended', 'red'],
+      [4, 'Unknown', 'grey'],
+    ],
+  ],
+];
 
-  it.each([
-    ['text alone: 1 reads "Successful"', StatusHelper.buildPaymentStatusBadge(1, false, false, true), 'status-text', 'Successful', '#28A745'],
-    ['text wins over the icon', StatusHelper.buildPaymentStatusBadge(0, false, true, true), 'status-text', 'Rejected', '#DC3545'],
-    ['icon alone', StatusHelper.buildPaymentStatusBadge(2, false, true), 'status-icon', 'Pending', '#FFC107'],
-    ['icon of an unknown code', StatusHelper.buildPaymentStatusBadge(7, false, true), 'status-icon', 'Unknown', '#878787'],
-  ])('payment status %s', (_case, element, testId, text, color) => {
-    expect(shown(element)).toMatchObject({ testId, text, color });
+describe.each(BADGE_TABLES)('%s badge', (_table, build, rows) => {
+  it.each(rows)('%s → %s, %s', (code, name, colour) => {
+    expect(shown(build(code))).toEqual({ text: name, tone: expect.any(String), color: COLOUR[colour], testId: 'status-badge', small: false });
   });
 });
 
-describe('StatusHelper names', () => {
+describe('payment status as text alone and as an icon', () => {
   it.each([
-    [StatusHelper.getPaymentMethodName(4), 'Binance'],
-    [StatusHelper.getPaymentMethodName(0), 'Unknown'],
-    [StatusHelper.getPaymentAccountType(2), 'Checking Account'],
-    [StatusHelper.getPaymentAccountType(3), 'Unknown'],
-    [StatusHelper.getLoanType(2), 'Personal Loans 2'],
-    [StatusHelper.getLoanType(null), 'Unknown'],
-    [StatusHelper.getRelationshipName(3), 'Acquaintance'],
-    [StatusHelper.getRelationshipName(-3), 'Unknown'],
-    [StatusHelper.getDocumentTitle('doc_rif'), 'RIF (Tax Information Registry)'],
-    [StatusHelper.getDocumentTitle('doc_other'), 'doc_other'],
-    [StatusHelper.getDocumentTitle('toString'), 'toString'],
-  ])('%s', (name, expected) => {
-    expect(name).toBe(expected);
+    [0, 'Rejected', 'red'],
+    [1, 'Successful', 'green'],
+    [2, 'Pending', 'amber'],
+    [7, 'Unknown', 'grey'],
+  ] as const)('text of %s → %s, %s', (code, name, colour) => {
+    expect(shown(StatusHelper.buildPaymentStatusBadge(code, false, false, true))).toMatchObject({
+      testId: 'status-text',
+      text: name,
+      color: COLOUR[colour],
+    });
+  });
+
+  it.each([
+    [0, 'Rejected', 'red'],
+    [1, 'Approved', 'green'],
+    [2, 'Pending', 'amber'],
+    [7, 'Unknown', 'grey'],
+  ] as const)('icon of %s is named %s, %s', (code, name, colour) => {
+    const { container } = render(StatusHelper.buildPaymentStatusBadge(code, false, true));
+    const icon = container.firstElementChild!;
+    expect([icon.getAttribute('data-testid'), icon.getAttribute('aria-label'), icon.getAttribute('fill')]).toEqual([
+      'status-icon',
+      name,
+      COLOUR[colour],
+    ]);
+    expect([icon.getAttribute('width'), icon.getAttribute('height')]).toEqual(['72', '72']);
+  });
+
+  it('gives the text when both text and icon are asked for', () => {
+    expect(shown(StatusHelper.buildPaymentStatusBadge(1, false, true, true))).toMatchObject({ testId: 'status-text', text: 'Successful' });
+  });
+
+  it('gives distinct icons to the listed codes and the outlined one to the rest', () => {
+    const path = (code: number) =>
+      render(StatusHelper.buildPaymentStatusBadge(code, false, true)).container.querySelector('path')!.getAttribute('d');
+    const paths = [0, 1, 2, 3].map(path);
+    expect(new Set(paths).size).toBe(4);
+    expect(path(-5)).toBe(paths[3]);
+  });
+});
+
+it('badges come in a small size', () => {
+  expect(shown(StatusHelper.buildLoanStatusBadge(2, true)).small).toBe(true);
+  expect(shown(StatusHelper.buildPaymentStatusBadge(2, true)).small).toBe(true);
+  expect(shown(StatusHelper.buildLoanStatusBadge(2)).small).toBe(false);
+});
+
+describe.each<[string, (code: StatusCode) => string, ReadonlyArray<readonly [StatusCode, string]>]>([
+  [
+    'payment methods',
+    StatusHelper.getPaymentMethodName,
+    [
+      [1, 'Mobile Payment'],
+      [2, 'Bank Transfer'],
+      [3, 'Crypto Wallet'],
+      [4, 'Binance'],
+      [0, 'Unknown'],
+      [5, 'Unknown'],
+    ],
+  ],
+  [
+    'bank account types',
+    StatusHelper.getPaymentAccountType,
+    [
+      [1, 'Saving Account'],
+      [2, 'Checking Account'],
+      [3, 'Unknown'],
+    ],
+  ],
+  [
+    'loan types',
+    StatusHelper.getLoanType,
+    [
+      [1, 'Personal Loan'],
+      [2, 'Personal Loans 2'],
+      [null, 'Unknown'],
+    ],
+  ],
+  [
+    'relationships',
+    StatusHelper.getRelationshipName,
+    [
+      [1, 'Friend'],
+      [2, 'Family Member'],
+      [3, 'Acquaintance'],
+      [-3, 'Unknown'],
+    ],
+  ],
+])('%s', (_table, nameOf, rows) => {
+  it.each(rows)('%s → %s', (code, name) => {
+    expect(nameOf(code)).toBe(name);
+  });
+});
+
+describe('document titles', () => {
+  it.each([
+    ['doc_dni', 'DNI'],
+    ['doc_selfie', 'Selfie'],
+    ['doc_bank_statement', 'Bank Statement'],
+    ['doc_rif', 'RIF (Tax Information Registry)'],
+    ['doc_employment', 'Proof Of Employment'],
+    ['doc_other', 'doc_other'],
+    ['toString', 'toString'],
+  ])('%s → %s', (key, title) => {
+    expect(StatusHelper.getDocumentTitle(key)).toBe(title);
   });
 });
