@@ -23,7 +23,8 @@ export async function expectAccessible(page: Page, screen: string, options: Acce
     highContrast: window.matchMedia('(prefers-contrast: more)').matches,
     lang: document.documentElement.lang,
   }));
-  let builder = new AxeBuilder({ page });
+  // Touch targets of at least 24 × 24 are the house rule; axe leaves that check off unless asked.
+  let builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
   if (!highContrast) builder = builder.disableRules(['color-contrast']);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();

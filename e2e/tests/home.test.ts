@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
+import { expectAccessible } from '../support/axe';
 import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
@@ -44,6 +45,7 @@ test('a verified borrower sees their name, level, points, the loan on offer and 
   await expect(home.ratingChart).toHaveAttribute('data-chart', 'ready');
   await expect(home.ratingChart).toHaveAttribute('data-months', '6');
   await expect(home.ratingChart.locator('canvas')).toBeVisible();
+  await expectAccessible(page, 'home (offer)');
 });
 
 test('a borrower with an active loan sees "Current Loan", the days remaining and the repayment pie', async ({ page }) => {
@@ -66,6 +68,7 @@ test('a borrower with an active loan sees "Current Loan", the days remaining and
   await expect(home.pieChart).toHaveAttribute('data-due-percent', `${(100 - paid).toFixed(0)}%`);
   await expect(home.pieChart).toHaveAttribute('data-chart', 'ready');
   await expect(home.viewDetails).toBeVisible();
+  await expectAccessible(page, 'home (current loan)');
 });
 
 test('the bell rings only with unread notifications, and opens the notification list', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { landing } from '../screens/app';
 import { LoginScreen } from '../screens/login';
+import { expectAccessible } from '../support/axe';
 import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
@@ -15,12 +16,15 @@ test('logging out ends the session on the server and lands on login in Spanish',
   const login = new LoginScreen(page);
   await login.open();
   await expect(login.languageValue).toHaveText('ES');
+  await expectAccessible(page, 'login');
   await login.chooseLanguage('Inglés');
   await expect(login.languageValue).toHaveText('EN');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expectAccessible(page, 'login');
 
   await login.signIn(borrowers.verified, DEMO_PASSWORD);
   await login.expectRoute(landing.home.testId, landing.home.path);
+  await expectAccessible(page, 'home');
 
   await login.byTestId('logout.button').click();
   await login.expectShown();
@@ -28,6 +32,7 @@ test('logging out ends the session on the server and lands on login in Spanish',
   await expect(login.languageValue).toHaveText('ES');
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   await expect(login.email).toHaveValue('');
+  await expectAccessible(page, 'login after logout');
 
   // The stored session is gone: a new start of the app opens login, not home.
   await page.goto('/');

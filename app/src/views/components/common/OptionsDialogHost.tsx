@@ -16,22 +16,22 @@ function OptionsDialogView({ dialog, stack }: { dialog: OpenDialog<OptionsDialog
       <h2 id={`${group}-title`} className="text-title-small options-dialog__title" data-testid="options_dialog.title">
         {request.title}
       </h2>
-      <ul className="options-dialog__list" role="radiogroup" aria-labelledby={`${group}-title`}>
+      {/* Native radios in one named group: arrow keys move between them, a screen reader says "1 of 2". */}
+      <div className="options-dialog__list" role="radiogroup" aria-labelledby={`${group}-title`}>
         {request.labels.map((label, index) => (
-          <li key={index}>
-            <label className="options-dialog__row text-body-medium" data-testid={`options_dialog.option.${index}`}>
-              <input
-                type="radio"
-                name={group}
-                checked={index === request.selectedIndex}
-                onChange={() => stack.close(dialog.id, index)}
-                onClick={() => stack.close(dialog.id, index)}
-              />
-              <span>{label}</span>
-            </label>
-          </li>
+          <label key={index} className="options-dialog__row text-body-medium" data-testid={`options_dialog.option.${index}`}>
+            <input
+              type="radio"
+              name={group}
+              value={String(index)}
+              checked={index === request.selectedIndex}
+              onChange={() => stack.close(dialog.id, index)}
+              onClick={() => stack.close(dialog.id, index)}
+            />
+            <span>{label}</span>
+          </label>
         ))}
-      </ul>
+      </div>
     </NativeDialog>
   );
 }

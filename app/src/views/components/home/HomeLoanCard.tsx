@@ -71,6 +71,8 @@ export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Da
   const currency = AppConfig.currency;
   const shown = form === 'empty' ? null : loan;
   const issueMs = form === 'current' && shown ? parseServerDate(shown.issueDate) : null;
+  // Loaded, but no user or loan came: a card of made-up figures would pass for real ones.
+  if (form === 'empty' && !loading) return <section className="home-loan-card" data-testid="home.loan" data-form="unknown" hidden />;
 
   let header: ReactNode;
   if (form === 'current' && shown) {

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import type { ScreenContext } from '../../../core/utils/ScreenContext';
 import type { UserModel } from '../../../models/UserModel';
 import { HomeColors } from './HomeCalculations';
@@ -22,25 +22,34 @@ function OptionCard({
 }: {
   context: ScreenContext;
   name: string;
-  locked: boolean;
+  /** null: not known (the first load failed), so no state is claimed. */
+  locked: boolean | null;
   color: string;
   scrollTo: string;
   loading: boolean;
   testId: string;
 }) {
   const { t } = context;
+  const id = useId();
   return (
-    <div className="home-option" data-testid={testId} data-locked={locked ? 'true' : 'false'}>
+    <div className="home-option" data-testid={testId} data-locked={locked === null ? 'unknown' : locked ? 'true' : 'false'}>
       <span className={loading ? 'home-option__image home-option__image--loading' : 'home-option__image'}>
         <img src="/assets/icons/dollar_bag.png" alt="" width={36} height={36} />
       </span>
-      <span className="home-option__name">{name}</span>
-      <span className="home-option__state" style={{ color }} data-testid={`${testId}.state`}>
-        <AppIcon name={locked ? 'lock' : 'lock_open'} size={16} color={color} />
-        <span>{locked ? t('Locked') : t('Available')}</span>
+      <span className="home-option__name" id={`${id}-name`}>
+        {name}
       </span>
+      {locked !== null && (
+        <span className="home-option__state" style={{ color }} data-testid={`${testId}.state`}>
+          <AppIcon name={locked ? 'lock' : 'lock_open'} size={16} color={color} />
+          <span>{locked ? t('Locked') : t('Available')}</span>
+        </span>
+      )}
+      {/* Named "View" and the loan kind, so the two buttons are told apart. */}
       <button
         type="button"
+        id={`${id}-view`}
+        aria-labelledby={`${id}-view ${id}-name`}
         className="home-option__view"
         data-testid={`${testId}.view`}
         onClick={() => void context.navigator.push('loans', { extra: { scroll_to: scrollTo } })}
@@ -54,7 +63,8 @@ function OptionCard({
 /** The two loan kinds with their state and a way into the loans section. */
 export function HomeLoanOptions({ context, user, loading }: HomeLoanOptionsProps) {
   const { t } = context;
-  const secondLocked = !loading && user !== null && user.currentLoanType === 1;
+  const unknown = !loading && user === null;
+  const secondLocked = unknown ? null : !loading && user !== null && user.currentLoanType === 1;
   return (
     <section className="home-loan-options" data-testid="home.loan_options">
       <div className="home-section-header">
@@ -73,7 +83,7 @@ export function HomeLoanOptions({ context, user, loading }: HomeLoanOptionsProps
         context={context}
         testId="home.loan_options.personal"
         name={t('Personal Loans')}
-        locked={false}
+        locked={unknown ? null : false}
         color={HomeColors.green}
         scrollTo="2"
         loading={loading}

@@ -27,6 +27,8 @@ function Avatar({ loading }: { loading: boolean }) {
 /** The cyan card: avatar, welcome, account badge, level, points and the points bar. */
 export function HomeProfileCard({ context, user, loading }: HomeProfileCardProps) {
   const { t } = context;
+  // After a failed first load the user is unknown: no name, level or points are made up for them.
+  const unknown = !loading && user === null;
   const empty = loading || user === null;
   const level = empty ? 0 : (user.level ?? 0);
   const points = empty ? 0 : (user.ratingPoints ?? 0);
@@ -38,7 +40,7 @@ export function HomeProfileCard({ context, user, loading }: HomeProfileCardProps
         <Avatar loading={loading} />
         <div className="home-profile-card__who">
           <span className="home-profile-card__welcome" data-testid="home.profile.welcome">
-            {`${t('Welcome')}, ${AppConfig.userName}`}
+            {unknown ? t('Welcome') : `${t('Welcome')}, ${AppConfig.userName}`}
           </span>
           {!loading && (
             <span data-testid="home.profile.status">{StatusHelper.buildUserStatusBadge(user ? user.accountStatus : -1)}</span>
@@ -54,27 +56,33 @@ export function HomeProfileCard({ context, user, loading }: HomeProfileCardProps
           <AppIcon name="arrow_forward" size={22} />
         </button>
       </div>
-      <div className="home-profile-card__row home-profile-card__row--figures">
-        <span className="home-profile-card__figure" data-testid="home.profile.level">
-          <span>{`${t('Level')}: ${level}`}</span>
-          <AppIcon name="level" size={16} color={HomeColors.green} />
-        </span>
-        <span className="home-profile-card__figure" data-testid="home.profile.points">
-          <AppIcon name="star" size={16} color={HomeColors.amber} />
-          <span>{`${points}/${maxPoints}`}</span>
-        </span>
-      </div>
-      <div
-        className="home-progress"
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(ratio * 100)}
-        data-testid="home.profile.points_bar"
-        data-ratio={ratio.toFixed(4)}
-      >
-        <span className="home-progress__fill" style={{ width: `${ratio * 100}%` }} />
-      </div>
+      {!unknown && (
+        <div className="home-profile-card__row home-profile-card__row--figures">
+          <span className="home-profile-card__figure" data-testid="home.profile.level">
+            <span>{`${t('Level')}: ${level}`}</span>
+            <AppIcon name="level" size={16} color={HomeColors.green} />
+          </span>
+          <span className="home-profile-card__figure" data-testid="home.profile.points">
+            <AppIcon name="star" size={16} color={HomeColors.amber} />
+            <span>{`${points}/${maxPoints}`}</span>
+          </span>
+        </div>
+      )}
+      {!unknown && (
+        <div
+          className="home-progress"
+          role="progressbar"
+          aria-label={t('Rating points')}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(ratio * 100)}
+          aria-valuetext={`${points}/${maxPoints}`}
+          data-testid="home.profile.points_bar"
+          data-ratio={ratio.toFixed(4)}
+        >
+          <span className="home-progress__fill" style={{ width: `${ratio * 100}%` }} />
+        </div>
+      )}
     </section>
   );
 }

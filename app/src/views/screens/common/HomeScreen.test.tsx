@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator, AppRoutes, ROUTE_TABLE, type RouteName } from '../../../core/utils/AppRoutes';
+import { AppNavigator } from '../../../core/navigation/AppNavigator';
+import { AppRoutes } from '../../../core/navigation/AppRoutes';
+import { ROUTE_TABLE, type RouteName } from '../../../core/navigation/RouteTable';
 import { useScreenContext } from '../../../core/utils/ScreenContext';
 import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
 import { snackBars } from '../../../core/utils/Utils';
@@ -83,32 +85,65 @@ afterEach(() => {
 const showHome = () => render(<StackNavigatorView navigator={nav} screens={screens} />);
 
 describe('HomeScreen', () => {
-  it('draws skeletons while loading, and the empty forms when the first load fails', async () => {
+  it('draws skeletons while loading; a failed first load invents no figures and offers "Retry"', async () => {
     showHome();
     const page = await screen.findByTestId('home.page');
     expect(page.dataset.loading).toBe('true');
     expect(screen.getByTestId('home.skeleton').dataset.loading).toBe('true');
     expect(screen.queryByTestId('home.profile.status')).toBeNull();
+    expect(screen.queryByTestId('home.load_failed')).toBeNull();
 
     await home.answer(null);
 
     expect(page.dataset.loading).toBe('false');
     expect(within(screen.getByTestId('home.profile.status')).getByTestId('status-badge').dataset.code).toBe('-1');
-    expect(screen.getByTestId('home.profile.level').textContent).toBe('Level: 0');
-    expect(screen.getByTestId('home.profile.points').textContent).toBe('0/0');
-    expect(screen.getByTestId('home.profile.points_bar').dataset.ratio).toBe('0.0000');
-    expect(screen.getByTestId('home.loan').dataset.form).toBe('empty');
-    expect(screen.getByTestId('home.loan.days_remaining').textContent).toBe('0');
-    expect(screen.getByTestId('home.loan.days_ring').dataset.color).toBe('#DC3545');
-    expect(screen.getByTestId('home.loan.interest').textContent).toContain('%');
+    // Not "Welcome, demo", "Level: 0", "0/0", an empty loan card or offers marked "Available".
+    expect(screen.getByTestId('home.profile.welcome').textContent).toBe('Welcome');
+    expect(screen.queryByTestId('home.profile.level')).toBeNull();
+    expect(screen.queryByTestId('home.profile.points')).toBeNull();
+    expect(screen.queryByTestId('home.profile.points_bar')).toBeNull();
+    expect(screen.getByTestId('home.loan').hidden).toBe(true);
+    expect(screen.queryByTestId('home.loan.days_ring')).toBeNull();
     expect(screen.queryByTestId('home.loan.apply')).toBeNull();
-    expect(screen.queryByTestId('home.loan.view_details')).toBeNull();
+    for (const option of ['personal', 'personal_2']) {
+      expect(screen.getByTestId(`home.loan_options.${option}`).dataset.locked).toBe('unknown');
+      expect(screen.queryByTestId(`home.loan_options.${option}.state`)).toBeNull();
+    }
     expect(screen.getByTestId('home.bell').dataset.active).toBe('false');
+    expect(screen.getByTestId('home.load_failed').textContent).toContain('Your data could not be loaded.');
+
+    // "Retry" loads again at once, and a good reply replaces the notice with the figures.
+    fireEvent.click(screen.getByTestId('home.retry'));
+    expect(page.dataset.loading).toBe('true');
+    await home.answer({ user: { ...user, language: 'es' }, loan: currentLoan, rating_progress: null, ...eligibility });
+    expect(page.dataset.loading).toBe('false');
+    expect(screen.queryByTestId('home.load_failed')).toBeNull();
+    expect(screen.getByTestId('home.profile.level').textContent).toBe('Level: 2');
+    expect(screen.getByTestId('home.profile.points_bar').getAttribute('aria-valuetext')).toBe('70/110');
+  });
+
+  it('reads once more when the borrower\'s language is not the one asked in, so the months follow the screens', async () => {
+    changeLocale.mockClear();
+    showHome();
+    const page = await screen.findByTestId('home.page');
+    const months = (list: string[]) => ({ months: list, gain: list.map(() => 1), lose: list.map(() => 0) });
+    // Asked in Spanish (the login screen's language); the borrower reads English.
+    await home.answer({ user, loan: currentLoan, rating_progress: months(['ene', 'feb']), ...eligibility });
+    expect(changeLocale).toHaveBeenCalledWith('en');
+    expect(AppConfig.language).toBe('en');
+    expect(page.dataset.loading).toBe('true');
+    expect(home.answers).toHaveLength(1);
+
+    await home.answer({ user, loan: currentLoan, rating_progress: months(['Jan', 'Feb']), ...eligibility });
+    expect(page.dataset.loading).toBe('false');
+    expect(screen.getByTestId('rating_chart.chart').querySelector('canvas')?.getAttribute('aria-label')).toBe('Jan: +1 −0, Feb: +1 −0');
+    expect(home.answers).toHaveLength(0);
   });
 
   it('shows a current loan without issue date with neither ring nor pie, and offers the contract', async () => {
     showHome();
     await screen.findByTestId('home.page');
+    await home.answer({ user, loan: currentLoan, rating_progress: null, ...eligibility });
     await home.answer({ user, loan: currentLoan, rating_progress: null, ...eligibility });
 
     expect(screen.getByTestId('home.loan').dataset.form).toBe('current');
@@ -128,7 +163,7 @@ describe('HomeScreen', () => {
     await screen.findByTestId('home.page');
     const issued = new Date(Date.now() - 36 * 60 * 60 * 1000).toISOString();
     await home.answer({
-      user: { ...user, currency: 'Bs.', current_loan_type: 2 },
+      user: { ...user, language: 'es', currency: 'Bs.', current_loan_type: 2 },
       loan: { ...currentLoan, issue_date: issued, days: 30, status: 1, is_contract_accepted: true },
       ...eligibility,
     });
@@ -147,7 +182,7 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(home.answers).toHaveLength(1), { timeout: 2000 });
     expect(area.dataset.refreshing).toBe('false');
     expect(screen.getByTestId('home.page').dataset.loading).toBe('true');
-    await home.answer({ user: { ...user, currency: 'Bs.' }, loan: { ...currentLoan, total_payable: 173.5 }, ...eligibility });
+    await home.answer({ user: { ...user, language: 'es', currency: 'Bs.' }, loan: { ...currentLoan, total_payable: 173.5 }, ...eligibility });
     expect(screen.getByTestId('home.page').dataset.loading).toBe('false');
     expect(snackBars.current).toMatchObject({ kind: 'error', message: 'Unable to process data.' });
     expect(screen.getByTestId('home.loan.days_remaining').textContent).toBe('29');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { changeLocale, currentLocale, isLocale } from '../../../core/i18n/i18n';
-import { isRouteName } from '../../../core/utils/AppRoutes';
+import { isRouteName } from '../../../core/navigation/RouteTable';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
 import { Utils } from '../../../core/utils/Utils';
@@ -25,7 +25,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * The dashboard: top bar, profile, loan, loan options and rating progress.
  * Loads when shown and again after each pull to refresh, drawing skeletons
- * while a load runs; a failed load keeps what the last good one showed.
+ * while a load runs; a failed load keeps what the last good one showed, and a
+ * failed first load offers "Retry" instead of made-up figures.
  */
 export default function HomeScreen() {
   const context = useScreenContext();
@@ -36,25 +37,36 @@ export default function HomeScreen() {
   const [blocks, setBlocks] = useState<HomeBlocks>(EMPTY_HOME);
   const kept = useRef<HomeBlocks>(EMPTY_HOME);
   const [statusMap] = useState<Record<string, unknown>>(() => ({}));
+  const reload = () => setReloadKey((key) => key + 1);
 
   // _fetchData: once when shown, and again for every refresh.
   useEffect(() => {
     let latest = true;
     setLoading(true);
-    const load = async () => {
+    /** One read and its decoding; false when it failed or the screen moved on. */
+    const readOnce = async (): Promise<boolean> => {
       const data = await readStateHolder(HomeViewModel).getData(context);
-      if (!latest || data === null) return;
+      if (!latest || data === null) return false;
       const { blocks: next, error } = applyHomeData(data, kept.current, statusMap);
       kept.current = next;
       setBlocks(next);
       if (error !== null) {
         console.debug('Home data error: ', error);
         if (context.mounted()) Utils.errorSnackBar(context.t('Unable to process data.'), context);
-        return;
+        return false;
       }
+      return true;
+    };
+    const load = async () => {
+      // The server writes its texts (the chart's months) in the language the request asked for.
+      const askedIn = AppConfig.language;
+      if (!(await readOnce())) return;
       if (context.mounted() && isLocale(AppConfig.language) && AppConfig.language !== currentLocale()) {
         await changeLocale(AppConfig.language);
       }
+      // The borrower's own language differs from the one asked in: read once more in theirs,
+      // so the months match the screens.
+      if (latest && context.mounted() && AppConfig.language !== askedIn) await readOnce();
     };
     load()
       .catch((error: unknown) => console.debug('Home load error: ', error))
@@ -91,12 +103,23 @@ export default function HomeScreen() {
   };
 
   const { user, loan, ratingProgress } = blocks;
+  const failed = !loading && user === null;
   return (
     <main className="home-screen" data-testid="home.page" data-loading={loading ? 'true' : 'false'}>
       <header className="home-screen__header">{buildHomeTopBar(context, loading, user)}</header>
       <PullToRefresh className="home-screen__scroll" testId="home.refresh" onRefresh={refresh}>
         <Skeleton enabled={loading} testId="home.skeleton">
           <div className="home-screen__column">
+            {failed && (
+              <section className="home-screen__failed" role="status" data-testid="home.load_failed">
+                <p className="text-body-medium">
+                  {context.t('Your data could not be loaded.')} {context.t('Pull down or tap Retry to try again.')}
+                </p>
+                <button type="button" className="app-button app-button--secondary" data-testid="home.retry" onClick={reload}>
+                  {context.t('Retry')}
+                </button>
+              </section>
+            )}
             {buildHomeProfileCard(context, user, loading)}
             {buildHomeLoanCard(context, user, loan, statusMap, loading)}
             {buildHomeLoanOptions(context, user, loading)}
