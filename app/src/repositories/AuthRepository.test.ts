@@ -19,6 +19,8 @@ let server: Server;
 let originalBase: string;
 let recorded: Recorded[] = [];
 let reply: object = { success: true, data: { ok: 1 } };
+/** How the test server answers: the JSON `reply`, a status with it, a body that is not JSON, or a dropped connection. */
+let answer: { status?: number; raw?: string; drop?: boolean } = {};
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -33,8 +35,12 @@ beforeAll(async () => {
         contentType: req.headers['content-type'],
         body: text === '' ? undefined : JSON.parse(text),
       });
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply));
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+      res.end(answer.raw ?? JSON.stringify(reply));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -50,6 +56,7 @@ afterAll(async () => {
 beforeEach(async () => {
   recorded = [];
   reply = { success: true, data: { ok: 1 } };
+  answer = {};
   // A stored session, so that leaving the token out is a choice and not an accident.
   await AuthService.saveAuthToken('stored-token');
 });
@@ -84,5 +91,23 @@ describe('AuthRepository', () => {
     const failure = new AuthRepository().checkDataValidation(body);
     await expect(failure).rejects.toBeInstanceOf(ApiErrorsException);
     await expect(failure).rejects.toHaveProperty('message', ' Email already exists.');
+  });
+
+  it.each<readonly [string, typeof answer, object, boolean]>([
+    ['the server says no', {}, { success: false, errors: ['Email already exists.'] }, true],
+    ['a server error', { status: 500 }, { success: false, errors: ['boom'] }, false],
+    ['a dropped connection', { drop: true }, {}, false],
+    ['a reply that is not JSON', { raw: '<html>' }, {}, false],
+    ['a reply that is not the envelope', {}, { ok: true }, false],
+  ])('a failed check — %s — counts as a refusal: %s', async (_label, how, body, refused) => {
+    answer = how;
+    reply = body;
+    const repository = new AuthRepository();
+    const error: unknown = await repository.checkDataValidation({ email: 'ana@example.com' }).then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(repository.isRefusal(error)).toBe(refused);
   });
 });

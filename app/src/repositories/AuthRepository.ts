@@ -1,3 +1,4 @@
+import { ApiErrorsException } from '../data/exception/AppException';
 import type { BaseApi } from '../data/network/BaseApi';
 import { NetworkApi } from '../data/network/NetworkApi';
 import { ApiEndpoints } from '../data/network/ApiEndpoints';
@@ -55,5 +56,14 @@ export class AuthRepository {
   /** Exactly one of "dni", "email", "phone"; resolves when the value is free. */
   checkDataValidation(data: AuthData): Promise<unknown> {
     return this.api.getPostApiResponse(ApiEndpoints.checkDataValidation(), data, false);
+  }
+
+  /**
+   * Whether a failure is the server's own refusal ("success": false with its
+   * reasons), as opposed to a request that failed (server error, no
+   * connection, a reply that is not the server's).
+   */
+  isRefusal(error: unknown): boolean {
+    return error instanceof ApiErrorsException;
   }
 }

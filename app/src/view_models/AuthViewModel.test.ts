@@ -65,6 +65,9 @@ class FakeAuthRepository extends AuthRepository {
   override checkDataValidation(data: AuthData) {
     return this.answer('checkDataValidation', data);
   }
+  override isRefusal(error: unknown) {
+    return error instanceof Refusal;
+  }
 }
 
 /** A screen on top of a real navigator; `shown` turns false when it goes away. */
@@ -132,7 +135,9 @@ function history(flags: Array<[string, boolean]>, name: string): boolean[] {
   return values.filter((value, i) => i === 0 || value !== values[i - 1]);
 }
 
-const refusal = (text: string) => new Error(` ${text}`);
+/** The server's own "no" (as the client raises it: an empty headline, then the reasons). */
+class Refusal extends Error {}
+const refusal = (text: string) => new Refusal(` ${text}`);
 
 beforeAll(async () => {
   await i18n.init({
@@ -535,12 +540,14 @@ describe('checkDataValidation', () => {
   });
 
   it.each([
-    ['a taken value', refusal('Email already exists.'), ' Email already exists.'],
-    ['a network failure', new Error('Unable to connect. No Internet Connection.'), 'Unable to connect. No Internet Connection.'],
-  ])('%s: false and the error snack bar', async (_label, reply, message) => {
+    ['a taken value: false', refusal('Email already exists.'), false, ' Email already exists.'],
+    // A failed check says nothing about the value: not "taken".
+    ['a network failure: null', new Error('Unable to connect. No Internet Connection.'), null, 'Unable to connect. No Internet Connection.'],
+    ['a server error: null', new Error('Internal Server Error. Try Again Later.'), null, 'Internal Server Error. Try Again Later.'],
+  ])('%s, and the error snack bar', async (_label, reply, answer, message) => {
     const { repository, viewModel } = setup();
     repository.replies.checkDataValidation = reply;
-    expect(await viewModel.checkDataValidation({ dni: 'V1234567' }, openScreen('register_email').context)).toBe(false);
+    expect(await viewModel.checkDataValidation({ dni: 'V1234567' }, openScreen('register_email').context)).toBe(answer);
     expect(shownSnackBars()).toEqual([['error', message]]);
     expect(viewModel.validating).toBe(false);
   });
@@ -607,7 +614,7 @@ describe('the maps each stage hands over', () => {
       first_name: ' Ana María ',
       last_name: 'Pérez Gómez',
       dob: '1990-05-01',
-      dni: 'V12345678',
+      dni: ' v12345678',
       address: 'Av. Libertador ',
       income: '2500.50',
       occupation: 'Docente',
@@ -666,7 +673,8 @@ describe('the maps each stage hands over', () => {
           income: '2500.50',
           occupation: 'Docente',
           income_source: 'Salario, ventas',
-          password: 'Abcdef1!',
+          // As typed: the password rule is what refuses spaces at its ends.
+          password: 'Abcdef1! ',
         },
       ],
     ]);
@@ -724,7 +732,7 @@ describe('the maps each stage hands over', () => {
       ['forgotPassword', { email: 'ana@example.com' }],
       ['sendOtp', { email: 'ana@example.com' }],
       ['verifyResetPasswordToken', { email: 'ana@example.com', token: '333333' }],
-      ['setNewPassword', { email: 'ana@example.com', token: '333333', password: 'Abcdef1!' }],
+      ['setNewPassword', { email: 'ana@example.com', token: '333333', password: ' Abcdef1! ' }],
     ]);
     expect(Object.keys(repository.calls.at(-1)!.data!).sort()).toEqual(['email', 'password', 'token']);
     expect(form.navigator.stack.map((entry) => entry.name)).toEqual(['login']);

@@ -1,23 +1,23 @@
 import { AppConfig, resetSessionValues } from '../core/config/AppConfig';
 import { changeLocale, START_LOCALE } from '../core/i18n/i18n';
-import { i18n, tr } from '../core/i18n/translate';
+import { i18n, tk, tr } from '../core/i18n/translate';
 import { AuthService } from '../core/services/AuthService';
 import { FirebaseMessagingService } from '../core/services/FirebaseMessagingService';
 import { LocationService } from '../core/services/LocationService';
 import { UserDeviceService } from '../core/services/UserDeviceService';
+import { ValidatorService } from '../core/services/ValidatorService';
 import type { RouteName } from '../core/navigation/RouteTable';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import type { ScreenContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
 import { AuthRepository, type AuthData } from '../repositories/AuthRepository';
+import { errorText, StateHolder } from './StateHolder';
 
 export type { AuthData } from '../repositories/AuthRepository';
 
 /** Verification code meaning "nothing submitted yet": the user starts with the document upload. */
 const KYC_NOT_SUBMITTED = 3;
 
-/** Shown without translation, as the server's wording of the same event is. */
-const PASSWORD_RESET_MESSAGE = 'Password has been reset successfully!';
+const PASSWORD_RESET_MESSAGE = tk('Password has been reset successfully!');
 
 /** What the login needs from the device, and what logout stops. */
 export interface AuthDeviceServices {
@@ -63,10 +63,6 @@ export type RegistrationFields = {
   readonly password: string;
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function field(data: unknown, key: string): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
 }
@@ -88,11 +84,12 @@ class IncompleteReply extends Error {
  * State holder for login, logout, the three registration stages, one-time
  * codes, password recovery and the uniqueness checks of registration fields.
  *
- * After every request it first resets its flag; only when the calling screen
- * is still shown does it go on to show a message or navigate.
+ * Every operation is one guarded step (`loading`, `loggingOut` or
+ * `validating` raised for the request, cleared before anything else, a
+ * failure shown while the screen is there), then, only when the calling
+ * screen is still shown, the navigation that follows.
  */
-export class AuthViewModel extends ChangeNotifier {
-  loading = false;
+export class AuthViewModel extends StateHolder {
   loggingOut = false;
   validating = false;
 
@@ -101,11 +98,6 @@ export class AuthViewModel extends ChangeNotifier {
     private readonly device: AuthDeviceServices = deviceServices,
   ) {
     super();
-  }
-
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
   }
 
   setLoggingOut(value: boolean): void {
@@ -119,39 +111,15 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   /**
-   * Signs in with {"email", "password"}, adding the device's push token and
-   * device data. Without device data (location off or refused) nothing is
-   * sent. Opens the document upload when nothing was submitted yet, home
-   * otherwise.
+   * Signs in with {"email", "password"} (the password exactly as typed),
+   * adding the device's push token and device data. Without device data
+   * (location off or refused) nothing is sent. Opens the document upload when
+   * nothing was submitted yet, home otherwise.
    */
   async login(data: AuthData, context: ScreenContext): Promise<void> {
-    this.setLoading(true);
-    let kycStatus: number;
-    try {
-      const deviceToken = await this.device.getDeviceToken();
-      const deviceInfo = await this.device.getAllDeviceData(context);
-      if (deviceInfo == null) {
-        this.setLoading(false);
-        return;
-      }
-      const reply = await this.repository.loginApi({ ...data, device_token: deviceToken, user_device_info: deviceInfo });
-      const status = field(reply, 'kyc_status');
-      const token = field(reply, 'token');
-      if (typeof status !== 'number' || !Number.isInteger(status) || typeof token !== 'string' || token === '') {
-        throw new IncompleteReply();
-      }
-      kycStatus = status;
-      await AuthService.saveAuthToken(token);
-      if (!AppConfig.loggedIn) throw new IncompleteReply();
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return;
-    }
-    this.setLoading(false);
-    if (!context.mounted()) return;
-    if (kycStatus === KYC_NOT_SUBMITTED) context.navigator.go('kyc_upload');
-    else context.navigator.go('home');
+    const signedIn = await this.guarded(context, () => this.signIn(data, context));
+    if (!signedIn || signedIn.reply === null || !context.mounted()) return;
+    context.navigator.go(signedIn.reply === KYC_NOT_SUBMITTED ? 'kyc_upload' : 'home');
   }
 
   /**
@@ -159,30 +127,15 @@ export class AuthViewModel extends ChangeNotifier {
    * values (currency, language, user) and opens the login screen.
    */
   async logout(context: ScreenContext): Promise<void> {
-    this.setLoggingOut(true);
-    try {
-      await this.repository.logoutApi();
-    } catch (error) {
-      this.setLoggingOut(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return;
-    }
-    if (!(await AuthService.logoutFromDevice().catch(() => false))) {
-      this.setLoggingOut(false);
-      if (context.mounted()) Utils.errorSnackBar(tr('Unable to logout! Try again later.'), context);
-      return;
-    }
-    resetSessionValues();
-    await this.restoreStartLanguage();
-    this.device.stopLocationService();
-    this.setLoggingOut(false);
-    if (context.mounted()) context.navigator.go('login');
+    const done = await this.guarded(context, () => this.signOut(), (value) => this.setLoggingOut(value));
+    if (done && context.mounted()) context.navigator.go('login');
   }
 
   /** Sends the complete registration map; opens the confirmation screen. */
   async register(data: AuthData, context: ScreenContext): Promise<void> {
-    if (!(await this.send(context, () => this.repository.registerApi(data)))) return;
-    if (context.mounted()) context.navigator.go('register_confirm_message');
+    if ((await this.guarded(context, () => this.repository.registerApi(data))) && context.mounted()) {
+      context.navigator.go('register_confirm_message');
+    }
   }
 
   /**
@@ -211,17 +164,10 @@ export class AuthViewModel extends ChangeNotifier {
     redirectData: AuthData | null = null,
     resend = false,
   ): Promise<boolean | undefined> {
-    const sent = await this.send(context, () => this.repository.sendOtp(apiData));
+    const sent = await this.guarded(context, () => this.repository.sendOtp(apiData));
     if (resend) return sent !== null;
-    if (!sent) return undefined;
-    if (!context.mounted()) return undefined;
-    const extra: OtpHandOver = {
-      api_data: apiData,
-      expiry: expiryOf(sent.reply),
-      redirect_to: redirectTo,
-      redirect_data: redirectData ?? null,
-    };
-    context.navigator.replace('otp_verification', { extra });
+    if (!sent || !context.mounted()) return undefined;
+    context.navigator.replace('otp_verification', { extra: handOver(apiData, sent.reply, redirectTo, redirectData) });
     return undefined;
   }
 
@@ -236,45 +182,50 @@ export class AuthViewModel extends ChangeNotifier {
     redirectTo: RouteName,
     redirectData: AuthData | null | undefined,
   ): Promise<void> {
-    if (!(await this.send(context, () => this.repository.verifyOtp(apiData))) || !context.mounted()) return;
+    if (!(await this.guarded(context, () => this.repository.verifyOtp(apiData))) || !context.mounted()) return;
     context.navigator.replace(redirectTo, { extra: { ...(redirectData ?? {}), token: apiData.token } });
   }
 
   /** Requests a recovery code for {"email"}; pushes the code screen, so back returns to the form. */
   async forgotPassword(data: AuthData, context: ScreenContext): Promise<void> {
-    const sent = await this.send(context, () => this.repository.forgotPassword(data));
+    const sent = await this.guarded(context, () => this.repository.forgotPassword(data));
     if (!sent || !context.mounted()) return;
-    const extra: OtpHandOver = {
-      api_data: data,
-      expiry: expiryOf(sent.reply),
-      redirect_to: 'reset_password',
-      redirect_data: data,
-    };
-    void context.navigator.push('otp_verification', { extra });
+    void context.navigator.push('otp_verification', { extra: handOver(data, sent.reply, 'reset_password', data) });
   }
 
   /** Checks the recovery code ({"email", "token"}); opens the new-password screen with the same map. */
   async verifyResetPasswordToken(context: ScreenContext, apiData: AuthData): Promise<void> {
-    if (!(await this.send(context, () => this.repository.verifyResetPasswordToken(apiData)))) return;
-    if (context.mounted()) context.navigator.replace('reset_password', { extra: apiData });
+    if ((await this.guarded(context, () => this.repository.verifyResetPasswordToken(apiData))) && context.mounted()) {
+      context.navigator.replace('reset_password', { extra: apiData });
+    }
   }
 
   /** Sends {"email", "token", "password"}; back to the login screen on success. */
   async resetPassword(context: ScreenContext, data: AuthData): Promise<void> {
-    if (!(await this.send(context, () => this.repository.setNewPassword(data))) || !context.mounted()) return;
-    Utils.successSnackBar(PASSWORD_RESET_MESSAGE, context);
+    if (!(await this.guarded(context, () => this.repository.setNewPassword(data))) || !context.mounted()) return;
+    Utils.successSnackBar(tr(PASSWORD_RESET_MESSAGE), context);
     context.navigator.go('login');
   }
 
   /**
    * Asks the server whether a value (one of "dni", "email", "phone") is still
-   * free. False when it is taken or the check failed; the failure is shown.
+   * free: true when it is, false when the server refused it (taken), null when
+   * the check itself failed (server error, no connection, a reply that is not
+   * the server's) and nothing is known. A failure is shown either way.
    */
-  async checkDataValidation(data: AuthData, context: ScreenContext): Promise<boolean> {
-    const checked = await this.send(context, () => this.repository.checkDataValidation(data), (value) =>
-      this.setValidating(value),
+  async checkDataValidation(data: AuthData, context: ScreenContext): Promise<boolean | null> {
+    let refused = false;
+    const checked = await this.guarded(
+      context,
+      () =>
+        this.repository.checkDataValidation(data).catch((error: unknown) => {
+          refused = this.repository.isRefusal(error);
+          throw error;
+        }),
+      (value) => this.setValidating(value),
     );
-    return checked !== null;
+    if (checked) return true;
+    return refused ? false : null;
   }
 
   /**
@@ -294,7 +245,9 @@ export class AuthViewModel extends ChangeNotifier {
   /**
    * The registration request from the last stage's extra ({"email", "phone",
    * "email_token", "token"}) and its fields: the phone code becomes
-   * "phone_token", no "token" is sent, every field without surrounding spaces.
+   * "phone_token", no "token" is sent; every field without surrounding spaces,
+   * the DNI upper-cased as its rule read it, and the password exactly as typed
+   * (the rule refuses spaces at its ends, so it is the text that signs in).
    */
   static registrationData(extra: AuthData, fields: RegistrationFields): AuthData {
     return {
@@ -305,41 +258,43 @@ export class AuthViewModel extends ChangeNotifier {
       first_name: fields.first_name.trim(),
       last_name: fields.last_name.trim(),
       dob: fields.dob.trim(),
-      dni: fields.dni.trim(),
+      dni: ValidatorService.dniValue(fields.dni),
       address: fields.address.trim(),
       income: fields.income.trim(),
       occupation: fields.occupation.trim(),
       income_source: fields.income_source.trim(),
-      password: fields.password.trim(),
+      password: fields.password,
     };
   }
 
-  /** The new-password request: exactly "email", "token" and the password without surrounding spaces. */
+  /** The new-password request: exactly "email", "token" and the password as typed. */
   static newPasswordData(extra: AuthData, password: string): AuthData {
-    return { email: extra.email, token: extra.token, password: password.trim() };
+    return { email: extra.email, token: extra.token, password };
   }
 
-  /**
-   * One request under a flag (`loading` unless told otherwise): the flag is set
-   * for its duration; a failure is shown while the screen is still there.
-   * Gives the reply, or null when the request failed.
-   */
-  private async send<T>(
-    context: ScreenContext,
-    request: () => Promise<T>,
-    setFlag: (value: boolean) => void = (value) => this.setLoading(value),
-  ): Promise<{ reply: T } | null> {
-    setFlag(true);
-    let reply: T;
-    try {
-      reply = await request();
-    } catch (error) {
-      setFlag(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return null;
+  /** The sign-in request; the reply's verification status, or null when no device data could be had. */
+  private async signIn(data: AuthData, context: ScreenContext): Promise<number | null> {
+    const deviceToken = await this.device.getDeviceToken();
+    const deviceInfo = await this.device.getAllDeviceData(context);
+    if (deviceInfo == null) return null;
+    const reply = await this.repository.loginApi({ ...data, device_token: deviceToken, user_device_info: deviceInfo });
+    const status = field(reply, 'kyc_status');
+    const token = field(reply, 'token');
+    if (typeof status !== 'number' || !Number.isInteger(status) || typeof token !== 'string' || token === '') {
+      throw new IncompleteReply();
     }
-    setFlag(false);
-    return { reply };
+    await AuthService.saveAuthToken(token);
+    if (!AppConfig.loggedIn) throw new IncompleteReply();
+    return status;
+  }
+
+  /** The server's logout, then the device's; the signed-out values and language come back. */
+  private async signOut(): Promise<void> {
+    await this.repository.logoutApi();
+    if (!(await AuthService.logoutFromDevice().catch(() => false))) throw new Error(tr('Unable to logout! Try again later.'));
+    resetSessionValues();
+    await this.restoreStartLanguage();
+    this.device.stopLocationService();
   }
 
   /** After logout the screens speak the start language again. */
@@ -351,4 +306,9 @@ export class AuthViewModel extends ChangeNotifier {
       console.debug('Language reset error: ', errorText(error));
     }
   }
+}
+
+/** The route extra of the code screen for a code request and its reply. */
+function handOver(apiData: AuthData, reply: unknown, redirectTo: RouteName, redirectData: AuthData | null): OtpHandOver {
+  return { api_data: apiData, expiry: expiryOf(reply), redirect_to: redirectTo, redirect_data: redirectData };
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import es from '../../../public/assets/lang/es.json';
+import { i18n } from '../i18n/translate';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AppRoutes, registerScreenContext } from '../navigation/AppRoutes';
 import { dialogStack, type MessageDialogRequest } from '../utils/MyCustomDialog';
@@ -128,5 +130,23 @@ describe('photos and files', () => {
     perms.set('storage', 'prompt', 'denied');
     await expect(PermissionsService.requestFilePermissions()).resolves.toBe(false);
     expect(perms.requested).toEqual(['storage']);
+  });
+});
+
+describe('the settings dialog in Spanish', () => {
+  afterEach(async () => {
+    if (i18n.isInitialized) await i18n.changeLanguage('en');
+  });
+
+  it.each<[string, () => Promise<boolean>, 'location' | 'camera' | 'photos' | 'storage', string]>([
+    ['location', () => PermissionsService.requestLocationPermissions(), 'location', 'Se necesita permiso de ubicación'],
+    ['camera', () => PermissionsService.requestCameraPermissions(), 'camera', 'Se necesita permiso de cámara'],
+  ])('the %s title is one Spanish phrase, not two keys glued together', async (_name, request, kind, title) => {
+    await i18n.init({ lng: 'es', resources: { es: { translation: es } }, keySeparator: false, nsSeparator: false });
+    await i18n.changeLanguage('es');
+    perms.set(kind, 'permanentlyDenied');
+    const result = request();
+    expect((await answerDialog(null)).title).toBe(title);
+    await expect(result).resolves.toBe(false);
   });
 });

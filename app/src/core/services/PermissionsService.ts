@@ -9,6 +9,18 @@ import { Utils } from '../utils/Utils';
 export type PermissionOutcome = PermissionAnswer;
 
 /**
+ * The settings dialog's title for each permission name: one whole phrase per
+ * permission, so that each language can word it ("Se necesita permiso de
+ * ubicación"), never the name glued to "Permission Required!".
+ */
+const DIALOG_TITLES: Record<string, string> = {
+  [tk('Location')]: tk('Location Permission Required!'),
+  [tk('Camera')]: tk('Camera Permission Required!'),
+  [tk('Photos')]: tk('Photos Permission Required!'),
+  [tk('Storage')]: tk('Storage Permission Required!'),
+};
+
+/**
  * A refusal for good: the message dialog titled "<Name> Permission Required!"
  * offers "Open Settings", which opens the app's page in the system settings.
  * A browser cannot open its settings page: there the user is told (neutral
@@ -17,8 +29,9 @@ export type PermissionOutcome = PermissionAnswer;
 async function showSettingsDialog(name: string): Promise<void> {
   const context = globalNavigatorKey.currentContext();
   if (!context) return;
+  const title = DIALOG_TITLES[name];
   const pressed = await MyCustomDialog.show(context, tr('Please allow the permission to continue.'), {
-    title: `${tr(name)} ${tr('Permission Required!')}`,
+    title: title ? tr(title) : `${tr(name)} ${tr('Permission Required!')}`,
     okText: tr('Open Settings'),
   });
   if (pressed !== true) return;

@@ -128,6 +128,15 @@ describe('dni', () => {
   ])('%s', (_label, value, message) => {
     expect(ValidatorService.dni(value)).toBe(message);
   });
+
+  it.each([
+    ['v18765432', 'V18765432'],
+    [' e12345 ', 'E12345'],
+    ['P123456789', 'P123456789'],
+  ])('"%s" is sent as "%s", the text the rule read', (typed, sent) => {
+    expect(ValidatorService.dniValue(typed)).toBe(sent);
+    expect(ValidatorService.dni(sent)).toBeNull();
+  });
 });
 
 describe('venezuelaPhone', () => {
@@ -169,6 +178,8 @@ describe('email', () => {
   });
 });
 
+const SPACES = 'The password cannot begin or end with a space.';
+
 describe('password', () => {
   it.each<Case>([
     ...emptyCases,
@@ -179,8 +190,12 @@ describe('password', () => {
     ['no special character', 'Abcdefg1', 'Must contain one special character(!@#$%^&* etc.)'],
     ['five characters of every kind', 'Ab1!x', 'Password must be at least 8 characters.'],
     ['five lower-case letters', 'abcde', 'Password must be at least 8 characters.'],
-    ['seven characters and a trailing space', 'Abcde1! ', 'Password must be at least 8 characters.'],
-    ['a trailing space after a valid password', 'Abcdef1! ', null],
+    // A password is sent as typed at every step (sign-in too): spaces at its ends are refused, not dropped.
+    ['seven characters and a trailing space', 'Abcde1! ', SPACES],
+    ['a trailing space after a valid password', 'Abcdef1! ', SPACES],
+    ['a leading space before a valid password', ' Abcdef1!', SPACES],
+    ['a tab at the end', 'Abcdef1!\t', SPACES],
+    ['a space inside a valid password', 'Abc def1!', null],
     ['a space is not a special character', 'Abc def1', 'Must contain one special character(!@#$%^&* etc.)'],
   ])('%s', (_label, value, message) => {
     expect(ValidatorService.password(value)).toBe(message);
@@ -219,7 +234,7 @@ describe('patterns', () => {
 });
 
 describe('messages', () => {
-  it('are looked up in the active language, except the two that are shown as written', async () => {
+  it('are looked up in the active language, the DNI and age messages too', async () => {
     await i18n.init({
       lng: 'es',
       resources: {
@@ -235,7 +250,7 @@ describe('messages', () => {
     });
     expect(ValidatorService.required('')).toBe('Requerido');
     expect(ValidatorService.email('x')).toBe('Correo inválido.');
-    expect(ValidatorService.dob('2020-01-01', new Date(2026, 0, 1))).toBe('You must be at least 18 years old.');
-    expect(ValidatorService.dni('X1')).toBe('Invalid DNI.');
+    expect(ValidatorService.dob('2020-01-01', new Date(2026, 0, 1))).toBe('TRADUCIDO');
+    expect(ValidatorService.dni('X1')).toBe('TRADUCIDO');
   });
 });

@@ -90,13 +90,18 @@ function dob(value: string | null | undefined, today: Date = new Date()): string
   if (isEmpty(value)) return tr('Required');
   const birth = parseDay(value);
   if (!birth) return tr('Invalid date format.');
-  return compareDays(birth, latestAdultDay(today)) > 0 ? 'You must be at least 18 years old.' : null;
+  return compareDays(birth, latestAdultDay(today)) > 0 ? tr('You must be at least 18 years old.') : null;
 }
 
 const dni: FieldRule = (value) => {
   if (isEmpty(value)) return tr('Required');
-  return VALIDATOR_PATTERNS.dni.test(value.trim().toUpperCase()) ? null : 'Invalid DNI.';
+  return VALIDATOR_PATTERNS.dni.test(dniValue(value)) ? null : tr('Invalid DNI.');
 };
+
+/** A national identity number as it is sent and stored: without surrounding spaces, upper-cased ("V18765432"). */
+function dniValue(value: string): string {
+  return value.trim().toUpperCase();
+}
 
 const venezuelaPhone: FieldRule = (value) => {
   if (isEmpty(value)) return tr('Required');
@@ -108,9 +113,15 @@ const email: FieldRule = (value) => {
   return VALIDATOR_PATTERNS.email.test(value) ? null : tr('Invalid Email.');
 };
 
+/**
+ * A password being chosen (registration, reset, change). It is sent exactly as
+ * typed everywhere, sign-in included, so spaces at either end are refused
+ * rather than silently dropped: the text chosen is the text that signs in.
+ */
 const password: FieldRule = (value) => {
   if (isEmpty(value)) return tr('Required');
-  const text = value.trim();
+  if (value !== value.trim()) return tr('The password cannot begin or end with a space.');
+  const text = value;
   if (text.length < MIN_PASSWORD_LENGTH) return tr('Password must be at least 8 characters.');
   if (!VALIDATOR_PATTERNS.upperCase.test(text)) return tr('Must contain one uppercase letter.');
   if (!VALIDATOR_PATTERNS.lowerCase.test(text)) return tr('Must contain one lowercase letter.');
@@ -140,6 +151,7 @@ export const ValidatorService = {
   email,
   password,
   confirmPassword,
+  dniValue,
   /** The latest date of birth that passes `dob` on `today`, as "yyyy-MM-dd" (the date picker's upper bound). */
   latestBirthDate(today: Date = new Date()): string {
     const day = latestAdultDay(today);

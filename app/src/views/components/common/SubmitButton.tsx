@@ -6,7 +6,8 @@ export interface SubmitButtonProps {
   label: string;
   /** While true the spinner replaces the label and taps do nothing. */
   loading: boolean;
-  onPress: () => void;
+  /** Not needed for a "submit" button: its form's submit handler does the work. */
+  onPress?: () => void;
   testId?: string;
   /** "submit" to submit the surrounding form. */
   type?: 'button' | 'submit';
@@ -26,7 +27,7 @@ export function SubmitButton({ label, loading, onPress, testId = 'submit_button'
           event.preventDefault();
           return;
         }
-        onPress();
+        onPress?.();
       }}
     >
       {loading ? <CustomSpinner testId={`${testId}.spinner`} /> : label}

@@ -20,10 +20,16 @@ export interface CustomTextFormFieldProps {
   message?: string | null;
   type?: HTMLInputTypeAttribute;
   inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'none';
+  /** What autofill and password managers are told the field holds ("email", "new-password", "given-name", "bday" …). */
   autoComplete?: string;
+  /** The input's name in its form (autofill reads it too). */
+  name?: string;
   autoCapitalize?: 'none' | 'characters' | 'words' | 'sentences';
   enterKeyHint?: 'next' | 'done' | 'go' | 'send';
-  /** The keyboard's action key (next or done). */
+  /**
+   * The keyboard's action key (Enter): typically moving on to the next field.
+   * Without it, Enter submits the surrounding form.
+   */
   onAction?: () => void;
   inputRef?: Ref<HTMLInputElement>;
   /** An icon or button at the end of the field. */
@@ -52,6 +58,7 @@ export function CustomTextFormField({
   type = 'text',
   inputMode,
   autoComplete,
+  name,
   autoCapitalize,
   enterKeyHint,
   onAction,
@@ -84,6 +91,7 @@ export function CustomTextFormField({
           type={type}
           inputMode={inputMode}
           autoComplete={autoComplete}
+          name={name}
           autoCapitalize={autoCapitalize}
           enterKeyHint={enterKeyHint}
           placeholder={hint}

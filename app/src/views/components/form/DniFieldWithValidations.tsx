@@ -18,6 +18,7 @@ export function DniFieldWithValidations({
         serverKey: 'dni',
         rule: (text) => ValidatorService.dni(text),
         takenMessage: tk('DNI already exists.'),
+        serverValue: (text) => ValidatorService.dniValue(text),
         hint: `${t('DNI (C.I.)')}: V12345678`,
         type: 'text',
         inputMode: 'text',

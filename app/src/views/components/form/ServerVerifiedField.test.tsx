@@ -16,10 +16,10 @@ vi.mock('../../../view_models/AuthViewModel', () => ({ AuthViewModel: class Auth
 class FakeAuth extends ChangeNotifier {
   loading = false;
   validating = false;
-  answers: Array<(accepted: boolean) => void> = [];
+  answers: Array<(accepted: boolean | null) => void> = [];
   checkDataValidation = vi.fn(
     (_data: Record<string, unknown>, _context: unknown) =>
-      new Promise<boolean>((resolve) => {
+      new Promise<boolean | null>((resolve) => {
         this.answers.push(resolve);
       }),
   );
@@ -47,7 +47,7 @@ function type(text: string) {
   fireEvent.change(screen.getByTestId('form.field'), { target: { value: text } });
 }
 
-async function answer(accepted: boolean, index = auth.answers.length - 1) {
+async function answer(accepted: boolean | null, index = auth.answers.length - 1) {
   await act(async () => {
     auth.answers[index]!(accepted);
     await Promise.resolve();
@@ -163,8 +163,44 @@ describe('the answer', () => {
     type('v1234567');
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(auth.checkDataValidation).toHaveBeenCalledTimes(1);
+    // Sent as the rule read it: trimmed and upper-cased.
+    expect(auth.checkDataValidation.mock.calls[0]![0]).toEqual({ dni: 'V1234567' });
     expect(document.activeElement).toBe(screen.getByTestId('form.next'));
     act(() => vi.advanceTimersByTime(2000));
     expect(auth.checkDataValidation).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['dni', 'email', 'phone'] as const)(
+    'a failed %s check leaves the field unchecked, never "taken", and the next submit or change asks again',
+    async (kind) => {
+      renderInScreen(<Form kind={kind} />, 'register', {});
+      type(kind === 'dni' ? 'V1234567' : kind === 'email' ? 'ana@nuvik.test' : '04121234567');
+      act(() => vi.advanceTimersByTime(750));
+      await answer(null);
+      expect(screen.queryByTestId('form.field.taken')).toBeNull();
+      expect(screen.queryByTestId('form.field.valid')).toBeNull();
+      expect(screen.getByTestId('form.field.error').textContent).toBe('Could not check. Try again.');
+
+      // Submitting asks again at once, and the form waits for the answer.
+      let valid = true;
+      act(() => {
+        valid = form.validate();
+      });
+      expect(valid).toBe(false);
+      expect(auth.checkDataValidation).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('form.field.checking')).toBeTruthy();
+      await answer(true);
+      expect(screen.getByTestId('form.field.valid')).toBeTruthy();
+      expect(form.validate()).toBe(true);
+
+      // A change after another failure asks again after the pause.
+      type(kind === 'dni' ? 'V7654321' : kind === 'email' ? 'ana.b@nuvik.test' : '04141234567');
+      act(() => vi.advanceTimersByTime(750));
+      await answer(null);
+      type(kind === 'dni' ? 'V76543210' : kind === 'email' ? 'ana.c@nuvik.test' : '04161234567');
+      expect(screen.getByTestId('form.field.error').textContent).toBe('Validating!');
+      act(() => vi.advanceTimersByTime(750));
+      expect(auth.checkDataValidation).toHaveBeenCalledTimes(4);
+    },
+  );
 });

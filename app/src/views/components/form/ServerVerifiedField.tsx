@@ -16,6 +16,9 @@ export const CHECK_DELAY_MS = 750;
 /** The form rule's message while the server has not answered since the last change. */
 export const VALIDATING_MESSAGE = tk('Validating!');
 
+/** Under the field when the check itself failed (server error, no connection, a reply that makes no sense). */
+export const CHECK_FAILED_MESSAGE = tk('Could not check. Try again.');
+
 export type ServerKey = 'dni' | 'email' | 'phone';
 
 /** What a server-verified field is given by its form. */
@@ -33,8 +36,10 @@ export interface ServerVerifiedFieldConfig {
   serverKey: ServerKey;
   /** The field's own rule, run before the server is asked. */
   rule: FieldRule;
-  /** Shown when the server refuses the value (it is taken, or the check failed). */
+  /** Shown when the server refuses the value (it is taken). */
   takenMessage: string;
+  /** The text sent for the check, from the text without surrounding spaces (default: as it is). */
+  serverValue?: (trimmed: string) => string;
   /** Already translated hint. */
   hint: string;
   /** Text for e-mail addresses too, so that the rule sees the text as typed (an e-mail input trims it). */
@@ -50,21 +55,22 @@ export interface ServerVerifiedFieldConfig {
 /** What the field knows about the server's opinion of its current text. */
 export interface ServerCheckState {
   checking: boolean;
-  /** null: no answer since the last change; true: accepted; false: taken or the check failed. */
+  /** null: no answer since the last change (or the check failed); true: accepted; false: taken. */
   result: boolean | null;
-  /** Overrides the form's message under the field. */
+  /** Overrides the form's message under the field (the rule's, the taken one, or "could not check"). */
   message: string | null;
 }
 
 /**
  * The form rule of a server-verified field: its own rule on the text as typed,
- * then the server's answer; without an answer yet the form cannot be submitted.
+ * then the server's answer; without an answer yet the form cannot be submitted
+ * ("Validating!", or "could not check" after a failed check).
  */
 export function serverFieldRule(text: string, rule: FieldRule, state: ServerCheckState, takenMessage: string): string | null {
   const local = rule(text);
   if (local !== null) return local;
   if (state.result === false) return state.message ?? takenMessage;
-  if (state.result === null) return VALIDATING_MESSAGE;
+  if (state.result === null) return state.message === CHECK_FAILED_MESSAGE ? CHECK_FAILED_MESSAGE : VALIDATING_MESSAGE;
   return null;
 }
 
@@ -96,9 +102,17 @@ export function ServerVerifiedField({
   // Changes of the text since the field was created: an answer about an older text is not used.
   const generation = useRef(0);
 
-  const { active, markChanged } = useFormField(formKey, () =>
-    serverFieldRule(valueRef.current, config.rule, stateRef.current, config.takenMessage),
-  );
+  // Validating the form asks the server again when there is no answer for the
+  // current text (a failed check, or a change whose pause has not ended yet).
+  const { active, markChanged } = useFormField(formKey, () => {
+    const message = serverFieldRule(valueRef.current, config.rule, stateRef.current, config.takenMessage);
+    const current = stateRef.current;
+    if (current.result === null && !current.checking && config.rule(valueRef.current.trim()) === null) {
+      debounce.cancel();
+      void check();
+    }
+    return message;
+  });
 
   const update = (next: ServerCheckState) => {
     stateRef.current = next;
@@ -114,9 +128,13 @@ export function ServerVerifiedField({
     }
     const asked = generation.current;
     update({ checking: true, result: null, message: null });
-    const accepted = await readStateHolder(AuthViewModel).checkDataValidation({ [config.serverKey]: text }, context);
+    const sent = config.serverValue ? config.serverValue(text) : text;
+    const answer = await readStateHolder(AuthViewModel).checkDataValidation({ [config.serverKey]: sent }, context);
     if (!context.mounted() || asked !== generation.current) return;
-    update(accepted ? { checking: false, result: true, message: null } : { checking: false, result: false, message: config.takenMessage });
+    if (answer === true) update({ checking: false, result: true, message: null });
+    else if (answer === false) update({ checking: false, result: false, message: config.takenMessage });
+    // The check failed: nothing is known about the value; the next change or submit asks again.
+    else update({ checking: false, result: null, message: CHECK_FAILED_MESSAGE });
   };
 
   const handleChange = (text: string) => {
@@ -168,7 +186,8 @@ export function ServerVerifiedField({
       autoCapitalize={config.autoCapitalize}
       autoComplete={config.autoComplete}
       enterKeyHint={config.enterKeyHint}
-      onAction={handleAction}
+      // Once the server has accepted the value, Enter in the form's last field submits the form.
+      onAction={config.enterKeyHint === 'done' && state.result === true ? undefined : handleAction}
       inputRef={setInput}
       trailing={trailing}
     />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppForm } from '../../components/form/AppForm';
 import './AuthPanelLayout.css';
 
 export interface AuthPanelLayoutProps {
@@ -6,6 +7,8 @@ export interface AuthPanelLayoutProps {
   screen: string;
   /** Space inside the panel: across (sides) and down (top and bottom). */
   padding: { x: number; y: number };
+  /** The panel is the screen's form ("<screen>.form"): its submit button and Enter run this. */
+  onSubmit?: () => void;
   children: ReactNode;
 }
 
@@ -14,12 +17,18 @@ export interface AuthPanelLayoutProps {
  * below) on the page background, and under it a white panel with rounded top
  * corners that fills the rest of the screen and scrolls with the page.
  */
-export function AuthPanelLayout({ screen, padding, children }: AuthPanelLayoutProps) {
+export function AuthPanelLayout({ screen, padding, onSubmit, children }: AuthPanelLayoutProps) {
   return (
     <main className="auth-layout" data-testid={`${screen}.page`}>
       <img className="auth-layout__logo" src="/assets/logo/logo.png" alt="Nuvik App" width={200} height={200} data-testid={`${screen}.logo`} />
-      <div className="auth-layout__panel" style={{ padding: `${padding.y}px ${padding.x}px` }}>
-        <div className="auth-layout__column">{children}</div>
+      <div className="auth-layout__panel" style={{ padding: `${padding.y / 16}rem ${padding.x / 16}rem` }}>
+        {onSubmit ? (
+          <AppForm className="auth-layout__column" testId={`${screen}.form`} onSubmit={onSubmit}>
+            {children}
+          </AppForm>
+        ) : (
+          <div className="auth-layout__column">{children}</div>
+        )}
       </div>
     </main>
   );

@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
-import { ValidatorService } from '../../../core/services/ValidatorService';
+import { useState } from 'react';
 import { AppSpacers } from '../../../core/utils/AppSpacers';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
 import { AuthViewModel } from '../../../view_models/AuthViewModel';
 import { SubmitButton } from '../../components/common/SubmitButton';
-import { CustomTextFormField } from '../../components/form/CustomTextFormField';
+import { EmailField } from '../../components/form/EmailField';
 import { useFormKey } from '../../components/form/FormKey';
 import { AuthLink, AuthPanelLayout, AuthTitle } from './AuthPanelLayout';
 
@@ -16,35 +15,29 @@ export default function ForgotPasswordScreen() {
   const auth = useStateHolder(AuthViewModel);
   const formKey = useFormKey();
   const [email, setEmail] = useState('');
-  const emailRef = useRef<HTMLInputElement>(null);
 
   const _handleSubmit = () => {
-    if (!formKey.validate()) return;
+    if (auth.loading || !formKey.validate()) return;
     void auth.forgotPassword({ email: email.trim() }, context);
   };
 
   return (
-    <AuthPanelLayout screen="forgot_password" padding={{ x: 20, y: 70 }}>
+    <AuthPanelLayout screen="forgot_password" padding={{ x: 20, y: 70 }} onSubmit={_handleSubmit}>
       <AuthTitle testId="forgot_password.title">{t('Forgot Password')}</AuthTitle>
       <AppSpacers.vXLarge />
-      <CustomTextFormField
+      <EmailField
         testId="forgot_password.email"
+        name="email"
         label={t('Email')}
-        hint={t('Email')}
         value={email}
         onChange={setEmail}
-        rule={(text) => ValidatorService.email(text)}
         formKey={formKey}
-        inputMode="email"
-        autoComplete="email"
-        autoCapitalize="none"
-        enterKeyHint="done"
-        inputRef={emailRef}
-        onAction={() => emailRef.current?.blur()}
+        autoComplete="username"
+        enterKeyHint="send"
       />
       <AppSpacers.vLarge />
       <AppSpacers.vLarge />
-      <SubmitButton testId="forgot_password.submit" label={t('Submit')} loading={auth.loading} onPress={_handleSubmit} />
+      <SubmitButton type="submit" testId="forgot_password.submit" label={t('Submit')} loading={auth.loading} />
       <AppSpacers.vNarrow />
       <p className="text-body-medium auth-layout__line">
         <AuthLink testId="forgot_password.back_to_login" onPress={() => context.navigator.go('login')}>

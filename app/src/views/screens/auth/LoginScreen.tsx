@@ -3,13 +3,12 @@ import { AppSpacers } from '../../../core/utils/AppSpacers';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
 import { Utils } from '../../../core/utils/Utils';
-import { ValidatorService } from '../../../core/services/ValidatorService';
 import { AuthViewModel } from '../../../view_models/AuthViewModel';
 import { LanguageSwitcher } from '../../components/common/LanguageSwitcher';
 import { SubmitButton } from '../../components/common/SubmitButton';
-import { CustomTextFormField } from '../../components/form/CustomTextFormField';
+import { EmailField } from '../../components/form/EmailField';
 import { useFormKey } from '../../components/form/FormKey';
-import { PasswordFormField } from '../../components/form/PasswordFormField';
+import { PasswordField } from '../../components/form/PasswordField';
 import { AuthLink, AuthPanelLayout, AuthTitle } from './AuthPanelLayout';
 
 /** Where a signed-out user signs in with e-mail and password. */
@@ -24,41 +23,39 @@ export default function LoginScreen() {
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const _handleLogin = () => {
-    if (!formKey.validate()) return;
+    if (auth.loading || !formKey.validate()) return;
+    // The password exactly as typed: it is the text that was chosen.
     void auth.login({ email: email.trim(), password }, context);
   };
 
   return (
-    <AuthPanelLayout screen="login" padding={{ x: 20, y: 50 }}>
+    <AuthPanelLayout screen="login" padding={{ x: 20, y: 50 }} onSubmit={_handleLogin}>
       <AuthTitle testId="login.title">{t('Login')}</AuthTitle>
       <AppSpacers.vXLarge />
-      <CustomTextFormField
+      <EmailField
         testId="login.email"
+        name="email"
         label={t('Email')}
-        hint={t('Email')}
         value={email}
         onChange={setEmail}
-        rule={(text) => ValidatorService.email(text)}
         formKey={formKey}
-        inputMode="email"
         autoComplete="username"
-        autoCapitalize="none"
         enterKeyHint="next"
         inputRef={emailRef}
         onAction={() => Utils.changeFieldFocus(context, emailRef, passwordRef)}
       />
       <AppSpacers.vNarrow />
-      <PasswordFormField
+      <PasswordField
         testId="login.password"
+        name="password"
+        purpose="current"
         label={t('Password')}
         hint={t('Password')}
         value={password}
         onChange={setPassword}
-        rule={(text) => ValidatorService.required(text)}
         formKey={formKey}
-        enterKeyHint="done"
+        enterKeyHint="go"
         inputRef={passwordRef}
-        onAction={() => passwordRef.current?.blur()}
       />
       <AppSpacers.vNarrow />
       <div className="auth-layout__right">
@@ -67,7 +64,7 @@ export default function LoginScreen() {
         </AuthLink>
       </div>
       <AppSpacers.vLarge />
-      <SubmitButton testId="login.submit" label={t('Login')} loading={auth.loading} onPress={_handleLogin} />
+      <SubmitButton type="submit" testId="login.submit" label={t('Login')} loading={auth.loading} />
       <AppSpacers.vNarrow />
       <p className="text-body-medium auth-layout__line">
         {t('Do not have an account?')}{' '}

@@ -148,17 +148,19 @@ describe('verifying', () => {
     expect(auth.verifyOTP).not.toHaveBeenCalled();
   });
 
-  it('the keyboard action verifies like the button, and neither sends again while a request runs', () => {
+  it('submitting the form (Enter on the keyboard) verifies like the button, and neither sends again while a request runs', () => {
     open(registration());
     typeCode('123456');
     const input = screen.getByTestId('otp_verification.code');
-    fireEvent.keyDown(input, { key: 'Enter' });
+    const form = screen.getByTestId('otp_verification.form');
+    expect(form.contains(input)).toBe(true);
+    fireEvent.submit(form);
     expect(auth.verifyOTP).toHaveBeenCalledTimes(1);
     act(() => {
       auth.loading = true;
       auth.notifyListeners();
     });
-    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.submit(form);
     verify();
     expect(auth.verifyOTP).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppSpacers } from '../../../core/utils/AppSpacers';
-import { isRouteName } from '../../../core/utils/AppRoutes';
+import { isRouteName } from '../../../core/navigation/RouteTable';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useListenable } from '../../../core/utils/useListenable';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
@@ -82,7 +82,7 @@ export default function OTPVerificationScreen() {
   };
 
   return (
-    <AuthPanelLayout screen="otp_verification" padding={{ x: 20, y: 70 }}>
+    <AuthPanelLayout screen="otp_verification" padding={{ x: 20, y: 70 }} onSubmit={() => !auth.loading && _verify()}>
       <div className="otp-screen">
         <AuthTitle testId="otp_verification.title">{t('OTP Verification')}</AuthTitle>
         <AppSpacers.vXLarge />
@@ -130,13 +130,6 @@ export default function OTPVerificationScreen() {
               if (error && event.target.value !== '') setError(false);
               setCode(digits);
             }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                // Like the button: no second request while one is running.
-                if (!auth.loading) _verify();
-              }
-            }}
           />
         </div>
         <AppSpacers.vNarrow />
@@ -144,7 +137,7 @@ export default function OTPVerificationScreen() {
           {enabled ? `${t('Expires in')}: ${formatCountdown(remaining)}` : t('OTP Expired')}
         </p>
         <AppSpacers.vXLarge />
-        <SubmitButton testId="otp_verification.submit" label={t('Verify')} loading={auth.loading} onPress={_verify} />
+        <SubmitButton type="submit" testId="otp_verification.submit" label={t('Verify')} loading={auth.loading} />
         <AppSpacers.vNarrow />
         {!enabled && (
           <p className="text-body-medium auth-layout__line" data-testid="otp_verification.resend_line">

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { ValidatorService } from '../../../core/services/ValidatorService';
 import { AppSpacers } from '../../../core/utils/AppSpacers';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
@@ -7,9 +6,10 @@ import { Utils } from '../../../core/utils/Utils';
 import { AuthViewModel } from '../../../view_models/AuthViewModel';
 import { SubmitButton } from '../../components/common/SubmitButton';
 import { useFormKey } from '../../components/form/FormKey';
-import { PasswordFormField } from '../../components/form/PasswordFormField';
+import { HiddenUsernameField } from '../../components/form/HiddenUsernameField';
+import { PasswordField } from '../../components/form/PasswordField';
 import { AuthLink, AuthPanelLayout, AuthTitle } from './AuthPanelLayout';
-import { mapOf } from './routeExtras';
+import { mapOf, textOf } from './routeExtras';
 
 /** Takes the new password of the recovery flow (its extra holds "email" and "token") and sends it. */
 export default function ResetPasswordScreen() {
@@ -23,42 +23,43 @@ export default function ResetPasswordScreen() {
   const confirmationRef = useRef<HTMLInputElement>(null);
 
   const _handleSubmit = () => {
-    if (!formKey.validate()) return;
+    if (auth.loading || !formKey.validate()) return;
     void auth.resetPassword(context, AuthViewModel.newPasswordData(mapOf(context.extra), password));
   };
 
   return (
-    <AuthPanelLayout screen="reset_password" padding={{ x: 20, y: 70 }}>
+    <AuthPanelLayout screen="reset_password" padding={{ x: 20, y: 70 }} onSubmit={_handleSubmit}>
+      <HiddenUsernameField value={textOf(context.extra, 'email')} />
       <AuthTitle testId="reset_password.title">{t('Set New Password')}</AuthTitle>
       <AppSpacers.vXLarge />
-      <PasswordFormField
+      <PasswordField
         testId="reset_password.password"
+        name="new-password"
+        purpose="new"
         label={t('Password')}
         hint={t('Password')}
         value={password}
         onChange={setPassword}
-        rule={(text) => ValidatorService.password(text)}
         formKey={formKey}
-        autoComplete="new-password"
         enterKeyHint="next"
         inputRef={passwordRef}
         onAction={() => Utils.changeFieldFocus(context, passwordRef, confirmationRef)}
       />
-      <PasswordFormField
+      <PasswordField
         testId="reset_password.confirm_password"
+        name="confirm-password"
+        purpose="confirm"
+        password={password}
         label={t('Confirm Password')}
         hint={t('Confirm Password')}
         value={confirmation}
         onChange={setConfirmation}
-        rule={(text) => ValidatorService.confirmPassword(password, text)}
         formKey={formKey}
-        autoComplete="new-password"
         enterKeyHint="done"
         inputRef={confirmationRef}
-        onAction={() => confirmationRef.current?.blur()}
       />
       <AppSpacers.vLarge />
-      <SubmitButton testId="reset_password.submit" label={t('Submit')} loading={auth.loading} onPress={_handleSubmit} />
+      <SubmitButton type="submit" testId="reset_password.submit" label={t('Submit')} loading={auth.loading} />
       <AppSpacers.vNarrow />
       <p className="text-body-medium auth-layout__line">
         <AuthLink testId="reset_password.back_to_login" onPress={() => context.navigator.go('login')}>

@@ -17,14 +17,13 @@ export default function RegisterEmailScreen() {
   const [email, setEmail] = useState('');
 
   const _handleSubmit = () => {
-    if (auth.validating) return;
-    if (!formKey.validate()) return;
+    if (auth.loading || auth.validating || !formKey.validate()) return;
     const data = { email: email.trim() };
     void auth.sendOTP(context, data, 'register_phone', { ...data });
   };
 
   return (
-    <AuthPanelLayout screen="register_email" padding={{ x: 20, y: 40 }}>
+    <AuthPanelLayout screen="register_email" padding={{ x: 20, y: 40 }} onSubmit={_handleSubmit}>
       <AuthTitle testId="register_email.title">{t('Register')}</AuthTitle>
       <AppSpacers.vLarge />
       <AppSpacers.vLarge />
@@ -37,7 +36,7 @@ export default function RegisterEmailScreen() {
       />
       <AppSpacers.vLarge />
       <AppSpacers.vLarge />
-      <SubmitButton testId="register_email.submit" label={t('Submit')} loading={auth.loading} onPress={_handleSubmit} />
+      <SubmitButton type="submit" testId="register_email.submit" label={t('Submit')} loading={auth.loading} />
       <AppSpacers.vNarrow />
       <p className="text-body-medium auth-layout__line">
         {t('Already have an account?')}{' '}

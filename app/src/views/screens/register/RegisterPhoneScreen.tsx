@@ -18,14 +18,13 @@ export default function RegisterPhoneScreen() {
   const [phone, setPhone] = useState('');
 
   const _handleSubmit = () => {
-    if (auth.validating) return;
-    if (!formKey.validate()) return;
+    if (auth.loading || auth.validating || !formKey.validate()) return;
     const { apiData, redirectData } = AuthViewModel.phoneStageData(mapOf(context.extra), phone);
     void auth.sendOTP(context, apiData, 'register', redirectData);
   };
 
   return (
-    <AuthPanelLayout screen="register_phone" padding={{ x: 20, y: 40 }}>
+    <AuthPanelLayout screen="register_phone" padding={{ x: 20, y: 40 }} onSubmit={_handleSubmit}>
       <AuthTitle testId="register_phone.title">{t('Register')}</AuthTitle>
       <AppSpacers.vLarge />
       <AppSpacers.vLarge />
@@ -38,7 +37,7 @@ export default function RegisterPhoneScreen() {
       />
       <AppSpacers.vLarge />
       <AppSpacers.vLarge />
-      <SubmitButton testId="register_phone.submit" label={t('Submit')} loading={auth.loading} onPress={_handleSubmit} />
+      <SubmitButton type="submit" testId="register_phone.submit" label={t('Submit')} loading={auth.loading} />
     </AuthPanelLayout>
   );
 }

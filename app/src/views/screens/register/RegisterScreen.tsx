@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { tk } from '../../../core/i18n/translate';
 import { ValidatorService } from '../../../core/services/ValidatorService';
 import { AppColors, colorToCss } from '../../../core/utils/AppTheme';
 import { AppSpacers } from '../../../core/utils/AppSpacers';
@@ -8,27 +9,111 @@ import { Utils } from '../../../core/utils/Utils';
 import { AuthViewModel, type RegistrationFields } from '../../../view_models/AuthViewModel';
 import { AppIcon } from '../../components/common/AppIcon';
 import { SubmitButton } from '../../components/common/SubmitButton';
-import { CustomTextFormField } from '../../components/form/CustomTextFormField';
+import { CustomTextFormField, type CustomTextFormFieldProps } from '../../components/form/CustomTextFormField';
 import { DateOfBirthField } from '../../components/form/DateOfBirthField';
 import { DniFieldWithValidations } from '../../components/form/DniFieldWithValidations';
-import { useFormKey } from '../../components/form/FormKey';
-import { PasswordFormField } from '../../components/form/PasswordFormField';
+import { useFormKey, type FieldRule } from '../../components/form/FormKey';
+import { HiddenUsernameField } from '../../components/form/HiddenUsernameField';
+import { PasswordField } from '../../components/form/PasswordField';
 import { AuthPanelLayout, AuthTitle } from '../auth/AuthPanelLayout';
 import { mapOf, textOf } from '../auth/routeExtras';
 
-const EMPTY: RegistrationFields = {
-  first_name: '',
-  last_name: '',
-  dob: '',
-  dni: '',
-  address: '',
-  income: '',
-  occupation: '',
-  income_source: '',
-  password: '',
-};
+type Translate = (key: string) => string;
+type FieldName = keyof RegistrationFields;
 
-type FieldName = keyof RegistrationFields | 'confirm_password';
+/** The small brand-coloured note after a label: " (Same as DNI)". */
+type Note = 'Same as DNI' | 'Same as DNI or RIF';
+
+/** One block of the form: its label, hint and rule, and how its input behaves. */
+interface FieldBlock {
+  readonly name: FieldName;
+  /** Label words (an English key); the note follows it. */
+  readonly label: (t: Translate) => string;
+  readonly note?: Note;
+  readonly hint?: (t: Translate) => string;
+  /** "dob": the read-only date picker; "dni": checked against the server; "password": hidden text, chosen here. */
+  readonly kind: 'text' | 'dob' | 'dni' | 'password';
+  readonly rule?: FieldRule;
+  readonly input?: Pick<CustomTextFormFieldProps, 'autoComplete' | 'inputMode' | 'autoCapitalize'>;
+}
+
+const required: FieldRule = (text) => ValidatorService.required(text);
+
+/**
+ * The nine fields, in the order of the screen and of the keyboard's next
+ * action. The fixed parts of labels and hints (": " examples, " (", "Bs.",
+ * ")") stay as they are; the words are translated.
+ */
+const FIELDS: readonly FieldBlock[] = [
+  {
+    name: 'first_name',
+    label: (t) => t('First Name'),
+    note: 'Same as DNI',
+    hint: (t) => `${t('For example')}: Luis Alberto`,
+    kind: 'text',
+    rule: required,
+    input: { autoComplete: 'given-name', autoCapitalize: 'words' },
+  },
+  {
+    name: 'last_name',
+    label: (t) => t('Last Name'),
+    note: 'Same as DNI',
+    hint: (t) => `${t('For example')}: González Pérez`,
+    kind: 'text',
+    rule: required,
+    input: { autoComplete: 'family-name', autoCapitalize: 'words' },
+  },
+  {
+    name: 'dob',
+    label: (t) => t('Date Of Birth'),
+    note: 'Same as DNI',
+    hint: (t) => t('Date Of Birth'),
+    kind: 'dob',
+    rule: (text) => ValidatorService.dob(text),
+  },
+  { name: 'dni', label: (t) => t('DNI (C.I.)'), kind: 'dni' },
+  {
+    name: 'address',
+    label: (t) => t('Address'),
+    note: 'Same as DNI or RIF',
+    hint: (t) => t('Address'),
+    kind: 'text',
+    rule: required,
+    input: { autoComplete: 'street-address' },
+  },
+  {
+    name: 'income',
+    label: (t) => `${t('Estimated Monthly Income')} (Bs.)`,
+    hint: (t) => `${t('Estimated Monthly Income')} (Bs.)`,
+    kind: 'text',
+    rule: (text) => ValidatorService.onlyNumbers(text),
+    input: { inputMode: 'decimal', autoComplete: 'off' },
+  },
+  {
+    name: 'occupation',
+    label: (t) => t('Occupation'),
+    hint: (t) => t('Occupation'),
+    kind: 'text',
+    rule: required,
+    input: { autoComplete: 'organization-title' },
+  },
+  {
+    name: 'income_source',
+    label: (t) => `${t('Income Source')} (${t('Separate multiple with comma')})`,
+    hint: (t) => t('Income Source'),
+    kind: 'text',
+    rule: required,
+    input: { autoComplete: 'off' },
+  },
+  { name: 'password', label: (t) => t('Password'), hint: (t) => t('Password'), kind: 'password' },
+];
+
+/** The notes, as keys, so the translation check finds them. */
+const NOTES: Record<Note, string> = { 'Same as DNI': tk('Same as DNI'), 'Same as DNI or RIF': tk('Same as DNI or RIF') };
+
+const EMPTY = Object.fromEntries(FIELDS.map((block) => [block.name, ''])) as RegistrationFields;
+
+type FocusName = FieldName | 'confirm_password';
 
 /** Registration, stage 3: the personal data; e-mail and phone are shown as already verified. */
 export default function RegisterScreen() {
@@ -38,192 +123,101 @@ export default function RegisterScreen() {
   const formKey = useFormKey();
   const [fields, setFields] = useState<RegistrationFields>(EMPTY);
   const [confirmation, setConfirmation] = useState('');
-  const refs = {
-    first_name: useRef<HTMLInputElement>(null),
-    last_name: useRef<HTMLInputElement>(null),
-    dob: useRef<HTMLInputElement>(null),
-    dni: useRef<HTMLInputElement>(null),
-    address: useRef<HTMLInputElement>(null),
-    income: useRef<HTMLInputElement>(null),
-    occupation: useRef<HTMLInputElement>(null),
-    income_source: useRef<HTMLInputElement>(null),
-    password: useRef<HTMLInputElement>(null),
-    confirm_password: useRef<HTMLInputElement>(null),
-  } satisfies Record<FieldName, RefObject<HTMLInputElement | null>>;
-
-  const set = (name: keyof RegistrationFields) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
-  const next = (from: FieldName, to: FieldName) => () => Utils.changeFieldFocus(context, refs[from], refs[to]);
+  const refs = useRef<Partial<Record<FocusName, RefObject<HTMLInputElement | null>>>>({}).current;
+  const refOf = (name: FocusName): RefObject<HTMLInputElement | null> => (refs[name] ??= { current: null });
 
   const email = textOf(context.extra, 'email');
   const phone = textOf(context.extra, 'phone');
 
-  const note = (key: 'Same as DNI' | 'Same as DNI or RIF'): ReactNode => (
-    <span className="form-label-note">
-      {' ('}
-      {key === 'Same as DNI' ? t('Same as DNI') : t('Same as DNI or RIF')}
-      {')'}
-    </span>
-  );
+  const set = (name: FieldName) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
+  const nextOf = (index: number): FocusName => FIELDS[index + 1]?.name ?? 'confirm_password';
+  const moveOn = (from: FocusName, to: FocusName) => () => Utils.changeFieldFocus(context, refOf(from), refOf(to));
+
+  const labelOf = (block: FieldBlock): ReactNode =>
+    block.note ? (
+      <>
+        {block.label(t)}
+        <span className="form-label-note">
+          {' ('}
+          {t(NOTES[block.note])}
+          {')'}
+        </span>
+      </>
+    ) : (
+      block.label(t)
+    );
+
   const verified = (testId: string) => <AppIcon name="success" color={colorToCss(AppColors.success)} testId={testId} />;
 
+  const renderBlock = (block: FieldBlock, index: number): ReactNode => {
+    const common = {
+      testId: `register.${block.name}`,
+      name: block.name,
+      label: labelOf(block),
+      hint: block.hint?.(t),
+      value: fields[block.name],
+      onChange: set(block.name),
+      formKey,
+      inputRef: refOf(block.name),
+    };
+    const next = nextOf(index);
+    switch (block.kind) {
+      case 'dob':
+        return (
+          <DateOfBirthField key={block.name} {...common} hint={common.hint ?? ''} rule={block.rule ?? required} onAction={moveOn(block.name, next)} />
+        );
+      case 'dni':
+        return <DniFieldWithValidations key={block.name} {...common} nextRef={refOf(next)} />;
+      case 'password':
+        return (
+          <PasswordField key={block.name} {...common} purpose="new" enterKeyHint="next" onAction={moveOn(block.name, next)} />
+        );
+      default:
+        return (
+          <CustomTextFormField
+            key={block.name}
+            {...common}
+            {...block.input}
+            rule={block.rule}
+            enterKeyHint="next"
+            onAction={moveOn(block.name, next)}
+          />
+        );
+    }
+  };
+
   const _handleSubmit = () => {
-    if (auth.validating) return;
-    if (!formKey.validate()) return;
+    if (auth.loading || auth.validating || !formKey.validate()) return;
     void auth.register(AuthViewModel.registrationData(mapOf(context.extra), fields), context);
   };
 
+  // The verified e-mail and phone are shown just before the password.
+  const passwordAt = FIELDS.findIndex((block) => block.kind === 'password');
+
   return (
-    <AuthPanelLayout screen="register" padding={{ x: 20, y: 30 }}>
+    <AuthPanelLayout screen="register" padding={{ x: 20, y: 30 }} onSubmit={_handleSubmit}>
+      <HiddenUsernameField value={email} />
       <AuthTitle testId="register.title">{t('Register')}</AuthTitle>
       <AppSpacers.vLarge />
-      <CustomTextFormField
-        testId="register.first_name"
-        label={
-          <>
-            {t('First Name')}
-            {note('Same as DNI')}
-          </>
-        }
-        hint={`${t('For example')}: Luis Alberto`}
-        value={fields.first_name}
-        onChange={set('first_name')}
-        rule={(text) => ValidatorService.required(text)}
-        formKey={formKey}
-        autoComplete="given-name"
-        autoCapitalize="words"
-        enterKeyHint="next"
-        inputRef={refs.first_name}
-        onAction={next('first_name', 'last_name')}
-      />
-      <CustomTextFormField
-        testId="register.last_name"
-        label={
-          <>
-            {t('Last Name')}
-            {note('Same as DNI')}
-          </>
-        }
-        hint={`${t('For example')}: González Pérez`}
-        value={fields.last_name}
-        onChange={set('last_name')}
-        rule={(text) => ValidatorService.required(text)}
-        formKey={formKey}
-        autoComplete="family-name"
-        autoCapitalize="words"
-        enterKeyHint="next"
-        inputRef={refs.last_name}
-        onAction={next('last_name', 'dob')}
-      />
-      <DateOfBirthField
-        testId="register.dob"
-        label={
-          <>
-            {t('Date Of Birth')}
-            {note('Same as DNI')}
-          </>
-        }
-        hint={t('Date Of Birth')}
-        value={fields.dob}
-        onChange={set('dob')}
-        rule={(text) => ValidatorService.dob(text)}
-        formKey={formKey}
-        inputRef={refs.dob}
-        onAction={next('dob', 'dni')}
-      />
-      <DniFieldWithValidations
-        testId="register.dni"
-        label={t('DNI (C.I.)')}
-        value={fields.dni}
-        onChange={set('dni')}
-        formKey={formKey}
-        inputRef={refs.dni}
-        nextRef={refs.address}
-      />
-      <CustomTextFormField
-        testId="register.address"
-        label={
-          <>
-            {t('Address')}
-            {note('Same as DNI or RIF')}
-          </>
-        }
-        hint={t('Address')}
-        value={fields.address}
-        onChange={set('address')}
-        rule={(text) => ValidatorService.required(text)}
-        formKey={formKey}
-        autoComplete="street-address"
-        enterKeyHint="next"
-        inputRef={refs.address}
-        onAction={next('address', 'income')}
-      />
-      <CustomTextFormField
-        testId="register.income"
-        label={`${t('Estimated Monthly Income')} (Bs.)`}
-        hint={`${t('Estimated Monthly Income')} (Bs.)`}
-        value={fields.income}
-        onChange={set('income')}
-        rule={(text) => ValidatorService.onlyNumbers(text)}
-        formKey={formKey}
-        inputMode="decimal"
-        enterKeyHint="next"
-        inputRef={refs.income}
-        onAction={next('income', 'occupation')}
-      />
-      <CustomTextFormField
-        testId="register.occupation"
-        label={t('Occupation')}
-        hint={t('Occupation')}
-        value={fields.occupation}
-        onChange={set('occupation')}
-        rule={(text) => ValidatorService.required(text)}
-        formKey={formKey}
-        enterKeyHint="next"
-        inputRef={refs.occupation}
-        onAction={next('occupation', 'income_source')}
-      />
-      <CustomTextFormField
-        testId="register.income_source"
-        label={`${t('Income Source')}(${t('Separate multiple with comma')})`}
-        hint={t('Income Source')}
-        value={fields.income_source}
-        onChange={set('income_source')}
-        rule={(text) => ValidatorService.required(text)}
-        formKey={formKey}
-        enterKeyHint="next"
-        inputRef={refs.income_source}
-        onAction={next('income_source', 'password')}
-      />
+      {FIELDS.slice(0, passwordAt).map((block, index) => renderBlock(block, index))}
       <CustomTextFormField testId="register.email" label={t('Email')} value={email} disabled trailing={verified('register.email.verified')} />
       <CustomTextFormField testId="register.phone" label={t('Phone')} value={phone} disabled trailing={verified('register.phone.verified')} />
-      <PasswordFormField
-        testId="register.password"
-        label={t('Password')}
-        hint={t('Password')}
-        value={fields.password}
-        onChange={set('password')}
-        rule={(text) => ValidatorService.password(text)}
-        formKey={formKey}
-        autoComplete="new-password"
-        enterKeyHint="next"
-        inputRef={refs.password}
-        onAction={next('password', 'confirm_password')}
-      />
-      <PasswordFormField
+      {FIELDS.slice(passwordAt).map((block, index) => renderBlock(block, passwordAt + index))}
+      <PasswordField
         testId="register.confirm_password"
+        name="confirm_password"
+        purpose="confirm"
+        password={fields.password}
         label={t('Confirm Password')}
         hint={t('Confirm Password')}
         value={confirmation}
         onChange={setConfirmation}
-        rule={(text) => ValidatorService.confirmPassword(fields.password, text)}
         formKey={formKey}
-        autoComplete="new-password"
         enterKeyHint="done"
-        inputRef={refs.confirm_password}
-        onAction={() => refs.confirm_password.current?.blur()}
+        inputRef={refOf('confirm_password')}
       />
       <AppSpacers.vLarge />
-      <SubmitButton testId="register.submit" label={t('Submit')} loading={auth.loading} onPress={_handleSubmit} />
+      <SubmitButton type="submit" testId="register.submit" label={t('Submit')} loading={auth.loading} />
     </AuthPanelLayout>
   );
 }
