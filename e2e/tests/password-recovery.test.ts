@@ -34,6 +34,8 @@ test('a borrower recovers the password with an e-mailed code and signs in with t
   await page.goBack();
   await forgot.expectShown();
   await expect(forgot.email).toHaveValue(email);
+  // The sandbox sends one code a minute to an address.
+  await sandbox.clock(61);
   await forgot.submit.click();
   await otp.expectShown();
   await otp.verifyWithSentCode(email);

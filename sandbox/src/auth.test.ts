@@ -113,6 +113,7 @@ describe('one-time codes', () => {
       expect((await sb.call('POST', '/api/verify-otp', { body: { email: 'x@nuvik.test', token: wrong } })).json.errors).toEqual(['The OTP is incorrect.']);
     }
     expect((await sb.call('POST', '/api/verify-otp', { body: { email: 'x@nuvik.test', token: right } })).json.errors).toEqual(['Too many wrong attempts. Request a new OTP.']);
+    await sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: 61 } });
     await sb.call('POST', '/api/send-verification-otp', { body: { email: 'x@nuvik.test', token: right } });
     expect((await sb.call('POST', '/api/verify-otp', { body: { email: 'x@nuvik.test', token: await code('x@nuvik.test') } })).json.success).toBe(true);
   });

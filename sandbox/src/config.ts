@@ -13,6 +13,18 @@ export interface SandboxOptions {
   fixedOtp: string | null;
   scenario: string;
   maxFileBytes: number;
+  /** Seconds that must pass between two codes sent to one address (0: no wait). */
+  otpMinIntervalSeconds: number;
+  /** Codes one address may be sent within an hour (0: no limit). */
+  otpMaxPerHour: number;
+  /** Wrong passwords of one account, or from one client, that lock sign-in (0: never locked). */
+  signInMaxFailures: number;
+  /** Seconds within which that many wrong passwords lock sign-in. */
+  signInWindowSeconds: number;
+  /** Seconds sign-in stays locked after the last counted wrong password. */
+  signInLockSeconds: number;
+  /** Days a session may go unused before it ends (0: never). */
+  sessionIdleDays: number;
   /** Where request lines and one-time codes go; tests pass a silent function. */
   log: (line: string) => void;
   /** Check every reply against its documented schema and fail loudly on a mismatch (tests). */
@@ -57,6 +69,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     fixedOtp: fixed,
     scenario: env.SANDBOX_SCENARIO?.trim() || 'default',
     maxFileBytes: intSetting(env.SANDBOX_MAX_FILE_BYTES, 10 * 1024 * 1024, 'SANDBOX_MAX_FILE_BYTES'),
+    otpMinIntervalSeconds: intSetting(env.SANDBOX_OTP_MIN_INTERVAL, 60, 'SANDBOX_OTP_MIN_INTERVAL'),
+    otpMaxPerHour: intSetting(env.SANDBOX_OTP_MAX_PER_HOUR, 5, 'SANDBOX_OTP_MAX_PER_HOUR'),
+    signInMaxFailures: intSetting(env.SANDBOX_SIGNIN_MAX_FAILURES, 10, 'SANDBOX_SIGNIN_MAX_FAILURES'),
+    signInWindowSeconds: intSetting(env.SANDBOX_SIGNIN_WINDOW, 900, 'SANDBOX_SIGNIN_WINDOW'),
+    signInLockSeconds: intSetting(env.SANDBOX_SIGNIN_LOCK, 900, 'SANDBOX_SIGNIN_LOCK'),
+    sessionIdleDays: intSetting(env.SANDBOX_SESSION_IDLE_DAYS, 90, 'SANDBOX_SESSION_IDLE_DAYS'),
     log: (line) => console.log(line),
     checkReplies: false,
   };

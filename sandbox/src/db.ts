@@ -202,11 +202,24 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // One-time codes are bound to what they were sent for; sessions remember their last use; wrong passwords count.
+  `
+  ALTER TABLE otp_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'verify';
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+  CREATE TABLE sign_in_failures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_account ON sign_in_failures(account, at);
+  CREATE INDEX sign_in_failures_client ON sign_in_failures(client, at);
+  `,
 ];
 
 /** Tables holding scenario data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  'sessions', 'otp_codes', 'files', 'kyc_documents', 'user_references', 'payment_settings', 'payments',
+  'sign_in_failures', 'sessions', 'otp_codes', 'files', 'kyc_documents', 'user_references', 'payment_settings', 'payments',
   'notifications', 'rating_history', 'loans', 'users', 'system_payment_settings', 'loan_options', 'levels',
   'rating_rules', 'settings',
 ];

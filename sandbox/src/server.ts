@@ -16,6 +16,7 @@ import { buildOpenApi } from './openapi.ts';
 import { PLACEHOLDER_PNG } from './assets.ts';
 import { checkValue } from './schema.ts';
 import { seedIfEmpty } from './seed.ts';
+import { sessionIdle } from './limits.ts';
 import { hashPassword, sha256 } from './security.ts';
 import { Clock, sleep } from './util.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -182,9 +183,16 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     const header = req.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header);
     if (!match) throw unauthorised();
-    const session = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(match[1])) as { user_id: number } | undefined;
+    const session = db.prepare('SELECT id, user_id, created_at, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(match[1])) as
+      { id: number; user_id: number; created_at: number; last_used_at: number | null } | undefined;
     const user = session ? getUser(db, session.user_id) : undefined;
-    if (!user) throw unauthorised();
+    if (!session || !user) throw unauthorised();
+    const now = state.clock.now();
+    if (sessionIdle(opts, session.last_used_at ?? session.created_at, now)) {
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, session.id);
+      throw unauthorised();
+    }
+    db.prepare('UPDATE sessions SET last_used_at = MAX(?, COALESCE(last_used_at, 0)) WHERE id = ?').run(now, session.id);
     return user;
   };
 

@@ -2,6 +2,7 @@ import type { Db } from '../db.ts';
 import { kycStatus, notify, type UserRow } from '../domain.ts';
 import { invalid, refuse, type AppState, type HandlerContext, type RouteDef } from '../http.ts';
 import { body, int, nstr, obj, str, type JsonSchema } from '../schema.ts';
+import { checkCodeRequest, passwordAccepted, startPasswordAttempt } from '../limits.ts';
 import { hashPassword, newToken, randomCode, sha256, verifyPassword } from '../security.ts';
 import {
   dniProblem, dobProblem, emailProblem, normDni, normEmail, normPhone, numberProblem, passwordProblem, phoneProblem,
@@ -10,25 +11,34 @@ import {
 
 const MAX_ATTEMPTS = 5;
 const VERIFIED_VALID_MS = 30 * 60 * 1000;
+/** A code requested again within this time of a recovery code continues that recovery. */
+const RECOVERY_RESEND_MS = 60 * 60 * 1000;
 
-interface CodeRow { id: number; target: string; code_hash: string; expires_at: number; attempts: number; verified_at: number | null; used_at: number | null }
+/** What a code was sent for: proving an address at registration, or recovering a password. Each is checked only as what it was sent for. */
+export type CodePurpose = 'verify' | 'reset';
+
+interface CodeRow { id: number; target: string; code_hash: string; expires_at: number; attempts: number; verified_at: number | null; used_at: number | null; purpose: CodePurpose; created_at: number }
 
 const codeHash = (target: string, code: string) => sha256(`${target}:${code}`);
 
-/** Sends a new one-time code to the target (printed on the console, since the sandbox has no mail or SMS). */
-export function issueCode(state: AppState, target: string, now: number): number {
+/**
+ * Sends a new one-time code for the purpose to the target (printed on the console, since the sandbox has no mail or
+ * SMS), within the per-address limits: a new code is also what restores the wrong-try allowance.
+ */
+export function issueCode(state: AppState, target: string, now: number, purpose: CodePurpose = 'verify'): number {
+  checkCodeRequest(state.db, state.opts, target, now);
   const code = state.opts.fixedOtp ?? randomCode();
   const ttl = state.opts.otpTtlSeconds;
-  state.db.prepare('INSERT INTO otp_codes (target, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
-    .run(target, codeHash(target, code), now + ttl * 1000, now);
+  state.db.prepare('INSERT INTO otp_codes (target, code_hash, expires_at, created_at, purpose) VALUES (?, ?, ?, ?, ?)')
+    .run(target, codeHash(target, code), now + ttl * 1000, now, purpose);
   if (state.opts.control) state.lastCodes.set(target, code);
   state.opts.log(`[sandbox one-time code] ${target} -> ${code} (valid ${ttl} s)`);
   return ttl;
 }
 
-/** Checks a code against the latest one sent to the target; wrong tries count, and the sixth is refused. */
-export function checkCode(db: Db, target: string, code: string, now: number): CodeRow {
-  const row = db.prepare('SELECT * FROM otp_codes WHERE target = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(target) as CodeRow | undefined;
+/** Checks a code against the latest one sent to the target for the purpose; wrong tries count, and the sixth is refused. */
+export function checkCode(db: Db, target: string, code: string, now: number, purpose: CodePurpose = 'verify'): CodeRow {
+  const row = db.prepare('SELECT * FROM otp_codes WHERE target = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(target, purpose) as CodeRow | undefined;
   if (!row) throw refuse('No OTP was requested for this address.');
   if (row.attempts >= MAX_ATTEMPTS) throw refuse('Too many wrong attempts. Request a new OTP.');
   if (row.code_hash !== codeHash(target, String(code).trim())) {
@@ -40,10 +50,10 @@ export function checkCode(db: Db, target: string, code: string, now: number): Co
   return { ...row, verified_at: row.verified_at ?? now };
 }
 
-/** A code that was verified for the target within the last 30 minutes and not used yet; marks it used. */
-function consumeVerified(db: Db, target: string, code: string, now: number): boolean {
-  const row = db.prepare('SELECT * FROM otp_codes WHERE target = ? AND code_hash = ? AND used_at IS NULL AND verified_at IS NOT NULL ORDER BY id DESC LIMIT 1')
-    .get(target, codeHash(target, String(code).trim())) as CodeRow | undefined;
+/** A code of the purpose that was verified for the target within the last 30 minutes and not used yet; marks it used. */
+function consumeVerified(db: Db, target: string, code: string, now: number, purpose: CodePurpose): boolean {
+  const row = db.prepare('SELECT * FROM otp_codes WHERE target = ? AND purpose = ? AND code_hash = ? AND used_at IS NULL AND verified_at IS NOT NULL ORDER BY id DESC LIMIT 1')
+    .get(target, purpose, codeHash(target, String(code).trim())) as CodeRow | undefined;
   if (!row || now - (row.verified_at ?? 0) > VERIFIED_VALID_MS) return false;
   db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
   return true;
@@ -63,11 +73,20 @@ function targetOf(b: Record<string, unknown>): { kind: 'email' | 'phone'; target
   return { kind: 'phone', target: normPhone(phone as string) };
 }
 
+/**
+ * The purpose of a code asked for at /api/send-verification-otp: the app resends a recovery code there too, so a
+ * request for an address whose latest code is a recent recovery code continues that recovery.
+ */
+function resendPurpose(db: Db, target: string, now: number): CodePurpose {
+  const latest = db.prepare('SELECT purpose, created_at FROM otp_codes WHERE target = ? ORDER BY id DESC LIMIT 1').get(target) as Pick<CodeRow, 'purpose' | 'created_at'> | undefined;
+  return latest?.purpose === 'reset' && now - latest.created_at <= RECOVERY_RESEND_MS ? 'reset' : 'verify';
+}
+
 const userByEmail = (db: Db, email: string) => db.prepare('SELECT * FROM users WHERE email = ?').get(normEmail(email)) as UserRow | undefined;
 
 function startSession(db: Db, userId: number, now: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), now);
+  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(userId, sha256(token), now, now);
   return token;
 }
 
@@ -89,11 +108,14 @@ export const authRoutes: RouteDef[] = [
     method: 'POST', url: '/api/login', tag: 'sign-in', auth: false, summary: 'Sign in with e-mail and password',
     body: body({ email: str(), password: str(), device_token: nstr(), user_device_info: { type: ['object', 'null'] } }, ['email', 'password']),
     reply: obj({ token: str('bearer token'), kyc_status: int() }),
-    async handler({ db, state, body: b, now, stillCurrent }: HandlerContext) {
+    async handler({ db, state, req, body: b, now, stillCurrent }: HandlerContext) {
+      const account = normEmail(String(b.email));
+      startPasswordAttempt(db, state.opts, account, req.ip, now);
       const user = userByEmail(db, String(b.email));
       const ok = await verifyPassword(String(b.password), user?.password_hash ?? state.demoHash);
       stillCurrent();
       if (!user || !ok) throw refuse('Invalid email or password.');
+      passwordAccepted(db, account);
       const token = startSession(db, user.id, now);
       db.prepare('UPDATE users SET device_token = COALESCE(?, device_token), device_info = ? WHERE id = ?')
         .run(typeof b.device_token === 'string' ? b.device_token : null, b.user_device_info ? JSON.stringify(b.user_device_info) : null, user.id);
@@ -112,9 +134,9 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'POST', url: '/api/send-verification-otp', tag: 'sign-in', auth: false, summary: 'Send a one-time code to an e-mail address or phone',
     body: targetBody, reply: expiryReply,
-    handler({ state, body: b, now }: HandlerContext) {
+    handler({ db, state, body: b, now }: HandlerContext) {
       const { target } = targetOf(b);
-      return { expiry: issueCode(state, target, now) };
+      return { expiry: issueCode(state, target, now, resendPurpose(db, target, now)) };
     },
   },
   {
@@ -133,7 +155,7 @@ export const authRoutes: RouteDef[] = [
       const problem = emailProblem(String(b.email));
       if (problem) throw refuse(problem);
       if (!userByEmail(db, String(b.email))) throw refuse('No account is registered with this email.');
-      return { expiry: issueCode(state, normEmail(String(b.email)), now) };
+      return { expiry: issueCode(state, normEmail(String(b.email)), now, 'reset') };
     },
   },
   {
@@ -141,7 +163,7 @@ export const authRoutes: RouteDef[] = [
     body: body({ email: str(), token: str() }),
     handler({ db, body: b, now }: HandlerContext) {
       if (!userByEmail(db, String(b.email))) throw refuse('No account is registered with this email.');
-      checkCode(db, normEmail(String(b.email)), String(b.token), now);
+      checkCode(db, normEmail(String(b.email)), String(b.token), now, 'reset');
       return null;
     },
   },
@@ -156,9 +178,9 @@ export const authRoutes: RouteDef[] = [
       const hash = await hashPassword(String(b.password));
       stillCurrent();
       const target = normEmail(user.email);
-      if (!consumeVerified(db, target, String(b.token), now)) {
-        checkCode(db, target, String(b.token), now);
-        consumeVerified(db, target, String(b.token), now);
+      if (!consumeVerified(db, target, String(b.token), now, 'reset')) {
+        checkCode(db, target, String(b.token), now, 'reset');
+        consumeVerified(db, target, String(b.token), now, 'reset');
       }
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
@@ -207,8 +229,8 @@ export const authRoutes: RouteDef[] = [
       const hash = await hashPassword(b.password);
       stillCurrent();
       const create = db.transaction(() => {
-        if (!consumeVerified(db, email, b.email_token, now)) throw refuse('The email verification is missing or has expired.');
-        if (!consumeVerified(db, phone, b.phone_token, now)) throw refuse('The phone verification is missing or has expired.');
+        if (!consumeVerified(db, email, b.email_token, now, 'verify')) throw refuse('The email verification is missing or has expired.');
+        if (!consumeVerified(db, phone, b.phone_token, now, 'verify')) throw refuse('The phone verification is missing or has expired.');
         const info = db.prepare(`INSERT INTO users (email, phone, dni, first_name, last_name, dob, address, income, occupation, income_source, password_hash, account_status, currency, language, created_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, 'Bs.', ?, ?)`).run(
           email, phone, dni, b.first_name.trim(), b.last_name.trim(), b.dob.trim(), b.address.trim(), b.income.trim(),

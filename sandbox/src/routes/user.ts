@@ -6,6 +6,7 @@ import {
 import { invalid, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import { historyModel, levelModel, userDetailModel } from '../records.ts';
 import { arr, body, int, nstr, obj, ref, str } from '../schema.ts';
+import { passwordAccepted, startPasswordAttempt } from '../limits.ts';
 import { hashPassword, sha256, verifyPassword } from '../security.ts';
 import { passwordProblem } from '../validate.ts';
 
@@ -79,9 +80,12 @@ export const userRoutes: RouteDef[] = [
   {
     method: 'POST', url: '/api/change-password', tag: 'user', auth: true, summary: 'Change the password; other sessions end',
     body: body({ old_password: str(), new_password: str() }),
-    async handler({ db, user, body: b, req, now, stillCurrent }) {
+    async handler({ db, state, user, body: b, req, now, stillCurrent }) {
+      // A wrong old password counts like a wrong password at sign-in.
+      startPasswordAttempt(db, state.opts, user.email, req.ip, now);
       if (!(await verifyPassword(String(b.old_password), user.password_hash))) throw refuse('The old password is incorrect.');
       stillCurrent();
+      passwordAccepted(db, user.email);
       const problem = passwordProblem(String(b.new_password));
       if (problem) throw refuse(problem);
       if (String(b.new_password) === String(b.old_password)) throw refuse('The new password must be different from the old one.');
