@@ -77,8 +77,13 @@ describe('the endpoint index', () => {
     [ApiEndpoints.getLoanDetails('7/../../logout'), '/api/get-loan-details/7%2F..%2F..%2Flogout'],
     [ApiEndpoints.getLoansHistory('2026-01-01&x=1', ''), '/api/get-loans-history?start=2026-01-01%26x%3D1&end='],
     [ApiEndpoints.userImage('ana#1.png'), '/assets/images/users/ana%231.png'],
+    // "." and ".." would be folded away by the URL parser, even written as "%2E".
+    [ApiEndpoints.getPaymentAttachment('..'), '/api/get-payment-attachment/%252E%252E'],
+    [ApiEndpoints.getLoanDetails('.'), '/api/get-loan-details/%252E'],
+    [ApiEndpoints.userImage('..'), '/assets/images/users/%252E%252E'],
   ])('%s', (address, path) => {
     expect(address).toBe(`${settings.apiBaseUrl}${path}`);
+    expect(new URL(address).pathname).toBe(new URL(`${settings.apiBaseUrl}${path}`).pathname);
   });
 });
 

@@ -1,4 +1,5 @@
 import { settings } from '../../core/config/settings';
+import { pathSegment } from '../../core/utils/pathSegment';
 
 /** A path parameter: an id or code, or a text the server gave us. */
 export type PathParam = number | string;
@@ -8,10 +9,10 @@ export type DateParam = string | Date | null | undefined;
 /**
  * Every value put into a path is encoded as exactly one path segment, so an id
  * taken from the address bar or a file name sent by the server can never reach
- * another path. Numbers are unchanged by it.
+ * another path, not even as "." or "..". Numbers are unchanged by it.
  */
 function segment(value: PathParam): string {
-  return encodeURIComponent(String(value));
+  return pathSegment(value);
 }
 
 function dayText(value: DateParam): string {
