@@ -124,6 +124,17 @@ describe('uploads over HTTP', () => {
     expect((await sb.call('POST', '/api/upload-kyc-documents', { token, form: form({}, allKyc()) })).json.success).toBe(true);
   });
 
+  it.each([
+    ['/api/add-reference', 'dni_image', PDF, 'The file "dni_image" must be a PNG or JPG image.'],
+    ['/api/update-profile-image', 'profile_image', PNG.subarray(0, PNG.length - 1), 'The file "profile_image" is damaged or incomplete.'],
+    ['/api/save-loan-contract', 'signature_image', Buffer.from([0xff, 0xd8, 0xff]), 'The file "signature_image" is damaged or incomplete.'],
+    ['/api/add-payment', 'attachment', PDF.subarray(0, PDF.length - 8), 'The file "attachment" is damaged or incomplete.'],
+  ])('%s refuses a bad %s', async (url, field, bytes, text) => {
+    const token = await sb.login('active@nuvik.test');
+    const r = await sb.call('POST', url, { token, form: form({ loan_id: '4' }, [[field, bytes, 'file.png']]) });
+    expect([r.status, r.json.errors]).toEqual([200, [text]]);
+  });
+
   it('serves files with nosniff and a safe Content-Disposition', async () => {
     const token = await sb.login('active@nuvik.test');
     const contract = await fetch(`${sb.base}/api/download-loan-contract/4`, { headers: { Authorization: `Bearer ${token}` } });

@@ -12,7 +12,7 @@ const addReferenceShape: MultipartShape = {
     relationship: str('1 friend, 2 family member, 3 acquaintance'),
   },
   requiredFields: ['first_name', 'last_name', 'dob', 'dni', 'address', 'phone', 'relationship'],
-  files: { dni_image: { description: 'picture of the reference\'s identity document', required: true } },
+  files: { dni_image: { description: 'picture of the reference\'s identity document', required: true, accept: 'image' } },
 };
 
 function ownReference(ctx: HandlerContext): ReferenceRow {
