@@ -13,7 +13,7 @@ test('a first launch without a session shows the splash screen, then login, and 
   await page.goto('/');
 
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByTestId(/^(not_built\.login$|login\.)/).first()).toBeVisible();
+  await expect(page.locator('[data-top="true"]').getByTestId(/^login\./).first()).toBeVisible();
   expect(await wasShown(page, 'splash_screen.page')).toBe(true);
   expect(serverRequests).toEqual([]);
 });
