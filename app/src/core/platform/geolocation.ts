@@ -1,3 +1,4 @@
+import { POSITION_TIMEOUT_MS, readBrowserPosition } from './browserPosition';
 import { isNative } from './isNative';
 import { isLocationServicesOffError } from './permissions';
 
@@ -15,7 +16,8 @@ export interface Geolocation {
 }
 
 /** How long a position read may take before it counts as failed. */
-export const POSITION_TIMEOUT_MS = 20_000;
+export { POSITION_TIMEOUT_MS };
+
 
 /**
  * Browsers: the page's geolocation. A page cannot see the system's location
@@ -31,13 +33,7 @@ export class BrowserGeolocation implements Geolocation {
   getCurrentPosition(): Promise<Coordinates> {
     const geo = this.geo;
     if (!geo) return Promise.reject(new Error('geolocation is not available'));
-    return new Promise((resolve, reject) => {
-      geo.getCurrentPosition(
-        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-        (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
-        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
-      );
-    });
+    return readBrowserPosition(geo);
   }
 }
 

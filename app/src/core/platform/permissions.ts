@@ -1,3 +1,4 @@
+import { PositionReadError, readBrowserPosition } from './browserPosition';
 import { isNative, platformName } from './isNative';
 
 /** The runtime permissions the app asks for. */
@@ -73,20 +74,21 @@ export class BrowserPermissions implements Permissions {
     return 'granted';
   }
 
-  private requestLocation(): Promise<PermissionAnswer> {
+  /**
+   * A page can only ask by reading a position. That read is the one the sign-in then uses
+   * (shared, at most 20 s), so a slow GPS is waited for once, not twice.
+   */
+  private async requestLocation(): Promise<PermissionAnswer> {
     const geolocation = this.nav.geolocation;
-    if (!geolocation) return Promise.resolve('denied');
-    return new Promise((resolve) => {
-      geolocation.getCurrentPosition(
-        () => resolve('granted'),
-        (error) => {
-          // Any other failure (no position yet, timeout) means the permission was given.
-          if (error.code !== GEO_PERMISSION_DENIED) resolve('granted');
-          else void this.refusal('location').then(resolve);
-        },
-        { maximumAge: Number.POSITIVE_INFINITY, timeout: 60_000 },
-      );
-    });
+    if (!geolocation) return 'denied';
+    try {
+      await readBrowserPosition(geolocation);
+      return 'granted';
+    } catch (error) {
+      // Any other failure (no position yet, timeout) means the permission was given.
+      if (!(error instanceof PositionReadError) || error.code !== GEO_PERMISSION_DENIED) return 'granted';
+      return this.refusal('location');
+    }
   }
 
   private async requestCamera(): Promise<PermissionAnswer> {
