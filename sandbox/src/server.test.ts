@@ -151,6 +151,16 @@ describe('logging', () => {
     expect(sb.logs.join('\n')).not.toContain(token);
     expect(sb.logs.join('\n')).not.toContain('Demo1234!');
   });
+
+  it('times a preflight from its own arrival, not from the start of the server', async () => {
+    sb.logs.length = 0;
+    const started = performance.now();
+    await fetch(`${sb.base}/api/login`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' } });
+    const roundTrip = performance.now() - started;
+    expect(sb.logs).toHaveLength(1);
+    const [, ms] = /^OPTIONS \/api\/login 204 (\d+)ms$/.exec(sb.logs[0]!) ?? [];
+    expect(Number(ms)).toBeLessThanOrEqual(Math.ceil(roundTrip));
+  });
 });
 
 describe('OpenAPI document', () => {

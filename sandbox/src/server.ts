@@ -38,7 +38,6 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     locale: Locale;
-    startedAt: number;
     sandboxUser: UserRow | null;
     generation: number;
   }
@@ -86,7 +85,6 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, strict: false });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : readingAjv).compile(schema));
   app.decorateRequest('locale', 'es');
-  app.decorateRequest('startedAt', 0);
   app.decorateRequest('sandboxUser', null);
   app.decorateRequest('generation', 0);
 
@@ -118,7 +116,6 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     req.locale = localeOf(req.headers['app-locale']);
-    req.startedAt = performance.now();
     req.generation = state.generation;
     const p = pathOf(req.url);
     if (req.method === 'OPTIONS' || p.startsWith('/__sandbox/')) return;
@@ -142,8 +139,10 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     }
   });
 
+  // Fastify's own clock starts when the request arrives, before any hook: the CORS plugin answers
+  // preflights in a hook that runs ahead of ours.
   app.addHook('onResponse', async (req, reply) => {
-    const ms = Math.round(performance.now() - req.startedAt);
+    const ms = Math.round(reply.elapsedTime);
     opts.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${ms}ms`);
   });
 
