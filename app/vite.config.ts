@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { faceAssets } from './scripts/faceAssets';
 
 /**
  * Content-Security-Policy for the built app: scripts only from the app itself,
@@ -39,7 +40,7 @@ export default defineConfig(({ mode }) => {
   const apiBaseUrl = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787';
   return {
     root: import.meta.dirname,
-    plugins: [react(), contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined)],
+    plugins: [react(), faceAssets(), contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined)],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -117,6 +117,20 @@ export const controlRoutes: RouteDef[] = [
     handler: (ctx) => ({ scenario: ctx.state.scenario, users: usersList(ctx.state) }),
   },
   {
+    method: 'GET', url: '/__sandbox/kyc-documents', tag: 'control', auth: false, control: true,
+    summary: 'The identity documents of a borrower as the back office sees them: id (for /__sandbox/review), title, status, message and how many files each holds',
+    query: { type: 'object', properties: { email: { type: 'string' } }, required: ['email'] },
+    reply: obj({ documents: arr(obj({ id: int(), title: str(), status: int(), status_message: str(), files: int() })) }),
+    handler(ctx) {
+      const user = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(String(ctx.query.email))) as { id: number } | undefined;
+      if (!user) throw notFound();
+      const documents = ctx.db.prepare(
+        "SELECT d.id, d.title, d.status, d.status_message, (SELECT COUNT(*) FROM files f WHERE f.kind = 'kyc' AND f.ref_id = d.id) AS files FROM kyc_documents d WHERE d.user_id = ? ORDER BY d.id",
+      ).all(user.id) as { id: number; title: string; status: number; status_message: string; files: number }[];
+      return { documents };
+    },
+  },
+  {
     method: 'GET', url: '/__sandbox/otp', tag: 'control', auth: false, control: true, summary: 'The last one-time code sent to an e-mail address or phone',
     query: { type: 'object', properties: { target: { type: 'string' } }, required: ['target'] },
     reply: obj({ code: str() }),

@@ -1,9 +1,9 @@
 import type { KYC_TITLES } from '../domain.ts';
 import { kycStatus, levelOf, levels, REVIEW } from '../domain.ts';
 import {
-  deleteStored, filesFor, profileDir, readMultipart, storeUpload, type Upload,
+  deleteStored, filesFor, profileDir, readMultipart, readOwnFile, storeUpload, type Upload,
 } from '../files.ts';
-import { invalid, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
+import { FileReply, invalid, notFound, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import { historyModel, levelModel, userDetailModel } from '../records.ts';
 import { arr, body, int, nstr, obj, ref, str } from '../schema.ts';
 import { passwordAccepted, startPasswordAttempt } from '../limits.ts';
@@ -59,6 +59,17 @@ export const userRoutes: RouteDef[] = [
     method: 'GET', url: '/api/get-kyc-data', tag: 'user', auth: true, summary: 'Identity verification: overall status and each document',
     reply: obj({ kyc_status: int('3 nothing submitted, 0 a document rejected, 2 under review, 1 verified'), kyc_documents: arr(ref('DocumentModel')) }),
     handler: (ctx) => ({ kyc_status: kycStatus(ctx.db, ctx.user.id), kyc_documents: documentsOf(ctx) }),
+  },
+  {
+    method: 'GET', url: '/api/get-kyc-document/:fileName', tag: 'user', auth: true, summary: 'One file of the user\'s own identity documents (bytes, not the envelope); anyone else\'s is not found',
+    params: { type: 'object', properties: { fileName: { type: 'string', maxLength: 100 } }, required: ['fileName'] },
+    file: 'application/pdf, image/png or image/jpeg',
+    handler(ctx) {
+      const name = String(ctx.params.fileName);
+      const file = readOwnFile(ctx.state, ctx.user.id, name, ['kyc']);
+      if (!file) throw notFound();
+      return new FileReply(file.bytes, file.mime, name);
+    },
   },
   {
     method: 'GET', url: '/api/get-ratings-data', tag: 'user', auth: true, summary: 'Level, rating points and the points history (newest first)',

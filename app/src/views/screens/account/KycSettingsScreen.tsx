@@ -1,0 +1,165 @@
+import { useEffect, useState } from 'react';
+import { tk } from '../../../core/i18n/translate';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { DocumentModel } from '../../../models/DocumentModel';
+import { UserViewModel } from '../../../view_models/UserViewModel';
+import { AccountScreenHeader } from '../../components/account/AccountScreenHeader';
+import { AccountScreenTabs } from '../../components/account/AccountScreenTabs';
+import { AppIcon } from '../../components/common/AppIcon';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
+import { Skeleton } from '../../components/common/Skeleton';
+import { PullToRefresh } from '../../components/home/PullToRefresh';
+import '../../components/account/AccountScreen.css';
+import './KycSettingsScreen.css';
+
+/** How long a pull to refresh spins before the screen loads again. */
+const REFRESH_DELAY_MS = 700;
+const REJECTED = 0;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The overall verdict of a KYC status: 1 green "Excellent", 0 red "Poor", anything else amber "N/A". */
+export function kycVerdict(status: number | null): { tone: 'success' | 'danger' | 'warning'; text: string } {
+  if (status === 1) return { tone: 'success', text: tk('Excellent') };
+  if (status === 0) return { tone: 'danger', text: tk('Poor') };
+  return { tone: 'warning', text: tk('N/A') };
+}
+
+/** The load's data as the screen keeps it; a part missing from the reply keeps what was shown. */
+export function applyKycData(
+  data: Record<string, unknown>,
+  before: { status: number | null; documents: DocumentModel[] },
+): { status: number | null; documents: DocumentModel[] } {
+  const raw = data.kyc_status;
+  const status = typeof raw === 'number' && Number.isInteger(raw) ? raw : before.status;
+  const documents = Array.isArray(data.kyc_documents) ? data.kyc_documents.map((item) => DocumentModel.fromJson(item)) : before.documents;
+  return { status, documents };
+}
+
+const SAMPLE_DOCUMENTS = [0, 1, 2].map(() => DocumentModel.fromJson({ title: 'doc_xxxxxxxx', status: 2, status_message: '' }));
+
+/**
+ * The state of the identity verification: the overall verdict and every
+ * document with its review badge and the reviewer's message. A rejected
+ * document opens the upload of that one document again.
+ */
+export default function KycSettingsScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const [reloadKey, setReloadKey] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [shown, setShown] = useState<{ status: number | null; documents: DocumentModel[] }>({ status: null, documents: [] });
+
+  // _fetchData: when shown and after every pull to refresh.
+  useEffect(() => {
+    let latest = true;
+    setLoading(true);
+    void (async () => {
+      const data = await readStateHolder(UserViewModel).getKycData(context);
+      if (!latest || data === null) return;
+      try {
+        setShown((before) => applyKycData(data as Record<string, unknown>, before));
+      } catch (error) {
+        console.debug('KYC data error: ', error instanceof Error ? error.name : 'unknown');
+        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
+      }
+    })().finally(() => {
+      if (latest) setLoading(false);
+    });
+    return () => {
+      latest = false;
+    };
+    // A load starts only from the screen being shown or refreshed, never from its own result.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reloadKey]);
+
+  const _refreshData = async () => {
+    await sleep(REFRESH_DELAY_MS);
+    if (context.mounted()) setReloadKey((key) => key + 1);
+  };
+
+  const open = (document: DocumentModel) => {
+    if (document.status !== REJECTED) return;
+    void context.navigator.push('kyc_upload', { extra: { single_document: document.title ?? '' } });
+  };
+
+  const _buildListItem = (document: DocumentModel, index: number) => {
+    const rejected = document.status === REJECTED;
+    const title = StatusHelper.getDocumentTitle(document.title ?? '');
+    const body = (
+      <>
+        <span className="kyc-doc__leading" aria-hidden="true">
+          {rejected ? <AppIcon name="edit" size={20} /> : null}
+        </span>
+        <span className="kyc-doc__text">
+          <span className="kyc-doc__title" data-testid={`kyc_settings.document.${index}.title`}>
+            {title}
+          </span>
+          {document.statusMessage ? (
+            <span className="kyc-doc__message" data-testid={`kyc_settings.document.${index}.message`}>
+              {document.statusMessage}
+            </span>
+          ) : null}
+        </span>
+        <span className="kyc-doc__badge">{StatusHelper.buildRVPStatusBadge(document.status)}</span>
+      </>
+    );
+    return (
+      <li key={`${document.title}-${index}`} className="kyc-doc" data-testid={`kyc_settings.document.${index}`} data-key={document.title ?? ''} data-status={document.status}>
+        {rejected ? (
+          <button
+            type="button"
+            className="kyc-doc__row kyc-doc__row--action"
+            aria-label={`${title}: ${t('Upload again')}`}
+            data-testid={`kyc_settings.document.${index}.reupload`}
+            onClick={() => open(document)}
+          >
+            {body}
+          </button>
+        ) : (
+          <div className="kyc-doc__row">{body}</div>
+        )}
+      </li>
+    );
+  };
+
+  const verdict = kycVerdict(loading ? null : shown.status);
+  const documents = loading && shown.documents.length === 0 ? SAMPLE_DOCUMENTS : shown.documents;
+  return (
+    <main className="account-screen" data-testid="kyc_settings.page" data-loading={loading ? 'true' : 'false'}>
+      <CustomAppBar title={t('Account')} />
+      <AccountScreenHeader />
+      <AccountScreenTabs />
+      <PullToRefresh className="account-screen__body" testId="kyc_settings.refresh" onRefresh={_refreshData}>
+        <Skeleton enabled={loading} testId="kyc_settings.skeleton">
+          <section className="account-card" data-testid="kyc_settings.card">
+            <h2 className="account-card__title">{t('Documents')}</h2>
+            <div className={`kyc-verdict kyc-verdict--${verdict.tone}`} data-testid="kyc_settings.verdict" data-tone={verdict.tone}>
+              <span className="kyc-verdict__label">{t('Overall KYC Health')}</span>
+              <strong className="kyc-verdict__text" data-testid="kyc_settings.verdict.text">
+                {t(verdict.text)}
+              </strong>
+            </div>
+            <h3 className="kyc-docs__heading">{t('My Documents')}</h3>
+            {documents.length === 0 ? (
+              <p className="kyc-docs__empty" data-testid="kyc_settings.empty">
+                {t('No Records Found!')}
+              </p>
+            ) : (
+              <ul className="kyc-docs" data-testid="kyc_settings.documents">
+                {documents.map(_buildListItem)}
+              </ul>
+            )}
+          </section>
+        </Skeleton>
+      </PullToRefresh>
+      <div className="account-screen__nav">
+        <CustomBottomNavBar />
+      </div>
+    </main>
+  );
+}
