@@ -316,10 +316,12 @@ describe('logout', () => {
     store.failClear = true;
     const { device, viewModel } = setup();
     const spies = spyNavigation(screen.navigator);
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
 
     await viewModel.logout(screen.context);
 
     expect(shownSnackBars()).toEqual([['error', 'No se pudo cerrar la sesión. Inténtalo más tarde.']]);
+    expect(logged).toHaveBeenCalledWith('Storage clear error: ', 'Error');
     expect(await AuthService.getAuthToken()).toBe('tok-9');
     expect(AppConfig).toMatchObject({ loggedIn: true, currency: '$', language: 'en' });
     expect(device.stopLocationService).not.toHaveBeenCalled();

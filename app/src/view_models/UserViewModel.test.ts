@@ -241,9 +241,11 @@ describe('identity-document uploads', () => {
       vm.removeListener(broken);
       return null;
     });
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await vm.uploadKycDocs(files, context);
     expect(routes()).toEqual(['home']);
     expect(snacks()).toEqual([]);
+    expect(logged).toHaveBeenCalledWith('Upload progress error: ', 'Error');
   });
 
   it.each([

@@ -49,7 +49,9 @@ describe('session token', () => {
     setSecureStore(store);
     await AuthService.saveAuthToken('tok-4');
     store.failClear = true;
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await AuthService.logoutFromDevice()).toBe(false);
+    expect(logged).toHaveBeenCalledWith('Storage clear error: ', 'Error');
     expect(AppConfig.loggedIn).toBe(true);
     expect(await AuthService.getAuthToken()).toBe('tok-4');
   });
@@ -105,8 +107,10 @@ describe('authenticateOnStart', () => {
     const update = vi.fn();
     AuthService.wireDeviceTokenUpdater(() => ({ updateUserDeviceToken: update }));
     const { context, go } = startContext();
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await AuthService.authenticateOnStart(context);
     expect(go).toHaveBeenCalledWith('login');
+    expect(logged).toHaveBeenCalledWith('Storage read error: ', 'Error');
     expect(update).not.toHaveBeenCalled();
   });
 

@@ -66,9 +66,11 @@ describe('error snack bar', () => {
 
     AppConfig.loggedIn = true;
     store.failClear = true;
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     Utils.errorSnackBar('Authentication Failed.', { mounted: () => true, navigator: nav });
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.currentRouteName).toBe('payments');
+    expect(logged).toHaveBeenCalledWith('Storage clear error: ', 'Error');
     expect(snackBars.pending.map((s) => s.kind)).toEqual(['error', 'error']);
   });
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import nodeConsole from 'node:console';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionError } from './ConnectionError';
 import { MultipartBody } from './MultipartBody';
 import { XhrUploadTransport } from './XhrUploadTransport';
@@ -66,14 +67,19 @@ describe('XhrUploadTransport', () => {
   });
 
   it('hands any status code back', async () => {
+    // The page reports the refusal on its console (the process's own, not the test's), as a browser does.
+    const reported = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
     const { contentType, body } = MultipartBody.encode([]);
     expect((await new XhrUploadTransport().send({ url: `${base}/422`, headers: [], contentType, body })).statusCode).toBe(422);
+    expect(reported).toHaveBeenCalledWith(expect.stringContaining('422'));
   });
 
   it('rejects with ConnectionError when the connection breaks', async () => {
+    const reported = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
     const { contentType, body } = MultipartBody.encode([{ name: 'a', value: 'b' }]);
     await expect(new XhrUploadTransport().send({ url: `${base}/reset`, headers: [], contentType, body })).rejects.toThrow(
       ConnectionError,
     );
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ code: 'ECONNRESET' }));
   });
 });

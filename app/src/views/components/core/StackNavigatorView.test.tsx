@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState, type ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lazy, useState, type ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { i18n } from '../../../core/i18n/translate';
 import { AppNavigator } from '../../../core/navigation/AppNavigator';
@@ -8,7 +8,6 @@ import { AppRoutes, globalNavigatorKey } from '../../../core/navigation/AppRoute
 import { browserHistory } from '../../../core/navigation/browserHistory';
 import { ROUTE_TABLE, type RouteName } from '../../../core/navigation/RouteTable';
 import { useScreenContext, type ScreenContext } from '../../../core/utils/ScreenContext';
-import { AppScreens } from '../../AppScreens';
 import { StackNavigatorView } from './StackNavigatorView';
 
 function FormScreen() {
@@ -47,6 +46,8 @@ afterEach(() => {
   AppConfig.loggedIn = false;
 });
 
+const NotBuiltScreen = lazy(() => import('../../screens/common/NotBuiltScreen'));
+
 function BrokenScreen(): never {
   throw new Error('screen failed to draw');
 }
@@ -58,14 +59,14 @@ describe('StackNavigatorView', () => {
     act(() => nav.go('home'));
     render(<StackNavigatorView navigator={nav} screens={screensWith({ home: FormScreen, profile: BrokenScreen })} />);
     fireEvent.change(await screen.findByTestId('form.home'), { target: { value: 'kept' } });
-    const silence = console.error;
-    console.error = () => {};
-    try {
-      act(() => void nav.push('profile'));
-      expect(await screen.findByTestId('screen_error.page')).toBeTruthy();
-    } finally {
-      console.error = silence;
-    }
+    // React reports the caught error, and the boundary leaves a line for developers.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    act(() => void nav.push('profile'));
+    expect(await screen.findByTestId('screen_error.page')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith('Screen error: ', 'screen failed to draw');
+    expect(reported).toHaveBeenCalled();
+    reported.mockRestore();
     fireEvent.click(screen.getByTestId('screen_error.back'));
     await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['home']));
     expect((screen.getByTestId('form.home') as HTMLInputElement).value).toBe('kept');
@@ -127,7 +128,7 @@ describe('StackNavigatorView', () => {
     nav = new AppNavigator();
     nav.start('/');
     act(() => nav.go('payments'));
-    render(<StackNavigatorView navigator={nav} screens={AppScreens} />);
+    render(<StackNavigatorView navigator={nav} screens={screensWith({ payments: NotBuiltScreen })} />);
     const page = await screen.findByTestId('not_built.payments');
     expect(page.textContent).toContain('This screen is not built yet.');
     expect(screen.getByTestId('bottom_nav.payments').getAttribute('aria-current')).toBe('page');
