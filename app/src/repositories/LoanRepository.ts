@@ -30,6 +30,11 @@ function asObject(data: unknown): LoanData {
 export class LoanRepository {
   constructor(readonly api: BaseApi = new NetworkApi()) {}
 
+  /** The address of a signed contract's PDF (downloaded with the session token). */
+  contractDownloadUrl(id: string): string {
+    return ApiEndpoints.downloadLoanContract(id);
+  }
+
   async getLoanPageData(): Promise<LoanData> {
     return asObject(await this.api.getGetApiResponse(ApiEndpoints.getLoanData()));
   }

@@ -51,6 +51,11 @@ export class LoanViewModel extends StateHolder {
     super();
   }
 
+  /** The address of the signed contract of a loan, for the downloader. */
+  contractDownloadUrl(loanId: string): string {
+    return this.repository.contractDownloadUrl(loanId);
+  }
+
   getData(context: FeedbackContext): Promise<LoanData | null> {
     return this.read(context, () => this.repository.getLoanPageData());
   }

@@ -1,0 +1,253 @@
+import { useEffect, useRef, useState } from 'react';
+import type SignaturePad from 'signature_pad';
+import { fileStore } from '../../../core/platform/files/FileStore';
+import { useTr } from '../../../core/utils/ScreenContext';
+import { AppIcon } from '../common/AppIcon';
+import { ImageCropDialog, STANDARD_CROP_PRESETS, type CroppedImage } from '../common/ImageCropDialog';
+import { NativeDialog } from '../common/NativeDialog';
+import { isPngOrJpeg, MAX_SIGNATURE_PICTURE_BYTES, saveSignatureFile } from './signatureFile';
+import './loan.css';
+
+/** The pad's size in CSS pixels; the exported picture has the same size. */
+const PAD_WIDTH = 300;
+const PAD_HEIGHT = 100;
+
+/** A signature ready to send: its path in the app's file store. */
+export interface SignatureFile {
+  readonly path: string;
+}
+
+interface Uploaded {
+  readonly path: string;
+  readonly url: string;
+}
+
+const REFRESH_ICON = 'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
+const TICK_ICON = 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+
+function Glyph({ d, color }: { d: string; color: string }) {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" fill={color} aria-hidden="true">
+      <path d={d} />
+    </svg>
+  );
+}
+
+function blobOfCanvas(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/png'));
+}
+
+/** The strokes at the pad's own size, on white. */
+async function exportPad(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  const out = document.createElement('canvas');
+  out.width = PAD_WIDTH;
+  out.height = PAD_HEIGHT;
+  const g = out.getContext('2d');
+  if (!g) return null;
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, PAD_WIDTH, PAD_HEIGHT);
+  g.drawImage(canvas, 0, 0, PAD_WIDTH, PAD_HEIGHT);
+  return blobOfCanvas(out);
+}
+
+/**
+ * The signature dialog: draw on the pad or upload a picture (cropped to 3:1
+ * within 300 × 100, PNG), then the tick. Closes with the signature file, or
+ * with null on the back action. Tapping outside does not close it.
+ */
+export function SignatureDialog({ onClose }: { onClose: (file: SignatureFile | null) => void }) {
+  const t = useTr();
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const padRef = useRef<SignaturePad | null>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [uploaded, setUploaded] = useState<Uploaded | null>(null);
+  const [cropping, setCropping] = useState<Blob | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [padReady, setPadReady] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const closed = useRef(false);
+
+  // The pad library loads with the dialog.
+  useEffect(() => {
+    let alive = true;
+    void import('signature_pad')
+      .then(({ default: Pad }) => {
+        const canvas = canvasRef.current;
+        if (!alive || !canvas) return;
+        const ratio = Math.max(1, window.devicePixelRatio || 1);
+        canvas.width = PAD_WIDTH * ratio;
+        canvas.height = PAD_HEIGHT * ratio;
+        canvas.getContext('2d')?.scale(ratio, ratio);
+        padRef.current = new Pad(canvas, {
+          penColor: 'rgb(0, 0, 0)',
+          backgroundColor: 'rgb(255, 255, 255)',
+          minWidth: 1.5,
+          maxWidth: 1.5,
+          velocityFilterWeight: 0,
+        });
+        padRef.current.clear();
+        setPadReady(true);
+      })
+      .catch((e: unknown) => console.debug('Signature pad error: ', e instanceof Error ? e.message : 'unknown'));
+    return () => {
+      alive = false;
+      padRef.current?.off();
+      padRef.current = null;
+    };
+  }, []);
+
+  useEffect(() => () => {
+    if (uploaded) URL.revokeObjectURL(uploaded.url);
+  }, [uploaded]);
+
+  const finish = (file: SignatureFile | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(file);
+  };
+
+  const reset = () => {
+    setError(null);
+    if (uploaded) setUploaded(null);
+    else padRef.current?.clear();
+  };
+
+  const pickPicture = () => {
+    setError(null);
+    fileInput.current?.click();
+  };
+
+  const picked = async (file: File | undefined) => {
+    if (!file) return;
+    try {
+      if (file.size > MAX_SIGNATURE_PICTURE_BYTES) {
+        setError(t('The picture is too large. Please choose one of at most 10 MB.'));
+        return;
+      }
+      if (!(await isPngOrJpeg(file))) {
+        setError(t('Please choose a PNG or JPEG picture.'));
+        return;
+      }
+      setCropping(file);
+    } catch (e) {
+      console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
+    }
+  };
+
+  const cropped = async (result: CroppedImage | null) => {
+    setCropping(null);
+    if (!result) return;
+    try {
+      const path = await saveSignatureFile(result.file.blob);
+      await fileStore().remove(result.path).catch(() => undefined);
+      padRef.current?.clear();
+      setUploaded({ path, url: URL.createObjectURL(result.file.blob) });
+    } catch (e) {
+      console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
+    }
+  };
+
+  const done = async () => {
+    if (busy) return;
+    if (uploaded) {
+      finish({ path: uploaded.path });
+      return;
+    }
+    const pad = padRef.current;
+    const canvas = canvasRef.current;
+    if (!pad || !canvas || pad.isEmpty()) return;
+    setBusy(true);
+    try {
+      const blob = await exportPad(canvas);
+      if (!blob) return;
+      finish({ path: await saveSignatureFile(blob) });
+    } catch (e) {
+      console.debug('Signature export error: ', e instanceof Error ? e.message : 'unknown');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <NativeDialog testId="signature_dialog" className="signature-dialog" labelledBy="signature_dialog.title" onBack={() => finish(null)}>
+      <h2 id="signature_dialog.title" className="signature-dialog__title">
+        {t('Please sign below or upload image')}
+      </h2>
+      <p className="loan-note" style={{ textAlign: 'center' }}>
+        {t('Signature must be same as your KYC documents, otherwise your loan will be rejected.')}
+      </p>
+      <div className="signature-dialog__box" data-testid="signature_dialog.box" data-mode={uploaded ? 'picture' : 'pad'}>
+        <canvas
+          ref={canvasRef}
+          className="signature-dialog__pad"
+          hidden={uploaded !== null}
+          role="img"
+          aria-label={t('Signature pad')}
+          data-testid="signature_dialog.pad"
+          data-ready={padReady ? 'true' : 'false'}
+        />
+        {uploaded && <img className="signature-dialog__picture" src={uploaded.url} alt={t('Uploaded signature')} data-testid="signature_dialog.picture" />}
+      </div>
+      {error && (
+        <p className="signature-dialog__error" role="alert" data-testid="signature_dialog.error">
+          {error}
+        </p>
+      )}
+      <input
+        ref={fileInput}
+        type="file"
+        accept="image/png,image/jpeg"
+        className="visually-hidden"
+        tabIndex={-1}
+        aria-hidden="true"
+        data-testid="signature_dialog.file"
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          void picked(file);
+        }}
+      />
+      <div className="signature-dialog__tools">
+        <button type="button" className="signature-dialog__tool" aria-label={t('Reset')} data-testid="signature_dialog.reset" onClick={reset}>
+          <Glyph d={REFRESH_ICON} color="var(--color-error)" />
+        </button>
+        <button type="button" className="signature-dialog__tool" aria-label={t('Upload')} data-testid="signature_dialog.upload" onClick={pickPicture}>
+          <AppIcon name="cloud_upload" size={28} color="var(--color-brand)" />
+        </button>
+        <button
+          type="button"
+          className="signature-dialog__tool"
+          aria-label={t('Done')}
+          aria-busy={busy}
+          data-testid="signature_dialog.done"
+          onClick={() => void done()}
+        >
+          <Glyph d={TICK_ICON} color="var(--color-success)" />
+        </button>
+      </div>
+      {cropping && (
+        <ImageCropDialog
+          source={cropping}
+          testId="signature_crop"
+          options={{
+            aspectRatio: 3,
+            lockAspectRatio: true,
+            maxWidth: PAD_WIDTH,
+            maxHeight: PAD_HEIGHT,
+            format: 'png',
+            quality: 0.9,
+            title: 'Crop Image',
+            presets: STANDARD_CROP_PRESETS,
+            fileName: 'signature_crop.png',
+          }}
+          onClose={(result) => void cropped(result)}
+          onError={(e) => {
+            console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
+            setCropping(null);
+            setError(t('Please choose a PNG or JPEG picture.'));
+          }}
+        />
+      )}
+    </NativeDialog>
+  );
+}

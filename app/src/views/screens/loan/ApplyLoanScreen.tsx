@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { useListenable } from '../../../core/utils/useListenable';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { LoanModel } from '../../../models/LoanModel';
+import { LoanViewModel } from '../../../view_models/LoanViewModel';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { Skeleton } from '../../components/common/Skeleton';
+import { SubmitButton } from '../../components/common/SubmitButton';
+import { LoanBusy } from '../../components/loan/LoanBusy';
+import { decodeReply, InfoRow, TintedBox, useScreenLoad } from '../../components/loan/LoanParts';
+import { applySign, PAYMENT_TYPE } from '../../components/loan/loanRules';
+
+/** Shown as written. */
+const ACCEPT_TERMS = 'Please accept the terms and conditions.';
+
+/** The agreement checkbox's own value: ticking it redraws only the checkbox. */
+class AgreementFlag extends ChangeNotifier {
+  value = false;
+  set(value: boolean): void {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+function AgreementCheckbox({ flag, label }: { flag: AgreementFlag; label: string }) {
+  useListenable(flag);
+  return (
+    <label className="loan-check" data-testid="apply_loan.agree">
+      <input
+        type="checkbox"
+        checked={flag.value}
+        onChange={(event) => flag.set(event.target.checked)}
+        data-testid="apply_loan.agree.box"
+      />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+const typeWord = (paymentType: number) => (paymentType === PAYMENT_TYPE.FIAT ? 'fiat' : 'crypto');
+
+/**
+ * The loan request for one option: the payout type (each choice loads that
+ * type's figures), the figures, the terms and the agreement, then "Submit".
+ */
+export default function ApplyLoanScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const id = context.params['id'] ?? '';
+  const [paymentType, setPaymentType] = useState<number>(PAYMENT_TYPE.FIAT);
+  const [agreement] = useState(() => new AgreementFlag());
+  const [loan, setLoan] = useState<LoanModel | null>(null);
+  const [terms, setTerms] = useState<string | null>(null);
+
+  const { loading, reload } = useScreenLoad(async (isLatest) => {
+    const data = await readStateHolder(LoanViewModel).getLoanSettingsData(context, id, String(paymentType));
+    if (!isLatest() || data === null) return;
+    if (!decodeReply(context, () => {
+      if (data['loan_settings'] != null) setLoan(LoanModel.fromJson<LoanModel>(data['loan_settings']));
+    })) return;
+    if (typeof data['terms_and_conditions'] === 'string') setTerms(data['terms_and_conditions']);
+    const available = data['is_payment_type_available'];
+    const eligible = data['is_user_eligible'];
+    if (available === false && context.mounted()) {
+      await MyCustomDialog.show(context, t(`We are sorry, ${typeWord(paymentType)} payment type is currently not available.`), {
+        isErrorDialog: true,
+        canClose: false,
+      });
+      if (!context.mounted()) return;
+      setPaymentType(paymentType === PAYMENT_TYPE.FIAT ? PAYMENT_TYPE.CRYPTO : PAYMENT_TYPE.FIAT);
+      reload();
+    } else if (eligible !== undefined && available === true && eligible === false && context.mounted()) {
+      await MyCustomDialog.show(context, t(`You do not have verified payment details for ${typeWord(paymentType)} payment type.`), {
+        isErrorDialog: true,
+        canClose: false,
+      });
+      if (context.mounted()) context.navigator.replace('payment_settings');
+    }
+  });
+
+  const choose = (value: number) => {
+    setPaymentType(value);
+    reload();
+  };
+
+  const submit = async () => {
+    if (!agreement.value) {
+      Utils.errorSnackBar(ACCEPT_TERMS, context);
+      return;
+    }
+    const yes = await MyCustomDialog.show(context, t('Are you sure you want to submit the loan request?'), {
+      title: t('Confirm'),
+      showYesNo: true,
+    });
+    if (yes === true && context.mounted()) void readStateHolder(LoanViewModel).submitLoanRequest(context, id, String(paymentType));
+  };
+
+  const sign = applySign(paymentType);
+  const shown = loading && loan === null ? null : loan;
+  return (
+    <main className="loan-screen" data-testid="apply_loan.page" data-loading={loading ? 'true' : 'false'} data-payment-type={paymentType}>
+      <CustomAppBar title={t('Loan Request')} />
+      <div className="loan-screen__scroll">
+        <form
+          className="loan-screen__column"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!readStateHolder(LoanViewModel).loading) void submit();
+          }}
+        >
+          <Skeleton enabled={loading} testId="apply_loan.skeleton">
+            <section className="loan-box loan-box--white">
+              <h2 className="loan-title" data-testid="apply_loan.title">
+                {StatusHelper.getLoanType(shown?.loanType ?? -1)} - {t('Tier')} {shown?.tier ?? ''}
+              </h2>
+              <fieldset className="loan-radios" data-testid="apply_loan.payment_type">
+                <legend>{t('Select Payment Type')}</legend>
+                {[
+                  [PAYMENT_TYPE.FIAT, t('Fiat (Bs. or USD)')],
+                  [PAYMENT_TYPE.CRYPTO, t('Crypto (USDT)')],
+                ].map(([value, label]) => (
+                  <label key={value} className="loan-radio">
+                    <input
+                      type="radio"
+                      name="loan_payment_type"
+                      value={value}
+                      checked={paymentType === value}
+                      onChange={() => choose(value as number)}
+                      data-testid={`apply_loan.payment_type.${value}`}
+                    />
+                    <span>{label}</span>
+                  </label>
+                ))}
+              </fieldset>
+              <div>
+                <InfoRow label={t('Loan Amount')} value={`${sign}${shown?.loanAmount ?? ''}`} tone="success" testId="apply_loan.amount" />
+                <InfoRow label={t('Interest')} value={`${shown?.interestRate ?? ''}%`} testId="apply_loan.interest" />
+                <InfoRow label={t('Tech platform fee')} value={`${sign}${shown?.serviceFee ?? ''}`} testId="apply_loan.fee" />
+                <InfoRow
+                  label={`${t('Reactivation Commission')} (${t('in case of overdue')})`}
+                  value={`${shown?.lateFine ?? ''}%`}
+                  tone="error"
+                  testId="apply_loan.late_fine"
+                />
+              </div>
+              <TintedBox label={t('Estimated Payable Amount')} value={`${sign}${shown?.totalPayable ?? ''}`} tone="success" testId="apply_loan.total" />
+              {sign === 'Bs.' && (
+                <p className="loan-note" data-testid="apply_loan.rate_note">
+                  {t('Note: The estimated payable amount may change based on the USD to Bolivar exchange rate.')}
+                </p>
+              )}
+              <TintedBox label={t('Return Within')} value={`${shown?.days ?? ''} ${t('Days')}`} tone="error" testId="apply_loan.days" />
+              <h3 className="loan-heading">{t('Terms & Conditions')}</h3>
+              <div className="loan-terms" tabIndex={0} role="region" aria-label={t('Terms & Conditions')} data-testid="apply_loan.terms">
+                {terms ?? ''}
+              </div>
+            </section>
+          </Skeleton>
+          <AgreementCheckbox flag={agreement} label={t('I agree to the terms and conditions.')} />
+          <LoanBusy>{(busy) => <SubmitButton type="submit" label={t('Submit')} loading={busy} testId="apply_loan.submit" />}</LoanBusy>
+        </form>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,170 @@
+import { useEffect, useState } from 'react';
+import { DownloadService } from '../../../core/services/DownloadService';
+import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { LoanViewModel } from '../../../view_models/LoanViewModel';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomSpinner } from '../../components/common/CustomSpinner';
+import { Skeleton } from '../../components/common/Skeleton';
+import { SubmitButton } from '../../components/common/SubmitButton';
+import { loadContractSanitizer } from '../../components/loan/contractHtml';
+import { LoanBusy } from '../../components/loan/LoanBusy';
+import { useScreenLoad } from '../../components/loan/LoanParts';
+import { SignatureDialog, type SignatureFile } from '../../components/loan/SignatureDialog';
+
+interface Contract {
+  contractNo: string | null;
+  accepted: boolean | null;
+  document: string | null;
+  html: string | null;
+}
+
+/** The contract HTML after the sanitiser (which loads with this screen); nothing until it is ready. */
+function useCleanHtml(html: string | null): string | null {
+  const [clean, setClean] = useState<{ source: string; html: string } | null>(null);
+  useEffect(() => {
+    if (html === null) return;
+    let alive = true;
+    void loadContractSanitizer()
+      .then((sanitize) => {
+        if (alive) setClean({ source: html, html: sanitize(html) });
+      })
+      .catch((error: unknown) => console.debug('Sanitiser error: ', error instanceof Error ? error.message : 'unknown'));
+    return () => {
+      alive = false;
+    };
+  }, [html]);
+  if (html === null) return '';
+  return clean?.source === html ? clean.html : null;
+}
+
+/**
+ * The loan contract: its number, the server's HTML (cleaned), and either
+ * "Sign Contract" (signature dialog, confirmation, then the signing) or, once
+ * accepted, "Download" of the signed PDF.
+ */
+export default function LoanContractScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const id = context.params['id'] ?? '';
+  const [contract, setContract] = useState<Contract>({ contractNo: null, accepted: null, document: null, html: null });
+  const [dialog, setDialog] = useState<{ resolve: (file: SignatureFile | null) => void } | null>(null);
+  const [progress, setProgress] = useState<number | null>(null);
+
+  const { loading } = useScreenLoad(async (isLatest) => {
+    const data = await readStateHolder(LoanViewModel).getLoanContractData(context, id);
+    if (!isLatest() || data === null) return;
+    setContract((old) => ({
+      contractNo: typeof data['contract_no'] === 'string' ? data['contract_no'] : data['contract_no'] != null ? String(data['contract_no']) : old.contractNo,
+      accepted: typeof data['is_contract_accepted'] === 'boolean' ? data['is_contract_accepted'] : old.accepted,
+      document: typeof data['contract_document'] === 'string' ? data['contract_document'] : old.document,
+      html: typeof data['contract_data'] === 'string' ? data['contract_data'] : old.html,
+    }));
+  });
+  const cleanHtml = useCleanHtml(contract.html);
+
+  const showSignatureDialog = () => new Promise<SignatureFile | null>((resolve) => setDialog({ resolve }));
+
+  const handleSubmit = async () => {
+    const file = await showSignatureDialog();
+    if (!file || !context.mounted()) return;
+    const yes = await MyCustomDialog.show(context, t('Are you sure you want to submit the loan contract with signature?'), {
+      title: t('Confirm'),
+      showYesNo: true,
+    });
+    if (yes === true && context.mounted()) await readStateHolder(LoanViewModel).saveLoanContract(context, id, file.path);
+  };
+
+  const handleDownload = async () => {
+    if (contract.document === null || contract.contractNo === null) return;
+    const vm = readStateHolder(LoanViewModel);
+    if (vm.loading) return;
+    vm.setLoading(true);
+    try {
+      const path = await DownloadService.downloadFile(vm.contractDownloadUrl(id), `contract_${contract.contractNo}.pdf`, (received, total) =>
+        setProgress(received / total),
+      );
+      if (path !== null && context.mounted()) Utils.successSnackBar(t('File Downloaded'), context);
+    } catch (error) {
+      if (context.mounted()) Utils.errorSnackBar(String(error), context);
+    } finally {
+      setProgress(null);
+      vm.setLoading(false);
+    }
+  };
+
+  const notAccepted = contract.accepted === false;
+  return (
+    <main className="loan-screen" data-testid="loan_contract.page" data-loading={loading ? 'true' : 'false'} data-accepted={String(contract.accepted)}>
+      <CustomAppBar title={t('Loan Contract')} />
+      <div className="loan-screen__scroll">
+        <div className="loan-screen__column">
+          <Skeleton enabled={loading} testId="loan_contract.skeleton">
+            <div className="loan-screen__column" style={{ padding: 0 }}>
+              <h2 className="loan-contract__number loan-title" data-testid="loan_contract.number">
+                {t('Contract Number')}: {contract.contractNo ?? ''}
+              </h2>
+              {notAccepted && (
+                <p className="loan-note loan-note--center" data-testid="loan_contract.read_note">
+                  {t('Please read the loan contract carefully and sign it to continue.')}
+                </p>
+              )}
+              <section className="loan-box loan-contract__html" data-testid="loan_contract.html" aria-label={t('Loan Contract')}>
+                {cleanHtml === null ? <CustomSpinner /> : <div dangerouslySetInnerHTML={{ __html: cleanHtml }} />}
+              </section>
+              {notAccepted && (
+                <p className="loan-note loan-note--center" data-testid="loan_contract.blank_note">
+                  {t('Blank spaces will be filled automatically when you accept the contract.')}
+                </p>
+              )}
+            </div>
+          </Skeleton>
+          <LoanBusy>
+            {(busy) =>
+              contract.accepted === true ? (
+                contract.document !== null ? (
+                  <div>
+                    <SubmitButton label={t('Download')} loading={busy} onPress={() => void handleDownload()} testId="loan_contract.download" />
+                    {progress !== null && (
+                      <progress
+                        className="loan-progress"
+                        max={1}
+                        value={progress}
+                        aria-label={t('Download')}
+                        data-testid="loan_contract.progress"
+                        style={{ width: '100%' }}
+                      />
+                    )}
+                  </div>
+                ) : null
+              ) : (
+                <button
+                  type="button"
+                  className="app-button app-button--primary loan-button--sign"
+                  disabled={busy}
+                  aria-busy={busy}
+                  data-testid="loan_contract.sign"
+                  onClick={() => {
+                    if (!busy) void handleSubmit();
+                  }}
+                >
+                  {busy ? <CustomSpinner testId="loan_contract.sign.spinner" /> : t('Sign Contract')}
+                </button>
+              )
+            }
+          </LoanBusy>
+        </div>
+      </div>
+      {dialog && (
+        <SignatureDialog
+          onClose={(file) => {
+            setDialog(null);
+            dialog.resolve(file);
+          }}
+        />
+      )}
+    </main>
+  );
+}

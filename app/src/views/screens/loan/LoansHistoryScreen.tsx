@@ -1,0 +1,179 @@
+import { useRef, useState } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { LoanModel } from '../../../models/LoanModel';
+import { RecordFormatError } from '../../../models/RecordFormatError';
+import { LoanViewModel } from '../../../view_models/LoanViewModel';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomSpinner } from '../../components/common/CustomSpinner';
+import { Skeleton } from '../../components/common/Skeleton';
+import { PullToRefresh } from '../../components/home/PullToRefresh';
+import { decodeReply, REFRESH_DELAY_MS, sleep, useScreenLoad } from '../../components/loan/LoanParts';
+import { LOAN_STATUS } from '../../components/loan/loanRules';
+
+/** Shown as written. */
+const CLEAR_FILTERS_HINT = 'Drag from the top of list to clear the filters!';
+
+/** The pickers' range. */
+const FIRST_DAY = '2000-01-01';
+const LAST_DAY = '2100-01-01';
+
+const SEARCH_ICON = 'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';
+
+interface Totals {
+  payable: string | null;
+  paid: string | null;
+  due: string | null;
+}
+
+/** Every loan of the borrower with the totals, filtered by an optional date range. */
+export default function LoansHistoryScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const [start, setStart] = useState('');
+  const [end, setEnd] = useState('');
+  // The dates the next load asks for (the inputs may change before the search button is pressed).
+  const query = useRef({ start: '', end: '' });
+  const [loans, setLoans] = useState<readonly LoanModel[]>([]);
+  const [totals, setTotals] = useState<Totals>({ payable: null, paid: null, due: null });
+  const sign = AppConfig.currency;
+
+  const { loading, reload } = useScreenLoad(async (isLatest) => {
+    const data = await readStateHolder(LoanViewModel).getLoansHistory(context, query.current.start, query.current.end);
+    if (!isLatest() || data === null) return;
+    decodeReply(context, () => {
+      const list = data['loans'];
+      if (list != null) {
+        if (!Array.isArray(list)) throw new RecordFormatError('LoanModel', null, 'a list');
+        setLoans(list.map((item) => LoanModel.fromJson<LoanModel>(item)));
+      }
+      const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : null);
+      setTotals((old) => ({
+        payable: text('total_payable') ?? old.payable,
+        paid: text('total_paid') ?? old.paid,
+        due: text('total_due') ?? old.due,
+      }));
+    });
+  });
+
+  const handleFilters = () => {
+    if (start === '' && end === '') return;
+    query.current = { start, end };
+    reload();
+    Utils.normalSnackBar(CLEAR_FILTERS_HINT, context);
+  };
+
+  const refreshData = async () => {
+    await sleep(REFRESH_DELAY_MS);
+    if (!context.mounted()) return;
+    setStart('');
+    setEnd('');
+    query.current = { start: '', end: '' };
+    reload();
+  };
+
+  const figure = (label: string, value: string | null, tone: string, testId: string) => (
+    <div className={`loan-figure loan-figure--${tone}`} data-testid={testId}>
+      <span className="loan-figure__label">{label}</span>
+      <span className="loan-figure__value" data-testid={`${testId}.value`}>
+        {sign} {value ?? ''}
+      </span>
+    </div>
+  );
+
+  return (
+    <main className="loan-screen" data-testid="loans_history.page" data-loading={loading ? 'true' : 'false'}>
+      <CustomAppBar title={t('Loan History')} />
+      <PullToRefresh className="loan-screen__scroll" testId="loans_history.refresh" onRefresh={refreshData}>
+        <div className="loan-screen__column">
+          <Skeleton enabled={loading} testId="loans_history.skeleton">
+            <section className="loan-box" aria-label={t('Loan History')}>
+              <form
+                className="loan-filter"
+                role="search"
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  handleFilters();
+                }}
+              >
+                <input
+                  type="date"
+                  className="app-input loan-filter__date"
+                  aria-label={t('Start Date')}
+                  title={t('Start Date')}
+                  min={FIRST_DAY}
+                  max={LAST_DAY}
+                  value={start}
+                  onChange={(event) => setStart(event.target.value)}
+                  data-testid="loans_history.start"
+                />
+                <input
+                  type="date"
+                  className="app-input loan-filter__date"
+                  aria-label={t('End Date')}
+                  title={t('End Date')}
+                  min={FIRST_DAY}
+                  max={LAST_DAY}
+                  value={end}
+                  onChange={(event) => setEnd(event.target.value)}
+                  data-testid="loans_history.end"
+                />
+                <span className="loan-filter__gap" />
+                <button type="submit" className="app-button app-button--primary loan-button--compact" aria-label={t('Search')} data-testid="loans_history.search">
+                  <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+                    <path d={SEARCH_ICON} />
+                  </svg>
+                </button>
+              </form>
+              <div className="loan-figures loan-figures--three">
+                {figure(t('Total Payable'), totals.payable, 'brand', 'loans_history.total_payable')}
+                {figure(t('Paid Amount'), totals.paid, 'success', 'loans_history.total_paid')}
+                {figure(t('Due Amount'), totals.due, 'error', 'loans_history.total_due')}
+              </div>
+            </section>
+          </Skeleton>
+          {loading ? (
+            <div className="loan-centered">
+              <CustomSpinner />
+            </div>
+          ) : loans.length === 0 ? (
+            <p className="loan-empty" data-testid="loans_history.empty">
+              {t('No Records Found!')}
+            </p>
+          ) : (
+            <ul className="loan-history__list" style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="loans_history.list">
+              {loans.map((loan, i) => {
+                const amount = sign !== '$' && loan.status === LOAN_STATUS.COMPLETED ? loan.totalPaidVes : loan.totalPayable;
+                return (
+                  <li key={loan.id ?? `i${i}`}>
+                    <button
+                      type="button"
+                      className="loan-history__item"
+                      data-testid={`loans_history.item.${loan.id ?? i}`}
+                      onClick={() => context.navigator.replace('loan_details', { params: { id: loan.id ?? '' } })}
+                    >
+                      <span className="loan-history__amount">
+                        {sign}
+                        {amount ?? ''}
+                      </span>
+                      <span className="loan-history__text">
+                        <span className="loan-option__title">
+                          {t('Loan')}#{loan.id ?? ''}
+                        </span>
+                        <span>{StatusHelper.buildLoanStatusBadge(loan.status ?? -1, true)}</span>
+                      </span>
+                      <span className="loan-history__date">{loan.createdAt ?? ''}</span>
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </div>
+      </PullToRefresh>
+    </main>
+  );
+}

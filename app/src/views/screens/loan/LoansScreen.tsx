@@ -1,0 +1,298 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
+import { useScreenContext, useTr, type ScreenContext } from '../../../core/utils/ScreenContext';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { LoanModel } from '../../../models/LoanModel';
+import { LoanSettingModel } from '../../../models/LoanSettingModel';
+import { RecordFormatError } from '../../../models/RecordFormatError';
+import { LoanViewModel } from '../../../view_models/LoanViewModel';
+import { AppIcon } from '../../components/common/AppIcon';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
+import { Skeleton } from '../../components/common/Skeleton';
+import { PullToRefresh } from '../../components/home/PullToRefresh';
+import { decodeReply, InfoRow, keyOf, REFRESH_DELAY_MS, sleep, useScreenLoad } from '../../components/loan/LoanParts';
+import { isOptionOpen, LOAN_STATUS } from '../../components/loan/loanRules';
+import { scrollIntoTop } from '../../components/loan/scrollIntoTop';
+
+const STATUS_KEYS = [
+  'user_account_status',
+  'user_kyc_status',
+  'user_references_status',
+  'has_verified_payment_details',
+  'can_apply_for_loan',
+] as const;
+
+const SCROLL_MS = 700;
+
+/** Sample figures that the skeleton draws while the first load runs. */
+const SAMPLE_OPTIONS = [1, 2].map((tier) => LoanSettingModel.fromJson<LoanSettingModel>({ id: tier, tier, loan_type: 1, loan_amount: '100.00', interest_rate: '15.00' }));
+
+interface LoansPage {
+  current: LoanModel | null;
+  personal: readonly LoanSettingModel[];
+  personal2: readonly LoanSettingModel[];
+  currentLoanType: number | null;
+  currentLoanTier: number | null;
+}
+
+const EMPTY_PAGE: LoansPage = { current: null, personal: [], personal2: [], currentLoanType: null, currentLoanTier: null };
+
+function intOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+function decodeOptions(value: unknown): LoanSettingModel[] | null {
+  if (value == null) return null;
+  if (!Array.isArray(value)) throw new RecordFormatError('LoanSettingModel', null, 'a list');
+  return value.map((item) => LoanSettingModel.fromJson<LoanSettingModel>(item));
+}
+
+function CurrentLoanCard({ context, loan, loading }: { context: ScreenContext; loan: LoanModel | null; loading: boolean }) {
+  const { t } = context;
+  const sign = AppConfig.currency;
+  const id = loan?.id ?? null;
+  const amount = sign === '$' ? loan?.loanAmount : loan?.loanAmountVes;
+  return (
+    <section className="loan-box loan-box--white" data-testid="loans.current_loan" aria-label={t('Current Loan')}>
+      <div className="loan-heading-row">
+        <h3 className="loan-title" data-testid="loans.current_loan.title">
+          {t('Loan')}#{id ?? ''}
+        </h3>
+        {!loading && StatusHelper.buildLoanStatusBadge(loan?.status ?? -1)}
+      </div>
+      <div className="loan-figures">
+        <div className="loan-figure loan-figure--brand" data-testid="loans.current_loan.total_payable">
+          <span className="loan-figure__label">{t('Total Payable')}</span>
+          <span className="loan-figure__value">
+            {sign}
+            {loan?.totalPayable ?? ''}
+          </span>
+        </div>
+        <div className="loan-figure loan-figure--error" data-testid="loans.current_loan.due_date">
+          <span className="loan-figure__label">{t('Due Date')}</span>
+          <span className="loan-figure__value">{loan?.dueDate ?? '-'}</span>
+        </div>
+      </div>
+      <div>
+        <InfoRow label={t('Loan Amount')} value={`${sign} ${amount ?? ''}`} testId="loans.current_loan.amount" />
+        <InfoRow label={t('Interest')} value={`${loan?.interestRate ?? ''}%`} testId="loans.current_loan.interest" />
+        <InfoRow label={t('Tech platform fee')} value={`${sign} ${loan?.serviceFee ?? ''}`} testId="loans.current_loan.fee" />
+        {loan?.isOverdue === 1 && (
+          <InfoRow label={t('Reactivation Commission')} value={`${loan.lateFine ?? ''}%`} tone="error" testId="loans.current_loan.late_fine" />
+        )}
+      </div>
+      <div className="loan-actions">
+        {loan?.status === LOAN_STATUS.APPROVED && loan.isContractAccepted === false && (
+          <button
+            type="button"
+            className="app-button app-button--secondary loan-button--outlined"
+            data-testid="loans.current_loan.sign_contract"
+            onClick={() => void context.navigator.push('loan_contract_signing', { params: { id: id ?? '' } })}
+          >
+            {t('Sign Contract')}
+          </button>
+        )}
+        <button
+          type="button"
+          className="app-button app-button--secondary loan-button--outlined"
+          data-testid="loans.current_loan.view_details"
+          onClick={() => void context.navigator.push('loan_details', { params: { id: id ?? '' } })}
+        >
+          {t('View Details')}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function OptionRow({
+  context,
+  option,
+  open,
+  onApply,
+  testId,
+}: {
+  context: ScreenContext;
+  option: LoanSettingModel;
+  open: boolean;
+  onApply: () => void;
+  testId: string;
+}) {
+  const { t } = context;
+  const title = `${t('Loan Amount')} ${AppConfig.currency}${option.loanAmount ?? ''}`;
+  return (
+    <div className="loan-option" data-testid={testId} data-open={open ? 'true' : 'false'}>
+      <button
+        type="button"
+        className="loan-option__open"
+        data-testid={`${testId}.view`}
+        onClick={() => void context.navigator.push('view_loan_screen', { params: { id: option.id ?? '' } })}
+      >
+        <span className="loan-option__tier" aria-label={`${t('Tier')} ${option.tier ?? ''}`}>
+          {option.tier ?? ''}
+        </span>
+        <span className="loan-option__text">
+          <span className="loan-option__title">{title}</span>
+          <span className="loan-option__subtitle">
+            {t('Interest')}: {option.interestRate ?? ''}%
+          </span>
+        </span>
+      </button>
+      {open ? (
+        <button type="button" className="app-button app-button--primary loan-button--compact" data-testid={`${testId}.apply`} onClick={onApply}>
+          {t('Apply')}
+        </button>
+      ) : (
+        <span role="img" aria-label={t('Locked')} data-testid={`${testId}.locked`} style={{ color: '#9e9e9e', display: 'inline-flex' }}>
+          <AppIcon name="lock" color="#757575" />
+        </span>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The loans page: the current loan (or a note that there is none), and the
+ * loan options in two sections, each open ("Apply") or locked. Opened with
+ * the extra `{ scroll_to: "1" | "2" | "3" }`, it scrolls to that heading once
+ * the data has drawn.
+ */
+export default function LoansScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const [page, setPage] = useState<LoansPage>(EMPTY_PAGE);
+  const [statusMap] = useState<Record<string, unknown>>(() => ({}));
+  const anchors = [useRef<HTMLHeadingElement>(null), useRef<HTMLHeadingElement>(null), useRef<HTMLHeadingElement>(null)];
+
+  const { loading, reload, reloadKey } = useScreenLoad(async (isLatest) => {
+    const data = await readStateHolder(LoanViewModel).getData(context);
+    if (!isLatest() || data === null) return;
+    decodeReply(context, () => {
+      const next: LoansPage = { ...page };
+      const current = data['current_loan'];
+      if (current != null) next.current = LoanModel.fromJson<LoanModel>(current);
+      const options = data['loan_options'];
+      next.personal = decodeOptions(keyOf(options, 'personal_loan_options')) ?? next.personal;
+      next.personal2 = decodeOptions(keyOf(options, 'micro_credits_loan_options')) ?? next.personal2;
+      if (data['current_loan_type'] != null) {
+        next.currentLoanType = intOrNull(data['current_loan_type']);
+        next.currentLoanTier = intOrNull(data['current_loan_tier']);
+      }
+      for (const key of STATUS_KEYS) statusMap[key] = data[key] ?? null;
+      setPage(next);
+    });
+  });
+
+  // _scrollToSection: after each finished load, once that frame is drawn.
+  useEffect(() => {
+    if (loading) return;
+    const target = keyOf(context.extra, 'scroll_to');
+    const index = target === '1' ? 0 : target === '2' ? 1 : target === '3' ? 2 : -1;
+    if (index < 0) return;
+    let cancel = () => {};
+    const frame = requestAnimationFrame(() => {
+      const heading = anchors[index]?.current;
+      const scroller = heading?.closest<HTMLElement>('.loan-screen__scroll');
+      if (scroller && heading) cancel = scrollIntoTop(scroller, heading, SCROLL_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loading, reloadKey]);
+
+  const refresh = async () => {
+    await sleep(REFRESH_DELAY_MS);
+    if (context.mounted()) reload();
+  };
+
+  const apply = (option: LoanSettingModel) => readStateHolder(LoanViewModel).handleApplyForLoan(context, option.id, statusMap);
+  const showLoans2Help = () =>
+    void MyCustomDialog.show(
+      context,
+      t('Personal Loans 2 is only available to the user with level 3 and higher, and must have fully utilized Personal Loans 1.'),
+      { icon: 'help', iconColor: 'var(--color-brand)' },
+    );
+
+  const firstLoad = loading && page === EMPTY_PAGE;
+  const personal = firstLoad ? SAMPLE_OPTIONS : page.personal;
+  const personal2 = firstLoad ? SAMPLE_OPTIONS : page.personal2;
+  const openOf = (option: LoanSettingModel) => isOptionOpen(page.currentLoanType, page.currentLoanTier, option);
+
+  return (
+    <main className="loan-screen" data-testid="loans.page" data-loading={loading ? 'true' : 'false'}>
+      <CustomAppBar title={t('Loans')} />
+      <PullToRefresh className="loan-screen__scroll" testId="loans.refresh" onRefresh={refresh}>
+        <Skeleton enabled={loading} testId="loans.skeleton">
+          <div className="loan-screen__column">
+            <div className="loan-heading-row">
+              <h2 className="loan-heading">{t('Current Loan')}</h2>
+              <button
+                type="button"
+                className="app-button app-button--text"
+                data-testid="loans.view_history"
+                onClick={() => void context.navigator.push('loans_history')}
+              >
+                {t('View History')}
+              </button>
+            </div>
+            {!loading && page.current === null ? (
+              <p className="loan-empty" data-testid="loans.no_current_loan">
+                {t("Currently, you don't have any active loan. Apply for new loan from below options.")}
+              </p>
+            ) : (
+              <CurrentLoanCard context={context} loan={page.current} loading={loading} />
+            )}
+            <h2 className="loan-heading" ref={anchors[0]} data-testid="loans.heading.options">
+              {t('Loan Options')}
+            </h2>
+            <section className="loan-box" data-testid="loans.options">
+              <h3 className="loan-heading" ref={anchors[1]} data-testid="loans.heading.personal">
+                {t('Personal Loans')}
+              </h3>
+              {personal.map((option, i) => (
+                <OptionRow
+                  key={`p${option.id ?? i}`}
+                  context={context}
+                  option={option}
+                  open={openOf(option)}
+                  onApply={() => apply(option)}
+                  testId={`loans.personal.${i}`}
+                />
+              ))}
+              <div className="loan-heading-row" style={{ justifyContent: 'flex-start' }}>
+                <h3 className="loan-heading" ref={anchors[2]} data-testid="loans.heading.personal_2">
+                  {t('Personal Loans 2')}
+                </h3>
+                <button
+                  type="button"
+                  className="loan-icon-button"
+                  aria-label={t('Help')}
+                  data-testid="loans.personal_2.help"
+                  onClick={showLoans2Help}
+                >
+                  <AppIcon name="help" color="var(--color-brand)" />
+                </button>
+              </div>
+              {personal2.map((option, i) => (
+                <OptionRow
+                  key={`m${option.id ?? i}`}
+                  context={context}
+                  option={option}
+                  open={openOf(option)}
+                  onApply={() => apply(option)}
+                  testId={`loans.personal_2.${i}`}
+                />
+              ))}
+            </section>
+          </div>
+        </Skeleton>
+      </PullToRefresh>
+      <CustomBottomNavBar />
+    </main>
+  );
+}

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { LoanModel } from '../../../models/LoanModel';
+import { LoanViewModel } from '../../../view_models/LoanViewModel';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { Skeleton } from '../../components/common/Skeleton';
+import { decodeReply, InfoRow, TintedBox, useScreenLoad } from '../../components/loan/LoanParts';
+
+/** The figures and terms of one loan option, before applying (applying is on the loans page). */
+export default function ViewLoanScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const id = context.params['id'] ?? '';
+  const [loan, setLoan] = useState<LoanModel | null>(null);
+  const [terms, setTerms] = useState<string | null>(null);
+
+  const { loading } = useScreenLoad(async (isLatest) => {
+    const data = await readStateHolder(LoanViewModel).getLoanSettingsViewData(context, id);
+    if (!isLatest() || data === null) return;
+    decodeReply(context, () => {
+      if (data['loan_settings'] != null) setLoan(LoanModel.fromJson<LoanModel>(data['loan_settings']));
+    });
+    if (typeof data['terms_and_conditions'] === 'string') setTerms(data['terms_and_conditions']);
+  });
+
+  const sign = AppConfig.currency;
+  return (
+    <main className="loan-screen" data-testid="view_loan.page" data-loading={loading ? 'true' : 'false'}>
+      <CustomAppBar title={t('Loan Details')} />
+      <div className="loan-screen__scroll">
+        <div className="loan-screen__column">
+          <Skeleton enabled={loading} testId="view_loan.skeleton">
+            <section className="loan-box loan-box--white" aria-label={t('Loan Details')}>
+              <h2 className="loan-title" data-testid="view_loan.title">
+                {StatusHelper.getLoanType(loan?.loanType ?? -1)} - {t('Tier')} {loan?.tier ?? ''}
+              </h2>
+              <div>
+                <InfoRow label={t('Loan Amount')} value={`${sign}${loan?.loanAmount ?? ''}`} tone="success" testId="view_loan.amount" />
+                <InfoRow label={t('Interest')} value={`${loan?.interestRate ?? ''}%`} testId="view_loan.interest" />
+                <InfoRow label={t('Tech platform fee')} value={`${sign}${loan?.serviceFee ?? ''}`} testId="view_loan.fee" />
+                <InfoRow
+                  label={`${t('Reactivation Commission')} (${t('in case of overdue')})`}
+                  value={`${loan?.lateFine ?? ''}%`}
+                  tone="error"
+                  testId="view_loan.late_fine"
+                />
+              </div>
+              <TintedBox label={t('Estimated Payable Amount')} value={`${sign}${loan?.totalPayable ?? ''}`} tone="success" testId="view_loan.total" />
+              {sign === 'Bs.' && (
+                <p className="loan-note" data-testid="view_loan.rate_note">
+                  {t('Note: The estimated payable amount may change based on the USD to Bolivar exchange rate.')}
+                </p>
+              )}
+              <TintedBox label={t('Return Within')} value={`${loan?.days ?? ''} ${t('Days')}`} tone="error" testId="view_loan.days" />
+              <h3 className="loan-heading">{t('Terms & Conditions')}</h3>
+              <div className="loan-terms loan-terms--inline" data-testid="view_loan.terms">
+                {terms ?? ''}
+              </div>
+            </section>
+          </Skeleton>
+        </div>
+      </div>
+    </main>
+  );
+}
