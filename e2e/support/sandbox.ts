@@ -48,6 +48,21 @@ export const sandbox = {
     await control('DELETE', '/__sandbox/faults');
   },
 
+  /** A back-office decision on a user, identity document, reference, payout account, loan or payment. */
+  async review(
+    kind: 'user' | 'kyc_document' | 'reference' | 'payment_setting' | 'loan' | 'payment',
+    id: number,
+    status: number,
+    message = '',
+  ): Promise<void> {
+    await control('POST', '/__sandbox/review', { kind, id, status, message });
+  },
+
+  /** The borrowers of the current database, with their latest loan. */
+  async users(): Promise<{ id: number; email: string; latest_loan_id: number | null; latest_loan_status: number | null }[]> {
+    return (await control<{ users: { id: number; email: string; latest_loan_id: number | null; latest_loan_status: number | null }[] }>('GET', '/__sandbox/users')).users;
+  },
+
   /** A new, unread notification for a borrower, as the back office sends it. */
   async notify(email: string, title: string, details = 'A new message for you.'): Promise<void> {
     await control('POST', '/__sandbox/notify', { email, title, details });

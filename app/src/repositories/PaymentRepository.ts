@@ -39,6 +39,11 @@ export class PaymentRepository {
     return objectReply(await this.api.getGetApiResponse(ApiEndpoints.getPaymentDetails(id)));
   }
 
+  /** Where the proof file of a payment is read (with the session token). */
+  attachmentUrl(fileName: string): string {
+    return ApiEndpoints.getPaymentAttachment(fileName);
+  }
+
   /** The report: the text fields, then the proof as the "attachment" part. */
   async addPayment(
     fields: AddPaymentFields,

@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/config/AppConfig';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { snackBars } from '../core/utils/Utils';
-import type { BaseApi, UploadFileEntry, UploadProgress } from '../data/network/BaseApi';
 import { PaymentRepository, type AddPaymentFields } from '../repositories/PaymentRepository';
 import { PaymentViewModel } from './PaymentViewModel';
+
+type BaseApi = NonNullable<ConstructorParameters<typeof PaymentRepository>[0]>;
+type UploadFileEntry = { readonly field: string; readonly path?: string | null };
+type UploadProgress = (sent: number, total: number) => void;
 
 interface Call {
   method: string;

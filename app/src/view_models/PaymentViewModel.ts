@@ -47,6 +47,11 @@ export class PaymentViewModel extends StateHolder {
     return this.read(context, () => this.repository.getPaymentDetails(id));
   }
 
+  /** The lending server's address of a payment's proof file (the name is kept to one path segment). */
+  paymentAttachmentUrl(fileName: string): string {
+    return this.repository.attachmentUrl(fileName);
+  }
+
   /**
    * Sends the report with the proof at `path` (no file part without one) and,
    * once the server took it, replaces the report screen with the new

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/config/AppConfig';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { snackBars } from '../core/utils/Utils';
-import type { BaseApi } from '../data/network/BaseApi';
 import { UserPaymentSettingsRepository } from '../repositories/UserPaymentSettingsRepository';
 import { UserPaymentSettingsViewModel } from './UserPaymentSettingsViewModel';
+
+type BaseApi = NonNullable<ConstructorParameters<typeof UserPaymentSettingsRepository>[0]>;
 
 interface Call {
   method: string;

@@ -43,3 +43,19 @@ export function parseServerDate(text: string | null | undefined): number | null 
   }
   return time;
 }
+
+/**
+ * A number as the shortest decimal that reads back as the same value, with at
+ * least one digit after the point: 150 → "150.0", 12.5 → "12.5".
+ */
+export function shortestDecimal(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** A local calendar day as "yyyy-MM-dd" (what the client sends as a date). */
+export function dayText(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
+}

@@ -1,0 +1,171 @@
+import { AppConfig } from '../../../core/config/AppConfig';
+import { tk } from '../../../core/i18n/translate';
+import { parseDecimal, shortestDecimal } from '../../../core/utils/ServerFormats';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import type { PaymentModel } from '../../../models/PaymentModel';
+import type { PaymentSettingModel } from '../../../models/PaymentSettingModel';
+
+/** The kinds of proof a repayment report takes. */
+export const PROOF_EXTENSIONS: readonly string[] = ['pdf', 'png', 'jpg', 'jpeg'];
+
+/** Payment method codes. */
+export const METHOD = { mobilePayment: 1, bankTransfer: 2, cryptoWallet: 3, binance: 4 } as const;
+
+/** The currency of a loan's amounts: the app's currency for payment type 1, US dollars otherwise. */
+export function currencySymbolFor(loanPaymentType: number | null, appCurrency: string = AppConfig.currency): string {
+  return loanPaymentType === 1 ? appCurrency : '$';
+}
+
+/** The symbol and the amount still payable, joined: "$150.0". Empty number while unknown. */
+export function payableAmountText(symbol: string, remainingPayable: number | null): string {
+  return `${symbol}${remainingPayable === null ? '' : shortestDecimal(remainingPayable)}`;
+}
+
+/** The fields of one account, whether it is a payout account or one side of a payment. */
+export interface AccountFields {
+  readonly paymentMethod: number | null;
+  readonly bankName: string | null;
+  readonly accountType: number | null;
+  readonly accountNo: string | null;
+  readonly accountHolder: string | null;
+  readonly dni: string | null;
+  readonly phone: string | null;
+  readonly cryptoWalletAddress: string | null;
+  readonly binanceId: string | null;
+}
+
+export function accountOfSetting(setting: PaymentSettingModel): AccountFields {
+  return setting;
+}
+
+/** The sending ("sender") or receiving ("receiver") account of a payment. */
+export function accountOfPayment(payment: PaymentModel, side: 'sender' | 'receiver'): AccountFields {
+  return side === 'sender'
+    ? {
+        paymentMethod: payment.senderPaymentMethod,
+        bankName: payment.senderBankName,
+        accountType: payment.senderAccountType,
+        accountNo: payment.senderAccountNo,
+        accountHolder: payment.senderAccountHolder,
+        dni: payment.senderDni,
+        phone: payment.senderPhone,
+        cryptoWalletAddress: payment.senderCryptoWalletAddress,
+        binanceId: payment.senderBinanceId,
+      }
+    : {
+        paymentMethod: payment.receiverPaymentMethod,
+        bankName: payment.receiverBankName,
+        accountType: payment.receiverAccountType,
+        accountNo: payment.receiverAccountNo,
+        accountHolder: payment.receiverAccountHolder,
+        dni: payment.receiverDni,
+        phone: payment.receiverPhone,
+        cryptoWalletAddress: payment.receiverCryptoWalletAddress,
+        binanceId: payment.receiverBinanceId,
+      };
+}
+
+/**
+ * One row of an account block: an English label key and the value. A row
+ * that `stacked` shows its value on the line below (addresses and ids), and
+ * those are the ones that can be copied.
+ */
+export interface AccountRow {
+  readonly key: string;
+  readonly label: string;
+  readonly value: string;
+  readonly stacked: boolean;
+}
+
+/** The rows of an account by its method; none for a method the app does not know. */
+export function accountRows(account: AccountFields): AccountRow[] {
+  const row = (key: string, label: string, value: string | null, stacked = false): AccountRow => ({
+    key,
+    label,
+    value: value ?? '',
+    stacked,
+  });
+  switch (account.paymentMethod) {
+    case METHOD.bankTransfer:
+      return [
+        row('bank_name', tk('Bank Name'), account.bankName),
+        row('account_type', tk('Account Type'), StatusHelper.getPaymentAccountType(account.accountType)),
+        row('account_holder', tk('Account Holder'), account.accountHolder),
+        row('account_no', tk('Account No.'), account.accountNo),
+        row('dni', tk('DNI'), account.dni),
+      ];
+    case METHOD.mobilePayment:
+      return [
+        row('bank_name', tk('Bank Name'), account.bankName),
+        row('phone', tk('Phone'), account.phone),
+        row('dni', tk('DNI'), account.dni),
+      ];
+    case METHOD.cryptoWallet:
+      return [row('wallet_address', tk('Wallet Address'), account.cryptoWalletAddress, true)];
+    case METHOD.binance:
+      return [row('binance_id', tk('Binance Id'), account.binanceId, true)];
+    default:
+      return [];
+  }
+}
+
+/**
+ * The checks of the report that follow the inputs' own rules, in order: the
+ * amount above zero, not above what is left to pay (equal is fine), a proof
+ * picked. The first failing one's message (an English key), or null.
+ */
+export function reportProblem(amountText: string, remainingPayable: number | null, hasProof: boolean): string | null {
+  const amount = Number.parseFloat(amountText.trim());
+  if (!(amount > 0)) return tk('Amount cannot be less than or equal to zero.');
+  // While what is left is unknown (its load failed) the server's own check decides.
+  if (remainingPayable !== null && amount > remainingPayable) return tk('Amount cannot be greater than payable amount.');
+  if (!hasProof) return tk('Upload Bank Statement or Payment Receipt');
+  return null;
+}
+
+/** "remaining_payable" of the report data: any scalar's text form as a number, or null. */
+export function remainingPayableOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' ? parseDecimal(value) : null;
+}
+
+/** A proof shown by name rather than as a picture: a name (already lower-cased) ending in ".pdf". */
+export function isPdfName(name: string): boolean {
+  return name.endsWith('.pdf');
+}
+
+/** The inputs of the payout-account form, as typed. */
+export interface PayoutInputs {
+  readonly bankName: string;
+  readonly accountType: number | null;
+  readonly accountNo: string;
+  readonly accountHolder: string;
+  readonly phone: string;
+  readonly dni: string;
+  readonly cryptoWalletAddress: string;
+  readonly binanceId: string;
+}
+
+/** The save request of a payout account by its method, keys in the server's order; null for an unknown method. */
+export function payoutBody(method: number | null, inputs: PayoutInputs): Record<string, string | number | null> | null {
+  switch (method) {
+    case METHOD.bankTransfer:
+      return {
+        payment_method: 2,
+        bank_name: inputs.bankName,
+        account_type: inputs.accountType,
+        account_no: inputs.accountNo,
+        account_holder: inputs.accountHolder,
+        phone: inputs.phone,
+        dni: inputs.dni,
+      };
+    case METHOD.mobilePayment:
+      return { payment_method: 1, bank_name: inputs.bankName, phone: inputs.phone, dni: inputs.dni };
+    case METHOD.cryptoWallet:
+      return { payment_method: 3, crypto_wallet_address: inputs.cryptoWalletAddress };
+    case METHOD.binance:
+      return { payment_method: 4, binance_id: inputs.binanceId };
+    default:
+      return null;
+  }
+}

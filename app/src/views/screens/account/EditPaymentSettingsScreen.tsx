@@ -1,0 +1,300 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { tk } from '../../../core/i18n/translate';
+import { draftStore, type Draft } from '../../../core/platform/draftStore';
+import { ValidatorService } from '../../../core/services/ValidatorService';
+import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { useStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { PaymentSettingModel } from '../../../models/PaymentSettingModel';
+import { UserPaymentSettingsViewModel } from '../../../view_models/UserPaymentSettingsViewModel';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { Skeleton } from '../../components/common/Skeleton';
+import { SubmitButton } from '../../components/common/SubmitButton';
+import { AppForm } from '../../components/form/AppForm';
+import { CustomTextFormField } from '../../components/form/CustomTextFormField';
+import { useFormKey, type FieldRule } from '../../components/form/FormKey';
+import { METHOD, payoutBody, type PayoutInputs } from '../../components/payments/paymentRules';
+import '../../components/payments/payments.css';
+import './PaymentSettingsScreen.css';
+
+/** Shown as written, not looked up. */
+const SELECT_ACCOUNT_TYPE = 'Please select account type.';
+
+const PENDING = 2;
+
+type TextKey = Exclude<keyof PayoutInputs, 'accountType'>;
+
+const EMPTY_INPUTS: PayoutInputs = {
+  bankName: '',
+  accountType: null,
+  accountNo: '',
+  accountHolder: '',
+  phone: '',
+  dni: '',
+  cryptoWalletAddress: '',
+  binanceId: '',
+};
+
+const TEXT_KEYS: readonly TextKey[] = ['bankName', 'accountNo', 'accountHolder', 'phone', 'dni', 'cryptoWalletAddress', 'binanceId'];
+
+function inputsOf(account: PaymentSettingModel): PayoutInputs {
+  return {
+    bankName: account.bankName ?? '',
+    accountType: account.accountType,
+    accountNo: account.accountNo ?? '',
+    accountHolder: account.accountHolder ?? '',
+    phone: account.phone ?? '',
+    dni: account.dni ?? '',
+    cryptoWalletAddress: account.cryptoWalletAddress ?? '',
+    binanceId: account.binanceId ?? '',
+  };
+}
+
+/** The inputs of a draft over the loaded ones; a draft value of the wrong kind is ignored. */
+function inputsWithDraft(loaded: PayoutInputs, draft: Draft): PayoutInputs {
+  const next: Record<string, string | number | null> = { ...loaded };
+  for (const key of TEXT_KEYS) if (typeof draft[key] === 'string') next[key] = draft[key] as string;
+  if (draft['accountType'] === 1 || draft['accountType'] === 2 || draft['accountType'] === null) next['accountType'] = draft['accountType'];
+  return next as unknown as PayoutInputs;
+}
+
+/** Whether the loaded account may be changed: the server allows it and it is not under review. */
+export function formEditable(canEditReply: unknown, account: PaymentSettingModel | null): boolean {
+  return canEditReply === true && account?.status !== PENDING;
+}
+
+interface FieldSpec {
+  readonly key: TextKey;
+  readonly label: string;
+  readonly rule: FieldRule;
+  readonly sameAsProfile?: boolean;
+  readonly next?: TextKey;
+  readonly inputMode?: 'text' | 'tel' | 'numeric';
+  readonly capitals?: boolean;
+  readonly autoComplete?: string;
+}
+
+/** The fields of each method's form, in order, with what the keyboard's "next" moves to. */
+const FIELDS: Readonly<Record<number, readonly FieldSpec[]>> = {
+  [METHOD.bankTransfer]: [
+    { key: 'bankName', label: tk('Bank Name'), rule: ValidatorService.required },
+    { key: 'accountNo', label: tk('Account No'), rule: ValidatorService.required, next: 'accountHolder', inputMode: 'numeric' },
+    { key: 'accountHolder', label: tk('Account Holder'), rule: ValidatorService.required, sameAsProfile: true, next: 'phone', autoComplete: 'name' },
+    { key: 'phone', label: tk('Phone'), rule: ValidatorService.venezuelaPhone, sameAsProfile: true, next: 'dni', inputMode: 'tel', autoComplete: 'tel-national' },
+    { key: 'dni', label: tk('DNI (C.I.)'), rule: ValidatorService.dni, sameAsProfile: true, capitals: true },
+  ],
+  [METHOD.mobilePayment]: [
+    { key: 'bankName', label: tk('Bank Name'), rule: ValidatorService.required, next: 'phone' },
+    { key: 'phone', label: tk('Phone'), rule: ValidatorService.venezuelaPhone, sameAsProfile: true, next: 'dni', inputMode: 'tel', autoComplete: 'tel-national' },
+    { key: 'dni', label: tk('DNI (C.I.)'), rule: ValidatorService.dni, sameAsProfile: true, capitals: true },
+  ],
+  [METHOD.cryptoWallet]: [{ key: 'cryptoWalletAddress', label: tk('Wallet Address (TRC20)'), rule: ValidatorService.required }],
+  [METHOD.binance]: [{ key: 'binanceId', label: tk('Binance Id'), rule: ValidatorService.required }],
+};
+
+/**
+ * The form of one payout account, chosen by its method. Read-only (with the
+ * reason in red) while the server allows no change or the account is under
+ * review; otherwise what is typed is kept as a draft until it is saved.
+ */
+export default function EditPaymentSettingsScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const settings = useStateHolder(UserPaymentSettingsViewModel);
+  const formKey = useFormKey();
+  const paymentMethod = String(context.params.payment_method ?? '');
+  const draftKey = `payout_account.${paymentMethod}`;
+  const [isLoadingData, setIsLoadingData] = useState(true);
+  const [paymentSetting, setPaymentSetting] = useState<PaymentSettingModel | null>(null);
+  const [canEdit, setCanEdit] = useState(false);
+  const [inputs, setInputs] = useState<PayoutInputs>(EMPTY_INPUTS);
+  const refs = useRef<Partial<Record<TextKey, HTMLInputElement | null>>>({});
+
+  // _fetchData: once when the form opens.
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      const [data, draft] = await Promise.all([
+        settings.getUserPaymentSettingsDetails(paymentMethod, context),
+        draftStore().load(draftKey),
+      ]);
+      if (!live || data === null) return;
+      let account: PaymentSettingModel | null = null;
+      try {
+        if (data['payment_details'] != null) account = PaymentSettingModel.fromJson(data['payment_details']);
+      } catch (error) {
+        console.debug('Payment setting error: ', error instanceof Error ? error.message : 'unknown');
+        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
+        return;
+      }
+      const editable = formEditable(data['can_edit'], account);
+      const loaded = account === null ? EMPTY_INPUTS : inputsOf(account);
+      setPaymentSetting(account);
+      setCanEdit(editable);
+      setInputs(editable && draft ? inputsWithDraft(loaded, draft) : loaded);
+      requestAnimationFrame(() => {
+        if (live) setIsLoadingData(false);
+      });
+    };
+    load().catch((error: unknown) => console.debug('Payment setting load error: ', error instanceof Error ? error.message : 'unknown'));
+    return () => {
+      live = false;
+    };
+    // Loads once for the method the form was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // What is typed into an editable form is kept until it is saved.
+  useEffect(() => {
+    if (isLoadingData || !canEdit) return;
+    void draftStore().save(draftKey, { ...inputs });
+  }, [isLoadingData, canEdit, draftKey, inputs]);
+
+  const set = (key: keyof PayoutInputs, value: string | number | null) => setInputs((before) => ({ ...before, [key]: value }));
+
+  const _handleSubmit = async () => {
+    if (!canEdit || settings.loading) return;
+    const answer = await MyCustomDialog.show(
+      context,
+      t('Are you sure you want to submit the details? Your payment details will be send for approval.'),
+      { title: t('Confirm'), showYesNo: true },
+    );
+    if (answer !== true || !context.mounted()) return;
+    if (!formKey.validate()) return;
+    const method = paymentSetting?.paymentMethod ?? null;
+    if (method === METHOD.bankTransfer && inputs.accountType === null) {
+      Utils.errorSnackBar(SELECT_ACCOUNT_TYPE, context);
+      return;
+    }
+    const body = payoutBody(method, inputs);
+    if (body === null) return;
+    const saved = await settings.updateUserPaymentSettings(body, context);
+    if (saved) await draftStore().remove(draftKey);
+  };
+
+  const method = paymentSetting?.paymentMethod ?? null;
+  const fields = method === null ? undefined : FIELDS[method];
+  const label = (text: string, sameAsProfile?: boolean): ReactNode =>
+    sameAsProfile && canEdit ? (
+      <>
+        {t(text)} <span className="payout-form__note">{`(${t('Same as Profile')})`}</span>
+      </>
+    ) : (
+      t(text)
+    );
+
+  const textField = (spec: FieldSpec) => (
+    <CustomTextFormField
+      key={spec.key}
+      testId={`update_payment_settings.${spec.key}`}
+      label={label(spec.label, spec.sameAsProfile)}
+      hint={spec.key === 'dni' ? `${t('DNI (C.I.)')}: V12345678` : t(spec.label)}
+      value={inputs[spec.key]}
+      onChange={(text) => set(spec.key, spec.capitals ? text.toUpperCase() : text)}
+      rule={canEdit ? spec.rule : undefined}
+      formKey={canEdit ? formKey : undefined}
+      readOnly={!canEdit}
+      inputMode={spec.inputMode}
+      autoCapitalize={spec.capitals ? 'characters' : undefined}
+      autoComplete={spec.autoComplete ?? 'off'}
+      enterKeyHint={spec.next ? 'next' : 'done'}
+      inputRef={(element) => {
+        refs.current[spec.key] = element;
+      }}
+      onAction={spec.next ? () => Utils.changeFieldFocus(context, refs.current[spec.key], refs.current[spec.next!]) : undefined}
+    />
+  );
+
+  const accountTypeField = () =>
+    canEdit ? (
+      <div className="form-field" key="accountType">
+        <label className="form-field__label text-body-medium" htmlFor="payout-account-type">
+          {t('Account Type')}
+        </label>
+        <select
+          id="payout-account-type"
+          className="payout-form__select"
+          data-testid="update_payment_settings.accountType"
+          value={inputs.accountType === null ? '' : String(inputs.accountType)}
+          onChange={(event) => set('accountType', event.target.value === '' ? null : Number(event.target.value))}
+        >
+          <option value="" disabled>
+            {t('Account Type')}
+          </option>
+          <option value="1">{t('Saving Account')}</option>
+          <option value="2">{t('Checking Account')}</option>
+        </select>
+      </div>
+    ) : (
+      <div className="form-field" key="accountType">
+        <span className="form-field__label text-body-medium">{t('Account Type')}</span>
+        <p className="payout-form__plain" data-testid="update_payment_settings.accountType">
+          {StatusHelper.getPaymentAccountType(inputs.accountType)}
+        </p>
+      </div>
+    );
+
+  const _buildPaymentSettings = () => {
+    if (!fields) return null;
+    return (
+      <>
+        <CustomTextFormField
+          testId="update_payment_settings.payment_method"
+          label={t('Payment Method')}
+          value={StatusHelper.getPaymentMethodName(method)}
+          readOnly
+        />
+        {fields.map((spec, index) => (
+          <div key={spec.key} className="payout-form__slot">
+            {textField(spec)}
+            {method === METHOD.bankTransfer && index === 0 && <div className="payout-form__gap">{accountTypeField()}</div>}
+          </div>
+        ))}
+      </>
+    );
+  };
+
+  const _buildPlaceholderFields = () =>
+    [0, 1, 2, 3, 4].map((n) => (
+      <CustomTextFormField key={n} testId={`update_payment_settings.placeholder_${n}`} label={t('Payment Method')} hint={t('Bank Name')} value="" readOnly />
+    ));
+
+  return (
+    <main
+      className="payments-page"
+      data-testid="update_payment_settings.page"
+      data-loading={isLoadingData ? 'true' : 'false'}
+      data-can-edit={canEdit ? 'true' : 'false'}
+    >
+      <CustomAppBar title={canEdit ? t('Edit Payment Settings') : t('Payment Settings')} />
+      <div className="payments-page__scroll">
+        {isLoadingData ? (
+          <Skeleton enabled testId="update_payment_settings.skeleton">
+            <div className="payments-card">{_buildPlaceholderFields()}</div>
+          </Skeleton>
+        ) : (
+          <AppForm
+            onSubmit={() => void _handleSubmit()}
+            testId="update_payment_settings.form"
+            className={`payments-card payout-form${canEdit ? '' : ' payout-form--locked'}`}
+            label={canEdit ? t('Edit Payment Settings') : t('Payment Settings')}
+          >
+            {!canEdit && (
+              <p className="payments-card__danger" data-testid="update_payment_settings.locked">
+                {t('You cannot add/edit payment details if you have an active loan or payment details are in pending state.')}
+              </p>
+            )}
+            <fieldset className="payout-form payout-form__fields" disabled={!canEdit} inert={!canEdit}>
+              {_buildPaymentSettings()}
+            </fieldset>
+            {canEdit && fields && (
+              <SubmitButton type="submit" testId="update_payment_settings.submit" label={t('Submit')} loading={settings.loading} />
+            )}
+          </AppForm>
+        )}
+      </div>
+    </main>
+  );
+}

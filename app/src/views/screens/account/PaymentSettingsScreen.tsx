@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { PaymentSettingModel } from '../../../models/PaymentSettingModel';
+import { UserPaymentSettingsViewModel } from '../../../view_models/UserPaymentSettingsViewModel';
+import { AccountScreenHeader } from '../../components/account/AccountScreenHeader';
+import { AccountScreenTabs } from '../../components/account/AccountScreenTabs';
+import { AppIcon } from '../../components/common/AppIcon';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
+import { Skeleton } from '../../components/common/Skeleton';
+import { PullToRefresh } from '../../components/home/PullToRefresh';
+import '../../components/account/AccountScreen.css';
+import '../../components/payments/payments.css';
+import './PaymentSettingsScreen.css';
+
+/** Shown as written, not looked up. */
+const DISBURSEMENT_NOTE = 'These payment details will be used for loan disbursement.';
+
+/** How long a pull to refresh spins before the list loads again. */
+export const REFRESH_DELAY_MS = 700;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Review status of an account whose change waits for the back office. */
+const PENDING = 2;
+
+const SAMPLE = [2, 1, 3, 4].map((method) => PaymentSettingModel.fromJson({ payment_method: method, status: 3 }));
+
+/** Whether the row of an account shows the pencil: changes are allowed now and this one is not under review. */
+export function showsEditMark(canEdit: boolean, account: PaymentSettingModel): boolean {
+  return canEdit && account.status !== PENDING;
+}
+
+/**
+ * The borrower's payout accounts, one row per method with its review badge.
+ * Any row opens its form (read-only while changes are not allowed). Loads when
+ * shown and after a pull to refresh; a failed load keeps the last rows.
+ */
+export default function PaymentSettingsScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const [paymentDetails, setPaymentDetails] = useState<readonly PaymentSettingModel[]>([]);
+  const [canEdit, setCanEdit] = useState(false);
+  const kept = useRef<readonly PaymentSettingModel[]>([]);
+
+  const [reloadKey, setReloadKey] = useState(0);
+  const [loading, setLoading] = useState(true);
+
+  // _fetchData: when shown and after each pull to refresh.
+  useEffect(() => {
+    let latest = true;
+    setLoading(true);
+    const load = async () => {
+      const data = await readStateHolder(UserPaymentSettingsViewModel).getUserPaymentSettings(context);
+      if (data === null || !latest) return;
+      if (typeof data['can_edit'] === 'boolean') setCanEdit(data['can_edit']);
+      const list = data['payment_details'];
+      if (!Array.isArray(list)) return;
+      try {
+        kept.current = list.map((item) => PaymentSettingModel.fromJson(item));
+        setPaymentDetails(kept.current);
+      } catch (error) {
+        console.debug('Payment settings error: ', error instanceof Error ? error.message : 'unknown');
+        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
+      }
+    };
+    load()
+      .catch((error: unknown) => console.debug('Payment settings load error: ', error instanceof Error ? error.message : 'unknown'))
+      .finally(() => {
+        if (latest) setLoading(false);
+      });
+    return () => {
+      latest = false;
+    };
+    // A load starts only from the screen being shown or refreshed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reloadKey]);
+
+  const refresh = async () => {
+    await sleep(REFRESH_DELAY_MS);
+    if (context.mounted()) setReloadKey((key) => key + 1);
+  };
+
+  const rows = loading ? SAMPLE : paymentDetails;
+  return (
+    <main className="account-screen" data-testid="payment_settings.page">
+      <CustomAppBar title={t('Account')} />
+      <AccountScreenHeader />
+      <AccountScreenTabs />
+      <PullToRefresh className="account-screen__body" testId="payment_settings.refresh" onRefresh={refresh}>
+        <Skeleton enabled={loading} testId="payment_settings.skeleton">
+          <section className="account-card" data-testid="payment_settings.card" data-can-edit={canEdit ? 'true' : 'false'}>
+            <h2 className="account-card__title">{t('Payment Settings')}</h2>
+            <p className="payments-card__caption">{DISBURSEMENT_NOTE}</p>
+            <ul className="payout-list">
+              {rows.map((account, index) => (
+                <li key={account.paymentMethod ?? `row-${index}`} className="payout-list__item">
+                  <button
+                    type="button"
+                    className="payout-row"
+                    data-testid={`payment_settings.row.${account.paymentMethod ?? ''}`}
+                    data-editable={showsEditMark(canEdit, account) ? 'true' : 'false'}
+                    onClick={() =>
+                      void context.navigator.push('update_payment_settings', {
+                        params: { payment_method: String(account.paymentMethod ?? '') },
+                      })
+                    }
+                  >
+                    <span className="payout-row__lead" aria-hidden="true">
+                      {showsEditMark(canEdit, account) && <AppIcon name="edit" size={20} />}
+                    </span>
+                    <span className="payout-row__main">
+                      <span className="payout-row__title">{StatusHelper.getPaymentMethodName(account.paymentMethod)}</span>
+                      {(account.statusMessage ?? '') !== '' && (
+                        <span className="payout-row__message" data-testid={`payment_settings.row.${account.paymentMethod ?? ''}.message`}>
+                          {account.statusMessage}
+                        </span>
+                      )}
+                    </span>
+                    {StatusHelper.buildRVPStatusBadge(account.status)}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        </Skeleton>
+      </PullToRefresh>
+      <div className="account-screen__nav">
+        <CustomBottomNavBar />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,187 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { DownloadService } from '../../../core/services/DownloadService';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { showImageDialog } from '../../../core/utils/showImageDialog';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { useStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { PaymentModel } from '../../../models/PaymentModel';
+import { PaymentViewModel } from '../../../view_models/PaymentViewModel';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomSpinner } from '../../components/common/CustomSpinner';
+import { Skeleton } from '../../components/common/Skeleton';
+import { AccountDetails } from '../../components/payments/AccountDetails';
+import { accountOfPayment, currencySymbolFor } from '../../components/payments/paymentRules';
+import '../../components/payments/payments.css';
+import './PaymentDetailsScreen.css';
+
+/** What the proof control offers for an attachment name. */
+export function proofKind(attachment: string | null): 'none' | 'download' | 'view' {
+  if (attachment === null || attachment === '') return 'none';
+  return attachment.endsWith('.pdf') ? 'download' : 'view';
+}
+
+/** The amount of a payment as the screen shows it: "$" with dollars, the app's currency with bolivars. */
+export function detailsAmount(payment: PaymentModel | null, loanPaymentType: number | null, appCurrency: string = AppConfig.currency): string {
+  const symbol = currencySymbolFor(loanPaymentType, appCurrency);
+  const amount = symbol === '$' ? payment?.amount : payment?.amountVes;
+  return `${symbol}${amount ?? ''}`;
+}
+
+const SAMPLE = PaymentModel.fromJson({
+  id: 1,
+  status: 2,
+  amount: '100.00',
+  amount_ves: '100.00',
+  payment_date: '2026-01-01',
+  sender_payment_method: 2,
+  receiver_payment_method: 2,
+  sender_bank_name: 'Banco de Venezuela',
+  receiver_bank_name: 'Banco de Venezuela',
+});
+
+function Row({ label, children, testId }: { label: string; children: ReactNode; testId: string }) {
+  return (
+    <div className="account-details__row">
+      <span className="account-details__label">{label}</span>
+      <span className="account-details__value" data-testid={testId}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * One repayment report in full: its review status, both accounts, the
+ * amount, the date and the proof (an image opens in the image dialog, a PDF
+ * is downloaded). Loads when shown; a failed load leaves the card empty.
+ */
+export default function PaymentDetailsScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const payments = useStateHolder(PaymentViewModel);
+  const id = String(context.params.id ?? '');
+  const [loading, setLoading] = useState(true);
+  const [payment, setPayment] = useState<PaymentModel | null>(null);
+  const [loanPaymentType, setLoanPaymentType] = useState<number | null>(null);
+  const [downloading, setDownloading] = useState(false);
+
+  // _fetchData: once when the screen is shown.
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      const data = await payments.getPaymentDetails(context, id);
+      if (!live || data === null) return;
+      try {
+        if (Object.hasOwn(data, 'payment') && data['payment'] !== null) setPayment(PaymentModel.fromJson(data['payment']));
+        const type = data['loan_payment_type'];
+        if (typeof type === 'number' && Number.isInteger(type)) setLoanPaymentType(type);
+      } catch (error) {
+        console.debug('Payment details error: ', error instanceof Error ? error.message : 'unknown');
+        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
+      }
+    };
+    load()
+      .catch((error: unknown) => console.debug('Payment details load error: ', error instanceof Error ? error.message : 'unknown'))
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+    // Loads once for the payment the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = loading ? SAMPLE : payment;
+  const attachment = shown?.attachment ?? null;
+
+  const _viewAttachment = () => {
+    if (attachment === null) return;
+    void showImageDialog(context, payments.paymentAttachmentUrl(attachment));
+  };
+
+  const _handleAttachmentDownload = async () => {
+    if (attachment === null || downloading) return;
+    setDownloading(true);
+    try {
+      const saved = await DownloadService.downloadFile(payments.paymentAttachmentUrl(attachment), `payment_${payment?.id ?? id}.pdf`);
+      if (saved !== null && context.mounted()) Utils.successSnackBar(t('File Downloaded'), context);
+    } catch (error) {
+      if (context.mounted()) Utils.errorSnackBar(String(error), context);
+    } finally {
+      if (context.mounted()) setDownloading(false);
+    }
+  };
+
+  const kind = proofKind(attachment);
+  const amount = detailsAmount(shown, loanPaymentType);
+
+  return (
+    <main className="payments-page" data-testid="payments_details.page" data-loading={loading ? 'true' : 'false'}>
+      <CustomAppBar title={t('Payments Details')} />
+      <div className="payments-page__scroll">
+        <Skeleton enabled={loading} testId="payments_details.skeleton">
+          <section className="payments-card payment-details" aria-label={t('Payments Details')}>
+            {shown !== null && (
+              <>
+                <div className="payment-details__head">
+                  {StatusHelper.buildPaymentStatusBadge(shown.status, false, true)}
+                  <p className="payment-details__status" data-testid="payments_details.status">
+                    {t('Payment')} {StatusHelper.buildPaymentStatusBadge(shown.status, false, false, true)}
+                  </p>
+                  <p className="payment-details__amount" data-testid="payments_details.amount">
+                    {amount}
+                  </p>
+                </div>
+                <hr className="payment-details__dotted" aria-hidden="true" />
+                <div className="account-details__row">
+                  <span className="payment-details__id" data-testid="payments_details.id">{`${t('Payment')} #${shown.id ?? ''}`}</span>
+                  <span data-testid="payments_details.badge">{StatusHelper.buildPaymentStatusBadge(shown.status)}</span>
+                </div>
+                {shown.status === 0 && (shown.statusMessage ?? '') !== '' && (
+                  <p className="payments-card__danger" data-testid="payments_details.message">
+                    {`${t('Message')}: ${shown.statusMessage ?? ''}`}
+                  </p>
+                )}
+                <h2 className="payments-card__title">{t('Sender Details')}</h2>
+                <AccountDetails account={accountOfPayment(shown, 'sender')} testId="payments_details.sender" />
+                <h2 className="payments-card__title">{t('Receiver Details')}</h2>
+                <AccountDetails account={accountOfPayment(shown, 'receiver')} testId="payments_details.receiver" />
+                <hr className="account-details__divider" aria-hidden="true" />
+                <Row label={t('Amount')} testId="payments_details.amount_row">
+                  <strong className="payment-details__green">{amount}</strong>
+                </Row>
+                <Row label={t('Date')} testId="payments_details.date">
+                  {shown.paymentDate ?? ''}
+                </Row>
+                <Row label={t('Payment Proof')} testId="payments_details.proof">
+                  {kind === 'none' && '-'}
+                  {kind === 'download' &&
+                    (downloading ? (
+                      <CustomSpinner size={20} testId="payments_details.downloading" />
+                    ) : (
+                      <button
+                        type="button"
+                        className="payments-link"
+                        data-testid="payments_details.download"
+                        onClick={() => void _handleAttachmentDownload()}
+                      >
+                        {t('Download')}
+                      </button>
+                    ))}
+                  {kind === 'view' && (
+                    <button type="button" className="payments-link" data-testid="payments_details.view" onClick={_viewAttachment}>
+                      {t('View Attachment')}
+                    </button>
+                  )}
+                </Row>
+              </>
+            )}
+          </section>
+        </Skeleton>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,223 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { tk } from '../../../core/i18n/translate';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { StatusHelper, StatusColors } from '../../../core/utils/StatusHelper';
+import { colorToCss } from '../../../core/utils/AppTheme';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { PaymentModel } from '../../../models/PaymentModel';
+import { PaymentViewModel } from '../../../view_models/PaymentViewModel';
+import { AppIcon } from '../../components/common/AppIcon';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
+import { CustomSpinner } from '../../components/common/CustomSpinner';
+import { Skeleton } from '../../components/common/Skeleton';
+import { PullToRefresh } from '../../components/home/PullToRefresh';
+import { DatePickerField } from '../../components/payments/DatePickerField';
+import '../../components/payments/payments.css';
+import './PaymentsScreen.css';
+
+/** How long a pull to refresh spins before the list loads again. */
+export const REFRESH_DELAY_MS = 700;
+
+/** Shown as written, not looked up. */
+const FILTER_HINT = 'Drag from the top of list to clear the filters!';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+interface History {
+  readonly payments: PaymentModel[];
+  readonly approved: number | null;
+  readonly pending: number | null;
+  readonly rejected: number | null;
+}
+
+const count = (value: unknown, kept: number | null) =>
+  value === undefined ? kept : typeof value === 'number' && Number.isInteger(value) ? value : null;
+
+function decodeHistory(data: Readonly<Record<string, unknown>>, kept: History): History {
+  const list = data['payments'];
+  return {
+    payments: Array.isArray(list) ? list.map((item) => PaymentModel.fromJson(item)) : kept.payments,
+    approved: count(data['total_approved'], kept.approved),
+    pending: count(data['total_pending'], kept.pending),
+    rejected: count(data['total_rejected'], kept.rejected),
+  };
+}
+
+/** The amount a row shows: dollars when the app shows "$", bolivars otherwise. */
+export function rowAmount(payment: PaymentModel, currency: string = AppConfig.currency): string {
+  return `${currency} ${(currency === '$' ? payment.amount : payment.amountVes) ?? ''}`;
+}
+
+const TILES = [
+  { key: 'total', label: tk('Total'), color: 'var(--color-brand)', text: 'var(--color-dark)' },
+  { key: 'approved', label: tk('Approved'), color: colorToCss(StatusColors.success), text: '#FFFFFF' },
+  { key: 'pending', label: tk('Pending'), color: colorToCss(StatusColors.warning), text: 'var(--color-dark)' },
+  { key: 'rejected', label: tk('Rejected'), color: colorToCss(StatusColors.danger), text: '#FFFFFF' },
+] as const;
+
+/**
+ * The borrower's repayment reports: counts by review status, an optional date
+ * range and the list. Loads when shown, after a search and after a pull to
+ * refresh (which clears the range); a failed load keeps the last list.
+ */
+export default function PaymentsScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const [start, setStart] = useState('');
+  const [end, setEnd] = useState('');
+  const [reloadKey, setReloadKey] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [history, setHistory] = useState<History>({ payments: [], approved: null, pending: null, rejected: null });
+  const kept = useRef(history);
+  const range = useRef({ start, end });
+  range.current = { start, end };
+
+  // _fetchData: when shown, and again after each search or refresh.
+  useEffect(() => {
+    let latest = true;
+    setLoading(true);
+    const load = async () => {
+      const data = await readStateHolder(PaymentViewModel).getPaymentsHistory(context, range.current.start, range.current.end);
+      if (!latest || data === null) return;
+      try {
+        kept.current = decodeHistory(data, kept.current);
+        setHistory(kept.current);
+      } catch (error) {
+        console.debug('Payments history error: ', error instanceof Error ? error.message : 'unknown');
+        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
+      }
+    };
+    load()
+      .catch((error: unknown) => console.debug('Payments load error: ', error instanceof Error ? error.message : 'unknown'))
+      .finally(() => {
+        if (latest) setLoading(false);
+      });
+    return () => {
+      latest = false;
+    };
+    // A load starts only from the screen being shown, searched or refreshed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reloadKey]);
+
+  const _handleFilters = () => {
+    if (start === '' && end === '') return;
+    setReloadKey((key) => key + 1);
+    Utils.normalSnackBar(FILTER_HINT, context);
+  };
+
+  const _refreshData = async () => {
+    await sleep(REFRESH_DELAY_MS);
+    if (!context.mounted()) return;
+    range.current = { start: '', end: '' };
+    setStart('');
+    setEnd('');
+    setReloadKey((key) => key + 1);
+  };
+
+  const counts: Record<(typeof TILES)[number]['key'], number | null> = {
+    total: history.payments.length,
+    approved: history.approved,
+    pending: history.pending,
+    rejected: history.rejected,
+  };
+
+  const _buildItem = (payment: PaymentModel) => (
+    <li key={payment.id ?? ''}>
+      <button
+        type="button"
+        className="payments-row"
+        data-testid={`payments.item.${payment.id ?? ''}`}
+        onClick={() => void context.navigator.push('payments_details', { params: { id: String(payment.id ?? '') } })}
+      >
+        <span className="payments-row__main">
+          <span className="payments-row__title">{`${t('Payment')}#${payment.id ?? ''}`}</span>
+          <span className="payments-row__subtitle" data-testid={`payments.item.${payment.id ?? ''}.amount`}>
+            {`${t('Amount')}: ${rowAmount(payment)}`}
+          </span>
+        </span>
+        <span className="payments-row__side">
+          <span className="payments-row__date">{payment.paymentDate ?? ''}</span>
+          {StatusHelper.buildPaymentStatusBadge(payment.status, true)}
+        </span>
+        <AppIcon name="chevron_right" />
+      </button>
+    </li>
+  );
+
+  return (
+    <main className="payments-page" data-testid="payments.page" data-loading={loading ? 'true' : 'false'}>
+      <CustomAppBar title={t('Payments')} showBack={false} />
+      <PullToRefresh className="payments-page__scroll" testId="payments.refresh" onRefresh={_refreshData}>
+        <div className="payments-page__column">
+          <form
+            className="payments-filter"
+            aria-label={t('Search')}
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              _handleFilters();
+            }}
+          >
+            <DatePickerField
+              testId="payments.start_date"
+              className="payments-filter__date"
+              hint={t('Start Date')}
+              label={t('Start Date')}
+              value={start}
+              onChange={setStart}
+              initialDate={() => new Date(Date.now() - 30 * DAY_MS)}
+            />
+            <DatePickerField
+              testId="payments.end_date"
+              className="payments-filter__date"
+              hint={t('End Date')}
+              label={t('End Date')}
+              value={end}
+              onChange={setEnd}
+              initialDate={() => new Date()}
+            />
+            <button type="submit" className="payments-filter__search" aria-label={t('Search')} data-testid="payments.search">
+              <AppIcon name="search" />
+            </button>
+          </form>
+          <Skeleton enabled={loading} testId="payments.counts_skeleton">
+            <div className="payments-tiles" data-testid="payments.counts">
+              {TILES.map((tile) => (
+                <div
+                  key={tile.key}
+                  className="payments-tile"
+                  style={{ backgroundColor: tile.color, color: tile.text }}
+                  data-testid={`payments.count.${tile.key}`}
+                >
+                  <span className="payments-tile__number" data-testid={`payments.count.${tile.key}.value`}>
+                    {counts[tile.key] ?? '-'}
+                  </span>
+                  <span className="payments-tile__label">{t(tile.label)}</span>
+                </div>
+              ))}
+            </div>
+          </Skeleton>
+          {loading ? (
+            <div className="payments-list__spinner">
+              <CustomSpinner testId="payments.spinner" />
+            </div>
+          ) : history.payments.length === 0 ? (
+            <p className="payments-card__note" data-testid="payments.empty">
+              {t('No Records Found!')}
+            </p>
+          ) : (
+            <ul className="payments-list" data-testid="payments.list">
+              {history.payments.map(_buildItem)}
+            </ul>
+          )}
+        </div>
+      </PullToRefresh>
+      <CustomBottomNavBar />
+    </main>
+  );
+}
