@@ -1,16 +1,62 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
-import { UserReferencesRepository } from '../repositories/UserReferencesRepository';
+import type { FeedbackContext } from '../core/utils/ScreenContext';
+import { Utils } from '../core/utils/Utils';
+import { UserReferencesRepository, type ReferenceFields } from '../repositories/UserReferencesRepository';
+import { StateHolder } from './StateHolder';
 
-/** State holder for personal references. */
-export class UserReferencesViewModel extends ChangeNotifier {
-  loading = false;
+export type { ReferenceFields } from '../repositories/UserReferencesRepository';
 
+/** Shown as written, as the server's wording of the same events is. */
+const ADDED_MESSAGE = 'Reference added successfully!';
+const DELETED_MESSAGE = 'Reference deleted successfully!';
+
+function idText(reply: unknown): string | null {
+  const id = typeof reply === 'object' && reply !== null ? (reply as { id?: unknown }).id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
+}
+
+/**
+ * State holder for personal references: the two reads hand the reply's data
+ * back untouched; adding and deleting hold `loading` up and then move on to
+ * the new reference or the list (replacing the screen that asked).
+ */
+export class UserReferencesViewModel extends StateHolder {
   constructor(readonly repository: UserReferencesRepository = new UserReferencesRepository()) {
     super();
   }
 
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
+  getData(context: FeedbackContext): Promise<unknown> {
+    return this.read(context, () => this.repository.getReferencesData());
+  }
+
+  getReferenceDetails(context: FeedbackContext, id: string): Promise<unknown> {
+    return this.read(context, () => this.repository.getReferenceDetails(id));
+  }
+
+  /**
+   * Sends the new reference with its DNI picture. On success the details of the
+   * new reference replace the calling screen. Resolves true when the server
+   * took it (callers need not wait for it).
+   */
+  async addReference(fields: ReferenceFields, dniPath: string, context: FeedbackContext): Promise<boolean> {
+    const files = [{ field: 'dni_image', path: dniPath }];
+    const outcome = await this.guarded(context, () => this.repository.addReference(fields, files));
+    if (outcome === null) return false;
+    if (context.mounted()) {
+      Utils.successSnackBar(ADDED_MESSAGE, context);
+      const id = idText(outcome.reply);
+      if (id !== null) context.navigator.replace('references_details_screen', { params: { id } });
+      else context.navigator.replace('references');
+    }
+    return true;
+  }
+
+  /** Deletes it; on success the references list replaces the calling screen. */
+  async deleteReference(context: FeedbackContext, id: string): Promise<boolean> {
+    if ((await this.guarded(context, () => this.repository.deleteReference(id))) === null) return false;
+    if (context.mounted()) {
+      Utils.successSnackBar(DELETED_MESSAGE, context);
+      context.navigator.replace('references');
+    }
+    return true;
   }
 }

@@ -1,11 +1,11 @@
 import { AuthService } from '../core/services/AuthService';
 import { tr } from '../core/i18n/translate';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { MyCustomDialog } from '../core/utils/MyCustomDialog';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { AppTheme } from '../core/utils/AppTheme';
 import { Utils } from '../core/utils/Utils';
 import { closeApp } from '../core/platform/appShell';
+import { errorText, StateHolder } from './StateHolder';
 import {
   UserRepository,
   type ChangePasswordRequest,
@@ -28,10 +28,6 @@ export type {
 const KYC_NOT_SUBMITTED = 3;
 const RETRY_DELAY_MS = 500;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * State holder for everything the signed-in user does to their own account:
  * reads of the profile, identity documents and ratings, password change,
@@ -43,8 +39,7 @@ function errorText(error: unknown): string {
  * its start until its outcome has been handled. Nothing is rethrown. Feedback
  * and navigation only happen while the calling screen is still shown.
  */
-export class UserViewModel extends ChangeNotifier {
-  loading = false;
+export class UserViewModel extends StateHolder {
   /** Share (0 … 1) of the current identity-document upload body sent so far. */
   uploadProgress = 0;
 
@@ -55,39 +50,26 @@ export class UserViewModel extends ChangeNotifier {
     super();
   }
 
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
-  }
-
   setUploadProgress(value: number): void {
     this.uploadProgress = value;
     this.notifyListeners();
   }
 
   getUserProfile(context: FeedbackContext): Promise<ReplyObject | null> {
-    return this.read(() => this.repository.getUserProfile(), context);
+    return this.read(context, () => this.repository.getUserProfile());
   }
 
   getKycData(context: FeedbackContext): Promise<ReplyObject | null> {
-    return this.read(() => this.repository.getKycData(), context);
+    return this.read(context, () => this.repository.getKycData());
   }
 
   getRatingsData(context: FeedbackContext): Promise<ReplyObject | null> {
-    return this.read(() => this.repository.getRatingsData(), context);
+    return this.read(context, () => this.repository.getRatingsData());
   }
 
   /** On success the screen closes with a green message; on failure it stays open with its inputs. */
   async changePassword(data: ChangePasswordRequest, context: FeedbackContext): Promise<void> {
-    this.setLoading(true);
-    try {
-      await this.repository.changePassword(data);
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return;
-    }
-    this.setLoading(false);
+    if ((await this.guarded(context, () => this.repository.changePassword(data))) === null) return;
     if (!context.mounted()) return;
     Utils.successSnackBar(tr('Password changed successfully!'), context);
     context.navigator.pop();
@@ -111,16 +93,7 @@ export class UserViewModel extends ChangeNotifier {
   /** Sends the picked picture; the reply (with "profile_image") or null after an error. */
   async updateUserProfileImage(path: string, context: FeedbackContext): Promise<ReplyObject | null> {
     const files: UploadFileList = [{ field: 'profile_image', path }];
-    this.setLoading(true);
-    try {
-      const reply = await this.repository.updateUserProfileImage(files);
-      this.setLoading(false);
-      return reply;
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return null;
-    }
+    return (await this.guarded(context, () => this.repository.updateUserProfileImage(files)))?.reply ?? null;
   }
 
   /**
@@ -129,16 +102,7 @@ export class UserViewModel extends ChangeNotifier {
    * stays applied either way.
    */
   async updateUserPrefs(data: UserPrefsRequest, context: FeedbackContext): Promise<boolean> {
-    this.setLoading(true);
-    try {
-      await this.repository.updateUserPrefs(data);
-      this.setLoading(false);
-      return true;
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return false;
-    }
+    return (await this.guarded(context, () => this.repository.updateUserPrefs(data))) !== null;
   }
 
   /**
@@ -182,33 +146,18 @@ export class UserViewModel extends ChangeNotifier {
     closeApp();
   }
 
-  private async read(call: () => Promise<ReplyObject>, context: FeedbackContext): Promise<ReplyObject | null> {
-    try {
-      return await call();
-    } catch (error) {
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return null;
-    }
-  }
-
   /**
    * Runs an identity-document upload under `loading`. True when it succeeded
    * and the screen is still shown (the caller then navigates); false otherwise,
    * after the error has been shown.
    */
   private async upload(send: () => Promise<unknown>, context: FeedbackContext): Promise<boolean> {
-    this.setLoading(true);
-    // A new upload starts from nothing sent, not from where the last one ended.
-    this.setUploadProgress(0);
-    try {
-      await send();
-    } catch (error) {
-      this.setLoading(false);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return false;
-    }
-    this.setLoading(false);
-    return context.mounted();
+    const outcome = await this.guarded(context, () => {
+      // A new upload starts from nothing sent, not from where the last one ended.
+      this.setUploadProgress(0);
+      return send();
+    });
+    return outcome !== null && context.mounted();
   }
 
   /** Stores each progress report as a share of the body; a fault while storing it never stops the upload. */

@@ -26,6 +26,11 @@ export interface LocalNotificationRequest {
   readonly payload: string;
 }
 
+/** One notification to show later, at `at`. */
+export interface ScheduledNotificationRequest extends LocalNotificationRequest {
+  readonly at: Date;
+}
+
 export interface LocalNotifications {
   /** Whether this platform has notification channels (Android). */
   readonly channelsAvailable: boolean;
@@ -36,6 +41,12 @@ export interface LocalNotifications {
   show(notification: LocalNotificationRequest): Promise<void>;
   /** Asks for the permission to show notifications. */
   requestPermission(): Promise<void>;
+  /** Whether notifications may be shown now (nothing is asked). */
+  permissionGranted(): Promise<boolean>;
+  /** Schedules notifications for later; one with the id of a scheduled one replaces it. */
+  schedule(notifications: readonly ScheduledNotificationRequest[]): Promise<void>;
+  /** Cancels scheduled notifications by id (unknown ids are ignored). */
+  cancel(ids: readonly number[]): Promise<void>;
 }
 
 /** "@drawable/ic_notification" → "ic_notification" (the shell takes resource names). */
@@ -102,15 +113,87 @@ export class NativeLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<void> {
     await (await this.module()).LocalNotifications.requestPermissions();
   }
+
+  async permissionGranted(): Promise<boolean> {
+    return (await (await this.module()).LocalNotifications.checkPermissions()).display === 'granted';
+  }
+
+  async schedule(notifications: readonly ScheduledNotificationRequest[]): Promise<void> {
+    if (notifications.length === 0) return;
+    const plugin = (await this.module()).LocalNotifications;
+    await plugin.schedule({
+      notifications: notifications.map((notification) => ({
+        id: notification.id,
+        title: notification.title ?? '',
+        body: notification.body ?? '',
+        channelId: notification.channel.id,
+        smallIcon: resourceName(notification.smallIcon),
+        extra: { payload: notification.payload },
+        schedule: { at: notification.at, allowWhileIdle: true },
+      })),
+    });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await (await this.module()).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
 }
+
+/** The longest delay a browser timer takes (about 24.8 days); longer waits are made of several. */
+const MAX_TIMER_MS = 2_147_483_647;
 
 /**
  * Browsers: no channels (so no tap service either); a shown notification is a
  * page notification when the site may show them, and a tap brings the page
- * to the front.
+ * to the front. A page cannot wake itself: scheduled notifications are timers
+ * of the open page, shown only while it stays open (closing it drops them;
+ * the app schedules them again at its next start).
  */
 export class BrowserLocalNotifications implements LocalNotifications {
   readonly channelsAvailable = false;
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  async permissionGranted(): Promise<boolean> {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
+  async schedule(notifications: readonly ScheduledNotificationRequest[]): Promise<void> {
+    for (const notification of notifications) {
+      this.clearTimer(notification.id);
+      this.arm(notification);
+    }
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.clearTimer(id);
+  }
+
+  /** The ids waiting to be shown. */
+  get pendingIds(): number[] {
+    return [...this.timers.keys()];
+  }
+
+  private arm(notification: ScheduledNotificationRequest): void {
+    const wait = notification.at.getTime() - this.now();
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(notification.id);
+        if (wait > MAX_TIMER_MS) this.arm(notification);
+        else void this.show(notification);
+      },
+      Math.max(0, Math.min(wait, MAX_TIMER_MS)),
+    );
+    this.timers.set(notification.id, timer);
+  }
+
+  private clearTimer(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
+  }
 
   async initialize(): Promise<void> {}
 
@@ -150,6 +233,17 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
   async requestPermission(): Promise<void> {
     this.permissionRequests += 1;
+  }
+  granted = true;
+  readonly scheduled = new Map<number, ScheduledNotificationRequest>();
+  async permissionGranted(): Promise<boolean> {
+    return this.granted;
+  }
+  async schedule(notifications: readonly ScheduledNotificationRequest[]): Promise<void> {
+    for (const notification of notifications) this.scheduled.set(notification.id, notification);
+  }
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.scheduled.delete(id);
   }
   /** Taps a notification with this payload; false when no tap handler is set. */
   tap(payload: string | null): boolean {

@@ -1,6 +1,7 @@
 import { AppConfig } from '../config/AppConfig';
 import { StorageService } from './StorageService';
 import { FirebaseMessagingService } from './FirebaseMessagingService';
+import { RepaymentReminderService } from './RepaymentReminderService';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -54,6 +55,7 @@ export const AuthService = {
   async logoutFromDevice(): Promise<boolean> {
     if (!(await StorageService.clear())) return false;
     AppConfig.loggedIn = false;
+    await RepaymentReminderService.cancelAll();
     return true;
   },
 

@@ -13,10 +13,12 @@ export interface HomeTopBarProps {
   context: ScreenContext;
   loading: boolean;
   user: UserModel | null;
+  /** Runs when the notification list has been closed again (the bell then shows what is still unread). */
+  onNotificationsClosed?: () => void;
 }
 
 /** The logo, the support chat, the notification bell (ringing while there are unread ones) and logout. */
-export function HomeTopBar({ context, loading, user }: HomeTopBarProps) {
+export function HomeTopBar({ context, loading, user, onNotificationsClosed }: HomeTopBarProps) {
   const { t } = context;
   const active = !loading && user !== null && user.hasNotifications === true;
   return (
@@ -38,7 +40,11 @@ export function HomeTopBar({ context, loading, user }: HomeTopBarProps) {
           aria-label={t('Notifications')}
           data-testid="home.bell"
           data-active={active ? 'true' : 'false'}
-          onClick={() => void context.navigator.push('notifications')}
+          onClick={() =>
+            void context.navigator.push('notifications').then(() => {
+              if (context.mounted()) onNotificationsClosed?.();
+            })
+          }
         >
           {active ? (
             <BellRingingAnimation duration={1000} autoStart rings={5} testId="home.bell_ringing">
@@ -55,6 +61,11 @@ export function HomeTopBar({ context, loading, user }: HomeTopBarProps) {
 }
 
 /** `buildHomeTopBar(context, loading, user)`. */
-export function buildHomeTopBar(context: ScreenContext, loading: boolean, user: UserModel | null): ReactElement {
-  return <HomeTopBar context={context} loading={loading} user={user} />;
+export function buildHomeTopBar(
+  context: ScreenContext,
+  loading: boolean,
+  user: UserModel | null,
+  onNotificationsClosed?: () => void,
+): ReactElement {
+  return <HomeTopBar context={context} loading={loading} user={user} onNotificationsClosed={onNotificationsClosed} />;
 }

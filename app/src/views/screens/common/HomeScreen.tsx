@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { changeLocale, currentLocale, isLocale } from '../../../core/i18n/i18n';
 import { isRouteName } from '../../../core/navigation/RouteTable';
+import { RepaymentReminderService } from '../../../core/services/RepaymentReminderService';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
 import { Utils } from '../../../core/utils/Utils';
@@ -50,6 +51,8 @@ export default function HomeScreen() {
       const { blocks: next, error } = applyHomeData(data, kept.current, statusMap);
       kept.current = next;
       setBlocks(next);
+      const loan = next.loan;
+      void RepaymentReminderService.sync(loan && { id: loan.id, dueDate: loan.dueDate, status: loan.status });
       if (error !== null) {
         console.debug('Home data error: ', error);
         if (context.mounted()) Utils.errorSnackBar(context.t('Unable to process data.'), context);
@@ -106,7 +109,7 @@ export default function HomeScreen() {
   const failed = !loading && user === null;
   return (
     <main className="home-screen" data-testid="home.page" data-loading={loading ? 'true' : 'false'}>
-      <header className="home-screen__header">{buildHomeTopBar(context, loading, user)}</header>
+      <header className="home-screen__header">{buildHomeTopBar(context, loading, user, () => setReloadKey((key) => key + 1))}</header>
       <PullToRefresh className="home-screen__scroll" testId="home.refresh" onRefresh={refresh}>
         <Skeleton enabled={loading} testId="home.skeleton">
           <div className="home-screen__column">

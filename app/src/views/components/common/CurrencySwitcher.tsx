@@ -1,0 +1,73 @@
+import { useEffect, useRef } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { MyOptionsDialog, type MyOptionItem } from '../../../core/utils/MyOptionsDialog';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { useStateHolder } from '../../../core/utils/useStateHolder';
+import { UserViewModel } from '../../../view_models/UserViewModel';
+import { AppIcon } from './AppIcon';
+import { CustomSpinner } from './CustomSpinner';
+import './LanguageSwitcher.css';
+
+export type Currency = 'Bs.' | '$';
+
+const isCurrency = (value: unknown): value is Currency => value === 'Bs.' || value === '$';
+
+/**
+ * "Change Currency: [Bs. ▾]": opens the options dialog with bolivars and
+ * dollars; a new choice becomes the app currency at once (every screen shows
+ * amounts in it from its next drawing on) and, when signed in, is saved on the
+ * server. While the user state holder is busy a spinner takes the pill's place.
+ */
+export function CurrencySwitcher({ onChanged }: { onChanged?: (currency: Currency) => void }) {
+  const context = useScreenContext();
+  const t = useTr();
+  const user = useStateHolder(UserViewModel);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const changeCurrency = (value: Currency) => {
+    AppConfig.currency = value;
+    onChanged?.(value);
+    if (mounted.current && AppConfig.loggedIn) void user.updateUserPrefs({ currency: value }, context);
+  };
+
+  const showCurrencyDialog = async () => {
+    const options: MyOptionItem<Currency>[] = [
+      { label: t('Bolivars (Bs.)'), value: 'Bs.' },
+      { label: t('USD ($)'), value: '$' },
+    ];
+    const current = isCurrency(AppConfig.currency) ? AppConfig.currency : null;
+    const picked = await MyOptionsDialog.show(context, options, current, t('Choose Currency'));
+    if (picked === null || !mounted.current || !isCurrency(picked) || picked === AppConfig.currency) return;
+    changeCurrency(picked);
+  };
+
+  return (
+    <div className="switcher switcher--space-between" data-testid="currency_switcher">
+      <span className="text-body-medium switcher__label">{`${t('Change Currency')}: `}</span>
+      {user.loading ? (
+        <span className="switcher__busy">
+          <CustomSpinner size={20} testId="currency_switcher.busy" />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="switcher__pill"
+          data-testid="currency_switcher.button"
+          aria-haspopup="dialog"
+          onClick={() => void showCurrencyDialog()}
+        >
+          <AppIcon name="currency_exchange" size={18} />
+          <span data-testid="currency_switcher.value">{AppConfig.currency}</span>
+          <AppIcon name="expand_more" size={18} />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+import { ValidatorService } from '../../../core/services/ValidatorService';
+import { AppSpacers } from '../../../core/utils/AppSpacers';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { useStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { UserViewModel } from '../../../view_models/UserViewModel';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { SubmitButton } from '../../components/common/SubmitButton';
+import { AppForm } from '../../components/form/AppForm';
+import { useFormKey } from '../../components/form/FormKey';
+import { PasswordField } from '../../components/form/PasswordField';
+import './AccountScreens.css';
+
+/** The request of a password change: both passwords trimmed. */
+export function changePasswordRequest(oldPassword: string, newPassword: string) {
+  return { old_password: oldPassword.trim(), new_password: newPassword.trim() };
+}
+
+/** Old password, new password and its confirmation; on success the screen closes. */
+export default function ChangePasswordScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const user = useStateHolder(UserViewModel);
+  const formKey = useFormKey();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const oldRef = useRef<HTMLInputElement>(null);
+  const newRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLInputElement>(null);
+
+  const _handleSubmit = () => {
+    if (user.loading || !formKey.validate()) return;
+    void user.changePassword(changePasswordRequest(oldPassword, newPassword), context);
+  };
+
+  return (
+    <main className="account-form-screen" data-testid="change_password.page">
+      <CustomAppBar title={t('Change Password')} />
+      <div className="account-form-screen__scroll">
+        <AppForm onSubmit={_handleSubmit} testId="change_password.form">
+          <PasswordField
+            testId="change_password.old_password"
+            name="current-password"
+            purpose="current"
+            label={t('Old Password')}
+            hint={t('Old Password')}
+            value={oldPassword}
+            onChange={setOldPassword}
+            rule={(text) => ValidatorService.required(text)}
+            formKey={formKey}
+            enterKeyHint="next"
+            inputRef={oldRef}
+            onAction={() => Utils.changeFieldFocus(context, oldRef, newRef)}
+          />
+          <PasswordField
+            testId="change_password.new_password"
+            name="new-password"
+            purpose="new"
+            label={t('New Password')}
+            hint={t('New Password')}
+            value={newPassword}
+            onChange={setNewPassword}
+            formKey={formKey}
+            enterKeyHint="next"
+            inputRef={newRef}
+            onAction={() => Utils.changeFieldFocus(context, newRef, confirmRef)}
+          />
+          <PasswordField
+            testId="change_password.confirm_password"
+            name="confirm-password"
+            purpose="confirm"
+            password={newPassword}
+            label={t('Confirm Password')}
+            hint={t('Confirm Password')}
+            value={confirmation}
+            onChange={setConfirmation}
+            formKey={formKey}
+            enterKeyHint="done"
+            inputRef={confirmRef}
+          />
+          <AppSpacers.vLarge />
+          <SubmitButton type="submit" testId="change_password.submit" label={t('Submit')} loading={user.loading} />
+        </AppForm>
+      </div>
+    </main>
+  );
+}

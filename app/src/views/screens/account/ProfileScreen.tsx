@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { tk } from '../../../core/i18n/translate';
+import { WhatsAppService } from '../../../core/services/WhatsAppService';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
+import { UserDetailModel } from '../../../models/UserDetailModel';
+import { UserViewModel } from '../../../view_models/UserViewModel';
+import { Skeleton } from '../../components/common/Skeleton';
+import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
+import { useScreenLoad } from '../../components/account/useScreenLoad';
+import './AccountScreens.css';
+
+type ProfileKey = 'firstName' | 'lastName' | 'dob' | 'dni' | 'address' | 'email' | 'phone' | 'income' | 'occupation' | 'incomeSource';
+
+/** The ten rows of the profile card, in order. */
+export const PROFILE_ROWS: readonly { label: string; key: ProfileKey; testId: string }[] = [
+  { label: tk('First Name'), key: 'firstName', testId: 'first_name' },
+  { label: tk('Last Name'), key: 'lastName', testId: 'last_name' },
+  { label: tk('Date Of Birth'), key: 'dob', testId: 'dob' },
+  { label: tk('DNI'), key: 'dni', testId: 'dni' },
+  { label: tk('Address'), key: 'address', testId: 'address' },
+  { label: tk('Email'), key: 'email', testId: 'email' },
+  { label: tk('Phone'), key: 'phone', testId: 'phone' },
+  { label: tk('Estimated Monthly Income'), key: 'income', testId: 'income' },
+  { label: tk('Occupation'), key: 'occupation', testId: 'occupation' },
+  { label: tk('Income Source'), key: 'incomeSource', testId: 'income_source' },
+];
+
+/** A row's value: the profile's text, or "-" when the profile or the value is missing. */
+export function profileValue(user: UserDetailModel | null, key: ProfileKey): string {
+  const value = user?.[key];
+  return typeof value === 'string' && value.trim() !== '' ? value : '-';
+}
+
+/** Sample texts drawn as placeholder bars while the profile loads. */
+const SAMPLE = new UserDetailModel();
+for (const row of PROFILE_ROWS) SAMPLE[row.key] = 'Xxxxxxxxxxxx';
+
+/** The signed-in user's profile, read-only; changes go through the support chat. */
+export default function ProfileScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const [user, setUser] = useState<UserDetailModel | null>(null);
+
+  const { loading, refresh } = useScreenLoad(context, async (isLatest) => {
+    const data = await readStateHolder(UserViewModel).getUserProfile(context);
+    if (data === null || !isLatest()) return;
+    try {
+      setUser(UserDetailModel.fromJson(data.user_details));
+    } catch (error) {
+      console.debug('Profile data error: ', error instanceof Error ? error.name : 'unknown');
+      if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
+    }
+  });
+
+  const shown = loading ? SAMPLE : user;
+  return (
+    <AccountScreenFrame testId="profile" onRefresh={refresh}>
+      <Skeleton enabled={loading} testId="profile.skeleton">
+        <section className="account-card" data-testid="profile.card">
+          <h2 className="account-card__title">{t('Profile')}</h2>
+          <button
+            type="button"
+            className="account-link account-profile__edit"
+            data-testid="profile.edit_link"
+            onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
+          >
+            {t('Want to edit your profile? Contact us.')}
+          </button>
+          <dl className="account-profile__rows">
+            {PROFILE_ROWS.map((row) => (
+              <div key={row.key} className="account-profile__row">
+                <dt className="account-profile__label">{t(row.label)}</dt>
+                <dd className="account-profile__value" data-testid={`profile.${row.testId}`}>
+                  {profileValue(shown, row.key)}
+                </dd>
+              </div>
+            ))}
+          </dl>
+        </section>
+      </Skeleton>
+    </AccountScreenFrame>
+  );
+}

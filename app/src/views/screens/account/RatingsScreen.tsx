@@ -1,0 +1,130 @@
+import { useRef, useState } from 'react';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { UserRatingHistoryModel } from '../../../models/UserRatingHistoryModel';
+import { UserViewModel } from '../../../view_models/UserViewModel';
+import { AppIcon } from '../../components/common/AppIcon';
+import { Skeleton } from '../../components/common/Skeleton';
+import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
+import { useScreenLoad } from '../../components/account/useScreenLoad';
+import { historyEntryLook } from './ratingsFormat';
+import './AccountScreens.css';
+
+interface RatingsState {
+  level: string | null;
+  points: string | null;
+  history: readonly UserRatingHistoryModel[];
+}
+
+const EMPTY: RatingsState = { level: null, points: null, history: [] };
+
+function textOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * Applies one ratings reply: the level and points texts when present, the
+ * history when "ratings_history" is a list; missing keys keep what was shown.
+ * An entry that cannot be read is left out rather than hiding the others.
+ */
+export function applyRatingsData(data: Readonly<Record<string, unknown>>, before: RatingsState): RatingsState {
+  const history = data.ratings_history;
+  return {
+    level: textOf(data.level) ?? before.level,
+    points: textOf(data.rating_points) ?? before.points,
+    history: Array.isArray(history)
+      ? history.flatMap((entry) => {
+          try {
+            return [UserRatingHistoryModel.fromJson(entry)];
+          } catch {
+            return [];
+          }
+        })
+      : before.history,
+  };
+}
+
+const SAMPLE_HISTORY = [1, 2, 3].map((id) => UserRatingHistoryModel.fromJson({ id, rating_points: 5, reason: 'Xxxxxxxxxxxxxxxxxxxx' }));
+
+/** Level, points and the points history of the signed-in user. */
+export default function RatingsScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const [state, setState] = useState<RatingsState>(EMPTY);
+  const kept = useRef(EMPTY);
+
+  const { loading, refresh } = useScreenLoad(context, async (isLatest) => {
+    const data = await readStateHolder(UserViewModel).getRatingsData(context);
+    if (data === null || !isLatest()) return;
+    kept.current = applyRatingsData(data, kept.current);
+    setState(kept.current);
+  });
+
+  const shown = loading ? { level: '0', points: '00', history: SAMPLE_HISTORY } : state;
+  return (
+    <AccountScreenFrame testId="ratings" onRefresh={refresh}>
+      <Skeleton enabled={loading} testId="ratings.skeleton">
+        <section className="account-card" data-testid="ratings.card">
+          <h2 className="account-card__title">{t('Ratings')}</h2>
+          <div className="ratings-tiles">
+            <div className="ratings-tile ratings-tile--level" data-testid="ratings.level_tile">
+              <div>
+                <span className="ratings-tile__label">{t('Level')}</span>
+                <strong className="ratings-tile__value" data-testid="ratings.level">
+                  {shown.level ?? '-'}
+                </strong>
+              </div>
+              <AppIcon name="bar_chart" size={36} color="#FFFFFF" />
+            </div>
+            <div className="ratings-tile ratings-tile--points" data-testid="ratings.points_tile">
+              <div>
+                <span className="ratings-tile__label">{t('Ratings')}</span>
+                <strong className="ratings-tile__value" data-testid="ratings.points">
+                  {shown.points ?? '-'}
+                </strong>
+              </div>
+              <AppIcon name="star" size={36} color="#FFFFFF" />
+            </div>
+          </div>
+          <button
+            type="button"
+            className="account-link ratings-why"
+            data-testid="ratings.levels_link"
+            onClick={() => void context.navigator.push('level_settings')}
+          >
+            {t('Why levels & points are important?')}
+          </button>
+          <h3 className="ratings-history__title">{t('History')}</h3>
+          {shown.history.length === 0 ? (
+            <p className="account-empty" data-testid="ratings.empty">
+              {t('No Records Found!')}
+            </p>
+          ) : (
+            <ul className="ratings-history" data-testid="ratings.history">
+              {shown.history.map((entry, index) => {
+                const look = historyEntryLook(entry.ratingPoints);
+                return (
+                  <li
+                    key={entry.id ?? `i${index}`}
+                    className={look.gain ? 'ratings-entry ratings-entry--gain' : 'ratings-entry ratings-entry--loss'}
+                    data-testid="ratings.history.entry"
+                    data-points={entry.ratingPoints ?? ''}
+                  >
+                    <span className="ratings-entry__points" data-testid="ratings.history.points">
+                      {look.text}
+                    </span>
+                    <span className="ratings-entry__line" aria-hidden="true" />
+                    <span className="ratings-entry__reason" data-testid="ratings.history.reason">
+                      {entry.reason ?? ''}
+                    </span>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </section>
+      </Skeleton>
+    </AccountScreenFrame>
+  );
+}

@@ -1,0 +1,155 @@
+import { useRef, useState } from 'react';
+import { tk } from '../../../core/i18n/translate';
+import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { NotificationModel } from '../../../models/NotificationModel';
+import { NotificationsViewModel } from '../../../view_models/NotificationsViewModel';
+import { AppIcon } from '../../components/common/AppIcon';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomSpinner } from '../../components/common/CustomSpinner';
+import { PullToRefresh } from '../../components/home/PullToRefresh';
+import { useScreenLoad } from '../../components/account/useScreenLoad';
+import './NotificationsScreen.css';
+
+/** The filter chips, in order, and the read status each one asks for (null: all). */
+export const NOTIFICATION_FILTERS: readonly { label: string; readStatus: string | null }[] = [
+  { label: tk('All'), readStatus: null },
+  { label: tk('Unread'), readStatus: '0' },
+  { label: tk('Read'), readStatus: '1' },
+];
+
+/** Decodes the "notifications" list of a reply, or null when the reply has none (the list shown stays). */
+export function notificationsOf(data: unknown): NotificationModel[] | null {
+  const list = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).notifications : undefined;
+  if (!Array.isArray(list)) return null;
+  return list.flatMap((json) => {
+    try {
+      return [NotificationModel.fromJson(json)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** The user's notifications with the all / unread / read filter; unread ones can be marked read. */
+export default function NotificationsScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  // Translated once, when the screen is created.
+  const [labels] = useState(() => NOTIFICATION_FILTERS.map((filter) => t(filter.label)));
+  const [selected, setSelected] = useState(0);
+  const [items, setItems] = useState<readonly NotificationModel[]>([]);
+  const kept = useRef<readonly NotificationModel[]>([]);
+  const selectedRef = useRef(0);
+  selectedRef.current = selected;
+
+  const { loading, reload, refresh } = useScreenLoad(
+    context,
+    async (isLatest) => {
+      const readStatus = NOTIFICATION_FILTERS[selected]?.readStatus ?? null;
+      const data = await readStateHolder(NotificationsViewModel).getNotifications(context, readStatus);
+      if (data === null || !isLatest()) return;
+      const list = notificationsOf(data);
+      if (list === null) return;
+      kept.current = list;
+      setItems(list);
+    },
+    [selected],
+  );
+
+  const _handleMarkAsRead = async (id: number) => {
+    if (await readStateHolder(NotificationsViewModel).markAsRead(context, String(id))) {
+      if (context.mounted()) reload();
+    }
+  };
+
+  const _refreshData = async () => {
+    if (selectedRef.current !== 0) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 700));
+      if (context.mounted()) setSelected(0);
+      return;
+    }
+    await refresh();
+  };
+
+  const open = (item: NotificationModel) => {
+    void MyCustomDialog.show(context, item.details ?? '', { title: item.title ?? '' });
+  };
+
+  return (
+    <main className="notifications-screen" data-testid="notifications.page">
+      <CustomAppBar title={t('Notifications')} />
+      <PullToRefresh className="notifications-screen__body" testId="notifications.refresh" onRefresh={_refreshData}>
+        <div className="notifications-filter" role="radiogroup" aria-label={t('Notifications')}>
+          {labels.map((label, index) => (
+            <button
+              key={NOTIFICATION_FILTERS[index]?.label}
+              type="button"
+              role="radio"
+              aria-checked={index === selected}
+              className={index === selected ? 'notifications-chip notifications-chip--on' : 'notifications-chip'}
+              data-testid={`notifications.filter.${index}`}
+              onClick={() => {
+                if (index !== selected) setSelected(index);
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div className="notifications-list-area" data-testid="notifications.list_area" data-loading={loading ? 'true' : 'false'}>
+          {loading ? (
+            <div className="notifications-spinner">
+              <CustomSpinner testId="notifications.loading" />
+            </div>
+          ) : items.length === 0 ? (
+            <p className="notifications-empty" data-testid="notifications.empty">
+              {t('No Records Found!')}
+            </p>
+          ) : (
+            <ul className="notifications-list" data-testid="notifications.list">
+              {items.map((item, index) => {
+                const unread = item.isRead === 0;
+                return (
+                  <li
+                    key={item.id ?? `i${index}`}
+                    className="notifications-card"
+                    data-testid="notifications.item"
+                    data-id={item.id ?? ''}
+                    data-read={unread ? 'false' : 'true'}
+                  >
+                    {unread && item.id !== null ? (
+                      <button
+                        type="button"
+                        className="notifications-card__mark notifications-card__mark--unread"
+                        aria-label={t('Mark as read')}
+                        data-testid="notifications.item.mark"
+                        onClick={() => void _handleMarkAsRead(item.id as number)}
+                      >
+                        <AppIcon name="check_circle_outline" size={24} />
+                      </button>
+                    ) : (
+                      <span className="notifications-card__mark notifications-card__mark--read" role="img" aria-label={t('Read')} data-testid="notifications.item.read">
+                        <AppIcon name="check_circle" size={24} />
+                      </span>
+                    )}
+                    <button type="button" className="notifications-card__open" data-testid="notifications.item.open" onClick={() => open(item)}>
+                      <span className="notifications-card__text">
+                        <span className="notifications-card__title" data-testid="notifications.item.title">
+                          {item.title ?? ''}
+                        </span>
+                        <span className="notifications-card__details">{item.details ?? ''}</span>
+                      </span>
+                      <span className="notifications-card__date">{item.updatedAt ?? ''}</span>
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </div>
+      </PullToRefresh>
+    </main>
+  );
+}

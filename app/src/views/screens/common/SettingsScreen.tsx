@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { RepaymentReminderService } from '../../../core/services/RepaymentReminderService';
+import { WhatsAppService } from '../../../core/services/WhatsAppService';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { useStateHolder } from '../../../core/utils/useStateHolder';
+import { AuthViewModel } from '../../../view_models/AuthViewModel';
+import { AppIcon } from '../../components/common/AppIcon';
+import { CurrencySwitcher } from '../../components/common/CurrencySwitcher';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
+import { CustomSpinner } from '../../components/common/CustomSpinner';
+import { LanguageSwitcher } from '../../components/common/LanguageSwitcher';
+import './SettingsScreen.css';
+
+/** The repayment reminders switch: on by default, kept on the device. */
+function ReminderSwitch() {
+  const t = useTr();
+  const [enabled, setEnabled] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void RepaymentReminderService.isEnabled().then((value) => {
+      if (live) setEnabled(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const toggle = async () => {
+    if (enabled === null) return;
+    const next = !enabled;
+    setEnabled(next);
+    await RepaymentReminderService.setEnabled(next);
+  };
+
+  return (
+    <label className="settings-row settings-row--switch" data-testid="settings.reminders">
+      <span className="text-body-medium">
+        {t('Repayment reminders')}
+        <span className="settings-row__hint">{t('Three days before the due date and on the day.')}</span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="settings-switch"
+        data-testid="settings.reminders.switch"
+        checked={enabled ?? true}
+        disabled={enabled === null}
+        aria-checked={enabled ?? true}
+        onChange={() => void toggle()}
+      />
+    </label>
+  );
+}
+
+/** Language, currency, password, repayment reminders, the support chat and logout. */
+export default function SettingsScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const auth = useStateHolder(AuthViewModel);
+  // Draws again after a currency change (the value lives in the app's settings).
+  const [, redraw] = useState(0);
+
+  return (
+    <main className="settings-screen" data-testid="settings.page">
+      <CustomAppBar title={t('Settings')} />
+      <div className="settings-screen__body">
+        <div className="settings-box">
+          <LanguageSwitcher arrangement="space-between" />
+        </div>
+        <div className="settings-box">
+          <CurrencySwitcher onChanged={() => redraw((n) => n + 1)} />
+        </div>
+        <div className="settings-box">
+          <button
+            type="button"
+            className="settings-row"
+            data-testid="settings.change_password"
+            onClick={() => void context.navigator.push('change_password_screen')}
+          >
+            <span className="text-body-medium">{t('Change Password')}</span>
+            <AppIcon name="chevron_right" size={20} color="var(--color-unselectedTab)" />
+          </button>
+        </div>
+        <div className="settings-box">
+          <ReminderSwitch />
+        </div>
+        <div className="settings-box">
+          <button
+            type="button"
+            className="settings-row"
+            data-testid="settings.support"
+            onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
+          >
+            <span className="text-body-medium">{t('Support')}</span>
+            <AppIcon name="chat" size={20} color="var(--color-unselectedTab)" />
+          </button>
+        </div>
+        <div className="settings-box">
+          {auth.loggingOut ? (
+            <span className="settings-row">
+              <CustomSpinner size={20} testId="settings.logout.spinner" />
+            </span>
+          ) : (
+            <button type="button" className="settings-row settings-row--danger" data-testid="settings.logout" onClick={() => void auth.logout(context)}>
+              <span className="text-body-medium">{t('Logout')}</span>
+              <AppIcon name="logout" size={20} />
+            </button>
+          )}
+        </div>
+      </div>
+      <div className="settings-screen__nav">
+        <CustomBottomNavBar />
+      </div>
+    </main>
+  );
+}

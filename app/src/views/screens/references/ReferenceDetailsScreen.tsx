@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { tk } from '../../../core/i18n/translate';
+import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { readStateHolder, useStateHolder } from '../../../core/utils/useStateHolder';
+import { UserReferenceModel } from '../../../models/UserReferenceModel';
+import { UserReferencesViewModel } from '../../../view_models/UserReferencesViewModel';
+import { CustomAppBar } from '../../components/common/CustomAppBar';
+import { CustomSpinner } from '../../components/common/CustomSpinner';
+import { Skeleton } from '../../components/common/Skeleton';
+import { useScreenLoad } from '../../components/account/useScreenLoad';
+import './References.css';
+
+type Row = { label: string; value: (r: UserReferenceModel) => string; testId: string };
+
+const ROWS: readonly Row[] = [
+  { label: tk('First Name'), value: (r) => r.firstName ?? '', testId: 'first_name' },
+  { label: tk('Last Name'), value: (r) => r.lastName ?? '', testId: 'last_name' },
+  { label: tk('DNI'), value: (r) => r.dni ?? '', testId: 'dni' },
+  { label: tk('Phone'), value: (r) => r.phone ?? '', testId: 'phone' },
+  { label: tk('Relationship'), value: (r) => StatusHelper.getRelationshipName(r.relationship), testId: 'relationship' },
+  { label: tk('Address'), value: (r) => r.address ?? '', testId: 'address' },
+  { label: tk('DOB'), value: (r) => r.dob ?? '', testId: 'dob' },
+];
+
+const SAMPLE = UserReferenceModel.fromJson({
+  id: 0, first_name: 'Xxxxxx', last_name: 'Xxxxxxx', dni: 'V00000000', phone: '00000000000', relationship: 1, address: 'Xxxxxxxxxx', dob: '0000-00-00', status: 2,
+});
+
+/** One reference: its data, the server's message when it was rejected, and "Remove" when the server allows it. */
+export default function ReferenceDetailsScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const references = useStateHolder(UserReferencesViewModel);
+  const id = context.params.id ?? '';
+  const [reference, setReference] = useState<UserReferenceModel | null>(null);
+  const [canDelete, setCanDelete] = useState(false);
+
+  const { loading } = useScreenLoad(context, async (isLatest) => {
+    const data = await readStateHolder(UserReferencesViewModel).getReferenceDetails(context, id);
+    if (data === null || typeof data !== 'object' || !isLatest()) return;
+    const map = data as Record<string, unknown>;
+    if (map.reference !== null && map.reference !== undefined) {
+      try {
+        setReference(UserReferenceModel.fromJson(map.reference));
+      } catch (error) {
+        console.debug('Reference data error: ', error instanceof Error ? error.name : 'unknown');
+      }
+    }
+    if (typeof map.can_delete === 'boolean') setCanDelete(map.can_delete);
+  });
+
+  const _handleDelete = async () => {
+    if (references.loading) return;
+    const yes = await MyCustomDialog.show(context, t('Are you sure you want to delete?'), { title: t('Confirm'), showYesNo: true });
+    if (yes !== true || !context.mounted()) return;
+    void references.deleteReference(context, id);
+  };
+
+  const shown = loading ? SAMPLE : reference;
+  const message = shown?.status === 0 ? (shown.statusMessage ?? '') : '';
+  return (
+    <main className="account-form-screen" data-testid="reference_details.page">
+      <CustomAppBar title={t('Reference Details')} />
+      <div className="account-form-screen__scroll references-details">
+        <Skeleton enabled={loading} testId="reference_details.skeleton">
+          <section className="account-card" data-testid="reference_details.card">
+            <div className="references-details__head">
+              <h2 className="references-details__name" data-testid="reference_details.name">
+                {shown ? `${shown.firstName ?? ''} ${shown.lastName ?? ''}` : ''}
+              </h2>
+              {shown && <span data-testid="reference_details.status">{StatusHelper.buildRVPStatusBadge(shown.status ?? -1)}</span>}
+            </div>
+            <dl className="references-details__rows">
+              {ROWS.map((row) => (
+                <div key={row.testId} className="references-details__row">
+                  <dt>{t(row.label)}</dt>
+                  <dd data-testid={`reference_details.${row.testId}`}>{shown ? row.value(shown) : ''}</dd>
+                </div>
+              ))}
+            </dl>
+            {message !== '' && (
+              <p className="references-details__message" data-testid="reference_details.message">{`${t('Message')}: ${message}`}</p>
+            )}
+            {!loading && canDelete && (
+              <button
+                type="button"
+                className="references-remove-button"
+                data-testid="reference_details.remove"
+                aria-busy={references.loading}
+                aria-disabled={references.loading}
+                onClick={() => void _handleDelete()}
+              >
+                {references.loading ? <CustomSpinner size={20} testId="reference_details.remove.spinner" /> : t('Remove')}
+              </button>
+            )}
+          </section>
+        </Skeleton>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,91 @@
+import { useRef, useState } from 'react';
+import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
+import { readStateHolder } from '../../../core/utils/useStateHolder';
+import { UserReferenceModel } from '../../../models/UserReferenceModel';
+import { UserReferencesViewModel } from '../../../view_models/UserReferencesViewModel';
+import { Skeleton } from '../../components/common/Skeleton';
+import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
+import { useScreenLoad } from '../../components/account/useScreenLoad';
+import { applyReferencesData, canAddReference, EMPTY_REFERENCES, MAX_REFERENCES, referencesHealth, type ReferencesState } from './referencesState';
+import './References.css';
+
+const SAMPLE: ReferencesState = {
+  status: null,
+  verifiedPoints: null,
+  references: [UserReferenceModel.fromJson({ id: 0, first_name: 'Xxxxxx', last_name: 'Xxxxxxx', dni: 'V00000000', status: 2 })],
+};
+
+/** The health of the user's references, their points and the list (at most two), with "Add" while allowed. */
+export default function ReferencesScreen() {
+  const context = useScreenContext();
+  const t = useTr();
+  const [state, setState] = useState<ReferencesState>(EMPTY_REFERENCES);
+  const kept = useRef(EMPTY_REFERENCES);
+
+  const { loading, refresh } = useScreenLoad(context, async (isLatest) => {
+    const data = await readStateHolder(UserReferencesViewModel).getData(context);
+    if (data === null || !isLatest()) return;
+    kept.current = applyReferencesData(data, kept.current);
+    setState(kept.current);
+  });
+
+  const shown = loading ? SAMPLE : state;
+  const health = referencesHealth(shown.status, shown.verifiedPoints);
+  return (
+    <AccountScreenFrame testId="references" onRefresh={refresh}>
+      <Skeleton enabled={loading} testId="references.skeleton">
+        <section className="account-card" data-testid="references.card">
+          <h2 className="account-card__title">{t('References')}</h2>
+          <div className={`references-health references-health--${health.tone}`} data-testid="references.health" data-tone={health.tone}>
+            <span className="references-health__title">{t('Overall References Health')}</span>
+            <div className="references-health__row">
+              <span data-testid="references.health.word">{t(health.word)}</span>
+              <strong data-testid="references.health.points">{`${health.points} ${t('POINTS')}`}</strong>
+            </div>
+          </div>
+          <div className="references-list__head">
+            <h3 className="references-list__title" data-testid="references.count">{`${t('My References')} (${shown.references.length}/${MAX_REFERENCES})`}</h3>
+            {!loading && canAddReference(shown) && (
+              <button
+                type="button"
+                className="references-outlined-button"
+                data-testid="references.add"
+                onClick={() => void context.navigator.push('add_reference_screen')}
+              >
+                {t('Add')}
+              </button>
+            )}
+          </div>
+          {shown.references.length === 0 ? (
+            <p className="account-empty" data-testid="references.empty">
+              {t('No Records Found!')}
+            </p>
+          ) : (
+            <ul className="references-list" data-testid="references.list">
+              {shown.references.map((reference, index) => (
+                <li key={reference.id ?? `i${index}`}>
+                  <button
+                    type="button"
+                    className="references-item"
+                    data-testid="references.item"
+                    data-id={reference.id ?? ''}
+                    onClick={() => {
+                      if (reference.id !== null) void context.navigator.push('references_details_screen', { params: { id: reference.id } });
+                    }}
+                  >
+                    <span className="references-item__text">
+                      <span className="references-item__title">{`${reference.firstName ?? ''} ${reference.lastName ?? ''}`}</span>
+                      <span className="references-item__subtitle">{reference.dni ?? ''}</span>
+                    </span>
+                    <span data-testid="references.item.status">{StatusHelper.buildRVPStatusBadge(reference.status ?? -1)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+      </Skeleton>
+    </AccountScreenFrame>
+  );
+}
