@@ -1,39 +1,123 @@
 // `npm start`: the sandbox lending server (control API on) and the app's dev
-// server together. Ctrl-C stops both.
+// server together. Ctrl-C, an IDE's stop button or `kill <pid>` of this
+// process stops both.
+//
+// Each server runs in a process group of its own (npm starts a shell, which
+// starts the server), and stopping means stopping the whole group: killing
+// only the npm process would leave the server itself running on its port.
+// The address is printed once both servers answer.
+//
+// Settings: SANDBOX_PORT (8787), APP_PORT (5173), SANDBOX_CONTROL (1); the sandbox's
+// SANDBOX_* settings pass through (sandbox/README.md).
 import { spawn } from 'node:child_process';
 
-const APP_URL = 'http://127.0.0.1:5173';
+const SANDBOX_PORT = Number(process.env.SANDBOX_PORT ?? 8787);
+const APP_PORT = Number(process.env.APP_PORT ?? 5173);
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
+/** How long the servers may take to answer for the first time. */
+const READY_TIMEOUT_MS = 120_000;
+/** How long a server may take to stop after SIGTERM before its group is killed. */
+const STOP_GRACE_MS = 5_000;
+
 const children = [];
 
-function run(name, command, args, env = {}) {
-  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  const prefix = (chunk) =>
-    chunk
-      .toString()
-      .split('\n')
-      .filter((line) => line.trim() !== '')
-      .map((line) => `[${name}] ${line}`)
-      .join('\n');
-  child.stdout.on('data', (chunk) => console.log(prefix(chunk)));
-  child.stderr.on('data', (chunk) => console.error(prefix(chunk)));
-  child.on('exit', (code) => {
-    console.log(`[${name}] stopped${code ? ` (exit ${code})` : ''}`);
-    shutdown(code ?? 0);
+function prefixed(name, chunk) {
+  return chunk
+    .toString()
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => `[${name}] ${line}`)
+    .join('\n');
+}
+
+function run(name, command, args, options = {}) {
+  const child = spawn(command, args, {
+    cwd: options.cwd,
+    env: { ...process.env, ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so the group can be stopped as one.
+    detached: true,
   });
-  children.push(child);
+  const entry = { name, child, exited: false };
+  child.stdout.on('data', (chunk) => console.log(prefixed(name, chunk)));
+  child.stderr.on('data', (chunk) => console.error(prefixed(name, chunk)));
+  child.on('exit', (code, signal) => {
+    entry.exited = true;
+    if (stopping) return;
+    console.log(`[${name}] stopped${code ? ` (exit ${code})` : signal ? ` (${signal})` : ''}`);
+    void shutdown(code ?? 1);
+  });
+  children.push(entry);
+}
+
+/** Sends a signal to a child's whole process group; false when the group is gone. */
+function signalGroup(entry, signal) {
+  try {
+    process.kill(-entry.child.pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function groupAlive(entry) {
+  return signalGroup(entry, 0);
 }
 
 let stopping = false;
-function shutdown(code) {
+async function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
+  for (const entry of children) signalGroup(entry, 'SIGTERM');
+  const deadline = Date.now() + STOP_GRACE_MS;
+  while (children.some(groupAlive) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const entry of children) signalGroup(entry, 'SIGKILL');
   process.exit(code);
 }
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
 
-run('sandbox', 'npm', ['run', 'start', '-w', 'sandbox'], { SANDBOX_CONTROL: process.env.SANDBOX_CONTROL ?? '1' });
-run('app', 'npm', ['run', 'dev', '-w', 'app']);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void shutdown(0));
+// Whatever else ends this process: no server outlives it.
+process.on('exit', () => {
+  for (const entry of children) signalGroup(entry, 'SIGKILL');
+});
 
-console.log(`\nNuvik App: open ${APP_URL} (sandbox lending server on http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787})\n`);
+async function answers(url) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    await response.body?.cancel();
+    return response.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilBothAnswer() {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (!stopping && Date.now() < deadline) {
+    const [sandbox, app] = await Promise.all([answers(`${SANDBOX_URL}/openapi.json`), answers(APP_URL)]);
+    if (sandbox && app) return true;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
+}
+
+run('sandbox', 'npm', ['run', 'start', '-w', 'sandbox'], {
+  env: {
+    SANDBOX_PORT: String(SANDBOX_PORT),
+    SANDBOX_CONTROL: process.env.SANDBOX_CONTROL ?? '1',
+    // The app's origin when APP_PORT moves it (the sandbox's defaults cover 5173).
+    ...(APP_PORT !== 5173 && !process.env.SANDBOX_ORIGINS ? { SANDBOX_ORIGINS: `${APP_URL},http://localhost:${APP_PORT}` } : {}),
+  },
+});
+run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {
+  cwd: new URL('../app/', import.meta.url),
+  env: { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? SANDBOX_URL },
+});
+
+if (await waitUntilBothAnswer()) {
+  console.log(`\nNuvik App: open ${APP_URL} (sandbox lending server on ${SANDBOX_URL})\n`);
+} else if (!stopping) {
+  console.error(`The servers did not both answer within ${READY_TIMEOUT_MS / 1000} s; stopping.`);
+  await shutdown(1);
+}
