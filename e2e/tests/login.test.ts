@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AppShell, landing } from '../screens/app';
 import { LoginScreen } from '../screens/login';
+import { expectAccessible } from '../support/axe';
 import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
@@ -10,10 +11,18 @@ test.beforeEach(async ({ page }) => {
   await AppShell.rememberEnglish(page);
 });
 
-test('the verified borrower signs in and lands on home, with no way back to login', async ({ page }) => {
+test('the verified borrower signs in with Enter and lands on home, with no way back to login', async ({ page }) => {
   const login = new LoginScreen(page);
   await login.open();
-  await login.signIn(borrowers.verified, DEMO_PASSWORD);
+  await expectAccessible(page, 'login');
+  // Every field sits in a form: password managers see them, and the browser warns of no loose password field.
+  await expect(page.locator('input:not(form input)')).toHaveCount(0);
+  await login.email.fill(borrowers.verified);
+  // Enter in the e-mail field moves on; Enter in the password field submits the form.
+  await login.email.press('Enter');
+  await expect(login.password).toBeFocused();
+  await login.password.fill(DEMO_PASSWORD);
+  await login.password.press('Enter');
   await login.expectRoute(landing.home.testId, landing.home.path);
   await expect(page.getByTestId('navigator.entry.login')).toHaveCount(0);
 });
@@ -48,4 +57,20 @@ test('an empty form shows "Required" under both fields and sends nothing', async
   await expect(login.byTestId('login.email.error')).toHaveText('Required');
   await expect(login.byTestId('login.password.error')).toHaveText('Required');
   expect(requests).toEqual([]);
+});
+
+test('the password is sent exactly as typed, spaces included', async ({ page }) => {
+  const sent: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url() === `${sandbox.baseUrl}/api/login`) sent.push((request.postDataJSON() as { password: unknown }).password);
+  });
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(` ${borrowers.verified} `, `${DEMO_PASSWORD} `);
+  // The e-mail rule reads the text as typed: surrounding spaces fail it.
+  await expect(login.byTestId('login.email.error')).toHaveText('Invalid Email.');
+  await login.email.fill(borrowers.verified);
+  await login.submit.click();
+  await expect(login.snackBar).toHaveText('Invalid email or password.');
+  expect(sent).toEqual([`${DEMO_PASSWORD} `]);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { AppShell } from '../screens/app';
+import { LoginScreen } from '../screens/login';
 import { OtpScreen } from '../screens/otp';
 import { RegisterEmailScreen, RegisterPhoneScreen } from '../screens/register';
 import { sandbox } from '../support/sandbox';
@@ -11,7 +12,9 @@ test('an expired code offers "Resend Now", and the resent code works', async ({ 
   await page.clock.install();
   const email = 'pedro.salas@nuvik.test';
 
-  await page.goto('/register-email');
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.openRegistration();
   const stage1 = new RegisterEmailScreen(page);
   await stage1.enterFreeEmail(email);
   await stage1.submit.click();

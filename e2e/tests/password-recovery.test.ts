@@ -3,6 +3,7 @@ import { AppShell, landing } from '../screens/app';
 import { LoginScreen } from '../screens/login';
 import { OtpScreen } from '../screens/otp';
 import { ForgotPasswordScreen, ResetPasswordScreen } from '../screens/recovery';
+import { expectAccessible } from '../support/axe';
 import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
@@ -23,8 +24,10 @@ test('a borrower recovers the password with an e-mailed code and signs in with t
 
   const forgot = new ForgotPasswordScreen(page);
   await forgot.expectShown();
+  await expectAccessible(page, 'forgot_password');
   await forgot.email.fill(email);
-  await forgot.submit.click();
+  // Enter submits the form.
+  await forgot.email.press('Enter');
 
   const otp = new OtpScreen(page);
   await otp.expectShown();
@@ -42,6 +45,15 @@ test('a borrower recovers the password with an e-mailed code and signs in with t
 
   const reset = new ResetPasswordScreen(page);
   await reset.expectShown();
+  await expectAccessible(page, 'reset_password');
+  await expect(page.locator('input:not(form input)')).toHaveCount(0);
+  // Spaces at the ends of a new password are refused, not dropped: the password signs in as typed.
+  await reset.password.fill(` ${newPassword}`);
+  await reset.confirmation.fill(` ${newPassword}`);
+  await reset.submit.click();
+  await expect(reset.byTestId('reset_password.password.error')).toHaveText('The password cannot begin or end with a space.');
+  expect(newPasswordRequests).toEqual([]);
+
   await reset.password.fill(newPassword);
   await reset.confirmation.fill('Nuevo2025?');
   await reset.submit.click();
@@ -54,6 +66,7 @@ test('a borrower recovers the password with an e-mailed code and signs in with t
   await login.expectShown();
   expect(newPasswordRequests).toHaveLength(1);
   expect(Object.keys(newPasswordRequests[0]!).sort()).toEqual(['email', 'password', 'token']);
+  expect(newPasswordRequests[0]!.password).toBe(newPassword);
 
   await login.signIn(email, DEMO_PASSWORD);
   await expect(login.snackBar.filter({ hasText: 'Invalid email or password.' })).toBeVisible();

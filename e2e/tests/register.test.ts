@@ -1,40 +1,54 @@
-import { expect, test } from '@playwright/test';
-import { AppShell } from '../screens/app';
+import { expect, test, type Page } from '@playwright/test';
+import { AppShell, landing } from '../screens/app';
 import { LoginScreen } from '../screens/login';
 import { OtpScreen } from '../screens/otp';
 import { RegisterEmailScreen, RegisterPhoneScreen, RegisterScreen, RegistrationConfirmScreen } from '../screens/register';
-import { borrowers, sandbox } from '../support/sandbox';
+import { expectAccessible } from '../support/axe';
+import { borrowers, sandbox, type SandboxFault } from '../support/sandbox';
+
+// Signing in at the end of the journey asks for the position.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
 test.beforeEach(async ({ page }) => {
   await sandbox.reset();
   await AppShell.rememberEnglish(page);
 });
 
-test('a new borrower registers through the three stages and ends on the confirmation', async ({ page }) => {
+/** From the start of the app to the first registration stage. */
+async function openRegistration(page: Page): Promise<RegisterEmailScreen> {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.openRegistration();
+  const stage1 = new RegisterEmailScreen(page);
+  await stage1.expectShown();
+  return stage1;
+}
+
+test('a new borrower registers through the three stages, and the chosen password signs in exactly as typed', async ({ page }) => {
   const registerRequests: Array<Record<string, unknown>> = [];
   page.on('request', (request) => {
     if (request.url() === `${sandbox.baseUrl}/api/register`) registerRequests.push(request.postDataJSON() as Record<string, unknown>);
   });
   const email = 'lucia.mendez@nuvik.test';
   const phone = '04241234567';
+  const password = 'Lucia2024!';
 
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.openRegistration();
-
-  const stage1 = new RegisterEmailScreen(page);
-  await stage1.expectShown();
+  const stage1 = await openRegistration(page);
+  await expectAccessible(page, 'register_email');
   await stage1.enterFreeEmail(email);
-  await stage1.submit.click();
+  // Enter in the accepted address submits the stage.
+  await stage1.email.press('Enter');
 
   const otp = new OtpScreen(page);
   await otp.expectShown();
   await expect(otp.target).toHaveText('luci****@***est');
   await expect(otp.countdown).toHaveText(/^Expires in: 0[12]:\d\d$/);
+  await expectAccessible(page, 'otp_verification');
   await otp.verifyWithSentCode(email);
 
   const stage2 = new RegisterPhoneScreen(page);
   await stage2.expectShown();
+  await expectAccessible(page, 'register_phone');
   await stage2.enterFreePhone(phone);
   await stage2.submit.click();
 
@@ -46,18 +60,30 @@ test('a new borrower registers through the three stages and ends on the confirma
   await stage3.expectShown();
   await expect(stage3.field('email')).toHaveValue(email);
   await expect(stage3.field('phone')).toHaveValue(phone);
+  await expect(stage3.field('income_source.label')).toHaveText('Income Source (Separate multiple with comma)');
+  await expectAccessible(page, 'register');
+  await expect(page.locator('input:not(form input)')).toHaveCount(0);
   await stage3.fill({
     firstName: 'Lucía Andreína',
     lastName: 'Méndez Rojas',
     dob: '1994-03-21',
-    dni: 'V19876543',
+    // Typed in lower case: sent as the rule read it.
+    dni: 'v19876543',
     address: 'Calle 5, Los Palos Grandes, Caracas',
     income: '1800',
     occupation: 'Contadora',
     incomeSource: 'Sueldo, Consultoría',
-    password: 'Lucia2024!',
+    // A trailing space would be dropped at one step and kept at another: it is refused.
+    password: `${password} `,
   });
   await stage3.submit.click();
+  await expect(stage3.field('password.error')).toHaveText('The password cannot begin or end with a space.');
+  expect(registerRequests).toEqual([]);
+
+  await stage3.field('password').fill(password);
+  await stage3.field('confirm_password').fill(password);
+  // Enter in the last field submits the form.
+  await stage3.field('confirm_password').press('Enter');
 
   const confirm = new RegistrationConfirmScreen(page);
   await confirm.expectShown();
@@ -66,12 +92,17 @@ test('a new borrower registers through the three stages and ends on the confirma
   expect(Object.keys(sent).sort()).toEqual(
     ['address', 'dni', 'dob', 'email', 'email_token', 'first_name', 'income', 'income_source', 'last_name', 'occupation', 'password', 'phone', 'phone_token'].sort(),
   );
-  expect(sent).toMatchObject({ email, phone, dob: '1994-03-21', dni: 'V19876543' });
+  expect(sent).toMatchObject({ email, phone, dob: '1994-03-21', dni: 'V19876543', password });
+  await expectAccessible(page, 'register_confirm_message');
 
   await confirm.ok();
+  const login = new LoginScreen(page);
   await login.expectShown();
   // The stack holds only the login screen: nothing of the registration is left to go back to.
   await expect(page.locator('[data-testid^="navigator.entry."]')).toHaveCount(1);
+
+  await login.signIn(email, password);
+  await login.expectRoute(landing.kycUpload.testId, landing.kycUpload.path);
 });
 
 test('an e-mail address that is already registered is refused under its field', async ({ page }) => {
@@ -79,9 +110,7 @@ test('an e-mail address that is already registered is refused under its field', 
   page.on('request', (request) => {
     if (request.url().includes('/api/send-verification-otp')) otpRequests.push(request.url());
   });
-  await page.goto('/register-email');
-  const stage1 = new RegisterEmailScreen(page);
-  await stage1.expectShown();
+  const stage1 = await openRegistration(page);
   await stage1.email.fill(borrowers.verified);
   await expect(stage1.byTestId('register_email.email.taken')).toBeVisible();
   await expect(stage1.byTestId('register_email.email.error')).toHaveText('Email already exists.');
@@ -92,12 +121,36 @@ test('an e-mail address that is already registered is refused under its field', 
   expect(otpRequests).toEqual([]);
 });
 
+const failedChecks: Array<[string, Omit<SandboxFault, 'path'>]> = [
+  ['a server error', { status: 500 }],
+  ['a dropped connection', { drop: true }],
+  ['a reply that is not the server’s', { status: 200, body: '<html>proxy</html>' }],
+];
+
+for (const [label, fault] of failedChecks) {
+  test(`a failed check (${label}) does not call a free address taken, and the submit checks again`, async ({ page }) => {
+    const email = 'nueva.persona@nuvik.test';
+    const stage1 = await openRegistration(page);
+    await sandbox.fault({ path: '/api/check-data-validation', ...fault });
+
+    await stage1.email.fill(email);
+    await expect(stage1.byTestId('register_email.email.error')).toHaveText('Could not check. Try again.');
+    await expect(stage1.snackBar).toHaveAttribute('data-kind', 'error');
+    await expect(stage1.byTestId('register_email.email.taken')).toHaveCount(0);
+    await expect(stage1.byTestId('register_email.email.valid')).toHaveCount(0);
+
+    // The server is back: the submit asks again, and once the address is accepted the stage goes on.
+    await sandbox.clearFaults();
+    await stage1.submit.click();
+    await expect(stage1.byTestId('register_email.email.valid')).toBeVisible();
+    await stage1.submit.click();
+    await new OtpScreen(page).expectShown();
+  });
+}
+
 test('going back from a later stage returns to the login screen', async ({ page }) => {
   const email = 'marta.rivas@nuvik.test';
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.openRegistration();
-  const stage1 = new RegisterEmailScreen(page);
+  const stage1 = await openRegistration(page);
   await stage1.enterFreeEmail(email);
   await stage1.submit.click();
   const otp = new OtpScreen(page);
@@ -106,5 +159,5 @@ test('going back from a later stage returns to the login screen', async ({ page 
   await new RegisterPhoneScreen(page).expectShown();
 
   await page.goBack();
-  await login.expectShown();
+  await new LoginScreen(page).expectShown();
 });
