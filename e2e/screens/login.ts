@@ -36,9 +36,11 @@ export class LoginScreen extends AppShell {
     await this.submit.click();
   }
 
+  /** The options name each language in its own language ("English", "Español"); the other words are read as those. */
   async chooseLanguage(label: 'English' | 'Spanish' | 'Inglés' | 'Español'): Promise<void> {
+    const option = label === 'English' || label === 'Inglés' ? 'English' : 'Español';
     await this.byTestId('language_switcher.button').click();
-    await this.page.getByTestId('options_dialog').getByText(label, { exact: true }).click();
+    await this.page.getByTestId('options_dialog').getByText(option, { exact: true }).click();
   }
 
   async openForgotPassword(): Promise<void> {

@@ -75,7 +75,7 @@ test('login and home pass axe in Spanish and English, with the default palette a
     await login.byTestId('language_switcher.button').click();
     await expect(page.getByTestId('options_dialog')).toBeVisible();
     await expectAccessible(page, 'language options');
-    await page.getByTestId('options_dialog').getByRole('radio', { name: 'Inglés' }).click();
+    await page.getByTestId('options_dialog').getByRole('radio', { name: 'English' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expectAccessible(page, 'login');
 

@@ -45,7 +45,8 @@ afterEach(() => {
 async function choose(index: number | null) {
   fireEvent.click(screen.getByTestId('language_switcher.button'));
   const dialog = dialogStack.openOf('options')[0]!;
-  expect(dialog.request).toMatchObject({ title: 'Choose Language', labels: ['English', 'Spanish'] });
+  // Each language in its own language, in whichever language the screens are.
+  expect(dialog.request).toMatchObject({ title: 'Choose Language', labels: ['English', 'Español'] });
   await act(async () => {
     dialogStack.close(dialog.id, index);
   });
