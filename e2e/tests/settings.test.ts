@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { AppShell } from '../screens/app';
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoginScreen } from '../screens/login';
+import { SettingsScreen } from '../screens/settings';
+import { expectAccessible } from '../support/axe';
+import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+test.beforeEach(async ({ page }) => {
+  await sandbox.reset();
+  await AppShell.rememberEnglish(page);
+});
+
+test('switching the currency to "$" changes the amounts on home at once, and the server keeps it', async ({ page }) => {
+  const home = await HomeScreen.signIn(page, 'overdue@nuvik.test');
+  const second = page.getByTestId('home.loan.second');
+  await expect(second).toContainText('Bs.');
+
+  const settings = new SettingsScreen(page);
+  await settings.openFromBottomBar();
+  await expect(settings.currencyValue).toHaveText('Bs.');
+  await expectAccessible(page, 'settings');
+  await settings.chooseCurrency('USD ($)');
+  await expect(settings.currencyValue).toHaveText('$');
+
+  // Back on the home screen below: the amounts are in dollars without a reload.
+  await settings.byTestId('app_bar.back').click();
+  await expect(home.root).toBeVisible();
+  await expect(second).toContainText('$ ');
+  await expect(second).not.toContainText('Bs.');
+  await expect(home.loanAmount).toContainText('$ ');
+
+  // A fresh load takes the server's copy, which now says dollars.
+  await home.pullToRefresh();
+  await home.waitUntilLoaded();
+  await expect(second).toContainText('$ ');
+});
+
+test('the password is changed, and the new one signs in', async ({ page }) => {
+  await HomeScreen.signIn(page, 'verified@nuvik.test');
+  const settings = new SettingsScreen(page);
+  await settings.openFromBottomBar();
+  await settings.byTestId('settings.change_password').click();
+  await settings.expectRoute('change_password.page', /\/change-password$/);
+  await expectAccessible(page, 'change password');
+
+  const NEW_PASSWORD = 'Fresh2026!pass';
+  // A confirmation that differs only by a trailing space does not match.
+  await settings.changePassword(DEMO_PASSWORD, NEW_PASSWORD, `${NEW_PASSWORD} `);
+  await expect(settings.byTestId('change_password.confirm_password.error')).toHaveText('Passwords do not match.');
+
+  // A wrong old password is refused by the server; the inputs stay.
+  await settings.changePassword('Wrong1234!', NEW_PASSWORD);
+  await expect(settings.snackBar).toContainText('The old password is incorrect.');
+  await expect(settings.byTestId('change_password.new_password')).toHaveValue(NEW_PASSWORD);
+
+  await settings.changePassword(DEMO_PASSWORD, NEW_PASSWORD);
+  await expect(settings.snackBar).toContainText('Password changed successfully!');
+  await settings.expectRoute('settings.page', /\/settings$/);
+
+  await settings.byTestId('settings.logout').click();
+  const login = new LoginScreen(page);
+  await login.expectShown();
+  await login.signIn('verified@nuvik.test', DEMO_PASSWORD);
+  await expect(login.snackBar).toBeVisible();
+  await login.signIn('verified@nuvik.test', NEW_PASSWORD);
+  await new HomeScreen(page).waitUntilLoaded();
+});
+
+test('the repayment reminders switch is on at first and stays off across a relaunch', async ({ page }) => {
+  await HomeScreen.signIn(page, 'active@nuvik.test');
+  const settings = new SettingsScreen(page);
+  await settings.openFromBottomBar();
+  await expect(settings.reminderSwitch).toBeChecked();
+  await settings.reminderSwitch.click();
+  await expect(settings.reminderSwitch).not.toBeChecked();
+
+  // A relaunch lands on login; sign in again.
+  await page.reload();
+  const login = new LoginScreen(page);
+  await login.expectShown();
+  await login.signIn('active@nuvik.test', DEMO_PASSWORD);
+  await new HomeScreen(page).waitUntilLoaded();
+  await settings.openFromBottomBar();
+  await expect(settings.reminderSwitch).not.toBeChecked();
+});
