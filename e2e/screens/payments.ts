@@ -50,6 +50,13 @@ export class AddPaymentScreen extends AppShell {
   /** Signs in and opens the report of the current loan the way a borrower does: its details, then "Add Payment". */
   static async openFromHome(page: Page, email: string): Promise<AddPaymentScreen> {
     const home = await HomeScreen.signIn(page, email);
+    return AddPaymentScreen.openFrom(home);
+  }
+
+  /** From home: the current loan's details, then "Add Payment". */
+  static async openFrom(home: HomeScreen): Promise<AddPaymentScreen> {
+    const page = home.page;
+    await home.waitUntilLoaded();
     await home.viewDetails.click();
     const shell = new AppShell(page);
     await shell.byTestId('loan_details.add_payment').click();
@@ -163,6 +170,33 @@ export class PaymentsScreen extends AppShell {
   item(id: number): Locator {
     return this.field(`item.${id}`);
   }
+  count(tile: 'total' | 'approved' | 'pending' | 'rejected'): Locator {
+    return this.field(`count.${tile}.value`);
+  }
+  /** Picks a day in the platform's date picker behind the read-only field. */
+  async pickDate(field: 'start_date' | 'end_date', date: string): Promise<void> {
+    await this.field(`${field}.picker`).fill(date, { force: true });
+    await expect(this.field(field)).toHaveValue(date);
+  }
+  /** Pulls the list down from its top with a finger and lets go. */
+  async pullToRefresh(): Promise<void> {
+    const area = this.field('refresh');
+    const box = await area.boundingBox();
+    if (!box) throw new Error('The refresh area is not on screen');
+    await area.evaluate(
+      (element, { x, y }) => {
+        const touch = (clientY: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY });
+        const send = (type: string, clientY: number, touches: Touch[]) =>
+          element.dispatchEvent(
+            new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch(clientY)] }),
+          );
+        send('touchstart', y, [touch(y)]);
+        for (let step = 1; step <= 10; step++) send('touchmove', y + step * 20, [touch(y + step * 20)]);
+        send('touchend', y + 200, []);
+      },
+      { x: box.x + box.width / 2, y: box.y + 20 },
+    );
+  }
 }
 
 /** The payout accounts and their form, by `payment_settings.*` and `update_payment_settings.*`. */
@@ -180,6 +214,15 @@ export class PaymentSettingsScreen extends AppShell {
     await expect(this.byTestId('payment_settings.page')).toBeVisible();
     await expect(this.page).toHaveURL(/\/payment-settings$/);
     await expect(this.byTestId('payment_settings.skeleton')).toHaveAttribute('data-loading', 'false');
+  }
+  /** Opens the payout accounts as a borrower does: the account section, then its "Payment Settings" tab. */
+  static async openFromNav(page: Page): Promise<PaymentSettingsScreen> {
+    const shell = new AppShell(page);
+    await shell.byTestId('bottom_nav.profile').click();
+    await shell.byTestId('account.tab.payment_settings').click();
+    const screen = new PaymentSettingsScreen(page);
+    await screen.waitUntilLoaded();
+    return screen;
   }
   async waitForForm(): Promise<void> {
     await expect(this.form('page')).toBeVisible();

@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { HomeScreen } from '../screens/HomeScreen';
+import { borrowerApi, PaymentSettingsScreen } from '../screens/payments';
+import { expectAccessible } from '../support/axe';
+import { sandbox } from '../support/sandbox';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+const BORROWER = 'verified@nuvik.test';
+const BANK_TRANSFER = 2;
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test('a bank-transfer payout account is recorded, waits for review, and cannot be changed meanwhile', async ({ page }) => {
+  await HomeScreen.signIn(page, BORROWER);
+  const settings = await PaymentSettingsScreen.openFromNav(page);
+  await expect(settings.row(BANK_TRANSFER).getByTestId('status-badge')).toHaveText('Verified');
+  await expect(settings.row(BANK_TRANSFER)).toHaveAttribute('data-editable', 'true');
+  await expectAccessible(page, 'payment settings');
+
+  await settings.row(BANK_TRANSFER).click();
+  await settings.waitForForm();
+  await expect(settings.byTestId('app_bar.title')).toHaveText('Edit Payment Settings');
+  await expect(settings.form('payment_method')).toHaveValue('Bank Transfer');
+  await expect(settings.form('phone.label')).toHaveText('Phone (Same as Profile)');
+  await expectAccessible(page, 'edit payment settings');
+
+  let saves = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/update-user-payment-settings')) saves += 1;
+  });
+  await settings.form('bankName').fill('Banco Nacional de Crédito');
+  await settings.form('accountType').selectOption('2');
+  await settings.form('accountNo').fill('01910001112223334445');
+  await settings.form('accountHolder').fill('Victor Verificado');
+  await settings.form('phone').fill('0413-7654321');
+  await expect(settings.form('phone.error')).toHaveText('Invalid Phone Number.');
+  await settings.form('phone').fill('0412-7654321');
+  await settings.form('dni').fill('v10000002');
+  await expect(settings.form('dni')).toHaveValue('V10000002');
+
+  // "No" sends nothing; "Yes" sends the account for review.
+  await settings.form('submit').click();
+  await expect(settings.messageDialog).toContainText('Your payment details will be send for approval.');
+  await page.getByTestId('message_dialog.no').click();
+  await settings.form('submit').click();
+  await page.getByTestId('message_dialog.yes').click();
+  await expect(settings.snackBar).toContainText('Settings updated successfully!');
+  expect(saves).toBe(1);
+
+  await settings.waitUntilLoaded();
+  await expect(settings.row(BANK_TRANSFER).getByTestId('status-badge')).toHaveText('Pending');
+  await expect(settings.row(BANK_TRANSFER)).toHaveAttribute('data-editable', 'false');
+  const stored = (await (await borrowerApi(BORROWER)).payoutAccounts()).find((a) => a.payment_method === BANK_TRANSFER);
+  expect(stored?.status).toBe(2);
+
+  // While it waits for review the form opens read-only, with the reason and no way to submit.
+  await settings.row(BANK_TRANSFER).click();
+  await settings.waitForForm();
+  await expect(settings.byTestId('app_bar.title')).toHaveText('Payment Settings');
+  await expect(settings.form('locked')).toHaveText(
+    'You cannot add/edit payment details if you have an active loan or payment details are in pending state.',
+  );
+  await expect(settings.form('bankName')).toHaveValue('Banco Nacional de Crédito');
+  await expect(settings.form('accountType')).toHaveText('Checking Account');
+  await expect(settings.form('submit')).toHaveCount(0);
+  await expect(settings.form('phone.label')).toHaveText('Phone');
+  await expectAccessible(page, 'payment settings (read-only)');
+});
