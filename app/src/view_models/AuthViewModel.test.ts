@@ -146,7 +146,12 @@ beforeAll(async () => {
     keySeparator: false,
     nsSeparator: false,
     resources: {
-      es: { translation: { 'Unable to logout! Try again later.': 'No se pudo cerrar la sesión. Inténtalo más tarde.' } },
+      es: {
+        translation: {
+          'Unable to logout! Try again later.': 'No se pudo cerrar la sesión. Inténtalo más tarde.',
+          'Password has been reset successfully!': 'Tu contraseña se restableció correctamente.',
+        },
+      },
       en: { translation: {} },
     },
   });
@@ -495,7 +500,7 @@ describe('password recovery', () => {
     expect(screen.navigator.top!.extra).toEqual(apiData);
   });
 
-  it('resetPassword shows the untranslated success text and goes to login', async () => {
+  it('resetPassword shows the success text in the language of the screens and goes to login', async () => {
     const { repository, viewModel } = setup();
     const screen = openScreen('reset_password', { email: 'a@b.co', token: '1' }, ['forgot_password']);
     const data = { email: 'a@b.co', token: '1', password: 'Abcdef1!' };
@@ -503,7 +508,7 @@ describe('password recovery', () => {
     await viewModel.resetPassword(screen.context, data);
 
     expect(repository.calls).toEqual([{ operation: 'setNewPassword', data }]);
-    expect(shownSnackBars()).toEqual([['success', 'Password has been reset successfully!']]);
+    expect(shownSnackBars()).toEqual([['success', 'Tu contraseña se restableció correctamente.']]);
     expect(screen.navigator.stack.map((entry) => entry.name)).toEqual(['login']);
   });
 

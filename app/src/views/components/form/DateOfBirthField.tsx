@@ -16,6 +16,7 @@ export interface DateOfBirthFieldProps {
   formKey?: FormKey;
   inputRef?: Ref<HTMLInputElement>;
   onAction?: () => void;
+  name?: string;
 }
 
 type PickerInput = HTMLInputElement & { showPicker?: () => void };
@@ -25,7 +26,7 @@ type PickerInput = HTMLInputElement & { showPicker?: () => void };
  * date is written as "yyyy-MM-dd"; cancelling leaves the field as it was.
  * Nothing can be typed into it.
  */
-export function DateOfBirthField({ testId, label, hint, value, onChange, rule, formKey, inputRef, onAction }: DateOfBirthFieldProps) {
+export function DateOfBirthField({ testId, label, hint, value, onChange, rule, formKey, inputRef, onAction, name }: DateOfBirthFieldProps) {
   const pickerRef = useRef<PickerInput>(null);
 
   const openPicker = () => {
@@ -57,6 +58,8 @@ export function DateOfBirthField({ testId, label, hint, value, onChange, rule, f
         rule={rule}
         formKey={formKey}
         inputRef={inputRef}
+        name={name}
+        autoComplete="bday"
         readOnly
         enterKeyHint="next"
         onClick={openPicker}
