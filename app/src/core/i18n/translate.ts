@@ -1,5 +1,7 @@
 import i18next, { type TOptions } from 'i18next';
 
+export type { TranslationKey } from './TranslationKey';
+
 /** The one translation lookup of the app. Keys are the English texts. */
 export const i18n = i18next.createInstance();
 
@@ -7,6 +9,15 @@ export const i18n = i18next.createInstance();
 export function tr(key: string, options?: TOptions): string {
   if (!i18n.isInitialized) return key;
   return i18n.t(key, options) as string;
+}
+
+/**
+ * Translate a text the code does not know in advance: a server's message, a
+ * document key from the server. Shown as it is when no translation has it.
+ * Keys written in the code go through `tr`, so the type check sees them.
+ */
+export function trServer(text: string, options?: TOptions): string {
+  return tr(text, options);
 }
 
 /**
