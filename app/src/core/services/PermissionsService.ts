@@ -9,16 +9,17 @@ import { Utils } from '../utils/Utils';
 export type PermissionOutcome = PermissionAnswer;
 
 /**
- * The settings dialog's title for each permission name: one whole phrase per
- * permission, so that each language can word it ("Se necesita permiso de
- * ubicación"), never the name glued to "Permission Required!".
+ * The settings dialog's title for each permission: one whole phrase each
+ * ("<Name> Permission Required!"), so that each language words it as a
+ * sentence ("Se necesita permiso de ubicación") instead of a name glued to
+ * "Permission Required!".
  */
-const DIALOG_TITLES: Record<string, string> = {
-  [tk('Location')]: tk('Location Permission Required!'),
-  [tk('Camera')]: tk('Camera Permission Required!'),
-  [tk('Photos')]: tk('Photos Permission Required!'),
-  [tk('Storage')]: tk('Storage Permission Required!'),
-};
+const DIALOG_TITLES = {
+  location: tk('Location Permission Required!'),
+  camera: tk('Camera Permission Required!'),
+  photos: tk('Photos Permission Required!'),
+  storage: tk('Storage Permission Required!'),
+} as const satisfies Record<PermissionKind, string>;
 
 /**
  * A refusal for good: the message dialog titled "<Name> Permission Required!"
@@ -26,12 +27,11 @@ const DIALOG_TITLES: Record<string, string> = {
  * A browser cannot open its settings page: there the user is told (neutral
  * snack bar) to allow it in the site settings instead.
  */
-async function showSettingsDialog(name: string): Promise<void> {
+async function showSettingsDialog(kind: PermissionKind): Promise<void> {
   const context = globalNavigatorKey.currentContext();
   if (!context) return;
-  const title = DIALOG_TITLES[name];
   const pressed = await MyCustomDialog.show(context, tr('Please allow the permission to continue.'), {
-    title: title ? tr(title) : `${tr(name)} ${tr('Permission Required!')}`,
+    title: tr(DIALOG_TITLES[kind]),
     okText: tr('Open Settings'),
   });
   if (pressed !== true) return;
@@ -45,13 +45,13 @@ async function showSettingsDialog(name: string): Promise<void> {
  * → the settings dialog (awaited), then refused; refused this time → refused,
  * no dialog.
  */
-async function ask(kind: PermissionKind, name: string): Promise<PermissionOutcome> {
+async function ask(kind: PermissionKind): Promise<PermissionOutcome> {
   const platform = permissions();
   const status = await platform.status(kind);
   if (status === 'granted' || status === 'servicesOff') return status;
   // The platform would not show its prompt again: no need to ask.
   const answer = status === 'permanentlyDenied' ? status : await platform.request(kind);
-  if (answer === 'permanentlyDenied') await showSettingsDialog(name);
+  if (answer === 'permanentlyDenied') await showSettingsDialog(kind);
   return answer;
 }
 
@@ -62,7 +62,7 @@ export const PermissionsService = {
    * cannot tell the permission while location services are off ("servicesOff").
    */
   requestLocation(): Promise<PermissionOutcome> {
-    return ask('location', tk('Location'));
+    return ask('location');
   },
 
   async requestLocationPermissions(): Promise<boolean> {
@@ -70,18 +70,18 @@ export const PermissionsService = {
   },
 
   async requestCameraPermissions(): Promise<boolean> {
-    return (await ask('camera', tk('Camera'))) === 'granted';
+    return (await ask('camera')) === 'granted';
   },
 
   /** Photos ("Storage" on Android before level 33). */
   async requestPhotosPermissions(): Promise<boolean> {
     const name = await permissions().photosName();
-    return (await ask(name === 'Photos' ? 'photos' : 'storage', name === 'Photos' ? tk('Photos') : tk('Storage'))) === 'granted';
+    return (await ask(name === 'Photos' ? 'photos' : 'storage')) === 'granted';
   },
 
   /** Files ("Storage"); from Android level 33 on (and wherever files come from the system picker) nothing is asked. */
   async requestFilePermissions(): Promise<boolean> {
     if ((await permissions().photosName()) === 'Photos') return true;
-    return (await ask('storage', tk('Storage'))) === 'granted';
+    return (await ask('storage')) === 'granted';
   },
 };
