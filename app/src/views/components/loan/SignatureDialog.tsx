@@ -140,8 +140,11 @@ export function SignatureDialog({ onClose }: { onClose: (file: SignatureFile | n
     try {
       const path = await saveSignatureFile(result.file.blob);
       await fileStore().remove(result.path).catch(() => undefined);
+      // The preview reads the kept copy: the cropper's own file is gone.
+      const kept = await fileStore().read(path);
+      if (!kept) throw new Error('The signature was not kept.');
       padRef.current?.clear();
-      setUploaded({ path, url: URL.createObjectURL(result.file.blob) });
+      setUploaded({ path, url: URL.createObjectURL(kept.blob) });
     } catch (e) {
       console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
     }
