@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { tk, tr } from '../i18n/translate';
+import { tk, tr, trServer, type TranslationKey } from '../i18n/translate';
 import { colorToCss } from './AppTheme';
 import './StatusHelper.css';
 
@@ -21,7 +21,7 @@ export type StatusTone = keyof typeof StatusColors;
 
 interface Status {
   /** Translation key of the name. */
-  readonly name: string;
+  readonly name: TranslationKey;
   readonly tone: StatusTone;
 }
 
@@ -44,7 +44,7 @@ const PAYMENT_STATUS: CodeTable = {
   1: { name: tk('Approved'), tone: 'success' },
   2: { name: tk('Pending'), tone: 'warning' },
 };
-const PAYMENT_STATUS_TEXT: Readonly<Record<number, string>> = {
+const PAYMENT_STATUS_TEXT: Readonly<Record<number, TranslationKey>> = {
   0: tk('Rejected'),
   1: tk('Successful'),
   2: tk('Pending'),
@@ -65,30 +65,30 @@ const USER_STATUS: CodeTable = {
   3: { name: tk('Suspended'), tone: 'danger' },
 };
 
-const PAYMENT_METHODS: Readonly<Record<number, string>> = {
+const PAYMENT_METHODS: Readonly<Record<number, TranslationKey>> = {
   1: tk('Mobile Payment'),
   2: tk('Bank Transfer'),
   3: tk('Crypto Wallet'),
   4: tk('Binance'),
 };
 
-const ACCOUNT_TYPES: Readonly<Record<number, string>> = {
+const ACCOUNT_TYPES: Readonly<Record<number, TranslationKey>> = {
   1: tk('Saving Account'),
   2: tk('Checking Account'),
 };
 
-const LOAN_TYPES: Readonly<Record<number, string>> = {
+const LOAN_TYPES: Readonly<Record<number, TranslationKey>> = {
   1: tk('Personal Loan'),
   2: tk('Personal Loans 2'),
 };
 
-const RELATIONSHIPS: Readonly<Record<number, string>> = {
+const RELATIONSHIPS: Readonly<Record<number, TranslationKey>> = {
   1: tk('Friend'),
   2: tk('Family Member'),
   3: tk('Acquaintance'),
 };
 
-const DOCUMENT_TITLES: Readonly<Record<string, string>> = {
+const DOCUMENT_TITLES: Readonly<Record<string, TranslationKey>> = {
   doc_dni: tk('DNI'),
   doc_selfie: tk('Selfie'),
   doc_bank_statement: tk('Bank Statement'),
@@ -103,7 +103,7 @@ function lookup<T>(table: Readonly<Record<number, T>>, code: StatusCode): T | un
   return code != null && Object.hasOwn(table, code) ? table[code] : undefined;
 }
 
-function nameOf(table: Readonly<Record<number, string>>, code: StatusCode): string {
+function nameOf(table: Readonly<Record<number, TranslationKey>>, code: StatusCode): string {
   return tr(lookup(table, code) ?? 'Unknown');
 }
 
@@ -198,8 +198,8 @@ export const StatusHelper = {
     return nameOf(RELATIONSHIPS, code);
   },
 
-  /** The title of a document key; an unknown key is itself the title. Both go through the translation. */
+  /** The title of a document key; an unknown key (the server's) is itself the title. Both go through the translation. */
   getDocumentTitle(key: string): string {
-    return tr(Object.hasOwn(DOCUMENT_TITLES, key) ? DOCUMENT_TITLES[key] : key);
+    return Object.hasOwn(DOCUMENT_TITLES, key) ? tr(DOCUMENT_TITLES[key]) : trServer(key);
   },
 };
