@@ -74,3 +74,14 @@ test('the password is sent exactly as typed, spaces included', async ({ page }) 
   await expect(login.snackBar).toHaveText('Invalid email or password.');
   expect(sent).toEqual([`${DEMO_PASSWORD} `]);
 });
+
+test('in Spanish the form reads as Spanish: "Campo obligatorio" under each empty field', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.chooseLanguage('Español');
+  await expect(login.languageValue).toHaveText('ES');
+  await login.submit.click();
+  await expect(login.byTestId('login.email.error')).toHaveText('Campo obligatorio');
+  await expect(login.byTestId('login.password.error')).toHaveText('Campo obligatorio');
+  await expectAccessible(page, 'login');
+});
