@@ -33,6 +33,9 @@ export class HomeScreen {
   readonly bell: Locator;
   readonly ringingBell: Locator;
   readonly refreshArea: Locator;
+  /** Shown instead of figures when the first load failed, with "Retry". */
+  readonly loadFailed: Locator;
+  readonly retry: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('home.page');
@@ -54,6 +57,8 @@ export class HomeScreen {
     this.bell = page.getByTestId('home.bell');
     this.ringingBell = page.getByTestId('home.bell_ringing');
     this.refreshArea = page.getByTestId('home.refresh');
+    this.loadFailed = page.getByTestId('home.load_failed');
+    this.retry = page.getByTestId('home.retry');
   }
 
   /** Home is shown and its load has finished (no skeleton). */

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
+import { LoginScreen } from '../screens/login';
 import { expectAccessible } from '../support/axe';
 import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
@@ -7,11 +8,12 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longi
 
 interface HomeData {
   user: { name: string; level: number; rating_points: number; max_points: number; currency: string };
+  rating_progress: { months: string[]; gain: number[]; lose: number[] };
   loan: { loan_amount: string; total_payable: string; remaining_payable: string; days: number; issue_date: string | null };
 }
 
-/** What the sandbox itself answers for a borrower's home: the figures the screen must show. */
-async function homeDataOf(email: string): Promise<HomeData> {
+/** What the sandbox itself answers for a borrower's home (in that language): the figures the screen must show. */
+async function homeDataOf(email: string, locale: 'en' | 'es' = 'es'): Promise<HomeData> {
   const login = await fetch(`${sandbox.baseUrl}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -19,7 +21,7 @@ async function homeDataOf(email: string): Promise<HomeData> {
   });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
   const home = await fetch(`${sandbox.baseUrl}/api/get-home-data`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'App-Locale': locale },
   });
   return ((await home.json()) as { data: HomeData }).data;
 }
@@ -31,7 +33,8 @@ test.beforeEach(async () => {
 });
 
 test('a verified borrower sees their name, level, points, the loan on offer and the rating chart', async ({ page }) => {
-  const expected = await homeDataOf('verified@nuvik.test');
+  // The borrower reads English; the login screen asked in Spanish. The chart's months follow the screens.
+  const expected = await homeDataOf('verified@nuvik.test', 'en');
   const home = await HomeScreen.signIn(page, 'verified@nuvik.test');
 
   await expect(home.welcome).toHaveText(`Welcome, ${expected.user.name}`);
@@ -45,6 +48,9 @@ test('a verified borrower sees their name, level, points, the loan on offer and 
   await expect(home.ratingChart).toHaveAttribute('data-chart', 'ready');
   await expect(home.ratingChart).toHaveAttribute('data-months', '6');
   await expect(home.ratingChart.locator('canvas')).toBeVisible();
+  const { months, gain, lose } = expected.rating_progress;
+  const described = months.map((month, i) => `${month}: +${Math.trunc(gain[i]!)} −${Math.trunc(lose[i]!)}`).join(', ');
+  await expect(home.ratingChart.locator('canvas')).toHaveAttribute('aria-label', described);
   await expectAccessible(page, 'home (offer)');
 });
 
@@ -90,4 +96,27 @@ test('the bell rings only with unread notifications, and opens the notification 
   await home.bell.click();
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(page.getByTestId('navigator.entry.notifications')).toBeVisible();
+});
+
+test('a failed first load shows no made-up figures and offers "Retry", which loads home', async ({ page }) => {
+  await sandbox.fault({ path: '/api/get-home-data', status: 500, count: 1 });
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn('verified@nuvik.test', DEMO_PASSWORD);
+  const home = new HomeScreen(page);
+  await home.waitUntilLoaded();
+
+  await expect(home.loadFailed).toBeVisible();
+  await expect(home.welcome).toHaveText('Bienvenido');
+  await expect(home.level).toHaveCount(0);
+  await expect(home.points).toHaveCount(0);
+  await expect(home.loanCard).toBeHidden();
+  await expect(page.getByTestId('home.loan_options.personal.state')).toHaveCount(0);
+  await expectAccessible(page, 'home (first load failed)');
+
+  await home.retry.click();
+  await home.waitUntilLoaded();
+  await expect(home.loadFailed).toHaveCount(0);
+  await expect(home.welcome).toHaveText('Welcome, Victor Verificado');
+  await expect(home.loanCard).toHaveAttribute('data-form', 'offer');
 });

@@ -148,8 +148,13 @@ export function RatingBarChart({ series, height = 250 }: { series: RatingSeries;
     >
       <canvas
         ref={canvasRef}
-        role="img"
-        aria-label={series.months.map((m, i) => `${m}: +${wholeNumber(series.gain[i] ?? 0)} −${wholeNumber(series.lose[i] ?? 0)}`).join(', ')}
+        // An empty chart (no months) says nothing, so it is left out of what a screen reader reads.
+        {...(series.months.length === 0
+          ? { 'aria-hidden': true }
+          : {
+              role: 'img',
+              'aria-label': series.months.map((m, i) => `${m}: +${wholeNumber(series.gain[i] ?? 0)} −${wholeNumber(series.lose[i] ?? 0)}`).join(', '),
+            })}
       />
     </div>
   );

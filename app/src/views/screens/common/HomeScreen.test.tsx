@@ -159,6 +159,8 @@ describe('HomeScreen', () => {
   });
 
   it('keeps the previous figures when a later record is malformed, and shows the bolivar amount in Bs.', async () => {
+    // The malformed record is logged for debugging; the test needs no stack trace in its output.
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     showHome();
     await screen.findByTestId('home.page');
     const issued = new Date(Date.now() - 36 * 60 * 60 * 1000).toISOString();
@@ -189,6 +191,8 @@ describe('HomeScreen', () => {
     expect(snackBars.current).toMatchObject({ kind: 'error', message: 'Unable to process data.' });
     expect(screen.getByTestId('home.loan.days_remaining').textContent).toBe('29');
     expect(screen.getByTestId('home.loan_options.personal_2').dataset.locked).toBe('true');
+    expect(debug).toHaveBeenCalledWith('Home data error: ', expect.objectContaining({ key: 'total_payable' }));
+    debug.mockRestore();
   });
 
   it('opens a waiting route once, after the first frame', async () => {
