@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { AppNavigator } from '../../../core/navigation/AppNavigator';
+import { draftStore } from '../../../core/platform/draftStore';
+import { dialogStack } from '../../../core/utils/MyCustomDialog';
+import { ScreenContextProvider, type FeedbackContext } from '../../../core/utils/ScreenContext';
+import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
+import { snackBars } from '../../../core/utils/Utils';
+import {
+  UserPaymentSettingsViewModel,
+  type PaymentSettingsBody,
+  type PaymentSettingsReply,
+} from '../../../view_models/UserPaymentSettingsViewModel';
+import EditPaymentSettingsScreen from './EditPaymentSettingsScreen';
+
+class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
+  readonly saved: PaymentSettingsBody[] = [];
+  constructor(private readonly data: PaymentSettingsReply) {
+    super();
+  }
+  override async getUserPaymentSettingsDetails(_method: string, _context: FeedbackContext): Promise<PaymentSettingsReply | null> {
+    return this.data;
+  }
+  override async updateUserPaymentSettings(body: PaymentSettingsBody, _context: FeedbackContext): Promise<boolean> {
+    this.saved.push(body);
+    return true;
+  }
+}
+
+const BANK = { payment_method: 2, bank_name: 'Banco', account_type: null, account_no: '0102', account_holder: 'Ana', phone: '04121234567', dni: 'V1234567', status: 3 };
+
+beforeEach(() => {
+  AppConfig.loggedIn = true;
+});
+
+afterEach(() => {
+  dialogStack.closeAll();
+  snackBars.clear();
+  StateHolderRegistry.reset();
+});
+
+async function open(data: PaymentSettingsReply, method = '2') {
+  const vm = new FakeSettingsViewModel(data);
+  StateHolderRegistry.register(UserPaymentSettingsViewModel, () => vm);
+  const navigator = new AppNavigator();
+  navigator.start('/');
+  navigator.go('home');
+  void navigator.push('update_payment_settings', { params: { payment_method: method } });
+  render(
+    <ScreenContextProvider navigator={navigator} entry={navigator.top!}>
+      <EditPaymentSettingsScreen />
+    </ScreenContextProvider>,
+  );
+  await waitFor(() => expect(screen.getByTestId('update_payment_settings.page').dataset.loading).toBe('false'));
+  return vm;
+}
+
+const byId = (id: string) => screen.getByTestId(id);
+const answer = async (value: boolean) => {
+  await waitFor(() => expect(dialogStack.open).toHaveLength(1));
+  await act(async () => dialogStack.close(dialogStack.open[0]!.id, value));
+};
+
+describe('the payout-account form', () => {
+  it.each([
+    ['the server allows no change', { payment_details: { ...BANK, status: 1 }, can_edit: false }],
+    ['the account is under review, whatever the server says', { payment_details: { ...BANK, status: 2 }, can_edit: true }],
+  ])('is read-only with the reason when %s', async (_label, data) => {
+    await open(data);
+    expect(byId('update_payment_settings.locked')).toBeTruthy();
+    expect(screen.queryByTestId('update_payment_settings.submit')).toBeNull();
+    expect(byId('update_payment_settings.phone.label').textContent).toBe('Phone');
+  });
+
+  it('"No" in the confirmation sends nothing and shows no field message', async () => {
+    const vm = await open({ payment_details: { ...BANK, bank_name: '' }, can_edit: true });
+    fireEvent.submit(byId('update_payment_settings.form'));
+    await answer(false);
+    expect(vm.saved).toEqual([]);
+    expect(screen.queryByTestId('update_payment_settings.bankName.error')).toBeNull();
+  });
+
+  it('a bank account without a type is refused as written, and nothing is sent', async () => {
+    const vm = await open({ payment_details: BANK, can_edit: true });
+    fireEvent.submit(byId('update_payment_settings.form'));
+    await answer(true);
+    await waitFor(() => expect(snackBars.pending.map((s) => s.message)).toEqual(['Please select account type.']));
+    expect(vm.saved).toEqual([]);
+  });
+
+  it('sends the body of the method, keeps typing as a draft and drops it once saved', async () => {
+    const vm = await open({ payment_details: BANK, can_edit: true });
+    fireEvent.change(byId('update_payment_settings.accountType'), { target: { value: '1' } });
+    fireEvent.change(byId('update_payment_settings.dni'), { target: { value: 'v7654321' } });
+    await waitFor(async () => expect((await draftStore().load('payout_account.2'))?.['dni']).toBe('V7654321'));
+    fireEvent.submit(byId('update_payment_settings.form'));
+    await answer(true);
+    await waitFor(() => expect(vm.saved).toHaveLength(1));
+    expect(vm.saved[0]).toEqual({
+      payment_method: 2,
+      bank_name: 'Banco',
+      account_type: 1,
+      account_no: '0102',
+      account_holder: 'Ana',
+      phone: '04121234567',
+      dni: 'V7654321',
+    });
+    await waitFor(async () => expect(await draftStore().load('payout_account.2')).toBeNull());
+  });
+
+  it('an editable form starts from its draft', async () => {
+    await draftStore().save('payout_account.4', { binanceId: '999' });
+    await open({ payment_details: { payment_method: 4, binance_id: '100', status: 1 }, can_edit: true }, '4');
+    expect((byId('update_payment_settings.binanceId') as HTMLInputElement).value).toBe('999');
+  });
+});
