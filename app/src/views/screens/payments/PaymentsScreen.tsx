@@ -151,7 +151,7 @@ export default function PaymentsScreen() {
 
   return (
     <main className="payments-page" data-testid="payments.page" data-loading={loading ? 'true' : 'false'}>
-      <CustomAppBar title={t('Payments')} showBack={false} />
+      <CustomAppBar title={t('Payments')} />
       <PullToRefresh className="payments-page__scroll" testId="payments.refresh" onRefresh={_refreshData}>
         <div className="payments-page__column">
           <form
