@@ -3,7 +3,7 @@ import { clipboard } from '../../../core/platform/clipboard';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { StatusHelper } from '../../../core/utils/StatusHelper';
 import { Utils } from '../../../core/utils/Utils';
-import { AppIcon } from '../common/AppIcon';
+import { PaymentIcon } from './PaymentIcon';
 import { accountRows, type AccountFields } from './paymentRules';
 import './payments.css';
 
@@ -58,7 +58,7 @@ export function AccountDetails({ account, testId, copyable = false }: AccountDet
                     data-testid={`${testId}.${row.key}.copy`}
                     onClick={() => void copy(row.value)}
                   >
-                    <AppIcon name="content_copy" size={20} />
+                    <PaymentIcon name="content_copy" size={20} />
                   </button>
                 )}
               </dt>

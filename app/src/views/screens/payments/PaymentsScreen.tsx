@@ -15,6 +15,7 @@ import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { DatePickerField } from '../../components/payments/DatePickerField';
+import { PaymentIcon } from '../../components/payments/PaymentIcon';
 import '../../components/payments/payments.css';
 import './PaymentsScreen.css';
 
@@ -182,7 +183,7 @@ export default function PaymentsScreen() {
               initialDate={() => new Date()}
             />
             <button type="submit" className="payments-filter__search" aria-label={t('Search')} data-testid="payments.search">
-              <AppIcon name="search" />
+              <PaymentIcon name="search" />
             </button>
           </form>
           <Skeleton enabled={loading} testId="payments.counts_skeleton">
