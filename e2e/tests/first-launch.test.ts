@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from '../support/axe';
 import { sandbox } from '../support/sandbox';
 import { recordShownTestIds, wasShown } from '../support/seen';
 
@@ -16,4 +17,5 @@ test('a first launch without a session shows the splash screen, then login, and 
   await expect(page.locator('[data-top="true"]').getByTestId(/^login\./).first()).toBeVisible();
   expect(await wasShown(page, 'splash_screen.page')).toBe(true);
   expect(serverRequests).toEqual([]);
+  await expectAccessible(page, 'login');
 });

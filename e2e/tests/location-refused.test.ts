@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AppShell } from '../screens/app';
 import { LoginScreen } from '../screens/login';
+import { expectAccessible } from '../support/axe';
 import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
 // No geolocation permission is granted: the browser refuses the position.
@@ -18,6 +19,7 @@ test('with location refused, signing in shows "Permission Required!" and sends n
 
   // The browser refuses for good: the dialog that leads to the settings, then the refusal itself.
   await expect(login.messageDialog.getByTestId('message_dialog.title')).toHaveText('Location Permission Required!');
+  await expectAccessible(page, 'location settings dialog');
   await login.messageDialog.getByTestId('message_dialog.ok').click();
   await expect(login.snackBar).toHaveText('Permission Required!');
   await expect(login.submit).toHaveText('Login');

@@ -56,6 +56,7 @@ test('an empty form shows "Required" under both fields and sends nothing', async
   await login.submit.click();
   await expect(login.byTestId('login.email.error')).toHaveText('Required');
   await expect(login.byTestId('login.password.error')).toHaveText('Required');
+  await expectAccessible(page, 'login (errors shown)');
   expect(requests).toEqual([]);
 });
 

@@ -3,6 +3,7 @@ import { AppShell } from '../screens/app';
 import { LoginScreen } from '../screens/login';
 import { OtpScreen } from '../screens/otp';
 import { RegisterEmailScreen, RegisterPhoneScreen } from '../screens/register';
+import { expectAccessible } from '../support/axe';
 import { sandbox } from '../support/sandbox';
 
 test('an expired code offers "Resend Now", and the resent code works', async ({ page }) => {
@@ -31,6 +32,7 @@ test('an expired code offers "Resend Now", and the resent code works', async ({ 
   await expect(otp.code).toBeDisabled();
   await expect(otp.code).toHaveValue('');
   await expect(otp.resend).toBeVisible();
+  await expectAccessible(page, 'otp_verification (expired)');
 
   await otp.verifyButton.click();
   await expect(otp.snackBar).toHaveText('OTP Expired! Try resend OTP');
