@@ -107,7 +107,7 @@ export function ServerVerifiedField({
   const { active, markChanged } = useFormField(formKey, () => {
     const message = serverFieldRule(valueRef.current, config.rule, stateRef.current, config.takenMessage);
     const current = stateRef.current;
-    if (current.result === null && !current.checking && config.rule(valueRef.current.trim()) === null) {
+    if (current.result === null && !current.checking && config.rule(valueRef.current) === null) {
       debounce.cancel();
       void check();
     }
