@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { faceAssets } from './scripts/faceAssets';
+import { faceAssets } from './scripts/faceAssets.mjs';
 
 /**
  * Content-Security-Policy for the built app: scripts only from the app itself,

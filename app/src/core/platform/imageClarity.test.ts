@@ -59,6 +59,25 @@ describe('clarity check', () => {
     expect(darker / brighter).toBeCloseTo(120 / 80, 9);
   });
 
+  it('the score is (mean + population deviation of the Sobel strength) over brightness/128', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 255;
+    const noisy = image(9, 7, () => Math.round(random()));
+    const L = (x: number, y: number) => noisy.data[(y * 9 + x) * 4];
+    const strengths: number[] = [];
+    for (let y = 1; y < 6; y++) {
+      for (let x = 1; x < 8; x++) {
+        const gx = -L(x - 1, y - 1) + L(x + 1, y - 1) - 2 * L(x - 1, y) + 2 * L(x + 1, y) - L(x - 1, y + 1) + L(x + 1, y + 1);
+        const gy = -L(x - 1, y - 1) - 2 * L(x, y - 1) - L(x + 1, y - 1) + L(x - 1, y + 1) + 2 * L(x, y + 1) + L(x + 1, y + 1);
+        strengths.push(Math.hypot(gx, gy));
+      }
+    }
+    const mean = strengths.reduce((a, b) => a + b, 0) / strengths.length;
+    const spread = Math.sqrt(strengths.reduce((a, s) => a + (s - mean) ** 2, 0) / strengths.length);
+    const brightness = Math.min(Math.max(estimateBrightness(noisy), 50), 200);
+    expect(clarityScore(noisy)).toBeCloseTo((mean + spread) / (brightness / 128), 6);
+  });
+
   it('a uniform picture scores 0; too small a picture fails', () => {
     expect(clarityScore(image(10, 10, () => 128))).toBeCloseTo(0, 9);
     expect(() => clarityScore(image(2, 5, () => 1))).toThrow(RangeError);

@@ -73,9 +73,9 @@ export function clarityScore(image: Pixels): number {
   if (width < 3 || height < 3) throw new RangeError(`image of ${width} × ${height} has no interior pixels`);
   const lum = new Float64Array(width * height);
   for (let p = 0; p < lum.length; p++) lum[p] = luma(data, p * 4);
-  const strengths = new Float64Array((width - 2) * (height - 2));
-  let n = 0;
+  const n = (width - 2) * (height - 2);
   let sum = 0;
+  let sumSquares = 0;
   for (let y = 1; y < height - 1; y++) {
     const up = (y - 1) * width;
     const mid = y * width;
@@ -87,15 +87,14 @@ export function clarityScore(image: Pixels): number {
       // Kx = [[-1,0,1],[-2,0,2],[-1,0,1]], Ky = [[-1,-2,-1],[0,0,0],[1,2,1]]
       const gx = -a + c - 2 * d + 2 * f - g + i;
       const gy = -a - 2 * b - c + g + 2 * h + i;
-      const s = Math.sqrt(gx * gx + gy * gy);
-      strengths[n++] = s;
-      sum += s;
+      const squared = gx * gx + gy * gy;
+      sum += Math.sqrt(squared);
+      sumSquares += squared;
     }
   }
   const mean = sum / n;
-  let squares = 0;
-  for (let k = 0; k < n; k++) squares += (strengths[k] - mean) ** 2;
-  const spread = Math.sqrt(squares / n);
+  // Population standard deviation: the mean of the squares less the square of the mean.
+  const spread = Math.sqrt(Math.max(0, sumSquares / n - mean * mean));
   const brightness = Math.min(Math.max(estimateBrightness(image), BRIGHTNESS_MIN), BRIGHTNESS_MAX);
   return (mean + spread) / (brightness / 128);
 }

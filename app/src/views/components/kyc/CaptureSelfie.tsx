@@ -9,8 +9,8 @@ import { checkClarity } from '../../../core/platform/imageClarityCheck';
 import type { FeedbackContext } from '../../../core/utils/ScreenContext';
 import { useTr } from '../../../core/utils/ScreenContext';
 import { Utils } from '../../../core/utils/Utils';
-import { AppIcon } from '../common/AppIcon';
 import { CustomSpinner } from '../common/CustomSpinner';
+import { KycIcon } from './KycIcon';
 import { SelfieCaptureController, type SelfieCaptureDeps, type SelfieFailure } from './SelfieCaptureController';
 import './CaptureSelfie.css';
 
@@ -77,7 +77,7 @@ export function CaptureSelfieView({ onDone, deps = platformDeps() }: { onDone: (
   const { isFaceInBox, statusMessage } = controller.guide;
   const mirrored = controller.cameraController?.description.lensDirection === 'front';
   return (
-    <div className="capture-selfie" ref={viewRef} data-testid="selfie.view" data-state={ready ? 'camera' : 'starting'}>
+    <div className="capture-selfie" ref={viewRef} data-testid="selfie.view" data-state={ready ? 'camera' : 'starting'} data-faces={controller.lastFaceCount ?? ''}>
       {ready ? (
         <>
           <video
@@ -103,7 +103,7 @@ export function CaptureSelfieView({ onDone, deps = platformDeps() }: { onDone: (
         </div>
       )}
       <button type="button" className="capture-selfie__close" aria-label={t('Close')} data-testid="selfie.close" onClick={() => onDoneRef.current(null)}>
-        <AppIcon name="close" size={30} color="#ffffff" />
+        <KycIcon name="close" size={30} color="#ffffff" />
       </button>
     </div>
   );

@@ -56,6 +56,8 @@ export class SelfieCaptureController {
   isProcessing = false;
   isCapturing = false;
   cameraController: CameraController | null = null;
+  /** How many faces the last examined frame held (null before the first). */
+  lastFaceCount: number | null = null;
   private faceDetector: FaceDetector | null = null;
   private closed = false;
 
@@ -115,6 +117,7 @@ export class SelfieCaptureController {
     try {
       const faces = await detector.process(this.detectorInput(frame));
       if (this.closed) return;
+      this.lastFaceCount = faces.length;
       const preview = camera.previewSize;
       if (!preview) return;
       this.guide = applyFaces(this.guide, faces, this.deps.viewSize(), preview, camera.description.lensDirection === 'front');

@@ -114,11 +114,11 @@ export default function KycSettingsScreen() {
           <button
             type="button"
             className="kyc-doc__row kyc-doc__row--action"
-            aria-label={`${title}: ${t('Upload again')}`}
             data-testid={`kyc_settings.document.${index}.reupload`}
             onClick={() => open(document)}
           >
             {body}
+            <span className="kyc-doc__hint">{t('Upload again')}</span>
           </button>
         ) : (
           <div className="kyc-doc__row">{body}</div>

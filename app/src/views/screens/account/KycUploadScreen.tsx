@@ -17,6 +17,7 @@ import { SubmitButton } from '../../components/common/SubmitButton';
 import { UploadProgressBar } from '../../components/common/UploadProgressBar';
 import { AppForm } from '../../components/form/AppForm';
 import { CaptureSelfie } from '../../components/kyc/CaptureSelfie';
+import { KycIcon } from '../../components/kyc/KycIcon';
 import { buildFullUploadList, buildSingleUploadList, isDocumentKey, MAX_SLOTS, uploadModeOf, type KycFiles } from './kycUploadList';
 import { useStoredFileUrl } from './useStoredFileUrl';
 import './KycUploadScreen.css';
@@ -152,7 +153,7 @@ function PdfRow({ name, label, onPick, testId }: { name: string | null; label: s
   return (
     <div className="kyc-row" data-testid={testId} data-filled="true">
       <span className="kyc-row__name">{name}</span>
-      <AppIcon name="picture_as_pdf" color="var(--color-error)" />
+      <KycIcon name="picture_as_pdf" color="var(--color-error)" />
     </div>
   );
 }
@@ -160,7 +161,7 @@ function PdfRow({ name, label, onPick, testId }: { name: string | null; label: s
 function DeleteSlotButton({ label, onPress, testId }: { label: string; onPress: () => void; testId: string }) {
   return (
     <button type="button" className="kyc-slot__delete" aria-label={label} data-testid={testId} onClick={onPress}>
-      <AppIcon name="remove_circle" color="var(--color-error)" />
+      <KycIcon name="remove_circle" color="var(--color-error)" />
     </button>
   );
 }
@@ -391,7 +392,7 @@ export default function KycUploadScreen() {
       ))}
       {files.employmentProofs.length < MAX_SLOTS ? (
         <button type="button" className="kyc-add" data-testid="kyc_upload.employment.add" onClick={addProofSlot}>
-          <AppIcon name="add" />
+          <KycIcon name="add" />
           {t('Add more income sources.')}
         </button>
       ) : null}
@@ -421,7 +422,7 @@ export default function KycUploadScreen() {
       ))}
       {files.bankStatements.length < MAX_SLOTS ? (
         <button type="button" className="kyc-add" data-testid="kyc_upload.bank.add" onClick={addStatementSlot}>
-          <AppIcon name="add" />
+          <KycIcon name="add" />
           {t('Add more bank statement files.')}
         </button>
       ) : null}

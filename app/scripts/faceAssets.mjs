@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { Plugin } from 'vite';
 
 /**
  * The face detector's models and WebAssembly runtime, taken from the
@@ -18,21 +17,26 @@ const wasmDir = path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm'));
 const MODELS = ['blazeface', 'facemesh', 'emotion'].flatMap((name) => [`${name}.json`, `${name}.bin`]);
 const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
 
-export const FACE_ASSETS: ReadonlyMap<string, string> = new Map([
-  ...MODELS.map((name) => [`assets/face/models/${name}`, path.join(humanDir, 'models', name)] as const),
-  ...WASM.map((name) => [`assets/face/wasm/${name}`, path.join(wasmDir, name)] as const),
+/** @type {ReadonlyMap<string, string>} file name in the app → file in node_modules */
+export const FACE_ASSETS = new Map([
+  ...MODELS.map((name) => [`assets/face/models/${name}`, path.join(humanDir, 'models', name)]),
+  ...WASM.map((name) => [`assets/face/wasm/${name}`, path.join(wasmDir, name)]),
 ]);
 
-function mediaType(file: string): string {
+/** @param {string} file */
+function mediaType(file) {
   if (file.endsWith('.json')) return 'application/json';
   if (file.endsWith('.wasm')) return 'application/wasm';
   return 'application/octet-stream';
 }
 
-export function faceAssets(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function faceAssets() {
   let base = '/';
   return {
     name: 'nuvik-face-assets',
+    // The detector library is one large chunk, loaded only with the selfie view (bench/size.mjs guards the routes).
+    config: () => ({ build: { chunkSizeWarningLimit: 1600 } }),
     configResolved(config) {
       base = config.base;
     },

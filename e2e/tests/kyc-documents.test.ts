@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import { jpegFile, KycSettingsScreen, KycUploadScreen, pdfFile, SelfieDialog } from '../screens/kyc';
+import { expectAccessible } from '../support/axe';
+import { samplePhoto, warmupFace, writeFakeVideo } from '../support/fakeCamera';
+import { fakeCameraUse } from '../support/fakeCameraLaunch';
+import { borrowers, sandbox } from '../support/sandbox';
+
+// The camera shows one smiling face.
+test.use(fakeCameraUse(writeFakeVideo('smile', { source: samplePhoto(6), crop: { x: 560, y: 220, width: 440, height: 580 }, width: 480, height: 640 })));
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test('a new borrower takes a smiling selfie, sends every document and lands on home; a rejected RIF is sent again from the status screen', async ({ page }) => {
+  test.setTimeout(120_000);
+  const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
+  await expect(upload.section('doc_rif')).toBeVisible();
+  await expectAccessible(page, 'identity documents upload');
+
+  await upload.submit.click();
+  await upload.expectSnack('All documents are required!');
+
+  // The smile is seen, the still picture is sharp, and the dialog hands it back.
+  const selfie = await SelfieDialog.open(upload);
+  await expect(selfie.status).toHaveText('Smile detected - Hold still...');
+  await expect(selfie.dialog).toBeHidden({ timeout: 30_000 });
+  await expect(upload.selfie).toHaveAttribute('data-filled', 'true');
+  await expect(upload.box('selfie.image')).toBeVisible();
+
+  await upload.choose('dni', jpegFile('dni.jpg', warmupFace()));
+  await upload.choose('employment.0', jpegFile('payslip.jpg', warmupFace()));
+  // A second proof slot left empty is skipped.
+  await upload.box('employment.add').click();
+  await expect(upload.box('employment.1')).toHaveAttribute('data-filled', 'false');
+  await upload.choose('bank.0', await pdfFile('statement-march.pdf'));
+  await upload.box('bank.add').click();
+  await upload.choose('bank.1', await pdfFile('statement-april.pdf'));
+  await upload.choose('rif', await pdfFile('rif.pdf'));
+  await expect(upload.box('rif')).toContainText('rif.pdf');
+  await expectAccessible(page, 'identity documents upload, every document picked');
+
+  // A slow server shows the share sent so far.
+  await sandbox.fault({ path: '/api/upload-kyc-documents', latency_ms: 1500, count: 1 });
+  await upload.submit.click();
+  await expect(upload.byTestId('kyc_upload.progress')).toBeVisible();
+  await expect(upload.byTestId('kyc_upload.progress.text')).toHaveText(/^\d{1,3}%$/);
+  await upload.expectRoute('home.page', /\/$/);
+
+  const documents = await sandbox.kycDocuments(borrowers.fresh);
+  expect(documents.map((d) => [d.title, d.status, d.files])).toEqual([
+    ['doc_dni', 2, 1],
+    ['doc_selfie', 2, 1],
+    ['doc_rif', 2, 1],
+    ['doc_employment', 2, 1],
+    ['doc_bank_statement', 2, 2],
+  ]);
+
+  // The back office rejects the RIF.
+  const rif = documents.find((d) => d.title === 'doc_rif')!;
+  await sandbox.review('kyc_document', rif.id, 0, 'The RIF has expired.');
+
+  await upload.byTestId('bottom_nav.profile').click();
+  await upload.byTestId('account.tab.kyc_settings').click();
+  const status = new KycSettingsScreen(page);
+  await status.expectRoute('kyc_settings.page', /\/kyc-settings$/);
+  await status.waitUntilLoaded();
+  await expect(status.verdict).toHaveText('Poor');
+  await expect(status.document('doc_rif')).toContainText('RIF (Tax Information Registry)');
+  await expect(status.document('doc_rif')).toContainText('The RIF has expired.');
+  await expect(status.document('doc_rif')).toContainText('Rejected');
+  await expect(status.document('doc_dni')).toContainText('Pending');
+  await expectAccessible(page, 'verification status');
+
+  // A pending row does nothing; the rejected one opens the upload of that document alone.
+  await expect(status.document('doc_dni').getByRole('button')).toHaveCount(0);
+  await status.document('doc_rif').getByRole('button').click();
+  const single = new KycUploadScreen(page);
+  await single.expectRoute('kyc_upload.page', /\/kyc-upload$/);
+  await expect(single.root).toHaveAttribute('data-mode', 'single');
+  await expect(single.byTestId('app_bar.title')).toHaveText('KYC Verification');
+  await expect(single.section('doc_rif')).toBeVisible();
+  await expect(single.section('doc_dni')).toHaveCount(0);
+  await single.submit.click();
+  await single.expectSnack('Document Required!');
+  await single.choose('rif', await pdfFile('rif-2026.pdf'));
+  await expectAccessible(page, 'one document upload');
+  await single.submit.click();
+  await single.expectSnack('Document Submitted Successfully!');
+
+  await status.expectRoute('kyc_settings.page', /\/kyc-settings$/);
+  await status.waitUntilLoaded();
+  await expect(status.document('doc_rif')).toContainText('Pending');
+  await expect(status.document('doc_rif')).not.toContainText('The RIF has expired.');
+  await expect(status.verdict).toHaveText('N/A');
+  const after = await sandbox.kycDocuments(borrowers.fresh);
+  expect(after.find((d) => d.title === 'doc_rif')).toMatchObject({ status: 2, files: 1 });
+});

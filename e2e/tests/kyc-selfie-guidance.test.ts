@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+import { KycUploadScreen, SelfieDialog } from '../screens/kyc';
+import { expectAccessible } from '../support/axe';
+import { warmupFace, writeFakeVideo } from '../support/fakeCamera';
+import { fakeCameraUse } from '../support/fakeCameraLaunch';
+import { borrowers, sandbox } from '../support/sandbox';
+
+// The camera shows one calm face, centred.
+test.use(fakeCameraUse(writeFakeVideo('calm-face', { source: warmupFace(), width: 480, height: 640 })));
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test('one calm face gets the blink-or-smile guidance in a green box; closing leaves the selfie box empty and the camera off', async ({ page }) => {
+  const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
+  const selfie = await SelfieDialog.open(upload);
+  await expect(selfie.status).toHaveText('Good! Now blink or smile');
+  await expect(selfie.guideBox).toHaveAttribute('data-face-in-box', 'true');
+  await expectAccessible(page, 'selfie capture');
+
+  await selfie.close.click();
+  await expect(selfie.dialog).toBeHidden();
+  await expect(upload.selfie).toHaveAttribute('data-filled', 'false');
+  // The camera is released with the dialog: no video element is left.
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+});
