@@ -72,7 +72,7 @@ export default function LevelSettingsScreen() {
   return (
     <main className="account-form-screen" data-testid="level_settings.page">
       <CustomAppBar title={t('Level Details')} />
-      <div className="account-form-screen__scroll level-settings">
+      <div className="account-form-screen__scroll level-settings" role="region" tabIndex={0} aria-label={t('Level Details')}>
         <Skeleton enabled={loading} testId="level_settings.skeleton">
           <section className="account-card level-settings__card" data-testid="level_settings.card">
             <p className="level-settings__banner">{t('Higher Level - Lower Interest Rates & More Time to Return Loan')}</p>

@@ -63,7 +63,7 @@ export default function ReferenceDetailsScreen() {
   return (
     <main className="account-form-screen" data-testid="reference_details.page">
       <CustomAppBar title={t('Reference Details')} />
-      <div className="account-form-screen__scroll references-details">
+      <div className="account-form-screen__scroll references-details" role="region" tabIndex={0} aria-label={t('Reference Details')}>
         <Skeleton enabled={loading} testId="reference_details.skeleton">
           <section className="account-card" data-testid="reference_details.card">
             <div className="references-details__head">
