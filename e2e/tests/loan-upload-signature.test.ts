@@ -22,11 +22,16 @@ test('the approved borrower signs with an uploaded, cropped picture; a file that
   await loans.byTestId('loan_contract.sign').click();
 
   const dialog = loans.signatureDialog;
-  const file = dialog.getByTestId('signature_dialog.file');
+  /** Taps upload and hands the gallery one file. */
+  const upload = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByTestId('signature_dialog.upload').click();
+    await (await chooser).setFiles(file);
+  };
   await loans.drawSignature();
 
   // Not a PNG or JPEG (whatever its name says): a clear message, and the drawing is still there.
-  await file.setInputFiles({ name: 'signature.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+  await upload({ name: 'signature.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
   await expect(dialog.getByTestId('signature_dialog.error')).toHaveText('Please choose a PNG or JPEG picture.');
   await expect(dialog.getByTestId('signature_dialog.box')).toHaveAttribute('data-mode', 'pad');
   const drawn = await dialog.getByTestId('signature_dialog.pad').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
@@ -44,7 +49,7 @@ test('the approved borrower signs with an uploaded, cropped picture; a file that
   expect(drawn).not.toBe(blank);
 
   // A real picture: cropped to 3:1, then shown in place of the pad.
-  await file.setInputFiles({ name: 'my-signature.png', mimeType: 'image/png', buffer: signaturePng() });
+  await upload({ name: 'my-signature.png', mimeType: 'image/png', buffer: signaturePng() });
   const crop = page.getByTestId('signature_crop');
   await expect(crop.getByText('Crop Image')).toBeVisible();
   await expect(crop.getByTestId('signature_crop.done')).toBeEnabled();
@@ -61,7 +66,7 @@ test('the approved borrower signs with an uploaded, cropped picture; a file that
   // Reset drops the picture and shows an empty pad; upload again, then the tick.
   await dialog.getByTestId('signature_dialog.reset').click();
   await expect(dialog.getByTestId('signature_dialog.box')).toHaveAttribute('data-mode', 'pad');
-  await file.setInputFiles({ name: 'my-signature.png', mimeType: 'image/png', buffer: signaturePng() });
+  await upload({ name: 'my-signature.png', mimeType: 'image/png', buffer: signaturePng() });
   await crop.getByTestId('signature_crop.done').click();
   await expect(dialog.getByTestId('signature_dialog.box')).toHaveAttribute('data-mode', 'picture');
   await dialog.getByTestId('signature_dialog.done').click();

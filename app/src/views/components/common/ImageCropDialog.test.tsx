@@ -18,7 +18,7 @@ describe('cropOutputSize', () => {
 
 describe('ImageCropDialog', () => {
   const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
-  const options = { aspectRatio: 3, maxWidth: 300, maxHeight: 100, format: 'png' as const, title: 'Crop Image' };
+  const options = { aspectRatio: 3, maxWidth: 300, maxHeight: 100, format: 'png' as const, title: 'Crop Image' as const };
 
   it('shows its title and gives null when cancelled, once', async () => {
     const onClose = vi.fn();

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import type { StoredFile } from '../../../core/platform/files/FileStore';
 import { CustomSpinner } from './CustomSpinner';
 import type { CropFormat } from './ImageCropDialogOutput';
@@ -6,8 +7,8 @@ import { NativeDialog } from './NativeDialog';
 
 /** One choice of proportions offered under the cropper: width / height, or the picture's own. */
 export interface CropPreset {
-  /** Translation key ("Original", "Square") or a ratio text ("3:2"). */
-  readonly label: string;
+  /** A translation key ("Original", "Square") or a ratio ("3:2"), shown as it is. */
+  readonly label: TranslationKey | `${number}:${number}`;
   /** width / height; "original" takes the picture's own proportions. */
   readonly ratio: number | 'original';
 }
@@ -24,7 +25,7 @@ export interface ImageCropOptions {
   /** Encoder quality 0…1 (JPEG; PNG is lossless). Default 0.9. */
   readonly quality?: number;
   /** Translation key of the dialog title, e.g. "Crop Image". */
-  readonly title: string;
+  readonly title: TranslationKey;
   /** Proportions offered when the ratio is not locked. */
   readonly presets?: readonly CropPreset[];
   /** Name of the file written into the app's file store (default "cropped.png" / "cropped.jpg"). */
@@ -55,8 +56,8 @@ export interface ImageCropDialogProps {
 
 /** The usual presets: the picture's own proportions, square, 3:2, 4:3 and 16:9. */
 export const STANDARD_CROP_PRESETS: readonly CropPreset[] = [
-  { label: 'Original', ratio: 'original' },
-  { label: 'Square', ratio: 1 },
+  { label: tk('Original'), ratio: 'original' },
+  { label: tk('Square'), ratio: 1 },
   { label: '3:2', ratio: 3 / 2 },
   { label: '4:3', ratio: 4 / 3 },
   { label: '16:9', ratio: 16 / 9 },

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
+import { trServer } from '../../../core/i18n/translate';
 import { fileStore } from '../../../core/platform/files/FileStore';
 import { useTr } from '../../../core/utils/ScreenContext';
 import { CustomSpinner } from './CustomSpinner';
@@ -110,7 +111,7 @@ export default function ImageCropDialogView({ source, options, onClose, onError,
                 disabled={ratio === null}
                 onClick={() => ratio !== null && setAspect(ratio)}
               >
-                {t(preset.label)}
+                {/^\d+:\d+$/.test(preset.label) ? preset.label : trServer(preset.label)}
               </button>
             );
           })}

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
 import { fileStore } from '../../../core/platform/files/FileStore';
+import { imagePicker, ImagePickError } from '../../../core/platform/imagePicker';
+import { PermissionsService } from '../../../core/services/PermissionsService';
 import { useTr } from '../../../core/utils/ScreenContext';
 import { AppIcon } from '../common/AppIcon';
 import { ImageCropDialog, STANDARD_CROP_PRESETS, type CroppedImage } from '../common/ImageCropDialog';
@@ -59,7 +61,7 @@ export function SignatureDialog({ onClose }: { onClose: (file: SignatureFile | n
   const t = useTr();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
+  const pickedPath = useRef<string | null>(null);
   const [uploaded, setUploaded] = useState<Uploaded | null>(null);
   const [cropping, setCropping] = useState<Blob | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -112,30 +114,51 @@ export function SignatureDialog({ onClose }: { onClose: (file: SignatureFile | n
     else padRef.current?.clear();
   };
 
-  const pickPicture = () => {
-    setError(null);
-    fileInput.current?.click();
+  /** Drops the picked original once the cropper is done with it. */
+  const discardPicked = () => {
+    const path = pickedPath.current;
+    pickedPath.current = null;
+    if (path) void fileStore().remove(path).catch(() => undefined);
   };
 
-  const picked = async (file: File | undefined) => {
-    if (!file) return;
+  // A picture still waiting for the cropper goes with the dialog.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => () => discardPicked(), []);
+
+  // _pickAndCropSignatureImage: the gallery, then the cropper (below).
+  const pickPicture = async () => {
+    setError(null);
     try {
-      if (file.size > MAX_SIGNATURE_PICTURE_BYTES) {
+      if (!(await PermissionsService.requestPhotosPermissions())) {
+        setError(t('Permission Required!'));
+        return;
+      }
+      const picked = await imagePicker().pickImage({ source: 'gallery', quality: 100 });
+      if (!picked) return;
+      pickedPath.current = picked.path;
+      const stored = await fileStore().read(picked.path);
+      if (!stored) throw new Error('The picked picture was not kept.');
+      if (stored.blob.size > MAX_SIGNATURE_PICTURE_BYTES) {
+        discardPicked();
         setError(t('The picture is too large. Please choose one of at most 10 MB.'));
         return;
       }
-      if (!(await isPngOrJpeg(file))) {
+      if (!(await isPngOrJpeg(stored.blob))) {
+        discardPicked();
         setError(t('Please choose a PNG or JPEG picture.'));
         return;
       }
-      setCropping(file);
+      setCropping(stored.blob);
     } catch (e) {
-      console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
+      discardPicked();
+      if (e instanceof ImagePickError) setError(t('Please choose a PNG or JPEG picture.'));
+      else console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
     }
   };
 
   const cropped = async (result: CroppedImage | null) => {
     setCropping(null);
+    discardPicked();
     if (!result) return;
     try {
       const path = await saveSignatureFile(result.file.blob);
@@ -196,25 +219,11 @@ export function SignatureDialog({ onClose }: { onClose: (file: SignatureFile | n
           {error}
         </p>
       )}
-      <input
-        ref={fileInput}
-        type="file"
-        accept="image/png,image/jpeg"
-        className="visually-hidden"
-        tabIndex={-1}
-        aria-hidden="true"
-        data-testid="signature_dialog.file"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          void picked(file);
-        }}
-      />
       <div className="signature-dialog__tools">
         <button type="button" className="signature-dialog__tool" aria-label={t('Reset')} data-testid="signature_dialog.reset" onClick={reset}>
           <Glyph d={REFRESH_ICON} color="var(--color-error)" />
         </button>
-        <button type="button" className="signature-dialog__tool" aria-label={t('Upload')} data-testid="signature_dialog.upload" onClick={pickPicture}>
+        <button type="button" className="signature-dialog__tool" aria-label={t('Upload')} data-testid="signature_dialog.upload" onClick={() => void pickPicture()}>
           <AppIcon name="cloud_upload" size={28} color="var(--color-brand)" />
         </button>
         <button
@@ -245,6 +254,7 @@ export function SignatureDialog({ onClose }: { onClose: (file: SignatureFile | n
           }}
           onClose={(result) => void cropped(result)}
           onError={(e) => {
+            discardPicked();
             console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
             setCropping(null);
             setError(t('Please choose a PNG or JPEG picture.'));

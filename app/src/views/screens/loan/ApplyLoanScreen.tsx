@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { tk } from '../../../core/i18n/translate';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
@@ -42,6 +43,15 @@ function AgreementCheckbox({ flag, label }: { flag: AgreementFlag; label: string
   );
 }
 
+/** The two sentences about a payment type, each looked up whole. */
+const UNAVAILABLE = {
+  fiat: tk('We are sorry, fiat payment type is currently not available.'),
+  crypto: tk('We are sorry, crypto payment type is currently not available.'),
+};
+const NOT_ELIGIBLE = {
+  fiat: tk('You do not have verified payment details for fiat payment type.'),
+  crypto: tk('You do not have verified payment details for crypto payment type.'),
+};
 const typeWord = (paymentType: number) => (paymentType === PAYMENT_TYPE.FIAT ? 'fiat' : 'crypto');
 
 /**
@@ -67,7 +77,7 @@ export default function ApplyLoanScreen() {
     const available = data['is_payment_type_available'];
     const eligible = data['is_user_eligible'];
     if (available === false && context.mounted()) {
-      await MyCustomDialog.show(context, t(`We are sorry, ${typeWord(paymentType)} payment type is currently not available.`), {
+      await MyCustomDialog.show(context, t(UNAVAILABLE[typeWord(paymentType)]), {
         isErrorDialog: true,
         canClose: false,
       });
@@ -75,7 +85,7 @@ export default function ApplyLoanScreen() {
       setPaymentType(paymentType === PAYMENT_TYPE.FIAT ? PAYMENT_TYPE.CRYPTO : PAYMENT_TYPE.FIAT);
       reload();
     } else if (eligible !== undefined && available === true && eligible === false && context.mounted()) {
-      await MyCustomDialog.show(context, t(`You do not have verified payment details for ${typeWord(paymentType)} payment type.`), {
+      await MyCustomDialog.show(context, t(NOT_ELIGIBLE[typeWord(paymentType)]), {
         isErrorDialog: true,
         canClose: false,
       });
