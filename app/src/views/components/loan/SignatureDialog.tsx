@@ -122,7 +122,6 @@ export function SignatureDialog({ onClose }: { onClose: (file: SignatureFile | n
   };
 
   // A picture still waiting for the cropper goes with the dialog.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => () => discardPicked(), []);
 
   // _pickAndCropSignatureImage: the gallery, then the cropper (below).
