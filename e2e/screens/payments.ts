@@ -23,6 +23,14 @@ export async function borrowerApi(email: string) {
     return ((await reply.json()) as { data: T }).data;
   };
   return {
+    /** Saves the language the borrower chose (the app takes it from the home data). */
+    setLanguage: async (language: 'en' | 'es') => {
+      await fetch(`${sandbox.baseUrl}/api/update-user-prefs`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ language }),
+      });
+    },
     payments: async () =>
       (await get<{ payments: { id: number; status: number; attachment: string | null; amount: string }[] }>('/api/get-payments-history?start=&end='))
         .payments,

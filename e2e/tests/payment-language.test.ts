@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test';
+import { AddPaymentScreen, borrowerApi } from '../screens/payments';
+import { expectAccessible } from '../support/axe';
+import { sandbox } from '../support/sandbox';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+const BORROWER = 'overdue@nuvik.test';
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test('the report and its refusals read in Spanish for a borrower who chose it', async ({ page }) => {
+  await (await borrowerApi(BORROWER)).setLanguage('es');
+  const report = await AddPaymentScreen.openFromHome(page, BORROWER);
+  await expect(report.byTestId('app_bar.title')).toHaveText('Agregar pago');
+  await expect(report.field('amount.label')).toHaveText('Monto (Bs.)');
+  await expect(report.payable).toContainText('Monto por pagar: Bs.');
+  await report.fill({ amount: '0', transactionNo: 'REF-1', date: new Date().toISOString().slice(0, 10) });
+  await report.submit.click();
+  await report.expectSnack('El monto no puede ser menor o igual a cero.');
+  await expectAccessible(page, 'add payment (Spanish)');
+});
