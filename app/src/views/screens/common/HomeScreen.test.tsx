@@ -156,6 +156,10 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home.loan_options.personal').dataset.locked).toBe('false');
     expect(screen.getByTestId('home.profile.welcome').textContent).toBe('Welcome, Carlos Activo');
     expect(changeLocale).toHaveBeenCalledWith('en');
+    // Every control is named, and the two "View" buttons apart.
+    expect(screen.getByTestId('home.loan_options.personal.view')).toBe(screen.getByRole('button', { name: 'View Personal Loans' }));
+    expect(screen.getByTestId('home.loan_options.personal_2.view')).toBe(screen.getByRole('button', { name: 'View Personal Loans 2' }));
+    expect(screen.getByRole('progressbar', { name: 'Rating points' }).getAttribute('aria-valuetext')).toBe('70/110');
   });
 
   it('keeps the previous figures when a later record is malformed, and shows the bolivar amount in Bs.', async () => {
