@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/login';
+import { expectAccessible } from '../support/axe';
 import { borrowers, sandbox } from '../support/sandbox';
 import { recordShownTestIds, wasShown } from '../support/seen';
 
@@ -37,6 +38,7 @@ test('a start with the sandbox unreachable offers "Retry", and "Retry" once it i
   const retry = page.getByTestId('message_dialog.ok');
   await expect(retry).toHaveText('Retry');
   await expect(page).toHaveURL(/\/splash-screen$/);
+  await expectAccessible(page, 'splash screen with its "Retry" dialog');
 
   // Still down: the dialog comes back after the retry.
   await retry.click();
@@ -49,4 +51,5 @@ test('a start with the sandbox unreachable offers "Retry", and "Retry" once it i
   const home = new HomeScreen(page);
   await home.waitUntilLoaded();
   await expect(home.welcome).toHaveText('Welcome, Victor Verificado');
+  await expectAccessible(page, 'home after a retried start');
 });
