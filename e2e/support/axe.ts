@@ -30,11 +30,11 @@ export async function expectAccessible(page: Page, screen: string, options: Acce
   const results = await builder.analyze();
   const failing = results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
   const where = `${screen} (lang=${lang || '?'}, ${highContrast ? 'high-contrast' : 'default'} palette)`;
-  expect(failing.map((violation) => violation.id), `accessibility findings on ${where}:\n${describe(failing)}`).toEqual([]);
+  expect(failing.map((violation) => violation.id), `accessibility findings on ${where}:\n${describeFindings(failing)}`).toEqual([]);
 }
 
 /** One block per rule: impact, rule, help text and address, then each offending element and what to fix. */
-export function describe(violations: Result[]): string {
+export function describeFindings(violations: Result[]): string {
   return violations
     .map((violation) => {
       const nodes = violation.nodes.map((node) => `    - ${target(node)}\n${indent(node.failureSummary ?? '', 8)}`);
