@@ -1,4 +1,4 @@
-import type { RgbaFrame } from './yuvFrames';
+import type { RgbaFrame, Yuv420Frame } from './yuvFrames';
 
 /** One camera of the device. */
 export interface CameraDescription {
@@ -18,8 +18,8 @@ export class CameraError extends Error {
   }
 }
 
-/** A frame of the live stream: RGBA where the platform gives pictures, YUV planes on a native stream. */
-export type CameraFrame = { readonly format: 'rgba'; readonly frame: RgbaFrame };
+/** A frame of the live stream: RGBA where the platform gives pictures, YUV 4:2:0 planes where it gives the sensor's. */
+export type CameraFrame = { readonly format: 'rgba'; readonly frame: RgbaFrame } | { readonly format: 'yuv420'; readonly frame: Yuv420Frame };
 
 /**
  * A live camera: a preview on the screen, a stream of frames and still

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CameraError, type CameraController, type CameraDescription, type CameraFrame } from '../../../core/platform/cameraStream';
-import type { DetectedFace, FaceDetector } from '../../../core/platform/faceDetector';
+import type { DetectedFace, DetectorInput, FaceDetector } from '../../../core/platform/faceDetector';
 import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
 import { CAPTURE_DELAY_MS, SelfieCaptureController, type SelfieCaptureDeps } from './SelfieCaptureController';
 import { GUIDANCE } from './selfieGuide';
@@ -48,7 +48,9 @@ class FakeDetector implements FaceDetector {
     this.ready = loadError ? Promise.reject(loadError) : Promise.resolve();
     this.ready.catch(() => undefined);
   }
-  process(): Promise<DetectedFace[]> {
+  inputs: DetectorInput[] = [];
+  process(input: DetectorInput): Promise<DetectedFace[]> {
+    this.inputs.push(input);
     this.calls++;
     const next = this.answers.shift();
     if (next instanceof Error) return Promise.reject(next);
@@ -113,6 +115,19 @@ describe('SelfieCaptureController', () => {
     expect(controller.isProcessing).toBe(false);
     expect(controller.guide.statusMessage).toBe(GUIDANCE.centred);
     expect(camera.onFrame).not.toBeNull();
+  });
+
+  it('a YUV frame reaches the detector as NV21, turned by the sensor orientation', async () => {
+    const { controller, detector } = setup();
+    controller.start();
+    await settle();
+    const plane = (bytes: number[], bytesPerRow: number) => ({ bytes: Uint8Array.from(bytes), bytesPerRow, bytesPerPixel: 1 });
+    detector.answers.push([centred]);
+    await controller.processCameraImage({
+      format: 'yuv420',
+      frame: { width: 2, height: 2, planes: [plane([1, 2, 3, 4], 2), plane([5], 1), plane([6], 1)] },
+    });
+    expect(detector.inputs[0]).toEqual({ format: 'nv21', bytes: Uint8Array.from([1, 2, 3, 4, 6, 5]), width: 2, height: 2, rotation: 270, bytesPerRow: 2 });
   });
 
   it('a failed examination is logged, the frame abandoned and the next one examined', async () => {

@@ -2,6 +2,7 @@ import type { CameraController, CameraDescription, CameraFrame } from '../../../
 import { CameraError, type CameraFailure } from '../../../core/platform/cameraStream';
 import type { DetectorInput, FaceDetector, FaceDetectorOptions } from '../../../core/platform/faceDetector';
 import type { FileStore } from '../../../core/platform/files/FileStore';
+import { convertYUV420ToNV21 } from '../../../core/platform/yuvFrames';
 import { applyFaces, GUIDANCE, INITIAL_GUIDE, type GuideState, type Size } from './selfieGuide';
 
 /** How the detector is set up for the selfie. */
@@ -104,8 +105,22 @@ export class SelfieCaptureController {
     }
   }
 
-  private detectorInput(frame: CameraFrame): DetectorInput {
-    return { format: 'rgba', frame: frame.frame };
+  /**
+   * The detector's input: an RGBA picture as it is; YUV planes as one NV21
+   * buffer, turned by the sensor's orientation (0, 90, 180 or 270; anything
+   * else counts as 0), rows as long as the first plane's.
+   */
+  private detectorInput(frame: CameraFrame, camera: CameraController): DetectorInput {
+    if (frame.format === 'rgba') return { format: 'rgba', frame: frame.frame };
+    const orientation = camera.description.sensorOrientation;
+    return {
+      format: 'nv21',
+      bytes: convertYUV420ToNV21(frame.frame),
+      width: frame.frame.width,
+      height: frame.frame.height,
+      rotation: [0, 90, 180, 270].includes(orientation) ? orientation : 0,
+      bytesPerRow: frame.frame.planes[0].bytesPerRow,
+    };
   }
 
   /** One frame of the stream. */
@@ -115,7 +130,7 @@ export class SelfieCaptureController {
     if (this.isProcessing || this.isCapturing || this.guide.captureScheduled || !camera?.isStreamingImages || !detector) return;
     this.isProcessing = true;
     try {
-      const faces = await detector.process(this.detectorInput(frame));
+      const faces = await detector.process(this.detectorInput(frame, camera));
       if (this.closed) return;
       this.lastFaceCount = faces.length;
       const preview = camera.previewSize;

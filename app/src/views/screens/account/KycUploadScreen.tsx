@@ -279,7 +279,7 @@ export default function KycUploadScreen() {
         if (tooLarge(picked.size, picked.path)) return;
         place(target, picked.path, picked.name);
       } catch (error) {
-        console.debug('Image pick error: ', error instanceof Error ? error.name : 'unknown');
+        if (!(error instanceof ImagePickError)) console.debug('Image pick error: ', error instanceof Error ? error.name : 'unknown');
         const message = error instanceof ImagePickError ? error.message : tk('The picture could not be picked. Please try again.');
         if (context.mounted()) Utils.errorSnackBar(t(message), context);
       } finally {
@@ -303,7 +303,7 @@ export default function KycUploadScreen() {
         if (tooLarge(stored.blob.size, picked.path)) return;
         place(target, picked.path, picked.name);
       } catch (error) {
-        console.debug('File pick error: ', error instanceof Error ? error.name : 'unknown');
+        if (!(error instanceof WrongFileKindError)) console.debug('File pick error: ', error instanceof Error ? error.name : 'unknown');
         const message = error instanceof WrongFileKindError ? tk('The selected file is not a PDF.') : tk('The file could not be picked. Please try again.');
         if (context.mounted()) Utils.errorSnackBar(t(message), context);
       }

@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { AppNavigator } from '../../../core/navigation/AppNavigator';
+import { FakeFilePicker, setFilePicker } from '../../../core/platform/filePicker';
+import { fileStore, setFileStore } from '../../../core/platform/files/FileStore';
+import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
+import { FakeImagePicker, ImagePickError, setImagePicker, type PickedImage } from '../../../core/platform/imagePicker';
+import { FakePermissions, setPermissions } from '../../../core/platform/permissions';
+import { dialogStack } from '../../../core/utils/MyCustomDialog';
+import type { FeedbackContext } from '../../../core/utils/ScreenContext';
+import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
+import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
+import { snackBars } from '../../../core/utils/Utils';
+import { AuthViewModel } from '../../../view_models/AuthViewModel';
+import { UserViewModel, type UploadFileList } from '../../../view_models/UserViewModel';
+import KycUploadScreen, { MAX_FILE_BYTES } from './KycUploadScreen';
+
+/** A user state holder that records each upload and fails or succeeds as told. */
+class FakeUserViewModel extends UserViewModel {
+  readonly uploads: { single: boolean; files: UploadFileList }[] = [];
+  override async uploadKycDocs(files: UploadFileList, _context: FeedbackContext): Promise<void> {
+    this.uploads.push({ single: false, files });
+  }
+  override async uploadKycDocsSingle(files: UploadFileList, _context: FeedbackContext): Promise<void> {
+    this.uploads.push({ single: true, files });
+  }
+}
+
+const PDF = new Blob(['%PDF-1.4\n%%EOF\n'], { type: 'application/pdf' });
+
+let images: FakeImagePicker;
+let files: FakeFilePicker;
+let permissions: FakePermissions;
+let user: FakeUserViewModel;
+
+async function stored(name: string, size = 10): Promise<PickedImage> {
+  const path = await fileStore().write(name, new Blob([new Uint8Array(size)]));
+  return { path, name, type: 'image/jpeg', size };
+}
+
+beforeEach(() => {
+  setFileStore(new MemoryFileStore());
+  images = new FakeImagePicker();
+  setImagePicker(images);
+  files = new FakeFilePicker();
+  setFilePicker(files);
+  permissions = new FakePermissions();
+  setPermissions(permissions);
+  user = new FakeUserViewModel();
+  StateHolderRegistry.register(UserViewModel, () => user);
+  StateHolderRegistry.register(AuthViewModel, () => new AuthViewModel());
+  AppConfig.loggedIn = true;
+});
+
+afterEach(() => {
+  dialogStack.closeAll();
+  snackBars.clear();
+  StateHolderRegistry.reset();
+  setImagePicker(null);
+  setFilePicker(null);
+  setPermissions(null);
+});
+
+function open(extra?: Readonly<Record<string, unknown>>) {
+  const navigator = new AppNavigator();
+  navigator.start('/');
+  if (extra === undefined) navigator.go('kyc_upload');
+  else {
+    navigator.go('kyc_settings');
+    void navigator.push('kyc_upload', { extra });
+  }
+  const view = render(
+    <ScreenContextProvider navigator={navigator} entry={navigator.top!}>
+      <KycUploadScreen />
+    </ScreenContextProvider>,
+  );
+  return view;
+}
+
+const byId = (id: string) => screen.getByTestId(id);
+const queryId = (id: string) => screen.queryByTestId(id);
+const snacks = () => snackBars.pending.map(({ message }) => message);
+const tap = async (id: string) => {
+  await act(async () => {
+    fireEvent.click(byId(id));
+  });
+};
+const slots = (kind: 'employment' | 'bank') => screen.queryAllByTestId(new RegExp(`^kyc_upload\\.${kind}\\.\\d\\.slot$`)).length;
+
+describe('KycUploadScreen, all documents', () => {
+  it('shows the five sections in order, with logo, language and logout, and no app bar', () => {
+    open();
+    const sections = screen.getAllByTestId(/^kyc_upload\.section\./).map((el) => el.dataset.testid);
+    expect(sections).toEqual(['doc_dni', 'doc_selfie', 'doc_employment', 'doc_bank_statement', 'doc_rif'].map((k) => `kyc_upload.section.${k}`));
+    expect(byId('kyc_upload.logo')).toBeTruthy();
+    expect(byId('language_switcher')).toBeTruthy();
+    expect(byId('logout.button')).toBeTruthy();
+    expect(queryId('app_bar')).toBeNull();
+  });
+
+  it('sends nothing while a document is missing', async () => {
+    images.queue(await stored('dni.jpg'));
+    open();
+    await tap('kyc_upload.dni');
+    await waitFor(() => expect(byId('kyc_upload.dni').dataset.filled).toBe('true'));
+    fireEvent.submit(byId('kyc_upload.form'));
+    expect(snacks()).toEqual(['All documents are required!']);
+    expect(user.uploads).toEqual([]);
+  });
+
+  it('has at most five slots per list; the red icon deletes a slot, "Remove" on the first empties it', async () => {
+    images.queue(await stored('p1.jpg'));
+    open();
+    for (let i = 0; i < 4; i++) await tap('kyc_upload.employment.add');
+    expect(slots('employment')).toBe(5);
+    expect(queryId('kyc_upload.employment.add')).toBeNull();
+    await tap('kyc_upload.employment.3.delete');
+    expect(slots('employment')).toBe(4);
+    expect(queryId('kyc_upload.employment.add')).toBeTruthy();
+    expect(queryId('kyc_upload.employment.0.delete')).toBeNull();
+
+    await tap('kyc_upload.employment.0');
+    await waitFor(() => expect(byId('kyc_upload.employment.0').dataset.filled).toBe('true'));
+    await tap('kyc_upload.employment.0.remove');
+    expect(byId('kyc_upload.employment.0').dataset.filled).toBe('false');
+    expect(slots('employment')).toBe(4);
+
+    for (let i = 0; i < 4; i++) await tap('kyc_upload.bank.add');
+    expect(slots('bank')).toBe(5);
+    expect(queryId('kyc_upload.bank.add')).toBeNull();
+    expect(queryId('kyc_upload.bank.0.delete')).toBeNull();
+    await tap('kyc_upload.bank.4.delete');
+    expect(slots('bank')).toBe(4);
+  });
+
+  it('a refused permission picks nothing; a wrong or too large file is refused with a message', async () => {
+    permissions.set('photos', 'denied', 'denied');
+    open();
+    await tap('kyc_upload.dni');
+    expect(snacks()).toEqual(['Permission Required!']);
+    expect(images.calls).toHaveLength(0);
+
+    permissions.set('photos', 'granted');
+    images.queue(new ImagePickError('notImage'), await stored('huge.jpg', MAX_FILE_BYTES + 1));
+    await tap('kyc_upload.dni');
+    await tap('kyc_upload.dni');
+    files.willPick('statement.pdf', new Blob(['<html>not a pdf</html>']));
+    await tap('kyc_upload.bank.0');
+    await waitFor(() => expect(snacks()).toHaveLength(4));
+    expect(snacks().slice(1)).toEqual(['The selected file is not an image.', 'The file is too large (at most 10 MB).', 'The selected file is not a PDF.']);
+    expect(byId('kyc_upload.dni').dataset.filled).toBe('false');
+    expect(byId('kyc_upload.bank.0').dataset.filled).toBe('false');
+  });
+
+  it('a cancelled pick changes nothing; a picked statement shows its name and takes no more taps', async () => {
+    images.queue(null);
+    files.willPick('marzo.pdf', PDF);
+    open();
+    await tap('kyc_upload.dni');
+    expect(byId('kyc_upload.dni').dataset.filled).toBe('false');
+    await tap('kyc_upload.bank.0');
+    await waitFor(() => expect(byId('kyc_upload.bank.0').textContent).toContain('marzo.pdf'));
+    await tap('kyc_upload.bank.0');
+    expect(files.requests).toHaveLength(1);
+    expect(snacks()).toEqual([]);
+  });
+});
+
+describe('KycUploadScreen, one document', () => {
+  it('shows only the RIF section with the app bar; no file gives "Document Required!"; a file is sent alone', async () => {
+    files.willPick('rif.pdf', PDF);
+    open({ single_document: 'doc_rif' });
+    expect(screen.getAllByTestId(/^kyc_upload\.section\./).map((el) => el.dataset.testid)).toEqual(['kyc_upload.section.doc_rif']);
+    expect(byId('app_bar.title').textContent).toBe('KYC Verification');
+    expect(queryId('kyc_upload.logo')).toBeNull();
+    fireEvent.submit(byId('kyc_upload.form'));
+    expect(snacks()).toEqual(['Document Required!']);
+
+    await tap('kyc_upload.rif');
+    await waitFor(() => expect(byId('kyc_upload.rif').dataset.filled).toBe('true'));
+    fireEvent.submit(byId('kyc_upload.form'));
+    expect(user.uploads).toHaveLength(1);
+    expect(user.uploads[0].single).toBe(true);
+    expect(user.uploads[0].files.map((f) => f.field)).toEqual(['rif']);
+  });
+
+  it('picked files stay for a new submit and leave the file store when the screen closes', async () => {
+    files.willPick('rif.pdf', PDF);
+    const view = open({ single_document: 'doc_rif' });
+    await tap('kyc_upload.rif');
+    await waitFor(() => expect(byId('kyc_upload.rif').dataset.filled).toBe('true'));
+    // A failed upload keeps the file: the next submit sends it again.
+    fireEvent.submit(byId('kyc_upload.form'));
+    fireEvent.submit(byId('kyc_upload.form'));
+    expect(user.uploads[1].files).toEqual(user.uploads[0].files);
+    const path = user.uploads[0].files[0].path!;
+    expect(await fileStore().exists(path)).toBe(true);
+    view.unmount();
+    await waitFor(async () => expect(await fileStore().exists(path)).toBe(false));
+  });
+});
