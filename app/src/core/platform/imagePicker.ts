@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../i18n/translate';
 import { fileStore, type FileStore } from './files/FileStore';
 import { isNative } from './isNative';
 
@@ -31,10 +32,15 @@ export interface PickedImage {
 /** Why a pick gave no picture although the user chose something. */
 export type ImagePickFailure = 'notImage' | 'unreadable';
 
-/** The user chose a file that cannot be used as a picture. The message is an English text (a translation key). */
+/** The user chose a file that cannot be used as a picture; `key` is the message to show. */
 export class ImagePickError extends Error {
+  /** The message to show, as a translation key. */
+  readonly key: TranslationKey;
+
   constructor(readonly reason: ImagePickFailure) {
-    super(reason === 'notImage' ? 'The selected file is not an image.' : 'The selected picture could not be read.');
+    const key: TranslationKey = reason === 'notImage' ? 'The selected file is not an image.' : 'The selected picture could not be read.';
+    super(key);
+    this.key = key;
     this.name = 'ImagePickError';
   }
 }

@@ -6,7 +6,7 @@ import { profileImageUrl } from '../../../core/utils/profileImageUrl';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
 import { UserViewModel } from '../../../view_models/UserViewModel';
-import { AppIcon } from '../common/AppIcon';
+import { AccountIcon } from './AccountIcon';
 import { CustomSpinner } from '../common/CustomSpinner';
 import { ImageCropDialog, STANDARD_CROP_PRESETS, type ImageCropOptions } from '../common/ImageCropDialog';
 import { changeProfileImage, deviceProfileImageSteps, type ProfileImageSteps } from './changeProfileImage';
@@ -87,7 +87,7 @@ export function AccountScreenHeader({ steps }: { steps?: ProfileImageSteps }) {
           />
         ) : (
           <span className="account-header__picture account-header__picture--empty" role="img" aria-label={t('Profile picture')}>
-            <AppIcon name="account" size={72} />
+            <AccountIcon name="account" size={72} />
           </span>
         )}
       </span>
@@ -97,7 +97,7 @@ export function AccountScreenHeader({ steps }: { steps?: ProfileImageSteps }) {
         data-testid="account.header.help"
         onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
       >
-        <AppIcon name="chat" size={18} color="#FFFFFF" />
+        <AccountIcon name="chat" size={18} color="#FFFFFF" />
         <span className="account-header__help-text">{t('Help?')}</span>
       </button>
       <button
@@ -110,7 +110,7 @@ export function AccountScreenHeader({ steps }: { steps?: ProfileImageSteps }) {
         data-busy={busy ? 'true' : 'false'}
         onClick={() => void onChange()}
       >
-        {busy ? <CustomSpinner size={20} testId="account.header.busy" /> : <AppIcon name="edit" size={20} color="#878787" />}
+        {busy ? <CustomSpinner size={20} testId="account.header.busy" /> : <AccountIcon name="edit" size={20} color="#878787" />}
       </button>
       {crop !== null && (
         <ImageCropDialog

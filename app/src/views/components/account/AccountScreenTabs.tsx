@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { AppIcon } from '../common/AppIcon';
+import { AccountIcon } from './AccountIcon';
 import { ACCOUNT_TABS, AccountTabSwitch, TAB_SWITCH_DELAY_MS } from './accountTabs';
 import './AccountScreen.css';
 
@@ -51,7 +51,7 @@ export function AccountScreenTabs() {
           >
             {/* A new key restarts the icon's fade and scale when the tab turns active or inactive. */}
             <span key={isActive ? 'on' : 'off'} className="account-tabs__icon">
-              <AppIcon name={tab.icon} size={24} />
+              <AccountIcon name={tab.icon} size={24} />
             </span>
           </button>
         );

@@ -1,9 +1,10 @@
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import type { RouteName } from '../../../core/navigation/RouteTable';
 import type { AppIconName } from '../common/AppIcon';
+import type { AccountIconName } from './AccountIcon';
 
 /** The five account screens, in tab order. */
-export const ACCOUNT_TABS: readonly { route: RouteName; icon: AppIconName; label: string }[] = [
+export const ACCOUNT_TABS: readonly { route: RouteName; icon: AccountIconName | AppIconName; label: TranslationKey }[] = [
   { route: 'profile', icon: 'account', label: tk('Profile') },
   { route: 'kyc_settings', icon: 'shield', label: tk('KYC') },
   { route: 'ratings', icon: 'star', label: tk('Ratings') },

@@ -73,7 +73,7 @@ export async function changeProfileImage(
 }
 
 function pickFailureText(error: unknown): string {
-  if (error instanceof ImagePickError) return tr(error.message);
+  if (error instanceof ImagePickError) return tr(error.key);
   console.debug('Picture error: ', error instanceof Error ? error.name : 'unknown');
   return tr('The selected picture could not be read.');
 }

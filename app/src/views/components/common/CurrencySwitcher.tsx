@@ -4,7 +4,7 @@ import { MyOptionsDialog, type MyOptionItem } from '../../../core/utils/MyOption
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
 import { UserViewModel } from '../../../view_models/UserViewModel';
-import { AppIcon } from './AppIcon';
+import { AccountIcon } from '../account/AccountIcon';
 import { CustomSpinner } from './CustomSpinner';
 import './LanguageSwitcher.css';
 
@@ -63,9 +63,9 @@ export function CurrencySwitcher({ onChanged }: { onChanged?: (currency: Currenc
           aria-haspopup="dialog"
           onClick={() => void showCurrencyDialog()}
         >
-          <AppIcon name="currency_exchange" size={18} />
+          <AccountIcon name="currency_exchange" size={18} />
           <span data-testid="currency_switcher.value">{AppConfig.currency}</span>
-          <AppIcon name="expand_more" size={18} />
+          <AccountIcon name="expand_more" size={18} />
         </button>
       )}
     </div>

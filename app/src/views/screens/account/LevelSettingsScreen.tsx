@@ -1,10 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { trServer } from '../../../core/i18n/translate';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
 import { LevelModel } from '../../../models/LevelModel';
 import { RatingModel } from '../../../models/RatingModel';
 import { SettingsViewModel } from '../../../view_models/SettingsViewModel';
-import { AppIcon } from '../../components/common/AppIcon';
+import { AccountIcon } from '../../components/account/AccountIcon';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { Skeleton } from '../../components/common/Skeleton';
 import { useScreenLoad } from '../../components/account/useScreenLoad';
@@ -86,7 +87,7 @@ export default function LevelSettingsScreen() {
                   <div className="level-card__head">
                     <h2 className="level-card__title">{`${t('Level')} ${show(level.level)}`}</h2>
                     <span className="level-card__pill">
-                      <AppIcon name="trending_down" size={16} color="#FFFFFF" />
+                      <AccountIcon name="trending_down" size={16} color="#FFFFFF" />
                       {`${show(level.interestReductionPercentage)}%`}
                     </span>
                   </div>
@@ -105,7 +106,7 @@ export default function LevelSettingsScreen() {
               {shown.ratings.map((rule, index) => (
                 <KeyValue
                   key={rule.id ?? `i${index}`}
-                  label={t(formatReason(rule.reason ?? ''))}
+                  label={trServer(formatReason(rule.reason ?? ''))}
                   value={show(rule.points)}
                   color={rulePointsColor(rule.points)}
                   testId="level_settings.rule.points"

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { WhatsAppService } from '../../../core/services/WhatsAppService';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
@@ -15,7 +15,7 @@ import './AccountScreens.css';
 type ProfileKey = 'firstName' | 'lastName' | 'dob' | 'dni' | 'address' | 'email' | 'phone' | 'income' | 'occupation' | 'incomeSource';
 
 /** The ten rows of the profile card, in order. */
-export const PROFILE_ROWS: readonly { label: string; key: ProfileKey; testId: string }[] = [
+export const PROFILE_ROWS: readonly { label: TranslationKey; key: ProfileKey; testId: string }[] = [
   { label: tk('First Name'), key: 'firstName', testId: 'first_name' },
   { label: tk('Last Name'), key: 'lastName', testId: 'last_name' },
   { label: tk('Date Of Birth'), key: 'dob', testId: 'dob' },

@@ -3,7 +3,7 @@ import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
 import { UserRatingHistoryModel } from '../../../models/UserRatingHistoryModel';
 import { UserViewModel } from '../../../view_models/UserViewModel';
-import { AppIcon } from '../../components/common/AppIcon';
+import { AccountIcon } from '../../components/account/AccountIcon';
 import { Skeleton } from '../../components/common/Skeleton';
 import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
 import { useScreenLoad } from '../../components/account/useScreenLoad';
@@ -75,7 +75,7 @@ export default function RatingsScreen() {
                   {shown.level ?? '-'}
                 </strong>
               </div>
-              <AppIcon name="bar_chart" size={36} color="#FFFFFF" />
+              <AccountIcon name="bar_chart" size={36} color="#FFFFFF" />
             </div>
             <div className="ratings-tile ratings-tile--points" data-testid="ratings.points_tile">
               <div>
@@ -84,7 +84,7 @@ export default function RatingsScreen() {
                   {shown.points ?? '-'}
                 </strong>
               </div>
-              <AppIcon name="star" size={36} color="#FFFFFF" />
+              <AccountIcon name="star" size={36} color="#FFFFFF" />
             </div>
           </div>
           <button

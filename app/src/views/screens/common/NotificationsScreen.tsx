@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
 import { NotificationModel } from '../../../models/NotificationModel';
 import { NotificationsViewModel } from '../../../view_models/NotificationsViewModel';
-import { AppIcon } from '../../components/common/AppIcon';
+import { AccountIcon } from '../../components/account/AccountIcon';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
@@ -13,7 +13,7 @@ import { useScreenLoad } from '../../components/account/useScreenLoad';
 import './NotificationsScreen.css';
 
 /** The filter chips, in order, and the read status each one asks for (null: all). */
-export const NOTIFICATION_FILTERS: readonly { label: string; readStatus: string | null }[] = [
+export const NOTIFICATION_FILTERS: readonly { label: TranslationKey; readStatus: string | null }[] = [
   { label: tk('All'), readStatus: null },
   { label: tk('Unread'), readStatus: '0' },
   { label: tk('Read'), readStatus: '1' },
@@ -127,11 +127,11 @@ export default function NotificationsScreen() {
                         data-testid="notifications.item.mark"
                         onClick={() => void _handleMarkAsRead(item.id as number)}
                       >
-                        <AppIcon name="check_circle_outline" size={24} />
+                        <AccountIcon name="check_circle_outline" size={24} />
                       </button>
                     ) : (
                       <span className="notifications-card__mark notifications-card__mark--read" role="img" aria-label={t('Read')} data-testid="notifications.item.read">
-                        <AppIcon name="check_circle" size={24} />
+                        <AccountIcon name="check_circle" size={24} />
                       </span>
                     )}
                     <button type="button" className="notifications-card__open" data-testid="notifications.item.open" onClick={() => open(item)}>

@@ -5,7 +5,7 @@ import { WhatsAppService } from '../../../core/services/WhatsAppService';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
 import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { AppIcon } from '../../components/common/AppIcon';
+import { AccountIcon } from '../../components/account/AccountIcon';
 import { CurrencySwitcher } from '../../components/common/CurrencySwitcher';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
@@ -81,7 +81,7 @@ export default function SettingsScreen() {
             onClick={() => void context.navigator.push('change_password_screen')}
           >
             <span className="text-body-medium">{t('Change Password')}</span>
-            <AppIcon name="chevron_right" size={20} color="var(--color-unselectedTab)" />
+            <AccountIcon name="chevron_right" size={20} color="var(--color-unselectedTab)" />
           </button>
         </div>
         <div className="settings-box">
@@ -95,7 +95,7 @@ export default function SettingsScreen() {
             onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
           >
             <span className="text-body-medium">{t('Support')}</span>
-            <AppIcon name="chat" size={20} color="var(--color-unselectedTab)" />
+            <AccountIcon name="chat" size={20} color="var(--color-unselectedTab)" />
           </button>
         </div>
         <div className="settings-box">
@@ -106,7 +106,7 @@ export default function SettingsScreen() {
           ) : (
             <button type="button" className="settings-row settings-row--danger" data-testid="settings.logout" onClick={() => void auth.logout(context)}>
               <span className="text-body-medium">{t('Logout')}</span>
-              <AppIcon name="logout" size={20} />
+              <AccountIcon name="logout" size={20} />
             </button>
           )}
         </div>

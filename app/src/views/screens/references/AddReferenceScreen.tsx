@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { draftStore } from '../../../core/platform/draftStore';
 import { fileStore } from '../../../core/platform/files/FileStore';
 import { imagePicker, ImagePickError } from '../../../core/platform/imagePicker';
@@ -9,7 +9,7 @@ import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
 import { Utils } from '../../../core/utils/Utils';
 import { UserReferencesViewModel } from '../../../view_models/UserReferencesViewModel';
-import { AppIcon } from '../../components/common/AppIcon';
+import { AccountIcon } from '../../components/account/AccountIcon';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { SubmitButton } from '../../components/common/SubmitButton';
 import { AppForm } from '../../components/form/AppForm';
@@ -25,15 +25,15 @@ import './References.css';
 export const DNI_PICK_QUALITY = 85;
 
 /** The relationship choices, by code. */
-export const RELATIONSHIP_OPTIONS: readonly { code: 1 | 2 | 3; label: string }[] = [
+export const RELATIONSHIP_OPTIONS: readonly { code: 1 | 2 | 3; label: TranslationKey }[] = [
   { code: 1, label: tk('Friend') },
   { code: 2, label: tk('Family') },
   { code: 3, label: tk('Acquaintance') },
 ];
 
 /** What the submit step refuses besides the fields' own rules, in the order the messages are shown. */
-export function missingChoices(form: Pick<AddReferenceForm, 'relationship' | 'dni_image'>): string[] {
-  const messages: string[] = [];
+export function missingChoices(form: Pick<AddReferenceForm, 'relationship' | 'dni_image'>): TranslationKey[] {
+  const messages: TranslationKey[] = [];
   if (form.relationship === null) messages.push(tk('Relationship is required'));
   if (form.dni_image === null) messages.push(tk('Please add dni image.'));
   return messages;
@@ -152,7 +152,7 @@ export default function AddReferenceScreen() {
       if (picked === null || !context.mounted()) return;
       change('dni_image', picked.path);
     } catch (error) {
-      const message = error instanceof ImagePickError ? error.message : 'The selected picture could not be read.';
+      const message: TranslationKey = error instanceof ImagePickError ? error.key : 'The selected picture could not be read.';
       if (!(error instanceof ImagePickError)) console.debug('Picture error: ', error instanceof Error ? error.name : 'unknown');
       if (context.mounted()) Utils.errorSnackBar(t(message), context);
     }
@@ -304,7 +304,7 @@ export default function AddReferenceScreen() {
                     data-testid="add_reference.picture.pick"
                     onClick={() => void _pickDniImage()}
                   >
-                    <AppIcon name="cloud_upload" size={32} />
+                    <AccountIcon name="cloud_upload" size={32} />
                   </button>
                 ) : (
                   <>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { StatusHelper } from '../../../core/utils/StatusHelper';
@@ -12,7 +12,7 @@ import { Skeleton } from '../../components/common/Skeleton';
 import { useScreenLoad } from '../../components/account/useScreenLoad';
 import './References.css';
 
-type Row = { label: string; value: (r: UserReferenceModel) => string; testId: string };
+type Row = { label: TranslationKey; value: (r: UserReferenceModel) => string; testId: string };
 
 const ROWS: readonly Row[] = [
   { label: tk('First Name'), value: (r) => r.firstName ?? '', testId: 'first_name' },

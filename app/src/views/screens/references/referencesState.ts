@@ -1,4 +1,4 @@
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { UserReferenceModel } from '../../../models/UserReferenceModel';
 
 /** The client's fixed limit of references. */
@@ -39,7 +39,7 @@ export function canAddReference(state: Pick<ReferencesState, 'status' | 'referen
 }
 
 /** The health box: its colour class, word and points text. */
-export function referencesHealth(status: number | null, verifiedPoints: number | null): { tone: 'good' | 'poor' | 'none'; word: string; points: string } {
+export function referencesHealth(status: number | null, verifiedPoints: number | null): { tone: 'good' | 'poor' | 'none'; word: TranslationKey; points: string } {
   if (status === 1) return { tone: 'good', word: tk('Excellent'), points: `+${verifiedPoints ?? 0}` };
   if (status === 0) return { tone: 'poor', word: tk('Poor'), points: '+0' };
   return { tone: 'none', word: tk('N/A'), points: '+0' };
