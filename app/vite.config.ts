@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { faceAssets } from './scripts/faceAssets.mjs';
 
@@ -35,12 +35,80 @@ function contentSecurityPolicy(apiBaseUrl: string, geocoderUrl: string | undefin
   };
 }
 
+/** The font weights the login screen draws with (body 400, labels 500, titles and buttons 600). */
+const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 600];
+/** The app and the first screen: fetched with the entry rather than after it. */
+const FIRST_CHUNKS = ['/src/main.tsx', '/src/views/screens/auth/LoginScreen.tsx'];
+
+/**
+ * Start-up hints for the built app. The entry's style sheet (the theme) is inlined, so that the first paint needs
+ * only the HTML. The app's chunk and the login screen's chunk (with the chunks they import), the start language's
+ * translations and the fonts of the first screen are fetched in parallel with the entry, so the login screen
+ * needs about one round trip after it; their style sheets are hinted at low priority (they are needed only when
+ * the app draws). The connection to the lending server is opened early, for a launch with a stored session.
+ */
+function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
+  return {
+    name: 'nuvik-startup-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const base = '/';
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into);
+        };
+        const inEntry = new Set<string>();
+        if (entry) walk(entry.fileName, inEntry);
+        const first = new Set<string>();
+        for (const c of chunks) {
+          if (c.facadeModuleId && FIRST_CHUNKS.some((path) => c.facadeModuleId?.endsWith(path))) walk(c.fileName, first);
+        }
+        // The theme, inline: no request stands between the HTML and its first paint.
+        let out = html;
+        for (const sheet of entry?.viteMetadata?.importedCss ?? []) {
+          const asset = bundle[sheet];
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${sheet.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          if (asset?.type === 'asset' && link.test(out)) out = out.replace(link, () => `<style>${String(asset.source)}</style>`);
+        }
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: { rel: 'preconnect', href: new URL(apiBaseUrl).origin, crossorigin: 'anonymous' }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'preload', as: 'fetch', href: `${base}assets/lang/${startLocale}.json`, crossorigin: 'anonymous' }, injectTo: 'head' },
+        ];
+        const css = new Set<string>();
+        for (const file of first) {
+          if (inEntry.has(file)) continue;
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: base + file, crossorigin: '' }, injectTo: 'head' });
+          for (const sheet of byFile.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet);
+        }
+        for (const sheet of css) {
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + sheet, crossorigin: '', fetchpriority: 'low' }, injectTo: 'head' });
+        }
+        for (const asset of Object.values(bundle)) {
+          const weight = /poppins-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(asset.fileName)?.[1];
+          if (asset.type === 'asset' && weight && FIRST_SCREEN_FONT_WEIGHTS.includes(Number(weight))) {
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + asset.fileName, crossorigin: 'anonymous' }, injectTo: 'head' });
+          }
+        }
+        return { html: out, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   const apiBaseUrl = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787';
   return {
     root: import.meta.dirname,
-    plugins: [react(), faceAssets(), contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined)],
+    plugins: [react(), faceAssets(), contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined), startupHints(apiBaseUrl, 'es')],
     build: {
       target: 'es2022',
       sourcemap: false,

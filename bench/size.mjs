@@ -1,6 +1,7 @@
-// Gzipped size of what the login route loads (launch at "/": entry, splash
-// screen and login screen, with every chunk they import statically) and of
-// every lazy chunk. Fails when the login route's JavaScript is over budget.
+// Gzipped size of what the login route loads (launch at "/": the entry, the
+// app it starts after the first paint, the splash screen and the login screen,
+// with every chunk they import statically) and of every lazy chunk. Fails when
+// the login route's JavaScript is over budget.
 //
 //   npm run bench:size            builds app/dist first
 //   npm run bench:size -- --no-build
@@ -9,11 +10,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const LOGIN_JS_BUDGET_KB = 120;
+const LOGIN_JS_BUDGET_KB = 100;
 const dist = join(import.meta.dirname, '..', 'app', 'dist');
 
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(import.meta.dirname, '..', 'app'), stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { cwd: join(import.meta.dirname, '..', 'app'), stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
@@ -47,12 +48,14 @@ const screen = (path) => Object.keys(manifest).find((key) => key === path);
 const loginScreen =
   screen('src/views/screens/auth/LoginScreen.tsx') ?? screen('src/views/screens/common/NotBuiltScreen.tsx');
 const splashScreen = screen('src/views/screens/common/SplashScreen.tsx');
+// The entry (boot.ts) starts the app (main.tsx) with a dynamic import once the splash has painted.
+const appMain = screen('src/main.tsx');
 
 const loginKeys = new Set();
-for (const key of [entryKey, splashScreen, loginScreen].filter(Boolean)) closure(key, loginKeys);
+for (const key of [entryKey, appMain, splashScreen, loginScreen].filter(Boolean)) closure(key, loginKeys);
 const login = measure(loginKeys);
 
-console.log('Login route (launch at "/": entry + splash + login screen):');
+console.log('Login route (launch at "/": entry + app + splash + login screen):');
 console.log(`  JavaScript ${kb(login.js)} gzipped (budget ${LOGIN_JS_BUDGET_KB} KB)`);
 console.log(`  CSS        ${kb(login.css)} gzipped`);
 console.log(`  login screen chunk: ${loginScreen ?? '(none found)'}`);

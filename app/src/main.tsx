@@ -1,17 +1,46 @@
-// The theme's base rules first, so every component's own rules come after them.
-import './styles/theme.css';
+// The app: started by boot.ts once the splash of index.html has been painted.
 import { createRoot } from 'react-dom/client';
 import { currentLocale, initTranslations } from './core/i18n/i18n';
 import { AppConfig } from './core/config/AppConfig';
 import { clearLauncherBadge } from './core/platform/badge';
 import { initPushPlatform } from './core/platform/pushPlatform';
 import { AuthService } from './core/services/AuthService';
+import { HomeRepository } from './repositories/HomeRepository';
 import { registerStateHolders } from './view_models/registerStateHolders';
 import { UserViewModel } from './view_models/UserViewModel';
+import { AppScreens } from './views/AppScreens';
+import type { LazyScreen } from './views/lazyScreen';
 import { MyApp } from './views/MyApp';
 
+/**
+ * What the boot will most likely open, fetched while it runs: with a stored session the home screen's chunk and
+ * its data (in parallel with the start-up session check), without one the login screen's chunk. Only loading
+ * happens early; the boot still decides where to go, and an unused fetch is simply dropped.
+ */
+function fetchAhead(stored: Promise<string | null>, translations: Promise<void>): void {
+  const screen = (name: 'home' | 'login') => {
+    void (AppScreens[name] as LazyScreen).preload().catch(() => {});
+  };
+  stored.then(
+    async (token) => {
+      if (!token) {
+        screen('login');
+        return;
+      }
+      screen('home');
+      // The request carries the language the screens show, as the home screen's own load would.
+      await translations;
+      AppConfig.language = currentLocale();
+      HomeRepository.prefetchHomePageData();
+    },
+    () => screen('login'),
+  );
+}
+
 export async function main(): Promise<void> {
-  await initTranslations();
+  const translations = initTranslations();
+  fetchAhead(AuthService.getAuthToken(), translations.catch(() => {}));
+  await translations;
   // Server texts come back in the language the screens show, also before the first home load.
   AppConfig.language = currentLocale();
   await initPushPlatform();

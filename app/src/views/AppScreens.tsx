@@ -1,15 +1,18 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteName } from '../core/navigation/RouteTable';
+import { lazyScreen } from './lazyScreen';
+// The first route is part of the entry: nothing to wait for before it draws.
+import SplashScreen from './screens/common/SplashScreen';
 
 /** Stands in for a screen a later change builds: a plain page with the route's name. */
 const NotBuiltScreen = lazy(() => import('./screens/common/NotBuiltScreen'));
 
 /** The screen of every route, in route-table order; each one is its own chunk, loaded when first opened. */
 export const AppScreens: Readonly<Record<RouteName, ComponentType>> = {
-  splash_screen: lazy(() => import('./screens/common/SplashScreen')),
-  home: lazy(() => import('./screens/common/HomeScreen')),
+  splash_screen: SplashScreen,
+  home: lazyScreen(() => import('./screens/common/HomeScreen')),
   settings: lazy(() => import('./screens/common/SettingsScreen')),
-  login: lazy(() => import('./screens/auth/LoginScreen')),
+  login: lazyScreen(() => import('./screens/auth/LoginScreen')),
   forgot_password: lazy(() => import('./screens/auth/ForgotPasswordScreen')),
   reset_password: lazy(() => import('./screens/auth/ResetPasswordScreen')),
   register_email: lazy(() => import('./screens/register/RegisterEmailScreen')),
@@ -17,7 +20,7 @@ export const AppScreens: Readonly<Record<RouteName, ComponentType>> = {
   register: lazy(() => import('./screens/register/RegisterScreen')),
   register_confirm_message: lazy(() => import('./screens/register/RegistrationConfirmScreen')),
   otp_verification: lazy(() => import('./screens/auth/OTPVerificationScreen')),
-  kyc_upload: lazy(() => import('./screens/account/KycUploadScreen')),
+  kyc_upload: lazyScreen(() => import('./screens/account/KycUploadScreen')),
   loans: lazy(() => import('./screens/loan/LoansScreen')),
   view_loan_screen: lazy(() => import('./screens/loan/ViewLoanScreen')),
   apply_loan: lazy(() => import('./screens/loan/ApplyLoanScreen')),

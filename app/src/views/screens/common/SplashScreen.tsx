@@ -17,7 +17,8 @@ export default function SplashScreen() {
 
   return (
     <main className="splash-screen" data-testid="splash_screen.page">
-      <img className="splash-screen__logo" src="/assets/logo/logo.png" alt="Nuvik App" data-testid="splash_screen.logo" />
+      {/* The same picture and size as the splash in index.html, which this screen replaces without a change. */}
+      <img className="splash-screen__logo" src="/assets/logo/logo.svg" alt="Nuvik App" width={512} height={512} data-testid="splash_screen.logo" />
       <AppSpacers.vNormal />
       {customSpinner()}
     </main>

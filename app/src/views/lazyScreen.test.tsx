@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+
+const Page = () => <p>the screen</p>;
+const shown = (Screen: React.ComponentType) => render(<Suspense fallback={<p>waiting</p>}><Screen /></Suspense>);
+
+describe('lazyScreen', () => {
+  it('draws a screen fetched ahead in the first render, without the fallback', async () => {
+    const load = vi.fn(async () => ({ default: Page }));
+    const Screen = lazyScreen(load);
+    await Screen.preload();
+    shown(Screen);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
+    await Screen.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits in the fallback for a screen not fetched yet', async () => {
+    let arrive: (m: { default: typeof Page }) => void = () => {};
+    const Screen = lazyScreen(() => new Promise((resolve) => { arrive = resolve; }));
+    await act(async () => {
+      shown(Screen);
+    });
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => arrive({ default: Page }));
+    expect(await screen.findByText('the screen')).toBeTruthy();
+  });
+
+  it('asks again for a chunk that failed to load', async () => {
+    const load = vi.fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ default: Page });
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    await Screen.preload();
+    shown(Screen);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

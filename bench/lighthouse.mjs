@@ -1,0 +1,177 @@
+// Lighthouse (mobile defaults: simulated slow 4G, 4x CPU) on a production build served by `vite preview`
+// against a sandbox, both on their own ports: the login screen of a first launch, and the home screen of a
+// signed-in launch (a real sign-in in the browser profile, then a navigation to "/" that keeps the stored
+// session; the HTTP cache is emptied first, so the app's files load as on a cold start). Three runs of each,
+// the median run by Lighthouse's own rule; fails when a median score is under its budget.
+//
+//   npm run bench:lighthouse
+//   npm run bench:lighthouse -- --no-build --runs 5 --save /tmp/lighthouse
+//   BENCH_SANDBOX_PORT=8804 BENCH_APP_PORT=4204 BENCH_BUILD_DIR=dist-bench-h4 npm run bench:lighthouse
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
+import puppeteer from 'puppeteer-core';
+
+const BUDGETS = { login: 100, home: 98 };
+const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT || 8795);
+const APP_PORT = Number(process.env.BENCH_APP_PORT || 4195);
+const BUILD_DIR = process.env.BENCH_BUILD_DIR || 'dist-bench';
+const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium';
+const argValue = (name) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const RUNS = Number(argValue('--runs') ?? 3);
+/** A folder to write each page's median report to (JSON), for a closer look. */
+const SAVE = argValue('--save');
+const API = `http://127.0.0.1:${SANDBOX_PORT}`;
+const APP = `http://127.0.0.1:${APP_PORT}`;
+const BORROWER = { email: 'verified@nuvik.test', password: 'Demo1234!' };
+const root = join(import.meta.dirname, '..');
+const appDir = join(root, 'app');
+
+const children = [];
+function stopAll() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopAll);
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
+function start(command, args, options) {
+  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'ignore', 'inherit'] });
+  children.push(child);
+  return child;
+}
+
+async function waitFor(url, what) {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${what} did not answer at ${url}`);
+}
+
+async function resetSandbox() {
+  const r = await fetch(`${API}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"scenario":"default"}' });
+  if (!r.ok) throw new Error(`sandbox reset: HTTP ${r.status}`);
+}
+
+if (!process.argv.includes('--no-build')) {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: API },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const data = mkdtempSync(join(tmpdir(), 'nuvik-bench-'));
+start('npm', ['run', 'start', '-w', 'sandbox'], {
+  cwd: root,
+  env: {
+    ...process.env, SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_CONTROL: '1', SANDBOX_ORIGINS: APP,
+    SANDBOX_DB: join(data, 'sandbox.db'), SANDBOX_FILES: join(data, 'files'),
+  },
+});
+start('npx', ['vite', 'preview', '--outDir', BUILD_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], { cwd: appDir });
+await waitFor(`${API}/openapi.json`, 'the sandbox');
+await waitFor(APP, 'vite preview');
+
+const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+
+/** One Lighthouse run in a fresh browser profile; `prepare(page)` runs first (then storage is kept). */
+async function run(prepare) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROME,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    const page = await browser.newPage();
+    let runFlags = { ...flags, port: chrome.port };
+    if (prepare) {
+      await prepare(browser, page);
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      runFlags = { ...runFlags, disableStorageReset: true };
+    }
+    const result = await lighthouse(`${APP}/`, runFlags, undefined, page);
+    await browser.disconnect();
+    if (!result) throw new Error('Lighthouse gave no result');
+    return result.lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Signs the borrower in on the login screen, with the location permission the sign-in asks for. */
+async function signIn(browser, page) {
+  await resetSandbox();
+  await browser.defaultBrowserContext().overridePermissions(APP, ['geolocation']);
+  await page.setGeolocation({ latitude: 10.4806, longitude: -66.9036 });
+  await page.goto(`${APP}/`);
+  await page.waitForSelector('[data-testid="login.email"]', { visible: true, timeout: 30_000 });
+  await page.type('[data-testid="login.email"]', BORROWER.email);
+  await page.type('[data-testid="login.password"]', BORROWER.password);
+  await page.click('[data-testid="login.submit"]');
+  await page.waitForSelector('[data-testid="home.page"]', { visible: true, timeout: 30_000 });
+  // Let the home screen's own requests finish before the measured launch.
+  await page.waitForNetworkIdle({ idleTime: 500, timeout: 30_000 }).catch(() => {});
+}
+
+const ms = (lhr, id) => lhr.audits[id].numericValue;
+const fmt = (lhr) => [
+  `score ${String(Math.round(lhr.categories.performance.score * 100)).padStart(3)}`,
+  `FCP ${(ms(lhr, 'first-contentful-paint') / 1000).toFixed(2)} s`,
+  `LCP ${(ms(lhr, 'largest-contentful-paint') / 1000).toFixed(2)} s`,
+  `TBT ${Math.round(ms(lhr, 'total-blocking-time'))} ms`,
+  `CLS ${ms(lhr, 'cumulative-layout-shift').toFixed(3)}`,
+].join('  ');
+
+let failed = false;
+try {
+  for (const [name, prepare] of [['login', null], ['home', signIn]]) {
+    if (name === 'login') await resetSandbox();
+    const runs = [];
+    console.log(`${name === 'login' ? 'Login screen (first launch at "/")' : 'Signed-in home (launch at "/" with a stored session)'}:`);
+    for (let i = 0; i < RUNS; i += 1) {
+      const lhr = await run(prepare);
+      const landed = lhr.finalDisplayedUrl.replace(APP, '') || '/';
+      console.log(`  run ${i + 1}: ${fmt(lhr)}  (${landed}${lhr.runWarnings.length ? `; ${lhr.runWarnings.length} warning(s)` : ''})`);
+      runs.push(lhr);
+    }
+    const median = computeMedianRun(runs);
+    const score = Math.round(median.categories.performance.score * 100);
+    console.log(`  median: ${fmt(median)}  (budget ${BUDGETS[name]})`);
+    const lcp = median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet
+      ?? median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.node?.snippet;
+    if (lcp) console.log(`  largest paint: ${lcp}`);
+    if (SAVE) {
+      mkdirSync(SAVE, { recursive: true });
+      writeFileSync(join(SAVE, `${name}.json`), JSON.stringify(median));
+    }
+    if (score < BUDGETS[name]) failed = true;
+  }
+} finally {
+  stopAll();
+  rmSync(data, { recursive: true, force: true });
+}
+if (failed) {
+  console.error('\nA median score is under its budget.');
+  process.exit(1);
+}
