@@ -69,6 +69,15 @@ test('the approved borrower signs with an uploaded, cropped picture; a file that
   await upload({ name: 'my-signature.png', mimeType: 'image/png', buffer: signaturePng() });
   await crop.getByTestId('signature_crop.done').click();
   await expect(dialog.getByTestId('signature_dialog.box')).toHaveAttribute('data-mode', 'picture');
+  // The first signing fails on the server: the borrower stays, and the signature comes back with the dialog.
+  await sandbox.fault({ path: '/api/save-loan-contract', status: 500, count: 1 });
+  await dialog.getByTestId('signature_dialog.done').click();
+  await loans.confirm('Are you sure you want to submit the loan contract with signature?');
+  await expect(loans.snackBar.filter({ hasText: 'Internal Server Error.' })).toBeVisible();
+  await expect(loans.byTestId('loan_contract.page')).toBeVisible();
+  await expect(loans.byTestId('loan_contract.sign')).toBeEnabled();
+  await loans.byTestId('loan_contract.sign').click();
+  await expect(dialog.getByTestId('signature_dialog.box')).toHaveAttribute('data-mode', 'picture');
   await dialog.getByTestId('signature_dialog.done').click();
   await loans.confirm('Are you sure you want to submit the loan contract with signature?');
 

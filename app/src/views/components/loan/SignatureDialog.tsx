@@ -57,7 +57,14 @@ async function exportPad(canvas: HTMLCanvasElement): Promise<Blob | null> {
  * within 300 × 100, PNG), then the tick. Closes with the signature file, or
  * with null on the back action. Tapping outside does not close it.
  */
-export function SignatureDialog({ onClose }: { onClose: (file: SignatureFile | null) => void }) {
+export function SignatureDialog({
+  onClose,
+  initial = null,
+}: {
+  onClose: (file: SignatureFile | null) => void;
+  /** A signature to show again (one whose signing failed); reset drops it for the empty pad. */
+  initial?: SignatureFile | null;
+}) {
   const t = useTr();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
@@ -120,6 +127,21 @@ export function SignatureDialog({ onClose }: { onClose: (file: SignatureFile | n
     pickedPath.current = null;
     if (path) void fileStore().remove(path).catch(() => undefined);
   };
+
+  // A signature whose signing failed comes back as the picture it was saved as.
+  useEffect(() => {
+    if (!initial) return;
+    let alive = true;
+    void fileStore()
+      .read(initial.path)
+      .then((kept) => {
+        if (alive && kept) setUploaded({ path: initial.path, url: URL.createObjectURL(kept.blob) });
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [initial]);
 
   // A picture still waiting for the cropper goes with the dialog.
   useEffect(() => () => discardPicked(), []);

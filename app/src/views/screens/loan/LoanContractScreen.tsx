@@ -51,6 +51,8 @@ export default function LoanContractScreen() {
   const id = context.params['id'] ?? '';
   const [contract, setContract] = useState<Contract>({ contractNo: null, accepted: null, document: null, html: null });
   const [dialog, setDialog] = useState<{ resolve: (file: SignatureFile | null) => void } | null>(null);
+  // A signature whose signing failed: shown again at the next "Sign Contract".
+  const [unsent, setUnsent] = useState<SignatureFile | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
 
   const { loading } = useScreenLoad(async (isLatest) => {
@@ -74,7 +76,10 @@ export default function LoanContractScreen() {
       title: t('Confirm'),
       showYesNo: true,
     });
-    if (yes === true && context.mounted()) await readStateHolder(LoanViewModel).saveLoanContract(context, id, file.path);
+    if (yes !== true || !context.mounted()) return;
+    await readStateHolder(LoanViewModel).saveLoanContract(context, id, file.path);
+    // Still here: the signing failed or was not sent; the signature is kept for the next try.
+    if (context.mounted()) setUnsent(file);
   };
 
   const handleDownload = async () => {
@@ -159,6 +164,7 @@ export default function LoanContractScreen() {
       </div>
       {dialog && (
         <SignatureDialog
+          initial={unsent}
           onClose={(file) => {
             setDialog(null);
             dialog.resolve(file);
