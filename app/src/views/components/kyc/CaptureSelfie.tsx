@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { tk, tr } from '../../../core/i18n/translate';
+import { tk, tr, type TranslationKey } from '../../../core/i18n/translate';
 import { addBackInterceptor } from '../../../core/navigation/addBackInterceptor';
 import { createCameraController, listCameras } from '../../../core/platform/cameraStream';
 import { createFaceDetector } from '../../../core/platform/faceDetector';
@@ -15,7 +15,7 @@ import { SelfieCaptureController, type SelfieCaptureDeps, type SelfieFailure } f
 import './CaptureSelfie.css';
 
 /** What a failure tells the person (translation keys). */
-export const SELFIE_FAILURE_TEXT: Readonly<Record<SelfieFailure, string>> = {
+export const SELFIE_FAILURE_TEXT: Readonly<Record<SelfieFailure, TranslationKey>> = {
   refused: tk('Camera permission was refused.'),
   refusedForGood: tk('Camera permission was refused.'),
   missing: tk('No front camera was found on this device.'),

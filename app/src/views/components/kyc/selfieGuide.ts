@@ -1,4 +1,4 @@
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import type { DetectedFace } from '../../../core/platform/faceDetector';
 
 /** The guidance lines, in the order a person meets them (translation keys). */
@@ -47,7 +47,7 @@ export interface GuideState {
   readonly isFaceInBox: boolean;
   readonly livenessDetected: boolean;
   /** Translation key of the guidance line. */
-  readonly statusMessage: string;
+  readonly statusMessage: TranslationKey;
   readonly stableFrames: number;
   readonly captureScheduled: boolean;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { StatusHelper } from '../../../core/utils/StatusHelper';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
@@ -23,7 +23,7 @@ const REJECTED = 0;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The overall verdict of a KYC status: 1 green "Excellent", 0 red "Poor", anything else amber "N/A". */
-export function kycVerdict(status: number | null): { tone: 'success' | 'danger' | 'warning'; text: string } {
+export function kycVerdict(status: number | null): { tone: 'success' | 'danger' | 'warning'; text: TranslationKey } {
   if (status === 1) return { tone: 'success', text: tk('Excellent') };
   if (status === 0) return { tone: 'danger', text: tk('Poor') };
   return { tone: 'warning', text: tk('N/A') };

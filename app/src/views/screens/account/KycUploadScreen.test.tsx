@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { AppNavigator } from '../../../core/navigation/AppNavigator';
+import { setCameraSource } from '../../../core/platform/cameraStream';
 import { FakeFilePicker, setFilePicker } from '../../../core/platform/filePicker';
 import { fileStore, setFileStore } from '../../../core/platform/files/FileStore';
 import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
@@ -60,6 +61,7 @@ afterEach(() => {
   setImagePicker(null);
   setFilePicker(null);
   setPermissions(null);
+  setCameraSource(null, null);
 });
 
 function open(extra?: Readonly<Record<string, unknown>>) {
@@ -151,6 +153,20 @@ describe('KycUploadScreen, all documents', () => {
     expect(snacks().slice(1)).toEqual(['The selected file is not an image.', 'The file is too large (at most 10 MB).', 'The selected file is not a PDF.']);
     expect(byId('kyc_upload.dni').dataset.filled).toBe('false');
     expect(byId('kyc_upload.bank.0').dataset.filled).toBe('false');
+  });
+
+  it.each([
+    ['no camera', [], 'granted', 'No front camera was found on this device.', []],
+    ['a refused camera', [{ id: 'user', lensDirection: 'front', sensorOrientation: 0 }], 'denied', 'Permission Required!', ['camera']],
+  ] as const)('the selfie with %s shows "%s" and opens nothing', async (_name, cameras, answer, text, asked) => {
+    setCameraSource(null, async () => [...cameras]);
+    permissions.set('camera', answer === 'granted' ? 'granted' : 'prompt', answer);
+    open();
+    await tap('kyc_upload.selfie');
+    await waitFor(() => expect(snacks()).toEqual([text]));
+    expect(permissions.requested).toEqual(asked);
+    expect(queryId('selfie.dialog')).toBeNull();
+    expect(byId('kyc_upload.selfie').dataset.filled).toBe('false');
   });
 
   it('a cancelled pick changes nothing; a picked statement shows its name and takes no more taps', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
+import { listCameras } from '../../../core/platform/cameraStream';
 import { filePicker, WrongFileKindError } from '../../../core/platform/filePicker';
 import { fileStore } from '../../../core/platform/files/FileStore';
 import { ImagePickError, imagePicker } from '../../../core/platform/imagePicker';
@@ -280,7 +281,12 @@ export default function KycUploadScreen() {
         place(target, picked.path, picked.name);
       } catch (error) {
         if (!(error instanceof ImagePickError)) console.debug('Image pick error: ', error instanceof Error ? error.name : 'unknown');
-        const message = error instanceof ImagePickError ? error.message : tk('The picture could not be picked. Please try again.');
+        const message: TranslationKey =
+          error instanceof ImagePickError
+            ? error.reason === 'notImage'
+              ? tk('The selected file is not an image.')
+              : tk('The selected picture could not be read.')
+            : tk('The picture could not be picked. Please try again.');
         if (context.mounted()) Utils.errorSnackBar(t(message), context);
       } finally {
         await clearPendingPick();
@@ -304,7 +310,7 @@ export default function KycUploadScreen() {
         place(target, picked.path, picked.name);
       } catch (error) {
         if (!(error instanceof WrongFileKindError)) console.debug('File pick error: ', error instanceof Error ? error.name : 'unknown');
-        const message = error instanceof WrongFileKindError ? tk('The selected file is not a PDF.') : tk('The file could not be picked. Please try again.');
+        const message: TranslationKey = error instanceof WrongFileKindError ? tk('The selected file is not a PDF.') : tk('The file could not be picked. Please try again.');
         if (context.mounted()) Utils.errorSnackBar(t(message), context);
       }
     });
@@ -315,6 +321,11 @@ export default function KycUploadScreen() {
   const _pickRif = () => void pickPdf({ kind: 'rif' });
   const _takeSelfie = () =>
     void once(async () => {
+      // Without a camera the permission request fails too: say what is really missing.
+      if ((await listCameras().catch(() => [])).length === 0) {
+        if (context.mounted()) Utils.errorSnackBar(t('No front camera was found on this device.'), context);
+        return;
+      }
       if (!(await PermissionsService.requestCameraPermissions())) return denied();
       const path = await CaptureSelfie.show(context);
       if (!path) return;
