@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../core/config/AppConfig';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { snackBars } from '../core/utils/Utils';
+import { NotificationsRepository } from '../repositories/NotificationsRepository';
+import { SettingsRepository } from '../repositories/SettingsRepository';
+import { UserReferencesRepository } from '../repositories/UserReferencesRepository';
+import { NotificationsViewModel } from './NotificationsViewModel';
+import { SettingsViewModel } from './SettingsViewModel';
+import { UserReferencesViewModel } from './UserReferencesViewModel';
+
+type BaseApi = NonNullable<ConstructorParameters<typeof UserReferencesRepository>[0]>;
+
+interface Call {
+  method: 'GET' | 'MULTIPART';
+  path: string;
+  fields?: unknown;
+  files?: unknown;
+}
+
+/** Records each call; answers with the queued reply of its path (an Error is thrown). */
+class FakeApi implements BaseApi {
+  readonly calls: Call[] = [];
+  readonly replies = new Map<string, unknown>();
+
+  private async respond(call: Call): Promise<unknown> {
+    this.calls.push(call);
+    const reply = this.replies.get(call.path) ?? null;
+    if (reply instanceof Error) throw reply;
+    return reply;
+  }
+  getGetApiResponse(url: string) {
+    return this.respond({ method: 'GET', path: new URL(url).pathname });
+  }
+  getPostApiResponse(): Promise<unknown> {
+    throw new Error('not used');
+  }
+  getMultipartApiResponse(url: string, fields?: unknown, files?: unknown) {
+    return this.respond({ method: 'MULTIPART', path: new URL(url).pathname, fields, files });
+  }
+  returnResponse(): unknown {
+    throw new Error('not used');
+  }
+}
+
+function setUp() {
+  const api = new FakeApi();
+  const navigator = new AppNavigator();
+  navigator.start('/');
+  navigator.go('home');
+  void navigator.push('references');
+  void navigator.push('add_reference_screen');
+  let mounted = true;
+  return {
+    api,
+    navigator,
+    context: { mounted: () => mounted, navigator },
+    unmount: () => (mounted = false),
+    routes: () => navigator.stack.map((entry) => entry.name),
+  };
+}
+
+const snacks = () => snackBars.pending.map(({ kind, message }) => `${kind}: ${message}`);
+
+beforeEach(() => {
+  AppConfig.loggedIn = true;
+});
+afterEach(() => snackBars.clear());
+
+describe('the endpoints of the references, notifications and levels', () => {
+  it.each<[string, (api: FakeApi) => Promise<unknown>, Call]>([
+    ['references', (api) => new UserReferencesRepository(api).getReferencesData(), { method: 'GET', path: '/api/get-references-data' }],
+    ['one reference', (api) => new UserReferencesRepository(api).getReferenceDetails('12'), { method: 'GET', path: '/api/get-reference-details/12' }],
+    ['an id is one path segment', (api) => new UserReferencesRepository(api).getReferenceDetails('1/../2'), { method: 'GET', path: '/api/get-reference-details/1%2F..%2F2' }],
+    ['delete (a GET)', (api) => new UserReferencesRepository(api).deleteReference('3'), { method: 'GET', path: '/api/delete-reference/3' }],
+    ['all notifications', (api) => new NotificationsRepository(api).getNotifications(null), { method: 'GET', path: '/api/get-notifications/' }],
+    ['unread', (api) => new NotificationsRepository(api).getNotifications('0'), { method: 'GET', path: '/api/get-notifications/0' }],
+    ['read', (api) => new NotificationsRepository(api).getNotifications('1'), { method: 'GET', path: '/api/get-notifications/1' }],
+    ['mark read (a GET)', (api) => new NotificationsRepository(api).markAsRead('9'), { method: 'GET', path: '/api/notification-mark-as-read/9' }],
+    ['levels', (api) => new SettingsRepository(api).getLevelSettings(), { method: 'GET', path: '/api/get-level-settings' }],
+  ])('%s', async (_name, call, expected) => {
+    const api = new FakeApi();
+    await call(api);
+    expect(api.calls).toEqual([expected]);
+  });
+});
+
+const FIELDS = { first_name: 'Pedro ', last_name: 'Salas', dob: '1985-07-04', dni: 'v21333444', address: 'Calle 5', phone: '04245550505', relationship: '2' };
+
+describe('adding and deleting a reference', () => {
+  it('sends the fields as typed and the picture as "dni_image", then shows the new reference instead of the form', async () => {
+    const { api, context, routes, navigator } = setUp();
+    api.replies.set('/api/add-reference', { id: 41 });
+    const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
+    const seen: boolean[] = [];
+    vm.addListener(() => seen.push(vm.loading));
+    expect(await vm.addReference(FIELDS, '/f/dni.png', context)).toBe(true);
+    expect(api.calls).toEqual([{ method: 'MULTIPART', path: '/api/add-reference', fields: FIELDS, files: [{ field: 'dni_image', path: '/f/dni.png' }] }]);
+    expect(seen).toEqual([true, false]);
+    expect(routes()).toEqual(['home', 'references', 'references_details_screen']);
+    expect(navigator.top?.params).toEqual({ id: '41' });
+    expect(snacks()).toEqual(['success: Reference added successfully!']);
+  });
+
+  it.each<[string, 'add' | 'delete', boolean]>([
+    ['a refused add keeps the form', 'add', true],
+    ['a refused delete keeps the details', 'delete', true],
+    ['a closed screen gets no message', 'add', false],
+  ])('%s, and the button is usable again', async (_name, operation, stillShown) => {
+    const { api, context, routes, unmount } = setUp();
+    api.replies.set('/api/add-reference', new Error('You can add at most two references.'));
+    api.replies.set('/api/delete-reference/5', new Error('A verified reference cannot be deleted.'));
+    const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
+    const before = routes();
+    const pending = operation === 'add' ? vm.addReference(FIELDS, '/f/dni.png', context) : vm.deleteReference(context, '5');
+    if (!stillShown) unmount();
+    expect(await pending).toBe(false);
+    expect(vm.loading).toBe(false);
+    expect(routes()).toEqual(before);
+    expect(snacks()).toEqual(stillShown ? [`error: ${operation === 'add' ? 'You can add at most two references.' : 'A verified reference cannot be deleted.'}`] : []);
+  });
+
+  it('a delete replaces the details with the list', async () => {
+    const { api, context, navigator, routes } = setUp();
+    void navigator.push('references_details_screen', { params: { id: 5 } });
+    const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
+    expect(await vm.deleteReference(context, '5')).toBe(true);
+    expect(routes()).toEqual(['home', 'references', 'add_reference_screen', 'references']);
+    expect(snacks()).toEqual(['success: Reference deleted successfully!']);
+  });
+});
+
+describe('reads that fail', () => {
+  it.each<[string, (api: FakeApi, context: ReturnType<typeof setUp>['context']) => Promise<unknown>, string]>([
+    ['references', (api, c) => new UserReferencesViewModel(new UserReferencesRepository(api)).getData(c), '/api/get-references-data'],
+    ['notifications', (api, c) => new NotificationsViewModel(new NotificationsRepository(api)).getNotifications(c, null), '/api/get-notifications/'],
+    ['levels', (api, c) => new SettingsViewModel(new SettingsRepository(api)).getLevelSettings(c), '/api/get-level-settings'],
+  ])('%s: null and the error once', async (_name, read, path) => {
+    const { api, context } = setUp();
+    api.replies.set(path, new Error('Unable to connect. No Internet Connection.'));
+    expect(await read(api, context)).toBeNull();
+    expect(snacks()).toEqual(['error: Unable to connect. No Internet Connection.']);
+  });
+
+  it('mark as read: false after an error, true after success; no loading flag either way', async () => {
+    const { api, context } = setUp();
+    const vm = new NotificationsViewModel(new NotificationsRepository(api));
+    const seen: boolean[] = [];
+    vm.addListener(() => seen.push(vm.loading));
+    api.replies.set('/api/notification-mark-as-read/3', new Error('Not found.'));
+    expect(await vm.markAsRead(context, '3')).toBe(false);
+    expect(await vm.markAsRead(context, '4')).toBe(true);
+    expect(seen).toEqual([]);
+  });
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../../core/config/AppConfig';
+import { AppNavigator } from '../../../core/navigation/AppNavigator';
+import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
+import { draftStore } from '../../../core/platform/draftStore';
+import { fileStore, setFileStore } from '../../../core/platform/files/FileStore';
+import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
+import { PermissionsService } from '../../../core/services/PermissionsService';
+import { snackBars } from '../../../core/utils/Utils';
+import { UserReferencesViewModel } from '../../../view_models/UserReferencesViewModel';
+import { NotificationsViewModel } from '../../../view_models/NotificationsViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '../auth/screenTestHarness';
+import NotificationsScreen, { notificationsOf } from '../common/NotificationsScreen';
+import AddReferenceScreen from './AddReferenceScreen';
+import { ADD_REFERENCE_DRAFT_KEY } from './addReferenceDraft';
+import ReferenceDetailsScreen from './ReferenceDetailsScreen';
+
+const errors = () => snackBars.pending.filter((s) => s.kind === 'error').map((s) => s.message);
+
+function fakeReferences(over: Partial<UserReferencesViewModel> = {}) {
+  const fake = {
+    loading: false,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+    changeCount: 0,
+    addReference: vi.fn(async () => true),
+    deleteReference: vi.fn(async () => true),
+    getReferenceDetails: vi.fn(async () => null),
+    getData: vi.fn(async () => null),
+    ...over,
+  };
+  registerFake(UserReferencesViewModel, fake);
+  return fake;
+}
+
+beforeEach(() => {
+  AppConfig.loggedIn = true;
+  setFileStore(new MemoryFileStore());
+});
+afterEach(() => {
+  resetStateHolders();
+  snackBars.clear();
+  vi.restoreAllMocks();
+  AppConfig.loggedIn = false;
+});
+
+async function renderAdd() {
+  await act(async () => {
+    renderInScreen(<AddReferenceScreen />, 'add_reference_screen');
+  });
+  await waitFor(() => expect(screen.getByTestId('add_reference.page').dataset.draftRead).toBe('true'));
+}
+
+function fillValid() {
+  const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(`add_reference.${id}`), { target: { value } });
+  type('first_name', 'Pedro');
+  type('last_name', 'Salas');
+  fireEvent.change(screen.getByTestId('add_reference.dob.picker'), { target: { value: '1985-07-04' } });
+  type('dni', 'V21333444');
+  type('address', 'Calle 5');
+  type('phone', '04245550505');
+}
+
+describe('AddReferenceScreen', () => {
+  it.each<[string, boolean, string[]]>([
+    ['neither relationship nor picture: both messages, relationship first', false, ['Relationship is required', 'Please add dni image.']],
+    ['a relationship but no picture: only the picture message', true, ['Please add dni image.']],
+  ])('%s, and nothing is sent', async (_name, withRelationship, expected) => {
+    const references = fakeReferences();
+    await renderAdd();
+    fillValid();
+    if (withRelationship) fireEvent.change(screen.getByTestId('add_reference.relationship'), { target: { value: '1' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('add_reference.submit'));
+    });
+    expect(errors()).toEqual(expected);
+    expect(references.addReference).not.toHaveBeenCalled();
+  });
+
+  it('a refused photos permission leaves the picture box empty', async () => {
+    fakeReferences();
+    vi.spyOn(PermissionsService, 'requestPhotosPermissions').mockResolvedValue(false);
+    await renderAdd();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('add_reference.picture.pick'));
+    });
+    expect(errors()).toEqual(['Permission Required!']);
+    expect(screen.getByTestId('add_reference.picture').dataset.picked).toBe('false');
+  });
+
+  it('starts from the kept draft, picture included, and sends it; the draft is dropped after the add', async () => {
+    const references = fakeReferences();
+    const path = await fileStore().write('dni.png', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]));
+    await draftStore().save(ADD_REFERENCE_DRAFT_KEY, {
+      first_name: 'Pedro', last_name: 'Salas', dob: '1985-07-04', dni: 'V21333444', address: 'Calle 5', phone: '04245550505', relationship: 2, dni_image: path,
+    });
+    await renderAdd();
+    expect((screen.getByTestId('add_reference.first_name') as HTMLInputElement).value).toBe('Pedro');
+    expect(screen.getByTestId('add_reference.picture').dataset.picked).toBe('true');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('add_reference.submit'));
+    });
+    expect(references.addReference).toHaveBeenCalledWith(
+      { first_name: 'Pedro', last_name: 'Salas', dob: '1985-07-04', dni: 'V21333444', address: 'Calle 5', phone: '04245550505', relationship: '2' },
+      path,
+      expect.anything(),
+    );
+    await waitFor(async () => expect(await draftStore().load(ADD_REFERENCE_DRAFT_KEY)).toBeNull());
+    expect(await fileStore().exists(path)).toBe(false);
+  });
+
+  it('a draft whose picture is gone starts without the picture', async () => {
+    fakeReferences();
+    await draftStore().save(ADD_REFERENCE_DRAFT_KEY, { first_name: 'Pedro', dni_image: '/gone/dni.png' });
+    await renderAdd();
+    expect((screen.getByTestId('add_reference.first_name') as HTMLInputElement).value).toBe('Pedro');
+    expect(screen.getByTestId('add_reference.picture').dataset.picked).toBe('false');
+  });
+});
+
+describe('ReferenceDetailsScreen', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ['rejected with a message, deletable', { reference: { id: 1, status: 0, status_message: 'Unreachable.' }, can_delete: true }, true, true],
+    ['rejected with an empty message', { reference: { id: 1, status: 0, status_message: '' }, can_delete: true }, false, true],
+    ['"can_delete" false', { reference: { id: 1, status: 2 }, can_delete: false }, false, false],
+    ['"can_delete" absent', { reference: { id: 1, status: 2 } }, false, false],
+  ])('%s', async (_name, reply, message, remove) => {
+    fakeReferences({ getReferenceDetails: vi.fn(async () => reply) });
+    const navigator = new AppNavigator();
+    navigator.start('/login');
+    void navigator.push('references_details_screen', { params: { id: 1 } });
+    await act(async () => {
+      render(
+        <ScreenContextProvider navigator={navigator} entry={navigator.top!}>
+          <ReferenceDetailsScreen />
+        </ScreenContextProvider>,
+      );
+    });
+    await waitFor(() => expect(screen.getByTestId('reference_details.skeleton').dataset.loading).toBe('false'));
+    expect(screen.queryByTestId('reference_details.message') !== null).toBe(message);
+    expect(screen.queryByTestId('reference_details.remove') !== null).toBe(remove);
+  });
+});
+
+describe('NotificationsScreen', () => {
+  it('a notification without "is_read" reads as read and cannot be marked; the filters ask for "", "0", "1"', async () => {
+    const asked: (string | null)[] = [];
+    registerFake(NotificationsViewModel, {
+      getNotifications: async (_context: unknown, status: string | null) => {
+        asked.push(status);
+        return { notifications: [{ id: 1, title: 'A', details: 'B' }, { id: 2, title: 'C', details: 'D', is_read: 0 }] };
+      },
+      markAsRead: async () => true,
+    });
+    await act(async () => {
+      renderInScreen(<NotificationsScreen />, 'notifications');
+    });
+    await waitFor(() => expect(screen.getAllByTestId('notifications.item')).toHaveLength(2));
+    const [first, second] = screen.getAllByTestId('notifications.item');
+    expect(first?.dataset.read).toBe('true');
+    expect(first?.querySelector('[data-testid="notifications.item.mark"]')).toBeNull();
+    expect(second?.dataset.read).toBe('false');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('notifications.filter.1'));
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('notifications.filter.2'));
+    });
+    await waitFor(() => expect(asked).toEqual([null, '0', '1']));
+  });
+
+  it('a reply without "notifications" keeps the list', () => {
+    expect(notificationsOf({})).toBeNull();
+    expect(notificationsOf({ notifications: [] })).toEqual([]);
+  });
+});
