@@ -4,6 +4,7 @@ import { JsonText } from '../../app/src/models/JsonText.ts';
 import { LoanModel } from '../../app/src/models/LoanModel.ts';
 import { LoanSettingModel } from '../../app/src/models/LoanSettingModel.ts';
 import { PaymentModel } from '../../app/src/models/PaymentModel.ts';
+import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { startSandbox, type TestSandbox } from './testkit.ts';
 
 let sb: TestSandbox;
@@ -77,5 +78,37 @@ describe('loan replies decode with the app records', () => {
         expect(textOrNull(contract.contract_document)).toBe(true);
       }
     }
+  });
+});
+
+describe('the signed contract', () => {
+  it('downloads as a real PDF with the signature drawn in and the signer filled in', async () => {
+    const token = await sb.login('active@nuvik.test');
+    const history = await data(token, '/api/get-loans-history?start=&end=');
+    const signed = (history.loans as unknown[]).map((l) => LoanModel.fromJson<LoanModel>(l)).find((l) => l.isContractAccepted);
+    expect(signed).toBeDefined();
+    const response = await fetch(`${sb.base}/api/download-loan-contract/${signed?.id}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/pdf');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
+    const doc = await PDFDocument.load(bytes);
+    expect(doc.getPageCount()).toBe(1);
+    const images = doc.context
+      .enumerateIndirectObjects()
+      .filter(([, object]) => object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'));
+    expect(images.length).toBeGreaterThan(0);
+    // No App-Locale (the downloader sends only the token): the borrower's own language.
+    expect(doc.getTitle()).toMatch(/^Loan contract NUV-\d{4}-\d{6}$/);
+    const spanish = await fetch(`${sb.base}/api/download-loan-contract/${signed?.id}`, { headers: { Authorization: `Bearer ${token}`, 'App-Locale': 'es' } });
+    expect((await PDFDocument.load(new Uint8Array(await spanish.arrayBuffer()))).getTitle()).toMatch(/^Contrato de préstamo /);
+  });
+
+  it('is not there for a contract that is not signed', async () => {
+    const token = await sb.login('approved@nuvik.test');
+    const page = await data(token, '/api/get-loan-data');
+    const loan = LoanModel.fromJson<LoanModel>(page.current_loan);
+    const response = await fetch(`${sb.base}/api/download-loan-contract/${loan.id}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(response.status).toBe(404);
   });
 });

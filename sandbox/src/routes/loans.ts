@@ -198,7 +198,9 @@ export const loanRoutes: RouteDef[] = [
       const loan = ownLoan(ctx, Number(ctx.params.id));
       if (loan.contract_accepted !== 1) throw notFound();
       const signature = loan.signature_file ? readStoredBytes(ctx.state, loan.signature_file) : SEED_SIGNATURE_PNG;
-      const bytes = await contractPdf(loan, ctx.user, ctx.state.opts.vesRate, ctx.locale, signature ?? SEED_SIGNATURE_PNG);
+      // A download carries no App-Locale (only the token): the document is then in the borrower's own language.
+      const locale: Locale = ctx.req.headers['app-locale'] === undefined ? (ctx.user.language === 'en' ? 'en' : 'es') : ctx.locale;
+      const bytes = await contractPdf(loan, ctx.user, ctx.state.opts.vesRate, locale, signature ?? SEED_SIGNATURE_PNG);
       return new FileReply(bytes, 'application/pdf', `contract_${contractNo(loan)}.pdf`);
     },
   },
