@@ -85,4 +85,11 @@ test('the repayment reminders switch is on at first and stays off across a relau
   await new HomeScreen(page).waitUntilLoaded();
   await settings.openFromBottomBar();
   await expect(settings.reminderSwitch).not.toBeChecked();
+
+  // The settings in Spanish, switched here.
+  await settings.byTestId('language_switcher.button').click();
+  await page.getByTestId('options_dialog').getByText('Español', { exact: true }).click();
+  await expect(settings.byTestId('app_bar.title')).toHaveText('Configuración');
+  await expect(settings.byTestId('settings.reminders')).toContainText('Recordatorios de pago');
+  await expectAccessible(page, 'settings (Spanish)');
 });

@@ -7,6 +7,7 @@ import { draftStore } from '../../../core/platform/draftStore';
 import { fileStore, setFileStore } from '../../../core/platform/files/FileStore';
 import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
 import { PermissionsService } from '../../../core/services/PermissionsService';
+import { ValidatorService } from '../../../core/services/ValidatorService';
 import { snackBars } from '../../../core/utils/Utils';
 import { UserReferencesViewModel } from '../../../view_models/UserReferencesViewModel';
 import { NotificationsViewModel } from '../../../view_models/NotificationsViewModel';
@@ -173,5 +174,19 @@ describe('NotificationsScreen', () => {
   it('a reply without "notifications" keeps the list', () => {
     expect(notificationsOf({})).toBeNull();
     expect(notificationsOf({ notifications: [] })).toEqual([]);
+  });
+});
+
+describe('the date of birth picker range', () => {
+  it.each<[string, Date, string]>([
+    ['an ordinary day', new Date(2026, 11, 20), '2008-12-20'],
+    ['29 February, 18 years back has none: the last day of February', new Date(2028, 1, 29), '2010-02-28'],
+    ['the day after 29 February', new Date(2028, 2, 1), '2010-03-01'],
+  ])('%s: the latest date offered passes the age rule and the day after does not', (_name, today, latest) => {
+    expect(ValidatorService.latestBirthDate(today)).toBe(latest);
+    expect(ValidatorService.dob(latest, today)).toBeNull();
+    const [y, m, d] = latest.split('-').map(Number) as [number, number, number];
+    const next = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+    expect(ValidatorService.dob(next, today)).not.toBeNull();
   });
 });
