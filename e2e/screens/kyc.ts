@@ -64,6 +64,13 @@ export class KycUploadScreen extends AppShell {
     await expect(this.box(id)).toHaveAttribute('data-filled', 'true');
   }
 
+  /** Switches the screens' language with the switcher at the top of the full upload. */
+  async chooseLanguage(option: 'English' | 'Español'): Promise<void> {
+    await this.byTestId('language_switcher.button').click();
+    await this.page.getByTestId('options_dialog').getByText(option, { exact: true }).click();
+    await expect(this.byTestId('language_switcher.value')).toHaveText(option === 'English' ? 'EN' : 'ES');
+  }
+
   /** The snack bar shows the text; a tap takes it away. */
   async expectSnack(text: string): Promise<void> {
     await expect(this.snackBar).toContainText(text);

@@ -40,6 +40,14 @@ test('a new borrower takes a smiling selfie, sends every document and lands on h
   await expect(upload.box('rif')).toContainText('rif.pdf');
   await expectAccessible(page, 'identity documents upload, every document picked');
 
+  // A refused upload keeps every file; the next submit sends them all again.
+  await sandbox.fault({ path: '/api/upload-kyc-documents', status: 503, count: 1 });
+  await upload.submit.click();
+  await expect(upload.snackBar).toBeVisible();
+  await upload.snackBar.click();
+  await expect(upload.root).toBeVisible();
+  for (const id of ['dni', 'selfie', 'employment.0', 'bank.0', 'bank.1', 'rif']) await expect(upload.box(id)).toHaveAttribute('data-filled', 'true');
+
   // A slow server shows the share sent so far.
   await sandbox.fault({ path: '/api/upload-kyc-documents', latency_ms: 1500, count: 1 });
   await upload.submit.click();

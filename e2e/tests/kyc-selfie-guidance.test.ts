@@ -25,3 +25,18 @@ test('one calm face gets the blink-or-smile guidance in a green box; closing lea
   // The camera is released with the dialog: no video element is left.
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
 });
+
+test('in Spanish the upload screen and the guidance read in Spanish', async ({ page }) => {
+  const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
+  await upload.chooseLanguage('Español');
+  await expect(upload.byTestId('kyc_upload.page').getByRole('heading', { level: 1 })).toHaveText('Verificación KYC');
+  await expect(upload.section('doc_bank_statement')).toContainText('Estado de cuenta bancario (Últimos 3 meses)');
+  await expectAccessible(page, 'identity documents upload');
+
+  const selfie = await SelfieDialog.open(upload);
+  await expect(selfie.status).toHaveText('¡Bien! Ahora parpadea o sonríe');
+  await expectAccessible(page, 'selfie capture');
+  await page.keyboard.press('Escape');
+  await expect(selfie.dialog).toBeHidden();
+  await expect(upload.selfie).toHaveAttribute('data-filled', 'false');
+});
