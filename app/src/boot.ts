@@ -10,6 +10,15 @@ function start(): void {
   void import('./main');
 }
 
-requestAnimationFrame(() => setTimeout(start, 0));
-// A document that is not shown runs no animation frames.
-setTimeout(start, 100);
+/** After the next frame has been painted. */
+const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0));
+
+if (document.visibilityState === 'hidden') {
+  // A document that is not shown paints nothing and runs no animation frames.
+  start();
+} else {
+  // The splash counts as painted once its logo is: wait for the picture, then for a frame.
+  const logo = document.querySelector<HTMLImageElement>('.splash-screen__logo');
+  (logo ? logo.decode() : Promise.resolve()).then(afterPaint, afterPaint);
+  setTimeout(start, 1000);
+}

@@ -1,4 +1,5 @@
 // The app: started by boot.ts once the splash of index.html has been painted.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { currentLocale, initTranslations } from './core/i18n/i18n';
 import { AppConfig } from './core/config/AppConfig';
@@ -50,7 +51,9 @@ export async function main(): Promise<void> {
   AuthService.wireDeviceTokenUpdater(() => new UserViewModel());
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(<MyApp />);
+  // The first render replaces the splash of index.html with the same picture; as a transition React draws it in
+  // short slices, so the page stays responsive while it does.
+  startTransition(() => createRoot(root).render(<MyApp />));
 }
 
 void main();

@@ -4,7 +4,6 @@ import { i18n, tk, tr } from '../core/i18n/translate';
 import { AuthService } from '../core/services/AuthService';
 import { FirebaseMessagingService } from '../core/services/FirebaseMessagingService';
 import { LocationService } from '../core/services/LocationService';
-import { UserDeviceService } from '../core/services/UserDeviceService';
 import { ValidatorService } from '../core/services/ValidatorService';
 import type { RouteName } from '../core/navigation/RouteTable';
 import type { ScreenContext } from '../core/utils/ScreenContext';
@@ -34,7 +33,8 @@ export interface AuthDeviceServices {
 
 const deviceServices: AuthDeviceServices = {
   getDeviceToken: () => new FirebaseMessagingService().getDeviceToken(),
-  getAllDeviceData: (context) => UserDeviceService.getAllDeviceData(context),
+  // Only a sign-in asks for the device's identity and position: that code comes in its own chunk.
+  getAllDeviceData: async (context) => (await import('../core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
   stopLocationService: () => LocationService.stopService(),
 };
 

@@ -1,5 +1,5 @@
 import { tr } from '../core/i18n/translate';
-import { UserDeviceService, type UserDeviceInfo } from '../core/services/UserDeviceService';
+import type { UserDeviceInfo } from '../core/services/UserDeviceService';
 import { MyCustomDialog } from '../core/utils/MyCustomDialog';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
@@ -36,6 +36,11 @@ export interface LoanDeviceSource {
   getAllDeviceData(context: FeedbackContext): Promise<UserDeviceInfo | null>;
 }
 
+/** The device service, fetched in its own chunk when a contract is signed. */
+const deviceInChunk: LoanDeviceSource = {
+  getAllDeviceData: async (context) => (await import('../core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
+};
+
 /**
  * State holder for loans: the loans page, a loan option's figures, the loan
  * request, the contract and its signing, one loan's details and the history.
@@ -46,7 +51,7 @@ export interface LoanDeviceSource {
 export class LoanViewModel extends StateHolder {
   constructor(
     readonly repository: LoanRepository = new LoanRepository(),
-    private readonly device: LoanDeviceSource = UserDeviceService,
+    private readonly device: LoanDeviceSource = deviceInChunk,
   ) {
     super();
   }

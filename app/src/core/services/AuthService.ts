@@ -1,7 +1,6 @@
 import { AppConfig } from '../config/AppConfig';
 import { StorageService } from './StorageService';
 import { FirebaseMessagingService } from './FirebaseMessagingService';
-import { RepaymentReminderService } from './RepaymentReminderService';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -55,6 +54,8 @@ export const AuthService = {
   async logoutFromDevice(): Promise<boolean> {
     if (!(await StorageService.clear())) return false;
     AppConfig.loggedIn = false;
+    // The reminders' code is needed only here and on the screens that set them: it comes in its own chunk.
+    const { RepaymentReminderService } = await import('./RepaymentReminderService');
     await RepaymentReminderService.cancelAll();
     return true;
   },

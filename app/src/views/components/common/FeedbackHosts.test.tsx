@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { MemorySecureStore, setSecureStore } from '../../../core/platform/secureStore';
 import { AppNavigator } from '../../../core/navigation/AppNavigator';
@@ -7,10 +7,13 @@ import { dialogStack, MyCustomDialog } from '../../../core/utils/MyCustomDialog'
 import { MyOptionsDialog } from '../../../core/utils/MyOptionsDialog';
 import { showImageDialog } from '../../../core/utils/showImageDialog';
 import { snackBars, Utils } from '../../../core/utils/Utils';
-import { FeedbackHosts } from './FeedbackHosts';
+import { FeedbackHosts, preloadDialogHosts } from './FeedbackHosts';
 import { SubmitButton } from './SubmitButton';
 
 const shown = { mounted: () => true };
+
+// The dialog hosts are chunks of their own; the app fetches them at start.
+beforeAll(() => preloadDialogHosts());
 
 afterEach(() => {
   act(() => {

@@ -1,17 +1,50 @@
-import { ImageDialogHost } from './ImageDialogHost';
-import { MessageDialogHost } from './MessageDialogHost';
-import { OptionsDialogHost } from './OptionsDialogHost';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyScreen } from '../../lazyScreen';
 import { SnackBarHost } from './SnackBarHost';
 import './FeedbackHosts.css';
 
+// The dialogs come in their own chunks, fetched once the first screen has been drawn and the page is idle: no
+// first screen draws one, and their state lives in stores, so a dialog asked for before its host has arrived
+// opens as soon as the host has.
+const dialogHosts = [
+  lazyScreen(() => import('./MessageDialogHost').then((m) => ({ default: m.MessageDialogHost }))),
+  lazyScreen(() => import('./OptionsDialogHost').then((m) => ({ default: m.OptionsDialogHost }))),
+  lazyScreen(() => import('./ImageDialogHost').then((m) => ({ default: m.ImageDialogHost }))),
+] as const;
+let hostsLoaded = false;
+
+/** Fetches the dialog hosts; resolves when all can be drawn. */
+export function preloadDialogHosts(): Promise<void> {
+  return Promise.all(dialogHosts.map((host) => host.preload())).then(() => {
+    hostsLoaded = true;
+  });
+}
+
+/** Runs `then` when the page is next idle (at the latest after 2 s); returns the cancel. */
+function whenIdle(then: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(then, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(then, 300);
+  return () => window.clearTimeout(id);
+}
+
 /** The dialogs and snack bars of the whole app; mounted once at the root, next to the navigator. */
 export function FeedbackHosts() {
+  const [dialogsReady, setDialogsReady] = useState(() => hostsLoaded);
+  useEffect(() => (dialogsReady ? undefined : whenIdle(() => setDialogsReady(true))), [dialogsReady]);
+  const [MessageDialogHost, OptionsDialogHost, ImageDialogHost] = dialogHosts;
   return (
     <>
       <SnackBarHost />
-      <MessageDialogHost />
-      <OptionsDialogHost />
-      <ImageDialogHost />
+      {dialogsReady && (
+        <Suspense fallback={null}>
+          <MessageDialogHost />
+          <OptionsDialogHost />
+          <ImageDialogHost />
+        </Suspense>
+      )}
     </>
   );
 }
