@@ -56,4 +56,10 @@ test('the ratings screen shows the seeded level, points and history, and the lev
   await expect(rules).toContainText('Late Payment');
   await expect(rules.getByTestId('level_settings.rule.points')).toHaveText(levels.ratings.map((rule) => String(rule.points)));
   await expectAccessible(page, 'level details');
+
+  // Back from the levels returns to the ratings; the tab switch replaced the profile, so back again is home.
+  await account.byTestId('app_bar.back').click();
+  await account.expectRoute('ratings.page', /\/ratings$/);
+  await account.byTestId('app_bar.back').click();
+  await new HomeScreen(page).waitUntilLoaded();
 });
