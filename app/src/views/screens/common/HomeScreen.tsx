@@ -91,7 +91,10 @@ export default function HomeScreen() {
       AppConfig.pendingRoute = null;
       if (!isRouteName(route)) return;
       try {
-        void context.navigator.push(route);
+        // Back from there (the notification list, say), home shows what changed: the bell stops once all are read.
+        void context.navigator.push(route).then(() => {
+          if (context.mounted()) setReloadKey((key) => key + 1);
+        });
       } catch (error: unknown) {
         console.debug('Pending route error: ', error);
       }
