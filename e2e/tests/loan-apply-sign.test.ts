@@ -54,11 +54,10 @@ test('a verified borrower applies, signs by drawing, is paid out and downloads t
   await expectAccessible(page, 'loan details (pending)');
   const loanId = await loans.detailsLoanId();
 
-  // The back office approves; the loans page, refreshed, offers the contract.
+  // The back office approves; back on the loans page (which loads again on its return) the contract is offered.
   await backOffice.review('loan', loanId, 3);
   await loans.byTestId('app_bar.back').click();
   await loans.expectLoaded('loans.page', /\/loans$/);
-  await loans.pullToRefresh('loans.refresh');
   await expect(loans.byTestId('loans.current_loan.sign_contract')).toBeVisible();
   await loans.byTestId('loans.current_loan.sign_contract').click();
 
@@ -89,6 +88,11 @@ test('a verified borrower applies, signs by drawing, is paid out and downloads t
   await backOffice.review('loan', loanId, 1);
   await loans.byTestId('app_bar.back').click();
   await loans.expectLoaded('loans.page', /\/loans$/);
+  await loans.pullToRefresh('loans.refresh');
+  await expect(loans.byTestId('loans.refresh')).toHaveAttribute('data-refreshing', 'true');
+  await expect(loans.byTestId('loans.refresh')).toHaveAttribute('data-refreshing', 'false');
+  await expect(loans.byTestId('loans.page')).toHaveAttribute('data-loading', 'false');
+  await expect(loans.byTestId('loans.current_loan.sign_contract')).toHaveCount(0);
   await loans.byTestId('bottom_nav.home').click();
   await home.waitUntilLoaded();
   await expect(home.loanCard).toHaveAttribute('data-form', 'current');

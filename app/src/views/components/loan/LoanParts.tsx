@@ -71,10 +71,15 @@ export function keyOf(value: unknown, key: string): unknown {
 }
 
 /**
- * The load of a screen: runs when shown and again for each `reload()`; the
- * flag is up while a load runs. A load never starts from its own result.
+ * The load of a screen: runs when shown, again for each `reload()`, and —
+ * given the screen's context — again when the screen comes back to the top
+ * after another one covered it (a return to a rebuilt screen). The flag is up
+ * while a load runs. A load never starts from its own result.
  */
-export function useScreenLoad(load: (isLatest: () => boolean) => Promise<void>): { loading: boolean; reload: () => void; reloadKey: number } {
+export function useScreenLoad(
+  load: (isLatest: () => boolean) => Promise<void>,
+  reloadOnReturn?: Pick<ScreenContext, 'navigator' | 'key'>,
+): { loading: boolean; reload: () => void; reloadKey: number } {
   const [reloadKey, setReloadKey] = useState(0);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
@@ -91,5 +96,19 @@ export function useScreenLoad(load: (isLatest: () => boolean) => Promise<void>):
     // Only the screen being shown or a reload starts a load.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reloadKey]);
+
+  useEffect(() => {
+    if (!reloadOnReturn) return;
+    const { navigator, key } = reloadOnReturn;
+    let covered = navigator.top?.key !== key;
+    const listener = () => {
+      const onTop = navigator.top?.key === key;
+      if (onTop && covered) setReloadKey((k) => k + 1);
+      covered = !onTop;
+    };
+    navigator.addListener(listener);
+    return () => navigator.removeListener(listener);
+  }, [reloadOnReturn]);
+
   return { loading, reload: () => setReloadKey((key) => key + 1), reloadKey };
 }

@@ -64,7 +64,7 @@ export default function LoanContractScreen() {
       document: typeof data['contract_document'] === 'string' ? data['contract_document'] : old.document,
       html: typeof data['contract_data'] === 'string' ? data['contract_data'] : old.html,
     }));
-  });
+  }, context);
   const cleanHtml = useCleanHtml(contract.html);
 
   const showSignatureDialog = () => new Promise<SignatureFile | null>((resolve) => setDialog({ resolve }));

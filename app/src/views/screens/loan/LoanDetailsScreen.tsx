@@ -36,7 +36,7 @@ export default function LoanDetailsScreen() {
       if (nextPayments) setPayments(nextPayments);
       if (typeof data['has_pending_payment'] === 'boolean') setPendingPayment(data['has_pending_payment']);
     });
-  });
+  }, context);
 
   const sign = loanSign(loan);
   const status = loan?.status ?? null;

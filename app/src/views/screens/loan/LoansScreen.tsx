@@ -184,7 +184,7 @@ export default function LoansScreen() {
       for (const key of STATUS_KEYS) statusMap[key] = data[key] ?? null;
       setPage(next);
     });
-  });
+  }, context);
 
   // _scrollToSection: after each finished load, once that frame is drawn.
   useEffect(() => {
