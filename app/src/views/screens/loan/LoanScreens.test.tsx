@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
@@ -27,8 +27,8 @@ class AnsweringLoanViewModel extends LoanViewModel {
   }
 }
 
-function show(ui: ReactElement, route: RouteName, reply: LoanData) {
-  StateHolderRegistry.register(LoanViewModel, () => new AnsweringLoanViewModel(reply));
+function show(ui: ReactElement, route: RouteName, reply: LoanData, vm: LoanViewModel = new AnsweringLoanViewModel(reply)) {
+  StateHolderRegistry.register(LoanViewModel, () => vm);
   const navigator = new AppNavigator();
   navigator.start('/');
   navigator.go('home');
@@ -39,6 +39,7 @@ function show(ui: ReactElement, route: RouteName, reply: LoanData) {
       {ui}
     </ScreenContextProvider>,
   );
+  return navigator;
 }
 
 const loaded = (testId: string) => waitFor(() => expect(screen.getByTestId(testId).getAttribute('data-loading')).toBe('false'));
@@ -113,6 +114,26 @@ describe('LoanDetailsScreen', () => {
     expect(text('loan_details.total_paid.value')).toBe('$20.0');
     expect(text('loan_details.payment.3.amount.value')).toBe('$20.00');
     expect(text('loan_details.payment_type.value')).toBe('Crypto (USDT)');
+  });
+});
+
+describe('coming back to the top', () => {
+  it('loads the details again once the screen above is gone, not while it is covered', async () => {
+    let reads = 0;
+    const vm = new (class extends AnsweringLoanViewModel {
+      override async getLoanDetails(): Promise<LoanData | null> {
+        reads++;
+        return { loan: baseLoan, payments: [], has_pending_payment: false };
+      }
+    })({});
+    const navigator = show(<LoanDetailsScreen />, 'loan_details', {}, vm);
+    await loaded('loan_details.page');
+    expect(reads).toBe(1);
+    await act(async () => void navigator.push('loan_contract_signing', { params: { id: 9 } }));
+    await act(async () => navigator.replace('loan_details', { params: { id: 9 } }));
+    expect(reads).toBe(1);
+    await act(async () => navigator.pop());
+    await waitFor(() => expect(reads).toBe(2));
   });
 });
 
