@@ -40,3 +40,12 @@ test('in Spanish the upload screen and the guidance read in Spanish', async ({ p
   await expect(selfie.dialog).toBeHidden();
   await expect(upload.selfie).toHaveAttribute('data-filled', 'false');
 });
+
+test('a detector whose models cannot be loaded is explained, the dialog closes and nothing is picked', async ({ page }) => {
+  await page.route('**/assets/face/models/facemesh.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
+  const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
+  await upload.selfie.click();
+  await upload.expectSnack('Face detection could not be started. Please try again.');
+  await expect(page.getByTestId('selfie.dialog')).toBeHidden();
+  await expect(upload.selfie).toHaveAttribute('data-filled', 'false');
+});

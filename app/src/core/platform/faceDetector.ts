@@ -163,6 +163,12 @@ class LibraryFaceDetector implements FaceDetector {
       },
     });
     await human.load();
+    // The library logs a model that failed to load and goes on without it (a model object that holds no
+    // weights): its own statistics tell. Without these the selfie cannot work.
+    const needed = ['blazeface', ...(options.classification || options.contours ? ['facemesh'] : []), ...(options.classification ? ['emotion'] : [])];
+    const loaded = human.models.stats().modelStats.filter((model) => model.loaded).map((model) => model.name);
+    const missing = needed.filter((name) => !loaded.includes(name));
+    if (missing.length > 0) throw new Error(`Face models not loaded: ${missing.join(', ')}`);
     return human;
   }
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { setCameraSource } from '../../../core/platform/cameraStream';
+import { CameraError, setCameraSource, type CameraController } from '../../../core/platform/cameraStream';
+import { setFaceDetectorFactory } from '../../../core/platform/faceDetector';
 import { FakeFilePicker, setFilePicker } from '../../../core/platform/filePicker';
 import { fileStore, setFileStore } from '../../../core/platform/files/FileStore';
 import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
@@ -167,6 +168,36 @@ describe('KycUploadScreen, all documents', () => {
     expect(permissions.requested).toEqual(asked);
     expect(queryId('selfie.dialog')).toBeNull();
     expect(byId('kyc_upload.selfie').dataset.filled).toBe('false');
+  });
+
+  it('a busy camera the browser answered like a refusal, with the permission given, is explained by the view', async () => {
+    const busy = {
+      description: { id: 'user', lensDirection: 'front', sensorOrientation: 0 },
+      isInitialized: false,
+      isStreamingImages: false,
+      previewSize: null,
+      aspectRatio: 1,
+      initialize: async () => {
+        throw new CameraError('busy', 'Could not start video source');
+      },
+      attachPreview: () => undefined,
+      startImageStream: () => undefined,
+      stopImageStream: () => undefined,
+      takePicture: async () => new Blob(),
+      dispose: () => undefined,
+    } satisfies CameraController;
+    setCameraSource(() => busy, async () => [busy.description]);
+    setFaceDetectorFactory(() => ({ ready: Promise.resolve(), process: async () => [], close: async () => undefined }));
+    // The permission is granted, but the request itself failed.
+    permissions.request = async () => 'denied';
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    open();
+    await tap('kyc_upload.selfie');
+    await waitFor(() => expect(snacks()).toEqual(['The camera is being used by another app. Close it and try again.']));
+    expect(document.querySelector('[data-testid="selfie.dialog"]')).toBeNull();
+    expect(byId('kyc_upload.selfie').dataset.filled).toBe('false');
+    debug.mockRestore();
+    setFaceDetectorFactory(null);
   });
 
   it('a cancelled pick changes nothing; a picked statement shows its name and takes no more taps', async () => {

@@ -4,6 +4,7 @@ import { listCameras } from '../../../core/platform/cameraStream';
 import { filePicker, WrongFileKindError } from '../../../core/platform/filePicker';
 import { fileStore } from '../../../core/platform/files/FileStore';
 import { ImagePickError, imagePicker } from '../../../core/platform/imagePicker';
+import { permissions } from '../../../core/platform/permissions';
 import { clearPendingPick, listenRestoredPick, notePendingPick } from '../../../core/platform/restoredPick';
 import { PermissionsService } from '../../../core/services/PermissionsService';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
@@ -326,7 +327,10 @@ export default function KycUploadScreen() {
         if (context.mounted()) Utils.errorSnackBar(t('No front camera was found on this device.'), context);
         return;
       }
-      if (!(await PermissionsService.requestCameraPermissions())) return denied();
+      if (!(await PermissionsService.requestCameraPermissions())) {
+        // A browser answers a busy camera like a refusal; with the permission granted the view tells what is wrong.
+        if ((await permissions().status('camera')) !== 'granted') return denied();
+      }
       const path = await CaptureSelfie.show(context);
       if (!path) return;
       if (!context.mounted()) return discard(path);
