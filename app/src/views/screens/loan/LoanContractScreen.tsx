@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DownloadService } from '../../../core/services/DownloadService';
 import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
@@ -68,8 +68,20 @@ export default function LoanContractScreen() {
   const cleanHtml = useCleanHtml(contract.html);
 
   const showSignatureDialog = () => new Promise<SignatureFile | null>((resolve) => setDialog({ resolve }));
+  // One signing at a time: a second tap while the dialog or the confirmation is up does nothing.
+  const signing = useRef(false);
 
   const handleSubmit = async () => {
+    if (signing.current) return;
+    signing.current = true;
+    try {
+      await sign();
+    } finally {
+      signing.current = false;
+    }
+  };
+
+  const sign = async () => {
     const file = await showSignatureDialog();
     if (!file || !context.mounted()) return;
     const yes = await MyCustomDialog.show(context, t('Are you sure you want to submit the loan contract with signature?'), {
