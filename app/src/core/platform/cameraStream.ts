@@ -36,8 +36,12 @@ export interface CameraController {
   readonly aspectRatio: number;
   /** Shows the preview in this video element (or none). */
   attachPreview(video: HTMLVideoElement | null): void;
-  /** Calls `onFrame` for every new frame until stopped; frames are never queued. */
-  startImageStream(onFrame: (frame: CameraFrame) => void): void;
+  /**
+   * Calls `onFrame` for every new frame until stopped; frames are never
+   * queued. When `wanted` says no, the frame is dropped before its pixels are
+   * copied out (the handler would drop it anyway).
+   */
+  startImageStream(onFrame: (frame: CameraFrame) => void, wanted?: () => boolean): void;
   stopImageStream(): void;
   /** A still JPEG picture of what the camera sees now. */
   takePicture(): Promise<Blob>;
@@ -160,13 +164,13 @@ export class MediaCameraController implements CameraController {
     return canvas;
   }
 
-  startImageStream(onFrame: (frame: CameraFrame) => void): void {
+  startImageStream(onFrame: (frame: CameraFrame) => void, wanted: () => boolean = () => true): void {
     this.onFrame = onFrame;
     const next = () => {
       if (!this.onFrame || this.disposed) return;
       const width = this.video.videoWidth;
       const height = this.video.videoHeight;
-      if (width > 0 && height > 0) {
+      if (width > 0 && height > 0 && wanted()) {
         const context = this.grab(width, height).getContext('2d', { willReadFrequently: true });
         const data = context!.getImageData(0, 0, width, height).data;
         this.onFrame({ format: 'rgba', frame: { width, height, data } });

@@ -97,7 +97,10 @@ export class SelfieCaptureController {
       this.cameraController = controller;
       await controller.initialize();
       if (this.closed) return;
-      controller.startImageStream((frame) => void this.processCameraImage(frame));
+      controller.startImageStream(
+        (frame) => void this.processCameraImage(frame),
+        () => !this.isProcessing && !this.isCapturing && !this.guide.captureScheduled,
+      );
       this.deps.onChange();
     } catch (error) {
       console.debug('Camera error: ', describe(error));
