@@ -30,6 +30,12 @@ test('the profile shows the ten rows of the signed-in borrower', async ({ page }
   for (const [row, value] of rows) await expect(account.byTestId(`profile.${row}`)).toHaveText(value);
   await expect(account.byTestId('account.tab.profile')).toHaveAttribute('aria-current', 'page');
   await expectAccessible(page, 'profile');
+
+  // A refresh the server fails shows why and keeps what was shown.
+  await sandbox.fault({ path: '/api/get-profile-data', status: 500, body: { success: false, data: null, errors: ['Server is down.'] }, count: 1 });
+  await account.refresh('profile');
+  await expect(account.snackBar).toBeVisible();
+  await expect(account.byTestId('profile.first_name')).toHaveText('Carmen');
 });
 
 test('a new picture is picked, cropped and uploaded, and shows in the header and on home', async ({ page }) => {
