@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { AppNavigator } from '../../../core/navigation/AppNavigator';
@@ -17,6 +17,17 @@ import { snackBars } from '../../../core/utils/Utils';
 import { AuthViewModel } from '../../../view_models/AuthViewModel';
 import { UserViewModel, type UploadFileList } from '../../../view_models/UserViewModel';
 import KycUploadScreen, { MAX_FILE_BYTES } from './KycUploadScreen';
+
+type RestoredListener = (pick: { screen: string; target: string; state: string }, image: PickedImage | null) => void;
+const restored = vi.hoisted(() => ({ listener: null as null | ((...args: unknown[]) => void), notes: [] as unknown[] }));
+vi.mock('../../../core/platform/restoredPick', () => ({
+  listenRestoredPick: (_screen: string, listener: (...args: unknown[]) => void) => {
+    restored.listener = listener;
+    return () => (restored.listener = null);
+  },
+  notePendingPick: async (pick: unknown) => void restored.notes.push(pick),
+  clearPendingPick: async () => undefined,
+}));
 
 /** A user state holder that records each upload and fails or succeeds as told. */
 class FakeUserViewModel extends UserViewModel {
@@ -42,6 +53,7 @@ async function stored(name: string, size = 10): Promise<PickedImage> {
 }
 
 beforeEach(() => {
+  restored.notes.length = 0;
   setFileStore(new MemoryFileStore());
   images = new FakeImagePicker();
   setImagePicker(images);
@@ -211,6 +223,30 @@ describe('KycUploadScreen, all documents', () => {
     await tap('kyc_upload.bank.0');
     expect(files.requests).toHaveLength(1);
     expect(snacks()).toEqual([]);
+  });
+});
+
+describe('KycUploadScreen after Android restarted the app under a pick', () => {
+  it('notes the target and the files before a pick, and puts a restored picture back into its slot with the others', async () => {
+    const dni = await stored('dni.jpg');
+    images.queue(dni);
+    open();
+    await tap('kyc_upload.employment.add');
+    await tap('kyc_upload.dni');
+    await waitFor(() => expect(byId('kyc_upload.dni').dataset.filled).toBe('true'));
+    expect(restored.notes[0]).toMatchObject({ screen: 'kyc_upload', target: '{"kind":"dni"}' });
+
+    // The app is started again: a fresh screen, and the shell hands over the proof picked for slot 2.
+    const note = JSON.parse((restored.notes[0] as { state: string }).state) as Record<string, unknown>;
+    const state = JSON.stringify({ ...note, dniImage: dni.path });
+    const proof = await stored('proof.jpg');
+    cleanup();
+    open();
+    await act(async () => (restored.listener as RestoredListener)({ screen: 'kyc_upload', target: '{"kind":"employment","slot":1}', state }, proof));
+    expect(byId('kyc_upload.dni').dataset.filled).toBe('true');
+    expect(slots('employment')).toBe(2);
+    expect(byId('kyc_upload.employment.0').dataset.filled).toBe('false');
+    expect(byId('kyc_upload.employment.1').dataset.filled).toBe('true');
   });
 });
 
