@@ -237,13 +237,16 @@ describe('KycUploadScreen after Android restarted the app under a pick', () => {
     expect(restored.notes[0]).toMatchObject({ screen: 'kyc_upload', target: '{"kind":"dni"}' });
 
     // The app is started again: a fresh screen, and the shell hands over the proof picked for slot 2.
+    // The note names the DNI and a selfie that the system has cleared from its cache meanwhile.
     const note = JSON.parse((restored.notes[0] as { state: string }).state) as Record<string, unknown>;
-    const state = JSON.stringify({ ...note, dniImage: dni.path });
+    const state = JSON.stringify({ ...note, dniImage: dni.path, selfieImage: '/gone/selfie.jpg' });
     const proof = await stored('proof.jpg');
     cleanup();
+    const again = await stored('dni.jpg');
     open();
-    await act(async () => (restored.listener as RestoredListener)({ screen: 'kyc_upload', target: '{"kind":"employment","slot":1}', state }, proof));
-    expect(byId('kyc_upload.dni').dataset.filled).toBe('true');
+    await act(async () => (restored.listener as RestoredListener)({ screen: 'kyc_upload', target: '{"kind":"employment","slot":1}', state: state.replace(dni.path, again.path) }, proof));
+    await waitFor(() => expect(byId('kyc_upload.dni').dataset.filled).toBe('true'));
+    expect(byId('kyc_upload.selfie').dataset.filled).toBe('false');
     expect(slots('employment')).toBe(2);
     expect(byId('kyc_upload.employment.0').dataset.filled).toBe('false');
     expect(byId('kyc_upload.employment.1').dataset.filled).toBe('true');

@@ -98,6 +98,23 @@ function isScreenFiles(value: unknown): value is KycScreenFiles {
   );
 }
 
+/** The noted files that are still in the file store (the system may have cleared its cache meanwhile). */
+async function withoutMissingFiles(files: KycScreenFiles): Promise<KycScreenFiles> {
+  const keep = async (path: string | null) => (path && (await fileStore().exists(path)) ? path : null);
+  const [dniImage, selfieImage, rifFile] = await Promise.all([keep(files.dniImage), keep(files.selfieImage), keep(files.rifFile)]);
+  const employmentProofs = await Promise.all(files.employmentProofs.map(keep));
+  const bankStatements = await Promise.all(files.bankStatements.map(keep));
+  return {
+    dniImage,
+    selfieImage,
+    rifFile,
+    rifFileName: rifFile ? files.rifFileName : null,
+    employmentProofs,
+    bankStatements,
+    bankStatementNames: files.bankStatementNames.map((name, i) => (bankStatements[i] ? name : '')),
+  };
+}
+
 /** The first bytes of a PDF file. */
 async function looksLikePdf(blob: Blob): Promise<boolean> {
   const head = new Uint8Array(await blob.slice(0, 5).arrayBuffer());
@@ -230,21 +247,25 @@ export default function KycUploadScreen() {
   useEffect(
     () =>
       listenRestoredPick(SCREEN, (pick, image) => {
-        let restored: KycScreenFiles = filesRef.current;
-        try {
-          const state: unknown = JSON.parse(pick.state);
-          if (isScreenFiles(state)) restored = state;
-        } catch {
-          // The note of the other files is unreadable: only the picture comes back.
-        }
-        let target: PickTarget | null = null;
-        try {
-          target = JSON.parse(pick.target) as PickTarget;
-        } catch {
-          target = null;
-        }
-        update(() => (image && target ? putFile(restored, target, image.path, image.name) : restored));
+        void (async () => {
+          let restored: KycScreenFiles = filesRef.current;
+          try {
+            const state: unknown = JSON.parse(pick.state);
+            if (isScreenFiles(state)) restored = await withoutMissingFiles(state);
+          } catch {
+            // The note of the other files is unreadable: only the picture comes back.
+          }
+          let target: PickTarget | null = null;
+          try {
+            target = JSON.parse(pick.target) as PickTarget;
+          } catch {
+            target = null;
+          }
+          if (!context.mounted()) return;
+          update(() => (image && target ? putFile(restored, target, image.path, image.name) : restored));
+        })();
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 
