@@ -90,10 +90,10 @@ test('a rejected reference is removed and a new one added with its DNI picture; 
   await expect(again.byTestId('reference_details.relationship')).toHaveText('Family Member');
   const id = Number(/\/reference-details\/(\d+)$/.exec(page.url())?.[1]);
 
-  // The back office verifies it; the list shows it after a refresh.
+  // The back office verifies it; back on the list (which loads again) it shows verified.
   await sandbox.review('reference', id, 1);
   await again.byTestId('app_bar.back').click();
-  await again.refresh('references');
+  await again.expectLoaded('references', /\/references$/);
   await expect(again.item('Pedro Salas').getByTestId('references.item.status')).toContainText('Verified');
   await expect(again.byTestId('references.count')).toHaveText('My References (2/2)');
   await expect(again.byTestId('references.add')).toHaveCount(0);

@@ -23,12 +23,19 @@ export default function ReferencesScreen() {
   const [state, setState] = useState<ReferencesState>(EMPTY_REFERENCES);
   const kept = useRef(EMPTY_REFERENCES);
 
-  const { loading, refresh } = useScreenLoad(context, async (isLatest) => {
+  const { loading, reload, refresh } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(UserReferencesViewModel).getData(context);
     if (data === null || !isLatest()) return;
     kept.current = applyReferencesData(data, kept.current);
     setState(kept.current);
   });
+
+  // Back from a screen opened here (an added or removed reference), the list loads again.
+  const openThenReload = (opened: Promise<unknown>) => {
+    void opened.then(() => {
+      if (context.mounted()) reload();
+    });
+  };
 
   const shown = loading ? SAMPLE : state;
   const health = referencesHealth(shown.status, shown.verifiedPoints);
@@ -51,7 +58,7 @@ export default function ReferencesScreen() {
                 type="button"
                 className="references-outlined-button"
                 data-testid="references.add"
-                onClick={() => void context.navigator.push('add_reference_screen')}
+                onClick={() => openThenReload(context.navigator.push('add_reference_screen'))}
               >
                 {t('Add')}
               </button>
@@ -71,7 +78,7 @@ export default function ReferencesScreen() {
                     data-testid="references.item"
                     data-id={reference.id ?? ''}
                     onClick={() => {
-                      if (reference.id !== null) void context.navigator.push('references_details_screen', { params: { id: reference.id } });
+                      if (reference.id !== null) openThenReload(context.navigator.push('references_details_screen', { params: { id: reference.id } }));
                     }}
                   >
                     <span className="references-item__text">
