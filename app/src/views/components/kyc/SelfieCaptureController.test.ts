@@ -90,7 +90,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function frames(controller: SelfieCaptureController, detector: FakeDetector, ...answers: DetectedFace[][]) {
   for (const answer of answers) {
     detector.answers.push(answer);
-    await controller.processCameraImage(FRAME);
+    await controller._processCameraImage(FRAME);
   }
 }
 
@@ -107,8 +107,8 @@ describe('SelfieCaptureController', () => {
     const { controller, camera, detector } = setup();
     controller.start();
     await settle();
-    const first = controller.processCameraImage(FRAME);
-    await controller.processCameraImage(FRAME);
+    const first = controller._processCameraImage(FRAME);
+    await controller._processCameraImage(FRAME);
     expect(detector.calls).toBe(1);
     detector.pending!([centred]);
     await first;
@@ -123,7 +123,7 @@ describe('SelfieCaptureController', () => {
     await settle();
     const plane = (bytes: number[], bytesPerRow: number) => ({ bytes: Uint8Array.from(bytes), bytesPerRow, bytesPerPixel: 1 });
     detector.answers.push([centred]);
-    await controller.processCameraImage({
+    await controller._processCameraImage({
       format: 'yuv420',
       frame: { width: 2, height: 2, planes: [plane([1, 2, 3, 4], 2), plane([5], 1), plane([6], 1)] },
     });
@@ -136,7 +136,7 @@ describe('SelfieCaptureController', () => {
     controller.start();
     await settle();
     detector.answers.push(new Error('bad frame'));
-    await controller.processCameraImage(FRAME);
+    await controller._processCameraImage(FRAME);
     expect(debug).toHaveBeenCalledWith('Face detection error: ', 'Error: bad frame');
     await frames(controller, detector, [centred]);
     expect(controller.guide.stableFrames).toBe(1);
@@ -151,9 +151,9 @@ describe('SelfieCaptureController', () => {
     expect(controller.guide.statusMessage).toBe(GUIDANCE.blink);
     expect(scheduled.map((s) => s.ms)).toEqual([CAPTURE_DELAY_MS]);
     // While it is scheduled no frame is examined.
-    await controller.processCameraImage(FRAME);
+    await controller._processCameraImage(FRAME);
     expect(detector.calls).toBe(3);
-    await controller.capturePhoto();
+    await controller._capturePhoto();
     expect(deps.onCapture).toHaveBeenCalledTimes(1);
     const path = vi.mocked(deps.onCapture).mock.calls[0][0];
     expect(path).toMatch(/\/selfie_1700000000123\.jpg$/);
@@ -166,7 +166,7 @@ describe('SelfieCaptureController', () => {
     await settle();
     await frames(controller, detector, [centred], [centred], [blink]);
     const remove = vi.spyOn(files, 'remove');
-    await controller.capturePhoto();
+    await controller._capturePhoto();
     expect(controller.guide.statusMessage).toBe(GUIDANCE.blurry);
     expect(remove).toHaveBeenCalledTimes(1);
     expect(await files.exists(remove.mock.calls[0][0])).toBe(false);
@@ -175,7 +175,7 @@ describe('SelfieCaptureController', () => {
     expect(scheduled).toHaveLength(1);
     await frames(controller, detector, [], [centred], [centred], [blink]);
     expect(scheduled).toHaveLength(2);
-    await controller.capturePhoto();
+    await controller._capturePhoto();
     expect(deps.onCapture).toHaveBeenCalledTimes(1);
   });
 
@@ -187,7 +187,7 @@ describe('SelfieCaptureController', () => {
     await controller.close();
     expect(camera.disposed).toBe(true);
     expect(detector.closed).toBe(true);
-    await controller.capturePhoto();
+    await controller._capturePhoto();
     expect(deps.onCapture).not.toHaveBeenCalled();
     expect(await files.exists('/m1/selfie_1700000000123.jpg')).toBe(false);
   });

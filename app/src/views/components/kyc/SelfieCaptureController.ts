@@ -2,7 +2,7 @@ import type { CameraController, CameraDescription, CameraFrame } from '../../../
 import { CameraError, type CameraFailure } from '../../../core/platform/cameraStream';
 import type { DetectorInput, FaceDetector, FaceDetectorOptions } from '../../../core/platform/faceDetector';
 import type { FileStore } from '../../../core/platform/files/FileStore';
-import { convertYUV420ToNV21 } from '../../../core/platform/yuvFrames';
+import { convertYUV420ToNV21, type Yuv420Frame } from '../../../core/platform/yuvFrames';
 import { applyFaces, GUIDANCE, INITIAL_GUIDE, type GuideState, type Size } from './selfieGuide';
 
 /** How the detector is set up for the selfie. */
@@ -75,7 +75,7 @@ export class SelfieCaptureController {
 
   /** Opens the camera and, without waiting for it, creates the detector. */
   start(): void {
-    void this.initCamera();
+    void this._initCamera();
     const detector = this.deps.createDetector(SELFIE_DETECTOR_OPTIONS);
     this.faceDetector = detector;
     detector.ready.catch((error: unknown) => {
@@ -84,7 +84,7 @@ export class SelfieCaptureController {
     });
   }
 
-  private async initCamera(): Promise<void> {
+  private async _initCamera(): Promise<void> {
     try {
       const cameras = await this.deps.listCameras();
       const front = cameras.find((camera) => camera.lensDirection === 'front');
@@ -98,7 +98,7 @@ export class SelfieCaptureController {
       await controller.initialize();
       if (this.closed) return;
       controller.startImageStream(
-        (frame) => void this.processCameraImage(frame),
+        (frame) => void this._processCameraImage(frame),
         () => !this.isProcessing && !this.isCapturing && !this.guide.captureScheduled,
       );
       this.deps.onChange();
@@ -106,6 +106,16 @@ export class SelfieCaptureController {
       console.debug('Camera error: ', describe(error));
       if (!this.closed) this.deps.onFailure(error instanceof CameraError ? error.failure : 'unknown');
     }
+  }
+
+  /** The frame as one NV21 buffer (a fresh one for every frame). */
+  _convertYUV420ToNV21(frame: Yuv420Frame): Uint8Array {
+    return convertYUV420ToNV21(frame);
+  }
+
+  /** Yes when the stored picture is sharp enough. */
+  _checkClarity(picture: Blob): Promise<boolean> {
+    return this.deps.checkClarity(picture);
   }
 
   /**
@@ -118,7 +128,7 @@ export class SelfieCaptureController {
     const orientation = camera.description.sensorOrientation;
     return {
       format: 'nv21',
-      bytes: convertYUV420ToNV21(frame.frame),
+      bytes: this._convertYUV420ToNV21(frame.frame),
       width: frame.frame.width,
       height: frame.frame.height,
       rotation: [0, 90, 180, 270].includes(orientation) ? orientation : 0,
@@ -127,7 +137,7 @@ export class SelfieCaptureController {
   }
 
   /** One frame of the stream. */
-  async processCameraImage(frame: CameraFrame): Promise<void> {
+  async _processCameraImage(frame: CameraFrame): Promise<void> {
     const camera = this.cameraController;
     const detector = this.faceDetector;
     if (this.isProcessing || this.isCapturing || this.guide.captureScheduled || !camera?.isStreamingImages || !detector) return;
@@ -139,7 +149,7 @@ export class SelfieCaptureController {
       const preview = camera.previewSize;
       if (!preview) return;
       this.guide = applyFaces(this.guide, faces, this.deps.viewSize(), preview, camera.description.lensDirection === 'front');
-      if (this.guide.captureScheduled) this.deps.schedule(() => void this.capturePhoto(), CAPTURE_DELAY_MS);
+      if (this.guide.captureScheduled) this.deps.schedule(() => void this._capturePhoto(), CAPTURE_DELAY_MS);
     } catch (error) {
       console.debug('Face detection error: ', describe(error));
     } finally {
@@ -149,7 +159,7 @@ export class SelfieCaptureController {
   }
 
   /** The still picture, run after the hold. */
-  async capturePhoto(): Promise<void> {
+  async _capturePhoto(): Promise<void> {
     const camera = this.cameraController;
     if (this.closed || this.isCapturing || !this.guide.isFaceInBox || !this.guide.livenessDetected || !camera) {
       this.guide = { ...this.guide, captureScheduled: false };
@@ -162,7 +172,7 @@ export class SelfieCaptureController {
       const picture = await camera.takePicture();
       path = await this.deps.files.write(`selfie_${this.deps.now()}.jpg`, picture);
       const copy = await this.deps.files.read(path);
-      const clear = copy !== null && (await this.deps.checkClarity(copy.blob));
+      const clear = copy !== null && (await this._checkClarity(copy.blob));
       if (clear && !this.closed) {
         this.deps.onCapture(path);
         path = null;

@@ -58,7 +58,7 @@ export default function KycSettingsScreen() {
   useEffect(() => {
     let latest = true;
     setLoading(true);
-    void (async () => {
+    const _fetchData = async () => {
       const data = await readStateHolder(UserViewModel).getKycData(context);
       if (!latest || data === null) return;
       try {
@@ -67,7 +67,8 @@ export default function KycSettingsScreen() {
         console.debug('KYC data error: ', error instanceof Error ? error.name : 'unknown');
         if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
       }
-    })().finally(() => {
+    };
+    void _fetchData().finally(() => {
       if (latest) setLoading(false);
     });
     return () => {
