@@ -81,6 +81,28 @@ describe('loan replies decode with the app records', () => {
   });
 });
 
+describe('loan options are in the currency they are shown in', () => {
+  it.each<[string, string, string]>([
+    ['a bolivar borrower, fiat', 'overdue@nuvik.test', '1'],
+    ['a bolivar borrower, crypto', 'overdue@nuvik.test', '2'],
+    ['a dollar borrower, fiat', 'verified@nuvik.test', '1'],
+  ])('%s', async (_label, email, type) => {
+    const token = await sb.login(email);
+    const page = await data(token, '/api/get-loan-data');
+    const first = LoanSettingModel.fromJson<LoanSettingModel>((page.loan_options as Record<string, unknown[]>).personal_loan_options[0]);
+    const settings = LoanModel.fromJson<LoanModel>((await data(token, `/api/get-loan-settings/${first.id}/${type}`)).loan_settings);
+    const inBolivars = email.startsWith('overdue') && type === '1';
+    // A crypto payout is always in dollars.
+    const dollars = LoanModel.fromJson<LoanModel>((await data(token, `/api/get-loan-settings/${first.id}/2`)).loan_settings).loanAmount;
+    // The amount after the sign is the bolivar one exactly when the payout is in bolivars.
+    expect(settings.loanAmount).toBe(inBolivars ? settings.loanAmountVes : dollars);
+    expect(settings.loanAmount).not.toBe(inBolivars ? dollars : settings.loanAmountVes);
+    expect(Number(settings.loanAmount) < Number(settings.totalPayable)).toBe(true);
+    // The loans page rows follow the user's currency.
+    if (email.startsWith('overdue')) expect(first.loanAmount).toBe(LoanModel.fromJson<LoanModel>((await data(token, `/api/get-loan-settings/${first.id}/1`)).loan_settings).loanAmountVes);
+  });
+});
+
 describe('the signed contract', () => {
   it('downloads as a real PDF with the signature drawn in and the signer filled in', async () => {
     const token = await sb.login('active@nuvik.test');

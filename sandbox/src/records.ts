@@ -69,13 +69,17 @@ export function loanModel(loan: LoanRow, user: UserRow, rate: number) {
   };
 }
 
-/** An option's figures for this user as a loan record (the loan on offer, the apply screen). */
+/**
+ * An option's figures for this user as a loan record (the loan on offer, the apply screen). The screens show
+ * "loan_amount" after the user's own sign, so it is in the currency of the payout (bolivars for a fiat payout
+ * to a bolivar user), like the fee and the total.
+ */
 export function offerModel(option: OptionRow, figures: { interest_bp: number; days: number; total_cents: number }, paymentType: number, user: UserRow, rate: number) {
   return {
     id: option.id,
     loan_type: option.loan_type,
     tier: option.tier,
-    loan_amount: money(option.amount_cents),
+    loan_amount: displayMoney(option.amount_cents, paymentType, user, rate),
     loan_amount_ves: money(toVesCents(option.amount_cents, rate)),
     interest_rate: percent(figures.interest_bp),
     service_fee: displayMoney(option.service_fee_cents, paymentType, user, rate),
@@ -96,11 +100,12 @@ export function offerModel(option: OptionRow, figures: { interest_bp: number; da
   };
 }
 
-export function loanSettingModel(option: OptionRow, level: LevelRow) {
+/** A loan option of the loans page; its amounts are in the user's own currency, as the rows show them after its sign. */
+export function loanSettingModel(option: OptionRow, level: LevelRow, user: UserRow, rate: number) {
   const interest = Math.round(option.interest_bp * (10000 - level.interest_reduction_bp) / 10000);
   return {
-    id: option.id, loan_type: option.loan_type, tier: option.tier, loan_amount: money(option.amount_cents),
-    interest_rate: percent(interest), service_fee: money(option.service_fee_cents), late_fine: percent(option.late_fine_bp),
+    id: option.id, loan_type: option.loan_type, tier: option.tier, loan_amount: displayMoney(option.amount_cents, 1, user, rate),
+    interest_rate: percent(interest), service_fee: displayMoney(option.service_fee_cents, 1, user, rate), late_fine: percent(option.late_fine_bp),
   };
 }
 

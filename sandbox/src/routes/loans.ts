@@ -81,8 +81,8 @@ export const loanRoutes: RouteDef[] = [
       return {
         current_loan: current ? loanModel(current, user, state.opts.vesRate) : null,
         loan_options: {
-          personal_loan_options: options.filter((o) => o.loan_type === 1).map((o) => loanSettingModel(o, level)),
-          micro_credits_loan_options: options.filter((o) => o.loan_type === 2).map((o) => loanSettingModel(o, level)),
+          personal_loan_options: options.filter((o) => o.loan_type === 1).map((o) => loanSettingModel(o, level, user, state.opts.vesRate)),
+          micro_credits_loan_options: options.filter((o) => o.loan_type === 2).map((o) => loanSettingModel(o, level, user, state.opts.vesRate)),
         },
         current_loan_type: open.type,
         current_loan_tier: open.tier,

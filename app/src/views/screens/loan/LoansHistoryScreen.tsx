@@ -99,28 +99,30 @@ export default function LoansHistoryScreen() {
                   handleFilters();
                 }}
               >
-                <input
-                  type="date"
-                  className="app-input loan-filter__date"
-                  aria-label={t('Start Date')}
-                  title={t('Start Date')}
-                  min={FIRST_DAY}
-                  max={LAST_DAY}
-                  value={start}
-                  onChange={(event) => setStart(event.target.value)}
-                  data-testid="loans_history.start"
-                />
-                <input
-                  type="date"
-                  className="app-input loan-filter__date"
-                  aria-label={t('End Date')}
-                  title={t('End Date')}
-                  min={FIRST_DAY}
-                  max={LAST_DAY}
-                  value={end}
-                  onChange={(event) => setEnd(event.target.value)}
-                  data-testid="loans_history.end"
-                />
+                <label className="loan-filter__field">
+                  <span>{t('Start Date')}</span>
+                  <input
+                    type="date"
+                    className="app-input loan-filter__date"
+                    min={FIRST_DAY}
+                    max={LAST_DAY}
+                    value={start}
+                    onChange={(event) => setStart(event.target.value)}
+                    data-testid="loans_history.start"
+                  />
+                </label>
+                <label className="loan-filter__field">
+                  <span>{t('End Date')}</span>
+                  <input
+                    type="date"
+                    className="app-input loan-filter__date"
+                    min={FIRST_DAY}
+                    max={LAST_DAY}
+                    value={end}
+                    onChange={(event) => setEnd(event.target.value)}
+                    data-testid="loans_history.end"
+                  />
+                </label>
                 <span className="loan-filter__gap" />
                 <button type="submit" className="app-button app-button--primary loan-button--compact" aria-label={t('Search')} data-testid="loans_history.search">
                   <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
@@ -156,8 +158,10 @@ export default function LoansHistoryScreen() {
                       onClick={() => context.navigator.replace('loan_details', { params: { id: loan.id ?? '' } })}
                     >
                       <span className="loan-history__amount">
-                        {sign}
-                        {amount ?? ''}
+                        <span>
+                          {sign}
+                          {amount ?? ''}
+                        </span>
                       </span>
                       <span className="loan-history__text">
                         <span className="loan-option__title">
