@@ -57,12 +57,14 @@ describe('every read endpoint', () => {
     const token = await sb.login('active@nuvik.test');
     const attachment = (sb.state.db.prepare('SELECT attachment FROM payments WHERE id = 3').get() as { attachment: string }).attachment;
     const values: Record<string, string> = { id: '4', loan_id: '4', paymentType: '1', paymentMethod: '2', fileName: attachment };
+    const kycFile = (sb.state.db.prepare("SELECT stored_name FROM files WHERE kind = 'kyc' AND user_id = 4 LIMIT 1").get() as { stored_name: string }).stored_name;
     const reads = apiRoutes.filter((r) => r.auth && r.method === 'GET' && !r.url.includes('delete-reference') && !r.url.includes('mark-as-read'));
     for (const r of reads) {
       let p = r.url.replace(':readStatus?', '').replace(/:(\w+)/g, (_m, name: string) => values[name]);
       if (r.url.endsWith('get-reference-details/:id')) p = '/api/get-reference-details/5';
       if (r.url.endsWith('get-payment-details/:id')) p = '/api/get-payment-details/3';
       if (r.url.endsWith('get-loan-settings-view/:id')) p = '/api/get-loan-settings-view/2';
+      if (r.url.endsWith('get-kyc-document/:fileName')) p = `/api/get-kyc-document/${kycFile}`;
       if (r.query) p += '?start=&end=';
       const res = await fetch(sb.base + p, { headers: { Authorization: `Bearer ${token}`, 'Content-type': 'application/json', Accept: 'application/json', 'App-Locale': 'es' } });
       const text = res.headers.get('content-type')?.startsWith('application/json') ? await res.text() : '';
