@@ -114,6 +114,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // The build report (bench/size.mjs) reads the manifest to find each route's chunks.
       manifest: true,
+      // The app's WebViews (Chromium, WebKit) know modulepreload; the polyfill would only weigh on the entry.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

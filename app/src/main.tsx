@@ -22,9 +22,11 @@ function fetchAhead(stored: Promise<string | null>, translations: Promise<void>)
   const screen = (name: 'home' | 'login') => {
     void (AppScreens[name] as LazyScreen).preload().catch(() => {});
   };
+  // Only a launch at "/" goes through the splash to home; a launch elsewhere meets the guard, which opens login.
+  const atStart = window.location.pathname === '/';
   stored.then(
     async (token) => {
-      if (!token) {
+      if (!token || !atStart) {
         screen('login');
         return;
       }

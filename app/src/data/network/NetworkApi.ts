@@ -1,6 +1,5 @@
 import { AppConfig } from '../../core/config/AppConfig';
 import { tr } from '../../core/i18n/translate';
-import { fileStore } from '../../core/platform/files/FileStore';
 import { AuthService } from '../../core/services/AuthService';
 import { JsonText } from '../../models/JsonText';
 import {
@@ -18,9 +17,16 @@ import {
 import { ResponseErrors } from '../response/ResponseErrors';
 import type { BaseApi, HttpResponse, UploadFields, UploadFileEntry, UploadProgress } from './BaseApi';
 import { ConnectionError } from './ConnectionError';
-import { MultipartBody, type MultipartPart } from './MultipartBody';
+import type { MultipartPart } from './MultipartBody';
 import type { UploadTransport } from './UploadTransport';
-import { XhrUploadTransport } from './XhrUploadTransport';
+
+/** The browser's upload transport; its code (with the multipart encoder and the file store) comes with the first upload. */
+const xhrTransport: UploadTransport = {
+  async send(request) {
+    const { XhrUploadTransport } = await import('./XhrUploadTransport');
+    return new XhrUploadTransport().send(request);
+  },
+};
 
 /** How long a GET or POST may take, answer included. Uploads have no limit. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -93,7 +99,7 @@ export class NetworkApi implements BaseApi {
 
   constructor(options: NetworkApiOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
-    this.uploadTransport = options.uploadTransport ?? new XhrUploadTransport();
+    this.uploadTransport = options.uploadTransport ?? xhrTransport;
   }
 
   async getGetApiResponse(url: string): Promise<unknown> {
@@ -126,6 +132,7 @@ export class NetworkApi implements BaseApi {
     try {
       const address = checkedUrl(url);
       const headers = await this.headers(false, true);
+      const { MultipartBody } = await import('./MultipartBody');
       const { contentType, body } = MultipartBody.encode(await this.parts(fields, files));
       const response = await this.uploadTransport.send({ url: address, headers, contentType, body, onProgress });
       return this.returnResponse(response);
@@ -206,6 +213,7 @@ export class NetworkApi implements BaseApi {
     fields: UploadFields | null | undefined,
     files: readonly UploadFileEntry[] | null | undefined,
   ): Promise<MultipartPart[]> {
+    const { fileStore } = await import('../../core/platform/files/FileStore');
     const parts: MultipartPart[] = [];
     for (const [name, value] of Object.entries(fields ?? {})) parts.push({ name, value: value ?? '' });
     for (const entry of files ?? []) {
