@@ -472,7 +472,7 @@ export default function KycUploadScreen() {
       <div className="kyc-upload__scroll">
         {!isSingleUpload ? (
           <div className="kyc-upload__top">
-            <img className="kyc-upload__logo" src="/assets/logo/logo.png" alt="Nuvik App" width={150} height={150} data-testid="kyc_upload.logo" />
+            <img className="kyc-upload__logo" src="/assets/logo/logo.svg" alt="Nuvik App" width={150} height={150} data-testid="kyc_upload.logo" />
             <div className="kyc-upload__row">
               <LanguageSwitcher />
               <LogoutWidget iconColor="var(--color-error)" />
