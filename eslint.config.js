@@ -40,7 +40,7 @@ const layerRules = (...patterns) => ({
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e*/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'e2e/.output*/**', 'android/**', 'ios/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e*/**', '**/dist-bench*/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'e2e/.output*/**', 'android/**', 'ios/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
