@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { AddPaymentScreen, borrowerApi } from '../screens/payments';
+import { HomeScreen } from '../screens/HomeScreen';
+import { AddPaymentScreen, borrowerApi, PaymentSettingsScreen } from '../screens/payments';
 import { expectAccessible } from '../support/axe';
 import { sandbox } from '../support/sandbox';
 
@@ -21,4 +22,13 @@ test('the report and its refusals read in Spanish for a borrower who chose it', 
   await report.submit.click();
   await report.expectSnack('El monto no puede ser menor o igual a cero.');
   await expectAccessible(page, 'add payment (Spanish)');
+});
+
+test('the payout accounts read in Spanish, their note included', async ({ page }) => {
+  await (await borrowerApi(BORROWER)).setLanguage('es');
+  await HomeScreen.signIn(page, BORROWER);
+  const settings = await PaymentSettingsScreen.openFromNav(page);
+  await expect(settings.byTestId('payment_settings.note')).toHaveText('Con estos datos de pago te depositaremos el préstamo.');
+  await expect(settings.row(2)).toContainText('Transferencia bancaria');
+  await expectAccessible(page, 'payout accounts (Spanish)');
 });

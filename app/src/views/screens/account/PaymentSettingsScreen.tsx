@@ -16,9 +16,6 @@ import '../../components/account/AccountScreen.css';
 import '../../components/payments/payments.css';
 import './PaymentSettingsScreen.css';
 
-/** Shown as written, not looked up. */
-const DISBURSEMENT_NOTE = 'These payment details will be used for loan disbursement.';
-
 /** How long a pull to refresh spins before the list loads again. */
 export const REFRESH_DELAY_MS = 700;
 
@@ -94,7 +91,9 @@ export default function PaymentSettingsScreen() {
         <Skeleton enabled={loading} testId="payment_settings.skeleton">
           <section className="account-card" data-testid="payment_settings.card" data-can-edit={canEdit ? 'true' : 'false'}>
             <h2 className="account-card__title">{t('Payment Settings')}</h2>
-            <p className="payments-card__caption">{DISBURSEMENT_NOTE}</p>
+            <p className="payments-card__caption" data-testid="payment_settings.note">
+              {t('These payment details will be used for loan disbursement.')}
+            </p>
             <ul className="payout-list">
               {rows.map((account, index) => (
                 <li key={account.paymentMethod ?? `row-${index}`} className="payout-list__item">

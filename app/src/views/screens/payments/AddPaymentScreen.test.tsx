@@ -128,6 +128,15 @@ describe('the report screen', () => {
     expect(snacks()).toEqual(['Copied to clipboard!']);
   });
 
+  it('shows a picture proof the browser cannot draw by its name, not as a broken picture', async () => {
+    await open();
+    await pick('receipt.png');
+    const picture = await waitFor(() => byId('add_payment.proof.preview'));
+    fireEvent.error(picture);
+    expect(byId('add_payment.proof.name').textContent).toBe('receipt.png');
+    expect(screen.queryByTestId('add_payment.proof.preview')).toBeNull();
+  });
+
   it('shows a PDF by its lower-cased name, and after "Remove" asks for a proof again', async () => {
     const vm = await open();
     await pick('Receipt.PDF');

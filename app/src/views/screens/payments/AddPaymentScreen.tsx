@@ -102,6 +102,8 @@ export default function AddPaymentScreen() {
   const [paymentDate, setPaymentDate] = useState('');
   const [proof, setProof] = useState<Proof | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
+  // A file named like a picture whose bytes the browser cannot draw shows its name instead.
+  const [previewFailed, setPreviewFailed] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   /** The draft is saved only once it has been read back, so an empty form never overwrites it. */
   const [restored, setRestored] = useState(false);
@@ -166,6 +168,7 @@ export default function AddPaymentScreen() {
 
   // The picture of an image proof, read back from the file store.
   useEffect(() => {
+    setPreviewFailed(false);
     if (proof === null || isPdfName(proof.name)) {
       setPreview(null);
       return undefined;
@@ -362,13 +365,19 @@ export default function AddPaymentScreen() {
                     </button>
                   ) : (
                     <div className="payments-proof" data-testid="add_payment.proof" data-kind={isPdfName(proof.name) ? 'pdf' : 'image'}>
-                      {isPdfName(proof.name) ? (
+                      {isPdfName(proof.name) || previewFailed ? (
                         <p className="payments-proof__name" data-testid="add_payment.proof.name">
                           {proof.name}
                         </p>
                       ) : (
                         preview !== null && (
-                          <img className="payments-proof__preview" src={preview} alt={proof.name} data-testid="add_payment.proof.preview" />
+                          <img
+                            className="payments-proof__preview"
+                            src={preview}
+                            alt={proof.name}
+                            data-testid="add_payment.proof.preview"
+                            onError={() => setPreviewFailed(true)}
+                          />
                         )
                       )}
                       <button
