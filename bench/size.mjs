@@ -45,8 +45,7 @@ function measure(keys) {
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const screen = (path) => Object.keys(manifest).find((key) => key === path);
-const loginScreen =
-  screen('src/views/screens/auth/LoginScreen.tsx') ?? screen('src/views/screens/common/NotBuiltScreen.tsx');
+const loginScreen = screen('src/views/screens/auth/LoginScreen.tsx');
 const splashScreen = screen('src/views/screens/common/SplashScreen.tsx');
 // The entry (boot.ts) starts the app (main.tsx) with a dynamic import once the splash has painted.
 const appMain = screen('src/main.tsx');

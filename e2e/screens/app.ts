@@ -1,22 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-
-const APP_SCREENS = readFileSync(join(import.meta.dirname, '..', '..', 'app', 'src', 'views', 'AppScreens.tsx'), 'utf8');
-
-/** Whether the app has the route's real screen (AppScreens no longer maps it to the "not built yet" page). */
-export function isBuilt(route: string): boolean {
-  return !new RegExp(`^\\s*${route}:\\s*NotBuiltScreen\\b`, 'm').test(APP_SCREENS);
-}
-
-/**
- * The test id that shows the route's screen: its own page once it is built.
- * The "not built yet" page stands in only for a route that has no screen yet,
- * so a journey passing through it still runs, and never once the screen exists.
- */
-export function screenTestId(route: string, pageTestId = `${route}.page`): string {
-  return isBuilt(route) ? pageTestId : `not_built.${route}`;
-}
 
 /** What every journey needs: the screen on top of the stack and the app-wide feedback. */
 export class AppShell {
@@ -56,8 +38,8 @@ export class AppShell {
   }
 }
 
-/** Where a sign-in ends: home or the document upload (each its real screen once it is built). */
+/** Where a sign-in ends: home or the document upload. */
 export const landing = {
-  home: { testId: screenTestId('home'), path: /\/$/ },
-  kycUpload: { testId: screenTestId('kyc_upload'), path: /\/kyc-upload$/ },
+  home: { testId: 'home.page', path: /\/$/ },
+  kycUpload: { testId: 'kyc_upload.page', path: /\/kyc-upload$/ },
 } as const;

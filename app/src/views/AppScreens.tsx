@@ -4,9 +4,6 @@ import { lazyScreen } from './lazyScreen';
 // The first route is part of the entry: nothing to wait for before it draws.
 import SplashScreen from './screens/common/SplashScreen';
 
-/** Stands in for a screen a later change builds: a plain page with the route's name. */
-const NotBuiltScreen = lazy(() => import('./screens/common/NotBuiltScreen'));
-
 /** The screen of every route, in route-table order; each one is its own chunk, loaded when first opened. */
 export const AppScreens: Readonly<Record<RouteName, ComponentType>> = {
   splash_screen: SplashScreen,

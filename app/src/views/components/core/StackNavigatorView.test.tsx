@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { lazy, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { i18n } from '../../../core/i18n/translate';
@@ -45,8 +45,6 @@ afterEach(() => {
   AppRoutes.setRouter(null);
   AppConfig.loggedIn = false;
 });
-
-const NotBuiltScreen = lazy(() => import('../../screens/common/NotBuiltScreen'));
 
 function BrokenScreen(): never {
   throw new Error('screen failed to draw');
@@ -122,16 +120,6 @@ describe('StackNavigatorView', () => {
     await waitFor(() => expect(screen.queryByTestId('ctx.notifications')).toBeNull());
     expect(window.location.pathname).toBe('/');
     expect(screen.getByTestId('form.home')).toHaveProperty('value', 'kept');
-  });
-
-  it('shows the not-built page for a route without its screen yet', async () => {
-    nav = new AppNavigator();
-    nav.start('/');
-    act(() => nav.go('payments'));
-    render(<StackNavigatorView navigator={nav} screens={screensWith({ payments: NotBuiltScreen })} />);
-    const page = await screen.findByTestId('not_built.payments');
-    expect(page.textContent).toContain('This screen is not built yet.');
-    expect(screen.getByTestId('bottom_nav.payments').getAttribute('aria-current')).toBe('page');
   });
 
   it('draws every screen again when the language changes', async () => {
