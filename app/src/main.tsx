@@ -14,29 +14,28 @@ import type { LazyScreen } from './views/lazyScreen';
 import { MyApp } from './views/MyApp';
 
 /**
- * What the boot will most likely open, fetched while it runs: with a stored session the home screen's chunk and
- * its data (in parallel with the start-up session check), without one the login screen's chunk. Only loading
- * happens early; the boot still decides where to go, and an unused fetch is simply dropped.
+ * What the boot may open, fetched while it runs: the login screen's chunk (already on its way from the hints in
+ * index.html) at once, and with a stored session also the home screen's chunk and its data (in parallel with the
+ * start-up session check). Only loading happens early; the boot still decides where to go, and an unused fetch
+ * is simply dropped.
  */
 function fetchAhead(stored: Promise<string | null>, translations: Promise<void>): void {
   const screen = (name: 'home' | 'login') => {
     void (AppScreens[name] as LazyScreen).preload().catch(() => {});
   };
+  screen('login');
   // Only a launch at "/" goes through the splash to home; a launch elsewhere meets the guard, which opens login.
   const atStart = window.location.pathname === '/';
   stored.then(
     async (token) => {
-      if (!token || !atStart) {
-        screen('login');
-        return;
-      }
+      if (!token || !atStart) return;
       screen('home');
       // The request carries the language the screens show, as the home screen's own load would.
       await translations;
       AppConfig.language = currentLocale();
       HomeRepository.prefetchHomePageData();
     },
-    () => screen('login'),
+    () => {},
   );
 }
 
