@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import es from '../../public/assets/lang/es.json';
 import { AppConfig } from '../core/config/AppConfig';
+import { i18n } from '../core/i18n/translate';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { snackBars } from '../core/utils/Utils';
 import { UserPaymentSettingsRepository } from '../repositories/UserPaymentSettingsRepository';
@@ -64,7 +66,7 @@ describe('UserPaymentSettingsViewModel', () => {
     expect(flags).toEqual([]);
   });
 
-  it('a saved account says so as written and shows the list in place of the form', async () => {
+  it('a saved account says so and shows the list in place of the form', async () => {
     const { api, vm, navigator, context, flags } = setUp(null);
     const body = { payment_method: 4, binance_id: '555' };
     await expect(vm.updateUserPaymentSettings(body, context)).resolves.toBe(true);
@@ -72,6 +74,18 @@ describe('UserPaymentSettingsViewModel', () => {
     expect(flags).toEqual([true, false]);
     expect(snacks()).toEqual(['success: Settings updated successfully!']);
     expect(names(navigator)).toEqual(['home', 'payment_settings', 'payment_settings']);
+  });
+
+  it('a borrower who reads Spanish is told in Spanish', async () => {
+    await i18n.init({ lng: 'es', resources: { es: { translation: es } }, keySeparator: false, nsSeparator: false });
+    await i18n.changeLanguage('es');
+    try {
+      const { vm, context } = setUp(null);
+      await expect(vm.updateUserPaymentSettings({ payment_method: 4, binance_id: '555' }, context)).resolves.toBe(true);
+      expect(snacks()).toEqual(['success: ¡Datos de pago actualizados!']);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it('a refused save clears the flag, shows why and stays on the form', async () => {

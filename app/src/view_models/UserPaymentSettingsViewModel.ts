@@ -1,3 +1,4 @@
+import { tr } from '../core/i18n/translate';
 import type { ScreenContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
 import {
@@ -10,9 +11,6 @@ import { StateHolder } from './StateHolder';
 export type { PaymentSettingsBody, PaymentSettingsReply } from '../repositories/UserPaymentSettingsRepository';
 
 type Context = Pick<ScreenContext, 'mounted' | 'navigator'>;
-
-/** Shown as written, like the server's own success texts. */
-const SAVED_MESSAGE = 'Settings updated successfully!';
 
 /** State holder for the user's own payout accounts; `loading` is up while one is being saved. */
 export class UserPaymentSettingsViewModel extends StateHolder {
@@ -33,7 +31,7 @@ export class UserPaymentSettingsViewModel extends StateHolder {
     const saved = await this.guarded(context, () => this.repository.updateUserPaymentSettings(body));
     if (!saved) return false;
     if (context.mounted()) {
-      Utils.successSnackBar(SAVED_MESSAGE, context);
+      Utils.successSnackBar(tr('Settings updated successfully!'), context);
       context.navigator.replace('payment_settings');
     }
     return true;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { draftStore, type Draft } from '../../../core/platform/draftStore';
 import { ValidatorService } from '../../../core/services/ValidatorService';
 import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
@@ -18,9 +18,6 @@ import { useFormKey, type FieldRule } from '../../components/form/FormKey';
 import { METHOD, payoutBody, type PayoutInputs } from '../../components/payments/paymentRules';
 import '../../components/payments/payments.css';
 import './PaymentSettingsScreen.css';
-
-/** Shown as written, not looked up. */
-const SELECT_ACCOUNT_TYPE = 'Please select account type.';
 
 const PENDING = 2;
 
@@ -67,7 +64,7 @@ export function formEditable(canEditReply: unknown, account: PaymentSettingModel
 
 interface FieldSpec {
   readonly key: TextKey;
-  readonly label: string;
+  readonly label: TranslationKey;
   readonly rule: FieldRule;
   readonly sameAsProfile?: boolean;
   readonly next?: TextKey;
@@ -165,7 +162,7 @@ export default function EditPaymentSettingsScreen() {
     if (!formKey.validate()) return;
     const method = paymentSetting?.paymentMethod ?? null;
     if (method === METHOD.bankTransfer && inputs.accountType === null) {
-      Utils.errorSnackBar(SELECT_ACCOUNT_TYPE, context);
+      Utils.errorSnackBar(t('Please select account type.'), context);
       return;
     }
     const body = payoutBody(method, inputs);
@@ -176,7 +173,7 @@ export default function EditPaymentSettingsScreen() {
 
   const method = paymentSetting?.paymentMethod ?? null;
   const fields = method === null ? undefined : FIELDS[method];
-  const label = (text: string, sameAsProfile?: boolean): ReactNode =>
+  const label = (text: TranslationKey, sameAsProfile?: boolean): ReactNode =>
     sameAsProfile && canEdit ? (
       <>
         {t(text)} <span className="payout-form__note">{`(${t('Same as Profile')})`}</span>

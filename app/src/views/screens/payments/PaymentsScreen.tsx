@@ -22,9 +22,6 @@ import './PaymentsScreen.css';
 /** How long a pull to refresh spins before the list loads again. */
 export const REFRESH_DELAY_MS = 700;
 
-/** Shown as written, not looked up. */
-const FILTER_HINT = 'Drag from the top of list to clear the filters!';
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -108,7 +105,7 @@ export default function PaymentsScreen() {
   const _handleFilters = () => {
     if (start === '' && end === '') return;
     setReloadKey((key) => key + 1);
-    Utils.normalSnackBar(FILTER_HINT, context);
+    Utils.normalSnackBar(t('Drag from the top of list to clear the filters!'), context);
   };
 
   const _refreshData = async () => {
