@@ -33,10 +33,18 @@ const dynamicSelectors = (patterns) =>
       },
     ];
   });
-const layerRules = (...patterns) => ({
-  'no-restricted-imports': restrict(...patterns),
-  'no-restricted-syntax': ['error', ...dynamicSelectors(patterns)],
-});
+// One translation lookup: core/i18n's `tr` and the screens' `useTr()`.
+const oneLookup = {
+  regex: '^react-i18next$',
+  message: 'Translate with tr()/useTr() from core (one lookup, keys checked against en.json).',
+};
+const layerRules = (...layerPatterns) => {
+  const patterns = [...layerPatterns, oneLookup];
+  return {
+    'no-restricted-imports': restrict(...patterns),
+    'no-restricted-syntax': ['error', ...dynamicSelectors(patterns)],
+  };
+};
 
 export default tseslint.config(
   {

@@ -23,6 +23,7 @@ describe('the import layers hold for import() as for static imports', () => {
     ['a screen reaching NetworkApi', 'app/src/views/screens/loan/Probe.tsx', '../../../data/network/NetworkApi', 'may not import data/'],
     ['a state holder reaching views', 'app/src/view_models/Probe.ts', '../views/AppScreens', 'may not import views/'],
     ['a record reaching data', 'app/src/models/Probe.ts', '../data/network/ApiEndpoints', 'may not import data/'],
+    ['a screen reaching a second translation lookup', 'app/src/views/screens/common/Probe.tsx', 'react-i18next', 'one lookup'],
   ])('%s', async (_label, file, source, message) => {
     const staticFindings = await layerFindings(file, `import { x } from '${source}';\nexport const y = x;\n`);
     const dynamicFindings = await layerFindings(file, `export const load = () => import('${source}');\n`);

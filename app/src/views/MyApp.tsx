@@ -1,13 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { APP_TITLE } from '../core/config/AppConfig';
-import { i18n } from '../core/i18n/translate';
 import { appClosed, applySystemBars } from '../core/platform/appShell';
 import { StackNavigatorView } from './components/core/StackNavigatorView';
 import { FeedbackHosts } from './components/common/FeedbackHosts';
 import { ClosedAppPage } from './screens/common/ClosedAppPage';
 
-/** The root: translation lookup, the navigator with its screens, and the feedback hosts. */
+/** The root: the navigator with its screens, and the feedback hosts (screens translate through `useTr`). */
 export function MyApp() {
   const closed = useSyncExternalStore(appClosed.subscribe, appClosed.get);
 
@@ -16,16 +14,11 @@ export function MyApp() {
     void applySystemBars();
   });
 
+  if (closed) return <ClosedAppPage />;
   return (
-    <I18nextProvider i18n={i18n}>
-      {closed ? (
-        <ClosedAppPage />
-      ) : (
-        <>
-          <StackNavigatorView />
-          <FeedbackHosts />
-        </>
-      )}
-    </I18nextProvider>
+    <>
+      <StackNavigatorView />
+      <FeedbackHosts />
+    </>
   );
 }

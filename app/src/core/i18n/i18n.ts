@@ -1,5 +1,4 @@
 import type { BackendModule, ReadCallback } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { keyValueStore } from '../platform/keyValueStore';
 import { i18n } from './translate';
 
@@ -36,7 +35,6 @@ export async function initTranslations(): Promise<void> {
   const lng = isLocale(saved) ? saved : START_LOCALE;
   await i18n
     .use(assetBackend)
-    .use(initReactI18next)
     .init({
       lng,
       fallbackLng: FALLBACK_LOCALE,
@@ -46,7 +44,6 @@ export async function initTranslations(): Promise<void> {
       nsSeparator: false,
       returnEmptyString: false,
       interpolation: { escapeValue: false },
-      react: { useSuspense: false },
     });
   document.documentElement.lang = lng;
 }

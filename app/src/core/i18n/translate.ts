@@ -1,15 +1,21 @@
 import i18next, { type TOptions } from 'i18next';
+import type { KeyArg, TranslationKey } from './TranslationKey';
 
 export type { TranslationKey } from './TranslationKey';
 
 /** The one translation lookup of the app. Keys are the English texts. */
 export const i18n = i18next.createInstance();
 
-/** Translate an English key with the active language (the key itself until translations are loaded). */
-export function tr(key: string, options?: TOptions): string {
+/** The translate function's shape: a key of en.json (checked when the code is type-checked) and its values. */
+export type TranslateFunction = <K extends string>(key: KeyArg<K>, options?: TOptions) => string;
+
+function lookup(key: string, options?: TOptions): string {
   if (!i18n.isInitialized) return key;
   return i18n.t(key, options) as string;
 }
+
+/** Translate an English key with the active language (the key itself until translations are loaded). */
+export const tr: TranslateFunction = (key, options) => lookup(key, options);
 
 /**
  * Translate a text the code does not know in advance: a server's message, a
@@ -17,13 +23,13 @@ export function tr(key: string, options?: TOptions): string {
  * Keys written in the code go through `tr`, so the type check sees them.
  */
 export function trServer(text: string, options?: TOptions): string {
-  return tr(text, options);
+  return lookup(text, options);
 }
 
 /**
  * Marks a literal as a translation key that is looked up later (tables of names,
- * error headlines). Returns it unchanged.
+ * error headlines). Returns it unchanged, typed as the key.
  */
-export function tk<K extends string>(key: K): K {
-  return key;
+export function tk<const K extends string>(key: KeyArg<K>): K & TranslationKey {
+  return key as K & TranslationKey;
 }

@@ -1,4 +1,4 @@
-import type { TOptions } from 'i18next';
+import type { TranslateFunction } from '../i18n/translate';
 import type { AppNavigator } from './AppNavigator';
 import type { RouteName, RouteParams } from './RouteTable';
 
@@ -11,7 +11,8 @@ export interface ScreenContext {
   /** True until the screen's component unmounts. */
   mounted(): boolean;
   readonly navigator: AppNavigator;
-  t(key: string, options?: TOptions): string;
+  /** Translates a key of en.json with the active language (`tr`). */
+  readonly t: TranslateFunction;
   /** Key of the navigator entry the screen belongs to. */
   readonly key: string;
   readonly routeName: RouteName;

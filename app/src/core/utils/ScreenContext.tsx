@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { TOptions } from 'i18next';
-import { i18n, tr } from '../i18n/translate';
+import { i18n, tr, type TranslateFunction } from '../i18n/translate';
 import type { AppNavigator, NavEntry } from '../navigation/AppNavigator';
 import { registerScreenContext } from '../navigation/AppRoutes';
 import type { ScreenContext } from '../navigation/ScreenContext';
@@ -12,7 +11,7 @@ export function createScreenContext(navigator: AppNavigator, entry: NavEntry, is
   return {
     mounted: isMounted,
     navigator,
-    t: (key, options) => tr(key, options),
+    t: tr,
     key: entry.key,
     routeName: entry.name,
     params: entry.params,
@@ -75,7 +74,7 @@ function languageSnapshot(): string {
 }
 
 /** The translate function; the component renders again when the language changes. */
-export function useTr(): (key: string, options?: TOptions) => string {
+export function useTr(): TranslateFunction {
   useSyncExternalStore(subscribeLanguage, languageSnapshot, languageSnapshot);
   return tr;
 }

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import type { RouteName } from '../../../core/navigation/RouteTable';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { AppIcon, type AppIconName } from './AppIcon';
 import './CustomBottomNavBar.css';
 
-export const BOTTOM_NAV_ITEMS: readonly { label: string; route: RouteName; icon: AppIconName }[] = [
+export const BOTTOM_NAV_ITEMS: readonly { label: TranslationKey; route: RouteName; icon: AppIconName }[] = [
   { label: tk('Home'), route: 'home', icon: 'home' },
   { label: tk('Loans'), route: 'loans', icon: 'loans' },
   { label: tk('Payments'), route: 'payments', icon: 'payments' },

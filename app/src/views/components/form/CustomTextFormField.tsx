@@ -1,4 +1,5 @@
 import { useId, type HTMLInputTypeAttribute, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { trServer } from '../../../core/i18n/translate';
 import { useTr } from '../../../core/utils/ScreenContext';
 import { useFormField, type FieldRule, type FormKey } from './FormKey';
 import './form.css';
@@ -70,7 +71,8 @@ export function CustomTextFormField({
   onKeyDown,
   maxLength,
 }: CustomTextFormFieldProps) {
-  const t = useTr();
+  // The message is drawn again in the new language when it changes.
+  useTr();
   const id = useId();
   const { active, markChanged } = useFormField(formKey, () => (rule ? rule(value) : null));
   const ruleMessage = active && rule ? rule(value) : null;
@@ -120,7 +122,8 @@ export function CustomTextFormField({
       </div>
       {shown && (
         <p id={`${id}-message`} className="form-field__message" data-testid={`${testId}.error`} role="alert">
-          {t(shown)}
+          {/* A rule's key or a server's text (an availability check): either is looked up, a text shown as it came. */}
+          {trServer(shown)}
         </p>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../../core/config/AppConfig';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { parseDecimal, shortestDecimal } from '../../../core/utils/ServerFormats';
 import { StatusHelper } from '../../../core/utils/StatusHelper';
 import type { PaymentModel } from '../../../models/PaymentModel';
@@ -72,14 +72,14 @@ export function accountOfPayment(payment: PaymentModel, side: 'sender' | 'receiv
  */
 export interface AccountRow {
   readonly key: string;
-  readonly label: string;
+  readonly label: TranslationKey;
   readonly value: string;
   readonly stacked: boolean;
 }
 
 /** The rows of an account by its method; none for a method the app does not know. */
 export function accountRows(account: AccountFields): AccountRow[] {
-  const row = (key: string, label: string, value: string | null, stacked = false): AccountRow => ({
+  const row = (key: string, label: TranslationKey, value: string | null, stacked = false): AccountRow => ({
     key,
     label,
     value: value ?? '',
@@ -114,7 +114,7 @@ export function accountRows(account: AccountFields): AccountRow[] {
  * amount above zero, not above what is left to pay (equal is fine), a proof
  * picked. The first failing one's message (an English key), or null.
  */
-export function reportProblem(amountText: string, remainingPayable: number | null, hasProof: boolean): string | null {
+export function reportProblem(amountText: string, remainingPayable: number | null, hasProof: boolean): TranslationKey | null {
   const amount = Number.parseFloat(amountText.trim());
   if (!(amount > 0)) return tk('Amount cannot be less than or equal to zero.');
   // While what is left is unknown (its load failed) the server's own check decides.

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
-import { tk } from '../../../core/i18n/translate';
+import { tk, type TranslateFunction, type TranslationKey } from '../../../core/i18n/translate';
 import { ValidatorService } from '../../../core/services/ValidatorService';
 import { AppColors, colorToCss } from '../../../core/utils/AppTheme';
 import { AppSpacers } from '../../../core/utils/AppSpacers';
@@ -18,7 +18,7 @@ import { PasswordField } from '../../components/form/PasswordField';
 import { AuthPanelLayout, AuthTitle } from '../auth/AuthPanelLayout';
 import { mapOf, textOf } from '../auth/routeExtras';
 
-type Translate = (key: string) => string;
+type Translate = TranslateFunction;
 type FieldName = keyof RegistrationFields;
 
 /** The small brand-coloured note after a label: " (Same as DNI)". */
@@ -109,7 +109,7 @@ const FIELDS: readonly FieldBlock[] = [
 ];
 
 /** The notes, as keys, so the translation check finds them. */
-const NOTES: Record<Note, string> = { 'Same as DNI': tk('Same as DNI'), 'Same as DNI or RIF': tk('Same as DNI or RIF') };
+const NOTES: Record<Note, TranslationKey> = { 'Same as DNI': tk('Same as DNI'), 'Same as DNI or RIF': tk('Same as DNI or RIF') };
 
 const EMPTY = Object.fromEntries(FIELDS.map((block) => [block.name, ''])) as RegistrationFields;
 
