@@ -69,3 +69,27 @@ test('a bank-transfer payout account is recorded, waits for review, and cannot b
   await expect(settings.form('phone.label')).toHaveText('Phone');
   await expectAccessible(page, 'payment settings (read-only)');
 });
+
+test('back after a save shows the accounts as they are now, not as they were before it', async ({ page }) => {
+  const MOBILE_PAYMENT = 1;
+  await HomeScreen.signIn(page, BORROWER);
+  const settings = await PaymentSettingsScreen.openFromNav(page);
+  await expect(settings.row(MOBILE_PAYMENT).getByTestId('status-badge')).toHaveText('N/A');
+  await settings.row(MOBILE_PAYMENT).click();
+  await settings.waitForForm();
+  await settings.form('bankName').fill('Banesco');
+  await settings.form('phone').fill('0414-1234567');
+  await settings.form('dni').fill('V10000002');
+  await settings.form('submit').click();
+  await page.getByTestId('message_dialog.yes').click();
+  await expect(settings.snackBar).toContainText('Settings updated successfully!');
+  await settings.waitUntilLoaded();
+  await expect(settings.row(MOBILE_PAYMENT).getByTestId('status-badge')).toHaveText('Pending');
+
+  // The list the form was opened from is shown again: it reads the accounts afresh.
+  await settings.byTestId('app_bar.back').click();
+  await expect(page).toHaveURL(/\/payment-settings$/);
+  await expect(settings.byTestId('payment_settings.skeleton')).toHaveAttribute('data-loading', 'false');
+  await expect(settings.row(MOBILE_PAYMENT).getByTestId('status-badge')).toHaveText('Pending');
+  await expect(settings.row(MOBILE_PAYMENT)).toHaveAttribute('data-editable', 'false');
+});

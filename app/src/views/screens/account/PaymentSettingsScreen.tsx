@@ -34,7 +34,8 @@ export function showsEditMark(canEdit: boolean, account: PaymentSettingModel): b
 /**
  * The borrower's payout accounts, one row per method with its review badge.
  * Any row opens its form (read-only while changes are not allowed). Loads when
- * shown and after a pull to refresh; a failed load keeps the last rows.
+ * shown, when shown again after a form, and after a pull to refresh; a failed
+ * load keeps the last rows.
  */
 export default function PaymentSettingsScreen() {
   const context = useScreenContext();
@@ -103,9 +104,13 @@ export default function PaymentSettingsScreen() {
                     data-testid={`payment_settings.row.${account.paymentMethod ?? ''}`}
                     data-editable={showsEditMark(canEdit, account) ? 'true' : 'false'}
                     onClick={() =>
-                      void context.navigator.push('update_payment_settings', {
-                        params: { payment_method: String(account.paymentMethod ?? '') },
-                      })
+                      // Shown again after the form (or the list that replaced it after a save) closes: load
+                      // again, so back never shows the accounts as they were before the change.
+                      void context.navigator
+                        .push('update_payment_settings', { params: { payment_method: String(account.paymentMethod ?? '') } })
+                        .then(() => {
+                          if (context.mounted()) setReloadKey((key) => key + 1);
+                        })
                     }
                   >
                     <span className="payout-row__lead" aria-hidden="true">
