@@ -5,16 +5,19 @@
 //
 //   npm run bench:size            builds app/dist first
 //   npm run bench:size -- --no-build
+//   npm run bench:size -- --out dist-size-h10   builds into (or reads) app/dist-size-h10 instead
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const LOGIN_JS_BUDGET_KB = 100;
-const dist = join(import.meta.dirname, '..', 'app', 'dist');
+const outIndex = process.argv.indexOf('--out');
+const outDir = outIndex > 0 ? process.argv[outIndex + 1] : 'dist';
+const dist = join(import.meta.dirname, '..', 'app', outDir);
 
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { cwd: join(import.meta.dirname, '..', 'app'), stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: join(import.meta.dirname, '..', 'app'), stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -10,7 +10,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', E2E_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+const build = spawnSync('npx', ['vite', 'build', '--outDir', E2E_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
   cwd: 'app',
   stdio: 'inherit',
   env: { ...process.env, VITE_API_BASE_URL: E2E_API_BASE_URL },

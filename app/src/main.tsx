@@ -6,7 +6,6 @@ import { AppConfig } from './core/config/AppConfig';
 import { clearLauncherBadge } from './core/platform/badge';
 import { initPushPlatform } from './core/platform/pushPlatform';
 import { AuthService } from './core/services/AuthService';
-import { HomeRepository } from './repositories/HomeRepository';
 import { registerStateHolders } from './view_models/registerStateHolders';
 import { UserViewModel } from './view_models/UserViewModel';
 import { AppScreens } from './views/AppScreens';
@@ -30,10 +29,12 @@ function fetchAhead(stored: Promise<string | null>, translations: Promise<void>)
     async (token) => {
       if (!token || !atStart) return;
       screen('home');
+      // The home data's code comes with this launch only (a first launch shows login and never needs it).
+      const repository = import('./repositories/HomeRepository');
       // The request carries the language the screens show, as the home screen's own load would.
       await translations;
       AppConfig.language = currentLocale();
-      HomeRepository.prefetchHomePageData();
+      (await repository).HomeRepository.prefetchHomePageData();
     },
     () => {},
   );

@@ -134,7 +134,10 @@ export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Da
   }
 
   let actions: ReactNode = null;
-  if (form === 'current' && shown && shown.id !== null) {
+  if (loading) {
+    // The button's place, so the options below stay where they are when an offer arrives.
+    actions = <span className="home-loan-card__action-slot" data-skeleton-block aria-hidden="true" />;
+  } else if (form === 'current' && shown && shown.id !== null) {
     const id = shown.id;
     actions = (
       <div className="home-loan-card__actions">

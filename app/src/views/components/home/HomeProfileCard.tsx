@@ -42,7 +42,9 @@ export function HomeProfileCard({ context, user, loading }: HomeProfileCardProps
           <span className="home-profile-card__welcome" data-testid="home.profile.welcome">
             {unknown ? t('Welcome') : `${t('Welcome')}, ${AppConfig.userName}`}
           </span>
-          {!loading && (
+          {loading ? (
+            <span className="home-profile-card__badge-slot" data-skeleton-block aria-hidden="true" />
+          ) : (
             <span data-testid="home.profile.status">{StatusHelper.buildUserStatusBadge(user ? user.accountStatus : -1)}</span>
           )}
         </div>
