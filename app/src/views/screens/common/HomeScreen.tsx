@@ -4,6 +4,7 @@ import { changeLocale, currentLocale, isLocale } from '../../../core/i18n/i18n';
 import { isRouteName } from '../../../core/navigation/RouteTable';
 import { RepaymentReminderService } from '../../../core/services/RepaymentReminderService';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { useListenable } from '../../../core/utils/useListenable';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
 import { Utils } from '../../../core/utils/Utils';
 import { HomeViewModel } from '../../../view_models/HomeViewModel';
@@ -39,6 +40,18 @@ export default function HomeScreen() {
   const kept = useRef<HomeBlocks>(EMPTY_HOME);
   const [statusMap] = useState<Record<string, unknown>>(() => ({}));
   const reload = () => setReloadKey((key) => key + 1);
+
+  // Shown again after any screen it opened closes (a loan applied for, a payment reported, the
+  // notifications read): load again, so home never shows what was true before.
+  const onTop = useListenable(context.navigator).top?.key === context.key;
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!onTop) covered.current = true;
+    else if (covered.current) {
+      covered.current = false;
+      setReloadKey((key) => key + 1);
+    }
+  }, [onTop]);
 
   // _fetchData: once when shown, and again for every refresh.
   useEffect(() => {
@@ -91,10 +104,8 @@ export default function HomeScreen() {
       AppConfig.pendingRoute = null;
       if (!isRouteName(route)) return;
       try {
-        // Back from there (the notification list, say), home shows what changed: the bell stops once all are read.
-        void context.navigator.push(route).then(() => {
-          if (context.mounted()) setReloadKey((key) => key + 1);
-        });
+        // Back from there (the notification list, say), home loads again as it comes back on top.
+        void context.navigator.push(route);
       } catch (error: unknown) {
         console.debug('Pending route error: ', error);
       }
@@ -112,7 +123,7 @@ export default function HomeScreen() {
   const failed = !loading && user === null;
   return (
     <main className="home-screen" data-testid="home.page" data-loading={loading ? 'true' : 'false'}>
-      <header className="home-screen__header">{buildHomeTopBar(context, loading, user, () => setReloadKey((key) => key + 1))}</header>
+      <header className="home-screen__header">{buildHomeTopBar(context, loading, user)}</header>
       <PullToRefresh className="home-screen__scroll" testId="home.refresh" onRefresh={refresh}>
         <Skeleton enabled={loading} testId="home.skeleton">
           <div className="home-screen__column">
