@@ -103,12 +103,51 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
   };
 }
 
+/** The app and the screens a launch may open first: with all they import statically, one chunk. */
+const FIRST_ROUTE = ['/src/main.tsx', '/src/views/screens/auth/LoginScreen.tsx', '/src/views/screens/common/SplashScreen.tsx'];
+
+/**
+ * Puts every module the first route loads into one chunk (`app`), found from the module graph once the build has
+ * read it. Left to itself the bundler splits out each module that later screens share with the login screen (form
+ * fields, the auth state holder …) into a chunk of its own: a dozen small requests at launch that also compress
+ * worse apart than together. Later screens import those modules from the one chunk, which is loaded by then.
+ */
+function firstRouteChunk(): { plugin: Plugin; chunkName: (id: string) => string | null } {
+  const modules = new Set<string>();
+  const plugin: Plugin = {
+    name: 'nuvik-first-route-chunk',
+    apply: 'build',
+    buildEnd() {
+      const closure = (roots: string[]) => {
+        const found = new Set<string>();
+        const queue = [...roots];
+        while (queue.length > 0) {
+          const id = queue.pop() as string;
+          if (found.has(id)) continue;
+          found.add(id);
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return found;
+      };
+      const ids = [...this.getModuleIds()];
+      // What the entry itself imports (the theme) stays with the entry; style sheets keep their own files.
+      const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      modules.clear();
+      for (const id of closure(ids.filter((id) => FIRST_ROUTE.some((path) => id.endsWith(path))))) {
+        if (!entry.has(id) && !/\.css($|\?)/.test(id)) modules.add(id);
+      }
+    },
+  };
+  return { plugin, chunkName: (id) => (modules.has(id) ? 'app' : null) };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   const apiBaseUrl = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787';
+  const firstRoute = firstRouteChunk();
   return {
     root: import.meta.dirname,
-    plugins: [react(), faceAssets(), contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined), startupHints(apiBaseUrl, 'es')],
+    plugins: [react(), faceAssets(), contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined), startupHints(apiBaseUrl, 'es'), firstRoute.plugin],
     build: {
       target: 'es2022',
       sourcemap: false,
@@ -116,6 +155,9 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // The app's WebViews (Chromium, WebKit) know modulepreload; the polyfill would only weigh on the entry.
       modulePreload: { polyfill: false },
+      // Only the first route's own modules join `app`: pulled in with their dependencies, the preload helper the
+      // entry also uses would make the entry import `app` before its first paint.
+      rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstRoute.chunkName, debugName: 'app' }] } } },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -60,7 +60,8 @@ const login = measure(loginKeys);
 console.log('Login route (launch at "/": entry + app + splash + login screen):');
 console.log(`  JavaScript ${kb(login.js)} gzipped (budget ${LOGIN_JS_BUDGET_KB} KB)`);
 console.log(`  CSS        ${kb(login.css)} gzipped`);
-console.log(`  login screen chunk: ${loginScreen ?? '(none found)'}`);
+// The build puts the first route's modules (the login screen's among them) into one chunk with the app.
+console.log(`  login screen chunk: ${loginScreen ?? '(in the app chunk)'}`);
 
 console.log('\nLazy chunks (each with the chunks it imports that the login route does not load):');
 const rows = [];
