@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { changeLocale, currentLocale, isLocale } from '../../../core/i18n/i18n';
 import { isRouteName } from '../../../core/navigation/RouteTable';
@@ -63,7 +63,9 @@ export default function HomeScreen() {
       if (!latest || data === null) return false;
       const { blocks: next, error } = applyHomeData(data, kept.current, statusMap);
       kept.current = next;
-      setBlocks(next);
+      // The whole dashboard draws anew: as a transition React draws it in short slices, so the page stays
+      // responsive while it does.
+      startTransition(() => setBlocks(next));
       const loan = next.loan;
       void RepaymentReminderService.sync(loan && { id: loan.id, dueDate: loan.dueDate, status: loan.status });
       if (error !== null) {
@@ -87,7 +89,7 @@ export default function HomeScreen() {
     load()
       .catch((error: unknown) => console.debug('Home load error: ', error))
       .finally(() => {
-        if (latest) setLoading(false);
+        if (latest) startTransition(() => setLoading(false));
       });
     return () => {
       latest = false;
