@@ -103,9 +103,6 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
   };
 }
 
-/** The entry's (index.html's) style sheet. */
-const ENTRY_STYLE_SHEET = /^assets\/index-[\w-]+\.css$/;
-
 /** The app and the screens a launch may open first: with all they import statically, one chunk. */
 const FIRST_ROUTE = ['/src/main.tsx', '/src/views/screens/auth/LoginScreen.tsx', '/src/views/screens/common/SplashScreen.tsx'];
 
@@ -157,9 +154,7 @@ export default defineConfig(({ mode }) => {
       // The build report (bench/size.mjs) reads the manifest to find each route's chunks.
       manifest: true,
       // The app's WebViews (Chromium, WebKit) know modulepreload; the polyfill would only weigh on the entry.
-      // index.html itself carries the entry's style sheet (the theme, inlined): a lazy chunk that lists it among
-      // its dependencies would fetch and apply it a second time.
-      modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => !ENTRY_STYLE_SHEET.test(dep)) },
+      modulePreload: { polyfill: false },
       // Only the first route's own modules join `app`: pulled in with their dependencies, the preload helper the
       // entry also uses would make the entry import `app` before its first paint.
       rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstRoute.chunkName, debugName: 'app' }] } } },
