@@ -42,7 +42,7 @@ test('a verified borrower applies, signs by drawing, is paid out and downloads t
   await loans.byTestId('apply_loan.payment_type.1').check();
   await expect(loans.byTestId('apply_loan.page')).toHaveAttribute('data-loading', 'false');
 
-  // Submitting without the agreement is refused as written; then the request goes through.
+  // Submitting without the agreement is refused; then the request goes through.
   await loans.byTestId('apply_loan.submit').click();
   await expect(loans.snackBar.filter({ hasText: 'Please accept the terms and conditions.' })).toBeVisible();
   await expect(loans.messageDialog).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { tr } from '../core/i18n/translate';
+import { tk, tr } from '../core/i18n/translate';
 import type { UserDeviceInfo } from '../core/services/UserDeviceService';
 import { MyCustomDialog } from '../core/utils/MyCustomDialog';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
@@ -27,8 +27,7 @@ export function textForm(value: unknown): string {
   }
 }
 
-/** Shown as written (the server words the same event so). */
-const LOAN_REQUEST_SUBMITTED = 'Loan Request submitted successfully!';
+const LOAN_REQUEST_SUBMITTED = tk('Loan Request submitted successfully!');
 
 /** Where a signed contract's device identity and position come from. */
 export interface LoanDeviceSource {
@@ -96,7 +95,7 @@ export class LoanViewModel extends StateHolder {
       this.repository.submitLoanRequest({ id, loan_payment_type: paymentType }),
     );
     if (!outcome || !context.mounted()) return;
-    Utils.successSnackBar(LOAN_REQUEST_SUBMITTED, context);
+    Utils.successSnackBar(tr(LOAN_REQUEST_SUBMITTED), context);
     context.navigator.replace('loan_details', { params: { id: textForm(outcome.reply['id']) } });
   }
 

@@ -1,3 +1,4 @@
+import { tk, tr } from '../core/i18n/translate';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
 import { UserReferencesRepository, type ReferenceFields } from '../repositories/UserReferencesRepository';
@@ -5,9 +6,8 @@ import { StateHolder } from './StateHolder';
 
 export type { ReferenceFields } from '../repositories/UserReferencesRepository';
 
-/** Shown as written, as the server's wording of the same events is. */
-const ADDED_MESSAGE = 'Reference added successfully!';
-const DELETED_MESSAGE = 'Reference deleted successfully!';
+const ADDED_MESSAGE = tk('Reference added successfully!');
+const DELETED_MESSAGE = tk('Reference deleted successfully!');
 
 function idText(reply: unknown): string | null {
   const id = typeof reply === 'object' && reply !== null ? (reply as { id?: unknown }).id : undefined;
@@ -42,7 +42,7 @@ export class UserReferencesViewModel extends StateHolder {
     const outcome = await this.guarded(context, () => this.repository.addReference(fields, files));
     if (outcome === null) return false;
     if (context.mounted()) {
-      Utils.successSnackBar(ADDED_MESSAGE, context);
+      Utils.successSnackBar(tr(ADDED_MESSAGE), context);
       const id = idText(outcome.reply);
       if (id !== null) context.navigator.replace('references_details_screen', { params: { id } });
       else context.navigator.replace('references');
@@ -54,7 +54,7 @@ export class UserReferencesViewModel extends StateHolder {
   async deleteReference(context: FeedbackContext, id: string): Promise<boolean> {
     if ((await this.guarded(context, () => this.repository.deleteReference(id))) === null) return false;
     if (context.mounted()) {
-      Utils.successSnackBar(DELETED_MESSAGE, context);
+      Utils.successSnackBar(tr(DELETED_MESSAGE), context);
       context.navigator.replace('references');
     }
     return true;

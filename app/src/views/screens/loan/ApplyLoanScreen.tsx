@@ -16,8 +16,7 @@ import { LoanBusy } from '../../components/loan/LoanBusy';
 import { decodeReply, InfoRow, TintedBox, useScreenLoad } from '../../components/loan/LoanParts';
 import { applySign, PAYMENT_TYPE } from '../../components/loan/loanRules';
 
-/** Shown as written. */
-const ACCEPT_TERMS = 'Please accept the terms and conditions.';
+const ACCEPT_TERMS = tk('Please accept the terms and conditions.');
 
 /** The agreement checkbox's own value: ticking it redraws only the checkbox. */
 class AgreementFlag extends ChangeNotifier {
@@ -100,7 +99,7 @@ export default function ApplyLoanScreen() {
 
   const submit = async () => {
     if (!agreement.value) {
-      Utils.errorSnackBar(ACCEPT_TERMS, context);
+      Utils.errorSnackBar(t(ACCEPT_TERMS), context);
       return;
     }
     const yes = await MyCustomDialog.show(context, t('Are you sure you want to submit the loan request?'), {

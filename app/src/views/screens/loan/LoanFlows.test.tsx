@@ -106,7 +106,7 @@ describe('ApplyLoanScreen', () => {
     expect(vm.asked).toEqual(['settings 9/1']);
   });
 
-  it('submitting: refused as written without the box; "No" sends nothing; "Yes" sends the option and type', async () => {
+  it('submitting: refused without the box; "No" sends nothing; "Yes" sends the option and type', async () => {
     const vm = new ScriptedLoanViewModel(() => settings());
     show(<ApplyLoanScreen />, 'apply_loan', vm);
     await loaded('apply_loan.page');

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
+import { tk } from '../../../core/i18n/translate';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { StatusHelper } from '../../../core/utils/StatusHelper';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
@@ -14,8 +15,7 @@ import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { decodeReply, REFRESH_DELAY_MS, sleep, useScreenLoad } from '../../components/loan/LoanParts';
 import { LOAN_STATUS } from '../../components/loan/loanRules';
 
-/** Shown as written. */
-const CLEAR_FILTERS_HINT = 'Drag from the top of list to clear the filters!';
+const CLEAR_FILTERS_HINT = tk('Drag from the top of list to clear the filters!');
 
 /** The pickers' range. */
 const FIRST_DAY = '2000-01-01';
@@ -63,7 +63,7 @@ export default function LoansHistoryScreen() {
     if (start === '' && end === '') return;
     query.current = { start, end };
     reload();
-    Utils.normalSnackBar(CLEAR_FILTERS_HINT, context);
+    Utils.normalSnackBar(t(CLEAR_FILTERS_HINT), context);
   };
 
   const refreshData = async () => {
