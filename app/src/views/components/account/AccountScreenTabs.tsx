@@ -16,6 +16,17 @@ export function AccountScreenTabs() {
   const [tabSwitch] = useState(() => new AccountTabSwitch(context.routeName));
   const [active, setActive] = useState(tabSwitch.active);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const row = useRef<HTMLElement>(null);
+
+  // When the row scrolls (large text), the active tab is scrolled into it.
+  useEffect(() => {
+    const nav = row.current;
+    const tab = nav?.querySelector<HTMLElement>('[data-active="true"]');
+    if (!nav || !tab || nav.scrollWidth <= nav.clientWidth) return;
+    const left = tab.offsetLeft - nav.offsetLeft;
+    if (left < nav.scrollLeft) nav.scrollLeft = left;
+    else if (left + tab.offsetWidth > nav.scrollLeft + nav.clientWidth) nav.scrollLeft = left + tab.offsetWidth - nav.clientWidth;
+  }, [active]);
 
   useEffect(
     () => () => {
@@ -35,7 +46,7 @@ export function AccountScreenTabs() {
   };
 
   return (
-    <nav className="account-tabs" aria-label={t('Account')} data-testid="account.tabs">
+    <nav ref={row} className="account-tabs" aria-label={t('Account')} data-testid="account.tabs">
       {ACCOUNT_TABS.map((tab) => {
         const isActive = tab.route === active;
         return (

@@ -1,0 +1,106 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { AccountScreens } from '../screens/account';
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoanScreens } from '../screens/loans';
+import { expectAccessible } from '../support/axe';
+import { sandbox } from '../support/sandbox';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+/** The system text size at 200 %, as a borrower with large text has it. */
+async function largeText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+}
+
+/** Texts of `area` that are cut (wider than their box) or reach past the screen's edge, by their text. */
+async function cutTexts(area: Locator): Promise<string[]> {
+  return area.evaluate((root) => {
+    const cut: string[] = [];
+    const selectors = [
+      '[data-testid="app_bar.title"]',
+      '.bottom-nav__item span',
+      '.loan-title, .loan-figure__label, .loan-figure__value, .loan-row__label, .loan-row__value',
+      '.loan-tinted__label, .loan-tinted__value, .loan-option__title, .status-badge, .loan-history__amount > span, .loan-history__date',
+    ].join(', ');
+    for (const node of Array.from(root.querySelectorAll<HTMLElement>(selectors))) {
+      const box = node.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const clipped = node.scrollWidth > node.clientWidth + 0.5 && getComputedStyle(node).display !== 'inline';
+      if (clipped || box.right > window.innerWidth + 0.5 || box.left < -0.5) cut.push(node.textContent ?? '');
+    }
+    // A word split over two lines shows as a text box taller than its line while narrower than the word.
+    for (const node of Array.from(root.querySelectorAll<HTMLElement>('.bottom-nav__item span, [data-testid="app_bar.title"]'))) {
+      const words = (node.textContent ?? '').split(/\s+/).filter(Boolean);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+      if (lines > words.length) cut.push(`${node.textContent ?? ''} (word broken)`);
+    }
+    return cut;
+  });
+}
+
+test('with large text, Spanish loans, loan history and account tabs show every text whole', async ({ page }) => {
+  await HomeScreen.signIn(page, 'active@nuvik.test');
+  const loans = new LoanScreens(page);
+  await loans.byTestId('bottom_nav.settings').click();
+  await loans.byTestId('language_switcher.button').click();
+  await page.getByTestId('options_dialog').getByText('Español', { exact: true }).click();
+  await expect(loans.byTestId('bottom_nav.settings')).toHaveText('Configuración');
+  await largeText(page);
+
+  await loans.openFromBottomBar();
+  await expect(loans.byTestId('loans.current_loan.total_payable')).toBeVisible();
+  expect(await cutTexts(page.locator('body')), 'loans').toEqual([]);
+  await expectAccessible(page, 'loans (200 % text)');
+
+  await loans.byTestId('loans.current_loan.view_details').click();
+  await loans.expectLoaded('loan_details.page', /\/loans-details\/\d+$/);
+  await expect(loans.byTestId('loan_details.late_fine')).toBeVisible();
+  expect(await cutTexts(loans.byTestId('loan_details.page')), 'loan details').toEqual([]);
+  const fine = await loans.byTestId('loan_details.late_fine.value').evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+  });
+  expect(fine, 'the late fine on one line').toBe(1);
+  await loans.byTestId('app_bar').getByRole('button').first().click();
+
+  await loans.expectLoaded('loans.page', /\/loans$/);
+  await loans.byTestId('loans.view_history').click();
+  await loans.expectLoaded('loans_history.page', /\/loans-history$/);
+  await expect(loans.byTestId('loans_history.list')).toBeVisible();
+  expect(await cutTexts(loans.byTestId('loans_history.page')), 'loan history').toEqual([]);
+  await expectAccessible(page, 'loan history (200 % text)');
+  await loans.byTestId('app_bar').getByRole('button').first().click();
+
+  const account = new AccountScreens(page);
+  await account.openFromBottomBar();
+  const row = account.byTestId('account.tabs');
+  for (const route of ['profile', 'ratings', 'references', 'kyc_settings', 'payment_settings']) {
+    await expect(account.byTestId(`account.tab.${route}`)).toHaveCount(1);
+  }
+  // The row scrolls: the fifth tab can be brought on screen and opened, and is then shown whole.
+  const fifth = account.byTestId('account.tab.payment_settings');
+  await fifth.scrollIntoViewIfNeeded();
+  await fifth.click();
+  await account.expectLoaded('payment_settings', /\/payment-settings$/);
+  await expect(account.byTestId('account.tab.payment_settings')).toHaveAttribute('aria-current', 'page');
+  const shown = await account.byTestId('account.tab.payment_settings').evaluate((tab) => {
+    const nav = tab.closest('nav');
+    if (!nav) return false;
+    const a = tab.getBoundingClientRect();
+    const b = nav.getBoundingClientRect();
+    return a.left >= b.left - 0.5 && a.right <= b.right + 0.5 && a.right <= window.innerWidth;
+  });
+  expect(shown, 'the active tab is scrolled into the row').toBe(true);
+  await expect(row).toBeVisible();
+  expect(await cutTexts(page.locator('body')), 'account').toEqual([]);
+  await expectAccessible(page, 'account tabs (200 % text)');
+});
