@@ -62,7 +62,7 @@ export function formEditable(canEditReply: unknown, account: PaymentSettingModel
   return canEditReply === true && account?.status !== PENDING;
 }
 
-interface FieldSpec {
+interface PayoutField {
   readonly key: TextKey;
   readonly label: TranslationKey;
   readonly rule: FieldRule;
@@ -74,7 +74,7 @@ interface FieldSpec {
 }
 
 /** The fields of each method's form, in order, with what the keyboard's "next" moves to. */
-const FIELDS: Readonly<Record<number, readonly FieldSpec[]>> = {
+const FIELDS: Readonly<Record<number, readonly PayoutField[]>> = {
   [METHOD.bankTransfer]: [
     { key: 'bankName', label: tk('Bank Name'), rule: ValidatorService.required },
     { key: 'accountNo', label: tk('Account No'), rule: ValidatorService.required, next: 'accountHolder', inputMode: 'numeric' },
@@ -182,25 +182,25 @@ export default function EditPaymentSettingsScreen() {
       t(text)
     );
 
-  const textField = (spec: FieldSpec) => (
+  const textField = (field: PayoutField) => (
     <CustomTextFormField
-      key={spec.key}
-      testId={`update_payment_settings.${spec.key}`}
-      label={label(spec.label, spec.sameAsProfile)}
-      hint={spec.key === 'dni' ? `${t('DNI (C.I.)')}: V12345678` : t(spec.label)}
-      value={inputs[spec.key]}
-      onChange={(text) => set(spec.key, spec.capitals ? text.toUpperCase() : text)}
-      rule={canEdit ? spec.rule : undefined}
+      key={field.key}
+      testId={`update_payment_settings.${field.key}`}
+      label={label(field.label, field.sameAsProfile)}
+      hint={field.key === 'dni' ? `${t('DNI (C.I.)')}: V12345678` : t(field.label)}
+      value={inputs[field.key]}
+      onChange={(text) => set(field.key, field.capitals ? text.toUpperCase() : text)}
+      rule={canEdit ? field.rule : undefined}
       formKey={canEdit ? formKey : undefined}
       readOnly={!canEdit}
-      inputMode={spec.inputMode}
-      autoCapitalize={spec.capitals ? 'characters' : undefined}
-      autoComplete={spec.autoComplete ?? 'off'}
-      enterKeyHint={spec.next ? 'next' : 'done'}
+      inputMode={field.inputMode}
+      autoCapitalize={field.capitals ? 'characters' : undefined}
+      autoComplete={field.autoComplete ?? 'off'}
+      enterKeyHint={field.next ? 'next' : 'done'}
       inputRef={(element) => {
-        refs.current[spec.key] = element;
+        refs.current[field.key] = element;
       }}
-      onAction={spec.next ? () => Utils.changeFieldFocus(context, refs.current[spec.key], refs.current[spec.next!]) : undefined}
+      onAction={field.next ? () => Utils.changeFieldFocus(context, refs.current[field.key], refs.current[field.next!]) : undefined}
     />
   );
 
@@ -243,9 +243,9 @@ export default function EditPaymentSettingsScreen() {
           value={StatusHelper.getPaymentMethodName(method)}
           readOnly
         />
-        {fields.map((spec, index) => (
-          <div key={spec.key} className="payout-form__slot">
-            {textField(spec)}
+        {fields.map((field, index) => (
+          <div key={field.key} className="payout-form__slot">
+            {textField(field)}
             {method === METHOD.bankTransfer && index === 0 && <div className="payout-form__gap">{accountTypeField()}</div>}
           </div>
         ))}
