@@ -1,13 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { RecordFormatError } from '../../../models/RecordFormatError';
 import type { ScreenContext } from '../../../core/utils/ScreenContext';
 import { Utils } from '../../../core/utils/Utils';
 import './loan.css';
-
-/** How long a pull to refresh spins before the screen loads again. */
-export const REFRESH_DELAY_MS = 700;
-
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type Tone = 'plain' | 'success' | 'error';
 
@@ -70,45 +65,3 @@ export function keyOf(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
 }
 
-/**
- * The load of a screen: runs when shown, again for each `reload()`, and —
- * given the screen's context — again when the screen comes back to the top
- * after another one covered it (a return to a rebuilt screen). The flag is up
- * while a load runs. A load never starts from its own result.
- */
-export function useScreenLoad(
-  load: (isLatest: () => boolean) => Promise<void>,
-  reloadOnReturn?: Pick<ScreenContext, 'navigator' | 'key'>,
-): { loading: boolean; reload: () => void; reloadKey: number } {
-  const [reloadKey, setReloadKey] = useState(0);
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    let latest = true;
-    setLoading(true);
-    load(() => latest)
-      .catch((error: unknown) => console.debug('Loan screen load error: ', error instanceof Error ? error.message : 'unknown'))
-      .finally(() => {
-        if (latest) setLoading(false);
-      });
-    return () => {
-      latest = false;
-    };
-    // Only the screen being shown or a reload starts a load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reloadKey]);
-
-  useEffect(() => {
-    if (!reloadOnReturn) return;
-    const { navigator, key } = reloadOnReturn;
-    let covered = navigator.top?.key !== key;
-    const listener = () => {
-      const onTop = navigator.top?.key === key;
-      if (onTop && covered) setReloadKey((k) => k + 1);
-      covered = !onTop;
-    };
-    navigator.addListener(listener);
-    return () => navigator.removeListener(listener);
-  }, [reloadOnReturn]);
-
-  return { loading, reload: () => setReloadKey((key) => key + 1), reloadKey };
-}

@@ -13,14 +13,11 @@ import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
 import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
+import { refreshPause } from '../../components/common/useScreenLoad';
 import '../../components/account/AccountScreen.css';
 import './KycSettingsScreen.css';
 
-/** How long a pull to refresh spins before the screen loads again. */
-const REFRESH_DELAY_MS = 700;
 const REJECTED = 0;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The overall verdict of a KYC status: 1 green "Excellent", 0 red "Poor", anything else amber "N/A". */
 export function kycVerdict(status: number | null): { tone: 'success' | 'danger' | 'warning'; text: TranslationKey } {
@@ -79,7 +76,7 @@ export default function KycSettingsScreen() {
   }, [reloadKey]);
 
   const _refreshData = async () => {
-    await sleep(REFRESH_DELAY_MS);
+    await refreshPause();
     if (context.mounted()) setReloadKey((key) => key + 1);
   };
 

@@ -8,7 +8,7 @@ import { SettingsViewModel } from '../../../view_models/SettingsViewModel';
 import { AccountIcon } from '../../components/account/AccountIcon';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { Skeleton } from '../../components/common/Skeleton';
-import { useScreenLoad } from '../../components/account/useScreenLoad';
+import { useScreenLoad } from '../../components/common/useScreenLoad';
 import { formatReason, RATING_COLORS, rulePointsColor } from './ratingsFormat';
 import './AccountScreens.css';
 

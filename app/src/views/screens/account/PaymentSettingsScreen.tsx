@@ -12,14 +12,10 @@ import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
 import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
+import { refreshPause } from '../../components/common/useScreenLoad';
 import '../../components/account/AccountScreen.css';
 import '../../components/payments/payments.css';
 import './PaymentSettingsScreen.css';
-
-/** How long a pull to refresh spins before the list loads again. */
-export const REFRESH_DELAY_MS = 700;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Review status of an account whose change waits for the back office. */
 const PENDING = 2;
@@ -78,7 +74,7 @@ export default function PaymentSettingsScreen() {
   }, [reloadKey]);
 
   const refresh = async () => {
-    await sleep(REFRESH_DELAY_MS);
+    await refreshPause();
     if (context.mounted()) setReloadKey((key) => key + 1);
   };
 

@@ -9,7 +9,7 @@ import { UserDetailModel } from '../../../models/UserDetailModel';
 import { UserViewModel } from '../../../view_models/UserViewModel';
 import { Skeleton } from '../../components/common/Skeleton';
 import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
-import { useScreenLoad } from '../../components/account/useScreenLoad';
+import { useScreenLoad } from '../../components/common/useScreenLoad';
 import './AccountScreens.css';
 
 type ProfileKey = 'firstName' | 'lastName' | 'dob' | 'dni' | 'address' | 'email' | 'phone' | 'income' | 'occupation' | 'incomeSource';

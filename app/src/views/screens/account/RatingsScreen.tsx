@@ -6,7 +6,7 @@ import { UserViewModel } from '../../../view_models/UserViewModel';
 import { AccountIcon } from '../../components/account/AccountIcon';
 import { Skeleton } from '../../components/common/Skeleton';
 import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
-import { useScreenLoad } from '../../components/account/useScreenLoad';
+import { useScreenLoad } from '../../components/common/useScreenLoad';
 import { historyEntryLook } from './ratingsFormat';
 import './AccountScreens.css';
 

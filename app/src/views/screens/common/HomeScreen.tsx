@@ -17,12 +17,8 @@ import { buildHomeProfileCard } from '../../components/home/HomeProfileCard';
 import { buildHomeRatingProgress } from '../../components/home/HomeRatingProgress';
 import { buildHomeTopBar } from '../../components/home/HomeTopBar';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
+import { refreshPause } from '../../components/common/useScreenLoad';
 import './HomeScreen.css';
-
-/** How long a pull to refresh spins before the screen loads again. */
-export const REFRESH_DELAY_MS = 700;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The dashboard: top bar, profile, loan, loan options and rating progress.
@@ -117,7 +113,7 @@ export default function HomeScreen() {
   }, []);
 
   const refresh = async () => {
-    await sleep(REFRESH_DELAY_MS);
+    await refreshPause();
     if (context.mounted()) setReloadKey((key) => key + 1);
   };
 

@@ -9,7 +9,7 @@ import { AccountIcon } from '../../components/account/AccountIcon';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { useScreenLoad } from '../../components/account/useScreenLoad';
+import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
 import './NotificationsScreen.css';
 
 /** The filter chips, in order, and the read status each one asks for (null: all). */
@@ -55,7 +55,7 @@ export default function NotificationsScreen() {
       kept.current = list;
       setItems(list);
     },
-    [selected],
+    { deps: [selected] },
   );
 
   const _handleMarkAsRead = async (id: number) => {
@@ -66,7 +66,7 @@ export default function NotificationsScreen() {
 
   const _refreshData = async () => {
     if (selectedRef.current !== 0) {
-      await new Promise<void>((resolve) => setTimeout(resolve, 700));
+      await refreshPause();
       if (context.mounted()) setSelected(0);
       return;
     }

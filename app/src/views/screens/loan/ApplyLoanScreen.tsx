@@ -13,7 +13,8 @@ import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { Skeleton } from '../../components/common/Skeleton';
 import { SubmitButton } from '../../components/common/SubmitButton';
 import { LoanBusy } from '../../components/loan/LoanBusy';
-import { decodeReply, InfoRow, TintedBox, useScreenLoad } from '../../components/loan/LoanParts';
+import { decodeReply, InfoRow, TintedBox } from '../../components/loan/LoanParts';
+import { useScreenLoad } from '../../components/common/useScreenLoad';
 import { applySign, PAYMENT_TYPE } from '../../components/loan/loanRules';
 
 const ACCEPT_TERMS = tk('Please accept the terms and conditions.');
@@ -66,7 +67,7 @@ export default function ApplyLoanScreen() {
   const [loan, setLoan] = useState<LoanModel | null>(null);
   const [terms, setTerms] = useState<string | null>(null);
 
-  const { loading, reload } = useScreenLoad(async (isLatest) => {
+  const { loading, reload } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(LoanViewModel).getLoanSettingsData(context, id, String(paymentType));
     if (!isLatest() || data === null) return;
     if (!decodeReply(context, () => {

@@ -11,7 +11,7 @@ import { Skeleton } from '../../components/common/Skeleton';
 import { SubmitButton } from '../../components/common/SubmitButton';
 import { loadContractSanitizer } from '../../components/loan/contractHtml';
 import { LoanBusy } from '../../components/loan/LoanBusy';
-import { useScreenLoad } from '../../components/loan/LoanParts';
+import { useScreenLoad } from '../../components/common/useScreenLoad';
 import { SignatureDialog, type SignatureFile } from '../../components/loan/SignatureDialog';
 
 interface Contract {
@@ -55,7 +55,7 @@ export default function LoanContractScreen() {
   const [unsent, setUnsent] = useState<SignatureFile | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
 
-  const { loading } = useScreenLoad(async (isLatest) => {
+  const { loading } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(LoanViewModel).getLoanContractData(context, id);
     if (!isLatest() || data === null) return;
     setContract((old) => ({
@@ -64,7 +64,7 @@ export default function LoanContractScreen() {
       document: typeof data['contract_document'] === 'string' ? data['contract_document'] : old.document,
       html: typeof data['contract_data'] === 'string' ? data['contract_data'] : old.html,
     }));
-  }, context);
+  }, { reloadOnReturn: true });
   const cleanHtml = useCleanHtml(contract.html);
 
   const showSignatureDialog = () => new Promise<SignatureFile | null>((resolve) => setDialog({ resolve }));

@@ -8,7 +8,8 @@ import { RecordFormatError } from '../../../models/RecordFormatError';
 import { LoanViewModel } from '../../../view_models/LoanViewModel';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { Skeleton } from '../../components/common/Skeleton';
-import { decodeReply, InfoRow, TintedBox, useScreenLoad } from '../../components/loan/LoanParts';
+import { decodeReply, InfoRow, TintedBox } from '../../components/loan/LoanParts';
+import { useScreenLoad } from '../../components/common/useScreenLoad';
 import { LOAN_STATUS, loanSign, PAYMENT_TYPE, totalPaidText } from '../../components/loan/loanRules';
 
 /**
@@ -24,7 +25,7 @@ export default function LoanDetailsScreen() {
   const [payments, setPayments] = useState<readonly PaymentModel[]>([]);
   const [pendingPayment, setPendingPayment] = useState<boolean | null>(null);
 
-  const { loading } = useScreenLoad(async (isLatest) => {
+  const { loading } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(LoanViewModel).getLoanDetails(context, id);
     if (!isLatest() || data === null) return;
     decodeReply(context, () => {
@@ -36,7 +37,7 @@ export default function LoanDetailsScreen() {
       if (nextPayments) setPayments(nextPayments);
       if (typeof data['has_pending_payment'] === 'boolean') setPendingPayment(data['has_pending_payment']);
     });
-  }, context);
+  }, { reloadOnReturn: true });
 
   const sign = loanSign(loan);
   const status = loan?.status ?? null;

@@ -12,7 +12,8 @@ import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { decodeReply, REFRESH_DELAY_MS, sleep, useScreenLoad } from '../../components/loan/LoanParts';
+import { decodeReply } from '../../components/loan/LoanParts';
+import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
 import { LOAN_STATUS } from '../../components/loan/loanRules';
 
 const CLEAR_FILTERS_HINT = tk('Drag from the top of list to clear the filters!');
@@ -41,7 +42,7 @@ export default function LoansHistoryScreen() {
   const [totals, setTotals] = useState<Totals>({ payable: null, paid: null, due: null });
   const sign = AppConfig.currency;
 
-  const { loading, reload } = useScreenLoad(async (isLatest) => {
+  const { loading, reload } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(LoanViewModel).getLoansHistory(context, query.current.start, query.current.end);
     if (!isLatest() || data === null) return;
     decodeReply(context, () => {
@@ -67,7 +68,7 @@ export default function LoansHistoryScreen() {
   };
 
   const refreshData = async () => {
-    await sleep(REFRESH_DELAY_MS);
+    await refreshPause();
     if (!context.mounted()) return;
     setStart('');
     setEnd('');

@@ -13,7 +13,8 @@ import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
 import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { decodeReply, InfoRow, keyOf, REFRESH_DELAY_MS, sleep, useScreenLoad } from '../../components/loan/LoanParts';
+import { decodeReply, InfoRow, keyOf } from '../../components/loan/LoanParts';
+import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
 import { isOptionOpen, LOAN_STATUS } from '../../components/loan/loanRules';
 import { scrollIntoTop } from '../../components/loan/scrollIntoTop';
 
@@ -167,7 +168,7 @@ export default function LoansScreen() {
   const [statusMap] = useState<Record<string, unknown>>(() => ({}));
   const anchors = [useRef<HTMLHeadingElement>(null), useRef<HTMLHeadingElement>(null), useRef<HTMLHeadingElement>(null)];
 
-  const { loading, reload, reloadKey } = useScreenLoad(async (isLatest) => {
+  const { loading, reload, reloadKey } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(LoanViewModel).getData(context);
     if (!isLatest() || data === null) return;
     decodeReply(context, () => {
@@ -184,7 +185,7 @@ export default function LoansScreen() {
       for (const key of STATUS_KEYS) statusMap[key] = data[key] ?? null;
       setPage(next);
     });
-  }, context);
+  }, { reloadOnReturn: true });
 
   // _scrollToSection: after each finished load, once that frame is drawn.
   useEffect(() => {
@@ -206,7 +207,7 @@ export default function LoansScreen() {
   }, [loading, reloadKey]);
 
   const refresh = async () => {
-    await sleep(REFRESH_DELAY_MS);
+    await refreshPause();
     if (context.mounted()) reload();
   };
 

@@ -7,7 +7,8 @@ import { LoanModel } from '../../../models/LoanModel';
 import { LoanViewModel } from '../../../view_models/LoanViewModel';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { Skeleton } from '../../components/common/Skeleton';
-import { decodeReply, InfoRow, TintedBox, useScreenLoad } from '../../components/loan/LoanParts';
+import { decodeReply, InfoRow, TintedBox } from '../../components/loan/LoanParts';
+import { useScreenLoad } from '../../components/common/useScreenLoad';
 
 /** The figures and terms of one loan option, before applying (applying is on the loans page). */
 export default function ViewLoanScreen() {
@@ -17,7 +18,7 @@ export default function ViewLoanScreen() {
   const [loan, setLoan] = useState<LoanModel | null>(null);
   const [terms, setTerms] = useState<string | null>(null);
 
-  const { loading } = useScreenLoad(async (isLatest) => {
+  const { loading } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(LoanViewModel).getLoanSettingsViewData(context, id);
     if (!isLatest() || data === null) return;
     decodeReply(context, () => {

@@ -16,15 +16,11 @@ import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { DatePickerField } from '../../components/payments/DatePickerField';
 import { PaymentIcon } from '../../components/payments/PaymentIcon';
+import { refreshPause } from '../../components/common/useScreenLoad';
 import '../../components/payments/payments.css';
 import './PaymentsScreen.css';
 
-/** How long a pull to refresh spins before the list loads again. */
-export const REFRESH_DELAY_MS = 700;
-
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 interface History {
   readonly payments: PaymentModel[];
@@ -109,7 +105,7 @@ export default function PaymentsScreen() {
   };
 
   const _refreshData = async () => {
-    await sleep(REFRESH_DELAY_MS);
+    await refreshPause();
     if (!context.mounted()) return;
     range.current = { start: '', end: '' };
     setStart('');

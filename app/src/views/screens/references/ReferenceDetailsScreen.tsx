@@ -9,7 +9,7 @@ import { UserReferencesViewModel } from '../../../view_models/UserReferencesView
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { Skeleton } from '../../components/common/Skeleton';
-import { useScreenLoad } from '../../components/account/useScreenLoad';
+import { useScreenLoad } from '../../components/common/useScreenLoad';
 import './References.css';
 
 type Row = { label: TranslationKey; value: (r: UserReferenceModel) => string; testId: string };

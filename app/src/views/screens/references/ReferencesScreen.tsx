@@ -6,7 +6,7 @@ import { UserReferenceModel } from '../../../models/UserReferenceModel';
 import { UserReferencesViewModel } from '../../../view_models/UserReferencesViewModel';
 import { Skeleton } from '../../components/common/Skeleton';
 import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
-import { useScreenLoad } from '../../components/account/useScreenLoad';
+import { useScreenLoad } from '../../components/common/useScreenLoad';
 import { applyReferencesData, canAddReference, EMPTY_REFERENCES, MAX_REFERENCES, referencesHealth, type ReferencesState } from './referencesState';
 import './References.css';
 
