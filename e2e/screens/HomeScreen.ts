@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pullDown } from '../support/gestures';
 import { DEMO_PASSWORD } from '../support/sandbox';
 import { LoginScreen } from './login';
 
@@ -70,22 +71,6 @@ export class HomeScreen {
 
   /** Pulls the dashboard down from its top with a finger and lets go. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.refreshArea.boundingBox();
-    if (!box) throw new Error('The refresh area is not on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
-    await this.refreshArea.evaluate(
-      (element, { x, y }) => {
-        const touch = (clientY: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY });
-        const send = (type: string, clientY: number, touches: Touch[]) =>
-          element.dispatchEvent(
-            new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch(clientY)] }),
-          );
-        send('touchstart', y, [touch(y)]);
-        for (let step = 1; step <= 10; step++) send('touchmove', y + step * 20, [touch(y + step * 20)]);
-        send('touchend', y + 200, []);
-      },
-      { x, y },
-    );
+    await pullDown(this.refreshArea);
   }
 }

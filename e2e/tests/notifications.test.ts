@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pullDown } from '../screens/account';
+import { pullDown } from '../support/gestures';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
 import { expectAccessible } from '../support/axe';
