@@ -7,7 +7,13 @@ export type { TranslationKey } from './TranslationKey';
 export const i18n = i18next.createInstance();
 
 /** The translate function's shape: a key of en.json (checked when the code is type-checked) and its values. */
-export type TranslateFunction = <K extends string>(key: KeyArg<K>, options?: TOptions) => string;
+export interface TranslateFunction {
+  // The plain form is what a known key matches; the checker only reaches the
+  // generic form when the first one fails, so its friendly message costs nothing
+  // for the keys that are right.
+  (key: TranslationKey, options?: TOptions): string;
+  <K extends string>(key: KeyArg<K>, options?: TOptions): string;
+}
 
 function lookup(key: string, options?: TOptions): string {
   if (!i18n.isInitialized) return key;
@@ -15,7 +21,7 @@ function lookup(key: string, options?: TOptions): string {
 }
 
 /** Translate an English key with the active language (the key itself until translations are loaded). */
-export const tr: TranslateFunction = (key, options) => lookup(key, options);
+export const tr: TranslateFunction = (key: string, options?: TOptions) => lookup(key, options);
 
 /**
  * Translate a text the code does not know in advance: a server's message, a
@@ -30,6 +36,8 @@ export function trServer(text: string, options?: TOptions): string {
  * Marks a literal as a translation key that is looked up later (tables of names,
  * error headlines). Returns it unchanged, typed as the key.
  */
-export function tk<const K extends string>(key: KeyArg<K>): K & TranslationKey {
-  return key as K & TranslationKey;
+export function tk<const K extends TranslationKey>(key: K): K;
+export function tk<const K extends string>(key: KeyArg<K>): K & TranslationKey;
+export function tk(key: string): TranslationKey {
+  return key as TranslationKey;
 }
