@@ -21,6 +21,13 @@ export class AppShell {
     return this.page.getByTestId('message_dialog');
   }
 
+  /** Taps a logout button and says yes to the question that follows. */
+  async logOut(button: Locator = this.byTestId('logout.button')): Promise<void> {
+    await button.click();
+    await expect(this.messageDialog.getByTestId('message_dialog.yes')).toBeVisible();
+    await this.messageDialog.getByTestId('message_dialog.yes').click();
+  }
+
   /** Waits until the route's screen is on top and the address bar shows its path. */
   async expectRoute(testId: string | RegExp, path: RegExp): Promise<void> {
     await expect(this.byTestId(testId)).toBeVisible();

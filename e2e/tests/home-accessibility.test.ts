@@ -87,7 +87,7 @@ test('login and home pass axe in Spanish and English, with the default palette a
     await expect(home.welcome).toHaveText('Bienvenido, Victor Verificado');
     await expectAccessible(page, 'home');
 
-    await page.getByTestId('logout.button').click();
+    await login.logOut(page.getByTestId('logout.button'));
     await login.expectShown();
   }
   // An English borrower's home, with more contrast.

@@ -26,7 +26,16 @@ test('logging out ends the session on the server and lands on login in Spanish',
   await login.expectRoute(landing.home.testId, landing.home.path);
   await expectAccessible(page, 'home');
 
+  // A logout asks first; "Cancel" keeps the borrower signed in.
   await login.byTestId('logout.button').click();
+  await expect(login.messageDialog).toContainText('Do you want to log out?');
+  await expectAccessible(page, 'logout question');
+  await login.messageDialog.getByTestId('message_dialog.no').click();
+  await expect(login.messageDialog).toBeHidden();
+  await login.expectRoute(landing.home.testId, landing.home.path);
+  expect(logoutRequests).toEqual([]);
+
+  await login.logOut();
   await login.expectShown();
   expect(logoutRequests).toEqual(['POST']);
   await expect(login.languageValue).toHaveText('ES');

@@ -3,6 +3,7 @@ import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/login';
 import { SettingsScreen } from '../screens/settings';
+import { apiData } from '../support/api';
 import { expectAccessible } from '../support/axe';
 import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
@@ -38,6 +39,41 @@ test('switching the currency to "$" changes the amounts on home at once, and the
   await expect(second).toContainText('$ ');
 });
 
+test('a quick double tap on an option closes the dialog and reaches nothing below it', async ({ page }) => {
+  const logoutRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === `${sandbox.baseUrl}/api/logout`) logoutRequests.push(request.method());
+  });
+  await HomeScreen.signIn(page, 'overdue@nuvik.test');
+  const settings = new SettingsScreen(page);
+  await settings.openFromBottomBar();
+  await settings.chooseCurrency('USD ($)');
+  await expect(settings.currencyValue).toHaveText('$');
+
+  // "Bolivars (Bs.)", the first option, lies over the logout row: tap where they overlap twice, as a quick finger does.
+  const logoutRow = await settings.byTestId('settings.logout').boundingBox();
+  await settings.byTestId('currency_switcher.button').click();
+  const first = page.getByTestId('options_dialog.option.0');
+  await expect(first).toHaveText('Bolivars (Bs.)');
+  const option = await first.boundingBox();
+  if (!option || !logoutRow) throw new Error('The first option or the logout row is not on screen');
+  const top = Math.max(option.y, logoutRow.y);
+  const bottom = Math.min(option.y + option.height, logoutRow.y + logoutRow.height);
+  expect(bottom - top).toBeGreaterThan(2);
+  const x = option.x + option.width / 2;
+  const y = (top + bottom) / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+
+  await expect(settings.currencyValue).toHaveText('Bs.');
+  await expect(page.getByTestId('options_dialog')).toHaveCount(0);
+  await expect(settings.messageDialog).toHaveCount(0);
+  await settings.expectRoute('settings.page', /\/settings$/);
+  expect(logoutRequests).toEqual([]);
+  const home = await apiData<{ user: { currency: string } }>('overdue@nuvik.test', '/api/get-home-data');
+  expect(home.user.currency).toBe('Bs.');
+});
+
 test('the password is changed, and the new one signs in', async ({ page }) => {
   await HomeScreen.signIn(page, 'verified@nuvik.test');
   const settings = new SettingsScreen(page);
@@ -60,7 +96,7 @@ test('the password is changed, and the new one signs in', async ({ page }) => {
   await expect(settings.snackBar).toContainText('Password changed successfully!');
   await settings.expectRoute('settings.page', /\/settings$/);
 
-  await settings.byTestId('settings.logout').click();
+  await settings.logOut(settings.byTestId('settings.logout'));
   const login = new LoginScreen(page);
   await login.expectShown();
   await login.signIn('verified@nuvik.test', DEMO_PASSWORD);

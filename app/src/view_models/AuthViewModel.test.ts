@@ -6,6 +6,7 @@ import { AUTH_TOKEN_KEY, AuthService } from '../core/services/AuthService';
 import { StorageService } from '../core/services/StorageService';
 import { createNavigator, type AppNavigator } from '../core/navigation/AppNavigator';
 import type { RouteName } from '../core/navigation/RouteTable';
+import { dialogStack } from '../core/utils/MyCustomDialog';
 import { createScreenContext, type ScreenContext } from '../core/utils/ScreenContext';
 import { snackBars } from '../core/utils/Utils';
 import { AuthRepository, type AuthData } from '../repositories/AuthRepository';
@@ -347,6 +348,27 @@ describe('logout', () => {
     expect(AppConfig.loggedIn).toBe(true);
     expect(navigated(spies)).toBe(false);
     expect(viewModel.loggingOut).toBe(false);
+  });
+});
+
+describe('askToLogout', () => {
+  it.each<[string, boolean | null, string[]]>([
+    ['"Logout" logs out', true, ['logoutApi']],
+    ['"Cancel" keeps the session', false, []],
+    ['back keeps the session', null, []],
+  ])('%s', async (_name, answer, operations) => {
+    await AuthService.saveAuthToken('tok-9');
+    const screen = openScreen('settings');
+    const { repository, viewModel } = setup();
+
+    const asked = viewModel.askToLogout(screen.context);
+    const [dialog] = dialogStack.openOf('message');
+    expect(dialog?.request).toMatchObject({ message: 'Do you want to log out?', showYesNo: true, yesText: 'Logout', noText: 'Cancel' });
+    dialogStack.close(dialog!.id, answer);
+    await asked;
+
+    expect(repository.calls.map((call) => call.operation)).toEqual(operations);
+    expect(AppConfig.loggedIn).toBe(answer !== true);
   });
 });
 

@@ -6,6 +6,7 @@ import { FirebaseMessagingService } from '../core/services/FirebaseMessagingServ
 import { LocationService } from '../core/services/LocationService';
 import { ValidatorService } from '../core/services/ValidatorService';
 import type { RouteName } from '../core/navigation/RouteTable';
+import { MyCustomDialog } from '../core/utils/MyCustomDialog';
 import type { ScreenContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
 import { AuthRepository, type AuthData } from '../repositories/AuthRepository';
@@ -129,6 +130,21 @@ export class AuthViewModel extends StateHolder {
   async logout(context: ScreenContext): Promise<void> {
     const done = await this.guarded(context, () => this.signOut(), (value) => this.setLoggingOut(value));
     if (done && context.mounted()) context.navigator.go('login');
+  }
+
+  /**
+   * What the logout buttons do: asks first, since a logout also drops what the
+   * borrower has typed but not sent; logs out only on "Logout".
+   */
+  async askToLogout(context: ScreenContext): Promise<void> {
+    if (this.loggingOut) return;
+    const confirmed = await MyCustomDialog.show(context, tr('Do you want to log out?'), {
+      icon: 'logout',
+      showYesNo: true,
+      yesText: tr('Logout'),
+      noText: tr('Cancel'),
+    });
+    if (confirmed === true && context.mounted() && !this.loggingOut) await this.logout(context);
   }
 
   /** Sends the complete registration map; opens the confirmation screen. */

@@ -9,7 +9,7 @@ vi.mock('../../../view_models/AuthViewModel', () => ({ AuthViewModel: class Auth
 
 class FakeAuth extends ChangeNotifier {
   loggingOut = false;
-  logout = vi.fn(async () => {});
+  askToLogout = vi.fn(async () => {});
 }
 
 let auth: FakeAuth;
@@ -21,10 +21,10 @@ beforeEach(() => {
 });
 
 describe('LogoutWidget', () => {
-  it('logs out with the screen’s context, and shows a spinner instead of the button while it runs', () => {
+  it('asks to log out with the screen’s context, and shows a spinner instead of the button while it runs', () => {
     const { entry } = renderInScreen(<LogoutWidget iconColor="#FFFFFF" />);
     fireEvent.click(screen.getByTestId('logout.button'));
-    expect(auth.logout).toHaveBeenCalledWith(expect.objectContaining({ key: entry.key }));
+    expect(auth.askToLogout).toHaveBeenCalledWith(expect.objectContaining({ key: entry.key }));
     act(() => {
       auth.loggingOut = true;
       auth.notifyListeners();

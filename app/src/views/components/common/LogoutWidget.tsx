@@ -22,7 +22,7 @@ export function LogoutWidget({ iconColor }: { iconColor?: string }) {
       data-testid="logout.button"
       aria-label={t('Logout')}
       style={{ display: 'inline-flex', border: 0, padding: 0, margin: 0, background: 'transparent', cursor: 'pointer', color: iconColor }}
-      onClick={() => void auth.logout(context)}
+      onClick={() => void auth.askToLogout(context)}
     >
       <AppIcon name="logout" size={30} color={iconColor} />
     </button>

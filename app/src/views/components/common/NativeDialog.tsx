@@ -1,9 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { shieldTapsBelow } from './tapShield';
 
 /**
  * A modal native <dialog> that is open while mounted. Escape (the browser's
  * back action for dialogs) calls `onBack`; the dialog closes only when its
  * owner unmounts it. A tap on the backdrop calls `onBackdrop` when given.
+ * Closing leaves a short tap shield over the page (`shieldTapsBelow`).
  */
 export function NativeDialog({
   onBack,
@@ -45,6 +47,7 @@ export function NativeDialog({
       dialog.removeEventListener('cancel', onCancel);
       dialog.removeEventListener('close', onClose);
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
+      shieldTapsBelow();
     };
   }, []);
 

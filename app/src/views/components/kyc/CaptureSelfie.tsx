@@ -10,6 +10,7 @@ import type { FeedbackContext } from '../../../core/utils/ScreenContext';
 import { useTr } from '../../../core/utils/ScreenContext';
 import { Utils } from '../../../core/utils/Utils';
 import { CustomSpinner } from '../common/CustomSpinner';
+import { shieldTapsBelow } from '../common/tapShield';
 import { KycIcon } from './KycIcon';
 import { SelfieCaptureController, type SelfieCaptureDeps, type SelfieFailure } from './SelfieCaptureController';
 import './CaptureSelfie.css';
@@ -130,6 +131,7 @@ function SelfieDialog({ onDone }: { onDone: (path: string | null, failure?: Self
       dialog.removeEventListener('cancel', onCancel);
       removeBack();
       if (dialog.open) dialog.close();
+      shieldTapsBelow();
     };
   }, [onDone]);
   return (

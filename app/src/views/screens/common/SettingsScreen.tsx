@@ -104,7 +104,7 @@ export default function SettingsScreen() {
               <CustomSpinner size={20} testId="settings.logout.spinner" />
             </span>
           ) : (
-            <button type="button" className="settings-row settings-row--danger" data-testid="settings.logout" onClick={() => void auth.logout(context)}>
+            <button type="button" className="settings-row settings-row--danger" data-testid="settings.logout" onClick={() => void auth.askToLogout(context)}>
               <span className="text-body-medium">{t('Logout')}</span>
               <AccountIcon name="logout" size={20} />
             </button>
