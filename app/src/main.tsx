@@ -3,6 +3,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { currentLocale, initTranslations } from './core/i18n/i18n';
 import { AppConfig } from './core/config/AppConfig';
+import { initialLocation } from './core/navigation/guardRedirect';
 import { clearLauncherBadge } from './core/platform/badge';
 import { initPushPlatform } from './core/platform/pushPlatform';
 import { AuthService } from './core/services/AuthService';
@@ -23,8 +24,9 @@ function fetchAhead(stored: Promise<string | null>, translations: Promise<void>)
     void (AppScreens[name] as LazyScreen).preload().catch(() => {});
   };
   screen('login');
-  // Only a launch at "/" goes through the splash to home; a launch elsewhere meets the guard, which opens login.
-  const atStart = window.location.pathname === '/';
+  // A launch at "/" or at a signed-in route goes through the splash and the start-up check to home; a launch at an
+  // open route or the login screen stays there.
+  const atStart = initialLocation(window.location.pathname) === '/splash-screen';
   stored.then(
     async (token) => {
       if (!token || !atStart) return;

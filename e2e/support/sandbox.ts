@@ -80,6 +80,8 @@ export const borrowers = {
   fresh: 'new@nuvik.test',
   /** Everything verified. */
   verified: 'verified@nuvik.test',
+  /** An approved loan whose contract waits for a signature. */
+  approved: 'approved@nuvik.test',
 } as const;
 
 export const DEMO_PASSWORD = 'Demo1234!';

@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
+import { LoanScreens } from '../screens/loans';
 import { LoginScreen } from '../screens/login';
 import { OtpScreen } from '../screens/otp';
 import { RegisterEmailScreen } from '../screens/register';
+import { expectAccessible } from '../support/axe';
 import { borrowers, sandbox } from '../support/sandbox';
 
 // Signing in asks for the position.
@@ -32,10 +34,41 @@ test('a reload on the code step of registration starts over at login, not on a c
   await expect(page.getByTestId(/^navigator\.entry\./)).toHaveCount(1);
 });
 
-test('a reload on a signed-in screen lands on login, though a session is stored', async ({ page }) => {
+test('a reload on the loans page keeps the session and stays on the loans page, over home', async ({ page }) => {
+  await HomeScreen.signIn(page, borrowers.verified);
+  const loans = new LoanScreens(page);
+  await loans.openFromBottomBar();
+
+  await page.reload();
+
+  await loans.expectLoaded('loans.page', /\/loans$/);
+  await expect(loans.byTestId('loans.no_current_loan')).toBeVisible();
+  await expectAccessible(page, 'loans after a reload');
+  // Home was opened first, for the borrower's own language and currency; back returns to it.
+  await loans.byTestId('app_bar.back').click();
+  await new HomeScreen(page).waitUntilLoaded();
+});
+
+test('a reload on a contract, which needs the application before it, lands on home', async ({ page }) => {
+  await HomeScreen.signIn(page, borrowers.approved);
+  const loans = new LoanScreens(page);
+  await loans.openFromBottomBar();
+  await loans.byTestId('loans.current_loan.sign_contract').click();
+  await loans.expectLoaded('loan_contract.page', /\/loans-contract-signing\/\d+$/);
+
+  await page.reload();
+
+  await new HomeScreen(page).waitUntilLoaded();
+  await expect(page.getByTestId('navigator.entry.loan_contract_signing')).toHaveCount(0);
+  await expect(page.getByTestId(/^navigator\.entry\./)).toHaveCount(1);
+});
+
+test('a reload with a session the server has ended lands on login', async ({ page }) => {
   const home = await HomeScreen.signIn(page, borrowers.verified);
   await home.bell.click();
   await expect(page).toHaveURL(/\/notifications$/);
+  // The session goes unused longer than the server keeps one.
+  await sandbox.clock(100 * 24 * 3600);
 
   await page.reload();
 

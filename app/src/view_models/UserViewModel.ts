@@ -1,3 +1,4 @@
+import { AppConfig } from '../core/config/AppConfig';
 import { AuthService } from '../core/services/AuthService';
 import { tr } from '../core/i18n/translate';
 import { MyCustomDialog } from '../core/utils/MyCustomDialog';
@@ -124,7 +125,13 @@ export class UserViewModel extends StateHolder {
     this.setLoading(false);
     const kycStatus = (reply as { kyc_status?: unknown } | null)?.kyc_status;
     if (!context.mounted()) return;
-    context.navigator.go(kycStatus === KYC_NOT_SUBMITTED ? 'kyc_upload' : 'home');
+    if (kycStatus === KYC_NOT_SUBMITTED) {
+      // The documents come first: a location asked for by a reload waits for no later home.
+      AppConfig.resumeLocation = null;
+      context.navigator.go('kyc_upload');
+    } else {
+      context.navigator.go('home');
+    }
   }
 
   private async handleDeviceTokenFailure(text: string, data: DeviceTokenRequest, context: FeedbackContext): Promise<void> {

@@ -19,6 +19,11 @@ export const AppConfig = {
   supportPhone: settings.supportPhone,
   /** A route to open once home has appeared (set when launched from a push tap). */
   pendingRoute: null as string | null,
+  /**
+   * The signed-in location a reload or relaunch asked for: home opens it over itself after its first load, once
+   * the start-up check has let the stored session in. Dropped whenever the launch ends anywhere but home.
+   */
+  resumeLocation: null as string | null,
 };
 
 export const APP_TITLE = 'Nuvik App';

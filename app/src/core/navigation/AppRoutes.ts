@@ -1,7 +1,8 @@
 import { closeApp, listenBackButton } from '../platform/appShell';
 import { AppNavigator } from './AppNavigator';
 import { browserHistory } from './browserHistory';
-import { guardRedirect } from './guardRedirect';
+import { AppConfig } from '../config/AppConfig';
+import { guardRedirect, resumeLocation } from './guardRedirect';
 import { buildPath, matchPath } from './matchPath';
 import { ROUTE_TABLE } from './RouteTable';
 import type { ScreenContext } from './ScreenContext';
@@ -27,6 +28,7 @@ export const AppRoutes = {
     if (!appNavigator) {
       const navigator = new AppNavigator({ history: browserHistory(), exitApp: closeApp });
       appNavigator = navigator;
+      AppConfig.resumeLocation = resumeLocation(window.location.pathname);
       navigator.start(window.location.pathname);
       void listenBackButton(() => navigator.handleBack());
     }

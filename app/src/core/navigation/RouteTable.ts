@@ -10,6 +10,13 @@ export interface RouteDefinition {
   readonly params: readonly string[];
   /** "required" and "optional" extras are maps (plain objects). */
   readonly extra: ExtraRule;
+  /**
+   * A signed-in screen that a reload or relaunch may open again (over home, once the start-up check has let the
+   * session in): it needs nothing that only the screens before it kept in memory.
+   */
+  readonly reopens: boolean;
+  /** Shows identity documents, the contract, payment proofs or account numbers: covered while the app is hidden. */
+  readonly private: boolean;
 }
 
 /** The ":param" names of a path pattern, as a type ("/a/:id/:x" → "id" | "x"). */
@@ -22,13 +29,16 @@ type ParamNamesOf<P extends string> = P extends `${string}:${infer Param}/${infe
 function route<const P extends string, const N extends string, const E extends ExtraRule = 'none'>(
   path: P,
   name: N,
-  options: { open?: boolean; extra?: E } = {},
+  options: { open?: boolean; extra?: E; homeOnRelaunch?: boolean; private?: boolean } = {},
 ): RouteDefinition & { path: P; name: N; extra: E } {
   const params = path
     .split('/')
     .filter((part) => part.startsWith(':'))
     .map((part) => part.slice(1));
-  return { path, name, open: options.open ?? false, params, extra: options.extra ?? ('none' as E) };
+  const open = options.open ?? false;
+  const extra = options.extra ?? ('none' as E);
+  const reopens = !open && name !== 'login' && path !== '/' && extra !== 'required' && !options.homeOnRelaunch;
+  return { path, name, open, params, extra, reopens, private: options.private ?? false };
 }
 
 /** Every screen of the app, in table order. */
@@ -44,24 +54,28 @@ export const ROUTE_TABLE = [
   route('/register', 'register', { open: true, extra: 'required' }),
   route('/register-confirm', 'register_confirm_message', { open: true }),
   route('/otp-verification', 'otp_verification', { open: true, extra: 'required' }),
-  route('/kyc-upload', 'kyc_upload', { extra: 'optional' }),
+  // The single-document upload's extra does not survive a relaunch, and the start-up check opens the full upload
+  // by itself when documents are missing.
+  route('/kyc-upload', 'kyc_upload', { extra: 'optional', homeOnRelaunch: true, private: true }),
   route('/loans', 'loans', { extra: 'optional' }),
   route('/view-loan/:id', 'view_loan_screen'),
-  route('/apply-loan/:id', 'apply_loan'),
+  // Reached only through the apply gate, which reads the eligibility that home or the loans page loaded.
+  route('/apply-loan/:id', 'apply_loan', { homeOnRelaunch: true }),
   route('/loans-history', 'loans_history'),
   route('/loans-details/:id', 'loan_details'),
-  route('/loans-contract-signing/:id', 'loan_contract_signing'),
+  // The signing step of an application: it starts again from home.
+  route('/loans-contract-signing/:id', 'loan_contract_signing', { homeOnRelaunch: true, private: true }),
   route('/payments', 'payments'),
-  route('/payment-details/:id', 'payments_details'),
-  route('/add-payment/:loan_id', 'add_payment'),
-  route('/profile', 'profile'),
+  route('/payment-details/:id', 'payments_details', { private: true }),
+  route('/add-payment/:loan_id', 'add_payment', { private: true }),
+  route('/profile', 'profile', { private: true }),
   route('/change-password', 'change_password_screen'),
-  route('/kyc-settings', 'kyc_settings'),
+  route('/kyc-settings', 'kyc_settings', { private: true }),
   route('/ratings', 'ratings'),
   route('/references', 'references'),
-  route('/payment-settings', 'payment_settings'),
-  route('/update-payment-settings/:payment_method', 'update_payment_settings'),
-  route('/reference-details/:id', 'references_details_screen'),
+  route('/payment-settings', 'payment_settings', { private: true }),
+  route('/update-payment-settings/:payment_method', 'update_payment_settings', { private: true }),
+  route('/reference-details/:id', 'references_details_screen', { private: true }),
   route('/add-reference', 'add_reference_screen'),
   route('/notifications', 'notifications'),
   route('/level-settings', 'level_settings'),

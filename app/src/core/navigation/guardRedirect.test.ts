@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/AppConfig';
-import { guardRedirect, initialLocation, RedirectLoopError, resolveLocation } from './guardRedirect';
+import { guardRedirect, initialLocation, RedirectLoopError, resolveLocation, resumeLocation } from './guardRedirect';
 
 afterEach(() => {
   AppConfig.loggedIn = false;
@@ -54,22 +54,41 @@ describe('launch location', () => {
   it.each([
     ['/', false, '/splash-screen'],
     ['/', true, '/splash-screen'],
-    ['/loans-details/5', false, '/login'],
-    ['/loans-details/5', true, '/loans-details/5'],
+    // A signed-in route: the start-up check decides from the splash screen, with the stored token.
+    ['/loans-details/5', false, '/splash-screen'],
+    ['/loans', false, '/splash-screen'],
+    ['/kyc-upload', false, '/splash-screen'],
+    ['/no-such-page', false, '/splash-screen'],
     ['/register-confirm', false, '/register-confirm'],
     ['/login', false, '/login'],
-    ['/no-such-page', false, '/login'],
-    ['/no-such-page', true, '/'],
     // A launch carries no extra: the steps that need one start over at sign-in.
     ['/otp-verification', false, '/login'],
     ['/register', false, '/login'],
     ['/register-phone', false, '/login'],
     ['/set-new-password', false, '/login'],
     ['/set-new-password?token=1', true, '/'],
-    ['/kyc-upload', true, '/kyc-upload'],
     ['/forgot-password', false, '/forgot-password'],
   ] as const)('starts at %s (signed in: %s) on %s', (launch, loggedIn, expected) => {
     AppConfig.loggedIn = loggedIn;
     expect(initialLocation(launch)).toBe(expected);
+  });
+
+  it.each([
+    ['/loans', '/loans'],
+    ['/loans-details/5?x=1', '/loans-details/5'],
+    ['/notifications/', '/notifications'],
+    ['/payment-details/7', '/payment-details/7'],
+    // Home itself, the launch screens and the open routes reopen nothing.
+    ['/', null],
+    ['/splash-screen', null],
+    ['/login', null],
+    ['/forgot-password', null],
+    ['/no-such-page', null],
+    // Screens that need what the screens before them kept in memory: home instead.
+    ['/loans-contract-signing/3', null],
+    ['/apply-loan/2', null],
+    ['/kyc-upload', null],
+  ] as const)('a launch at %s reopens %s over home', (launch, expected) => {
+    expect(resumeLocation(launch)).toBe(expected);
   });
 });

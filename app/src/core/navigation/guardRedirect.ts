@@ -1,6 +1,6 @@
 import { AppConfig } from '../config/AppConfig';
 import { matchPath, normalizeLocation } from './matchPath';
-import { ROUTE_TABLE, routeByName } from './RouteTable';
+import { ROUTE_TABLE, routeByName, type RouteName } from './RouteTable';
 
 const OPEN_PATHS = new Set<string>(ROUTE_TABLE.filter((r) => r.open).map((r) => r.path));
 
@@ -48,20 +48,37 @@ export function resolveLocation(
   }
 }
 
+/** Whether a route needs a session (every one but the open routes and the login screen). */
+function needsSession(name: RouteName): boolean {
+  return !routeByName(name).open && name !== 'login';
+}
+
 /**
- * Where the app starts: the platform's default route "/" opens the splash
- * screen; any other location is taken as given and goes through the guard. An
- * unknown location is treated as "/" after the guard (home when signed in). A
- * launch cannot carry an extra value, so a route whose extra is required (the
- * steps of registration and recovery) starts at "/login" instead of a screen
- * that could do nothing.
+ * Where the app starts. The platform's default route "/", every signed-in
+ * route and an unknown location open the splash screen: the start-up check
+ * runs with the stored token and decides (login, the identity-document upload
+ * or home, see `resumeLocation`). An open route and the login screen are taken
+ * as given and go through the guard. A launch cannot carry an extra value, so
+ * a route whose extra is required (the steps of registration and recovery)
+ * starts at "/login" instead of a screen that could do nothing.
  */
 export function initialLocation(launchPath: string, guard: (location: string) => string | null = guardRedirect): string {
   const path = normalizeLocation(launchPath);
-  if (path === '/') return '/splash-screen';
-  const resolved = resolveLocation(path, guard);
-  const match = matchPath(resolved);
-  if (!match) return resolveLocation('/', guard);
+  const match = matchPath(path);
+  if (path === '/' || !match || needsSession(match.name)) return '/splash-screen';
   if (routeByName(match.name).extra === 'required') return resolveLocation('/login', guard);
-  return resolved;
+  return resolveLocation(path, guard);
+}
+
+/**
+ * The signed-in location a launch (a reload, a relaunch) asked for, to be
+ * opened over home once the start-up check has let the session in; null when
+ * the launch was at "/" or elsewhere, or the screen needs what only the screens
+ * before it kept in memory (home is shown instead).
+ */
+export function resumeLocation(launchPath: string): string | null {
+  const path = normalizeLocation(launchPath);
+  const match = matchPath(path);
+  if (!match || !routeByName(match.name).reopens) return null;
+  return path;
 }

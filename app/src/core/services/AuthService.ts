@@ -54,6 +54,7 @@ export const AuthService = {
   async logoutFromDevice(): Promise<boolean> {
     if (!(await StorageService.clear())) return false;
     AppConfig.loggedIn = false;
+    AppConfig.resumeLocation = null;
     // The reminders' code is needed only here and on the screens that set them: it comes in its own chunk.
     const { RepaymentReminderService } = await import('./RepaymentReminderService');
     await RepaymentReminderService.cancelAll();
@@ -74,6 +75,7 @@ export const AuthService = {
   async authenticateOnStart(context: StartContext): Promise<void> {
     const loggedIn = await AuthService.checkIsLoggedIn();
     if (!loggedIn) {
+      AppConfig.resumeLocation = null;
       if (context.mounted()) context.navigator.go('login');
       return;
     }

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { changeLocale, currentLocale, isLocale } from '../../../core/i18n/i18n';
+import { matchPath } from '../../../core/navigation/matchPath';
 import { isRouteName } from '../../../core/navigation/RouteTable';
 import { RepaymentReminderService } from '../../../core/services/RepaymentReminderService';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
@@ -86,6 +87,7 @@ export default function HomeScreen() {
       .catch((error: unknown) => console.debug('Home load error: ', error))
       .finally(() => {
         if (latest) startTransition(() => setLoading(false));
+        openResumed();
       });
     return () => {
       latest = false;
@@ -111,6 +113,21 @@ export default function HomeScreen() {
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The location a reload or relaunch asked for opens once over home, after home's first load has set the
+  // borrower's language and currency, which that screen shows too.
+  const openResumed = () => {
+    const location = AppConfig.resumeLocation;
+    if (location === null || !context.mounted()) return;
+    AppConfig.resumeLocation = null;
+    const match = matchPath(location);
+    if (!match) return;
+    try {
+      void context.navigator.push(match.name, { params: match.params });
+    } catch (error: unknown) {
+      console.debug('Resumed route error: ', error);
+    }
+  };
 
   const refresh = async () => {
     await refreshPause();
