@@ -84,7 +84,7 @@ test('login and home pass axe in Spanish and English, with the default palette a
     const home = new HomeScreen(page);
     await home.waitUntilLoaded();
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-    await expect(home.welcome).toHaveText('Bienvenido, Victor Verificado');
+    await expect(home.welcome).toHaveText('¡Hola, Victor Verificado!');
     await expectAccessible(page, 'home');
 
     await login.logOut(page.getByTestId('logout.button'));

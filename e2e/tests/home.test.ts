@@ -49,7 +49,9 @@ test('a verified borrower sees their name, level, points, the loan on offer and 
   await expect(home.ratingChart).toHaveAttribute('data-months', '6');
   await expect(home.ratingChart.locator('canvas')).toBeVisible();
   const { months, gain, lose } = expected.rating_progress;
-  const described = months.map((month, i) => `${month}: +${Math.trunc(gain[i]!)} −${Math.trunc(lose[i]!)}`).join(', ');
+  const described = months
+    .map((month, i) => `${month}: points earned ${Math.trunc(gain[i]!)}, points lost ${Math.trunc(lose[i]!)}`)
+    .join('; ');
   await expect(home.ratingChart.locator('canvas')).toHaveAttribute('aria-label', described);
   await expectAccessible(page, 'home (offer)');
 });
@@ -107,7 +109,7 @@ test('a failed first load shows no made-up figures and offers "Retry", which loa
   await home.waitUntilLoaded();
 
   await expect(home.loadFailed).toBeVisible();
-  await expect(home.welcome).toHaveText('Bienvenido');
+  await expect(home.welcome).toHaveText('¡Hola!');
   await expect(home.level).toHaveCount(0);
   await expect(home.points).toHaveCount(0);
   await expect(home.loanCard).toBeHidden();

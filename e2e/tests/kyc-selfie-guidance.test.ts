@@ -29,7 +29,7 @@ test('one calm face gets the blink-or-smile guidance in a green box; closing lea
 test('in Spanish the upload screen and the guidance read in Spanish', async ({ page }) => {
   const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
   await upload.chooseLanguage('Español');
-  await expect(upload.byTestId('kyc_upload.page').getByRole('heading', { level: 1 })).toHaveText('Verificación KYC');
+  await expect(upload.byTestId('kyc_upload.page').getByRole('heading', { level: 1 })).toHaveText('Verificación de identidad');
   await expect(upload.section('doc_bank_statement')).toContainText('Estado de cuenta bancario (Últimos 3 meses)');
   await expectAccessible(page, 'identity documents upload');
 

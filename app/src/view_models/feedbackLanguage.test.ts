@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import es from '../../public/assets/lang/es.json';
 import { AppConfig } from '../core/config/AppConfig';
+import { DownloadException } from '../core/services/DownloadService';
 import { i18n } from '../core/i18n/translate';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
@@ -56,5 +57,13 @@ describe('what a borrower is told after an operation reads in the active languag
   ])('%s, with Spanish active', async (_name, operation, spanish) => {
     await operation(context());
     expect(snackBars.pending.map(({ kind, message }) => `${kind}: ${message}`)).toEqual([`success: ${spanish}`]);
+  });
+});
+
+describe('error texts read as plain Spanish, without a programming prefix', () => {
+  it.each<[string, () => string, string]>([
+    ['a failed download', () => new DownloadException().message, 'Algo salió mal. Inténtalo de nuevo.'],
+  ])('%s', (_name, text, spanish) => {
+    expect(text()).toBe(spanish);
   });
 });

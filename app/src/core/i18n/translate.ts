@@ -15,12 +15,19 @@ export interface TranslateFunction {
   <K extends string>(key: KeyArg<K>, options?: TOptions): string;
 }
 
+/** The key with its "{{name}}" values filled in, as the lookup gives it before translations are loaded. */
+function filled(key: string, options?: TOptions): string {
+  if (!options) return key;
+  const values = options as Record<string, unknown>;
+  return key.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
 function lookup(key: string, options?: TOptions): string {
-  if (!i18n.isInitialized) return key;
+  if (!i18n.isInitialized) return filled(key, options);
   return i18n.t(key, options) as string;
 }
 
-/** Translate an English key with the active language (the key itself until translations are loaded). */
+/** Translate an English key with the active language (the key, values filled in, until translations are loaded). */
 export const tr: TranslateFunction = (key: string, options?: TOptions) => lookup(key, options);
 
 /**

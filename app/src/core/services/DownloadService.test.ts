@@ -66,11 +66,11 @@ describe('downloadFile', () => {
     ['a 500', () => fetchMock.mockResolvedValueOnce(new Response('', { status: 500 }))],
     ['a refused connection', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
     ['a failing disk', () => (saver.answer = new Error('disk full'))],
-  ])('%s ends in the plain error "Exception: Something went wrong!"', async (_label, arrange) => {
+  ])('%s ends in the plain error "Exception: Something went wrong. Please try again."', async (_label, arrange) => {
     arrange();
     const error = await DownloadService.downloadFile(url, 'a.pdf').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DownloadException);
-    expect(String(error)).toBe('Exception: Something went wrong!');
+    expect(String(error)).toBe('Exception: Something went wrong. Please try again.');
     expect(saver.saved).toEqual([]);
   });
 

@@ -5,12 +5,12 @@ import { AuthService } from './AuthService';
 
 /**
  * The one failure of a download, whatever went wrong (status, network, disk,
- * dialog): its message is the translated "Something went wrong!" and its text
- * form "Exception: " followed by that message. Show it with `String(error)`.
+ * dialog): its message is the translated "Something went wrong. Please try again."
+ * and its text form "Exception: " followed by that message. Screens show the message.
  */
 export class DownloadException extends Error {
   constructor(options?: { cause?: unknown }) {
-    super(tr('Something went wrong!'), options);
+    super(tr('Something went wrong. Please try again.'), options);
     this.name = 'DownloadException';
   }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import es from '../../../public/assets/lang/es.json';
 import { AppConfig } from '../config/AppConfig';
+import { i18n } from '../i18n/translate';
 import { FakeLocalNotifications, setLocalNotifications } from '../platform/localNotifications';
 import {
   FakePushMessaging,
@@ -82,6 +84,20 @@ describe('FirebaseMessagingService.initialize', () => {
         lights: true,
         bypassDnd: false,
       },
+    ]);
+  });
+
+  it('names the channel in the language of the screens', async () => {
+    await i18n.init({ lng: 'es', resources: { es: { translation: es } }, keySeparator: false, nsSeparator: false });
+    await i18n.changeLanguage('es');
+    try {
+      await new FirebaseMessagingService().initialize();
+      await settle();
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(local.channels.map(({ id, name, description }) => ({ id, name, description }))).toEqual([
+      { id: 'high_importance_channel', name: 'Notificaciones importantes', description: 'Este canal es para las notificaciones importantes' },
     ]);
   });
 

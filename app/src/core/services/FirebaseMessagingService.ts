@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/AppConfig';
+import { tr } from '../i18n/translate';
 import {
   localNotifications,
   type LocalNotifications,
@@ -35,6 +36,18 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
   bypassDnd: false,
 });
 
+/**
+ * The channel as the device shows it in its notification settings: name and description in the
+ * app's language when the channel is created (an existing channel keeps what it has).
+ */
+export function highImportanceChannel(): NotificationChannelSpec {
+  return {
+    ...HIGH_IMPORTANCE_CHANNEL,
+    name: tr('High Importance Notifications'),
+    description: tr('This Channel is for important notifications'),
+  };
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -65,7 +78,7 @@ export class FirebaseMessagingService {
 
   constructor() {
     this.messaging = pushMessaging();
-    this.channel = HIGH_IMPORTANCE_CHANNEL;
+    this.channel = highImportanceChannel();
     this.localNotifications = localNotifications();
   }
 

@@ -43,6 +43,11 @@ export const REMINDER_CHANNEL: NotificationChannelSpec = Object.freeze({
   bypassDnd: false,
 });
 
+/** The reminder channel with its name and description in the app's language. */
+export function reminderChannel(): NotificationChannelSpec {
+  return { ...REMINDER_CHANNEL, name: tr('Repayment reminders'), description: tr('Reminders of the due date of your loan') };
+}
+
 /** The offset (ms) of `timeZone` from UTC at the instant `ms`. */
 function zoneOffset(ms: number, timeZone: string): number {
   const parts = new Intl.DateTimeFormat('en-US', {
@@ -108,7 +113,7 @@ export function reminderNotification(reminder: PlannedReminder): ScheduledNotifi
       reminder.kind === 'before'
         ? tr('Your loan #{{id}} is due in 3 days ({{date}}).', values)
         : tr('Your loan #{{id}} is due today ({{date}}).', values),
-    channel: REMINDER_CHANNEL,
+    channel: reminderChannel(),
     smallIcon: '@drawable/ic_notification',
     payload: '',
     at: reminder.at,
@@ -164,7 +169,7 @@ export const RepaymentReminderService = {
       await notifications.cancel(Object.values(REMINDER_IDS));
       lastSignature = '';
       if (planned.length === 0 || !(await notifications.permissionGranted())) return;
-      if (notifications.channelsAvailable) await notifications.createChannel(REMINDER_CHANNEL);
+      if (notifications.channelsAvailable) await notifications.createChannel(reminderChannel());
       await notifications.schedule(planned.map(reminderNotification));
       lastSignature = signature;
     } catch (error) {

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import es from '../../../public/assets/lang/es.json';
+import { i18n } from '../../core/i18n/translate';
 import { ResponseErrors } from './ResponseErrors';
 
 describe('ResponseErrors.build', () => {
@@ -13,6 +15,21 @@ describe('ResponseErrors.build', () => {
     [['First.', 5, 'Third.'], 'First.\nUnknown Error!'],
     [[null], 'Unknown Error!'],
   ])('%j → %j', (errors, joined) => {
+    expect(ResponseErrors.build(errors)).toBe(joined);
+  });
+});
+
+describe('ResponseErrors.build with Spanish screens', () => {
+  beforeAll(async () => {
+    await i18n.init({ lng: 'es', resources: { es: { translation: es } }, keySeparator: false, nsSeparator: false });
+    await i18n.changeLanguage('es');
+  });
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it.each([
+    [undefined, 'Ocurrió un error desconocido.'],
+    [['Monto inválido.', 7], 'Monto inválido.\nOcurrió un error desconocido.'],
+  ])('%j reads %j, not the English fallback', (errors, joined) => {
     expect(ResponseErrors.build(errors)).toBe(joined);
   });
 });

@@ -40,7 +40,7 @@ export function HomeProfileCard({ context, user, loading }: HomeProfileCardProps
         <Avatar loading={loading} />
         <div className="home-profile-card__who">
           <span className="home-profile-card__welcome" data-testid="home.profile.welcome">
-            {unknown ? t('Welcome') : `${t('Welcome')}, ${AppConfig.userName}`}
+            {unknown ? t('Welcome') : t('Welcome, {{name}}', { name: AppConfig.userName })}
           </span>
           {loading ? (
             <span className="home-profile-card__badge-slot" data-skeleton-block aria-hidden="true" />

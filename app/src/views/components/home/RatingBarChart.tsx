@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Chart, ChartConfiguration, Plugin, TooltipItem } from 'chart.js';
+import { useTr } from '../../../core/utils/ScreenContext';
 import { HomeColors, type RatingSeries } from './HomeCalculations';
 import { useLazyChart } from './useLazyChart';
 
@@ -114,6 +115,7 @@ function fitRods(chart: Chart<'bar'>): void {
 export function RatingBarChart({ series, height = 250 }: { series: RatingSeries; height?: number }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
+  const t = useTr();
   const seriesRef = useRef(series);
   seriesRef.current = series;
   const signature = JSON.stringify(series);
@@ -153,7 +155,16 @@ export function RatingBarChart({ series, height = 250 }: { series: RatingSeries;
           ? { 'aria-hidden': true }
           : {
               role: 'img',
-              'aria-label': series.months.map((m, i) => `${m}: +${wholeNumber(series.gain[i] ?? 0)} −${wholeNumber(series.lose[i] ?? 0)}`).join(', '),
+              // Each month says which figure is earned and which lost (the rods' colours say it on screen).
+              'aria-label': series.months
+                .map((month, i) =>
+                  t('{{month}}: points earned {{gain}}, points lost {{lose}}', {
+                    month,
+                    gain: wholeNumber(series.gain[i] ?? 0),
+                    lose: wholeNumber(series.lose[i] ?? 0),
+                  }),
+                )
+                .join('; '),
             })}
       />
     </div>

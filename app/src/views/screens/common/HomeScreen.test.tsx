@@ -136,7 +136,7 @@ describe('HomeScreen', () => {
 
     await home.answer({ user, loan: currentLoan, rating_progress: months(['Jan', 'Feb']), ...eligibility });
     expect(page.dataset.loading).toBe('false');
-    expect(screen.getByTestId('rating_chart.chart').querySelector('canvas')?.getAttribute('aria-label')).toBe('Jan: +1 −0, Feb: +1 −0');
+    expect(screen.getByTestId('rating_chart.chart').querySelector('canvas')?.getAttribute('aria-label')).toBe('Jan: points earned 1, points lost 0; Feb: points earned 1, points lost 0');
     expect(home.answers).toHaveLength(0);
   });
 

@@ -105,7 +105,7 @@ export default function LoanContractScreen() {
       );
       if (path !== null && context.mounted()) Utils.successSnackBar(t('File Downloaded'), context);
     } catch (error) {
-      if (context.mounted()) Utils.errorSnackBar(String(error), context);
+      if (context.mounted()) Utils.errorSnackBar(error instanceof Error ? error.message : String(error), context);
     } finally {
       setProgress(null);
       vm.setLoading(false);

@@ -154,7 +154,7 @@ describe('LoanContractScreen', () => {
     it.each<[string, number, string | null, string[], string[]]>([
       ['saved', 200, '/Documents/contract.pdf', ['success: File Downloaded'], ['contract_NUV-2026-000009.pdf']],
       ['the save dialog cancelled', 200, null, [], ['contract_NUV-2026-000009.pdf']],
-      ['answered 404', 404, '/x', ['error: Exception: Something went wrong!'], []],
+      ['answered 404', 404, '/x', ['error: Something went wrong. Please try again.'], []],
     ])('%s', async (_label, status, answer, expectedSnacks, savedNames) => {
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       vi.stubGlobal('fetch', vi.fn(async () => new Response(status === 200 ? '%PDF-1.7' : '{}', { status })));

@@ -109,7 +109,7 @@ export default function PaymentDetailsScreen() {
       const saved = await DownloadService.downloadFile(payments.paymentAttachmentUrl(attachment), `payment_${payment?.id ?? id}.pdf`);
       if (saved !== null && context.mounted()) Utils.successSnackBar(t('File Downloaded'), context);
     } catch (error) {
-      if (context.mounted()) Utils.errorSnackBar(String(error), context);
+      if (context.mounted()) Utils.errorSnackBar(error instanceof Error ? error.message : String(error), context);
     } finally {
       if (context.mounted()) setDownloading(false);
     }

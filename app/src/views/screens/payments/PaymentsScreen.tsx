@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { tk } from '../../../core/i18n/translate';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { StatusHelper, StatusColors } from '../../../core/utils/StatusHelper';
-import { colorToCss } from '../../../core/utils/AppTheme';
+import { StatusHelper } from '../../../core/utils/StatusHelper';
 import { readStateHolder } from '../../../core/utils/useStateHolder';
 import { Utils } from '../../../core/utils/Utils';
 import { PaymentModel } from '../../../models/PaymentModel';
@@ -47,11 +46,12 @@ export function rowAmount(payment: PaymentModel, currency: string = AppConfig.cu
   return `${currency} ${(currency === '$' ? payment.amount : payment.amountVes) ?? ''}`;
 }
 
+/** The count tiles; their colours are the stylesheet's (`payments-tile--<key>`), so more contrast reaches them. */
 const TILES = [
-  { key: 'total', label: tk('Total'), color: 'var(--color-brand)', text: 'var(--color-dark)' },
-  { key: 'approved', label: tk('Approved'), color: colorToCss(StatusColors.success), text: '#FFFFFF' },
-  { key: 'pending', label: tk('Pending'), color: colorToCss(StatusColors.warning), text: 'var(--color-dark)' },
-  { key: 'rejected', label: tk('Rejected'), color: colorToCss(StatusColors.danger), text: '#FFFFFF' },
+  { key: 'total', label: tk('Total') },
+  { key: 'approved', label: tk('Approved') },
+  { key: 'pending', label: tk('Pending') },
+  { key: 'rejected', label: tk('Rejected') },
 ] as const;
 
 /**
@@ -184,8 +184,7 @@ export default function PaymentsScreen() {
               {TILES.map((tile) => (
                 <div
                   key={tile.key}
-                  className="payments-tile"
-                  style={{ backgroundColor: tile.color, color: tile.text }}
+                  className={`payments-tile payments-tile--${tile.key}`}
                   data-testid={`payments.count.${tile.key}`}
                 >
                   <span className="payments-tile__number" data-testid={`payments.count.${tile.key}.value`}>
