@@ -5,11 +5,15 @@
 // Each server runs in a process group of its own (npm starts a shell, which
 // starts the server), and stopping means stopping the whole group: killing
 // only the npm process would leave the server itself running on its port.
-// The address is printed once both servers answer.
+// The address is printed once both servers answer. Ports that are already
+// taken are refused before anything starts. When the process that started
+// this one goes away without passing a signal on (npm killed outright), this
+// one notices its parent is gone and stops both servers too.
 //
 // Settings: SANDBOX_PORT (8787), APP_PORT (5173), SANDBOX_CONTROL (1); the sandbox's
 // SANDBOX_* settings pass through (sandbox/README.md).
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
 const SANDBOX_PORT = Number(process.env.SANDBOX_PORT ?? 8787);
 const APP_PORT = Number(process.env.APP_PORT ?? 5173);
@@ -19,6 +23,8 @@ const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
 const READY_TIMEOUT_MS = 120_000;
 /** How long a server may take to stop after SIGTERM before its group is killed. */
 const STOP_GRACE_MS = 5_000;
+/** How often the parent process is looked for. */
+const PARENT_WATCH_MS = 1_000;
 
 const children = [];
 
@@ -82,10 +88,29 @@ process.on('exit', () => {
   for (const entry of children) signalGroup(entry, 'SIGKILL');
 });
 
+// The parent that started this process (npm, a shell, an IDE): when it is gone, this process has been
+// handed to another parent and nobody is left to stop it.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) {
+    console.log('npm start: its parent process is gone; stopping.');
+    void shutdown(0);
+  }
+}, PARENT_WATCH_MS).unref();
+
+/** Whether a port can be listened on right now (false when another program has it). */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** A HEAD request: the answer's headers are enough, and no body is left half read when the probe ends. */
 async function answers(url) {
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
-    await response.body?.cancel();
+    const response = await fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(2_000) });
     return response.status < 500;
   } catch {
     return false;
@@ -96,10 +121,23 @@ async function waitUntilBothAnswer() {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (!stopping && Date.now() < deadline) {
     const [sandbox, app] = await Promise.all([answers(`${SANDBOX_URL}/openapi.json`), answers(APP_URL)]);
+    // Answers from servers that are not this run's (its own have stopped) do not count.
+    if (children.some((entry) => entry.exited)) return false;
     if (sandbox && app) return true;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return false;
+}
+
+const taken = [
+  ['SANDBOX_PORT', SANDBOX_PORT],
+  ['APP_PORT', APP_PORT],
+];
+const busy = [];
+for (const [name, port] of taken) if (!(await portFree(port))) busy.push(`${port} (${name})`);
+if (busy.length > 0) {
+  console.error(`npm start: port ${busy.join(' and ')} is already in use: is another npm start running? Stop it, or move this one with SANDBOX_PORT / APP_PORT.`);
+  process.exit(1);
 }
 
 run('sandbox', 'npm', ['run', 'start', '-w', 'sandbox'], {

@@ -37,53 +37,98 @@ async function eventually(check: () => Promise<boolean>, ms: number): Promise<bo
   return check();
 }
 
-let started: ChildProcess | null = null;
+let started: ChildProcess[] = [];
 
-afterEach(() => {
-  // A failed test must not leave servers behind either.
-  if (started?.pid) {
-    try {
-      process.kill(started.pid, 'SIGKILL');
-    } catch {
-      // already gone
+afterEach(async () => {
+  // A failed test must not leave servers behind either: SIGTERM lets the start script stop its servers.
+  for (const child of started) {
+    if (child.exitCode === null && child.signalCode === null && child.pid) {
+      const gone = exitOf(child);
+      process.kill(child.pid, 'SIGTERM');
+      await gone;
     }
   }
-  started = null;
+  started = [];
 });
 
+interface Started {
+  readonly child: ChildProcess;
+  /** Everything it printed so far. */
+  output(): string;
+}
+
+/** Starts `npm start` on fresh ports and data, as `node scripts/start.mjs` or through npm itself. */
+async function startServers(launcher: 'node' | 'npm', ports?: { sandbox: number; app: number }): Promise<Started & { sandboxUrl: string; appUrl: string }> {
+  const sandboxPort = ports?.sandbox ?? (await freePort());
+  const appPort = ports?.app ?? (await freePort());
+  const data = mkdtempSync(join(tmpdir(), 'nuvik-start-'));
+  const [command, args] = launcher === 'node' ? ['node', [join(import.meta.dirname, 'start.mjs')]] : ['npm', ['start', '--silent']];
+  const child = spawn(command, args, {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, SANDBOX_PORT: String(sandboxPort), APP_PORT: String(appPort), SANDBOX_DB: join(data, 'sandbox.db'), SANDBOX_FILES: join(data, 'files') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return { child, output: () => output, sandboxUrl: `http://127.0.0.1:${sandboxPort}/openapi.json`, appUrl: `http://127.0.0.1:${appPort}/` };
+}
+
+/** The address it prints once both servers answer. */
+function printedAddress(run: Started): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const look = () => {
+      const line = /Nuvik App: open (\S+)/.exec(run.output());
+      if (line) resolve(line[1]!);
+    };
+    run.child.stdout!.on('data', look);
+    run.child.once('exit', () => reject(new Error(`npm start ended early:\n${run.output()}`)));
+    look();
+  });
+}
+
+function exitOf(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+}
+
 describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
-    'prints the address once both servers answer, and %s to its own process stops both',
-    async (signal) => {
-      const [sandboxPort, appPort] = [await freePort(), await freePort()];
-      const data = mkdtempSync(join(tmpdir(), 'nuvik-start-'));
-      const sandboxUrl = `http://127.0.0.1:${sandboxPort}/openapi.json`;
-      const appUrl = `http://127.0.0.1:${appPort}/`;
-      const child = spawn('node', [join(import.meta.dirname, 'start.mjs')], {
-        env: { ...process.env, SANDBOX_PORT: String(sandboxPort), APP_PORT: String(appPort), SANDBOX_DB: join(data, 'sandbox.db'), SANDBOX_FILES: join(data, 'files') },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      started = child;
-      let output = '';
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      const address = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const line = /Nuvik App: open (\S+)/.exec(output);
-          if (line) resolve(line[1]!);
-        });
-        child.on('exit', () => reject(new Error(`npm start ended early:\n${output}`)));
-      });
+  it.each([
+    ['node', 'SIGTERM'],
+    ['node', 'SIGINT'],
+    ['node', 'SIGHUP'],
+    // What an IDE's stop button and Ctrl-C do to `npm start`: the signal goes to npm's process.
+    ['npm', 'SIGTERM'],
+    ['npm', 'SIGINT'],
+    // npm killed outright passes nothing on: the start script sees its parent gone.
+    ['npm', 'SIGKILL'],
+  ] as const)('started by %s, prints the address once both servers answer, and %s to that process stops both', async (launcher, signal) => {
+    const run = await startServers(launcher);
+    const address = await printedAddress(run);
+    expect(address).toBe(run.appUrl.replace(/\/$/, ''));
+    // Printed only once both answer: no wait needed here.
+    expect(await answers(run.sandboxUrl)).toBe(true);
+    expect(await answers(run.appUrl)).toBe(true);
 
-      expect(address).toBe(`http://127.0.0.1:${appPort}`);
-      // Printed only once both answer: no wait needed here.
-      expect(await answers(sandboxUrl)).toBe(true);
-      expect(await answers(appUrl)).toBe(true);
+    const exited = exitOf(run.child);
+    process.kill(run.child.pid!, signal);
+    await exited;
+    expect(await eventually(async () => !(await answers(run.sandboxUrl)) && !(await answers(run.appUrl)), 10_000)).toBe(true);
+  });
 
-      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      process.kill(child.pid!, signal);
-      await exited;
-      expect(await eventually(async () => !(await answers(sandboxUrl)) && !(await answers(appUrl)), 10_000)).toBe(true);
-    },
-  );
+  it('a second start on ports in use says so and never prints an address that belongs to the other servers', async () => {
+    const first = await startServers('node');
+    await printedAddress(first);
+    const ports = { sandbox: Number(new URL(first.sandboxUrl).port), app: Number(new URL(first.appUrl).port) };
+    const second = await startServers('node', ports);
+    expect(await exitOf(second.child)).toBe(1);
+    expect(second.output()).toContain('already in use');
+    expect(second.output()).not.toContain('Nuvik App: open');
+    // The first run's servers are untouched.
+    expect(await answers(first.sandboxUrl)).toBe(true);
+    expect(await answers(first.appUrl)).toBe(true);
+  });
 });

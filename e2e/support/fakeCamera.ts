@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import jpeg from 'jpeg-js';
 
 const NODE_MODULES = join(import.meta.dirname, '..', '..', 'node_modules');
 
@@ -19,7 +19,7 @@ export function samplePhoto(n: 1 | 2 | 3 | 4 | 5 | 6): string {
 }
 
 export interface FakeVideo {
-  /** A picture file, or the bytes of one. */
+  /** A JPEG file, or the bytes of one. */
   readonly source: string | Buffer;
   /** Part of the picture to show, in its own pixels. */
   readonly crop?: { x: number; y: number; width: number; height: number };
@@ -28,32 +28,128 @@ export interface FakeVideo {
   readonly height: number;
 }
 
+interface Rgb {
+  readonly width: number;
+  readonly height: number;
+  /** 3 bytes a pixel, row after row. */
+  readonly data: Uint8Array;
+}
+
+/** Decodes a JPEG picture into RGB pixels (no image program on the machine is assumed). */
+export function decodeJpeg(bytes: Buffer): Rgb {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('the fake camera\'s picture must be a JPEG');
+  const rgba = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+  const data = new Uint8Array(rgba.width * rgba.height * 3);
+  for (let p = 0, q = 0; q < data.length; p += 4, q += 3) {
+    data[q] = rgba.data[p];
+    data[q + 1] = rgba.data[p + 1];
+    data[q + 2] = rgba.data[p + 2];
+  }
+  return { width: rgba.width, height: rgba.height, data };
+}
+
+function crop(image: Rgb, box: { x: number; y: number; width: number; height: number }): Rgb {
+  const x0 = Math.max(0, box.x), y0 = Math.max(0, box.y);
+  const width = Math.min(image.width, box.x + box.width) - x0;
+  const height = Math.min(image.height, box.y + box.height) - y0;
+  if (width <= 0 || height <= 0) throw new Error('the crop lies outside the picture');
+  const data = new Uint8Array(width * height * 3);
+  for (let row = 0; row < height; row++) {
+    const from = ((y0 + row) * image.width + x0) * 3;
+    data.set(image.data.subarray(from, from + width * 3), row * width * 3);
+  }
+  return { width, height, data };
+}
+
+/**
+ * The weights of a triangle filter taking `from` samples to `to`, widened by
+ * the scale when shrinking so every source sample counts (no aliasing).
+ */
+function weights(from: number, to: number): { start: number; taps: number[] }[] {
+  const scale = to / from;
+  const support = scale < 1 ? 1 / scale : 1;
+  return Array.from({ length: to }, (_, i) => {
+    const centre = (i + 0.5) / scale - 0.5;
+    const start = Math.max(0, Math.ceil(centre - support));
+    const end = Math.min(from - 1, Math.floor(centre + support));
+    const taps: number[] = [];
+    for (let s = start; s <= end; s++) taps.push(Math.max(0, 1 - Math.abs(s - centre) / support));
+    const total = taps.reduce((a, b) => a + b, 0) || 1;
+    return { start, taps: taps.map((t) => t / total) };
+  });
+}
+
+/** Resamples to `width` × `height` (separable triangle filter, rows then columns). */
+export function resize(image: Rgb, width: number, height: number): Rgb {
+  const across = weights(image.width, width);
+  const down = weights(image.height, height);
+  const rows = new Float32Array(width * image.height * 3);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < width; x++) {
+      const { start, taps } = across[x];
+      let r = 0, g = 0, b = 0;
+      for (let k = 0; k < taps.length; k++) {
+        const s = (y * image.width + start + k) * 3;
+        r += taps[k] * image.data[s];
+        g += taps[k] * image.data[s + 1];
+        b += taps[k] * image.data[s + 2];
+      }
+      const o = (y * width + x) * 3;
+      rows[o] = r;
+      rows[o + 1] = g;
+      rows[o + 2] = b;
+    }
+  }
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    const { start, taps } = down[y];
+    for (let x = 0; x < width; x++) {
+      for (let c = 0; c < 3; c++) {
+        let sum = 0;
+        for (let k = 0; k < taps.length; k++) sum += taps[k] * rows[((start + k) * width + x) * 3 + c];
+        data[(y * width + x) * 3 + c] = Math.max(0, Math.min(255, Math.round(sum)));
+      }
+    }
+  }
+  return { width, height, data };
+}
+
+/** The picture scaled to fit inside `width` × `height`, keeping its shape, centred on mid grey. */
+export function fitOnGrey(image: Rgb, width: number, height: number): Rgb {
+  const scale = Math.min(width / image.width, height / image.height);
+  const w = Math.min(width, Math.max(1, Math.round(image.width * scale)));
+  const h = Math.min(height, Math.max(1, Math.round(image.height * scale)));
+  const scaled = resize(image, w, h);
+  const data = new Uint8Array(width * height * 3).fill(0x80);
+  const left = Math.floor((width - w) / 2);
+  const top = Math.floor((height - h) / 2);
+  for (let row = 0; row < h; row++) data.set(scaled.data.subarray(row * w * 3, (row + 1) * w * 3), ((top + row) * width + left) * 3);
+  return { width, height, data };
+}
+
 /**
  * Writes a y4m video (a short header, then raw I420 frames) that shows one
  * still picture, for Chromium's `--use-file-for-fake-video-capture`. The
- * picture is decoded with ImageMagick's `convert`; returns the file's path.
+ * picture is decoded and scaled here, in Node; returns the file's path.
  */
 export function writeFakeVideo(name: string, video: FakeVideo): string {
   const { width, height } = video;
   if (width % 2 || height % 2) throw new Error('the video size must be even');
   const dir = join(tmpdir(), 'nuvik-e2e-camera');
   mkdirSync(dir, { recursive: true });
-  const input = typeof video.source === 'string' ? video.source : join(dir, `${name}.source.jpg`);
-  if (typeof video.source !== 'string') writeFileSync(input, video.source);
-  const args = [input];
-  if (video.crop) args.push('-crop', `${video.crop.width}x${video.crop.height}+${video.crop.x}+${video.crop.y}`, '+repage');
-  args.push('-resize', `${width}x${height}`, '-background', '#808080', '-gravity', 'center', '-extent', `${width}x${height}`, '-depth', '8', 'rgb:-');
-  const rgb = execFileSync('convert', args, { maxBuffer: 64 * 1024 * 1024 });
-  if (rgb.length !== width * height * 3) throw new Error(`convert gave ${rgb.length} bytes for ${width} × ${height}`);
+  const decoded = decodeJpeg(typeof video.source === 'string' ? readFileSync(video.source) : video.source);
+  const rgb = fitOnGrey(video.crop ? crop(decoded, video.crop) : decoded, width, height).data;
 
-  // BT.601 full range ("C420jpeg"): Y for every pixel, U and V for each 2 × 2 block.
+  // BT.601 in video range, which is how Chromium reads a y4m (Y 16…235, U and V 16…240; a full-range file
+  // comes out with its contrast raised and its darks and lights clipped): Y for every pixel, U and V for
+  // each 2 × 2 block ("C420jpeg" names only where the chroma samples sit).
   const y = Buffer.alloc(width * height);
   const u = Buffer.alloc((width / 2) * (height / 2));
   const v = Buffer.alloc((width / 2) * (height / 2));
   for (let row = 0; row < height; row++) {
     for (let col = 0; col < width; col++) {
       const i = (row * width + col) * 3;
-      y[row * width + col] = Math.round(0.299 * rgb[i] + 0.587 * rgb[i + 1] + 0.114 * rgb[i + 2]);
+      y[row * width + col] = Math.round(16 + (219 / 255) * (0.299 * rgb[i] + 0.587 * rgb[i + 1] + 0.114 * rgb[i + 2]));
     }
   }
   for (let row = 0; row < height; row += 2) {
@@ -69,8 +165,8 @@ export function writeFakeVideo(name: string, video: FakeVideo): string {
       g /= 4;
       b /= 4;
       const c = (row / 2) * (width / 2) + col / 2;
-      u[c] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
-      v[c] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
+      u[c] = Math.max(0, Math.min(255, Math.round(128 + (224 / 255) * (-0.168736 * r - 0.331264 * g + 0.5 * b))));
+      v[c] = Math.max(0, Math.min(255, Math.round(128 + (224 / 255) * (0.5 * r - 0.418688 * g - 0.081312 * b))));
     }
   }
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);

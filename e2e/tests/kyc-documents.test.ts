@@ -6,7 +6,7 @@ import { fakeCameraUse } from '../support/fakeCameraLaunch';
 import { borrowers, sandbox } from '../support/sandbox';
 
 // The camera shows one smiling face.
-test.use(fakeCameraUse(writeFakeVideo('smile', { source: samplePhoto(6), crop: { x: 560, y: 220, width: 440, height: 580 }, width: 480, height: 640 })));
+test.use(fakeCameraUse(writeFakeVideo('smile', { source: samplePhoto(6), crop: { x: 540, y: 200, width: 480, height: 640 }, width: 480, height: 640 })));
 
 test.beforeEach(async () => {
   await sandbox.reset();
