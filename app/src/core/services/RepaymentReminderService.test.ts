@@ -12,6 +12,9 @@ describe('the reminder schedule', () => {
     ['east of UTC (Tokyo, UTC+9): 09:00 there is midnight UTC', active('2026-03-20'), '2026-03-01T12:00:00Z', 'Asia/Tokyo', ['2026-03-17T00:00:00.000Z', '2026-03-20T00:00:00.000Z']],
     ['across a month start', active('2026-03-02'), '2026-02-01T00:00:00Z', 'UTC', ['2026-02-27T09:00:00.000Z', '2026-03-02T09:00:00.000Z']],
     ['a clock change between the two (Madrid, 29 March)', active('2026-03-30'), '2026-03-01T00:00:00Z', 'Europe/Madrid', ['2026-03-27T08:00:00.000Z', '2026-03-30T07:00:00.000Z']],
+    // West of UTC a change falls between 09:00 read as UTC and 09:00 there: the offset must be read again at the instant.
+    ['the clock goes forward that very day (Adak, 8 March 02:00)', active('2026-03-08'), '2026-03-01T00:00:00Z', 'America/Adak', ['2026-03-05T19:00:00.000Z', '2026-03-08T18:00:00.000Z']],
+    ['the clock goes back that very day (Adak, 1 November 02:00)', active('2026-11-01'), '2026-10-01T00:00:00Z', 'America/Adak', ['2026-10-29T18:00:00.000Z', '2026-11-01T19:00:00.000Z']],
     ['the first one past: only the due day', active('2026-03-20'), '2026-03-18T12:00:00Z', 'UTC', ['2026-03-20T09:00:00.000Z']],
     ['on the day after 09:00: none', active('2026-03-20'), '2026-03-20T10:00:00Z', 'UTC', []],
     ['overdue with the due day ahead', active('2026-03-20', 5), '2026-03-01T00:00:00Z', 'UTC', ['2026-03-17T09:00:00.000Z', '2026-03-20T09:00:00.000Z']],

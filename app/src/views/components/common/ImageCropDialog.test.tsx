@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ImageCropDialog, STANDARD_CROP_PRESETS } from './ImageCropDialog';
 import { cropOutputSize } from './ImageCropDialogOutput';
@@ -19,6 +19,12 @@ describe('cropOutputSize', () => {
 describe('ImageCropDialog', () => {
   const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
   const options = { aspectRatio: 3, maxWidth: 300, maxHeight: 100, format: 'png' as const, title: 'Crop Image' as const };
+
+  // The dialog's view and the cropping library are lazy modules: load them first (their first load can take
+  // longer than a query's wait under load), so each render below only waits for React.
+  beforeAll(async () => {
+    await import('./ImageCropDialogView');
+  });
 
   it('shows its title and gives null when cancelled, once', async () => {
     const onClose = vi.fn();
