@@ -63,9 +63,20 @@ test('the approved borrower signs with an uploaded, cropped picture; a file that
   });
   expect(size).toEqual([300, 100]);
 
-  // Reset drops the picture and shows an empty pad; upload again, then the tick.
+  // Reset drops the picture and shows an empty pad.
   await dialog.getByTestId('signature_dialog.reset').click();
   await expect(dialog.getByTestId('signature_dialog.box')).toHaveAttribute('data-mode', 'pad');
+  // The back gesture closes the cropper first, then the pad, and the borrower stays on the contract.
+  await upload({ name: 'my-signature.png', mimeType: 'image/png', buffer: signaturePng() });
+  await expect(crop.getByTestId('signature_crop.done')).toBeEnabled();
+  await page.goBack();
+  await expect(crop).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await loans.expectLoaded('loan_contract.page', /\/loans-contract-signing\/\d+$/);
+  // Upload again, then the tick.
+  await loans.byTestId('loan_contract.sign').click();
   await upload({ name: 'my-signature.png', mimeType: 'image/png', buffer: signaturePng() });
   await crop.getByTestId('signature_crop.done').click();
   await expect(dialog.getByTestId('signature_dialog.box')).toHaveAttribute('data-mode', 'picture');

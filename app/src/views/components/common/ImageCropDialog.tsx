@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { tk, type TranslationKey } from '../../../core/i18n/translate';
+import { useTr } from '../../../core/utils/ScreenContext';
 import type { StoredFile } from '../../../core/platform/files/FileStore';
 import { CustomSpinner } from './CustomSpinner';
 import type { CropFormat } from './ImageCropDialogOutput';
@@ -72,10 +73,11 @@ const ImageCropDialogView = lazy(() => import('./ImageCropDialogView'));
  */
 export function ImageCropDialog(props: ImageCropDialogProps) {
   const testId = props.testId ?? 'image_crop';
+  const t = useTr();
   return (
     <Suspense
       fallback={
-        <NativeDialog testId={`${testId}.loading`} onBack={() => props.onClose(null)}>
+        <NativeDialog testId={`${testId}.loading`} label={t(props.options.title)} onBack={() => props.onClose(null)}>
           <CustomSpinner />
         </NativeDialog>
       }

@@ -47,7 +47,7 @@ function ImageDialogView({ dialog, stack }: { dialog: OpenDialog<ImageDialogRequ
   const t = useTr();
   const close = () => stack.close(dialog.id, null);
   return (
-    <NativeDialog testId="image_dialog" className="image-dialog" onBack={close} onBackdrop={close}>
+    <NativeDialog testId="image_dialog" className="image-dialog" label={t('Picture')} onBack={close} onBackdrop={close}>
       {load.status === 'loading' && (
         <div className="image-dialog__loading">
           <ProgressRing fraction={load.fraction} />

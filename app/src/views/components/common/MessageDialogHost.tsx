@@ -7,11 +7,14 @@ import { NativeDialog } from './NativeDialog';
 function MessageDialogView({ dialog, stack }: { dialog: OpenDialog<MessageDialogRequest>; stack: DialogStack }) {
   const { request } = dialog;
   const titleId = `message-dialog-title-${dialog.id}`;
+  const messageId = `message-dialog-message-${dialog.id}`;
   return (
     <NativeDialog
       testId="message_dialog"
       className={request.isErrorDialog ? 'message-dialog message-dialog--error' : 'message-dialog'}
-      labelledBy={request.title ? titleId : undefined}
+      // Without a title the message itself names the dialog.
+      labelledBy={request.title ? titleId : messageId}
+      describedBy={request.title ? messageId : undefined}
       onBack={() => stack.handleBack()}
     >
       {(request.icon || request.title) && (
@@ -27,7 +30,7 @@ function MessageDialogView({ dialog, stack }: { dialog: OpenDialog<MessageDialog
           )}
         </div>
       )}
-      <p className="text-body-medium message-dialog__message" data-testid="message_dialog.message">
+      <p id={messageId} className="text-body-medium message-dialog__message" data-testid="message_dialog.message">
         {request.message}
       </p>
       <div className="message-dialog__actions">

@@ -1,11 +1,17 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { addBackInterceptor } from '../../../core/navigation/addBackInterceptor';
 import { shieldTapsBelow } from './tapShield';
+
+/** A dialog's accessible name: the id of its visible title, or a text when it shows none. */
+export type DialogName = { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
 
 /**
  * A modal native <dialog> that is open while mounted. Escape (the browser's
- * back action for dialogs) calls `onBack`; the dialog closes only when its
- * owner unmounts it. A tap on the backdrop calls `onBackdrop` when given.
- * Closing leaves a short tap shield over the page (`shieldTapsBelow`).
+ * back action for dialogs) and the system back action (browser back, the
+ * Android back button) call `onBack` instead of leaving the screen below; the
+ * newest dialog is asked first. The dialog closes only when its owner unmounts
+ * it. A tap on the backdrop calls `onBackdrop` when given. Closing leaves a
+ * short tap shield over the page (`shieldTapsBelow`). Every dialog has a name.
  */
 export function NativeDialog({
   onBack,
@@ -13,13 +19,15 @@ export function NativeDialog({
   className,
   testId,
   labelledBy,
+  label,
+  describedBy,
   children,
-}: {
+}: DialogName & {
   onBack: () => void;
   onBackdrop?: () => void;
   className?: string;
   testId: string;
-  labelledBy?: string;
+  describedBy?: string;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -42,8 +50,13 @@ export function NativeDialog({
     };
     dialog.addEventListener('cancel', onCancel);
     dialog.addEventListener('close', onClose);
+    const removeBack = addBackInterceptor(() => {
+      onBackRef.current();
+      return true;
+    });
     return () => {
       unmounting = true;
+      removeBack();
       dialog.removeEventListener('cancel', onCancel);
       dialog.removeEventListener('close', onClose);
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
@@ -57,6 +70,8 @@ export function NativeDialog({
       className={`app-dialog ${className ?? ''}`}
       data-testid={testId}
       aria-labelledby={labelledBy}
+      aria-label={label}
+      aria-describedby={describedBy}
       onClick={(event) => {
         if (event.target === event.currentTarget) onBackdrop?.();
       }}
