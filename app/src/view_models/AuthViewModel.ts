@@ -299,6 +299,9 @@ export class AuthViewModel extends StateHolder {
     if (typeof status !== 'number' || !Number.isInteger(status) || typeof token !== 'string' || token === '') {
       throw new IncompleteReply();
     }
+    // Drafts left by another borrower go before this one sees a screen; their own stay.
+    const { draftStore } = await import('../core/platform/draftStore');
+    await draftStore().claimFor(typeof data.email === 'string' ? data.email : '');
     await AuthService.saveAuthToken(token);
     if (!AppConfig.loggedIn) throw new IncompleteReply();
     return status;

@@ -136,7 +136,7 @@ export class UserViewModel extends StateHolder {
 
   private async handleDeviceTokenFailure(text: string, data: DeviceTokenRequest, context: FeedbackContext): Promise<void> {
     if (text.includes(tr('Authentication Failed.'))) {
-      if ((await AuthService.logoutFromDevice()) && context.mounted()) context.navigator.go('login');
+      if ((await AuthService.endRefusedSession()) && context.mounted()) context.navigator.go('login');
       return;
     }
     if (!context.mounted()) return;

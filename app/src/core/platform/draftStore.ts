@@ -1,46 +1,69 @@
+import type { FileStore } from './files/FileStore';
 import { keyValueStore, type KeyValueStore } from './keyValueStore';
 
 /** A form draft: the inputs as typed, by name. Files stay in the file store and are named here by their path. */
 export type Draft = Readonly<Record<string, string | number | boolean | null>>;
 
+/** Every draft's key in the key-value store starts so; the borrower they belong to is kept under `OWNER_KEY`. */
+const DRAFT_PREFIX = 'draft.';
+const OWNER_KEY = 'drafts.owner';
+
+/** How a draft is kept: the inputs and the borrower (a digest of the e-mail address) who typed them. */
+interface StoredDraft {
+  readonly owner: string | null;
+  readonly draft: Draft;
+}
+
 /**
  * Drafts of long forms, kept on the device so that they survive the app being
- * killed while the user is in another app (copying a transaction number).
- * Each draft lives under its own key in the key-value store (so signing out,
- * which clears that store, drops every draft with it). A draft that cannot be
- * read counts as none.
+ * killed while the user is in another app (copying a transaction number), and a
+ * session that the server ended (the borrower signs in again and finds them).
+ * Each draft lives under its own key in the key-value store and names the
+ * borrower it belongs to; a chosen logout clears that store and drops them all.
+ * A draft that cannot be read, or that another borrower typed, counts as none.
  */
 export class DraftStore {
-  constructor(private readonly store: () => KeyValueStore = keyValueStore) {}
+  constructor(
+    private readonly store: () => KeyValueStore = keyValueStore,
+    private readonly files: () => Promise<FileStore> = appFileStore,
+  ) {}
 
   private static storageKey(key: string): string {
-    return `draft.${key}`;
+    return `${DRAFT_PREFIX}${key}`;
   }
 
-  /** The draft saved under `key`, or null when there is none or it is unreadable. */
+  /** Whether a key of the key-value store is part of the drafts (kept when a session merely expires). */
+  static holdsKey(storageKey: string): boolean {
+    return storageKey.startsWith(DRAFT_PREFIX) || storageKey === OWNER_KEY;
+  }
+
+  /** The borrower whose drafts are on this device (null: none recorded). */
+  private async owner(): Promise<string | null> {
+    return this.store().get(OWNER_KEY);
+  }
+
+  /** The draft saved under `key`, or null when there is none, it is unreadable or it is another borrower's. */
   async load(key: string): Promise<Draft | null> {
     let text: string | null;
+    let owner: string | null;
     try {
-      text = await this.store().get(DraftStore.storageKey(key));
+      [text, owner] = await Promise.all([this.store().get(DraftStore.storageKey(key)), this.owner()]);
     } catch (error) {
       console.debug('Draft read error: ', error instanceof Error ? error.name : 'unknown');
       return null;
     }
     if (text === null) return null;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (isDraft(value)) return value;
-    } catch {
-      // An unreadable draft is dropped below.
-    }
+    const stored = parseStored(text);
+    if (stored !== null && stored.owner === owner) return stored.draft;
     await this.remove(key);
     return null;
   }
 
-  /** Saves the draft (replacing an earlier one). A failure to save is logged and otherwise ignored. */
+  /** Saves the draft (replacing an earlier one) for the borrower signed in. A failure to save is logged and otherwise ignored. */
   async save(key: string, draft: Draft): Promise<void> {
     try {
-      await this.store().set(DraftStore.storageKey(key), JSON.stringify(draft));
+      const stored: StoredDraft = { owner: await this.owner(), draft };
+      await this.store().set(DraftStore.storageKey(key), JSON.stringify(stored));
     } catch (error) {
       console.debug('Draft save error: ', error instanceof Error ? error.name : 'unknown');
     }
@@ -53,6 +76,39 @@ export class DraftStore {
       console.debug('Draft remove error: ', error instanceof Error ? error.name : 'unknown');
     }
   }
+
+  /**
+   * A sign-in of the borrower with this e-mail address: their own drafts stay;
+   * another borrower's drafts, and every stored file (pictures those drafts
+   * named), go before this borrower sees any screen.
+   */
+  async claimFor(email: string): Promise<void> {
+    try {
+      const owner = await borrowerDigest(email);
+      if ((await this.owner()) === owner) return;
+      const store = this.store();
+      for (const key of await store.keys()) {
+        if (key.startsWith(DRAFT_PREFIX)) await store.remove(key);
+      }
+      const files = await this.files();
+      await removeFiles(files, await files.list());
+      await store.set(OWNER_KEY, owner);
+    } catch (error) {
+      console.debug('Draft owner error: ', error instanceof Error ? error.name : 'unknown');
+    }
+  }
+}
+
+function parseStored(text: string): StoredDraft | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const { owner, draft } = value as Record<string, unknown>;
+    if ((owner !== null && typeof owner !== 'string') || !isDraft(draft)) return null;
+    return { owner, draft };
+  } catch {
+    return null;
+  }
 }
 
 function isDraft(value: unknown): value is Draft {
@@ -62,10 +118,47 @@ function isDraft(value: unknown): value is Draft {
   );
 }
 
+/** The app's file store; its code comes only when a draft's files are dealt with (the login screen needs none of it). */
+async function appFileStore(): Promise<FileStore> {
+  return (await import('./files/FileStore')).fileStore();
+}
+
+async function removeFiles(files: FileStore, paths: readonly string[]): Promise<void> {
+  for (const path of paths) await files.remove(path);
+}
+
+/** The borrower as drafts name them: a SHA-256 digest of the e-mail address, so the address itself is not stored again. */
+export async function borrowerDigest(email: string): Promise<string> {
+  const bytes = new TextEncoder().encode(email.trim().toLowerCase());
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 let current: DraftStore | null = null;
 
 /** The app's draft store (over the key-value store in use at each call). */
 export function draftStore(): DraftStore {
   current ??= new DraftStore();
   return current;
+}
+
+/**
+ * Removes every stored file that nothing kept on the device names: no draft,
+ * no note of a pick under way (a picture left by a screen that was closed, a
+ * draft that went, a borrower who left). Runs at start-up, before any screen
+ * has picked a file, and looks only at files that were there when it began.
+ */
+export async function sweepStoredFiles(store: KeyValueStore = keyValueStore(), files?: FileStore): Promise<number> {
+  files ??= await appFileStore();
+  const present = await files.list();
+  if (present.length === 0) return 0;
+  const texts: string[] = [];
+  for (const key of await store.keys()) texts.push((await store.get(key)) ?? '');
+  const named = (path: string) => {
+    const quoted = JSON.stringify(path).slice(1, -1);
+    return texts.some((text) => text.includes(path) || text.includes(quoted));
+  };
+  const orphans = present.filter((path) => !named(path));
+  await removeFiles(files, orphans);
+  return orphans.length;
 }

@@ -5,8 +5,10 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Removes every value the app keeps here. */
-  clear(): Promise<void>;
+  /** The keys of every value the app keeps here. */
+  keys(): Promise<string[]>;
+  /** Removes every value the app keeps here, but those whose key `keep` accepts. */
+  clear(keep?: (key: string) => boolean): Promise<void>;
 }
 
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -20,8 +22,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
-  async clear(): Promise<void> {
-    this.values.clear();
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+  async clear(keep: (key: string) => boolean = () => false): Promise<void> {
+    for (const key of [...this.values.keys()]) if (!keep(key)) this.values.delete(key);
   }
 }
 
@@ -38,13 +43,16 @@ export class BrowserKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     localStorage.removeItem(PREFIX + key);
   }
-  async clear(): Promise<void> {
+  async keys(): Promise<string[]> {
     const ours: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
-      if (key?.startsWith(PREFIX)) ours.push(key);
+      if (key?.startsWith(PREFIX)) ours.push(key.slice(PREFIX.length));
     }
-    for (const key of ours) localStorage.removeItem(key);
+    return ours;
+  }
+  async clear(keep: (key: string) => boolean = () => false): Promise<void> {
+    for (const key of await this.keys()) if (!keep(key)) localStorage.removeItem(PREFIX + key);
   }
 }
 
@@ -62,8 +70,16 @@ export class NativeKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     await (await this.module()).Preferences.remove({ key });
   }
-  async clear(): Promise<void> {
-    await (await this.module()).Preferences.clear();
+  async keys(): Promise<string[]> {
+    return (await (await this.module()).Preferences.keys()).keys;
+  }
+  async clear(keep?: (key: string) => boolean): Promise<void> {
+    const { Preferences } = await this.module();
+    if (!keep) {
+      await Preferences.clear();
+      return;
+    }
+    for (const key of (await Preferences.keys()).keys) if (!keep(key)) await Preferences.remove({ key });
   }
 }
 

@@ -8,6 +8,10 @@ export const AppBootService = {
   async bootApp(context: StartContext): Promise<void> {
     if (booted) return;
     booted = true;
+    // Files left behind by a closed screen or a draft that went (nothing is open yet to own one).
+    void import('../platform/draftStore').then(({ sweepStoredFiles }) => sweepStoredFiles()).catch((error: unknown) =>
+      console.debug('File sweep error: ', error instanceof Error ? error.name : 'unknown'),
+    );
     // Push set-up must never keep the user on the splash screen.
     await new FirebaseMessagingService()
       .initialize()

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, resetSessionValues } from '../config/AppConfig';
 import { LOCALE_KEY } from '../i18n/i18n';
+import { draftStore } from '../platform/draftStore';
+import { fileStore } from '../platform/files/FileStore';
 import { keyValueStore } from '../platform/keyValueStore';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { AUTH_TOKEN_KEY, AuthService, type StartContext } from './AuthService';
@@ -35,13 +37,22 @@ describe('session token', () => {
     expect(await StorageService.get(AUTH_TOKEN_KEY)).toBe('tok-2');
   });
 
-  it('logout from the device clears the token and the remembered language', async () => {
+  it.each([
+    ['a chosen logout takes the drafts and their files with it', () => AuthService.logoutFromDevice(), false],
+    ['a refused session keeps the drafts and their files', () => AuthService.endRefusedSession(), true],
+  ])('%s; the token and the remembered language go', async (_name, end, kept) => {
+    await draftStore().claimFor('ana@nuvik.test');
     await AuthService.saveAuthToken('tok-3');
     await keyValueStore().set(LOCALE_KEY, 'en');
-    expect(await AuthService.logoutFromDevice()).toBe(true);
+    const proof = await fileStore().write('receipt.png', new Blob(['png']));
+    await draftStore().save('add_payment.5', { amount: '12', proof_path: proof });
+
+    expect(await end()).toBe(true);
     expect(AppConfig.loggedIn).toBe(false);
     expect(await AuthService.getAuthToken()).toBeNull();
     expect(await keyValueStore().get(LOCALE_KEY)).toBeNull();
+    expect(await draftStore().load('add_payment.5')).toEqual(kept ? { amount: '12', proof_path: proof } : null);
+    expect(await fileStore().exists(proof)).toBe(kept);
   });
 
   it('a failed clear keeps the session and reports false', async () => {

@@ -50,9 +50,36 @@ export const AuthService = {
     return AppConfig.loggedIn;
   },
 
-  /** Wipes the session from the device (not the server). True when the store was cleared. */
+  /**
+   * Wipes the session from the device (not the server): the chosen logout.
+   * Everything goes, the borrower's form drafts and stored files included.
+   * True when the store was cleared.
+   */
   async logoutFromDevice(): Promise<boolean> {
-    if (!(await StorageService.clear())) return false;
+    if (!(await AuthService.endSession())) return false;
+    try {
+      const files = (await import('../platform/files/FileStore')).fileStore();
+      for (const path of await files.list()) await files.remove(path);
+    } catch (error) {
+      console.debug('File store clear error: ', error instanceof Error ? error.name : 'unknown');
+    }
+    return true;
+  },
+
+  /**
+   * The server refused the session (it expired, or was ended elsewhere): the
+   * session goes as at a logout, but the borrower's form drafts and the files
+   * they name stay, for the same borrower's next sign-in. True when the store
+   * was cleared.
+   */
+  async endRefusedSession(): Promise<boolean> {
+    const { DraftStore } = await import('../platform/draftStore');
+    return AuthService.endSession((key) => DraftStore.holdsKey(key));
+  },
+
+  /** Clears the stores (but what `keep` accepts) and the reminders; signed out from then on. */
+  async endSession(keep?: (key: string) => boolean): Promise<boolean> {
+    if (!(await StorageService.clear(keep))) return false;
     AppConfig.loggedIn = false;
     AppConfig.resumeLocation = null;
     // The reminders' code is needed only here and on the screens that set them: it comes in its own chunk.

@@ -25,13 +25,14 @@ export const StorageService = {
 
   /**
    * Removes everything the app and its platform parts keep on the device: the
-   * token in the protected store and the remembered language in the key-value
-   * store. Reports whether that succeeded.
+   * token in the protected store and the remembered language (and the form
+   * drafts) in the key-value store, but the values whose key `keep` accepts.
+   * Reports whether that succeeded.
    */
-  async clear(): Promise<boolean> {
+  async clear(keep?: (key: string) => boolean): Promise<boolean> {
     try {
       // The token goes last: when anything fails, the session is still there.
-      await keyValueStore().clear();
+      await keyValueStore().clear(keep);
       await secureStore().clear();
       return true;
     } catch (error) {

@@ -86,12 +86,12 @@ export const Utils = {
   /**
    * The red snack bar. A message that contains the translated
    * "Authentication Failed." means the session was refused: the stored session
-   * is cleared and, once that succeeded and the screen is still shown, the user
+   * is cleared (the borrower's form drafts stay for their next sign-in) and, once that succeeded and the screen is still shown, the user
    * goes to "login". The snack bar is shown in either case.
    */
   errorSnackBar(message: string, context: FeedbackContext): void {
     if (message.includes(tr('Authentication Failed.'))) {
-      void AuthService.logoutFromDevice()
+      void AuthService.endRefusedSession()
         .then((done) => {
           if (done && context.mounted()) context.navigator.go('login');
         })

@@ -18,7 +18,7 @@ export interface StoredFile {
  *
  * Implementations: OpfsFileStore (browsers), MemoryFileStore (unit tests, and
  * browsers without the Origin Private File System). A device implementation
- * over the Capacitor Filesystem plugin (cache directory) fits the same four
+ * over the Capacitor Filesystem plugin (cache directory) fits the same five
  * operations.
  */
 export interface FileStore {
@@ -29,6 +29,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Deletes the file; a missing file is not an error. */
   remove(path: string): Promise<void>;
+  /** The paths of every file in the store. */
+  list(): Promise<string[]>;
 }
 
 let current: FileStore | null = null;

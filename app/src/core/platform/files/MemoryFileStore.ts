@@ -24,4 +24,8 @@ export class MemoryFileStore implements FileStore {
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }
+
+  async list(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
 }

@@ -60,6 +60,18 @@ export class OpfsFileStore implements FileStore {
     return (await this.handle(path)) !== null;
   }
 
+  async list(): Promise<string[]> {
+    const paths: string[] = [];
+    const root = (await this.root()) as FileSystemDirectoryHandle & AsyncIterable<[string, FileSystemHandle]>;
+    for await (const [folderName, folder] of root) {
+      if (folder.kind !== 'directory') continue;
+      for await (const [name, entry] of folder as FileSystemDirectoryHandle & AsyncIterable<[string, FileSystemHandle]>) {
+        if (entry.kind === 'file') paths.push(`/${folderName}/${name}`);
+      }
+    }
+    return paths;
+  }
+
   async remove(path: string): Promise<void> {
     const parts = splitStoredPath(path);
     if (!parts || !(await this.handle(path))) return;
