@@ -177,11 +177,10 @@ export function isPaymentTypeAvailable(db: Db, type: number): boolean {
   return row?.value !== '0';
 }
 
+/** Stores a notification in English; the list shows it in the reader's language (`storedText`). */
 export function notify(db: Db, userId: number, titleKey: string, detailsKey: string, params: Record<string, string | number>, now: number, redirect = ''): number {
-  const user = getUser(db, userId);
-  const locale: Locale = user?.language === 'en' ? 'en' : 'es';
   const info = db.prepare('INSERT INTO notifications (user_id, title, details, redirect, extras, type, is_read, source, updated_at) VALUES (?, ?, ?, ?, ?, 1, 0, ?, ?)')
-    .run(userId, tr(locale, titleKey), tr(locale, detailsKey, params), redirect, params.id !== undefined ? String(params.id) : '', 'system', now);
+    .run(userId, tr('en', titleKey), tr('en', detailsKey, params), redirect, params.id !== undefined ? String(params.id) : '', 'system', now);
   return Number(info.lastInsertRowid);
 }
 

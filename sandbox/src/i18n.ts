@@ -115,6 +115,13 @@ const es: Record<string, string> = {
   'Reference verified': 'Referencia verificada',
   'KYC verified': 'KYC verificado',
   'Terms and conditions': 'Términos y condiciones',
+  // seeded notifications and review messages
+  'Your identity documents were verified.': 'Tus documentos de identidad fueron verificados.',
+  'Your references were verified.': 'Tus referencias fueron verificadas.',
+  'The transaction number does not match any transfer.': 'El número de referencia no coincide con ninguna transferencia.',
+  'The proof of payment is not readable.': 'El comprobante de pago no se puede leer.',
+  'The picture of the identity card is blurred. Upload a sharp picture.': 'La foto de la cédula está borrosa. Sube una foto nítida.',
+  'We could not reach this person by phone.': 'No pudimos comunicarnos con esta persona por teléfono.',
 };
 
 const months: Record<Locale, string[]> = {
@@ -130,6 +137,38 @@ export function localeOf(header: string | string[] | undefined): Locale {
 export function tr(locale: Locale, key: string, params: Record<string, string | number> = {}): string {
   const text = locale === 'es' ? (es[key] ?? key) : key;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+}
+
+/** The templates with {values}, as patterns that find the values in a text written from them. */
+let templates: { pattern: RegExp; names: string[]; key: string }[] | null = null;
+
+function templatePatterns(): { pattern: RegExp; names: string[]; key: string }[] {
+  templates ??= Object.keys(es)
+    .filter((key) => /\{\w+\}/.test(key))
+    .map((key) => {
+      const names = [...key.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
+      const source = key
+        .split(/\{\w+\}/)
+        .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join('(.+?)');
+      return { pattern: new RegExp(`^${source}$`, 's'), names, key };
+    });
+  return templates;
+}
+
+/**
+ * A stored text (a notification, a reviewer's message) in the reader's language. Texts are stored in
+ * English, so they follow the borrower when they switch languages; one the table does not know (a
+ * reviewer's own words) is shown as it was written.
+ */
+export function storedText(locale: Locale, text: string): string {
+  if (locale === 'en' || text === '') return text;
+  if (Object.hasOwn(es, text)) return es[text];
+  for (const { pattern, names, key } of templatePatterns()) {
+    const match = pattern.exec(text);
+    if (match) return tr(locale, key, Object.fromEntries(names.map((name, i) => [name, match[i + 1]])));
+  }
+  return text;
 }
 
 export function monthName(locale: Locale, monthIndex: number): string {

@@ -3,7 +3,7 @@ import {
   hasUnread, HISTORY_REASONS, levelOf, openTypeTier, currentLoan,
   type AccountRow, type LevelRow, type LoanRow, type OptionRow, type PaymentRow, type PaymentSettingRow, type UserRow,
 } from './domain.ts';
-import { tr, type Locale } from './i18n.ts';
+import { storedText, tr, type Locale } from './i18n.ts';
 import { fmtDate, fmtDateTime, money, percent, toVesCents } from './util.ts';
 
 export function userModel(db: Db, user: UserRow) {
@@ -42,7 +42,7 @@ export function displayMoney(cents: number, paymentType: number, user: UserRow, 
   return paymentType === 1 && user.currency === 'Bs.' ? money(toVesCents(cents, rate)) : money(cents);
 }
 
-export function loanModel(loan: LoanRow, user: UserRow, rate: number) {
+export function loanModel(loan: LoanRow, user: UserRow, rate: number, locale: Locale = 'en') {
   const remaining = Math.max(0, loan.total_cents - loan.paid_cents);
   return {
     id: loan.id,
@@ -61,7 +61,7 @@ export function loanModel(loan: LoanRow, user: UserRow, rate: number) {
     due_date: loan.due_at === null ? null : fmtDate(loan.due_at),
     status: loan.status,
     is_overdue: loan.is_overdue,
-    status_message: loan.status_message,
+    status_message: storedText(locale, loan.status_message),
     created_at: fmtDateTime(loan.created_at),
     is_contract_accepted: loan.contract_accepted === 1,
     contract_document: loan.contract_accepted === 1 ? `contract_${loan.id}.pdf` : null,
@@ -119,7 +119,7 @@ export function accountFields(a: AccountRow) {
 
 type AccountSnapshot = ReturnType<typeof accountFields>;
 
-export function paymentModel(p: PaymentRow) {
+export function paymentModel(p: PaymentRow, locale: Locale = 'en') {
   const r = JSON.parse(p.receiver) as AccountSnapshot;
   const s = JSON.parse(p.sender) as AccountSnapshot;
   return {
@@ -137,7 +137,7 @@ export function paymentModel(p: PaymentRow) {
     payment_date: p.payment_date,
     attachment: p.attachment,
     status: p.status,
-    status_message: p.status_message,
+    status_message: storedText(locale, p.status_message),
     created_at: fmtDateTime(p.created_at),
     updated_at: fmtDateTime(p.updated_at),
   };
@@ -177,10 +177,10 @@ export interface ReferenceRow {
   phone: string; relationship: number; status: number; status_message: string; dni_image: string | null; created_at: number;
 }
 
-export function referenceModel(r: ReferenceRow) {
+export function referenceModel(r: ReferenceRow, locale: Locale = 'en') {
   return {
     id: r.id, first_name: r.first_name, last_name: r.last_name, dni: r.dni, dob: r.dob, address: r.address,
-    phone: r.phone, relationship: r.relationship, status: r.status, status_message: r.status_message,
+    phone: r.phone, relationship: r.relationship, status: r.status, status_message: storedText(locale, r.status_message),
   };
 }
 
@@ -189,9 +189,10 @@ export interface NotificationRow {
   source: string; updated_at: number;
 }
 
-export function notificationModel(n: NotificationRow) {
+/** A notification in the reader's language (stored in English). */
+export function notificationModel(n: NotificationRow, locale: Locale = 'en') {
   return {
-    id: n.id, title: n.title, details: n.details, redirect: n.redirect, extras: n.extras, attachment: null,
+    id: n.id, title: storedText(locale, n.title), details: storedText(locale, n.details), redirect: n.redirect, extras: n.extras, attachment: null,
     type: n.type, is_read: n.is_read, source: n.source, updated_at: fmtDateTime(n.updated_at),
   };
 }

@@ -58,3 +58,41 @@ describe('the default scenario', () => {
     }
   });
 });
+
+describe('stored texts follow the reader\'s language', () => {
+  type Texts = (token: string, locale: 'en' | 'es') => Promise<string[]>;
+  const notifications: Texts = async (token, locale) =>
+    (await sb.call<{ notifications: { title: string; details: string }[] }>('GET', '/api/get-notifications/', { token, locale })).json.data.notifications
+      .flatMap((n) => [n.title, n.details]);
+  const loanPayments: Texts = async (token, locale) => {
+    const home = await sb.call<{ loan: { id: number } }>('GET', '/api/get-home-data', { token, locale });
+    const details = await sb.call<{ payments: { status_message: string }[] }>('GET', `/api/get-loan-details/${home.json.data.loan.id}`, { token, locale });
+    return details.json.data.payments.map((p) => p.status_message).filter(Boolean);
+  };
+  const references: Texts = async (token, locale) =>
+    (await sb.call<{ references: { status_message: string }[] }>('GET', '/api/get-references-data', { token, locale })).json.data.references
+      .map((r) => r.status_message).filter(Boolean);
+
+  it.each<[string, string, Texts, string[], string[]]>([
+    ['seeded notifications', 'verified@nuvik.test', notifications,
+      ['Reference reviewed', 'Your references were verified.', 'Document reviewed', 'Your identity documents were verified.', 'Welcome to Nuvik', 'Your account was created.'],
+      ['Referencia revisada', 'Tus referencias fueron verificadas.', 'Documento revisado', 'Tus documentos de identidad fueron verificados.', 'Bienvenido a Nuvik', 'Tu cuenta fue creada.']],
+    ['a rejected payment\'s message', 'active@nuvik.test', loanPayments,
+      ['The transaction number does not match any transfer.'], ['El número de referencia no coincide con ninguna transferencia.']],
+    ['a rejected reference\'s message', 'rejected@nuvik.test', references,
+      ['We could not reach this person by phone.'], ['No pudimos comunicarnos con esta persona por teléfono.']],
+  ])('%s', async (_name, email, texts, english, spanish) => {
+    const token = await sb.login(email);
+    expect(await texts(token, 'en')).toEqual(english);
+    expect(await texts(token, 'es')).toEqual(spanish);
+  });
+
+  it('a notification sent after a review reads in the language of whoever reads it', async () => {
+    const token = await sb.login('active@nuvik.test');
+    const pending = (await sb.call<{ payments: { id: number; status: number }[] }>('GET', '/api/get-payments-history', { token })).json.data.payments.find((p) => p.status === 2)!;
+    expect((await sb.call('POST', '/__sandbox/review', { body: { kind: 'payment', id: pending.id, status: 1 } })).status).toBe(200);
+    const [title, details] = await notifications(token, 'es');
+    expect([title, details]).toEqual(['Pago aprobado', `Tu pago #${pending.id} fue aprobado.`]);
+    expect((await notifications(token, 'en')).slice(0, 2)).toEqual(['Payment approved', `Your payment #${pending.id} was approved.`]);
+  });
+});

@@ -48,7 +48,7 @@ export const homeRoutes: RouteDef[] = [
       const current = currentLoan(db, user.id);
       let loan = null;
       if (current) {
-        loan = loanModel(current, user, state.opts.vesRate);
+        loan = loanModel(current, user, state.opts.vesRate, locale);
       } else {
         const open = openTypeTier(db, user.id);
         const option = db.prepare('SELECT * FROM loan_options WHERE loan_type = 1 AND tier <= ? ORDER BY tier DESC LIMIT 1').get(open.tier) as OptionRow | undefined;

@@ -79,7 +79,7 @@ export const loanRoutes: RouteDef[] = [
       const options = db.prepare('SELECT * FROM loan_options ORDER BY loan_type, tier').all() as OptionRow[];
       const open = openTypeTier(db, user.id);
       return {
-        current_loan: current ? loanModel(current, user, state.opts.vesRate) : null,
+        current_loan: current ? loanModel(current, user, state.opts.vesRate, locale) : null,
         loan_options: {
           personal_loan_options: options.filter((o) => o.loan_type === 1).map((o) => loanSettingModel(o, level, user, state.opts.vesRate)),
           micro_credits_loan_options: options.filter((o) => o.loan_type === 2).map((o) => loanSettingModel(o, level, user, state.opts.vesRate)),
@@ -146,7 +146,7 @@ export const loanRoutes: RouteDef[] = [
     handler(ctx) {
       const loan = ownLoan(ctx, Number(ctx.params.id));
       const payments = ctx.db.prepare('SELECT * FROM payments WHERE loan_id = ? ORDER BY id DESC').all(loan.id) as Parameters<typeof paymentModel>[0][];
-      return { loan: loanModel(loan, ctx.user, ctx.state.opts.vesRate), payments: payments.map(paymentModel), has_pending_payment: hasPendingPayment(ctx.db, loan.id) };
+      return { loan: loanModel(loan, ctx.user, ctx.state.opts.vesRate, ctx.locale), payments: payments.map((p) => paymentModel(p, ctx.locale)), has_pending_payment: hasPendingPayment(ctx.db, loan.id) };
     },
   },
   {
@@ -219,7 +219,7 @@ export const loanRoutes: RouteDef[] = [
       const total = counted.reduce((s, l) => s + l.total_cents, 0);
       const paid = counted.reduce((s, l) => s + l.paid_cents, 0);
       return {
-        loans: loans.map((l) => loanModel(l, ctx.user, rate)),
+        loans: loans.map((l) => loanModel(l, ctx.user, rate, ctx.locale)),
         total_payable: inCurrency(total),
         total_paid: inCurrency(paid),
         total_due: inCurrency(Math.max(0, total - paid)),

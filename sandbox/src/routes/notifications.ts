@@ -9,13 +9,13 @@ export const notificationRoutes: RouteDef[] = [
     summary: 'The user\'s notifications, newest first: all (empty last segment), unread (0) or read (1)',
     params: { type: 'object', properties: { readStatus: { type: 'string', description: 'empty, "0" or "1"' } }, required: [] },
     reply: obj({ notifications: arr(ref('NotificationModel')) }),
-    handler({ db, user, params }) {
+    handler({ db, user, params, locale }) {
       const status = params.readStatus ?? '';
       if (!['', '0', '1'].includes(status)) throw invalid('The field "{field}" has an invalid value.', { field: 'readStatus' });
       const rows = (status === ''
         ? db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY updated_at DESC, id DESC').all(user.id)
         : db.prepare('SELECT * FROM notifications WHERE user_id = ? AND is_read = ? ORDER BY updated_at DESC, id DESC').all(user.id, Number(status))) as NotificationRow[];
-      return { notifications: rows.map(notificationModel) };
+      return { notifications: rows.map((row) => notificationModel(row, locale)) };
     },
   },
   {

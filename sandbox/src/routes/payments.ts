@@ -64,7 +64,7 @@ export const paymentRoutes: RouteDef[] = [
       const p = ctx.db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?').get(Number(ctx.params.id), ctx.user.id) as PaymentRow | undefined;
       if (!p) throw notFound();
       const loan = getLoan(ctx.db, ctx.user.id, p.loan_id);
-      return { payment: paymentModel(p), loan_payment_type: loan?.loan_payment_type ?? null };
+      return { payment: paymentModel(p, ctx.locale), loan_payment_type: loan?.loan_payment_type ?? null };
     },
   },
   {
@@ -79,7 +79,7 @@ export const paymentRoutes: RouteDef[] = [
         return (from === null || d >= from) && (to === null || d <= to);
       });
       return {
-        payments: rows.map(paymentModel),
+        payments: rows.map((p) => paymentModel(p, ctx.locale)),
         total_approved: rows.filter((p) => p.status === 1).length,
         total_pending: rows.filter((p) => p.status === 2).length,
         total_rejected: rows.filter((p) => p.status === 0).length,

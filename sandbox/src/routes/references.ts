@@ -25,12 +25,12 @@ export const referenceRoutes: RouteDef[] = [
   {
     method: 'GET', url: '/api/get-references-data', tag: 'references', auth: true, summary: 'The user\'s references and their overall status',
     reply: obj({ references_status: int('3 none, 0 one rejected, 2 under review, 1 verified'), references_verified_points: nint(), references: arr(ref('UserReferenceModel')) }),
-    handler({ db, user }) {
+    handler({ db, user, locale }) {
       const rows = db.prepare('SELECT * FROM user_references WHERE user_id = ? ORDER BY id').all(user.id) as ReferenceRow[];
       return {
         references_status: referencesStatus(db, user.id),
         references_verified_points: verifiedReferences(db, user.id) * REFERENCE_POINTS,
-        references: rows.map(referenceModel),
+        references: rows.map((r) => referenceModel(r, locale)),
       };
     },
   },
@@ -40,7 +40,7 @@ export const referenceRoutes: RouteDef[] = [
     reply: obj({ reference: ref('UserReferenceModel'), can_delete: bool() }),
     handler(ctx) {
       const row = ownReference(ctx);
-      return { reference: referenceModel(row), can_delete: row.status !== 1 };
+      return { reference: referenceModel(row, ctx.locale), can_delete: row.status !== 1 };
     },
   },
   {

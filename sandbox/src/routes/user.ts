@@ -5,6 +5,7 @@ import {
 } from '../files.ts';
 import { FileReply, invalid, notFound, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import { historyModel, levelModel, userDetailModel } from '../records.ts';
+import { storedText } from '../i18n.ts';
 import { arr, body, int, nstr, obj, ref, str } from '../schema.ts';
 import { passwordAccepted, startPasswordAttempt } from '../limits.ts';
 import { hashPassword, sha256, verifyPassword } from '../security.ts';
@@ -27,7 +28,7 @@ function documentsOf(ctx: HandlerContext) {
   const docs = ctx.db.prepare('SELECT * FROM kyc_documents WHERE user_id = ? ORDER BY id').all(ctx.user.id) as { id: number; title: string; status: number; status_message: string }[];
   return docs.map((d) => {
     const file = ctx.db.prepare("SELECT stored_name FROM files WHERE kind = 'kyc' AND ref_id = ? ORDER BY id LIMIT 1").get(d.id) as { stored_name: string } | undefined;
-    return { id: d.id, title: d.title, attachment: file?.stored_name ?? null, status: d.status, status_message: d.status_message };
+    return { id: d.id, title: d.title, attachment: file?.stored_name ?? null, status: d.status, status_message: storedText(ctx.locale, d.status_message) };
   });
 }
 
