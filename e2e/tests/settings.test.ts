@@ -39,6 +39,21 @@ test('switching the currency to "$" changes the amounts on home at once, and the
   await expect(second).toContainText('$ ');
 });
 
+test('a currency change the server could not save goes back, and the next try saves it', async ({ page }) => {
+  await HomeScreen.signIn(page, 'overdue@nuvik.test');
+  const settings = new SettingsScreen(page);
+  await settings.openFromBottomBar();
+  await sandbox.fault({ path: '/api/update-user-prefs', status: 500, count: 1 });
+  await settings.chooseCurrency('USD ($)');
+  await expect(settings.snackBar).toBeVisible();
+  await expect(settings.currencyValue).toHaveText('Bs.');
+
+  await settings.chooseCurrency('USD ($)');
+  await expect(settings.currencyValue).toHaveText('$');
+  const home = await apiData<{ user: { currency: string } }>('overdue@nuvik.test', '/api/get-home-data');
+  expect(home.user.currency).toBe('$');
+});
+
 test('a quick double tap on an option closes the dialog and reaches nothing below it', async ({ page }) => {
   const logoutRequests: string[] = [];
   page.on('request', (request) => {
@@ -113,13 +128,15 @@ test('the repayment reminders switch is on at first and stays off across a relau
   await settings.reminderSwitch.click();
   await expect(settings.reminderSwitch).not.toBeChecked();
 
-  // A relaunch lands on login; sign in again.
+  // A relaunch keeps the session and comes back to settings (or, without a stored session, to login).
   await page.reload();
   const login = new LoginScreen(page);
-  await login.expectShown();
-  await login.signIn('active@nuvik.test', DEMO_PASSWORD);
-  await new HomeScreen(page).waitUntilLoaded();
-  await settings.openFromBottomBar();
+  await expect(login.email.or(settings.byTestId('settings.page'))).toBeVisible();
+  if (await login.email.isVisible()) {
+    await login.signIn('active@nuvik.test', DEMO_PASSWORD);
+    await new HomeScreen(page).waitUntilLoaded();
+    await settings.openFromBottomBar();
+  }
   await expect(settings.reminderSwitch).not.toBeChecked();
 
   // The settings in Spanish, switched here.

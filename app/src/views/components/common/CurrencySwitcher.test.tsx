@@ -53,6 +53,19 @@ describe('CurrencySwitcher', () => {
     expect(changed).toHaveBeenCalledTimes(currency === 'Bs.' ? 0 : 1);
   });
 
+  it('a currency the server did not save goes back, and choosing it again sends it again', async () => {
+    AppConfig.loggedIn = true;
+    user.updateUserPrefs.mockResolvedValueOnce(false);
+    const changed = vi.fn();
+    renderInScreen(<CurrencySwitcher onChanged={changed} />);
+    await choose(1);
+    expect(AppConfig.currency).toBe('Bs.');
+    expect(changed.mock.calls).toEqual([['$'], ['Bs.']]);
+    await choose(1);
+    expect(AppConfig.currency).toBe('$');
+    expect(user.updateUserPrefs).toHaveBeenCalledTimes(2);
+  });
+
   it('shows a spinner instead of the pill while the user state holder is busy', () => {
     user.loading = true;
     renderInScreen(<CurrencySwitcher />);

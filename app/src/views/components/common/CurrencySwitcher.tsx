@@ -16,7 +16,7 @@ const isCurrency = (value: unknown): value is Currency => value === 'Bs.' || val
  * "Change Currency: [Bs. ▾]": opens the options dialog with bolivars and
  * dollars; a new choice becomes the app currency at once (every screen shows
  * amounts in it from its next drawing on) and, when signed in, is saved on the
- * server. While the user state holder is busy a spinner takes the pill's place.
+ * server; when that fails the earlier currency comes back. While the user state holder is busy a spinner takes the pill's place.
  */
 export function CurrencySwitcher({ onChanged }: { onChanged?: (currency: Currency) => void }) {
   const context = useScreenContext();
@@ -31,10 +31,17 @@ export function CurrencySwitcher({ onChanged }: { onChanged?: (currency: Currenc
     };
   }, []);
 
-  const changeCurrency = (value: Currency) => {
+  const changeCurrency = async (value: Currency) => {
+    const previous = AppConfig.currency;
     AppConfig.currency = value;
     onChanged?.(value);
-    if (mounted.current && AppConfig.loggedIn) void user.updateUserPrefs({ currency: value }, context);
+    if (!mounted.current || !AppConfig.loggedIn) return;
+    const saved = await user.updateUserPrefs({ currency: value }, context);
+    // Not saved (the error is shown): the switch goes back to what the server still holds.
+    if (!saved && AppConfig.currency === value && isCurrency(previous)) {
+      AppConfig.currency = previous;
+      onChanged?.(previous);
+    }
   };
 
   const showCurrencyDialog = async () => {
@@ -45,7 +52,7 @@ export function CurrencySwitcher({ onChanged }: { onChanged?: (currency: Currenc
     const current = isCurrency(AppConfig.currency) ? AppConfig.currency : null;
     const picked = await MyOptionsDialog.show(context, options, current, t('Choose Currency'));
     if (picked === null || !mounted.current || !isCurrency(picked) || picked === AppConfig.currency) return;
-    changeCurrency(picked);
+    await changeCurrency(picked);
   };
 
   return (

@@ -87,6 +87,16 @@ describe('LanguageSwitcher', () => {
     expect(user.updateUserPrefs).toHaveBeenCalledWith({ language: 'en' }, expect.anything());
   });
 
+  it('signed in, a language the server did not save goes back to the one it holds', async () => {
+    AppConfig.loggedIn = true;
+    user.updateUserPrefs.mockResolvedValueOnce(false);
+    renderInScreen(<LanguageSwitcher />);
+    await choose(0);
+    expect(vi.mocked(changeLocale).mock.calls).toEqual([['en'], ['es']]);
+    expect(AppConfig.language).toBe('es');
+    expect(screen.getByTestId('language_switcher.value').textContent).toBe('ES');
+  });
+
   it('a spinner replaces the pill while the user state holder is busy', () => {
     user.loading = true;
     renderInScreen(<LanguageSwitcher />);

@@ -23,7 +23,8 @@ export interface LanguageSwitcherProps {
 /**
  * "Change Language: [EN ▾]": opens the options dialog with English and
  * Spanish; a new choice switches the translations at once (remembered across
- * launches), sets the app language and, when signed in, saves it on the server.
+ * launches), sets the app language and, when signed in, saves it on the server;
+ * when that fails the earlier language comes back.
  * While the user state holder is busy a spinner takes the pill's place.
  */
 export function LanguageSwitcher({ arrangement = 'center' }: LanguageSwitcherProps) {
@@ -42,9 +43,16 @@ export function LanguageSwitcher({ arrangement = 'center' }: LanguageSwitcherPro
   const active = currentLocale();
 
   const changeLanguage = async (value: Locale) => {
+    const previous = currentLocale();
     await changeLocale(value);
     AppConfig.language = value;
-    if (mounted.current && AppConfig.loggedIn) void user.updateUserPrefs({ language: value }, context);
+    if (!mounted.current || !AppConfig.loggedIn) return;
+    const saved = await user.updateUserPrefs({ language: value }, context);
+    // Not saved (the error is shown): the screens go back to the language the server still holds.
+    if (!saved && currentLocale() === value) {
+      await changeLocale(previous);
+      AppConfig.language = previous;
+    }
   };
 
   const showLanguageDialog = async () => {
