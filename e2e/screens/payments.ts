@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DatePicker } from './datePicker';
 import { pullDown } from '../support/gestures';
 import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
 import { AppShell } from './app';
@@ -116,9 +117,13 @@ export class AddPaymentScreen extends AppShell {
     await this.snackBar.click();
   }
 
+  /** The payment date's calendar (a tap on the field opens it). */
+  get datePicker(): DatePicker {
+    return new DatePicker(this.top, 'add_payment.payment_date');
+  }
+
   async pickDate(date: string): Promise<void> {
-    await this.field('payment_date.picker').fill(date, { force: true });
-    await expect(this.paymentDate).toHaveValue(date);
+    await this.datePicker.pick(date);
   }
 
   /** Taps the proof box and chooses the file in the file chooser. */
@@ -128,10 +133,11 @@ export class AddPaymentScreen extends AppShell {
     await (await chooser).setFiles(file);
   }
 
-  async fill(values: { amount: string; transactionNo: string; date: string; proof?: ProofFile }): Promise<void> {
+  /** Types the amount and the transaction number, picks the date (when given) and the proof (when given). */
+  async fill(values: { amount: string; transactionNo: string; date?: string; proof?: ProofFile }): Promise<void> {
     await this.amount.fill(values.amount);
     await this.transactionNo.fill(values.transactionNo);
-    await this.pickDate(values.date);
+    if (values.date !== undefined) await this.pickDate(values.date);
     if (values.proof) await this.pickProof(values.proof);
   }
 }
@@ -182,10 +188,13 @@ export class PaymentsScreen extends AppShell {
   count(tile: 'total' | 'approved' | 'pending' | 'rejected'): Locator {
     return this.field(`count.${tile}.value`);
   }
-  /** Picks a day in the platform's date picker behind the read-only field. */
+  /** The calendar of a filter date (a tap on the field opens it). */
+  datePicker(field: 'start_date' | 'end_date'): DatePicker {
+    return new DatePicker(this.top, `payments.${field}`);
+  }
+  /** Picks a day in the filter date's calendar. */
   async pickDate(field: 'start_date' | 'end_date', date: string): Promise<void> {
-    await this.field(`${field}.picker`).fill(date, { force: true });
-    await expect(this.field(field)).toHaveValue(date);
+    await this.datePicker(field).pick(date);
   }
   /** Pulls the list down from its top with a finger and lets go. */
   async pullToRefresh(): Promise<void> {

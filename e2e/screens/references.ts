@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DatePicker } from './datePicker';
 import { AccountScreens } from './account';
 
 /** What the add-reference form is filled with. */
@@ -35,8 +36,7 @@ export class ReferenceScreens extends AccountScreens {
       if (data[key] !== undefined) await this.field(key).fill(data[key]);
     }
     if (data.dob !== undefined) {
-      await this.field('dob.picker').fill(data.dob, { force: true });
-      await expect(this.field('dob')).toHaveValue(data.dob);
+      await new DatePicker(this.top, 'add_reference.dob').pick(data.dob);
     }
     if (data.relationship !== undefined) await this.field('relationship').selectOption({ label: data.relationship });
   }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DatePicker } from './datePicker';
 import { AppShell } from './app';
 
 /** Stage 1: the e-mail address. */
@@ -72,10 +73,12 @@ export class RegisterScreen extends AppShell {
     await expect(this.page).toHaveURL(/\/register$/);
   }
 
-  /** Picks a date in the platform's date picker (the hidden date input behind the read-only field). */
+  /** The date of birth's calendar (a tap on the field opens it). */
+  get dobPicker(): DatePicker {
+    return new DatePicker(this.top, 'register.dob');
+  }
   async pickDateOfBirth(date: string): Promise<void> {
-    await this.field('dob.picker').fill(date, { force: true });
-    await expect(this.field('dob')).toHaveValue(date);
+    await this.dobPicker.pick(date);
   }
 
   async fill(data: PersonalData): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
+import { DatePicker } from '../screens/datePicker';
 import { LoanScreens } from '../screens/loans';
 import { expectAccessible } from '../support/axe';
 import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
@@ -53,8 +54,17 @@ test('the history filters by dates, and a pull to refresh clears them', async ({
   await loans.byTestId('loans_history.search').click();
   await expect(loans.snackBar).toHaveCount(0);
 
-  await loans.byTestId('loans_history.start').fill(day);
-  await loans.byTestId('loans_history.end').fill(day);
+  // The calendars: the start opens 30 days back, the end on today; each writes its day as yyyy-MM-dd.
+  const start = new DatePicker(loans.top, 'loans_history.start');
+  const end = new DatePicker(loans.top, 'loans_history.end');
+  await start.confirmShown(new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10));
+  await end.open();
+  await expect(end.day(new Date().toISOString().slice(0, 10))).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'loans history: the end date calendar');
+  await end.part('cancel').click();
+  await expect(end.field).toHaveValue('');
+  await start.pick(day);
+  await end.pick(day);
   await loans.byTestId('loans_history.search').click();
   await expect(loans.snackBar.filter({ hasText: 'Drag from the top of list to clear the filters!' })).toBeVisible();
   await expect(loans.byTestId('loans_history.page')).toHaveAttribute('data-loading', 'false');

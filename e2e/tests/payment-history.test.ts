@@ -33,6 +33,8 @@ test('the history counts the reports by status, filters by date, and a rejected 
   await expectAccessible(page, 'payments');
 
   // Only this month's reports of the current loan; pulling down clears the range.
+  // The start opens 30 days back, and confirming the day it opens on fills the field.
+  await history.datePicker('start_date').confirmShown(daysAgo(30));
   await history.pickDate('start_date', daysAgo(10));
   await history.field('search').click();
   await expect(history.snackBar).toContainText('Drag from the top of list to clear the filters!');

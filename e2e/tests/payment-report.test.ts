@@ -46,7 +46,14 @@ test('a repayment with a PNG proof is reported, approved by the back office, and
   await expect(report.field('sender.payment_method')).toHaveText('Bank Transfer');
   await expect(report.field('amount.label')).toHaveText('Amount ($)');
 
-  await report.fill({ amount: '10', transactionNo: 'TX-2026-0001', date: today(), proof: PNG_PROOF });
+  await report.fill({ amount: '10', transactionNo: 'TX-2026-0001', proof: PNG_PROOF });
+  // Paid today: the calendar opens on today, and confirming that very day fills the field.
+  await report.datePicker.open();
+  await expect(report.datePicker.day(today())).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'add payment: the payment date calendar');
+  await report.datePicker.part('cancel').click();
+  await expect(report.paymentDate).toHaveValue('');
+  await report.datePicker.confirmShown(today());
   await expect(report.field('proof.preview')).toBeVisible();
   // The answer is held back a moment: the bar shows the whole body sent meanwhile.
   await sandbox.fault({ path: '/api/add-payment', latency_ms: 1500, count: 1 });

@@ -6,6 +6,14 @@ import { RegisterEmailScreen, RegisterPhoneScreen, RegisterScreen, RegistrationC
 import { expectAccessible } from '../support/axe';
 import { borrowers, sandbox, type SandboxFault } from '../support/sandbox';
 
+/** The latest date of birth of an adult (18 today), as "yyyy-MM-dd". */
+function latestAdultBirthday(now = new Date()): string {
+  const year = now.getFullYear() - 18;
+  const month = now.getMonth() + 1;
+  const day = Math.min(now.getDate(), new Date(year, month, 0).getDate());
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
 // Signing in at the end of the journey asks for the position.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
@@ -63,6 +71,11 @@ test('a new borrower registers through the three stages, and the chosen password
   await expect(stage3.field('income_source.label')).toHaveText('Income Source (Separate multiple with comma)');
   await expectAccessible(page, 'register');
   await expect(page.locator('input:not(form input)')).toHaveCount(0);
+  // The date of birth opens on the latest day an adult can be born on, and confirming that day fills the field.
+  await stage3.dobPicker.open();
+  await expectAccessible(page, 'register: the date of birth calendar');
+  await stage3.dobPicker.part('cancel').click();
+  await stage3.dobPicker.confirmShown(latestAdultBirthday());
   await stage3.fill({
     firstName: 'Lucía Andreína',
     lastName: 'Méndez Rojas',

@@ -175,6 +175,30 @@ describe('LoansScreen', () => {
     // With "Bs." the current loan's amount is the bolivar one, after a space.
     expect(text('loans.current_loan.amount.value')).toBe('Bs. 3650.00');
   });
+
+  it('a crypto loan shows its dollar figures with "$", whatever the app currency', async () => {
+    show(<LoansScreen />, 'loans', page({ ...baseLoan, loan_payment_type: 2, total_payable: '59.50', service_fee: '2.00' }));
+    await loaded('loans.page');
+    expect(text('loans.current_loan.total_payable.value')).toBe('$59.50');
+    expect(text('loans.current_loan.amount.value')).toBe('$ 100.00');
+    expect(text('loans.current_loan.fee.value')).toBe('$ 2.00');
+  });
+
+  it('forgets the current loan once a reload no longer has it', async () => {
+    const replies = [page(baseLoan), page(null)];
+    const vm = new (class extends AnsweringLoanViewModel {
+      override async getData(): Promise<LoanData | null> {
+        return replies.shift() ?? null;
+      }
+    })({});
+    const navigator = show(<LoansScreen />, 'loans', {}, vm);
+    await loaded('loans.page');
+    expect(text('loans.current_loan.title')).toBe('Loan#9');
+    await act(async () => void navigator.push('loan_details', { params: { id: 9 } }));
+    await act(async () => navigator.pop());
+    await waitFor(() => expect(screen.queryByTestId('loans.no_current_loan')).toBeTruthy());
+    expect(screen.queryByTestId('loans.current_loan')).toBeNull();
+  });
 });
 
 describe('LoansHistoryScreen', () => {
@@ -191,6 +215,19 @@ describe('LoansHistoryScreen', () => {
     expect(within(screen.getByTestId('loans_history.item.1')).getByText('Bs.4300.00')).toBeTruthy();
     expect(within(screen.getByTestId('loans_history.item.2')).getByText('Bs.4270.50')).toBeTruthy();
     expect(text('loans_history.total_paid.value')).toBe('Bs. 4300.00');
+  });
+
+  it('a crypto loan\'s row shows its dollar total with "$", completed or not', async () => {
+    show(<LoansHistoryScreen />, 'loans_history', {
+      loans: [
+        { ...baseLoan, id: 1, loan_payment_type: 2, status: 4, total_payable: '117.00', total_paid_ves: '4300.00' },
+        { ...baseLoan, id: 2, loan_payment_type: 2, status: 1, total_payable: '59.50' },
+      ],
+    });
+    await loaded('loans_history.page');
+    await waitFor(() => expect(screen.getByTestId('loans_history.item.1')).toBeTruthy());
+    expect(text('loans_history.amount.1')).toBe('$117.00');
+    expect(text('loans_history.amount.2')).toBe('$59.50');
   });
 
   it('no loans: "No Records Found!"', async () => {

@@ -11,16 +11,14 @@ import { LoanViewModel } from '../../../view_models/LoanViewModel';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { Skeleton } from '../../components/common/Skeleton';
+import { DateField } from '../../components/form/DateField';
+import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../../components/form/calendarDays';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { decodeReply } from '../../components/loan/LoanParts';
 import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
-import { LOAN_STATUS } from '../../components/loan/loanRules';
+import { LOAN_STATUS, loanSign } from '../../components/loan/loanRules';
 
 const CLEAR_FILTERS_HINT = tk('Drag from the top of list to clear the filters!');
-
-/** The pickers' range. */
-const FIRST_DAY = '2000-01-01';
-const LAST_DAY = '2100-01-01';
 
 const SEARCH_ICON = 'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';
 
@@ -100,30 +98,28 @@ export default function LoansHistoryScreen() {
                   handleFilters();
                 }}
               >
-                <label className="loan-filter__field">
-                  <span>{t('Start Date')}</span>
-                  <input
-                    type="date"
-                    className="app-input loan-filter__date"
-                    min={FIRST_DAY}
-                    max={LAST_DAY}
-                    value={start}
-                    onChange={(event) => setStart(event.target.value)}
-                    data-testid="loans_history.start"
-                  />
-                </label>
-                <label className="loan-filter__field">
-                  <span>{t('End Date')}</span>
-                  <input
-                    type="date"
-                    className="app-input loan-filter__date"
-                    min={FIRST_DAY}
-                    max={LAST_DAY}
-                    value={end}
-                    onChange={(event) => setEnd(event.target.value)}
-                    data-testid="loans_history.end"
-                  />
-                </label>
+                <DateField
+                  testId="loans_history.start"
+                  className="loan-filter__field"
+                  label={t('Start Date')}
+                  hint={t('Start Date')}
+                  value={start}
+                  onChange={setStart}
+                  min={FIRST_PICKABLE_DATE}
+                  max={LAST_PICKABLE_DATE}
+                  initialDate={() => daysFromToday(-30)}
+                />
+                <DateField
+                  testId="loans_history.end"
+                  className="loan-filter__field"
+                  label={t('End Date')}
+                  hint={t('End Date')}
+                  value={end}
+                  onChange={setEnd}
+                  min={FIRST_PICKABLE_DATE}
+                  max={LAST_PICKABLE_DATE}
+                  initialDate={() => daysFromToday(0)}
+                />
                 <span className="loan-filter__gap" />
                 <button type="submit" className="app-button app-button--primary loan-button--compact" aria-label={t('Search')} data-testid="loans_history.search">
                   <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
@@ -149,7 +145,8 @@ export default function LoansHistoryScreen() {
           ) : (
             <ul className="loan-history__list" style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="loans_history.list">
               {loans.map((loan, i) => {
-                const amount = sign !== '$' && loan.status === LOAN_STATUS.COMPLETED ? loan.totalPaidVes : loan.totalPayable;
+                const rowSign = loanSign(loan);
+                const amount = rowSign !== '$' && loan.status === LOAN_STATUS.COMPLETED ? loan.totalPaidVes : loan.totalPayable;
                 return (
                   <li key={loan.id ?? `i${i}`}>
                     <button
@@ -159,8 +156,8 @@ export default function LoansHistoryScreen() {
                       onClick={() => context.navigator.replace('loan_details', { params: { id: loan.id ?? '' } })}
                     >
                       <span className="loan-history__amount">
-                        <span>
-                          {sign}
+                        <span data-testid={`loans_history.amount.${loan.id ?? i}`}>
+                          {rowSign}
                           {amount ?? ''}
                         </span>
                       </span>

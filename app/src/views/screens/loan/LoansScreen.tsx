@@ -15,7 +15,7 @@ import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { decodeReply, InfoRow, keyOf } from '../../components/loan/LoanParts';
 import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
-import { isOptionOpen, LOAN_STATUS } from '../../components/loan/loanRules';
+import { isOptionOpen, LOAN_STATUS, loanSign } from '../../components/loan/loanRules';
 import { scrollIntoTop } from '../../components/loan/scrollIntoTop';
 
 const STATUS_KEYS = [
@@ -53,7 +53,8 @@ function decodeOptions(value: unknown): LoanSettingModel[] | null {
 
 function CurrentLoanCard({ context, loan, loading }: { context: ScreenContext; loan: LoanModel | null; loading: boolean }) {
   const { t } = context;
-  const sign = AppConfig.currency;
+  // A crypto loan's amounts are in dollars, whatever the app currency.
+  const sign = loanSign(loan);
   const id = loan?.id ?? null;
   const amount = sign === '$' ? loan?.loanAmount : loan?.loanAmountVes;
   return (
@@ -67,7 +68,7 @@ function CurrentLoanCard({ context, loan, loading }: { context: ScreenContext; l
       <div className="loan-figures">
         <div className="loan-figure loan-figure--brand" data-testid="loans.current_loan.total_payable">
           <span className="loan-figure__label">{t('Total Payable')}</span>
-          <span className="loan-figure__value">
+          <span className="loan-figure__value" data-testid="loans.current_loan.total_payable.value">
             {sign}
             {loan?.totalPayable ?? ''}
           </span>
@@ -174,7 +175,8 @@ export default function LoansScreen() {
     decodeReply(context, () => {
       const next: LoansPage = { ...page };
       const current = data['current_loan'];
-      if (current != null) next.current = LoanModel.fromJson<LoanModel>(current);
+      // No current loan in the reply: the one shown before was completed or rejected meanwhile.
+      next.current = current != null ? LoanModel.fromJson<LoanModel>(current) : null;
       const options = data['loan_options'];
       next.personal = decodeOptions(keyOf(options, 'personal_loan_options')) ?? next.personal;
       next.personal2 = decodeOptions(keyOf(options, 'micro_credits_loan_options')) ?? next.personal2;

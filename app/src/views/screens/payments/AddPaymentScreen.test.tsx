@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { pickDay } from '../../../test/pickDay';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { AppNavigator } from '../../../core/navigation/AppNavigator';
@@ -91,7 +92,7 @@ const type = (id: string, text: string) => fireEvent.change(byId(id), { target: 
 async function fillInputs(amount: string) {
   type('add_payment.amount', amount);
   type('add_payment.transaction_no', 'TX-1');
-  fireEvent.change(byId('add_payment.payment_date.picker'), { target: { value: '2026-12-01' } });
+  pickDay('add_payment.payment_date', '2026-12-01');
 }
 
 async function pick(name: string) {

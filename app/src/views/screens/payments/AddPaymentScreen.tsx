@@ -20,7 +20,8 @@ import { AppForm } from '../../components/form/AppForm';
 import { CustomTextFormField } from '../../components/form/CustomTextFormField';
 import { useFormKey } from '../../components/form/FormKey';
 import { AccountDetails } from '../../components/payments/AccountDetails';
-import { DatePickerField } from '../../components/payments/DatePickerField';
+import { DateField } from '../../components/form/DateField';
+import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../../components/form/calendarDays';
 import {
   currencySymbolFor,
   isPdfName,
@@ -340,13 +341,15 @@ export default function AddPaymentScreen() {
                     autoComplete="off"
                     enterKeyHint="done"
                   />
-                  <DatePickerField
+                  <DateField
                     testId="add_payment.payment_date"
                     label={t('Payment Date')}
                     hint={t('Payment Date')}
                     value={paymentDate}
                     onChange={setPaymentDate}
-                    initialDate={() => new Date()}
+                    min={FIRST_PICKABLE_DATE}
+                    max={LAST_PICKABLE_DATE}
+                    initialDate={() => daysFromToday(0)}
                     rule={ValidatorService.date}
                     formKey={formKey}
                   />

@@ -13,13 +13,13 @@ import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { DatePickerField } from '../../components/payments/DatePickerField';
+import { DateField } from '../../components/form/DateField';
+import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../../components/form/calendarDays';
 import { PaymentIcon } from '../../components/payments/PaymentIcon';
 import { refreshPause } from '../../components/common/useScreenLoad';
 import '../../components/payments/payments.css';
 import './PaymentsScreen.css';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface History {
   readonly payments: PaymentModel[];
@@ -157,23 +157,27 @@ export default function PaymentsScreen() {
               _handleFilters();
             }}
           >
-            <DatePickerField
+            <DateField
               testId="payments.start_date"
               className="payments-filter__date"
               hint={t('Start Date')}
               label={t('Start Date')}
               value={start}
               onChange={setStart}
-              initialDate={() => new Date(Date.now() - 30 * DAY_MS)}
+              min={FIRST_PICKABLE_DATE}
+              max={LAST_PICKABLE_DATE}
+              initialDate={() => daysFromToday(-30)}
             />
-            <DatePickerField
+            <DateField
               testId="payments.end_date"
               className="payments-filter__date"
               hint={t('End Date')}
               label={t('End Date')}
               value={end}
               onChange={setEnd}
-              initialDate={() => new Date()}
+              min={FIRST_PICKABLE_DATE}
+              max={LAST_PICKABLE_DATE}
+              initialDate={() => daysFromToday(0)}
             />
             <button type="submit" className="payments-filter__search" aria-label={t('Search')} data-testid="payments.search">
               <PaymentIcon name="search" />

@@ -14,7 +14,8 @@ import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { SubmitButton } from '../../components/common/SubmitButton';
 import { AppForm } from '../../components/form/AppForm';
 import { CustomTextFormField } from '../../components/form/CustomTextFormField';
-import { DateOfBirthField } from '../../components/form/DateOfBirthField';
+import { DateField } from '../../components/form/DateField';
+import { EARLIEST_BIRTH_DATE } from '../../components/form/calendarDays';
 import { DniField } from '../../components/form/DniField';
 import { useFormKey } from '../../components/form/FormKey';
 import { PhoneField } from '../../components/form/PhoneField';
@@ -217,8 +218,12 @@ export default function AddReferenceScreen() {
               inputRef={refs.last_name}
               onAction={focus('last_name', 'dob')}
             />
-            <DateOfBirthField
+            <DateField
               testId="add_reference.dob"
+              min={EARLIEST_BIRTH_DATE}
+              max={ValidatorService.latestBirthDate()}
+              initialDate={() => ValidatorService.latestBirthDate()}
+              autoComplete="bday"
               label={label(t('Date Of Birth'), note)}
               hint={t('Date Of Birth')}
               value={form.dob}

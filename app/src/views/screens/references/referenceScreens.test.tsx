@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { pickDay } from '../../../test/pickDay';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { AppNavigator } from '../../../core/navigation/AppNavigator';
@@ -57,7 +58,7 @@ function fillValid() {
   const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(`add_reference.${id}`), { target: { value } });
   type('first_name', 'Pedro');
   type('last_name', 'Salas');
-  fireEvent.change(screen.getByTestId('add_reference.dob.picker'), { target: { value: '1985-07-04' } });
+  pickDay('add_reference.dob', '1985-07-04');
   type('dni', 'V21333444');
   type('address', 'Calle 5');
   type('phone', '04245550505');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { pickDay } from '../../../test/pickDay';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValidatorService } from '../../../core/services/ValidatorService';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
@@ -55,15 +56,19 @@ describe('RegisterScreen', () => {
     renderInScreen(<RegisterScreen />, 'register', extra);
     const field = screen.getByTestId('register.dob') as HTMLInputElement;
     expect(field.readOnly).toBe(true);
-    const picker = screen.getByTestId('register.dob.picker') as HTMLInputElement & { showPicker: () => void };
-    picker.showPicker = vi.fn();
     fireEvent.click(field);
-    expect(picker.showPicker).toHaveBeenCalledTimes(1);
-    expect(picker.type).toBe('date');
-    expect(picker.min).toBe('1900-01-01');
-    expect(picker.max).toBe(ValidatorService.latestBirthDate());
-    expect(picker.value).toBe(ValidatorService.latestBirthDate());
-    fireEvent.change(picker, { target: { value: '1990-05-17' } });
+    const latest = ValidatorService.latestBirthDate();
+    expect(screen.getByTestId(`register.dob.picker.day.${latest}`).getAttribute('aria-pressed')).toBe('true');
+    const [year, month] = latest.split('-').map(Number);
+    const nextDay = new Date(Date.UTC(year!, month! - 1, Number(latest.slice(8)) + 1)).toISOString().slice(0, 10);
+    const after = screen.queryByTestId(`register.dob.picker.day.${nextDay}`) as HTMLButtonElement | null;
+    if (after) expect(after.disabled).toBe(true);
+    expect((screen.getByTestId('register.dob.picker.next') as HTMLButtonElement).disabled).toBe(true);
+    const years = [...(screen.getByTestId('register.dob.picker.year') as HTMLSelectElement).options].map((option) => Number(option.value));
+    expect([Math.max(...years), Math.min(...years)]).toEqual([year, 1900]);
+    fireEvent.click(screen.getByTestId('register.dob.picker.ok'));
+    expect(field.value).toBe(latest);
+    pickDay('register.dob', '1990-05-17');
     expect(field.value).toBe('1990-05-17');
   });
 

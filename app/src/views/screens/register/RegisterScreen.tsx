@@ -10,7 +10,8 @@ import { AuthViewModel, type RegistrationFields } from '../../../view_models/Aut
 import { AppIcon } from '../../components/common/AppIcon';
 import { SubmitButton } from '../../components/common/SubmitButton';
 import { CustomTextFormField, type CustomTextFormFieldProps } from '../../components/form/CustomTextFormField';
-import { DateOfBirthField } from '../../components/form/DateOfBirthField';
+import { DateField } from '../../components/form/DateField';
+import { EARLIEST_BIRTH_DATE } from '../../components/form/calendarDays';
 import { DniFieldWithValidations } from '../../components/form/DniFieldWithValidations';
 import { useFormKey, type FieldRule } from '../../components/form/FormKey';
 import { HiddenUsernameField } from '../../components/form/HiddenUsernameField';
@@ -164,7 +165,17 @@ export default function RegisterScreen() {
     switch (block.kind) {
       case 'dob':
         return (
-          <DateOfBirthField key={block.name} {...common} hint={common.hint ?? ''} rule={block.rule ?? required} onAction={moveOn(block.name, next)} />
+          <DateField
+            key={block.name}
+            {...common}
+            hint={common.hint ?? ''}
+            min={EARLIEST_BIRTH_DATE}
+            max={ValidatorService.latestBirthDate()}
+            initialDate={() => ValidatorService.latestBirthDate()}
+            autoComplete="bday"
+            rule={block.rule ?? required}
+            onAction={moveOn(block.name, next)}
+          />
         );
       case 'dni':
         return <DniFieldWithValidations key={block.name} {...common} nextRef={refOf(next)} />;
