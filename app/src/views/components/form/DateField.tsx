@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import { i18n } from '../../../core/i18n/translate';
-import { addBackInterceptor } from '../../../core/navigation/addBackInterceptor';
 import { useTr } from '../../../core/utils/ScreenContext';
 import { NativeDialog } from '../common/NativeDialog';
 import { addDays, addMonths, clampDayText, dayKey, monthWeeks, parseDay, type CalendarDay } from './calendarDays';
@@ -73,17 +72,6 @@ function DatePickerDialog({ testId, title, min, max, start, onConfirm, onDismiss
   const [shown, setShown] = useState(() => ({ year: selected.year, month: selected.month }));
   const dayRefs = useRef(new Map<string, HTMLButtonElement>());
   const focusPending = useRef(true);
-
-  const dismissRef = useRef(onDismiss);
-  dismissRef.current = onDismiss;
-  useEffect(
-    () =>
-      addBackInterceptor(() => {
-        dismissRef.current();
-        return true;
-      }),
-    [],
-  );
 
   useEffect(() => {
     if (!focusPending.current) return;
