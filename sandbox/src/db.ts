@@ -215,11 +215,25 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sign_in_failures_account ON sign_in_failures(account, at);
   CREATE INDEX sign_in_failures_client ON sign_in_failures(client, at);
   `,
+  // The first successful reply to each Idempotency-Key, per borrower (user_id 0: the open registration).
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    secret_hash TEXT,
+    status INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];
 
 /** Tables holding scenario data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  'sign_in_failures', 'sessions', 'otp_codes', 'files', 'kyc_documents', 'user_references', 'payment_settings', 'payments',
+  'idempotency_keys', 'sign_in_failures', 'sessions', 'otp_codes', 'files', 'kyc_documents', 'user_references', 'payment_settings', 'payments',
   'notifications', 'rating_history', 'loans', 'users', 'system_payment_settings', 'loan_options', 'levels',
   'rating_rules', 'settings',
 ];

@@ -31,11 +31,16 @@ function fieldBase(name: string): string {
   return name.endsWith('[]') ? name.slice(0, -2) : name;
 }
 
+/** Bodies read before the handler ran (to compare a retried request with the first); readMultipart hands them over. */
+export const readAhead = new WeakMap<FastifyRequest, { fields: Record<string, string>; files: Upload[] }>();
+
 /**
  * Reads a multipart body: text fields and the declared files, each checked for size and kind.
  * Nothing is written to disk here; see storeUpload.
  */
 export async function readMultipart(req: FastifyRequest, shape: MultipartShape, maxBytes: number): Promise<{ fields: Record<string, string>; files: Upload[] }> {
+  const ready = readAhead.get(req);
+  if (ready) return ready;
   if (!req.isMultipart()) throw invalid('The field "{field}" is required.', { field: Object.keys(shape.files)[0] ?? 'file' });
   const fields: Record<string, string> = {};
   const files: Upload[] = [];

@@ -12,6 +12,8 @@ export interface Fault {
   status?: number;
   body?: unknown;
   drop?: boolean;
+  /** Runs the request, then drops the connection instead of sending the reply. */
+  drop_after?: boolean;
   count?: number;
 }
 
@@ -103,5 +105,7 @@ export interface RouteDef {
   file?: string;
   /** Control API: plain JSON, no envelope. */
   control?: boolean;
+  /** Takes an "Idempotency-Key" header: a repeat with the key gets the first successful reply (idempotency.ts). */
+  idempotent?: boolean;
   handler: (ctx: HandlerContext) => unknown;
 }

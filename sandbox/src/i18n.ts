@@ -9,6 +9,9 @@ const es: Record<string, string> = {
   'The field "{field}" is required.': 'El campo "{field}" es obligatorio.',
   'The field "{field}" has an invalid value.': 'El campo "{field}" tiene un valor inválido.',
   'The request body is not valid JSON.': 'El cuerpo de la solicitud no es un JSON válido.',
+  'The request body is nested too deeply.': 'El cuerpo de la solicitud tiene demasiados niveles anidados.',
+  'The Idempotency-Key header must be 1 to 255 visible characters.': 'La cabecera Idempotency-Key debe tener de 1 a 255 caracteres visibles.',
+  'This Idempotency-Key was already used for a different request.': 'Esta Idempotency-Key ya se usó para otra solicitud.',
   'Send exactly one of dni, email or phone.': 'Envía solo uno de estos datos: dni, email o phone.',
   'Send either email or phone.': 'Envía el email o el teléfono, no ambos.',
   // sign-in group

@@ -23,6 +23,14 @@ function operation(def: RouteDef) {
     ...Object.entries(def.query?.properties ?? {}).map(([name, schema]) => ({ name, in: 'query', required: (def.query?.required ?? []).includes(name), schema })),
   ];
   if (!def.control) parameters.push({ name: 'App-Locale', in: 'header', required: false, schema: { type: 'string', enum: ['en', 'es'] }, description: 'language of the error texts (default es)' });
+  if (def.idempotent) {
+    parameters.push({
+      name: 'Idempotency-Key', in: 'header', required: false, schema: { type: 'string', minLength: 1, maxLength: 255, pattern: '^[\\x21-\\x7e]+$' },
+      description: 'one key per intent, made by the client (a random UUID); a retry sends the same key. The first successful reply is kept '
+        + 'with the key for 24 hours (per borrower; per key alone for the open registration): a repeat with the same request gets that reply '
+        + 'again, marked "Idempotent-Replayed: true", without acting; the same key with a different request gets 422. A refusal is not kept.',
+    });
+  }
   op.parameters = parameters;
   if (def.body) op.requestBody = { required: true, content: { 'application/json': { schema: def.body } } };
   if (def.multipart) {
@@ -47,7 +55,12 @@ function operation(def: RouteDef) {
   }
   if (def.auth) responses['401'] = errorReply('missing, unknown or revoked token');
   if (def.params || def.body || def.multipart) responses['404'] = errorReply('no such record of the caller');
-  if (def.params || def.body || def.multipart || def.query) responses['422'] = errorReply('the request does not have the documented fields and types');
+  if (def.params || def.body || def.multipart || def.query) {
+    responses['422'] = errorReply(def.idempotent
+      ? 'the request does not have the documented fields and types, or its Idempotency-Key was used for a different request'
+      : 'the request does not have the documented fields and types');
+  }
+  if (def.idempotent) responses['400'] ??= errorReply('a malformed Idempotency-Key header');
   op.responses = responses;
   return op;
 }

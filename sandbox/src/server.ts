@@ -6,7 +6,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { optionsFromEnv, type SandboxOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { getUser, sweepOverdue, type UserRow } from './domain.ts';
-import { profileDir, PUBLIC_IMAGE_NAME } from './files.ts';
+import { profileDir, PUBLIC_IMAGE_NAME, readAhead, readMultipart } from './files.ts';
+import {
+  IDEMPOTENCY_HEADER, idempotencyKey, jsonPrint, keepReply, keptReply, multipartPrint, oneAtATime, secretHash, type RequestPrint,
+} from './idempotency.ts';
 import { fileHeaders } from './uploads.ts';
 import {
   ApiError, FileReply, unauthorised, type AppState, type Fault, type HandlerContext, type RouteDef,
@@ -105,7 +108,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   await app.register(cors, {
     origin: opts.origins,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'App-Locale', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'App-Locale', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER],
     exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
@@ -113,6 +116,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     limits: { fileSize: opts.maxFileBytes, files: 12, fields: 30, fieldSize: 64 * 1024, parts: 50 },
   });
 
+  const dropAfterHandling = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     req.locale = localeOf(req.headers['app-locale']);
@@ -131,12 +135,24 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       req.raw.socket.destroy();
       return;
     }
+    if (fault.drop_after) {
+      dropAfterHandling.add(req);
+      return;
+    }
     if (fault.status !== undefined || fault.body !== undefined) {
       const payload = fault.body === undefined
         ? JSON.stringify({ success: false, data: null, errors: [tr(req.locale, 'Something went wrong on the server. Try again later.')] })
         : typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
       await reply.code(fault.status ?? 200).header('content-type', 'application/json; charset=utf-8').send(payload);
     }
+  });
+
+  // The request has run; its reply is lost on the way (the socket closes before a byte of it is written).
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!dropAfterHandling.has(req)) return payload;
+    opts.log(`${req.method} ${pathOf(req.url)} handled ${reply.statusCode}, connection dropped`);
+    req.raw.socket.destroy();
+    return payload;
   });
 
   // Fastify's own clock starts when the request arrives, before any hook: the CORS plugin answers
@@ -220,6 +236,33 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
             if (req.generation !== state.generation) throw def.auth ? unauthorised() : new ApiError(503, 'The sandbox was reset while this request ran.');
           },
         };
+        const key = def.idempotent ? idempotencyKey(req) : null;
+        if (key !== null) {
+          const userId = def.auth ? user.id : 0;
+          return oneAtATime(userId, key, async () => {
+            const route = `${def.method} ${def.url}`;
+            let print: RequestPrint;
+            if (def.multipart) {
+              const upload = await readMultipart(req, def.multipart, opts.maxFileBytes);
+              readAhead.set(req, upload);
+              print = multipartPrint(route, upload.fields, upload.files);
+            } else {
+              print = jsonPrint(route, req.body);
+            }
+            const kept = await keptReply(db, userId, key, print, state.clock.now());
+            if (kept) {
+              return reply.code(kept.status).header('content-type', 'application/json; charset=utf-8')
+                .header('idempotent-replayed', 'true').send(kept.reply);
+            }
+            const secret = await secretHash(print);
+            ctx.stillCurrent();
+            const envelope = { success: true, data: (await def.handler(ctx)) ?? null, errors: [] };
+            if (req.generation === state.generation) {
+              keepReply(db, userId, key, print, secret, { status: 200, reply: JSON.stringify(envelope) }, state.clock.now());
+            }
+            return envelope;
+          });
+        }
         const result = await def.handler(ctx);
         if (result instanceof FileReply) {
           return reply.code(200).headers(fileHeaders(result.mime, result.name, 'attachment'))

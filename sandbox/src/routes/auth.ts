@@ -204,7 +204,7 @@ export const authRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/register', tag: 'sign-in', auth: false, summary: 'Create an account (e-mail and phone proven by their codes); the account starts pending (2)',
+    method: 'POST', url: '/api/register', idempotent: true, tag: 'sign-in', auth: false, summary: 'Create an account (e-mail and phone proven by their codes); the account starts pending (2)',
     body: body({
       email: str(), phone: str(), email_token: str(), phone_token: str(), first_name: str(), last_name: str(), dob: str('yyyy-MM-dd'),
       dni: str(), address: str(), income: str(), occupation: str(), income_source: str(), password: str(),

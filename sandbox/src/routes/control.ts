@@ -181,16 +181,17 @@ export const controlRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/__sandbox/faults', tag: 'control', auth: false, control: true,
-    summary: 'Make requests to a path (a trailing * matches a prefix) slow, fail with a status and body, or drop the connection; count limits how many',
+    summary: 'Make requests to a path (a trailing * matches a prefix) slow, fail with a status and body, drop the connection, or run and then drop the connection before the reply (drop_after); count limits how many',
     body: body({
       path: str(), latency_ms: { type: 'integer', minimum: 0, maximum: 120000 }, status: { type: 'integer', minimum: 100, maximum: 599 },
-      body: { description: 'any JSON value; a text is sent as it stands' }, drop: bool(), count: { type: 'integer', minimum: 1 },
+      body: { description: 'any JSON value; a text is sent as it stands' }, drop: bool(),
+      drop_after: { type: 'boolean', description: 'run the request, then drop the connection instead of sending the reply' }, count: { type: 'integer', minimum: 1 },
     }, ['path']),
     reply: obj({ faults: arr({ type: 'object' }) }),
     handler(ctx) {
       const b = ctx.body as unknown as Fault;
       if (!b.path.startsWith('/')) throw bad('path starts with /');
-      ctx.state.faults.push({ path: b.path, latency_ms: b.latency_ms, status: b.status, body: b.body, drop: b.drop, count: b.count });
+      ctx.state.faults.push({ path: b.path, latency_ms: b.latency_ms, status: b.status, body: b.body, drop: b.drop, drop_after: b.drop_after, count: b.count });
       return { faults: ctx.state.faults };
     },
   },

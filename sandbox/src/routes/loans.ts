@@ -118,7 +118,7 @@ export const loanRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/apply-loan', tag: 'loans', auth: true, summary: 'Apply for a loan option; the new loan is pending (2)',
+    method: 'POST', url: '/api/apply-loan', idempotent: true, tag: 'loans', auth: true, summary: 'Apply for a loan option; the new loan is pending (2)',
     body: body({ id: str('loan option id'), loan_payment_type: { type: 'string', enum: ['1', '2'] } }),
     reply: obj({ id: int('the new loan') }),
     handler(ctx) {
@@ -165,7 +165,7 @@ export const loanRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/save-loan-contract', tag: 'loans', auth: true,
+    method: 'POST', url: '/api/save-loan-contract', idempotent: true, tag: 'loans', auth: true,
     summary: 'Sign the contract of an approved loan; it stays approved (3) with the contract accepted until the back office pays it out',
     multipart: contractShape,
     reply: obj({ id: int('the loan') }),

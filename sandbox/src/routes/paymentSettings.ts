@@ -45,7 +45,7 @@ export const paymentSettingRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/update-user-payment-settings', tag: 'payment settings', auth: true,
+    method: 'POST', url: '/api/update-user-payment-settings', idempotent: true, tag: 'payment settings', auth: true,
     summary: 'Record or change the payout account of one method; it becomes pending (2) until reviewed',
     body: body({
       payment_method: { type: 'integer', enum: [1, 2, 3, 4] }, bank_name: str(), account_type: { type: ['integer', 'null'], enum: [1, 2, null] },

@@ -87,7 +87,7 @@ export const paymentRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/add-payment', tag: 'payments', auth: true, summary: 'Report a repayment with its proof; the payment is pending (2) until reviewed',
+    method: 'POST', url: '/api/add-payment', idempotent: true, tag: 'payments', auth: true, summary: 'Report a repayment with its proof; the payment is pending (2) until reviewed',
     multipart: addPaymentShape,
     reply: obj({ id: int('the new payment') }),
     async handler(ctx) {

@@ -57,7 +57,7 @@ export const referenceRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/add-reference', tag: 'references', auth: true, summary: 'Add a reference (at most two); it is pending (2) until reviewed',
+    method: 'POST', url: '/api/add-reference', idempotent: true, tag: 'references', auth: true, summary: 'Add a reference (at most two); it is pending (2) until reviewed',
     multipart: addReferenceShape,
     reply: obj({ id: int('the new reference') }),
     async handler(ctx) {

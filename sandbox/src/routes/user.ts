@@ -90,7 +90,7 @@ export const userRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/change-password', tag: 'user', auth: true, summary: 'Change the password; other sessions end',
+    method: 'POST', url: '/api/change-password', idempotent: true, tag: 'user', auth: true, summary: 'Change the password; other sessions end',
     body: body({ old_password: str(), new_password: str() }),
     async handler({ db, state, user, body: b, req, now, stillCurrent }) {
       // A wrong old password counts like a wrong password at sign-in.
@@ -129,7 +129,7 @@ export const userRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/update-profile-image', tag: 'user', auth: true, summary: 'Replace the profile picture (PNG or JPG); it is public under /assets/images/users/',
+    method: 'POST', url: '/api/update-profile-image', idempotent: true, tag: 'user', auth: true, summary: 'Replace the profile picture (PNG or JPG); it is public under /assets/images/users/',
     multipart: profileShape,
     reply: obj({ profile_image: str('stored file name') }),
     async handler(ctx) {
@@ -144,7 +144,7 @@ export const userRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/upload-kyc-documents', tag: 'user', auth: true, summary: 'First upload of all identity documents; each becomes pending (2)',
+    method: 'POST', url: '/api/upload-kyc-documents', idempotent: true, tag: 'user', auth: true, summary: 'First upload of all identity documents; each becomes pending (2)',
     multipart: kycShape,
     async handler(ctx) {
       const { files } = await readMultipart(ctx.req, kycShape, ctx.state.opts.maxFileBytes);
@@ -158,7 +158,7 @@ export const userRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/upload-kyc-document-single', tag: 'user', auth: true, summary: 'Send one rejected (or missing) document again; the field name tells which',
+    method: 'POST', url: '/api/upload-kyc-document-single', idempotent: true, tag: 'user', auth: true, summary: 'Send one rejected (or missing) document again; the field name tells which',
     multipart: kycShape,
     async handler(ctx) {
       const { files } = await readMultipart(ctx.req, kycShape, ctx.state.opts.maxFileBytes);
