@@ -24,8 +24,8 @@ export class AuthRepository {
     return this.api.getPostApiResponse(ApiEndpoints.logout(), {});
   }
 
-  registerApi(data: AuthData): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.register(), data, false);
+  registerApi(data: AuthData, idempotencyKey?: string | null): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.register(), data, false, { idempotencyKey });
   }
 
   /** {"email"} or {"phone"} (a resend may add the last "token") → "expiry". */

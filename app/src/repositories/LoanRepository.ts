@@ -60,11 +60,11 @@ export class LoanRepository {
     return asObject(await this.api.getGetApiResponse(ApiEndpoints.getLoansHistory(start, end)));
   }
 
-  async submitLoanRequest(fields: LoanRequestFields): Promise<LoanData> {
-    return asObject(await this.api.getPostApiResponse(ApiEndpoints.applyLoan(), fields));
+  async submitLoanRequest(fields: LoanRequestFields, idempotencyKey?: string | null): Promise<LoanData> {
+    return asObject(await this.api.getPostApiResponse(ApiEndpoints.applyLoan(), fields, true, { idempotencyKey }));
   }
 
-  async saveLoanContract(fields: LoanContractFields, files: readonly UploadFileEntry[]): Promise<LoanData> {
-    return asObject(await this.api.getMultipartApiResponse(ApiEndpoints.saveLoanContract(), fields, files));
+  async saveLoanContract(fields: LoanContractFields, files: readonly UploadFileEntry[], idempotencyKey?: string | null): Promise<LoanData> {
+    return asObject(await this.api.getMultipartApiResponse(ApiEndpoints.saveLoanContract(), fields, files, null, { idempotencyKey }));
   }
 }

@@ -49,7 +49,8 @@ export class PaymentRepository {
     fields: AddPaymentFields,
     files: readonly UploadFileEntry[] | null,
     onProgress?: UploadProgress | null,
+    idempotencyKey?: string | null,
   ): Promise<PaymentReply> {
-    return objectReply(await this.api.getMultipartApiResponse(ApiEndpoints.addPayment(), { ...fields }, files, onProgress));
+    return objectReply(await this.api.getMultipartApiResponse(ApiEndpoints.addPayment(), { ...fields }, files, onProgress, { idempotencyKey }));
   }
 }

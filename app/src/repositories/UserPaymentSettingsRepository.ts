@@ -28,7 +28,7 @@ export class UserPaymentSettingsRepository {
     return objectReply(await this.api.getGetApiResponse(ApiEndpoints.getUserPaymentSetting(paymentMethod)));
   }
 
-  updateUserPaymentSettings(body: PaymentSettingsBody): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.updateUserPaymentSettings(), body);
+  updateUserPaymentSettings(body: PaymentSettingsBody, idempotencyKey?: string | null): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.updateUserPaymentSettings(), body, true, { idempotencyKey });
   }
 }

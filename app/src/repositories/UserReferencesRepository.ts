@@ -26,8 +26,8 @@ export class UserReferencesRepository {
   }
 
   /** Multipart: the text fields, then the picture under "dni_image". The reply names the new "id". */
-  addReference(fields: ReferenceFields, files: readonly UploadFileEntry[]): Promise<unknown> {
-    return this.api.getMultipartApiResponse(ApiEndpoints.addReference(), fields, files);
+  addReference(fields: ReferenceFields, files: readonly UploadFileEntry[], idempotencyKey?: string | null): Promise<unknown> {
+    return this.api.getMultipartApiResponse(ApiEndpoints.addReference(), fields, files, null, { idempotencyKey });
   }
 
   /** A GET request; nothing in the reply is read. */

@@ -52,23 +52,23 @@ export class UserRepository {
     return objectReply(await this.api.getGetApiResponse(ApiEndpoints.getRatingsData()));
   }
 
-  changePassword(data: ChangePasswordRequest): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.changePassword(), data);
+  changePassword(data: ChangePasswordRequest, idempotencyKey?: string | null): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.changePassword(), data, true, { idempotencyKey });
   }
 
   /** First upload of every identity document. */
-  uploadKycDocs(files: UploadFileList, onProgress?: UploadProgress | null): Promise<unknown> {
-    return this.api.getMultipartApiResponse(ApiEndpoints.uploadKycDocuments(), null, files, onProgress);
+  uploadKycDocs(files: UploadFileList, onProgress?: UploadProgress | null, idempotencyKey?: string | null): Promise<unknown> {
+    return this.api.getMultipartApiResponse(ApiEndpoints.uploadKycDocuments(), null, files, onProgress, { idempotencyKey });
   }
 
   /** The files of one document kind, sent again. */
-  uploadKycDocsSingle(files: UploadFileList, onProgress?: UploadProgress | null): Promise<unknown> {
-    return this.api.getMultipartApiResponse(ApiEndpoints.uploadKycDocumentSingle(), null, files, onProgress);
+  uploadKycDocsSingle(files: UploadFileList, onProgress?: UploadProgress | null, idempotencyKey?: string | null): Promise<unknown> {
+    return this.api.getMultipartApiResponse(ApiEndpoints.uploadKycDocumentSingle(), null, files, onProgress, { idempotencyKey });
   }
 
   /** Replaces the profile picture; the reply names the stored file ("profile_image"). */
-  async updateUserProfileImage(files: UploadFileList): Promise<ReplyObject> {
-    return objectReply(await this.api.getMultipartApiResponse(ApiEndpoints.updateProfileImage(), null, files));
+  async updateUserProfileImage(files: UploadFileList, idempotencyKey?: string | null): Promise<ReplyObject> {
+    return objectReply(await this.api.getMultipartApiResponse(ApiEndpoints.updateProfileImage(), null, files, null, { idempotencyKey }));
   }
 
   updateUserPrefs(data: UserPrefsRequest): Promise<unknown> {

@@ -149,8 +149,26 @@ export class AuthViewModel extends StateHolder {
 
   /** Sends the complete registration map; opens the confirmation screen. */
   async register(data: AuthData, context: ScreenContext): Promise<void> {
-    if ((await this.guarded(context, () => this.repository.registerApi(data))) && context.mounted()) {
-      context.navigator.go('register_confirm_message');
+    // The password is part of what is sent: this intent's key stays in memory, never beside a draft.
+    const intent = this.intents.of('register', false);
+    const outcome = await this.submit(context, intent, data, (key) => this.repository.registerApi(data, key), {
+      recover: () => this.registeredEmail(data),
+    });
+    if (outcome && context.mounted()) context.navigator.go('register_confirm_message');
+  }
+
+  /**
+   * After a lost reply and a refusal ("Email already exists."): whether the e-mail address, proven this borrower's
+   * by its code, is now registered, which that lost request did.
+   */
+  private async registeredEmail(data: AuthData): Promise<true | null> {
+    const email = data['email'];
+    if (typeof email !== 'string') return null;
+    try {
+      await this.repository.checkDataValidation({ email });
+      return null;
+    } catch (error) {
+      return this.repository.isRefusal(error) ? true : null;
     }
   }
 

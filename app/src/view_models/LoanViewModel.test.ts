@@ -147,15 +147,31 @@ const device: UserDeviceInfo = {
 function fakeRepository(answer: () => Promise<Record<string, unknown>>) {
   const repository = new LoanRepository();
   const sent: unknown[] = [];
-  repository.submitLoanRequest = async (fields) => {
+  const keys: unknown[] = [];
+  repository.submitLoanRequest = async (fields, key) => {
     sent.push(fields);
+    keys.push(key);
     return answer();
   };
-  repository.saveLoanContract = async (fields, files) => {
+  repository.saveLoanContract = async (fields, files, key) => {
     sent.push({ fields, files });
+    keys.push(key);
     return answer();
   };
-  return { repository, sent };
+  return { repository, sent, keys };
+}
+
+/** The client's failures as a state holder sees them: the kind by name, the text a person reads. */
+const lostReply = () => Object.assign(new Error('Unable to connect. No Internet Connection.'), { name: 'FetchDataException' });
+const refusal = (text: string) => Object.assign(new Error(` ${text}`), { name: 'ApiErrorsException' });
+
+/** Answers in turn: an Error is thrown, anything else is the reply. */
+function answers(...list: Array<Record<string, unknown> | Error>) {
+  return async () => {
+    const next = list.shift();
+    if (next instanceof Error) throw next;
+    return next ?? {};
+  };
 }
 
 function deviceSource(info: UserDeviceInfo | null): LoanDeviceSource {
@@ -198,6 +214,57 @@ describe('submitLoanRequest', () => {
     await vm.submitLoanRequest(context, '4', '1');
     expect(vm.loading).toBe(false);
     expect(outcome(navigator)).toEqual({ stack: ['home'], snacks: [], dialogs: [] });
+  });
+});
+
+describe('a retried submit', () => {
+  it('sends one key for every retry of a request, and a new one after a success or a change', async () => {
+    const { context } = setUp();
+    const { repository, keys } = fakeRepository(answers(lostReply(), { id: 31 }, { id: 32 }, { id: 33 }));
+    const vm = new LoanViewModel(repository);
+    await vm.submitLoanRequest(context, '4', '1');
+    await vm.submitLoanRequest(context, '4', '1');
+    await vm.submitLoanRequest(context, '4', '1');
+    await vm.submitLoanRequest(context, '4', '2');
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it.each([
+    ['a loan in progress of that payment type shows that loan', [{ id: 40, status: 2, loan_payment_type: 2 }, { id: 41, status: 2, loan_payment_type: 1 }], ['home', 'loan_details/41'], 'success: Loan Request submitted successfully!'],
+    ['no such loan shows the refusal', [{ id: 40, status: 1, loan_payment_type: 1 }], ['home', 'apply_loan/4'], 'error:  You already have a loan in progress.'],
+  ])('a refusal after a lost reply reads the loans again: %s', async (_name, loans, stack, snack) => {
+    const { navigator, context } = setUp();
+    void navigator.push('apply_loan', { params: { id: 4 } });
+    const { repository } = fakeRepository(answers(lostReply(), refusal('You already have a loan in progress.')));
+    repository.getLoansHistory = vi.fn(async () => ({ loans }));
+    const vm = new LoanViewModel(repository);
+    await vm.submitLoanRequest(context, '4', '1');
+    snackBars.clear();
+    await vm.submitLoanRequest(context, '4', '1');
+    expect(outcome(navigator)).toEqual({ stack, snacks: [snack], dialogs: [] });
+  });
+
+  it('a refusal with no lost reply before it is shown without reading again', async () => {
+    const { navigator, context } = setUp();
+    const { repository } = fakeRepository(answers(refusal('You already have a loan in progress.')));
+    repository.getLoansHistory = vi.fn(async () => ({ loans: [{ id: 41, status: 2, loan_payment_type: 1 }] }));
+    await new LoanViewModel(repository).submitLoanRequest(context, '4', '1');
+    expect(repository.getLoansHistory).not.toHaveBeenCalled();
+    expect(outcome(navigator).snacks).toEqual(['error:  You already have a loan in progress.']);
+  });
+
+  it('"already signed" after a lost reply shows the loan when its contract is signed', async () => {
+    const { navigator, context } = setUp();
+    void navigator.push('loan_contract_signing', { params: { id: 9 } });
+    const { repository } = fakeRepository(answers(lostReply(), refusal('The contract was already signed.')));
+    repository.getLoanDetails = vi.fn(async () => ({ loan: { id: 9, is_contract_accepted: true } }));
+    const vm = new LoanViewModel(repository, deviceSource(device));
+    await vm.saveLoanContract(context, '9', '/s.png');
+    snackBars.clear();
+    await vm.saveLoanContract(context, '9', '/s.png');
+    expect(outcome(navigator)).toEqual({ stack: ['home', 'loan_details/9'], snacks: [], dialogs: [] });
   });
 });
 

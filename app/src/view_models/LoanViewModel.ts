@@ -91,8 +91,13 @@ export class LoanViewModel extends StateHolder {
    */
   async submitLoanRequest(context: FeedbackContext, id: string, paymentType: string): Promise<void> {
     if (this.loading) return;
-    const outcome = await this.guarded(context, () =>
-      this.repository.submitLoanRequest({ id, loan_payment_type: paymentType }),
+    const fields = { id, loan_payment_type: paymentType };
+    const outcome = await this.submit(
+      context,
+      this.intents.of('apply_loan'),
+      fields,
+      (key) => this.repository.submitLoanRequest(fields, key),
+      { recover: () => this.loanInProgress(paymentType) },
     );
     if (!outcome || !context.mounted()) return;
     Utils.successSnackBar(tr(LOAN_REQUEST_SUBMITTED), context);
@@ -127,10 +132,41 @@ export class LoanViewModel extends StateHolder {
       longitude: textForm(device.longitude),
       address: textForm(device.address),
     };
-    // The flag is already up; guarded keeps it up for the request and clears it first thing after.
-    const outcome = await this.guarded(context, () => this.repository.saveLoanContract(fields, files));
+    // The flag is already up; submit keeps it up for the request and clears it first thing after.
+    const outcome = await this.submit(
+      context,
+      this.intents.of(`loan_contract.${loanId}`),
+      { fields, files },
+      (key) => this.repository.saveLoanContract(fields, files, key),
+      { recover: () => this.signedContract(loanId) },
+    );
     if (!outcome || !context.mounted()) return;
     context.navigator.replace('loan_details', { params: { id: textForm(outcome.reply['id']) } });
+  }
+
+  /**
+   * After a lost reply and a refusal ("You already have a loan in progress."): the newest pending loan of this
+   * payment type, which that lost request made, or null when there is none.
+   */
+  private async loanInProgress(paymentType: string): Promise<LoanData | null> {
+    const history = await this.repository.getLoansHistory('', '');
+    const loans = Array.isArray(history['loans']) ? (history['loans'] as unknown[]) : [];
+    let found: LoanData | null = null;
+    for (const loan of loans) {
+      if (typeof loan !== 'object' || loan === null) continue;
+      const record = loan as LoanData;
+      if (record['status'] !== 2 || textForm(record['loan_payment_type']) !== paymentType || typeof record['id'] !== 'number') continue;
+      if (found === null || (record['id'] as number) > (found['id'] as number)) found = { id: record['id'] };
+    }
+    return found;
+  }
+
+  /** After a lost reply and a refusal ("The contract was already signed."): the loan, when its contract is signed. */
+  private async signedContract(loanId: string): Promise<LoanData | null> {
+    const details = await this.repository.getLoanDetails(loanId);
+    const loan = details['loan'];
+    if (typeof loan !== 'object' || loan === null) return null;
+    return (loan as LoanData)['is_contract_accepted'] === true ? { id: loanId } : null;
   }
 
   /**

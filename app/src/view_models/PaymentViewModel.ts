@@ -53,6 +53,23 @@ export class PaymentViewModel extends StateHolder {
   }
 
   /**
+   * After a lost reply and a refusal ("A payment of this loan is still being reviewed."): the pending payment of
+   * the loan with this transaction number, which that lost request made, or null.
+   */
+  private async pendingReport(fields: AddPaymentFields): Promise<string | null> {
+    const history = await this.repository.getPaymentsHistory('', '');
+    const payments = Array.isArray(history['payments']) ? (history['payments'] as unknown[]) : [];
+    for (const payment of payments) {
+      if (typeof payment !== 'object' || payment === null) continue;
+      const record = payment as Readonly<Record<string, unknown>>;
+      if (record['status'] === 2 && idText(record['loan_id']) === fields.loan_id && record['transaction_no'] === fields.transaction_no) {
+        return idText(record['id']);
+      }
+    }
+    return null;
+  }
+
+  /**
    * Sends the report with the proof at `path` (no file part without one) and,
    * once the server took it, replaces the report screen with the new
    * payment's details. A failure is shown and the form keeps everything, so
@@ -65,12 +82,18 @@ export class PaymentViewModel extends StateHolder {
     onProgress?: PaymentUploadProgress,
   ): Promise<boolean> {
     const files = path ? [{ field: 'attachment', path }] : null;
-    const sent = await this.guarded(context, async () => {
-      const reply = await this.repository.addPayment(fields, files, onProgress);
-      const id = idText(reply['id']);
-      if (id === null) throw new MissingPaymentId();
-      return id;
-    });
+    const sent = await this.submit(
+      context,
+      this.intents.of(`add_payment.${fields.loan_id}`),
+      { fields, files },
+      async (key) => {
+        const reply = await this.repository.addPayment(fields, files, onProgress, key);
+        const id = idText(reply['id']);
+        if (id === null) throw new MissingPaymentId();
+        return id;
+      },
+      { recover: () => this.pendingReport(fields) },
+    );
     if (!sent) return false;
     if (context.mounted()) context.navigator.replace('payments_details', { params: { id: sent.reply } });
     return true;

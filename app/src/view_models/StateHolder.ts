@@ -1,3 +1,4 @@
+import { isRefusal, SubmitIntents, type SubmitIntent } from '../core/services/SubmitIntent';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
@@ -27,6 +28,9 @@ export abstract class StateHolder extends ChangeNotifier {
   /** A changing request is in progress: submit buttons show a spinner and refuse taps. */
   loading = false;
 
+  /** The "Idempotency-Key" of each form's submit, kept until it succeeds. */
+  protected readonly intents = new SubmitIntents();
+
   setLoading(value: boolean): void {
     this.loading = value;
     this.notifyListeners();
@@ -55,6 +59,40 @@ export abstract class StateHolder extends ChangeNotifier {
       if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
       return null;
     }
+    setFlag(false);
+    return { reply };
+  }
+
+  /**
+   * A `guarded` change that creates or changes something: `request` gets the intent's key for what is `sent` (the
+   * same key on every retry of the same content). When a refusal follows a send whose reply was lost (the server
+   * acted, the borrower was told it failed, a server that ignores the key says "already"), `recover` reads the state
+   * again: what it finds (or null) stands in for the reply, and only when it finds nothing is the refusal shown.
+   */
+  protected async submit<T>(
+    context: FeedbackContext,
+    intent: SubmitIntent,
+    sent: unknown,
+    request: (idempotencyKey: string) => Promise<T>,
+    options: { recover?: () => Promise<T | null>; setFlag?: (value: boolean) => void } = {},
+  ): Promise<Outcome<T>> {
+    const setFlag = options.setFlag ?? ((value: boolean) => this.setLoading(value));
+    setFlag(true);
+    let reply: T;
+    try {
+      reply = await request(await intent.keyFor(sent));
+    } catch (error) {
+      const found = intent.mayHaveActed && isRefusal(error) && options.recover ? await options.recover().catch(() => null) : null;
+      if (found !== null) {
+        reply = found;
+      } else {
+        intent.failed(error);
+        setFlag(false);
+        if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
+        return null;
+      }
+    }
+    await intent.succeeded();
     setFlag(false);
     return { reply };
   }

@@ -26,9 +26,26 @@ export class UserPaymentSettingsViewModel extends StateHolder {
     return this.read(context, () => this.repository.getUserPaymentSettingsDetails(paymentMethod));
   }
 
+  /**
+   * After a lost reply and a refusal (changes are locked while an account is under review): the account of this
+   * method when it is under review (2), which that lost request made so, or null.
+   */
+  private async accountUnderReview(paymentMethod: string): Promise<PaymentSettingsReply | null> {
+    const reply = await this.repository.getUserPaymentSettingsDetails(paymentMethod);
+    const details = reply['payment_details'];
+    if (typeof details !== 'object' || details === null) return null;
+    return (details as Readonly<Record<string, unknown>>)['status'] === 2 ? reply : null;
+  }
+
   /** Saves one account; on success says so and shows the list in place of the form. Resolves true when saved. */
   async updateUserPaymentSettings(body: PaymentSettingsBody, context: Context): Promise<boolean> {
-    const saved = await this.guarded(context, () => this.repository.updateUserPaymentSettings(body));
+    const saved = await this.submit(
+      context,
+      this.intents.of(`payout_account.${String(body['payment_method'])}`),
+      body,
+      (key) => this.repository.updateUserPaymentSettings(body, key),
+      { recover: () => this.accountUnderReview(String(body['payment_method'])) },
+    );
     if (!saved) return false;
     if (context.mounted()) {
       Utils.successSnackBar(tr('Settings updated successfully!'), context);

@@ -39,7 +39,13 @@ export class UserReferencesViewModel extends StateHolder {
    */
   async addReference(fields: ReferenceFields, dniPath: string, context: FeedbackContext): Promise<boolean> {
     const files = [{ field: 'dni_image', path: dniPath }];
-    const outcome = await this.guarded(context, () => this.repository.addReference(fields, files));
+    const outcome = await this.submit(
+      context,
+      this.intents.of('add_reference'),
+      { fields, files },
+      (key) => this.repository.addReference(fields, files, key),
+      { recover: () => this.referenceWithDni(fields.dni) },
+    );
     if (outcome === null) return false;
     if (context.mounted()) {
       Utils.successSnackBar(tr(ADDED_MESSAGE), context);
@@ -48,6 +54,21 @@ export class UserReferencesViewModel extends StateHolder {
       else context.navigator.replace('references');
     }
     return true;
+  }
+
+  /**
+   * After a lost reply and a refusal ("This person is already one of your references."): the reference with this
+   * DNI, which that lost request added, or null.
+   */
+  private async referenceWithDni(dni: string): Promise<unknown> {
+    const data = await this.repository.getReferencesData();
+    const list = typeof data === 'object' && data !== null ? (data as { references?: unknown }).references : undefined;
+    if (!Array.isArray(list)) return null;
+    const wanted = dni.trim().toUpperCase();
+    const found: unknown = list.find(
+      (item: unknown) => typeof item === 'object' && item !== null && String((item as { dni?: unknown }).dni ?? '').toUpperCase() === wanted,
+    );
+    return found ?? null;
   }
 
   /** Deletes it; on success the references list replaces the calling screen. */

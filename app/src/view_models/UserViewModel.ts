@@ -1,4 +1,5 @@
 import { AppConfig } from '../core/config/AppConfig';
+import type { SubmitIntent } from '../core/services/SubmitIntent';
 import { AuthService } from '../core/services/AuthService';
 import { tr } from '../core/i18n/translate';
 import { MyCustomDialog } from '../core/utils/MyCustomDialog';
@@ -70,7 +71,9 @@ export class UserViewModel extends StateHolder {
 
   /** On success the screen closes with a green message; on failure it stays open with its inputs. */
   async changePassword(data: ChangePasswordRequest, context: FeedbackContext): Promise<void> {
-    if ((await this.guarded(context, () => this.repository.changePassword(data))) === null) return;
+    // The passwords are what is sent: this intent's key stays in memory, never beside a draft.
+    const intent = this.intents.of('change_password', false);
+    if ((await this.submit(context, intent, data, (key) => this.repository.changePassword(data, key))) === null) return;
     if (!context.mounted()) return;
     Utils.successSnackBar(tr('Password changed successfully!'), context);
     context.navigator.pop();
@@ -78,14 +81,17 @@ export class UserViewModel extends StateHolder {
 
   /** First upload of every identity document; on success home opens (no message). */
   async uploadKycDocs(files: UploadFileList, context: FeedbackContext): Promise<void> {
-    if (await this.upload(() => this.repository.uploadKycDocs(files, this.progressReporter()), context)) {
+    const intent = this.intents.of('kyc_upload');
+    const send = (key: string) => this.repository.uploadKycDocs(files, this.progressReporter(), key);
+    if (await this.upload(intent, files, send, context, () => this.documentsSubmitted())) {
       context.navigator.go('home');
     }
   }
 
   /** The files of one document kind again; on success the verification status screen opens. */
   async uploadKycDocsSingle(files: UploadFileList, context: FeedbackContext): Promise<void> {
-    if (await this.upload(() => this.repository.uploadKycDocsSingle(files, this.progressReporter()), context)) {
+    const intent = this.intents.of('kyc_upload_single');
+    if (await this.upload(intent, files, (key) => this.repository.uploadKycDocsSingle(files, this.progressReporter(), key), context)) {
       Utils.successSnackBar(tr('Document Submitted Successfully!'), context);
       context.navigator.go('kyc_settings');
     }
@@ -94,7 +100,8 @@ export class UserViewModel extends StateHolder {
   /** Sends the picked picture; the reply (with "profile_image") or null after an error. */
   async updateUserProfileImage(path: string, context: FeedbackContext): Promise<ReplyObject | null> {
     const files: UploadFileList = [{ field: 'profile_image', path }];
-    return (await this.guarded(context, () => this.repository.updateUserProfileImage(files)))?.reply ?? null;
+    const intent = this.intents.of('profile_image');
+    return (await this.submit(context, intent, files, (key) => this.repository.updateUserProfileImage(files, key)))?.reply ?? null;
   }
 
   /**
@@ -158,13 +165,35 @@ export class UserViewModel extends StateHolder {
    * and the screen is still shown (the caller then navigates); false otherwise,
    * after the error has been shown.
    */
-  private async upload(send: () => Promise<unknown>, context: FeedbackContext): Promise<boolean> {
-    const outcome = await this.guarded(context, () => {
-      // A new upload starts from nothing sent, not from where the last one ended.
-      this.setUploadProgress(0);
-      return send();
-    });
+  private async upload(
+    intent: SubmitIntent,
+    files: UploadFileList,
+    send: (key: string) => Promise<unknown>,
+    context: FeedbackContext,
+    recover?: () => Promise<unknown>,
+  ): Promise<boolean> {
+    const outcome = await this.submit(
+      context,
+      intent,
+      files,
+      (key) => {
+        // A new upload starts from nothing sent, not from where the last one ended.
+        this.setUploadProgress(0);
+        return send(key);
+      },
+      { recover },
+    );
     return outcome !== null && context.mounted();
+  }
+
+  /**
+   * After a lost reply and a refusal ("Your documents were already submitted."): the identity documents' reply when
+   * they are on the server (any status but 3, nothing submitted), or null.
+   */
+  private async documentsSubmitted(): Promise<ReplyObject | null> {
+    const reply = await this.repository.getKycData();
+    const status = reply['kyc_status'];
+    return typeof status === 'number' && status !== KYC_NOT_SUBMITTED ? reply : null;
   }
 
   /** Stores each progress report as a share of the body; a fault while storing it never stops the upload. */

@@ -97,8 +97,8 @@ function repositoryCalls(): { file: string; key: string; called: Method }[] {
     const text = readFileSync(join(REPOSITORIES, file), 'utf8');
     for (const match of text.matchAll(/\.(get(?:Get|Post|Multipart)ApiResponse)\(\s*ApiEndpoints\.(\w+)\(([^;]*);/g)) {
       const kind = CALL_KIND[match[1] as keyof typeof CALL_KIND];
-      // A POST without the token passes `false` as its last argument.
-      const noToken = kind === 'POST' && /,\s*false\s*\)+\s*$/.test(match[3]!);
+      // A POST without the token passes `false` as its third argument (before a submit's options).
+      const noToken = kind === 'POST' && /,\s*false\s*(?:,\s*\{[^}]*\}\s*)?\)+\s*$/.test(match[3]!);
       calls.push({ file, key: match[2]!, called: noToken ? 'POST, no token' : kind });
     }
   }

@@ -20,6 +20,15 @@ export interface UploadFileEntry {
 /** Bytes of the request body sent so far, and the body's total length. */
 export type UploadProgress = (sent: number, total: number) => void;
 
+/** What a submit that creates or changes something adds to its request. */
+export interface SubmitOptions {
+  /**
+   * Sent as "Idempotency-Key": one key per intent, the same on every retry of it, so that a server that acted on a
+   * request whose reply was lost answers the retry with its first reply instead of acting again.
+   */
+  readonly idempotencyKey?: string | null;
+}
+
 /**
  * The HTTP client of the app. Every operation resolves to the "data" of the
  * server's envelope (decoded JSON, null when absent) or rejects with a kind of
@@ -29,13 +38,14 @@ export interface BaseApi {
   /** GET of the full address. */
   getGetApiResponse(url: string): Promise<unknown>;
   /** POST of `data` as a JSON object; `authentication: false` leaves the token out. */
-  getPostApiResponse(url: string, data: object, authentication?: boolean): Promise<unknown>;
+  getPostApiResponse(url: string, data: object, authentication?: boolean, options?: SubmitOptions): Promise<unknown>;
   /** multipart/form-data POST of the text fields, then the files in list order. No time limit. */
   getMultipartApiResponse(
     url: string,
     fields?: UploadFields | null,
     files?: readonly UploadFileEntry[] | null,
     onProgress?: UploadProgress | null,
+    options?: SubmitOptions,
   ): Promise<unknown>;
   /** Status code and body → "data", or the matching AppException. */
   returnResponse(response: HttpResponse): unknown;

@@ -214,7 +214,7 @@ describe('requests', () => {
 
 /** The headers this client sets, in the order they arrived. */
 function headerPairs(req: IncomingMessage): Array<[string, string]> {
-  const known = new Set(['content-type', 'accept', 'app-locale', 'authorization']);
+  const known = new Set(['content-type', 'accept', 'app-locale', 'authorization', 'idempotency-key']);
   const pairs: Array<[string, string]> = [];
   for (let i = 0; i < req.rawHeaders.length; i += 2) {
     const name = req.rawHeaders[i].toLowerCase();
@@ -333,6 +333,25 @@ describe('multipart uploads', () => {
     expect(progress.every(([, t]) => t === total)).toBe(true);
     expect(progress.map(([sent]) => sent)).toEqual([...progress.map(([sent]) => sent)].sort((a, b) => a - b));
     expect(progress.at(-1)).toEqual([total, total]);
+  });
+
+  it('sends a submit\'s Idempotency-Key last, on a POST (with or without the token) and an upload', async () => {
+    const seen: Array<Array<[string, string]>> = [];
+    handler = (req, res, body) => {
+      seen.push(headerPairs(req).filter(([name]) => name !== 'content-type' && name !== 'accept' && name !== 'app-locale'));
+      answer(200, '{"success":true}')(req, res, body);
+    };
+    const api = new NetworkApi({ uploadTransport: new NodeUploadTransport() });
+    await api.getPostApiResponse(`${base}/p`, {}, true, { idempotencyKey: 'k-1' });
+    await api.getPostApiResponse(`${base}/p`, {}, false, { idempotencyKey: 'k-2' });
+    await api.getMultipartApiResponse(`${base}/u`, { a: 'b' }, null, null, { idempotencyKey: 'k-3' });
+    await api.getPostApiResponse(`${base}/p`, {});
+    expect(seen).toEqual([
+      [['authorization', 'Bearer token-123'], ['idempotency-key', 'k-1']],
+      [['idempotency-key', 'k-2']],
+      [['authorization', 'Bearer token-123'], ['idempotency-key', 'k-3']],
+      [['authorization', 'Bearer token-123']],
+    ]);
   });
 
   it('uploads with no fields and no files', async () => {

@@ -15,7 +15,7 @@ import {
   UnknownErrorException,
 } from '../exception/AppException';
 import { ResponseErrors } from '../response/ResponseErrors';
-import type { BaseApi, HttpResponse, UploadFields, UploadFileEntry, UploadProgress } from './BaseApi';
+import type { BaseApi, HttpResponse, SubmitOptions, UploadFields, UploadFileEntry, UploadProgress } from './BaseApi';
 import { ConnectionError } from './ConnectionError';
 import type { MultipartPart } from './MultipartBody';
 import type { UploadTransport } from './UploadTransport';
@@ -112,10 +112,10 @@ export class NetworkApi implements BaseApi {
     }
   }
 
-  async getPostApiResponse(url: string, data: object, authentication = true): Promise<unknown> {
+  async getPostApiResponse(url: string, data: object, authentication = true, options: SubmitOptions = {}): Promise<unknown> {
     try {
       const address = checkedUrl(url);
-      const headers = await this.headers(true, authentication);
+      const headers = await this.headers(true, authentication, options);
       const body = JSON.stringify(data);
       return this.returnResponse(await this.send(address, { method: 'POST', headers, body }));
     } catch (error) {
@@ -128,10 +128,11 @@ export class NetworkApi implements BaseApi {
     fields?: UploadFields | null,
     files?: readonly UploadFileEntry[] | null,
     onProgress?: UploadProgress | null,
+    options: SubmitOptions = {},
   ): Promise<unknown> {
     try {
       const address = checkedUrl(url);
-      const headers = await this.headers(false, true);
+      const headers = await this.headers(false, true, options);
       const { MultipartBody } = await import('./MultipartBody');
       const { contentType, body } = MultipartBody.encode(await this.parts(fields, files));
       const response = await this.uploadTransport.send({ url: address, headers, contentType, body, onProgress });
@@ -167,9 +168,9 @@ export class NetworkApi implements BaseApi {
   /**
    * "Content-type" (JSON requests only; a multipart body sets its own),
    * "Accept", "App-Locale", then "Authorization" when asked for and a token is
-   * stored.
+   * stored, then a submit's "Idempotency-Key".
    */
-  private async headers(json: boolean, authentication: boolean): Promise<Headers> {
+  private async headers(json: boolean, authentication: boolean, options: SubmitOptions = {}): Promise<Headers> {
     const headers: Headers = [];
     if (json) headers.push(['Content-type', 'application/json']);
     headers.push(['Accept', 'application/json'], ['App-Locale', AppConfig.language]);
@@ -177,6 +178,7 @@ export class NetworkApi implements BaseApi {
       const token = await AuthService.getAuthToken();
       if (token) headers.push(['Authorization', `Bearer ${token}`]);
     }
+    if (options.idempotencyKey) headers.push(['Idempotency-Key', options.idempotencyKey]);
     return headers;
   }
 
