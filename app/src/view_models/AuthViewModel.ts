@@ -150,9 +150,9 @@ export class AuthViewModel extends StateHolder {
   /** Sends the complete registration map; opens the confirmation screen. */
   async register(data: AuthData, context: ScreenContext): Promise<void> {
     // The password is part of what is sent: this intent's key stays in memory, never beside a draft.
-    const intent = this.intents.of('register', false);
-    const outcome = await this.submit(context, intent, data, (key) => this.repository.registerApi(data, key), {
+    const outcome = await this.submit(context, 'register', data, (key) => this.repository.registerApi(data, key), {
       recover: () => this.registeredEmail(data),
+      memoryOnly: true,
     });
     if (outcome && context.mounted()) context.navigator.go('register_confirm_message');
   }

@@ -94,7 +94,7 @@ export class LoanViewModel extends StateHolder {
     const fields = { id, loan_payment_type: paymentType };
     const outcome = await this.submit(
       context,
-      this.intents.of('apply_loan'),
+      'apply_loan',
       fields,
       (key) => this.repository.submitLoanRequest(fields, key),
       { recover: () => this.loanInProgress(paymentType) },
@@ -135,7 +135,7 @@ export class LoanViewModel extends StateHolder {
     // The flag is already up; submit keeps it up for the request and clears it first thing after.
     const outcome = await this.submit(
       context,
-      this.intents.of(`loan_contract.${loanId}`),
+      `loan_contract.${loanId}`,
       { fields, files },
       (key) => this.repository.saveLoanContract(fields, files, key),
       { recover: () => this.signedContract(loanId) },

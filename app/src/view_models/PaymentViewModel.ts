@@ -84,7 +84,7 @@ export class PaymentViewModel extends StateHolder {
     const files = path ? [{ field: 'attachment', path }] : null;
     const sent = await this.submit(
       context,
-      this.intents.of(`add_payment.${fields.loan_id}`),
+      `add_payment.${fields.loan_id}`,
       { fields, files },
       async (key) => {
         const reply = await this.repository.addPayment(fields, files, onProgress, key);

@@ -1,4 +1,4 @@
-import { isRefusal, SubmitIntents, type SubmitIntent } from '../core/services/SubmitIntent';
+import type { SubmitIntents } from '../core/services/SubmitIntent';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
@@ -28,8 +28,8 @@ export abstract class StateHolder extends ChangeNotifier {
   /** A changing request is in progress: submit buttons show a spinner and refuse taps. */
   loading = false;
 
-  /** The "Idempotency-Key" of each form's submit, kept until it succeeds. */
-  protected readonly intents = new SubmitIntents();
+  /** The "Idempotency-Key" of each form's submit, kept until it succeeds (its code comes with the first submit). */
+  private intents: Promise<SubmitIntents> | null = null;
 
   setLoading(value: boolean): void {
     this.loading = value;
@@ -64,20 +64,24 @@ export abstract class StateHolder extends ChangeNotifier {
   }
 
   /**
-   * A `guarded` change that creates or changes something: `request` gets the intent's key for what is `sent` (the
-   * same key on every retry of the same content). When a refusal follows a send whose reply was lost (the server
+   * A `guarded` change that creates or changes something: `request` gets the key of the form's intent (`form`, e.g.
+   * "add_payment.4") for what is `sent`, the same key on every retry of the same content; `memoryOnly` keeps that
+   * key out of the draft store (a form that sends passwords). When a refusal follows a send whose reply was lost (the server
    * acted, the borrower was told it failed, a server that ignores the key says "already"), `recover` reads the state
    * again: what it finds (or null) stands in for the reply, and only when it finds nothing is the refusal shown.
    */
   protected async submit<T>(
     context: FeedbackContext,
-    intent: SubmitIntent,
+    form: string,
     sent: unknown,
     request: (idempotencyKey: string) => Promise<T>,
-    options: { recover?: () => Promise<T | null>; setFlag?: (value: boolean) => void } = {},
+    options: { recover?: () => Promise<T | null>; setFlag?: (value: boolean) => void; memoryOnly?: boolean } = {},
   ): Promise<Outcome<T>> {
     const setFlag = options.setFlag ?? ((value: boolean) => this.setLoading(value));
     setFlag(true);
+    const { SubmitIntents, isRefusal } = await import('../core/services/SubmitIntent');
+    this.intents ??= Promise.resolve(new SubmitIntents());
+    const intent = (await this.intents).of(form, !options.memoryOnly);
     let reply: T;
     try {
       reply = await request(await intent.keyFor(sent));

@@ -41,7 +41,7 @@ export class UserPaymentSettingsViewModel extends StateHolder {
   async updateUserPaymentSettings(body: PaymentSettingsBody, context: Context): Promise<boolean> {
     const saved = await this.submit(
       context,
-      this.intents.of(`payout_account.${String(body['payment_method'])}`),
+      `payout_account.${String(body['payment_method'])}`,
       body,
       (key) => this.repository.updateUserPaymentSettings(body, key),
       { recover: () => this.accountUnderReview(String(body['payment_method'])) },

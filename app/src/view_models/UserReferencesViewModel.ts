@@ -41,7 +41,7 @@ export class UserReferencesViewModel extends StateHolder {
     const files = [{ field: 'dni_image', path: dniPath }];
     const outcome = await this.submit(
       context,
-      this.intents.of('add_reference'),
+      'add_reference',
       { fields, files },
       (key) => this.repository.addReference(fields, files, key),
       { recover: () => this.referenceWithDni(fields.dni) },

@@ -1,5 +1,4 @@
 import { AppConfig } from '../core/config/AppConfig';
-import type { SubmitIntent } from '../core/services/SubmitIntent';
 import { AuthService } from '../core/services/AuthService';
 import { tr } from '../core/i18n/translate';
 import { MyCustomDialog } from '../core/utils/MyCustomDialog';
@@ -72,8 +71,8 @@ export class UserViewModel extends StateHolder {
   /** On success the screen closes with a green message; on failure it stays open with its inputs. */
   async changePassword(data: ChangePasswordRequest, context: FeedbackContext): Promise<void> {
     // The passwords are what is sent: this intent's key stays in memory, never beside a draft.
-    const intent = this.intents.of('change_password', false);
-    if ((await this.submit(context, intent, data, (key) => this.repository.changePassword(data, key))) === null) return;
+    const changed = await this.submit(context, 'change_password', data, (key) => this.repository.changePassword(data, key), { memoryOnly: true });
+    if (changed === null) return;
     if (!context.mounted()) return;
     Utils.successSnackBar(tr('Password changed successfully!'), context);
     context.navigator.pop();
@@ -81,17 +80,15 @@ export class UserViewModel extends StateHolder {
 
   /** First upload of every identity document; on success home opens (no message). */
   async uploadKycDocs(files: UploadFileList, context: FeedbackContext): Promise<void> {
-    const intent = this.intents.of('kyc_upload');
     const send = (key: string) => this.repository.uploadKycDocs(files, this.progressReporter(), key);
-    if (await this.upload(intent, files, send, context, () => this.documentsSubmitted())) {
+    if (await this.upload('kyc_upload', files, send, context, () => this.documentsSubmitted())) {
       context.navigator.go('home');
     }
   }
 
   /** The files of one document kind again; on success the verification status screen opens. */
   async uploadKycDocsSingle(files: UploadFileList, context: FeedbackContext): Promise<void> {
-    const intent = this.intents.of('kyc_upload_single');
-    if (await this.upload(intent, files, (key) => this.repository.uploadKycDocsSingle(files, this.progressReporter(), key), context)) {
+    if (await this.upload('kyc_upload_single', files, (key) => this.repository.uploadKycDocsSingle(files, this.progressReporter(), key), context)) {
       Utils.successSnackBar(tr('Document Submitted Successfully!'), context);
       context.navigator.go('kyc_settings');
     }
@@ -100,8 +97,7 @@ export class UserViewModel extends StateHolder {
   /** Sends the picked picture; the reply (with "profile_image") or null after an error. */
   async updateUserProfileImage(path: string, context: FeedbackContext): Promise<ReplyObject | null> {
     const files: UploadFileList = [{ field: 'profile_image', path }];
-    const intent = this.intents.of('profile_image');
-    return (await this.submit(context, intent, files, (key) => this.repository.updateUserProfileImage(files, key)))?.reply ?? null;
+    return (await this.submit(context, 'profile_image', files, (key) => this.repository.updateUserProfileImage(files, key)))?.reply ?? null;
   }
 
   /**
@@ -166,7 +162,7 @@ export class UserViewModel extends StateHolder {
    * after the error has been shown.
    */
   private async upload(
-    intent: SubmitIntent,
+    form: string,
     files: UploadFileList,
     send: (key: string) => Promise<unknown>,
     context: FeedbackContext,
@@ -174,7 +170,7 @@ export class UserViewModel extends StateHolder {
   ): Promise<boolean> {
     const outcome = await this.submit(
       context,
-      intent,
+      form,
       files,
       (key) => {
         // A new upload starts from nothing sent, not from where the last one ended.

@@ -22,7 +22,7 @@ describe('SubmitIntent', () => {
 
   it('keeps its key beside the drafts, so a relaunch retries with it; a password form keeps none there', async () => {
     const values = new MemoryKeyValueStore();
-    const drafts = () => new DraftStore(() => values);
+    const drafts = async () => new DraftStore(() => values);
     const key = await new SubmitIntents(drafts).of('add_payment.4').keyFor({ amount: '10' });
     const relaunched = new SubmitIntents(drafts).of('add_payment.4');
     expect(await relaunched.keyFor({ amount: '10' })).toBe(key);

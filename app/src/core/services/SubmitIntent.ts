@@ -1,4 +1,9 @@
-import { draftStore, type DraftStore } from '../platform/draftStore';
+import type { DraftStore } from '../platform/draftStore';
+
+/** The app's draft store; its code comes with the first submit (the login screen sends none that keeps a key). */
+async function appDrafts(): Promise<DraftStore> {
+  return (await import('../platform/draftStore')).draftStore();
+}
 
 /** A new random key: 32 hex digits from the platform's random source. */
 export function newIdempotencyKey(): string {
@@ -46,7 +51,7 @@ export class SubmitIntent {
 
   constructor(
     readonly draftKey: string | null = null,
-    private readonly drafts: () => DraftStore = draftStore,
+    private readonly drafts: () => Promise<DraftStore> = appDrafts,
   ) {}
 
   /** The key for sending `sent`: the one of the earlier attempts when `sent` is the same, otherwise a new one. */
@@ -57,7 +62,7 @@ export class SubmitIntent {
     this.key = newIdempotencyKey();
     this.print = print;
     this.replyLost = false;
-    if (this.draftKey !== null) await this.drafts().save(this.storageKey(), { key: this.key, print });
+    if (this.draftKey !== null) await (await this.drafts()).save(this.storageKey(), { key: this.key, print });
     return this.key;
   }
 
@@ -67,7 +72,7 @@ export class SubmitIntent {
     this.key = null;
     this.print = null;
     this.replyLost = false;
-    if (this.draftKey !== null) await this.drafts().remove(this.storageKey());
+    if (this.draftKey !== null) await (await this.drafts()).remove(this.storageKey());
   }
 
   /** The send failed with `error`; remembers whether the server may have acted on it. */
@@ -87,7 +92,7 @@ export class SubmitIntent {
   private load(): Promise<void> {
     this.loaded ??= (async () => {
       if (this.draftKey === null) return;
-      const saved = await this.drafts().load(this.storageKey());
+      const saved = await (await this.drafts()).load(this.storageKey());
       if (saved && typeof saved.key === 'string' && typeof saved.print === 'string' && this.key === null) {
         this.key = saved.key;
         this.print = saved.print;
@@ -101,7 +106,7 @@ export class SubmitIntent {
 export class SubmitIntents {
   private readonly intents = new Map<string, SubmitIntent>();
 
-  constructor(private readonly drafts: () => DraftStore = draftStore) {}
+  constructor(private readonly drafts: () => Promise<DraftStore> = appDrafts) {}
 
   /** The intent of the form `name`; `kept` false keeps its key in memory only (a form that sends passwords). */
   of(name: string, kept = true): SubmitIntent {
