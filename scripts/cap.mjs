@@ -8,7 +8,9 @@
 //
 // The first run downloads Node 22 (~30 MB) and the CLI into npm's cache; later runs use the cache.
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 
 export const NODE_22 = 'node@22.23.3';
 export const CAPACITOR_CLI = '@capacitor/cli@8.5.3';
@@ -42,7 +44,21 @@ if (command === 'sync-all') {
   onNode22(CAPACITOR_CLI, 'cap', ['sync', ...rest]);
 } else if (command === 'assets') {
   const colours = Object.entries(ASSET_COLOURS).flatMap(([flag, value]) => [`--${flag}`, value]);
-  onNode22(CAPACITOR_ASSETS, 'capacitor-assets', ['generate', '--assetPath', 'resources', ...colours, '--pwaManifestPath', 'public/manifest.webmanifest', ...rest]);
+  // The web manifest is the build's own (vite.config.ts lists the icons written here): the generator's copy, which
+  // gives its WebP icons a PNG type, goes to a scratch folder. Its iOS home-screen splash pictures are dropped: the
+  // iOS app is the native shell, and the web app paints its own splash from index.html.
+  const scratch = mkdtempSync(join(tmpdir(), 'nuvik-assets-'));
+  const manifest = join(scratch, 'manifest.webmanifest');
+  writeFileSync(manifest, '{}');
+  try {
+    onNode22(CAPACITOR_ASSETS, 'capacitor-assets', [
+      'generate', '--assetPath', 'resources', ...colours, '--pwaNoAppleFetch', '--pwaManifestPath', relative(appDir, manifest), ...rest,
+    ]);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  const icons = join(appDir, 'public', 'assets', 'icons');
+  for (const file of readdirSync(icons)) if (file.startsWith('apple-splash-')) rmSync(join(icons, file));
 } else {
   onNode22(CAPACITOR_CLI, 'cap', [command, ...rest]);
 }
