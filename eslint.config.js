@@ -48,7 +48,7 @@ const layerRules = (...layerPatterns) => {
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e*/**', '**/dist-bench*/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'e2e/.output*/**', 'android/**', 'ios/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e*/**', '**/dist-bench*/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'e2e/.output*/**', 'app/android/**', 'app/ios/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

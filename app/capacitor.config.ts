@@ -1,5 +1,5 @@
-// Read by the Capacitor CLI (`npx @capacitor/cli@8 …`, on a machine with Node 22
-// and the platform SDKs) to generate and sync the Android and iOS shells.
+// Read by the Capacitor CLI (`npm run cap -- …`, `npm run cap:sync`, on a pinned Node 22) to sync the Android
+// and iOS projects in android/ and ios/.
 const config = {
   appId: 'app.nuvik.client',
   appName: 'Nuvik App',
@@ -11,6 +11,8 @@ const config = {
     LocalNotifications: { smallIcon: 'ic_notification' },
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
+  // The messaging plugin's Swift package would otherwise collide with the Firebase package of the same name.
+  experimental: { ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } } },
 };
 
 export default config;
