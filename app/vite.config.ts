@@ -1,5 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { faceAssets } from './scripts/faceAssets.mjs';
 
 /**
@@ -141,13 +144,77 @@ function firstRouteChunk(): { plugin: Plugin; chunkName: (id: string) => string 
   return { plugin, chunkName: (id) => (modules.has(id) ? 'app' : null) };
 }
 
+/** The web manifest's icons: the sizes `npm run cap:assets` writes from resources/logo.svg. */
+function manifestIcons(): ManifestOptions['icons'] {
+  const dir = join(import.meta.dirname, 'public', 'assets', 'icons');
+  const sizes = readdirSync(dir)
+    .map((file) => /^icon-(\d+)\.webp$/.exec(file)?.[1])
+    .filter((size): size is string => size !== undefined)
+    .map(Number)
+    .sort((a, b) => a - b);
+  const icon = (size: number, purpose: string) => ({ src: `/assets/icons/icon-${size}.webp`, sizes: `${size}x${size}`, type: 'image/webp', purpose });
+  // The logo sits well inside its dark square, so the large icons also serve as maskable ones.
+  return [...sizes.map((size) => icon(size, 'any')), ...sizes.filter((size) => size >= 192).map((size) => icon(size, 'maskable'))];
+}
+
+/**
+ * The installable web app: the manifest, and a service worker that keeps the app's own files (the shell, every
+ * screen's code, the translations, the fonts, the face detector's models and runtime) for launches without a
+ * connection. It keeps nothing else: no lending-server reply, document, picture or token (those come from the
+ * server's origin, which the worker leaves alone, and live in the page's own stores). A new version waits for the
+ * person's word (core/platform/appUpdates.ts); the worker registers itself from there, not from index.html.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Nuvik App',
+      short_name: 'Nuvik',
+      description: 'Micro-loans in bolivars and US dollars',
+      lang: 'es',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1A1A1A',
+      background_color: '#FFFFFF',
+      icons: manifestIcons(),
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,json,woff2,svg,png,webp,wasm,bin}'],
+      // The build report is not part of the app; the latin-extended and other font subsets are never drawn.
+      globIgnores: ['.vite/**', '**/*-ext-*.woff2', '**/*-cyrillic-*.woff2', '**/*-greek-*.woff2', '**/*-vietnamese-*.woff2', '**/*-devanagari-*.woff2'],
+      // The face detector's runtime is the largest file (about 4 MB uncompressed).
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      runtimeCaching: [],
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   const apiBaseUrl = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787';
   const firstRoute = firstRouteChunk();
   return {
     root: import.meta.dirname,
-    plugins: [react(), faceAssets(), contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined), startupHints(apiBaseUrl, 'es'), firstRoute.plugin],
+    plugins: [
+      react(),
+      faceAssets(),
+      contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined),
+      startupHints(apiBaseUrl, 'es'),
+      firstRoute.plugin,
+      ...installableApp(),
+    ],
     build: {
       target: 'es2022',
       sourcemap: false,

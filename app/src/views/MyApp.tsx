@@ -2,10 +2,11 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { APP_TITLE } from '../core/config/AppConfig';
 import { appClosed, applySystemBars } from '../core/platform/appShell';
 import { StackNavigatorView } from './components/core/StackNavigatorView';
+import { AppUpdatePrompt } from './components/common/AppUpdatePrompt';
 import { FeedbackHosts } from './components/common/FeedbackHosts';
 import { ClosedAppPage } from './screens/common/ClosedAppPage';
 
-/** The root: the navigator with its screens, and the feedback hosts (screens translate through `useTr`). */
+/** The root: the navigator with its screens, the feedback hosts and the update prompt (screens translate through `useTr`). */
 export function MyApp() {
   const closed = useSyncExternalStore(appClosed.subscribe, appClosed.get);
 
@@ -19,6 +20,7 @@ export function MyApp() {
     <>
       <StackNavigatorView />
       <FeedbackHosts />
+      <AppUpdatePrompt />
     </>
   );
 }

@@ -1,0 +1,100 @@
+import { chromium, devices, expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { E2E_APP_URL } from '../ports.mjs';
+import { AppShell } from '../screens/app';
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoginScreen } from '../screens/login';
+import { expectAccessible } from '../support/axe';
+import { borrowers, sandbox } from '../support/sandbox';
+import { appFilesKept, cachedUrls } from '../support/serviceWorker';
+
+// Signing in asks for the position.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+test.beforeEach(async ({ page }) => {
+  await sandbox.reset();
+  await AppShell.rememberEnglish(page);
+});
+
+test('the web app meets Chromium\'s installability criteria, with its name, start and icons', async ({ launchOptions }) => {
+  // A browser profile of its own: the journeys' contexts are incognito ones, where Chromium installs nothing.
+  const profile = mkdtempSync(join(tmpdir(), 'nuvik-install-'));
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...devices['Pixel 7'], baseURL: E2E_APP_URL });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await AppShell.rememberEnglish(page);
+    const login = new LoginScreen(page);
+    await login.open();
+    await appFilesKept(page);
+
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { url, errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = await (await page.request.get(url)).json();
+    expect(manifest).toMatchObject({ name: 'Nuvik App', short_name: 'Nuvik', display: 'standalone', start_url: '/', theme_color: '#1A1A1A' });
+    for (const size of ['192x192', '512x512']) {
+      const icon = manifest.icons.find((i: { sizes: string }) => i.sizes === size);
+      const reply = await page.request.get(new URL(icon.src, url).href);
+      expect(reply.headers()['content-type']).toBe('image/webp');
+    }
+    await expectAccessible(page, 'login');
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a launch without a connection shows the login screen, and a sign-in tried offline keeps what was typed', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await appFilesKept(page);
+
+  await page.context().setOffline(true);
+  await page.reload();
+
+  await login.expectShown();
+  await expect(login.submit).toHaveText('Login');
+  await login.signIn(borrowers.verified, 'Demo1234!');
+  await expect(login.snackBar).toBeVisible();
+  await expect(login.email).toHaveValue(borrowers.verified);
+  await expect(login.password).toHaveValue('Demo1234!');
+  await expectAccessible(page, 'login, offline');
+});
+
+test('a signed-in launch without a connection offers "Retry", which lands on home once the connection is back', async ({ page }) => {
+  await HomeScreen.signIn(page, borrowers.verified);
+  await appFilesKept(page);
+
+  await page.context().setOffline(true);
+  await page.reload();
+
+  const retry = page.getByTestId('message_dialog.ok');
+  await expect(retry).toHaveText('Retry');
+  await expectAccessible(page, 'splash screen offline, with its "Retry" dialog');
+
+  await page.context().setOffline(false);
+  await retry.click();
+  const home = new HomeScreen(page);
+  await home.waitUntilLoaded();
+  await expect(home.welcome).toHaveText('Welcome, Victor Verificado');
+});
+
+test('the app keeps only its own files: no server reply, document, picture or token', async ({ page }) => {
+  const home = await HomeScreen.signIn(page, borrowers.verified);
+  await appFilesKept(page);
+  await expect(home.welcome).toBeVisible();
+
+  const urls = await cachedUrls(page);
+  const app = new URL(page.url()).origin;
+  expect(urls.filter((url) => !url.startsWith(`${app}/`))).toEqual([]);
+  expect(urls.filter((url) => /\/api\/|\/assets\/images\/|__sandbox|token/i.test(url))).toEqual([]);
+  // What a launch and the selfie need without the network.
+  const paths = urls.map((url) => new URL(url).pathname);
+  expect(paths).toEqual(expect.arrayContaining(['/index.html', '/assets/lang/en.json', '/assets/lang/es.json', '/manifest.webmanifest']));
+  expect(paths.filter((path) => path.startsWith('/assets/face/models/'))).toHaveLength(6);
+  expect(paths.some((path) => /poppins-latin-400-normal-.*\.woff2$/.test(path))).toBe(true);
+});
