@@ -1,14 +1,36 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { APP_TITLE } from '../core/config/AppConfig';
 import { appClosed, applySystemBars } from '../core/platform/appShell';
 import { StackNavigatorView } from './components/core/StackNavigatorView';
-import { AppUpdatePrompt } from './components/common/AppUpdatePrompt';
 import { FeedbackHosts } from './components/common/FeedbackHosts';
 import { ClosedAppPage } from './screens/common/ClosedAppPage';
+
+/** Runs `then` once the page is idle after the first screen (at the latest after 3 s); returns the cancel. */
+function whenIdle(then: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(then, { timeout: 3000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(then, 500);
+  return () => window.clearTimeout(id);
+}
 
 /** The root: the navigator with its screens, the feedback hosts and the update prompt (screens translate through `useTr`). */
 export function MyApp() {
   const closed = useSyncExternalStore(appClosed.subscribe, appClosed.get);
+  // The update prompt, and with it the service worker, come once the first screen is up: neither its code nor the
+  // worker's downloads compete with the launch.
+  const [UpdatePrompt, setUpdatePrompt] = useState<ComponentType | null>(null);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        import('./components/common/AppUpdatePrompt').then(
+          (m) => setUpdatePrompt(() => m.AppUpdatePrompt),
+          (error: unknown) => console.debug('Update prompt error: ', error instanceof Error ? error.message : error),
+        );
+      }),
+    [],
+  );
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -20,7 +42,7 @@ export function MyApp() {
     <>
       <StackNavigatorView />
       <FeedbackHosts />
-      <AppUpdatePrompt />
+      {UpdatePrompt && <UpdatePrompt />}
     </>
   );
 }
