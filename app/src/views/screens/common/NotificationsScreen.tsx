@@ -41,6 +41,11 @@ export default function NotificationsScreen() {
   const [selected, setSelected] = useState(0);
   const [items, setItems] = useState<readonly NotificationModel[]>([]);
   const kept = useRef<readonly NotificationModel[]>([]);
+  // The last load failed (its error is shown): the list says so and offers "Retry", never "No Records Found!".
+  const [failed, setFailed] = useState(false);
+  // The notification being marked read: its button spins and a second tap does nothing.
+  const [marking, setMarking] = useState<number | null>(null);
+  const markingRef = useRef<number | null>(null);
   const selectedRef = useRef(0);
   selectedRef.current = selected;
 
@@ -49,8 +54,9 @@ export default function NotificationsScreen() {
     async (isLatest) => {
       const readStatus = NOTIFICATION_FILTERS[selected]?.readStatus ?? null;
       const data = await readStateHolder(NotificationsViewModel).getNotifications(context, readStatus);
-      if (data === null || !isLatest()) return;
-      const list = notificationsOf(data);
+      if (!isLatest()) return;
+      const list = data === null ? null : notificationsOf(data);
+      setFailed(list === null);
       if (list === null) return;
       kept.current = list;
       setItems(list);
@@ -59,8 +65,14 @@ export default function NotificationsScreen() {
   );
 
   const _handleMarkAsRead = async (id: number) => {
-    if (await readStateHolder(NotificationsViewModel).markAsRead(context, String(id))) {
-      if (context.mounted()) reload();
+    if (markingRef.current !== null) return;
+    markingRef.current = id;
+    setMarking(id);
+    try {
+      if ((await readStateHolder(NotificationsViewModel).markAsRead(context, String(id))) && context.mounted()) reload();
+    } finally {
+      markingRef.current = null;
+      if (context.mounted()) setMarking(null);
     }
   };
 
@@ -103,6 +115,15 @@ export default function NotificationsScreen() {
             <div className="notifications-spinner">
               <CustomSpinner testId="notifications.loading" />
             </div>
+          ) : failed ? (
+            <section className="notifications-failed" role="status" data-testid="notifications.load_failed">
+              <p className="text-body-medium">
+                {t('Your data could not be loaded.')} {t('Pull down or tap Retry to try again.')}
+              </p>
+              <button type="button" className="app-button app-button--secondary" data-testid="notifications.retry" onClick={reload}>
+                {t('Retry')}
+              </button>
+            </section>
           ) : items.length === 0 ? (
             <p className="notifications-empty" data-testid="notifications.empty">
               {t('No Records Found!')}
@@ -124,10 +145,16 @@ export default function NotificationsScreen() {
                         type="button"
                         className="notifications-card__mark notifications-card__mark--unread"
                         aria-label={t('Mark as read')}
+                        aria-busy={marking === item.id}
+                        aria-disabled={marking !== null}
                         data-testid="notifications.item.mark"
                         onClick={() => void _handleMarkAsRead(item.id as number)}
                       >
-                        <AccountIcon name="check_circle_outline" size={24} />
+                        {marking === item.id ? (
+                          <CustomSpinner size={20} testId="notifications.item.marking" />
+                        ) : (
+                          <AccountIcon name="check_circle_outline" size={24} />
+                        )}
                       </button>
                     ) : (
                       <span className="notifications-card__mark notifications-card__mark--read" role="img" aria-label={t('Read')} data-testid="notifications.item.read">
