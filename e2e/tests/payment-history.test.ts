@@ -61,3 +61,22 @@ test('the history counts the reports by status, filters by date, and a rejected 
   expect(Buffer.concat(chunks).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   await expect(details.snackBar).toContainText('File Downloaded');
 });
+
+test('a report approved while its details are open shows as approved back on the list', async ({ page }) => {
+  const payments = await borrowerApi(BORROWER).then((api) => api.payments());
+  const pending = payments.find((p) => p.status === 2);
+  if (!pending) throw new Error('The scenario has no report under review');
+  await HomeScreen.signIn(page, BORROWER);
+  const history = await PaymentsScreen.openFromNav(page);
+  await expect(history.item(pending.id).getByTestId('status-badge')).toHaveText('Pending');
+
+  await history.item(pending.id).click();
+  const details = new PaymentDetailsScreen(page);
+  await details.waitUntilLoaded();
+  await expect(details.badge).toHaveText('Pending');
+  await sandbox.review('payment', pending.id, 1);
+
+  await details.byTestId('app_bar.back').click();
+  await expect(history.item(pending.id).getByTestId('status-badge')).toHaveText('Approved');
+  await expect(history.count('pending')).toHaveText(String(payments.filter((p) => p.status === 2).length - 1));
+});

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { AddPaymentScreen, borrowerApi, PaymentDetailsScreen, PaymentsScreen, type ProofFile } from '../screens/payments';
 import { expectAccessible } from '../support/axe';
+import { HomeScreen } from '../screens/HomeScreen';
 import { sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
@@ -143,4 +144,24 @@ test('a wrong amount or a refused proof keeps every input, and the retry sends t
   const api = await borrowerApi(BORROWER);
   const stored = (await api.payments()).find((payment) => payment.id === id);
   expect((await api.attachment(stored?.attachment ?? '')).equals(PNG_PROOF.buffer)).toBe(true);
+});
+
+test('accounts that fail to load read as a failed load with Retry, not as no account', async ({ page }) => {
+  const home = await HomeScreen.signIn(page, BORROWER);
+  await home.waitUntilLoaded();
+  await home.viewDetails.click();
+  await sandbox.fault({ path: '/api/get-payment-settings/*', status: 500, count: 1 });
+  const report = new AddPaymentScreen(page);
+  await report.byTestId('loan_details.add_payment').click();
+  await report.waitUntilLoaded();
+  await expect(report.field('load_failed')).toContainText('Your data could not be loaded.');
+  await expect(report.field('receiver.none')).toHaveCount(0);
+  await expect(report.field('sender.none')).toHaveCount(0);
+  await expectAccessible(page, 'add payment after a failed load');
+  await report.snackBar.click();
+
+  await report.field('retry').click();
+  await expect(report.field('receiver.payment_method')).toHaveText('Mobile Payment');
+  await expect(report.field('load_failed')).toHaveCount(0);
+  await expect(report.amount).toBeVisible();
 });

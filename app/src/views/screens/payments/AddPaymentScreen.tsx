@@ -109,23 +109,31 @@ export default function AddPaymentScreen() {
   /** The draft is saved only once it has been read back, so an empty form never overwrites it. */
   const [restored, setRestored] = useState(false);
   const dataFetched = useRef(false);
+  /** The accounts could not be loaded (a failed request or a reply that does not decode): Retry asks again. */
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  /** The accounts and the payable amount of this loan; false when they could not be had. */
+  const loadSettings = async (): Promise<ReportData | null> => {
+    const reply = await payments.getPaymentSettings(context, loanId);
+    if (reply === null) return null;
+    try {
+      return decodeReportData(reply);
+    } catch (error) {
+      console.debug('Payment settings error: ', error instanceof Error ? error.message : 'unknown');
+      if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
+      return null;
+    }
+  };
 
   // _fetchData: once per opening, together with the draft of this loan.
   useEffect(() => {
     if (dataFetched.current) return;
     dataFetched.current = true;
     const load = async () => {
-      const [reply, draft] = await Promise.all([payments.getPaymentSettings(context, loanId), draftStore().load(draftKey)]);
+      const [loaded, draft] = await Promise.all([loadSettings(), draftStore().load(draftKey)]);
       if (!context.mounted()) return;
-      let next = EMPTY;
-      if (reply !== null) {
-        try {
-          next = decodeReportData(reply);
-        } catch (error) {
-          console.debug('Payment settings error: ', error instanceof Error ? error.message : 'unknown');
-          Utils.errorSnackBar(t('Unable to process data.'), context);
-        }
-      }
+      const next = loaded ?? EMPTY;
+      setLoadFailed(loaded === null);
       setData(next);
       setReceiverIndex(indexFor(next.system, draft?.['receiver_method']));
       setSenderIndex(indexFor(next.user, draft?.['sender_method']));
@@ -149,6 +157,23 @@ export default function AddPaymentScreen() {
     // Loads once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Retry after a failed load: the accounts only; what was typed or picked stays.
+  const _retry = () => {
+    setLoading(true);
+    loadSettings()
+      .then((loaded) => {
+        if (!context.mounted() || loaded === null) return;
+        setLoadFailed(false);
+        setData(loaded);
+        setReceiverIndex((index) => (index !== null && index < loaded.system.length ? index : indexFor(loaded.system, null)));
+        setSenderIndex((index) => (index !== null && index < loaded.user.length ? index : indexFor(loaded.user, null)));
+      })
+      .catch((error: unknown) => console.debug('Add payment load error: ', error instanceof Error ? error.message : 'unknown'))
+      .finally(() => {
+        if (context.mounted()) setLoading(false);
+      });
+  };
 
   const receiver = receiverIndex === null ? null : (data.system[receiverIndex] ?? null);
   const sender = senderIndex === null ? null : (data.user[senderIndex] ?? null);
@@ -227,6 +252,10 @@ export default function AddPaymentScreen() {
 
   const _handleSubmit = () => {
     if (payments.loading) return;
+    if (loadFailed) {
+      Utils.errorSnackBar(t('Your data could not be loaded.'), context);
+      return;
+    }
     if (!formKey.validate()) return;
     if (receiver === null) {
       Utils.errorSnackBar(t('No receiving account is available for this loan. Contact support.'), context);
@@ -287,7 +316,14 @@ export default function AddPaymentScreen() {
             <AppForm onSubmit={_handleSubmit} testId="add_payment.form" className="payments-card" label={t('Add Payment')}>
               <h2 className="payments-card__title">{t('Receiver Details')}</h2>
               <p className="payments-card__note">{t('You should send loan payment to following account.')}</p>
-              {shownData.system.length > 0 && shownReceiver !== null ? (
+              {loadFailed && !loading ? (
+                <div className="payments-load-failed" role="status" data-testid="add_payment.load_failed">
+                  <p className="payments-card__danger">{t('Your data could not be loaded.')}</p>
+                  <button type="button" className="app-button app-button--secondary" data-testid="add_payment.retry" onClick={_retry}>
+                    {t('Retry')}
+                  </button>
+                </div>
+              ) : shownData.system.length > 0 && shownReceiver !== null ? (
                 <>
                   <button
                     type="button"
@@ -305,7 +341,7 @@ export default function AddPaymentScreen() {
                   {t('No receiving account is available for this loan. Contact support.')}
                 </p>
               )}
-              <h2 className="payments-card__title">{t('Sender Details')}</h2>
+              {!(loadFailed && !loading) && <h2 className="payments-card__title">{t('Sender Details')}</h2>}
               {shownData.user.length > 0 && shownSender !== null ? (
                 <>
                   <button
@@ -396,7 +432,7 @@ export default function AddPaymentScreen() {
                   )}
                   <p className="payments-card__caption">{`(${t('Upload Bank Statement or Payment Receipt')})`}</p>
                 </>
-              ) : (
+              ) : loadFailed ? null : (
                 <p className="payments-card__danger" data-testid="add_payment.sender.none">
                   {t('Add a verified payout account before reporting a payment.')}
                 </p>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { tk } from '../../../core/i18n/translate';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
@@ -16,10 +16,9 @@ import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { DateField } from '../../components/form/DateField';
 import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../../components/form/calendarDays';
 import { PaymentIcon } from '../../components/payments/PaymentIcon';
-import { refreshPause } from '../../components/common/useScreenLoad';
+import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
 import '../../components/payments/payments.css';
 import './PaymentsScreen.css';
-
 
 interface History {
   readonly payments: PaymentModel[];
@@ -64,20 +63,17 @@ export default function PaymentsScreen() {
   const t = useTr();
   const [start, setStart] = useState('');
   const [end, setEnd] = useState('');
-  const [reloadKey, setReloadKey] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [history, setHistory] = useState<History>({ payments: [], approved: null, pending: null, rejected: null });
   const kept = useRef(history);
   const range = useRef({ start, end });
   range.current = { start, end };
 
-  // _fetchData: when shown, and again after each search or refresh.
-  useEffect(() => {
-    let latest = true;
-    setLoading(true);
-    const load = async () => {
+  // When shown, after each search or refresh, and when it comes back on top (a report reviewed meanwhile).
+  const { loading, reload } = useScreenLoad(
+    context,
+    async (isLatest) => {
       const data = await readStateHolder(PaymentViewModel).getPaymentsHistory(context, range.current.start, range.current.end);
-      if (!latest || data === null) return;
+      if (!isLatest() || data === null) return;
       try {
         kept.current = decodeHistory(data, kept.current);
         setHistory(kept.current);
@@ -85,22 +81,13 @@ export default function PaymentsScreen() {
         console.debug('Payments history error: ', error instanceof Error ? error.message : 'unknown');
         if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
       }
-    };
-    load()
-      .catch((error: unknown) => console.debug('Payments load error: ', error instanceof Error ? error.message : 'unknown'))
-      .finally(() => {
-        if (latest) setLoading(false);
-      });
-    return () => {
-      latest = false;
-    };
-    // A load starts only from the screen being shown, searched or refreshed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reloadKey]);
+    },
+    { reloadOnReturn: true },
+  );
 
   const _handleFilters = () => {
     if (start === '' && end === '') return;
-    setReloadKey((key) => key + 1);
+    reload();
     Utils.normalSnackBar(t('Drag from the top of list to clear the filters!'), context);
   };
 
@@ -110,7 +97,7 @@ export default function PaymentsScreen() {
     range.current = { start: '', end: '' };
     setStart('');
     setEnd('');
-    setReloadKey((key) => key + 1);
+    reload();
   };
 
   const counts: Record<(typeof TILES)[number]['key'], number | null> = {
