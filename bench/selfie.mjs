@@ -1,6 +1,7 @@
 // The selfie's two costs, measured in Chromium on this machine's CPU (no GPU):
-//  - the clarity check on the 320-wide grey copy of a captured picture (budget: under 5 ms), and, for
-//    reference, the whole check from a 1280 × 960 still (nearest-neighbour copy, grey, score);
+//  - the clarity check on the 320-wide grey copy of a captured picture (budget: under 5 ms): its score, the
+//    smoothed copy and that copy's score; and, for reference, the whole check from a 1280 × 960 still
+//    (nearest-neighbour copy, grey, both scores);
 //  - examining one camera frame (480 × 640) with the face detector on its WebAssembly backend (budget: under
 //    200 ms, aim 60), after a few warm-up frames.
 // The app's own modules run in the page through Vite's dev server (the detector's models come from the
@@ -67,9 +68,10 @@ try {
       const scoreTimes = [];
       const wholeTimes = [];
       let score = 0;
+      let ratio = 0;
       for (let i = 0; i < CLARITY_RUNS; i++) {
         let t = performance.now();
-        score = clarity.clarityScore(copy);
+        ({ score, ratio } = clarity.judgeCopy(copy));
         scoreTimes.push(performance.now() - t);
         t = performance.now();
         clarity.isClear(stillPixels);
@@ -100,6 +102,7 @@ try {
       await detector.close();
       return {
         score,
+        ratio,
         scoreMs: median(scoreTimes),
         wholeMs: median(wholeTimes),
         loadMs,
@@ -111,7 +114,7 @@ try {
     { faceBase64, FRAMES, CLARITY_RUNS },
   );
   const ok = (value, budget) => (value < budget ? 'ok' : 'OVER BUDGET');
-  console.log(`clarity check, 320-wide grey copy: ${result.scoreMs.toFixed(2)} ms median of ${CLARITY_RUNS} (budget < ${BUDGET_CLARITY_MS} ms) ${ok(result.scoreMs, BUDGET_CLARITY_MS)}; score ${result.score.toFixed(1)}`);
+  console.log(`clarity check, 320-wide grey copy: ${result.scoreMs.toFixed(2)} ms median of ${CLARITY_RUNS} (budget < ${BUDGET_CLARITY_MS} ms) ${ok(result.scoreMs, BUDGET_CLARITY_MS)}; score ${result.score.toFixed(1)}, sharpness ratio ${result.ratio.toFixed(3)}`);
   console.log(`clarity check from a 1280 × 960 still (copy + grey + score): ${result.wholeMs.toFixed(2)} ms median`);
   console.log(`face detector load (library, models, WebAssembly): ${result.loadMs.toFixed(0)} ms`);
   console.log(`one frame examined (480 × 640, detector + mesh + expression, WASM): ${result.frameMs.toFixed(1)} ms median of ${FRAMES}, slowest ${result.frameMaxMs.toFixed(1)} ms (budget < ${BUDGET_FRAME_MS} ms, aim 60) ${ok(result.frameMs, BUDGET_FRAME_MS)}; ${result.faces} face(s)`);

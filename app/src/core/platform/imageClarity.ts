@@ -6,8 +6,17 @@
 
 /** Width of the grey copy the test works on, whatever the camera resolution. */
 export const CLARITY_WIDTH = 320;
-/** The score a sharp picture must pass (strictly). */
+/** The score a picture must pass (strictly): below it there is too little detail to judge (a covered lens, a wall). */
 export const CLARITY_THRESHOLD = 20;
+/**
+ * How much sharper than its own lightly smoothed copy a sharp picture is (its score ÷ the smoothed copy's, strictly
+ * above). The score alone follows what the picture shows (hair, blinds and print score high even when blurred, a
+ * plain face on a plain wall low even when sharp); what one light smoothing takes away does not: on the face
+ * pictures of the tests a sharp picture loses 12 % or more (ratio 1.14 and up), one blurred by 2 px about 6 %
+ * (1.07 and below) and one blurred by 4 px 2 % (1.02). The blur is measured on the 320-wide copy, so it is blur
+ * relative to the picture's width.
+ */
+export const SHARPNESS_RATIO_THRESHOLD = 1.08;
 const BRIGHTNESS_MIN = 50;
 const BRIGHTNESS_MAX = 200;
 
@@ -63,16 +72,14 @@ export function estimateBrightness(image: Pixels): number {
   return sum / count;
 }
 
-/**
- * The sharpness score of an image: (mean + population standard deviation of
- * the Sobel edge strength over the interior pixels) ÷ (brightness / 128),
- * with the brightness held between 50 and 200. Needs at least 3 × 3 pixels.
- */
-export function clarityScore(image: Pixels): number {
-  const { width, height, data } = image;
-  if (width < 3 || height < 3) throw new RangeError(`image of ${width} × ${height} has no interior pixels`);
-  const lum = new Float64Array(width * height);
-  for (let p = 0; p < lum.length; p++) lum[p] = luma(data, p * 4);
+function luminance(image: Pixels): Float64Array {
+  const lum = new Float64Array(image.width * image.height);
+  for (let p = 0; p < lum.length; p++) lum[p] = luma(image.data, p * 4);
+  return lum;
+}
+
+/** mean + population standard deviation of the Sobel edge strength over the interior pixels of a luminance map. */
+function edgeStrength(lum: Float64Array, width: number, height: number): number {
   const n = (width - 2) * (height - 2);
   let sum = 0;
   let sumSquares = 0;
@@ -94,12 +101,71 @@ export function clarityScore(image: Pixels): number {
   }
   const mean = sum / n;
   // Population standard deviation: the mean of the squares less the square of the mean.
-  const spread = Math.sqrt(Math.max(0, sumSquares / n - mean * mean));
-  const brightness = Math.min(Math.max(estimateBrightness(image), BRIGHTNESS_MIN), BRIGHTNESS_MAX);
-  return (mean + spread) / (brightness / 128);
+  return mean + Math.sqrt(Math.max(0, sumSquares / n - mean * mean));
 }
 
-/** The whole test on decoded pixels: 320-wide nearest-neighbour copy, grey, score above 20. */
+function assertInterior(width: number, height: number): void {
+  if (width < 3 || height < 3) throw new RangeError(`image of ${width} × ${height} has no interior pixels`);
+}
+
+function heldBrightness(image: Pixels): number {
+  return Math.min(Math.max(estimateBrightness(image), BRIGHTNESS_MIN), BRIGHTNESS_MAX);
+}
+
+/**
+ * The sharpness score of an image: (mean + population standard deviation of
+ * the Sobel edge strength over the interior pixels) ÷ (brightness / 128),
+ * with the brightness held between 50 and 200. Needs at least 3 × 3 pixels.
+ */
+export function clarityScore(image: Pixels): number {
+  assertInterior(image.width, image.height);
+  return edgeStrength(luminance(image), image.width, image.height) / (heldBrightness(image) / 128);
+}
+
+/** A luminance map smoothed once by the 3 × 3 binomial kernel [1 2 1] × [1 2 1] / 16 (edges repeat the border). */
+export function smoothLuminance(lum: Float64Array, width: number, height: number): Float64Array {
+  const rows = new Float64Array(lum.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const left = lum[row + (x > 0 ? x - 1 : 0)];
+      const right = lum[row + (x < width - 1 ? x + 1 : x)];
+      rows[row + x] = left + 2 * lum[row + x] + right;
+    }
+  }
+  const out = new Float64Array(lum.length);
+  for (let y = 0; y < height; y++) {
+    const up = (y > 0 ? y - 1 : 0) * width;
+    const mid = y * width;
+    const down = (y < height - 1 ? y + 1 : y) * width;
+    for (let x = 0; x < width; x++) out[mid + x] = (rows[up + x] + 2 * rows[mid + x] + rows[down + x]) / 16;
+  }
+  return out;
+}
+
+/**
+ * What the test finds on the grey copy: its score, and its edge strength ÷ that of its smoothed copy (the
+ * brightness correction would be the same for both, so it cancels).
+ */
+export function judgeCopy(copy: Pixels): { score: number; ratio: number } {
+  const { width, height } = copy;
+  assertInterior(width, height);
+  const lum = luminance(copy);
+  const strength = edgeStrength(lum, width, height);
+  const smoothed = edgeStrength(smoothLuminance(lum, width, height), width, height);
+  return { score: strength / (heldBrightness(copy) / 128), ratio: smoothed > 0 ? strength / smoothed : 0 };
+}
+
+/** The test's findings on decoded pixels: on their 320-wide nearest-neighbour grey copy. */
+export function clarityOf(source: Pixels): { score: number; ratio: number } {
+  return judgeCopy(toGrey(resizeNearest(source)));
+}
+
+/**
+ * The whole test on decoded pixels, on the 320-wide nearest-neighbour grey copy: its score is above 20 and a
+ * light smoothing takes enough of it away (`SHARPNESS_RATIO_THRESHOLD`).
+ */
 export function isClear(source: Pixels): boolean {
-  return clarityScore(toGrey(resizeNearest(source))) > CLARITY_THRESHOLD;
+  const { score, ratio } = clarityOf(source);
+  return score > CLARITY_THRESHOLD && ratio > SHARPNESS_RATIO_THRESHOLD;
 }
