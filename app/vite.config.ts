@@ -1,9 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { faceAssets } from './scripts/faceAssets.mjs';
+import { launchScriptSource, prerenderFirstScreen } from './scripts/prerender.mjs';
 
 /**
  * Content-Security-Policy for the built app: scripts only from the app itself,
@@ -15,7 +16,7 @@ function contentSecurityPolicy(apiBaseUrl: string, geocoderUrl: string | undefin
   const connect = geocoderUrl ? `${api} ${new URL(geocoderUrl).origin}` : api;
   const policy = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' ${launchScriptSource()}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${api}`,
     "font-src 'self'",
@@ -47,8 +48,8 @@ const FIRST_CHUNKS = ['/src/main.tsx', '/src/views/screens/auth/LoginScreen.tsx'
  * Start-up hints for the built app. The entry's style sheet (the theme) is inlined, so that the first paint needs
  * only the HTML. The app's chunk and the login screen's chunk (with the chunks they import), the start language's
  * translations and the fonts of the first screen are fetched in parallel with the entry, so the login screen
- * needs about one round trip after it; their style sheets are hinted at low priority (they are needed only when
- * the app draws). The connection to the lending server is opened early, for a launch with a stored session.
+ * needs about one round trip after it (their style sheets are inline, with the drawn login screen: see
+ * scripts/prerender.mjs). The connection to the lending server is opened early, for a launch with a stored session.
  */
 function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
   return {
@@ -60,20 +61,7 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const base = '/';
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file)) return;
-          into.add(file);
-          for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into);
-        };
-        const inEntry = new Set<string>();
-        if (entry) walk(entry.fileName, inEntry);
-        const first = new Set<string>();
-        for (const c of chunks) {
-          if (c.facadeModuleId && FIRST_CHUNKS.some((path) => c.facadeModuleId?.endsWith(path))) walk(c.fileName, first);
-        }
+        const { entry, inEntry, first } = firstChunks(bundle);
         // The theme, inline: no request stands between the HTML and its first paint.
         let out = html;
         for (const sheet of entry?.viteMetadata?.importedCss ?? []) {
@@ -85,14 +73,10 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
           { tag: 'link', attrs: { rel: 'preconnect', href: new URL(apiBaseUrl).origin, crossorigin: 'anonymous' }, injectTo: 'head' },
           { tag: 'link', attrs: { rel: 'preload', as: 'fetch', href: `${base}assets/lang/${startLocale}.json`, crossorigin: 'anonymous' }, injectTo: 'head' },
         ];
-        const css = new Set<string>();
+        // The first screen's style sheets are inline (prerenderFirstScreen).
         for (const file of first) {
           if (inEntry.has(file)) continue;
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: base + file, crossorigin: '' }, injectTo: 'head' });
-          for (const sheet of byFile.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet);
-        }
-        for (const sheet of css) {
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + sheet, crossorigin: '', fetchpriority: 'low' }, injectTo: 'head' });
         }
         for (const asset of Object.values(bundle)) {
           const weight = /poppins-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(asset.fileName)?.[1];
@@ -104,6 +88,36 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
       },
     },
   };
+}
+
+/** The entry chunk, the chunks it loads, and the chunks the first screen needs beyond them. */
+function firstChunks(bundle: Rollup.OutputBundle) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into);
+  };
+  const inEntry = new Set<string>();
+  if (entry) walk(entry.fileName, inEntry);
+  const first = new Set<string>();
+  for (const c of chunks) {
+    if (c.facadeModuleId && FIRST_CHUNKS.some((path) => c.facadeModuleId?.endsWith(path))) walk(c.fileName, first);
+  }
+  return { entry, inEntry, first, byFile };
+}
+
+/** The style sheets the first screen draws with, beyond the entry's own. */
+function firstScreenSheets(bundle: Rollup.OutputBundle): string[] {
+  const { inEntry, first, byFile } = firstChunks(bundle);
+  const sheets = new Set<string>();
+  for (const file of first) {
+    if (inEntry.has(file)) continue;
+    for (const sheet of byFile.get(file)?.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+  }
+  return [...sheets];
 }
 
 /** The app and the screens a launch may open first: with all they import statically, one chunk. */
@@ -212,6 +226,7 @@ export default defineConfig(({ mode }) => {
       faceAssets(),
       contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined),
       startupHints(apiBaseUrl, 'es'),
+      prerenderFirstScreen({ firstSheets: firstScreenSheets }),
       firstRoute.plugin,
       ...installableApp(),
     ],

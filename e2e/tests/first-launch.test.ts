@@ -3,7 +3,7 @@ import { expectAccessible } from '../support/axe';
 import { sandbox } from '../support/sandbox';
 import { recordShownTestIds, wasShown } from '../support/seen';
 
-test('a first launch without a session shows the splash screen, then login, and asks the server nothing', async ({ page }) => {
+test('a first launch without a session shows login straight from the page, then the app takes it over, asking the server nothing', async ({ page }) => {
   await sandbox.reset();
   const serverRequests: string[] = [];
   page.on('request', (request) => {
@@ -15,7 +15,9 @@ test('a first launch without a session shows the splash screen, then login, and 
 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('[data-top="true"]').getByTestId(/^login\./).first()).toBeVisible();
-  expect(await wasShown(page, 'splash_screen.page')).toBe(true);
+  // The page draws the login screen itself: the splash and its spinner never show on a signed-out launch.
+  await expect(page.locator('#prerendered')).toHaveCount(0);
+  expect(await wasShown(page, 'login.page')).toBe(true);
   expect(serverRequests).toEqual([]);
   await expectAccessible(page, 'login');
 });

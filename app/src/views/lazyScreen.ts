@@ -13,21 +13,28 @@ export type LazyScreen = ComponentType & {
  */
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
   let loaded: ComponentType | null = null;
-  let pending: Promise<void> | null = null;
+  // Marked fulfilled the way React's `use` reads a promise it has settled itself: once the chunk is here, `use`
+  // returns at once instead of suspending for a promise it has not seen before.
+  let pending: (Promise<void> & { status?: 'fulfilled'; value?: undefined }) | null = null;
   const preload = (): Promise<void> => {
-    pending ??= load().then(
-      (module) => {
-        loaded = module.default;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
+    if (!pending) {
+      const tracked: Promise<void> & { status?: 'fulfilled'; value?: undefined } = load().then(
+        (module) => {
+          loaded = module.default;
+          tracked.status = 'fulfilled';
+          tracked.value = undefined;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      pending = tracked;
+    }
     return pending;
   };
   function Screen() {
-    if (loaded) return createElement(loaded);
+    // `use` on every render, the one that suspended and the one after it alike.
     use(preload());
     return loaded ? createElement(loaded) : null;
   }

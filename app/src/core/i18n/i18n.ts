@@ -1,5 +1,6 @@
 import type { BackendModule, ReadCallback } from 'i18next';
 import { keyValueStore } from '../platform/keyValueStore';
+import { updateLaunchHint } from '../platform/launchHint';
 import { i18n } from './translate';
 
 export const SUPPORTED_LOCALES = ['en', 'es'] as const;
@@ -46,6 +47,7 @@ export async function initTranslations(): Promise<void> {
       interpolation: { escapeValue: false },
     });
   document.documentElement.lang = lng;
+  updateLaunchHint({ locale: lng });
 }
 
 /** Switches the active locale and remembers it across launches. */
@@ -53,6 +55,7 @@ export async function changeLocale(locale: Locale): Promise<void> {
   await i18n.changeLanguage(locale);
   document.documentElement.lang = locale;
   await keyValueStore().set(LOCALE_KEY, locale);
+  updateLaunchHint({ locale });
 }
 
 /** The active locale code. */

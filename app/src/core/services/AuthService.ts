@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/AppConfig';
+import { clearLaunchHint, updateLaunchHint } from '../platform/launchHint';
 import { StorageService } from './StorageService';
 import { FirebaseMessagingService } from './FirebaseMessagingService';
 
@@ -36,7 +37,10 @@ export const AuthService = {
   },
 
   async saveAuthToken(token: string): Promise<void> {
-    if (await StorageService.save(AUTH_TOKEN_KEY, token)) AppConfig.loggedIn = true;
+    if (await StorageService.save(AUTH_TOKEN_KEY, token)) {
+      AppConfig.loggedIn = true;
+      updateLaunchHint({ session: true });
+    }
   },
 
   async getAuthToken(): Promise<string | null> {
@@ -47,6 +51,7 @@ export const AuthService = {
   async checkIsLoggedIn(): Promise<boolean> {
     const token = await StorageService.get(AUTH_TOKEN_KEY);
     AppConfig.loggedIn = !!token;
+    updateLaunchHint({ session: AppConfig.loggedIn });
     return AppConfig.loggedIn;
   },
 
@@ -82,6 +87,7 @@ export const AuthService = {
     if (!(await StorageService.clear(keep))) return false;
     AppConfig.loggedIn = false;
     AppConfig.resumeLocation = null;
+    clearLaunchHint();
     // The reminders' code is needed only here and on the screens that set them: it comes in its own chunk.
     const { RepaymentReminderService } = await import('./RepaymentReminderService');
     await RepaymentReminderService.cancelAll();

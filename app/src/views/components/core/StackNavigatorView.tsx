@@ -1,7 +1,8 @@
-import { Suspense, useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, type ComponentType } from 'react';
 import type { AppNavigator } from '../../../core/navigation/AppNavigator';
 import { AppRoutes } from '../../../core/navigation/AppRoutes';
 import type { RouteName } from '../../../core/navigation/RouteTable';
+import { dropPrerenderedScreen } from '../../../core/utils/prerenderedScreen';
 import { ScreenContextProvider, useTr } from '../../../core/utils/ScreenContext';
 import { useListenable } from '../../../core/utils/useListenable';
 import { AppScreens } from '../../AppScreens';
@@ -26,6 +27,13 @@ export function StackNavigatorView({
   useTr();
   const stack = nav.stack;
   const topKey = nav.top?.key;
+  const topName = nav.top?.name;
+
+  useLayoutEffect(() => {
+    // The login screen drawn by index.html stands in for the app until the boot has gone somewhere: the login
+    // screen takes it over itself; any other first screen simply replaces it.
+    if (topName && topName !== 'splash_screen') dropPrerenderedScreen();
+  }, [topName]);
 
   useEffect(() => {
     // The screen that comes to the top starts at its own scroll position; move the focus there.

@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppSpacers } from '../../../core/utils/AppSpacers';
+import { dropPrerenderedScreen, readPrerenderedInputs, restoreFocus } from '../../../core/utils/prerenderedScreen';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
 import { Utils } from '../../../core/utils/Utils';
@@ -17,10 +18,36 @@ export default function LoginScreen() {
   const t = useTr();
   const auth = useStateHolder(AuthViewModel);
   const formKey = useFormKey();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // A launch draws this screen from index.html before the code arrives: start from what was typed there.
+  const [email, setEmail] = useState(() => readPrerenderedInputs()?.values.email ?? '');
+  const [password, setPassword] = useState(() => readPrerenderedInputs()?.values.password ?? '');
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const submitRequested = useRef(false);
+
+  useLayoutEffect(() => {
+    // Before the first paint of this screen: take over the drawn one as it is now (typing may have gone on
+    // while this screen rendered), then show this one with the focus and caret where they were.
+    const kept = readPrerenderedInputs();
+    if (!kept) return;
+    const typedEmail = kept.values.email ?? '';
+    const typedPassword = kept.values.password ?? '';
+    if (emailRef.current) emailRef.current.value = typedEmail;
+    if (passwordRef.current) passwordRef.current.value = typedPassword;
+    setEmail(typedEmail);
+    setPassword(typedPassword);
+    dropPrerenderedScreen();
+    const form = emailRef.current?.form;
+    if (form) restoreFocus(kept.focus, form);
+    submitRequested.current = kept.submitRequested;
+  }, []);
+
+  useEffect(() => {
+    // A submit asked for before the app could answer it runs once the taken-over values are rendered.
+    if (!submitRequested.current) return;
+    submitRequested.current = false;
+    emailRef.current?.form?.requestSubmit();
+  });
 
   const _handleLogin = () => {
     if (auth.loading || !formKey.validate()) return;
