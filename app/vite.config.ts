@@ -46,10 +46,10 @@ const FIRST_CHUNKS = ['/src/main.tsx', '/src/views/screens/auth/LoginScreen.tsx'
 
 /**
  * Start-up hints for the built app. The entry's style sheet (the theme) is inlined, so that the first paint needs
- * only the HTML. The app's chunk and the login screen's chunk (with the chunks they import), the start language's
- * translations and the fonts of the first screen are fetched in parallel with the entry, so the login screen
- * needs about one round trip after it (their style sheets are inline, with the drawn login screen: see
- * scripts/prerender.mjs). The connection to the lending server is opened early, for a launch with a stored session.
+ * only the HTML. The start language's translations and the fonts of the first screen are fetched in parallel with
+ * the entry; the app's chunk and the login screen's chunk (with the chunks they import) are named in a meta tag for
+ * the launch script, which hints them at once when the splash shows (their style sheets are inline, with the drawn
+ * login screen: see scripts/prerender.mjs). The connection to the lending server is opened early, for a launch with a stored session.
  */
 function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
   return {
@@ -73,11 +73,10 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
           { tag: 'link', attrs: { rel: 'preconnect', href: new URL(apiBaseUrl).origin, crossorigin: 'anonymous' }, injectTo: 'head' },
           { tag: 'link', attrs: { rel: 'preload', as: 'fetch', href: `${base}assets/lang/${startLocale}.json`, crossorigin: 'anonymous' }, injectTo: 'head' },
         ];
-        // The first screen's style sheets are inline (prerenderFirstScreen).
-        for (const file of first) {
-          if (inEntry.has(file)) continue;
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: base + file, crossorigin: '' }, injectTo: 'head' });
-        }
+        // The first screen's style sheets are inline (prerenderFirstScreen). Its chunks are named for the launch
+        // script, which hints them when the launch keeps the splash (a drawn login screen fetches them after paint).
+        const firstFiles = [...first].filter((file) => !inEntry.has(file)).map((file) => base + file);
+        tags.push({ tag: 'meta', attrs: { name: 'nuvik:first-chunks', content: firstFiles.join(' ') }, injectTo: 'head' });
         for (const asset of Object.values(bundle)) {
           const weight = /poppins-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(asset.fileName)?.[1];
           if (asset.type === 'asset' && weight && FIRST_SCREEN_FONT_WEIGHTS.includes(Number(weight))) {

@@ -16,7 +16,11 @@ import lighthouse from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import puppeteer from 'puppeteer-core';
 
-const BUDGETS = { login: 100, home: 98 };
+/** Per page: the lowest score, and the highest largest paint (ms), total blocking time (ms) and layout shift. */
+const BUDGETS = {
+  login: { score: 100, lcp: 1300, cls: 0.01 },
+  home: { score: 98, tbt: 100, cls: 0.01 },
+};
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT || 8795);
 const APP_PORT = Number(process.env.BENCH_APP_PORT || 4195);
 const BUILD_DIR = process.env.BENCH_BUILD_DIR || 'dist-bench';
@@ -157,7 +161,8 @@ try {
     }
     const median = computeMedianRun(runs);
     const score = Math.round(median.categories.performance.score * 100);
-    console.log(`  median: ${fmt(median)}  (budget ${BUDGETS[name]})`);
+    const budget = BUDGETS[name];
+    console.log(`  median: ${fmt(median)}  (budget: score ${budget.score}${budget.lcp ? `, LCP ${budget.lcp / 1000} s` : ''}${budget.tbt ? `, TBT ${budget.tbt} ms` : ''}, CLS ${budget.cls})`);
     const lcp = median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet
       ?? median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.node?.snippet;
     if (lcp) console.log(`  largest paint: ${lcp}`);
@@ -165,13 +170,21 @@ try {
       mkdirSync(SAVE, { recursive: true });
       writeFileSync(join(SAVE, `${name}.json`), JSON.stringify(median));
     }
-    if (score < BUDGETS[name]) failed = true;
+    const over = [];
+    if (score < budget.score) over.push(`score ${score} < ${budget.score}`);
+    if (budget.lcp && ms(median, 'largest-contentful-paint') > budget.lcp) over.push('largest paint');
+    if (budget.tbt && ms(median, 'total-blocking-time') > budget.tbt) over.push('total blocking time');
+    if ((median.audits['cumulative-layout-shift']?.numericValue ?? 0) > budget.cls) over.push('layout shift');
+    if (over.length) {
+      console.log(`  over budget: ${over.join(', ')}`);
+      failed = true;
+    }
   }
 } finally {
   stopAll();
   rmSync(data, { recursive: true, force: true });
 }
 if (failed) {
-  console.error('\nA median score is under its budget.');
+  console.error('\nA median is over its budget.');
   process.exit(1);
 }

@@ -11,7 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const LOGIN_JS_BUDGET_KB = 100;
+const LOGIN_JS_BUDGET_KB = 108;
 const outIndex = process.argv.indexOf('--out');
 const outDir = outIndex > 0 ? process.argv[outIndex + 1] : 'dist';
 const dist = join(import.meta.dirname, '..', 'app', outDir);

@@ -8,6 +8,10 @@ import { createServer } from 'vite';
  * or "/login", it shows the login screen drawn at build time in the language the app would choose (the stored
  * one, else Spanish) in place of the splash; the app takes that screen over when its code has arrived. A submit
  * asked for before then is held for the app. Its hash is in the Content-Security-Policy.
+ *
+ * A launch that keeps the splash (a stored session, an inner route) asks for the app's first chunks at once
+ * (the "nuvik:first-chunks" meta tag names them): it waits for them. A launch that shows the drawn login screen
+ * lets the entry fetch them after that screen has been painted, so that nothing competes with its first paint.
  */
 export const LAUNCH_SCRIPT = `(function () {
   var hint = {};
@@ -15,7 +19,18 @@ export const LAUNCH_SCRIPT = `(function () {
   var stored;
   try { stored = localStorage.getItem('nuvik.locale'); } catch (e) {}
   var path = location.pathname;
-  if (hint.session || (path !== '/' && path !== '/login')) return;
+  if (hint.session || (path !== '/' && path !== '/login')) {
+    var chunks = document.querySelector('meta[name="nuvik:first-chunks"]');
+    var names = chunks ? chunks.getAttribute('content').split(' ') : [];
+    for (var i = 0; i < names.length; i++) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = names[i];
+      document.head.appendChild(link);
+    }
+    return;
+  }
   var locale = hint.locale || stored;
   if (locale !== 'en') locale = 'es';
   var drawn = document.getElementById('prerender-' + locale);

@@ -17,8 +17,9 @@ if (document.visibilityState === 'hidden') {
   // A document that is not shown paints nothing and runs no animation frames.
   start();
 } else {
-  // The splash counts as painted once its logo is: wait for the picture, then for a frame.
-  const logo = document.querySelector<HTMLImageElement>('.splash-screen__logo');
+  // The first screen (the login screen drawn by the page, else the splash) counts as painted once its logo is:
+  // wait for the picture, then for a frame.
+  const logo = document.querySelector<HTMLImageElement>('#prerendered img') ?? document.querySelector<HTMLImageElement>('.splash-screen__logo');
   (logo ? logo.decode() : Promise.resolve()).then(afterPaint, afterPaint);
   setTimeout(start, 1000);
 }
