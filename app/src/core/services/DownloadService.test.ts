@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { BrowserFileSaver, setFileSaver, type BrowserSaveHost, type FileSaver } from '../platform/fileSaver';
 import { AuthService } from './AuthService';
-import { DownloadException, DownloadService } from './DownloadService';
+import { DownloadException, DownloadService, PROOF_KINDS } from './DownloadService';
 
 const PDF = new TextEncoder().encode('%PDF-1.7 body');
 const url = `${settings.apiBaseUrl}/api/download-loan-contract/5`;
@@ -24,7 +24,7 @@ beforeEach(async () => {
   saver = new RecordingSaver();
   setFileSaver(saver);
   await AuthService.saveAuthToken('secret-token');
-  fetchMock = vi.fn(async () => new Response(PDF, { status: 200, headers: { 'Content-Length': String(PDF.byteLength) } }));
+  fetchMock = vi.fn(async () => new Response(PDF, { status: 200, headers: { 'Content-Length': String(PDF.byteLength), 'Content-Type': 'application/pdf' } }));
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -71,6 +71,42 @@ describe('downloadFile', () => {
     const error = await DownloadService.downloadFile(url, 'a.pdf').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DownloadException);
     expect(String(error)).toBe('Exception: Something went wrong. Please try again.');
+    expect(saver.saved).toEqual([]);
+  });
+
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 16];
+  const bytes = (values: number[] | string) => (typeof values === 'string' ? new TextEncoder().encode(values) : new Uint8Array(values));
+  it.each<[string, number[] | string, string, boolean, string | null]>([
+    // what a contract reply is: only a PDF named and shaped as one is saved
+    ['a PDF', '%PDF-1.7 body', 'application/pdf', false, 'payment_7.pdf'],
+    ['a PDF without a named type', '%PDF-1.7 body', 'application/octet-stream', false, 'payment_7.pdf'],
+    ['a JSON body answered with 200', '{"success":false,"message":"Not ready yet"}', 'application/json', false, null],
+    ['PDF bytes sent as JSON', '%PDF-1.7 body', 'application/json', false, null],
+    ['an HTML error page', '<!doctype html><p>Oops', 'text/html', false, null],
+    ['a picture where a PDF belongs', PNG, 'image/png', false, null],
+    // a payment proof: a PDF or a picture, saved under the picture's own extension
+    ['a PNG proof', PNG, 'image/png', true, 'payment_7.png'],
+    ['a JPEG proof', JPEG, 'image/jpeg', true, 'payment_7.jpg'],
+    ['a PNG proof sent as a JPEG', PNG, 'image/jpeg', true, null],
+    ['an empty proof', [], 'image/png', true, null],
+  ])('%s: saved as %s', async (_label, body, type, proof, savedAs) => {
+    fetchMock.mockResolvedValueOnce(new Response(bytes(body), { status: 200, headers: { 'Content-Type': type } }));
+    const result = DownloadService.downloadFile(url, 'payment_7.pdf', undefined, proof ? PROOF_KINDS : undefined);
+    if (savedAs === null) {
+      expect(String(await result.catch((e: unknown) => e))).toBe('Exception: Something went wrong. Please try again.');
+      expect(saver.saved).toEqual([]);
+    } else {
+      await expect(result).resolves.toBe('/Documents/contract.pdf');
+      expect(saver.saved.map((file) => file.name)).toEqual([savedAs]);
+    }
+  });
+
+  it('a refused session (401) reads as every other one, so that the error snack bar signs out', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('{"message":"Unauthenticated."}', { status: 401 }));
+    const error = await DownloadService.downloadFile(url, 'a.pdf').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadException);
+    expect((error as Error).message).toBe('Authentication Failed.');
     expect(saver.saved).toEqual([]);
   });
 

@@ -157,7 +157,7 @@ describe('LoanContractScreen', () => {
       ['answered 404', 404, '/x', ['error: Something went wrong. Please try again.'], []],
     ])('%s', async (_label, status, answer, expectedSnacks, savedNames) => {
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-      vi.stubGlobal('fetch', vi.fn(async () => new Response(status === 200 ? '%PDF-1.7' : '{}', { status })));
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(status === 200 ? '%PDF-1.7' : '{}', { status, headers: { 'Content-Type': status === 200 ? 'application/pdf' : 'application/json' } })));
       const files = saver(answer);
       setFileSaver(files);
       const vm = accepted();

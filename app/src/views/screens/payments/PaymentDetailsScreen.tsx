@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
-import { DownloadService } from '../../../core/services/DownloadService';
+import { DownloadService, PROOF_KINDS } from '../../../core/services/DownloadService';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { showImageDialog } from '../../../core/utils/showImageDialog';
 import { StatusHelper } from '../../../core/utils/StatusHelper';
@@ -106,7 +106,12 @@ export default function PaymentDetailsScreen() {
     if (attachment === null || downloading) return;
     setDownloading(true);
     try {
-      const saved = await DownloadService.downloadFile(payments.paymentAttachmentUrl(attachment), `payment_${payment?.id ?? id}.pdf`);
+      const saved = await DownloadService.downloadFile(
+        payments.paymentAttachmentUrl(attachment),
+        `payment_${payment?.id ?? id}.pdf`,
+        undefined,
+        PROOF_KINDS,
+      );
       if (saved !== null && context.mounted()) Utils.successSnackBar(t('File Downloaded'), context);
     } catch (error) {
       if (context.mounted()) Utils.errorSnackBar(error instanceof Error ? error.message : String(error), context);
