@@ -92,6 +92,41 @@ export class SelfieDialog {
     this.close = page.getByTestId('selfie.close');
   }
 
+  /**
+   * Starts watching the live preview as the borrower sees it, every painted frame until the dialog closes:
+   * whether the video has a picture (readyState of at least "current data") that is not black, and which
+   * guidance lines were shown. Read it with `previewWatch()`.
+   */
+  async watchPreview(): Promise<void> {
+    await this.page.evaluate(() => {
+      const watch = { shown: 0, blankAfterShown: 0, texts: [] as string[] };
+      (window as unknown as { previewWatch: typeof watch }).previewWatch = watch;
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 8;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const tick = () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="selfie.preview"]');
+        if (!video) return;
+        let lit = false;
+        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          context.drawImage(video, 0, 0, 8, 8);
+          const data = context.getImageData(0, 0, 8, 8).data;
+          for (let i = 0; i < data.length && !lit; i += 4) lit = data[i] + data[i + 1] + data[i + 2] > 60;
+        }
+        if (lit) watch.shown += 1;
+        else if (watch.shown > 0) watch.blankAfterShown += 1;
+        const text = document.querySelector('[data-testid="selfie.status"]')?.textContent ?? '';
+        if (watch.texts.at(-1) !== text) watch.texts.push(text);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  }
+
+  previewWatch(): Promise<{ shown: number; blankAfterShown: number; texts: string[] }> {
+    return this.page.evaluate(() => (window as unknown as { previewWatch: { shown: number; blankAfterShown: number; texts: string[] } }).previewWatch);
+  }
+
   /** Opens it from the upload screen's selfie box and waits for the camera picture. */
   static async open(upload: KycUploadScreen): Promise<SelfieDialog> {
     await upload.selfie.click();

@@ -15,8 +15,15 @@ test.beforeEach(async () => {
 test('one calm face gets the blink-or-smile guidance in a green box; closing leaves the selfie box empty and the camera off', async ({ page }) => {
   const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
   const selfie = await SelfieDialog.open(upload);
+  await selfie.watchPreview();
   await expect(selfie.status).toHaveText('Good! Now blink or smile');
   await expect(selfie.guideBox).toHaveAttribute('data-face-in-box', 'true');
+  // The preview stays live while frames are examined and the guidance changes: once it shows the camera's
+  // picture it never goes black (a preview attached anew restarts the video).
+  await expect.poll(async () => (await selfie.previewWatch()).shown).toBeGreaterThan(30);
+  const watch = await selfie.previewWatch();
+  expect(watch.texts).toContain('Good! Now blink or smile');
+  expect(watch.blankAfterShown).toBe(0);
   await expectAccessible(page, 'selfie capture');
 
   await selfie.close.click();

@@ -146,7 +146,8 @@ export class MediaCameraController implements CameraController {
   attachPreview(video: HTMLVideoElement | null): void {
     if (this.preview && this.preview !== video) this.preview.srcObject = null;
     this.preview = video;
-    if (video && this.stream) {
+    // The same stream again would restart the video: the preview would go black until it loads again.
+    if (video && this.stream && video.srcObject !== this.stream) {
       video.srcObject = this.stream;
       void video.play().catch(() => undefined);
     }

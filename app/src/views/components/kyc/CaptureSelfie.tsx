@@ -50,7 +50,7 @@ export function CaptureSelfieView({ onDone, deps = platformDeps() }: { onDone: (
   const videoRef = useRef<HTMLVideoElement>(null);
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
-  const [version, setVersion] = useState(0);
+  const [, setVersion] = useState(0);
   const [controller] = useState(
     () =>
       new SelfieCaptureController({
@@ -71,9 +71,11 @@ export function CaptureSelfieView({ onDone, deps = platformDeps() }: { onDone: (
   }, [controller]);
 
   const ready = controller.cameraReady;
+  // Once, when the camera is ready: setting the stream anew would restart the video (a black box) on every
+  // examined frame, since each one re-renders the view.
   useEffect(() => {
     if (ready) controller.cameraController?.attachPreview(videoRef.current);
-  }, [ready, controller, version]);
+  }, [ready, controller]);
 
   const { isFaceInBox, statusMessage } = controller.guide;
   const mirrored = controller.cameraController?.description.lensDirection === 'front';
@@ -83,6 +85,7 @@ export function CaptureSelfieView({ onDone, deps = platformDeps() }: { onDone: (
         <>
           <video
             ref={videoRef}
+            data-testid="selfie.preview"
             className={`capture-selfie__preview${mirrored ? ' capture-selfie__preview--mirrored' : ''}`}
             muted
             playsInline
