@@ -18,6 +18,8 @@ export interface SandboxFault {
   status?: number;
   body?: unknown;
   drop?: boolean;
+  /** Runs the request, then drops the connection instead of sending the reply: the server acted, the app never hears. */
+  drop_after?: boolean;
   count?: number;
 }
 
