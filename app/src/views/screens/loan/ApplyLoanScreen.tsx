@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tk } from '../../../core/i18n/translate';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
@@ -66,6 +66,8 @@ export default function ApplyLoanScreen() {
   const [agreement] = useState(() => new AgreementFlag());
   const [loan, setLoan] = useState<LoanModel | null>(null);
   const [terms, setTerms] = useState<string | null>(null);
+  /** What the last load found to tell about the chosen payment type. */
+  const [notice, setNotice] = useState<{ kind: 'unavailable' | 'not_eligible'; paymentType: number } | null>(null);
 
   const { loading, reload } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(LoanViewModel).getLoanSettingsData(context, id, String(paymentType));
@@ -76,22 +78,28 @@ export default function ApplyLoanScreen() {
     if (typeof data['terms_and_conditions'] === 'string') setTerms(data['terms_and_conditions']);
     const available = data['is_payment_type_available'];
     const eligible = data['is_user_eligible'];
-    if (available === false && context.mounted()) {
-      await MyCustomDialog.show(context, t(UNAVAILABLE[typeWord(paymentType)]), {
-        isErrorDialog: true,
-        canClose: false,
-      });
-      if (!context.mounted()) return;
-      setPaymentType(paymentType === PAYMENT_TYPE.FIAT ? PAYMENT_TYPE.CRYPTO : PAYMENT_TYPE.FIAT);
-      reload();
-    } else if (eligible !== undefined && available === true && eligible === false && context.mounted()) {
-      await MyCustomDialog.show(context, t(NOT_ELIGIBLE[typeWord(paymentType)]), {
-        isErrorDialog: true,
-        canClose: false,
-      });
-      if (context.mounted()) context.navigator.replace('payment_settings');
-    }
+    // Told once the figures are drawn, not over the skeleton.
+    if (available === false) setNotice({ kind: 'unavailable', paymentType });
+    else if (eligible !== undefined && available === true && eligible === false) setNotice({ kind: 'not_eligible', paymentType });
   });
+
+  useEffect(() => {
+    if (loading || notice === null || !context.mounted()) return;
+    setNotice(null);
+    const { kind, paymentType: type } = notice;
+    const message = kind === 'unavailable' ? UNAVAILABLE[typeWord(type)] : NOT_ELIGIBLE[typeWord(type)];
+    void MyCustomDialog.show(context, t(message), { isErrorDialog: true, canClose: false }).then(() => {
+      if (!context.mounted()) return;
+      if (kind === 'unavailable') {
+        setPaymentType(type === PAYMENT_TYPE.FIAT ? PAYMENT_TYPE.CRYPTO : PAYMENT_TYPE.FIAT);
+        reload();
+      } else {
+        context.navigator.replace('payment_settings');
+      }
+    });
+    // Runs when a load has finished with something to tell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loading, notice]);
 
   const choose = (value: number) => {
     setPaymentType(value);

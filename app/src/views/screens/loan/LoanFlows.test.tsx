@@ -78,6 +78,9 @@ describe('ApplyLoanScreen', () => {
     const vm = new ScriptedLoanViewModel((what) => (what === 'settings 1' ? settings({ is_payment_type_available: false }) : settings()));
     show(<ApplyLoanScreen />, 'apply_loan', vm);
     await waitFor(() => expect(openMessages()).toEqual(['We are sorry, fiat payment type is currently not available.']));
+    // Over the figures it speaks of, not over the skeleton.
+    expect(screen.getByTestId('apply_loan.page').dataset.loading).toBe('false');
+    expect(screen.getByTestId('apply_loan.total.value').textContent).toBe('Bs.117.00');
     // The dialog cannot be dismissed by the back action.
     expect(dialogStack.openOf('message')[0]?.back).toBe('ignore');
     await answerDialog(null);
@@ -91,6 +94,7 @@ describe('ApplyLoanScreen', () => {
     const vm = new ScriptedLoanViewModel(() => settings({ is_user_eligible: false }));
     const navigator = show(<ApplyLoanScreen />, 'apply_loan', vm);
     await waitFor(() => expect(openMessages()).toEqual(['You do not have verified payment details for fiat payment type.']));
+    expect(screen.getByTestId('apply_loan.page').dataset.loading).toBe('false');
     await answerDialog(null);
     await waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(['home', 'payment_settings']));
   });
