@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { configureContractPurify, contractPurifyConfig } from './contractHtml';
+import { configureContractPurify, contractLinkAction, contractPurifyConfig, type ContractLinkAction } from './contractHtml';
 
 // The sanitiser runs where the app runs, in Chromium: the unit-test DOM
 // (happy-dom) walks nodes differently and DOMPurify cannot be judged there.
@@ -66,6 +66,28 @@ describe('contract HTML sanitiser', () => {
   it('keeps the text of hostile markup', async () => {
     const result = await clean('<p>Pay <a href="javascript:x()" onclick="y()">here</a> by <b onmouseover="z()">Friday</b></p>');
     expect(result).toBe('<p>Pay <a>here</a> by <b>Friday</b></p>');
+  });
+
+  it.each([
+    ['an id, prefixed so it cannot shadow a page global', '<h4 id="location">1.</h4>', '<h4 id="user-content-location">1.</h4>'],
+    ['an anchor, following its target', '<a href="#location">1</a>', '<a href="#user-content-location" rel="noopener noreferrer">1</a>'],
+    ['a named anchor', '<a name="top">x</a>', '<a name="user-content-top">x</a>'],
+  ])('%s', async (_label, html, expected) => {
+    expect(await clean(html)).toBe(expected);
+  });
+
+  it.each<[string | null, ContractLinkAction]>([
+    ['#user-content-clause-2', { kind: 'anchor', id: 'user-content-clause-2' }],
+    ['#user-content-cl%C3%A1usula', { kind: 'anchor', id: 'user-content-cláusula' }],
+    ['#', { kind: 'none' }],
+    ['https://nuvik.example/terms', { kind: 'open', url: 'https://nuvik.example/terms' }],
+    [' http://nuvik.example/a b', { kind: 'open', url: 'http://nuvik.example/a%20b' }],
+    ['mailto:help@nuvik.example', { kind: 'none' }],
+    ['tel:02125550000', { kind: 'none' }],
+    ['/relative/page', { kind: 'none' }],
+    [null, { kind: 'none' }],
+  ])('a tap on %s', (href, action) => {
+    expect(contractLinkAction(href)).toEqual(action);
   });
 
   it('web links stay, opened without a handle on the app', async () => {

@@ -18,15 +18,48 @@ export function contractPurifyConfig(): Config {
     FORBID_ATTR: ['style', 'srcset', 'action', 'formaction', 'background', 'ping', 'target'],
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#)/i,
     ALLOW_DATA_ATTR: false,
+    // Kept ids and names get the "user-content-" prefix: the contract cannot shadow the page's own globals or ids.
+    SANITIZE_NAMED_PROPS: true,
     RETURN_TRUSTED_TYPE: false,
   };
 }
 
-/** Links the contract keeps open outside the app, never with a handle on it. Self-contained as above. */
+/**
+ * Links the contract keeps open outside the app, never with a handle on it;
+ * an in-page anchor follows its target's prefixed id. Self-contained as above.
+ */
 export function configureContractPurify(purify: DOMPurify): void {
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer');
+    if (node.tagName !== 'A' || !node.hasAttribute('href')) return;
+    const href = node.getAttribute('href') ?? '';
+    if (href.startsWith('#') && href.length > 1 && !href.startsWith('#user-content-')) node.setAttribute('href', `#user-content-${href.slice(1)}`);
+    node.setAttribute('rel', 'noopener noreferrer');
   });
+}
+
+/** What a tap on a contract link does: scroll to an element of the contract, open a web page outside the app, or nothing. */
+export type ContractLinkAction = { kind: 'anchor'; id: string } | { kind: 'open'; url: string } | { kind: 'none' };
+
+/** The action of a contract link's `href` (as the sanitiser left it). */
+export function contractLinkAction(href: string | null): ContractLinkAction {
+  if (href === null) return { kind: 'none' };
+  const text = href.trim();
+  if (text.startsWith('#')) {
+    let id = text.slice(1);
+    try {
+      id = decodeURIComponent(id);
+    } catch {
+      // An id that is not valid percent-encoding is looked up as written.
+    }
+    return id === '' ? { kind: 'none' } : { kind: 'anchor', id };
+  }
+  try {
+    const url = new URL(text);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return { kind: 'open', url: url.href };
+  } catch {
+    // A relative or malformed address leads nowhere from inside the app.
+  }
+  return { kind: 'none' };
 }
 
 /** Only the text, for an engine where the sanitiser cannot work: nothing of the markup survives. */

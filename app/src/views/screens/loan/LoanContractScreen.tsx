@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { linkOpener } from '../../../core/platform/links';
 import { DownloadService } from '../../../core/services/DownloadService';
 import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
@@ -9,7 +10,7 @@ import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { Skeleton } from '../../components/common/Skeleton';
 import { SubmitButton } from '../../components/common/SubmitButton';
-import { loadContractSanitizer } from '../../components/loan/contractHtml';
+import { contractLinkAction, loadContractSanitizer } from '../../components/loan/contractHtml';
 import { LoanBusy } from '../../components/loan/LoanBusy';
 import { useScreenLoad } from '../../components/common/useScreenLoad';
 import { SignatureDialog, type SignatureFile } from '../../components/loan/SignatureDialog';
@@ -112,6 +113,22 @@ export default function LoanContractScreen() {
     }
   };
 
+  // A link of the contract never moves the app: an anchor scrolls within it, a web link opens outside, the rest does nothing.
+  const _followLink = (event: MouseEvent<HTMLDivElement>) => {
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    if (link === null || !event.currentTarget.contains(link)) return;
+    event.preventDefault();
+    const action = contractLinkAction(link.getAttribute('href'));
+    if (action.kind === 'anchor') {
+      const target = [...event.currentTarget.querySelectorAll('[id]')].find((element) => element.id === action.id);
+      target?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    } else if (action.kind === 'open') {
+      void linkOpener()
+        .open(action.url)
+        .catch((error: unknown) => console.debug('Contract link error: ', error instanceof Error ? error.name : 'unknown'));
+    }
+  };
+
   const notAccepted = contract.accepted === false;
   return (
     <main className="loan-screen" data-testid="loan_contract.page" data-loading={loading ? 'true' : 'false'} data-accepted={String(contract.accepted)}>
@@ -129,7 +146,7 @@ export default function LoanContractScreen() {
                 </p>
               )}
               <section className="loan-box loan-contract__html" data-testid="loan_contract.html" aria-label={t('Loan Contract')}>
-                {cleanHtml === null ? <CustomSpinner /> : <div dangerouslySetInnerHTML={{ __html: cleanHtml }} />}
+                {cleanHtml === null ? <CustomSpinner /> : <div onClick={_followLink} dangerouslySetInnerHTML={{ __html: cleanHtml }} />}
               </section>
               {notAccepted && (
                 <p className="loan-note loan-note--center" data-testid="loan_contract.blank_note">

@@ -5,6 +5,7 @@ import { AppConfig } from '../../../core/config/AppConfig';
 import { AppNavigator } from '../../../core/navigation/AppNavigator';
 import type { RouteName } from '../../../core/navigation/RouteTable';
 import { setFileSaver, type FileSaver } from '../../../core/platform/fileSaver';
+import { FakeLinkOpener, setLinkOpener } from '../../../core/platform/links';
 import { dialogStack } from '../../../core/utils/MyCustomDialog';
 import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
 import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
@@ -146,6 +147,29 @@ describe('LoanContractScreen', () => {
     show(<LoanContractScreen />, 'loan_contract_signing', new ScriptedLoanViewModel(() => ({ contract_no: 'NUV-2026-000009', contract_data: '<p>Terms</p>', ...reply })));
     await loaded('loan_contract.page');
     expect(state()).toEqual(expected);
+  });
+
+  it('a contract link never moves the app: an anchor scrolls within it, a web link opens outside, others do nothing', async () => {
+    const opener = new FakeLinkOpener();
+    setLinkOpener(opener);
+    const scrolled: string[] = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this.id);
+    });
+    const html = '<p><a href="#clause-2">To clause 2</a> <a href="https://nuvik.example/terms">Terms</a> <a href="tel:02125550000">Call</a></p><h4 id="clause-2">2. Repayment</h4>';
+    const navigator = show(<LoanContractScreen />, 'loan_contract_signing', new ScriptedLoanViewModel(() => ({ contract_no: 'NUV-2026-000009', contract_data: html })));
+    await loaded('loan_contract.page');
+    const stack = navigator.stack.map((entry) => entry.name);
+    await waitFor(() => expect(screen.getByText('To clause 2')).toBeTruthy());
+    // fireEvent answers false when the page's default action (following the link) was prevented.
+    expect(fireEvent.click(screen.getByText('To clause 2'))).toBe(false);
+    // Its target, under the id the sanitiser gave it (prefixed in Chromium: contractHtml.test.ts).
+    expect(scrolled).toEqual([screen.getByText('2. Repayment').id]);
+    expect(fireEvent.click(screen.getByText('Terms'))).toBe(false);
+    expect(fireEvent.click(screen.getByText('Call'))).toBe(false);
+    await waitFor(() => expect(opener.attempts).toEqual(['https://nuvik.example/terms']));
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(stack);
+    setLinkOpener(null);
   });
 
   describe('download', () => {
