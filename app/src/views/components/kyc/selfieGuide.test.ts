@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DetectedFace } from '../../../core/platform/faceDetector';
-import { applyFaces, GUIDANCE, INITIAL_GUIDE, isFaceCentred, type GuideState } from './selfieGuide';
+import { applyFaces, GUIDANCE, INITIAL_GUIDE, isFaceCentred, toViewPoint, type GuideState } from './selfieGuide';
 
-// View 500 × 1000: the box is 400 × 600. Preview 600 × 400 in the sensor's orientation,
-// so a face centre (cx, cy) lands at (cx, cy) in the box (or 400 − cx mirrored).
+// View 500 × 1000: the box is 400 × 600. Preview 600 × 400 in the sensor's orientation (upright 400 × 600),
+// shown at 5/3 to cover the view: the picture's centre (200, 300) is the view's and the box's.
 const VIEW = { width: 500, height: 1000 };
 const PREVIEW = { width: 600, height: 400 };
 
@@ -18,25 +18,39 @@ function face(cx: number, cy: number, probabilities: Partial<Omit<DetectedFace, 
 }
 
 describe('isFaceCentred', () => {
+  // View 500 × 1000: the box is 400 × 600 around the view's centre (250, 500). The upright picture is 2000 × 2000
+  // (preview 2000 × 2000): it covers the view at half size, 1000 × 1000, with 250 cut off on each side, so a
+  // picture point (cx, cy) is shown at (cx / 2 − 250, cy / 2).
+  const square = { width: 2000, height: 2000 };
   it.each([
-    ['dead centre', 200, 300, true],
-    ['0.17 of the box width right', 268, 300, true],
-    ['0.18 of the box width right', 272, 300, false],
-    ['0.17 of the box width left', 132, 300, true],
-    ['0.18 of the box width left', 128, 300, false],
-    ['0.24 of the box height down', 200, 444, true],
-    ['0.25 of the box height down', 200, 450, false],
-    ['0.25 of the box height up', 200, 150, false],
+    ['dead centre', 1000, 1000, true],
+    ['0.17 of the box width right', 1136, 1000, true],
+    ['0.18 of the box width right', 1144, 1000, false],
+    ['0.17 of the box width left', 864, 1000, true],
+    ['0.18 of the box width left', 856, 1000, false],
+    ['0.24 of the box height down', 1000, 1288, true],
+    ['0.25 of the box height down', 1000, 1300, false],
+    ['0.25 of the box height up', 1000, 700, false],
   ])('%s: %s, %s → %s (mirrored or not)', (_name, cx, cy, centred) => {
-    expect(isFaceCentred(cx, cy, VIEW, PREVIEW, false)).toBe(centred);
-    expect(isFaceCentred(cx, cy, VIEW, PREVIEW, true)).toBe(centred);
+    expect(isFaceCentred(cx, cy, VIEW, square, false)).toBe(centred);
+    expect(isFaceCentred(cx, cy, VIEW, square, true)).toBe(centred);
   });
 
-  it('maps the detector width onto the box by the preview height, mirrored for the front camera', () => {
-    // A face at the far left of a 640-wide picture is off-centre either way; a small preview
-    // height would put the same centre far outside the box.
-    expect(isFaceCentred(320, 300, VIEW, { width: 600, height: 640 }, true)).toBe(true);
-    expect(isFaceCentred(320, 300, VIEW, { width: 600, height: 400 }, true)).toBe(false);
+  it('judges the face where the preview shows it: a landscape camera on a portrait phone', () => {
+    // 1280 × 720 upright (preview 720 × 1280) on a 412 × 915 screen: scaled by 915 / 720, 1627 wide, 607 cut off
+    // on each side. A face 200 px left of the picture's centre is shown outside the screen (the box shows hair).
+    const phone = { width: 412, height: 915 };
+    const landscape = { width: 720, height: 1280 };
+    expect(isFaceCentred(640, 360, phone, landscape, true)).toBe(true);
+    expect(isFaceCentred(440, 360, phone, landscape, true)).toBe(false);
+    // 0.17 of the box width (56 px on screen) is 44 px of the picture.
+    expect(isFaceCentred(640 + 44, 360, phone, landscape, true)).toBe(true);
+    expect(isFaceCentred(640 + 48, 360, phone, landscape, true)).toBe(false);
+  });
+
+  it('mirrors a front camera: the picture\'s left is shown on the right', () => {
+    expect(toViewPoint(0, 0, VIEW, square, false)).toEqual({ x: -250, y: 0 });
+    expect(toViewPoint(0, 0, VIEW, square, true)).toEqual({ x: 750, y: 0 });
   });
 });
 

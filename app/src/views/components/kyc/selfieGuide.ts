@@ -27,19 +27,28 @@ export interface Size {
 }
 
 /**
- * Whether the face's centre (cx, cy in the examined image) sits in the middle
- * of the guide box. `view` is the capture view on screen, `preview` the
- * camera's preview size in the sensor's orientation (its height runs along
- * the upright picture's width). A front camera shows a mirror image, so the
- * horizontal position is mirrored.
+ * Where a point of the examined picture appears in the view: the preview shows the upright picture scaled to
+ * cover the view and centred on it (what does not fit is cut off), mirrored for a front camera. `preview` is
+ * the camera's preview size in the sensor's orientation (its height runs along the upright picture's width).
+ */
+export function toViewPoint(x: number, y: number, view: Size, preview: Size, frontFacing: boolean): { x: number; y: number } {
+  const pictureWidth = preview.height;
+  const pictureHeight = preview.width;
+  const scale = Math.max(view.width / pictureWidth, view.height / pictureHeight);
+  const shownX = (view.width - pictureWidth * scale) / 2 + x * scale;
+  return { x: frontFacing ? view.width - shownX : shownX, y: (view.height - pictureHeight * scale) / 2 + y * scale };
+}
+
+/**
+ * Whether the face's centre (cx, cy in the examined image) sits in the middle of the guide box as the person
+ * sees it: the centre is mapped through the preview's own scaling and cut (`toViewPoint`), then it must lie
+ * less than 0.18 of the box's width and 0.25 of its height from the box's centre (the box is centred on the view).
  */
 export function isFaceCentred(cx: number, cy: number, view: Size, preview: Size, frontFacing: boolean): boolean {
   const boxW = GUIDE_BOX.width * view.width;
   const boxH = GUIDE_BOX.height * view.height;
-  const scaled = (cx * boxW) / preview.height;
-  const faceX = frontFacing ? boxW - scaled : scaled;
-  const faceY = (cy * boxH) / preview.width;
-  return Math.abs(boxW / 2 - faceX) / boxW < CENTRE_TOLERANCE_X && Math.abs(boxH / 2 - faceY) / boxH < CENTRE_TOLERANCE_Y;
+  const shown = toViewPoint(cx, cy, view, preview, frontFacing);
+  return Math.abs(shown.x - view.width / 2) / boxW < CENTRE_TOLERANCE_X && Math.abs(shown.y - view.height / 2) / boxH < CENTRE_TOLERANCE_Y;
 }
 
 /** What the guide knows between frames. */
