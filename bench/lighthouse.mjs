@@ -2,7 +2,8 @@
 // against a sandbox, both on their own ports: the login screen of a first launch, and the home screen of a
 // signed-in launch (a real sign-in in the browser profile, then a navigation to "/" that keeps the stored
 // session; the HTTP cache is emptied first, so the app's files load as on a cold start). Three runs of each,
-// the median run by Lighthouse's own rule; fails when a median score is under its budget.
+// the median run by Lighthouse's own rule; fails when a median score is under its budget. Each page's line
+// "installable:" is Chromium's installability verdict (bench/lighthouseInstallable.mjs).
 //
 //   npm run bench:lighthouse
 //   npm run bench:lighthouse -- --no-build --runs 5 --save /tmp/lighthouse
@@ -15,6 +16,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import puppeteer from 'puppeteer-core';
+import { installabilityLine, installableConfig } from './lighthouseInstallable.mjs';
 
 /** Per page: the lowest score, and the highest largest paint (ms), total blocking time (ms) and layout shift. */
 const BUDGETS = {
@@ -95,7 +97,7 @@ start('npx', ['vite', 'preview', '--outDir', BUILD_DIR, '--host', '127.0.0.1', '
 await waitFor(`${API}/openapi.json`, 'the sandbox');
 await waitFor(APP, 'vite preview');
 
-const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'installable'] };
 
 /** One Lighthouse run in a fresh browser profile; `prepare(page)` runs first (then storage is kept). */
 async function run(prepare) {
@@ -111,10 +113,12 @@ async function run(prepare) {
       await prepare(browser, page);
       const cdp = await page.createCDPSession();
       await cdp.send('Network.clearBrowserCache');
+      // The service worker's kept files too (the session's stores stay): the measured launch is a cold one.
+      await cdp.send('Storage.clearDataForOrigin', { origin: APP, storageTypes: 'cache_storage,service_workers' });
       await cdp.detach();
       runFlags = { ...runFlags, disableStorageReset: true };
     }
-    const result = await lighthouse(`${APP}/`, runFlags, undefined, page);
+    const result = await lighthouse(`${APP}/`, runFlags, installableConfig, page);
     await browser.disconnect();
     if (!result) throw new Error('Lighthouse gave no result');
     return result.lhr;
@@ -166,6 +170,7 @@ try {
     const lcp = median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet
       ?? median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.node?.snippet;
     if (lcp) console.log(`  largest paint: ${lcp}`);
+    console.log(`  installable: ${installabilityLine(median)}`);
     if (SAVE) {
       mkdirSync(SAVE, { recursive: true });
       writeFileSync(join(SAVE, `${name}.json`), JSON.stringify(median));
