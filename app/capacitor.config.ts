@@ -4,7 +4,10 @@ const config = {
   appId: 'app.nuvik.client',
   appName: 'Nuvik App',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  // The WebView's page is https://localhost, so a sandbox on plain http is mixed content there. A debug build
+  // against the sandbox on the development machine is synced with NUVIK_SANDBOX_HTTP=1 (README); the debug build's
+  // network security config still limits clear text to the sandbox host. Never set for a release build.
+  android: { allowMixedContent: process.env.NUVIK_SANDBOX_HTTP === '1' },
   plugins: {
     SplashScreen: { launchAutoHide: true },
     StatusBar: { backgroundColor: '#1A1A1A', style: 'DARK', overlaysWebView: false },

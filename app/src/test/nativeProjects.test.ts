@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
 
 const APP = join(import.meta.dirname, '..', '..');
 const ANDROID_MAIN = join(APP, 'android', 'app', 'src', 'main');
@@ -129,6 +130,9 @@ describe('the Android project keeps files and traffic to what the app needs', ()
     expect(debug).toContain('<base-config cleartextTrafficPermitted="false">');
     const clearHosts = [...debug.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
     expect(clearHosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+    // The WebView lets http through only for a sync that asks for it (a debug build against the sandbox).
+    expect(process.env.NUVIK_SANDBOX_HTTP).toBeUndefined();
+    expect(capacitorConfig.android.allowMixedContent).toBe(false);
   });
 
   it('keeps push configurations and signing keys out of git', () => {
