@@ -104,3 +104,30 @@ test('a new borrower takes a smiling selfie, sends every document and lands on h
   const after = await sandbox.kycDocuments(borrowers.fresh);
   expect(after.find((d) => d.title === 'doc_rif')).toMatchObject({ status: 2, files: 1 });
 });
+
+test('documents whose reply was lost are sent again, stored once, and home opens', async ({ page }) => {
+  test.setTimeout(120_000);
+  const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
+  const selfie = await SelfieDialog.open(upload);
+  await expect(selfie.dialog).toBeHidden({ timeout: 30_000 });
+  await upload.choose('dni', jpegFile('dni.jpg', warmupFace()));
+  await upload.choose('employment.0', jpegFile('payslip.jpg', warmupFace()));
+  await upload.choose('bank.0', await pdfFile('statement-march.pdf'));
+  await upload.choose('rif', await pdfFile('rif.pdf'));
+
+  // The sandbox stores the documents and then drops the connection: the borrower reads that it failed.
+  await sandbox.fault({ path: '/api/upload-kyc-documents', drop_after: true });
+  await upload.submit.click();
+  await expect(upload.snackBar.filter({ hasText: 'No Internet Connection.' })).toBeVisible();
+  await upload.snackBar.click();
+  for (const id of ['dni', 'selfie', 'employment.0', 'bank.0', 'rif']) await expect(upload.box(id)).toHaveAttribute('data-filled', 'true');
+  const stored = (await sandbox.kycDocuments(borrowers.fresh)).map((d) => [d.title, d.files]);
+  expect(stored).toHaveLength(5);
+
+  // The retry gets the first reply ("already submitted" without it) and nothing is stored twice.
+  await sandbox.clearFaults();
+  await upload.submit.click();
+  await upload.expectRoute('home.page', /\/$/);
+  expect((await sandbox.kycDocuments(borrowers.fresh)).map((d) => [d.title, d.files])).toEqual(stored);
+  await expectAccessible(page, 'home after a retried document upload');
+});

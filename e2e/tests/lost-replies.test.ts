@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AccountScreens } from '../screens/account';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoanScreens } from '../screens/loans';
 import { LoginScreen } from '../screens/login';
+import { OtpScreen } from '../screens/otp';
 import { AddPaymentScreen, borrowerApi, PaymentDetailsScreen, PaymentSettingsScreen } from '../screens/payments';
 import { ReferenceScreens } from '../screens/references';
+import { RegisterEmailScreen, RegisterPhoneScreen, RegisterScreen, RegistrationConfirmScreen } from '../screens/register';
 import { SettingsScreen } from '../screens/settings';
 import { apiData } from '../support/api';
 import { expectAccessible } from '../support/axe';
@@ -215,4 +218,79 @@ test('a password change whose reply was lost is sent again and succeeds, not "Th
   await login.expectShown();
   await login.signIn('verified@nuvik.test', NEW_PASSWORD);
   await new HomeScreen(page).waitUntilLoaded();
+});
+
+test('a registration whose reply was lost is sent again and makes one account, which signs in', async ({ page }) => {
+  const email = 'lost.reply@nuvik.test';
+  const phone = '04241234568';
+  const password = 'Lucia2024!';
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.openRegistration();
+  const stage1 = new RegisterEmailScreen(page);
+  await stage1.expectShown();
+  await stage1.enterFreeEmail(email);
+  await stage1.submit.click();
+  const otp = new OtpScreen(page);
+  await otp.expectShown();
+  await otp.verifyWithSentCode(email);
+  const stage2 = new RegisterPhoneScreen(page);
+  await stage2.expectShown();
+  await stage2.enterFreePhone(phone);
+  await stage2.submit.click();
+  await otp.expectShown();
+  await otp.verifyWithSentCode(phone);
+  const stage3 = new RegisterScreen(page);
+  await stage3.expectShown();
+  await stage3.fill({
+    firstName: 'Lucía', lastName: 'Méndez', dob: '1994-03-21', dni: 'V19876544', address: 'Calle 5, Caracas', income: '1800',
+    occupation: 'Contadora', incomeSource: 'Sueldo', password,
+  });
+
+  const fault = await loseReplies('/api/register');
+  await stage3.submit.click();
+  await expectLostReply(page);
+  await expect(stage3.field('dni')).toHaveValue('V19876544');
+  expect((await sandbox.users()).filter((user) => user.email === email)).toHaveLength(1);
+
+  // Without the key the retry would read "Email already exists."; with it the first reply comes back.
+  await fault.restore();
+  await stage3.submit.click();
+  const confirm = new RegistrationConfirmScreen(page);
+  await confirm.expectShown();
+  await expectAccessible(page, 'registration confirmed after a retry');
+  expect((await sandbox.users()).filter((user) => user.email === email)).toHaveLength(1);
+  await confirm.ok();
+  await login.expectShown();
+  await login.signIn(email, password);
+  await expect(page).toHaveURL(/\/kyc-upload$/);
+});
+
+test('a profile picture whose reply was lost is sent again and is the one picture kept', async ({ page }) => {
+  const EMAIL = 'completed@nuvik.test';
+  await HomeScreen.signIn(page, EMAIL);
+  const account = new AccountScreens(page);
+  await account.openFromBottomBar();
+  await expect(account.headerPicture).toHaveAttribute('data-image', 'placeholder-user.png');
+
+  const fault = await loseReplies('/api/update-profile-image');
+  let chooser = page.waitForEvent('filechooser');
+  await account.changePicture.click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO });
+  await page.getByTestId('image_crop.done').click();
+  await expectLostReply(page);
+  await expect(account.headerPicture).toHaveAttribute('data-image', 'placeholder-user.png');
+  const stored = (await apiData<{ user: { profile_image: string | null } }>(EMAIL, '/api/get-home-data')).user.profile_image;
+  expect(stored).toMatch(/^[a-f0-9]{32}\.(jpg|png)$/);
+
+  // The borrower picks the picture again: the header shows it, and the server keeps that one picture.
+  await fault.restore();
+  chooser = page.waitForEvent('filechooser');
+  await account.changePicture.click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO });
+  await page.getByTestId('image_crop.done').click();
+  await expect(account.headerPicture).toHaveAttribute('data-image', /^[a-f0-9]{32}\.(jpg|png)$/);
+  const now = (await apiData<{ user: { profile_image: string | null } }>(EMAIL, '/api/get-home-data')).user.profile_image;
+  await expect(account.headerPicture).toHaveAttribute('data-image', now ?? '');
+  expect((await fetch(`${sandbox.baseUrl}/assets/images/users/${stored}`)).status).toBe(stored === now ? 200 : 404);
 });
