@@ -45,6 +45,15 @@ export async function borrowerApi(email: string) {
       });
       return Buffer.from(await reply.arrayBuffer());
     },
+    /** Saves a payout account as the borrower's other device would. */
+    savePayoutAccount: async (body: Record<string, unknown>) => {
+      const reply = await fetch(`${sandbox.baseUrl}/api/update-user-payment-settings`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(((await reply.json()) as { success: boolean }).success).toBe(true);
+    },
     payoutAccounts: async () =>
       (await get<{ payment_details: { id: number | null; payment_method: number; status: number }[] }>('/api/get-user-payment-settings'))
         .payment_details,

@@ -93,3 +93,46 @@ test('back after a save shows the accounts as they are now, not as they were bef
   await expect(settings.row(MOBILE_PAYMENT).getByTestId('status-badge')).toHaveText('Pending');
   await expect(settings.row(MOBILE_PAYMENT)).toHaveAttribute('data-editable', 'false');
 });
+
+test('a payout form opened and left keeps nothing; what the borrower types is a draft that can be discarded', async ({ page }) => {
+  await HomeScreen.signIn(page, BORROWER);
+  const settings = await PaymentSettingsScreen.openFromNav(page);
+  await settings.row(BANK_TRANSFER).click();
+  await settings.waitForForm();
+  const before = await settings.form('bankName').inputValue();
+  await expect(settings.form('draft')).toHaveCount(0);
+  await settings.byTestId('app_bar.back').click();
+  await settings.waitUntilLoaded();
+
+  // Changed from the borrower's other device and verified meanwhile: the form shows it.
+  const api = await borrowerApi(BORROWER);
+  await api.savePayoutAccount({
+    payment_method: BANK_TRANSFER,
+    bank_name: 'Banco del Tesoro',
+    account_type: 1,
+    account_no: '01630001112223334445',
+    account_holder: 'Victor Verificado',
+    phone: '0412-7654321',
+    dni: 'V10000002',
+  });
+  const account = (await api.payoutAccounts()).find((a) => a.payment_method === BANK_TRANSFER);
+  await sandbox.review('payment_setting', account?.id ?? 0, 1);
+  await settings.row(BANK_TRANSFER).click();
+  await settings.waitForForm();
+  expect(before).not.toBe('Banco del Tesoro');
+  await expect(settings.byTestId('app_bar.title')).toHaveText('Edit Payment Settings');
+  await expect(settings.form('bankName')).toHaveValue('Banco del Tesoro');
+
+  // A change is kept as a draft across leaving the form, shown as one, and can be discarded.
+  await settings.form('accountHolder').fill('Victor V. Verificado');
+  await settings.byTestId('app_bar.back').click();
+  await settings.waitUntilLoaded();
+  await settings.row(BANK_TRANSFER).click();
+  await settings.waitForForm();
+  await expect(settings.form('accountHolder')).toHaveValue('Victor V. Verificado');
+  await expect(settings.form('draft')).toContainText('Draft: these changes have not been sent yet.');
+  await expectAccessible(page, 'edit payment settings with a draft');
+  await settings.form('discard').click();
+  await expect(settings.form('accountHolder')).toHaveValue('Victor Verificado');
+  await expect(settings.form('draft')).toHaveCount(0);
+});

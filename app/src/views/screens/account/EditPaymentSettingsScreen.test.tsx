@@ -12,7 +12,7 @@ import {
   type PaymentSettingsBody,
   type PaymentSettingsReply,
 } from '../../../view_models/UserPaymentSettingsViewModel';
-import EditPaymentSettingsScreen from './EditPaymentSettingsScreen';
+import EditPaymentSettingsScreen, { inputsWithDraft } from './EditPaymentSettingsScreen';
 
 class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
   readonly saved: PaymentSettingsBody[] = [];
@@ -109,9 +109,44 @@ describe('the payout-account form', () => {
     await waitFor(async () => expect(await draftStore().load('payout_account.2')).toBeNull());
   });
 
-  it('an editable form starts from its draft', async () => {
+  it('an editable form starts from its draft, shown as one, and Discard brings back what the server holds', async () => {
     await draftStore().save('payout_account.4', { binanceId: '999' });
     await open({ payment_details: { payment_method: 4, binance_id: '100', status: 1 }, can_edit: true }, '4');
     expect((byId('update_payment_settings.binanceId') as HTMLInputElement).value).toBe('999');
+    expect(byId('update_payment_settings.draft').textContent).toContain('Draft: these changes have not been sent yet.');
+    fireEvent.click(byId('update_payment_settings.discard'));
+    expect((byId('update_payment_settings.binanceId') as HTMLInputElement).value).toBe('100');
+    expect(screen.queryByTestId('update_payment_settings.draft')).toBeNull();
+    await waitFor(async () => expect(await draftStore().load('payout_account.4')).toBeNull());
+  });
+
+  it('opening and leaving the form keeps no draft; typing back the server value drops it', async () => {
+    await open({ payment_details: { payment_method: 4, binance_id: '100', status: 1 }, can_edit: true }, '4');
+    expect(screen.queryByTestId('update_payment_settings.draft')).toBeNull();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(await draftStore().load('payout_account.4')).toBeNull();
+    fireEvent.change(byId('update_payment_settings.binanceId'), { target: { value: '1001' } });
+    await waitFor(async () => expect((await draftStore().load('payout_account.4'))?.['binanceId']).toBe('1001'));
+    expect(byId('update_payment_settings.draft')).toBeTruthy();
+    fireEvent.change(byId('update_payment_settings.binanceId'), { target: { value: '100' } });
+    await waitFor(async () => expect(await draftStore().load('payout_account.4')).toBeNull());
+    expect(screen.queryByTestId('update_payment_settings.draft')).toBeNull();
+  });
+
+  it('a pending account shows what the server holds, not the draft', async () => {
+    await draftStore().save('payout_account.4', { binanceId: '999' });
+    await open({ payment_details: { payment_method: 4, binance_id: '100', status: 2 }, can_edit: true }, '4');
+    expect((byId('update_payment_settings.binanceId') as HTMLInputElement).value).toBe('100');
+    expect(screen.queryByTestId('update_payment_settings.draft')).toBeNull();
+  });
+
+  it.each<[string, Record<string, string | number | null>, Record<string, string | number | null>]>([
+    ['a changed field replaces the server value', { binanceId: '999', 'base.binanceId': '100' }, { binanceId: '999', bankName: 'Banco Nuevo' }],
+    ['a field left as it was shows the server\'s newer value', { binanceId: '100', 'base.binanceId': '100', bankName: 'Banco' , 'base.bankName': 'Banco' }, { binanceId: '250', bankName: 'Banco Nuevo' }],
+    ['an old draft without its base counts where it differs', { binanceId: '999' }, { binanceId: '999', bankName: 'Banco Nuevo' }],
+    ['a value of the wrong kind is ignored', { binanceId: 5, accountType: 'x' }, { binanceId: '250', accountType: 1 }],
+  ])('merging a draft: %s', (_label, draft, expected) => {
+    const server = { bankName: 'Banco Nuevo', accountType: 1, accountNo: '', accountHolder: '', phone: '', dni: '', cryptoWalletAddress: '', binanceId: expected.binanceId === '999' ? '100' : '250' };
+    expect(inputsWithDraft(server, draft)).toMatchObject(expected);
   });
 });

@@ -49,12 +49,44 @@ function inputsOf(account: PaymentSettingModel): PayoutInputs {
   };
 }
 
-/** The inputs of a draft over the loaded ones; a draft value of the wrong kind is ignored. */
-function inputsWithDraft(loaded: PayoutInputs, draft: Draft): PayoutInputs {
+const INPUT_KEYS: readonly (keyof PayoutInputs)[] = [...TEXT_KEYS, 'accountType'];
+/** A draft keeps, beside each input, the server's value it was typed over (`base.<key>`). */
+const BASE = 'base.';
+
+function draftValue(key: keyof PayoutInputs, value: Draft[string] | undefined): string | number | null | undefined {
+  if (key === 'accountType') return value === 1 || value === 2 || value === null ? value : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The inputs of a draft over the server's: only what the borrower changed (a
+ * draft value that differs from the server value it was typed over) replaces
+ * the server's; anything else shows what the server holds now. A value of the
+ * wrong kind is ignored.
+ */
+export function inputsWithDraft(loaded: PayoutInputs, draft: Draft): PayoutInputs {
   const next: Record<string, string | number | null> = { ...loaded };
-  for (const key of TEXT_KEYS) if (typeof draft[key] === 'string') next[key] = draft[key] as string;
-  if (draft['accountType'] === 1 || draft['accountType'] === 2 || draft['accountType'] === null) next['accountType'] = draft['accountType'];
+  for (const key of INPUT_KEYS) {
+    const typed = draftValue(key, draft[key]);
+    if (typed === undefined) continue;
+    const base = Object.hasOwn(draft, BASE + key) ? draftValue(key, draft[BASE + key]) : loaded[key];
+    if (typed !== base) next[key] = typed;
+  }
   return next as unknown as PayoutInputs;
+}
+
+/** The draft of `inputs` typed over the server's `loaded` inputs. */
+function draftOf(inputs: PayoutInputs, loaded: PayoutInputs): Draft {
+  const draft: Record<string, string | number | null> = {};
+  for (const key of INPUT_KEYS) {
+    draft[key] = inputs[key];
+    draft[BASE + key] = loaded[key];
+  }
+  return draft;
+}
+
+function sameInputs(a: PayoutInputs, b: PayoutInputs): boolean {
+  return INPUT_KEYS.every((key) => a[key] === b[key]);
 }
 
 /** Whether the loaded account may be changed: the server allows it and it is not under review. */
@@ -107,6 +139,10 @@ export default function EditPaymentSettingsScreen() {
   const [paymentSetting, setPaymentSetting] = useState<PaymentSettingModel | null>(null);
   const [canEdit, setCanEdit] = useState(false);
   const [inputs, setInputs] = useState<PayoutInputs>(EMPTY_INPUTS);
+  /** What the server holds: the form differs from it only by the borrower's draft. */
+  const [serverInputs, setServerInputs] = useState<PayoutInputs>(EMPTY_INPUTS);
+  /** The borrower changed a field since the form opened (a draft is saved only then). */
+  const [touched, setTouched] = useState(false);
   const refs = useRef<Partial<Record<TextKey, HTMLInputElement | null>>>({});
 
   // _fetchData: once when the form opens.
@@ -130,6 +166,8 @@ export default function EditPaymentSettingsScreen() {
       const loaded = account === null ? EMPTY_INPUTS : inputsOf(account);
       setPaymentSetting(account);
       setCanEdit(editable);
+      // A pending or locked account shows what the server holds; a draft never hides it.
+      setServerInputs(loaded);
       setInputs(editable && draft ? inputsWithDraft(loaded, draft) : loaded);
       requestAnimationFrame(() => {
         if (live) setIsLoadingData(false);
@@ -143,13 +181,24 @@ export default function EditPaymentSettingsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // What is typed into an editable form is kept until it is saved.
+  // What the borrower changes in an editable form is kept until it is saved; opening and leaving it keeps nothing.
   useEffect(() => {
-    if (isLoadingData || !canEdit) return;
-    void draftStore().save(draftKey, { ...inputs });
-  }, [isLoadingData, canEdit, draftKey, inputs]);
+    if (isLoadingData || !canEdit || !touched) return;
+    if (sameInputs(inputs, serverInputs)) void draftStore().remove(draftKey);
+    else void draftStore().save(draftKey, draftOf(inputs, serverInputs));
+  }, [isLoadingData, canEdit, touched, draftKey, inputs, serverInputs]);
 
-  const set = (key: keyof PayoutInputs, value: string | number | null) => setInputs((before) => ({ ...before, [key]: value }));
+  const set = (key: keyof PayoutInputs, value: string | number | null) => {
+    setTouched(true);
+    setInputs((before) => ({ ...before, [key]: value }));
+  };
+
+  const isDraft = canEdit && !isLoadingData && !sameInputs(inputs, serverInputs);
+  const _discardDraft = () => {
+    setInputs(serverInputs);
+    setTouched(false);
+    void draftStore().remove(draftKey);
+  };
 
   const _handleSubmit = async () => {
     if (!canEdit || settings.loading) return;
@@ -282,6 +331,14 @@ export default function EditPaymentSettingsScreen() {
               <p className="payments-card__danger" data-testid="update_payment_settings.locked">
                 {t('You cannot add/edit payment details if you have an active loan or payment details are in pending state.')}
               </p>
+            )}
+            {isDraft && (
+              <div className="payout-form__draft" role="status" data-testid="update_payment_settings.draft">
+                <p>{t('Draft: these changes have not been sent yet.')}</p>
+                <button type="button" className="app-button app-button--text" data-testid="update_payment_settings.discard" onClick={_discardDraft}>
+                  {t('Discard draft')}
+                </button>
+              </div>
             )}
             <fieldset className="payout-form payout-form__fields" disabled={!canEdit} inert={!canEdit}>
               {_buildPaymentSettings()}
