@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { E2E_API_BASE_URL, E2E_APP_PORT, E2E_APP_URL, E2E_BUILD_DIR, E2E_SANDBOX_PORT } from './ports.mjs';
+import { E2E_API_BASE_URL, E2E_APP_NAMED_URL, E2E_APP_PORT, E2E_APP_URL, E2E_BUILD_DIR, E2E_SANDBOX_PORT } from './ports.mjs';
 
 const chromium = process.env.CHROME_PATH;
 if (!chromium) throw new Error('Run the browser tests with `npm run test:e2e`, which finds Chromium.');
@@ -46,7 +46,7 @@ export default defineConfig({
         SANDBOX_CONTROL: '1',
         SANDBOX_DB: join(dataDir, 'sandbox.db'),
         SANDBOX_FILES: join(dataDir, 'files'),
-        SANDBOX_ORIGINS: E2E_APP_URL,
+        SANDBOX_ORIGINS: `${E2E_APP_URL},${E2E_APP_NAMED_URL}`,
       },
     },
     {

@@ -6,6 +6,7 @@ import { AppConfig } from './core/config/AppConfig';
 import { initialLocation } from './core/navigation/guardRedirect';
 import { clearLauncherBadge } from './core/platform/badge';
 import { initPushPlatform } from './core/platform/pushPlatform';
+import { AppLockService } from './core/services/AppLockService';
 import { AuthService } from './core/services/AuthService';
 import { registerStateHolders } from './view_models/registerStateHolders';
 import { UserViewModel } from './view_models/UserViewModel';
@@ -44,7 +45,11 @@ function fetchAhead(stored: Promise<string | null>, translations: Promise<void>)
 
 export async function main(): Promise<void> {
   const translations = initTranslations();
-  fetchAhead(AuthService.getAuthToken(), translations.catch(() => {}));
+  const stored = AuthService.getAuthToken();
+  fetchAhead(stored, translations.catch(() => {}));
+  // With the app lock on, a launch with a session starts locked: nothing shows before the device's check.
+  const lock = AppLockService.load(stored.then((token) => token !== null));
+  AppLockService.watch();
   await translations;
   // Server texts come back in the language the screens show, also before the first home load.
   AppConfig.language = currentLocale();
@@ -53,6 +58,7 @@ export async function main(): Promise<void> {
   registerStateHolders();
   // The start-up session check sends the device token through its own user state holder.
   AuthService.wireDeviceTokenUpdater(() => new UserViewModel());
+  await lock;
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   // The first render replaces the splash of index.html with the same picture; as a transition React draws it in

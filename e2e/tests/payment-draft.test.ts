@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LoginScreen } from '../screens/login';
 import { AddPaymentScreen, borrowerApi } from '../screens/payments';
 import { expectAccessible } from '../support/axe';
-import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
+import { sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
@@ -27,14 +25,12 @@ test('a report left half-done survives the app being relaunched and is gone once
   await report.fill({ amount: '12.5', transactionNo: 'REF-000123', date: new Date().toISOString().slice(0, 10), proof });
   await expect(report.field('proof.preview')).toBeVisible();
 
-  // The WebView is killed while the borrower copies the number in the bank app; the app starts again
-  // (home with the stored session, or login, where the borrower signs in again).
+  // The WebView is killed while the borrower copies the number in the bank app; the app starts again with the
+  // stored session on the report, over home.
   await page.reload();
-  const login = new LoginScreen(page);
-  const home = new HomeScreen(page);
-  await expect(login.email.or(home.root)).toBeVisible();
-  if (await login.email.isVisible()) await login.signIn(BORROWER, DEMO_PASSWORD);
-  const again = await AddPaymentScreen.openFrom(home);
+  const again = new AddPaymentScreen(page);
+  await again.waitUntilLoaded();
+  await expect(page).toHaveURL(/\/add-payment\/\d+$/);
   await expect(again.amount).toHaveValue('12.5');
   await expect(again.transactionNo).toHaveValue('REF-000123');
   await expect(again.paymentDate).toHaveValue(new Date().toISOString().slice(0, 10));

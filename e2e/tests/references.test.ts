@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
-import { LoginScreen } from '../screens/login';
 import { ReferenceScreens } from '../screens/references';
 import { apiData } from '../support/api';
 import { expectAccessible } from '../support/axe';
 import { SAMPLE_PHOTO } from '../support/pictures';
-import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
+import { sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
@@ -66,13 +65,16 @@ test('a rejected reference is removed and a new one added with its DNI picture; 
   await expect(refs.snackBar).toContainText('Relationship is required');
   await expect(refs.snackBar).toContainText('Please add dni image.');
 
-  // What was typed and picked survives a relaunch (which lands on login).
+  // What was typed and picked survives a relaunch (which keeps the session and opens the form again).
   await refs.fill({ relationship: 'Family' });
   await refs.pickPicture(PICTURE);
   await page.reload();
-  const login = new LoginScreen(page);
-  await login.expectShown();
-  await login.signIn(EMAIL, DEMO_PASSWORD);
+  const reopened = new ReferenceScreens(page);
+  await reopened.expectRoute('add_reference.page', /\/add-reference$/);
+  await expect(reopened.byTestId('add_reference.page')).toHaveAttribute('data-draft-read', 'true');
+  await expect(reopened.field('first_name')).toHaveValue('Pedro');
+  // Reopened over home: back there, and the form opened again from the list still holds the draft.
+  await reopened.byTestId('app_bar.back').click();
   await new HomeScreen(page).waitUntilLoaded();
   const again = await openReferences(page);
   await again.byTestId('references.add').click();

@@ -128,15 +128,9 @@ test('the repayment reminders switch is on at first and stays off across a relau
   await settings.reminderSwitch.click();
   await expect(settings.reminderSwitch).not.toBeChecked();
 
-  // A relaunch keeps the session and comes back to settings (or, without a stored session, to login).
+  // A relaunch keeps the session and opens the settings again.
   await page.reload();
-  const login = new LoginScreen(page);
-  await expect(login.email.or(settings.byTestId('settings.page'))).toBeVisible();
-  if (await login.email.isVisible()) {
-    await login.signIn('active@nuvik.test', DEMO_PASSWORD);
-    await new HomeScreen(page).waitUntilLoaded();
-    await settings.openFromBottomBar();
-  }
+  await settings.expectRoute('settings.page', /\/settings$/);
   await expect(settings.reminderSwitch).not.toBeChecked();
 
   // The settings in Spanish, switched here.

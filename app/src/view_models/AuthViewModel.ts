@@ -133,6 +133,29 @@ export class AuthViewModel extends StateHolder {
   }
 
   /**
+   * "Sign in again" of the app lock, after a failed or cancelled device check: the session ends on this device
+   * whatever the server answers (the check could not be passed, and a borrower offline must not stay shut out
+   * behind the lock); the server is told when it can be reached. Then the login screen.
+   */
+  async signInAgain(context: ScreenContext): Promise<void> {
+    if (this.loggingOut) return;
+    this.setLoggingOut(true);
+    try {
+      await this.repository.logoutApi().catch((error: unknown) => console.debug('Logout request error: ', error instanceof Error ? error.name : 'unknown'));
+      if (!(await AuthService.logoutFromDevice().catch(() => false))) {
+        if (context.mounted()) Utils.errorSnackBar(tr('Unable to logout! Try again later.'), context);
+        return;
+      }
+      resetSessionValues();
+      await this.restoreStartLanguage();
+      this.device.stopLocationService();
+    } finally {
+      this.setLoggingOut(false);
+    }
+    if (context.mounted()) context.navigator.go('login');
+  }
+
+  /**
    * What the logout buttons do: asks first, since a logout also drops what the
    * borrower has typed but not sent; logs out only on "Logout".
    */

@@ -310,17 +310,23 @@ describe('updateUserDeviceToken (start-up)', () => {
     ['3', 'home'],
   ] as const)('"kyc_status" %j opens %s', async (kycStatus, route) => {
     const { api, vm, context, routes, loadingSeen } = setUp();
+    // A reload asked for the loans page: home opens it later; the document upload drops it.
+    AppConfig.resumeLocation = '/loans';
     api.answer('/api/update-device-token', { kyc_status: kycStatus });
     await vm.updateUserDeviceToken({ device_token: 'push-1' }, context);
     expect(api.calls).toEqual([{ method: 'POST', path: '/api/update-device-token', data: { device_token: 'push-1' } }]);
     expect(loadingSeen).toEqual([true, false]);
     expect(routes()).toEqual([route]);
+    expect(AppConfig.resumeLocation).toBe(route === 'home' ? '/loans' : null);
+    AppConfig.resumeLocation = null;
   });
 
   it('a refused token clears the session and opens login with no dialog', async () => {
     const { api, vm, context, routes } = setUp();
     api.answer('/api/update-device-token', AUTH_FAILED);
+    AppConfig.resumeLocation = '/loans';
     await vm.updateUserDeviceToken({ device_token: null }, context);
+    expect(AppConfig.resumeLocation).toBeNull();
     expect(await AuthService.getAuthToken()).toBeNull();
     expect(AppConfig.loggedIn).toBe(false);
     expect(routes()).toEqual(['login']);

@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { APP_TITLE } from '../core/config/AppConfig';
 import { appClosed, applySystemBars } from '../core/platform/appShell';
 import { StackNavigatorView } from './components/core/StackNavigatorView';
+import { AppLockGate } from './components/common/AppLockGate';
 import { FeedbackHosts } from './components/common/FeedbackHosts';
 import { ClosedAppPage } from './screens/common/ClosedAppPage';
 
@@ -15,7 +16,13 @@ function whenIdle(then: () => void): () => void {
   return () => window.clearTimeout(id);
 }
 
-/** The root: the navigator with its screens, the feedback hosts and the update prompt (screens translate through `useTr`). */
+// The privacy cover's code comes right after the first render, in its own chunk.
+const PrivacyCover = lazy(() => import('./components/common/PrivacyCover'));
+
+/**
+ * The root: the navigator with its screens, the feedback hosts and the update prompt (screens translate through
+ * `useTr`), the app lock and the privacy cover over them.
+ */
 export function MyApp() {
   const closed = useSyncExternalStore(appClosed.subscribe, appClosed.get);
   // The update prompt, and with it the service worker, come once the first screen is up: neither its code nor the
@@ -43,6 +50,10 @@ export function MyApp() {
       <StackNavigatorView />
       <FeedbackHosts />
       {UpdatePrompt && <UpdatePrompt />}
+      <AppLockGate />
+      <Suspense fallback={null}>
+        <PrivacyCover />
+      </Suspense>
     </>
   );
 }

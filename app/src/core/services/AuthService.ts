@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/AppConfig';
 import { clearLaunchHint, updateLaunchHint } from '../platform/launchHint';
+import { AppLockService } from './AppLockService';
 import { StorageService } from './StorageService';
 import { FirebaseMessagingService } from './FirebaseMessagingService';
 
@@ -88,6 +89,8 @@ export const AuthService = {
     AppConfig.loggedIn = false;
     AppConfig.resumeLocation = null;
     clearLaunchHint();
+    // The lock's setting went with the store; nothing stays locked behind a session that is gone.
+    AppLockService.reset();
     // The reminders' code is needed only here and on the screens that set them: it comes in its own chunk.
     const { RepaymentReminderService } = await import('./RepaymentReminderService');
     await RepaymentReminderService.cancelAll();

@@ -80,6 +80,7 @@ afterEach(() => {
   StateHolderRegistry.reset();
   AppConfig.loggedIn = false;
   AppConfig.pendingRoute = null;
+  AppConfig.resumeLocation = null;
 });
 
 const showHome = () => render(<StackNavigatorView navigator={nav} screens={screens} />);
@@ -205,5 +206,16 @@ describe('HomeScreen', () => {
     await screen.findByTestId('placeholder.notifications');
     expect(AppConfig.pendingRoute).toBeNull();
     expect(nav.stack.map((e) => e.name)).toEqual(['home', 'notifications']);
+  });
+
+  it('opens the location a reload asked for once, only after its first load', async () => {
+    AppConfig.resumeLocation = '/loans-details/12';
+    showHome();
+    await screen.findByTestId('home.page');
+    expect(nav.stack.map((e) => e.name)).toEqual(['home']);
+    await home.answer(null);
+    await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['home', 'loan_details']));
+    expect(nav.top?.params).toEqual({ id: '12' });
+    expect(AppConfig.resumeLocation).toBeNull();
   });
 });

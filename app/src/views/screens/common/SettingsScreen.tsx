@@ -1,9 +1,13 @@
 import { useEffect, useState } from 'react';
 import { AppConfig } from '../../../core/config/AppConfig';
+import { AppLockService } from '../../../core/services/AppLockService';
+import { appLockAvailable, turnAppLockOff, turnAppLockOn } from '../../../core/services/appLockSetting';
 import { RepaymentReminderService } from '../../../core/services/RepaymentReminderService';
 import { WhatsAppService } from '../../../core/services/WhatsAppService';
 import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { useListenable } from '../../../core/utils/useListenable';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
+import { Utils } from '../../../core/utils/Utils';
 import { AuthViewModel } from '../../../view_models/AuthViewModel';
 import { AccountIcon } from '../../components/account/AccountIcon';
 import { CurrencySwitcher } from '../../components/common/CurrencySwitcher';
@@ -55,6 +59,53 @@ function ReminderSwitch() {
   );
 }
 
+/**
+ * The app lock switch, offered only where the device has its own check (a platform passkey in browsers,
+ * biometrics or the screen lock on devices). Turning it on enrols that check; a refusal leaves it off.
+ */
+function AppLockSwitch() {
+  const context = useScreenContext();
+  const t = useTr();
+  const lock = useListenable(AppLockService);
+
+  useEffect(() => {
+    void appLockAvailable();
+  }, []);
+
+  if (lock.available !== true) return null;
+
+  const toggle = async () => {
+    if (lock.checking) return;
+    if (lock.enabled) {
+      if (!(await turnAppLockOff()) && context.mounted()) Utils.errorSnackBar(t('The app lock could not be turned off.'), context);
+      return;
+    }
+    const refusal = await turnAppLockOn(AppConfig.userName);
+    if (refusal !== null && context.mounted()) Utils.errorSnackBar(t('The app lock could not be turned on.'), context);
+  };
+
+  return (
+    <div className="settings-box">
+      <label className="settings-row settings-row--switch" data-testid="settings.app_lock">
+        <span className="text-body-medium">
+          {t('Lock the app')}
+          <span className="settings-row__hint">{t('After 5 minutes away, the app asks for your fingerprint, face or screen lock.')}</span>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          className="settings-switch"
+          data-testid="settings.app_lock.switch"
+          checked={lock.enabled}
+          disabled={lock.checking}
+          aria-checked={lock.enabled}
+          onChange={() => void toggle()}
+        />
+      </label>
+    </div>
+  );
+}
+
 /** Language, currency, password, repayment reminders, the support chat and logout. */
 export default function SettingsScreen() {
   const context = useScreenContext();
@@ -87,6 +138,7 @@ export default function SettingsScreen() {
         <div className="settings-box">
           <ReminderSwitch />
         </div>
+        <AppLockSwitch />
         <div className="settings-box">
           <button
             type="button"

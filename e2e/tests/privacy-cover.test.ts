@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { AccountScreens } from '../screens/account';
+import { AppShell } from '../screens/app';
+import { HomeScreen } from '../screens/HomeScreen';
+import { expectAccessible } from '../support/axe';
+import { borrowers, sandbox } from '../support/sandbox';
+import { setPageHidden } from '../support/visibility';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+test.beforeEach(async ({ page }) => {
+  await sandbox.reset();
+  await AppShell.rememberEnglish(page);
+});
+
+test('a screen with the identity number is covered while the app is hidden; home is not', async ({ page }) => {
+  const home = await HomeScreen.signIn(page, borrowers.verified);
+  const cover = page.getByTestId('privacy.cover');
+
+  // Home shows nothing private: the app switcher may show it.
+  await setPageHidden(page, true);
+  await expect(cover).toBeHidden();
+  await setPageHidden(page, false);
+  await expect(home.root).toBeVisible();
+
+  const account = new AccountScreens(page);
+  await account.openFromBottomBar();
+  await expect(account.byTestId('profile.dni')).toBeVisible();
+
+  await setPageHidden(page, true);
+  await expect(cover).toBeVisible();
+  // The cover is all there is to see: the profile's rows are under it.
+  await expect(cover.locator('img')).toBeVisible();
+  expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="privacy.cover"]') !== null)).toBe(true);
+
+  await setPageHidden(page, false);
+  await expect(cover).toBeHidden();
+  await expect(account.byTestId('profile.dni')).toBeVisible();
+  await expectAccessible(page, 'profile after the cover');
+});
