@@ -8,7 +8,7 @@ import { accountFields } from './records.ts';
 import { randomFileStem } from './security.ts';
 import { DAY_MS, toVesCents } from './util.ts';
 
-export const SCENARIOS = ['default', 'empty'] as const;
+export const SCENARIOS = ['default', 'empty', 'long_lists'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: string): name is Scenario {
@@ -238,6 +238,23 @@ function seedDefault(s: Seeder): void {
   verifiedBasics(s, disabled);
 }
 
+/** How many loans and notifications the long-lists scenario adds to the completed borrower. */
+export const LONG_LIST_ROWS = 500;
+
+/**
+ * The default borrowers, and the completed borrower with 500 more repaid loans and 500 notifications: the lists
+ * a long-standing borrower reaches (the list benchmark).
+ */
+function seedLongLists(s: Seeder): void {
+  seedDefault(s);
+  const { id } = s.db.prepare("SELECT id FROM users WHERE email = 'completed@nuvik.test'").get() as { id: number };
+  for (let i = 0; i < LONG_LIST_ROWS; i += 1) {
+    const created = 250 + i;
+    addLoan(s, id, { tier: 1 + (i % 2), status: LOAN.COMPLETED, createdDaysAgo: created, issueDaysAgo: created - 2, signed: true, completedDaysAgo: created - 12 });
+    addNotification(s, id, `Payment approved #${i + 1}`, `Your repayment for loan #${i + 1} was approved. Thank you for paying on time.`, i % 5 === 0 ? 0 : 1, Math.floor(i / 3));
+  }
+}
+
 /** Empties the database and the files folder and fills them with the named scenario. */
 export function resetScenario(state: AppState, scenario: Scenario): void {
   const { db } = state;
@@ -253,6 +270,7 @@ export function resetScenario(state: AppState, scenario: Scenario): void {
     seedBase(db);
     const s: Seeder = { state, db, now: state.clock.now() };
     if (scenario === 'default') seedDefault(s);
+    if (scenario === 'long_lists') seedLongLists(s);
     db.prepare("INSERT INTO settings (key, value) VALUES ('scenario', ?)").run(scenario);
   })();
   state.scenario = scenario;

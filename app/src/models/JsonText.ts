@@ -38,6 +38,30 @@ function note(this: unknown, key: string, value: unknown, context?: ReviverConte
   return value;
 }
 
+/**
+ * Whether the JSON text has a number, outside its strings, written with a fraction or an exponent: one pass over
+ * the characters. Most replies have none (amounts are texts), and a plain parse is several times faster than one
+ * with a reviver: only a text that has one pays for the notes.
+ */
+export function hasFractionNumber(text: string): boolean {
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x2e || c === 0x65 || c === 0x45) {
+      // Outside a string, "." and "e"/"E" right after a digit are a number's fraction or exponent ("true" and
+      // "false" hold an "e" too, never after a digit).
+      const before = text.charCodeAt(i - 1);
+      if (before >= 0x30 && before <= 0x39) return true;
+    }
+  }
+  return false;
+}
+
 function detectSourceText(): boolean {
   let seen = false;
   JSON.parse('1', (_key: string, value: unknown, context?: ReviverContext) => {
@@ -53,7 +77,7 @@ export const JsonText = {
 
   /** `JSON.parse`, noting numbers written with a fraction or an exponent. Throws SyntaxError on bad JSON. */
   parse(text: string): unknown {
-    return JsonText.sourceTextSupported ? JSON.parse(text, note) : JSON.parse(text);
+    return JsonText.sourceTextSupported && hasFractionNumber(text) ? JSON.parse(text, note) : JSON.parse(text);
   },
 
   /** True when `holder[key]` came from `parse` and was written like 1.0 or 1e2. */

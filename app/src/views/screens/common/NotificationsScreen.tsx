@@ -10,6 +10,7 @@ import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
+import { useProgressiveList } from '../../components/common/useProgressiveList';
 import './NotificationsScreen.css';
 
 /** The filter chips, in order, and the read status each one asks for (null: all). */
@@ -40,6 +41,7 @@ export default function NotificationsScreen() {
   const [labels] = useState(() => NOTIFICATION_FILTERS.map((filter) => t(filter.label)));
   const [selected, setSelected] = useState(0);
   const [items, setItems] = useState<readonly NotificationModel[]>([]);
+  const shownItems = useProgressiveList(items);
   const kept = useRef<readonly NotificationModel[]>([]);
   // The last load failed (its error is shown): the list says so and offers "Retry", never "No Records Found!".
   const [failed, setFailed] = useState(false);
@@ -130,7 +132,7 @@ export default function NotificationsScreen() {
             </p>
           ) : (
             <ul className="notifications-list" data-testid="notifications.list">
-              {items.map((item, index) => {
+              {shownItems.map((item, index) => {
                 const unread = item.isRead === 0;
                 return (
                   <li

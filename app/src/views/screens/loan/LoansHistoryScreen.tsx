@@ -16,6 +16,7 @@ import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../../co
 import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { decodeReply } from '../../components/loan/LoanParts';
 import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
+import { useProgressiveList } from '../../components/common/useProgressiveList';
 import { LOAN_STATUS, loanSign } from '../../components/loan/loanRules';
 
 const CLEAR_FILTERS_HINT = tk('Drag from the top of list to clear the filters!');
@@ -37,6 +38,7 @@ export default function LoansHistoryScreen() {
   // The dates the next load asks for (the inputs may change before the search button is pressed).
   const query = useRef({ start: '', end: '' });
   const [loans, setLoans] = useState<readonly LoanModel[]>([]);
+  const shownLoans = useProgressiveList(loans);
   const [totals, setTotals] = useState<Totals>({ payable: null, paid: null, due: null });
   const sign = AppConfig.currency;
 
@@ -144,7 +146,7 @@ export default function LoansHistoryScreen() {
             </p>
           ) : (
             <ul className="loan-history__list" style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="loans_history.list">
-              {loans.map((loan, i) => {
+              {shownLoans.map((loan, i) => {
                 const rowSign = loanSign(loan);
                 const amount = rowSign !== '$' && loan.status === LOAN_STATUS.COMPLETED ? loan.totalPaidVes : loan.totalPayable;
                 return (
