@@ -48,11 +48,17 @@ test('in Spanish the upload screen and the guidance read in Spanish', async ({ p
   await expect(upload.selfie).toHaveAttribute('data-filled', 'false');
 });
 
-test('a detector whose models cannot be loaded is explained, the dialog closes and nothing is picked', async ({ page }) => {
-  await page.route('**/assets/face/models/facemesh.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
-  const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
-  await upload.selfie.click();
-  await upload.expectSnack('Face detection could not be started. Please try again.');
-  await expect(page.getByTestId('selfie.dialog')).toBeHidden();
-  await expect(upload.selfie).toHaveAttribute('data-filled', 'false');
-});
+for (const [what, missing] of [
+  ['one of its models', '**/assets/face/models/facemesh.json'],
+  // Without them the library would run on a backend that needs seconds a frame.
+  ['its WebAssembly files', '**/assets/face/wasm/*.wasm'],
+] as const) {
+  test(`a detector without ${what} is explained, the dialog closes and nothing is picked`, async ({ page }) => {
+    await page.route(missing, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
+    await upload.selfie.click();
+    await upload.expectSnack('Face detection could not be started. Please try again.');
+    await expect(page.getByTestId('selfie.dialog')).toBeHidden();
+    await expect(upload.selfie).toHaveAttribute('data-filled', 'false');
+  });
+}

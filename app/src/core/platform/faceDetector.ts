@@ -163,6 +163,10 @@ class LibraryFaceDetector implements FaceDetector {
       },
     });
     await human.load();
+    // Without its WebAssembly files the library goes on with another backend (seconds a frame on a phone's CPU):
+    // that is a detector that cannot load.
+    const backend: unknown = human.tf.getBackend();
+    if (backend !== 'wasm') throw new Error(`Face detector backend not available: wasm (running ${String(backend)})`);
     // The library logs a model that failed to load and goes on without it (a model object that holds no
     // weights): its own statistics tell. Without these the selfie cannot work.
     const needed = ['blazeface', ...(options.classification || options.contours ? ['facemesh'] : []), ...(options.classification ? ['emotion'] : [])];
