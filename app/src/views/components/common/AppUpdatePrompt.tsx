@@ -8,7 +8,13 @@ import './AppUpdatePrompt.css';
  * reloads until the person taps "Update"; until then the screen and its inputs stay as they are. Mounting it
  * starts the service worker (the root mounts it once the first screen is up and the page is idle).
  */
-export function AppUpdatePrompt({ updates = defaultUpdates, start = startAppUpdates }: { updates?: AppUpdates; start?: () => void }) {
+export function AppUpdatePrompt({
+  updates = defaultUpdates,
+  start = startAppUpdates,
+}: {
+  updates?: Pick<AppUpdates, 'subscribe' | 'getAvailable' | 'apply'>;
+  start?: () => void;
+}) {
   const t = useTr();
   const available = useSyncExternalStore(updates.subscribe, updates.getAvailable, updates.getAvailable);
   useEffect(() => start(), [start]);
