@@ -214,9 +214,23 @@ function installableApp(): Plugin[] {
   });
 }
 
-export default defineConfig(({ mode }) => {
+/** The lending server a build talks to; a production build must name it (the local sandbox is no default for a release). */
+function apiBaseUrlOf(env: Record<string, string>, command: string, mode: string): string {
+  const named = env.VITE_API_BASE_URL?.trim();
+  if (named) return named;
+  if (command === 'build' && mode === 'production') {
+    throw new Error(
+      'VITE_API_BASE_URL is not set. A production build needs the address of the lending server it talks to, e.g.\n' +
+        '  VITE_API_BASE_URL=https://api.example.com npm run build\n' +
+        '(or set it in app/.env.local). For a build against the local sandbox: VITE_API_BASE_URL=http://127.0.0.1:8787.',
+    );
+  }
+  return 'http://127.0.0.1:8787';
+}
+
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
-  const apiBaseUrl = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787';
+  const apiBaseUrl = apiBaseUrlOf(env, command, mode);
   const firstRoute = firstRouteChunk();
   return {
     root: import.meta.dirname,

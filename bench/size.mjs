@@ -17,7 +17,12 @@ const outDir = outIndex > 0 ? process.argv[outIndex + 1] : 'dist';
 const dist = join(import.meta.dirname, '..', 'app', outDir);
 
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: join(import.meta.dirname, '..', 'app'), stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: join(import.meta.dirname, '..', 'app'),
+    stdio: 'inherit',
+    // The size does not depend on the server's address, but a production build must name one.
+    env: { ...process.env, VITE_API_BASE_URL: process.env.VITE_API_BASE_URL || 'http://127.0.0.1:8787' },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['type check', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['OpenAPI lint', 'npm', ['run', 'lint:openapi']],
   ['unit and component tests', 'npm', ['run', 'test:unit']],
   ['browser tests', 'npm', ['run', 'test:e2e']],
 ];

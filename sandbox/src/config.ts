@@ -25,6 +25,12 @@ export interface SandboxOptions {
   signInLockSeconds: number;
   /** Days a session may go unused before it ends (0: never). */
   sessionIdleDays: number;
+  /** Days a session lives at most, however much it is used (0: no limit). */
+  sessionMaxDays: number;
+  /** Codes one client (network address) may ask for within an hour, over every address (0: no limit). */
+  otpMaxPerClientHour: number;
+  /** Codes the sandbox sends within an hour, over every client (0: no limit). */
+  otpMaxTotalHour: number;
   /** Where request lines and one-time codes go; tests pass a silent function. */
   log: (line: string) => void;
   /** Check every reply against its documented schema and fail loudly on a mismatch (tests). */
@@ -75,6 +81,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     signInWindowSeconds: intSetting(env.SANDBOX_SIGNIN_WINDOW, 900, 'SANDBOX_SIGNIN_WINDOW'),
     signInLockSeconds: intSetting(env.SANDBOX_SIGNIN_LOCK, 900, 'SANDBOX_SIGNIN_LOCK'),
     sessionIdleDays: intSetting(env.SANDBOX_SESSION_IDLE_DAYS, 90, 'SANDBOX_SESSION_IDLE_DAYS'),
+    sessionMaxDays: intSetting(env.SANDBOX_SESSION_MAX_DAYS, 365, 'SANDBOX_SESSION_MAX_DAYS'),
+    otpMaxPerClientHour: intSetting(env.SANDBOX_OTP_MAX_PER_CLIENT_HOUR, 10, 'SANDBOX_OTP_MAX_PER_CLIENT_HOUR'),
+    otpMaxTotalHour: intSetting(env.SANDBOX_OTP_MAX_TOTAL_HOUR, 200, 'SANDBOX_OTP_MAX_TOTAL_HOUR'),
     log: (line) => console.log(line),
     checkReplies: false,
   };

@@ -1,6 +1,7 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { LoanRow, UserRow } from './domain.ts';
 import type { Locale } from './i18n.ts';
+import { signatureForContract } from './signature.ts';
 import { fmtDate, fmtDateTime, money, percent, toVesCents } from './util.ts';
 
 const BLANK = '____________________';
@@ -88,9 +89,12 @@ export async function contractPdf(loan: LoanRow, user: UserRow, rate: number, lo
     }
     y -= 8;
   }
+  // A PNG is laid on white and shrunk first (see signature.ts); a JPEG goes in as it is, never decoded here.
   const isPng = signature.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  const image = isPng ? await pdf.embedPng(signature) : await pdf.embedJpg(signature);
-  const scale = Math.min(240 / image.width, 80 / image.height, 1);
-  page.drawImage(image, { x: 50, y: y - image.height * scale - 10, width: image.width * scale, height: image.height * scale });
+  const ready = isPng ? signatureForContract(signature) : null;
+  const image = ready ? await pdf.embedPng(ready.png) : await pdf.embedJpg(signature);
+  const signed = ready ?? image;
+  const scale = Math.min(240 / signed.width, 80 / signed.height, 1);
+  page.drawImage(image, { x: 50, y: y - signed.height * scale - 10, width: signed.width * scale, height: signed.height * scale });
   return Buffer.from(await pdf.save());
 }

@@ -229,6 +229,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // Code requests count per client and over all clients as well as per address.
+  `
+  ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_codes_client ON otp_codes(client, created_at);
+  CREATE INDEX otp_codes_created ON otp_codes(created_at);
+  `,
 ];
 
 /** Tables holding scenario data, children first, so they can be emptied in this order. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { ApiError, invalid, refuse, type AppState, type MultipartShape } from './http.ts';
+import { textProblem } from './schema.ts';
 import { randomFileStem } from './security.ts';
 import { acceptOf, checkUpload, fileKind } from './uploads.ts';
 
@@ -60,7 +61,7 @@ export async function readMultipart(req: FastifyRequest, shape: MultipartShape, 
       current = part.fieldname;
       const bytes = await part.toBuffer();
       if (part.file.truncated) throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(part.fieldname), mb });
-      const kind = checkUpload(bytes, acceptOf(declared), fieldBase(part.fieldname));
+      const kind = checkUpload(bytes, acceptOf(declared), fieldBase(part.fieldname), declared.maxPixels);
       if (!declared.multiple && files.some((f) => f.field === part.fieldname)) throw refuse('Too many files.');
       files.push({ field: part.fieldname, filename: path.basename(part.filename || 'file'), bytes, ...kind });
     }
@@ -69,10 +70,19 @@ export async function readMultipart(req: FastifyRequest, shape: MultipartShape, 
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(current), mb });
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw refuse('Too many files.');
-    throw error;
+    // Anything else the reader raises is a body it cannot read: no boundary, a cut-off body, bytes that are no form.
+    throw new ApiError(400, 'The request body is not a valid multipart form.');
   }
   for (const name of shape.requiredFields) {
     if ((fields[name] ?? '').trim() === '') throw invalid('The field "{field}" is required.', { field: name });
+  }
+  for (const [name, schema] of Object.entries(shape.fields)) {
+    const value = fields[name];
+    if (value === undefined) continue;
+    const problem = textProblem(schema, value);
+    if (problem === 'length') throw refuse('The field "{field}" is too long (at most {max} characters).', { field: name, max: schema.maxLength ?? 0 });
+    if (problem === 'characters') throw refuse('The field "{field}" contains characters that are not allowed.', { field: name });
+    if (problem === 'format') throw invalid('The field "{field}" has an invalid value.', { field: name });
   }
   return { fields, files };
 }

@@ -3,7 +3,8 @@ import type { SandboxOptions } from './config.ts';
 import type { Db } from './db.ts';
 import type { UserRow } from './domain.ts';
 import { tr, type Locale } from './i18n.ts';
-import type { JsonSchema } from './schema.ts';
+import { ID_PATTERN, type JsonSchema } from './schema.ts';
+import type { PixelCap } from './uploads.ts';
 import type { Clock } from './util.ts';
 
 export interface Fault {
@@ -51,6 +52,14 @@ export const notFound = () => new ApiError(404, 'Not found.');
 export const invalid = (key: string | string[], params?: Record<string, string | number>) => new ApiError(422, key, params);
 export const unauthorised = () => new ApiError(401, 'Authentication Failed.');
 
+const CANONICAL_ID = new RegExp(ID_PATTERN);
+
+/** A record id sent as text, read only in its canonical form ("4"); anything else is refused with 422 naming the field. */
+export function idOf(value: string | undefined, field: string): number {
+  if (value === undefined || !CANONICAL_ID.test(value)) throw invalid('The field "{field}" has an invalid value.', { field });
+  return Number(value);
+}
+
 export class FileReply {
   readonly bytes: Buffer;
   readonly mime: string;
@@ -85,7 +94,11 @@ export interface MultipartShape {
    * Each file field: `accept` names the kinds it takes ("image": PNG or JPEG, "pdf", "document": any of the three;
    * `images: true` is the same as "image"); every file is checked whole, see uploads.ts.
    */
-  files: Record<string, { description: string; multiple?: boolean; required?: boolean; images?: boolean; accept?: 'image' | 'pdf' | 'document' }>;
+  files: Record<string, {
+    description: string; multiple?: boolean; required?: boolean; images?: boolean; accept?: 'image' | 'pdf' | 'document';
+    /** The largest picture taken (checked from its header, before anything decodes it). */
+    maxPixels: PixelCap;
+  }>;
 }
 
 export interface RouteDef {
@@ -107,5 +120,9 @@ export interface RouteDef {
   control?: boolean;
   /** Takes an "Idempotency-Key" header: a repeat with the key gets the first successful reply (idempotency.ts). */
   idempotent?: boolean;
+  /** What an id in the body names, when the route answers 404 for one that is not the caller's (path ids always may). */
+  finds?: string;
+  /** The route never refuses a request it has read (no "success" false reply). */
+  neverRefused?: boolean;
   handler: (ctx: HandlerContext) => unknown;
 }

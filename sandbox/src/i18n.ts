@@ -14,6 +14,13 @@ const es: Record<string, string> = {
   'This Idempotency-Key was already used for a different request.': 'Esta Idempotency-Key ya se usó para otra solicitud.',
   'Send exactly one of dni, email or phone.': 'Envía solo uno de estos datos: dni, email o phone.',
   'Send either email or phone.': 'Envía el email o el teléfono, no ambos.',
+  'The field "{field}" is too long (at most {max} characters).': 'El campo "{field}" es demasiado largo (máximo {max} caracteres).',
+  'The field "{field}" contains characters that are not allowed.': 'El campo "{field}" contiene caracteres no permitidos.',
+  'The request is too large.': 'La solicitud es demasiado grande.',
+  'This endpoint does not take a body of this content type.': 'Este servicio no acepta un cuerpo de este tipo de contenido.',
+  'The request could not be read.': 'No se pudo leer la solicitud.',
+  'The request body is not a valid multipart form.': 'El cuerpo de la solicitud no es un formulario multipart válido.',
+  'The control API answers only on the loopback address.': 'La API de control solo responde en la dirección local.',
   // sign-in group
   'Invalid email or password.': 'Correo o contraseña incorrectos.',
   'Email already exists.': 'El correo ya está registrado.',
@@ -37,6 +44,8 @@ const es: Record<string, string> = {
   'No OTP was requested for this address.': 'No se ha solicitado un código OTP para este destino.',
   'A code was just sent. Wait {seconds} s before asking for another one.': 'Ya te enviamos un código. Espera {seconds} s antes de pedir otro.',
   'Too many codes were sent to this address. Try again in {minutes} min.': 'Se enviaron demasiados códigos a este destino. Intenta de nuevo en {minutes} min.',
+  'Too many codes were asked for from this device. Try again in {minutes} min.': 'Se pidieron demasiados códigos desde este dispositivo. Intenta de nuevo en {minutes} min.',
+  'No more codes can be sent right now. Try again in {minutes} min.': 'No se pueden enviar más códigos por ahora. Intenta de nuevo en {minutes} min.',
   'Too many wrong passwords. Sign-in is locked; try again in {minutes} min.': 'Demasiadas contraseñas incorrectas. El inicio de sesión está bloqueado; intenta de nuevo en {minutes} min.',
   'The email verification is missing or has expired.': 'Falta la verificación del correo o ya venció.',
   'The phone verification is missing or has expired.': 'Falta la verificación del teléfono o ya venció.',
@@ -49,6 +58,8 @@ const es: Record<string, string> = {
   'The file "{field}" must be a PNG or JPG image.': 'El archivo "{field}" debe ser una imagen PNG o JPG.',
   'The file "{field}" must be a PDF file.': 'El archivo "{field}" debe ser un PDF.',
   'The file "{field}" is damaged or incomplete.': 'El archivo "{field}" está dañado o incompleto.',
+  'The picture "{field}" is too large: at most {megapixels} megapixels.': 'La imagen "{field}" es demasiado grande: máximo {megapixels} megapíxeles.',
+  'The picture "{field}" is too large: at most {width} × {height} pixels.': 'La imagen "{field}" es demasiado grande: máximo {width} × {height} píxeles.',
   'The file "{field}" is missing.': 'Falta el archivo "{field}".',
   'Unexpected file "{field}".': 'Archivo inesperado "{field}".',
   'Too many files.': 'Demasiados archivos.',
@@ -76,6 +87,7 @@ const es: Record<string, string> = {
   'The payment date cannot be in the future.': 'La fecha de pago no puede ser futura.',
   'The receiving account is not available for this loan.': 'La cuenta receptora no está disponible para este préstamo.',
   'Choose one of your verified payment accounts for this loan.': 'Elige una de tus cuentas de pago verificadas para este préstamo.',
+  'An amount has at most two decimals.': 'Un monto tiene como máximo dos decimales.',
   'Upload Bank Statement or Payment Receipt': 'Sube el estado de cuenta o el comprobante de pago',
   // payment settings
   'You cannot add/edit payment details if you have an active loan or payment details are in pending state.':
@@ -85,6 +97,7 @@ const es: Record<string, string> = {
   'You can add at most two references.': 'Puedes agregar como máximo dos referencias.',
   'A verified reference cannot be deleted.': 'No se puede eliminar una referencia verificada.',
   'This person is already one of your references.': 'Esta persona ya es una de tus referencias.',
+  'You cannot be your own reference.': 'No puedes ser tu propia referencia.',
   'Relationship is required': 'La relación es obligatoria',
   // notifications and ratings
   'Loan approved': 'Préstamo aprobado',

@@ -9,13 +9,17 @@ import { refuse } from './http.ts';
  */
 
 export type LimitOptions = Pick<SandboxOptions,
-  'otpMinIntervalSeconds' | 'otpMaxPerHour' | 'signInMaxFailures' | 'signInWindowSeconds' | 'signInLockSeconds' | 'sessionIdleDays'>;
+  'otpMinIntervalSeconds' | 'otpMaxPerHour' | 'signInMaxFailures' | 'signInWindowSeconds' | 'signInLockSeconds' | 'sessionIdleDays' | 'sessionMaxDays' | 'otpMaxPerClientHour' | 'otpMaxTotalHour'>;
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
-/** Refuses a new code for the target while the last one is younger than the interval or the hour's share is used. */
-export function checkCodeRequest(db: Db, opts: LimitOptions, target: string, now: number): void {
+/**
+ * Refuses a new code for the target while the last one is younger than the interval or the hour's share is used;
+ * and, since every code is a paid message on a real server, while the asking client (its network address) or all
+ * clients together have used their hour's share, whatever addresses they name.
+ */
+export function checkCodeRequest(db: Db, opts: LimitOptions, target: string, client: string, now: number): void {
   const sent = db.prepare('SELECT created_at FROM otp_codes WHERE target = ? AND created_at > ? ORDER BY created_at DESC')
     .all(target, now - HOUR_MS) as { created_at: number }[];
   const waitMs = opts.otpMinIntervalSeconds * 1000 - (now - (sent[0]?.created_at ?? -Infinity));
@@ -26,6 +30,16 @@ export function checkCodeRequest(db: Db, opts: LimitOptions, target: string, now
     const freeAt = sent[opts.otpMaxPerHour - 1].created_at + HOUR_MS;
     throw refuse('Too many codes were sent to this address. Try again in {minutes} min.', { minutes: Math.max(1, Math.ceil((freeAt - now) / 60000)) });
   }
+  const inHour = (max: number, where: string, ...args: string[]) => {
+    if (max <= 0) return null;
+    const row = db.prepare(`SELECT created_at FROM otp_codes WHERE ${where} created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?`)
+      .get(...args, now - HOUR_MS, max - 1) as { created_at: number } | undefined;
+    return row ? Math.max(1, Math.ceil((row.created_at + HOUR_MS - now) / 60000)) : null;
+  };
+  const clientWait = inHour(opts.otpMaxPerClientHour, 'client = ? AND', client);
+  if (clientWait !== null) throw refuse('Too many codes were asked for from this device. Try again in {minutes} min.', { minutes: clientWait });
+  const totalWait = inHour(opts.otpMaxTotalHour, '');
+  if (totalWait !== null) throw refuse('No more codes can be sent right now. Try again in {minutes} min.', { minutes: totalWait });
 }
 
 /** When sign-in for this key opens again, or null: locked once the last `max` failures fell within the window. */
@@ -62,4 +76,9 @@ export function passwordAccepted(db: Db, account: string): void {
 /** True when a session last used at `lastUsed` has gone unused for longer than the idle limit. */
 export function sessionIdle(opts: LimitOptions, lastUsed: number, now: number): boolean {
   return opts.sessionIdleDays > 0 && now - lastUsed > opts.sessionIdleDays * DAY_MS;
+}
+
+/** True when a session started at `createdAt` has outlived the absolute lifetime, however much it was used. */
+export function sessionTooOld(opts: LimitOptions, createdAt: number, now: number): boolean {
+  return opts.sessionMaxDays > 0 && now - createdAt > opts.sessionMaxDays * DAY_MS;
 }

@@ -1,6 +1,6 @@
 import type { RouteDef } from './http.ts';
 import { RECORDS, type JsonSchema } from './schema.ts';
-import { acceptOf, acceptText } from './uploads.ts';
+import { acceptOf, acceptText, pixelsText } from './uploads.ts';
 
 const envelope = (data: JsonSchema | undefined): JsonSchema => ({
   type: 'object',
@@ -17,7 +17,8 @@ function pathParams(url: string, schema: JsonSchema | undefined) {
 
 function operation(def: RouteDef) {
   const op: Record<string, unknown> = { tags: [def.tag], summary: def.summary, operationId: `${def.method.toLowerCase()}${def.url.replace(/[^A-Za-z0-9]+(\w)?/g, (_m, c: string | undefined) => (c ? c.toUpperCase() : ''))}` };
-  if (def.auth) op.security = [{ bearer: [] }];
+  // An open route says so: no token is read.
+  op.security = def.auth ? [{ bearer: [] }] : [];
   const parameters: unknown[] = [
     ...pathParams(def.url, def.params),
     ...Object.entries(def.query?.properties ?? {}).map(([name, schema]) => ({ name, in: 'query', required: (def.query?.required ?? []).includes(name), schema })),
@@ -36,7 +37,7 @@ function operation(def: RouteDef) {
   if (def.multipart) {
     const properties: Record<string, JsonSchema> = { ...def.multipart.fields };
     for (const [name, f] of Object.entries(def.multipart.files)) {
-      const file: JsonSchema = { type: 'string', format: 'binary', description: `${f.description}; ${acceptText(acceptOf(f))}, recognised by its content` };
+      const file: JsonSchema = { type: 'string', format: 'binary', description: `${f.description}; ${acceptText(acceptOf(f))}, recognised by its content${acceptOf(f) === 'pdf' ? '' : `; a picture of at most ${pixelsText(f.maxPixels)}`}` };
       properties[name] = f.multiple ? { type: 'array', items: file } : file;
     }
     const required = [...def.multipart.requiredFields, ...Object.entries(def.multipart.files).filter(([, f]) => f.required).map(([n]) => n)];
@@ -44,23 +45,34 @@ function operation(def: RouteDef) {
   }
   const responses: Record<string, unknown> = {};
   if (def.file) {
-    responses['200'] = { description: 'the file', content: { [def.file.split(/,| or /)[0].trim()]: { schema: { type: 'string', format: 'binary' } } } };
+    const types = def.file.split(/,| or /).map((t) => t.trim()).filter(Boolean);
+    responses['200'] = { description: 'the file', content: Object.fromEntries(types.map((t) => [t, { schema: { type: 'string', format: 'binary' } }])) };
   } else if (def.control) {
     responses['200'] = { description: 'done', content: { 'application/json': { schema: def.reply ?? { type: 'object' } } } };
+  } else if (def.neverRefused) {
+    responses['200'] = { description: 'done', content: { 'application/json': { schema: envelope(def.reply) } } };
   } else {
     responses['200'] = {
       description: 'accepted ("success" true with "data"), or refused ("success" false with the reasons in "errors")',
       content: { 'application/json': { schema: { oneOf: [envelope(def.reply), { $ref: '#/components/schemas/ErrorEnvelope' }] } } },
     };
   }
-  if (def.auth) responses['401'] = errorReply('missing, unknown or revoked token');
-  if (def.params || def.body || def.multipart) responses['404'] = errorReply('no such record of the caller');
+  const posts = def.method === 'POST';
+  if (def.body) responses['400'] = errorReply(def.idempotent ? 'the body is not JSON or nests deeper than 20 levels, or a malformed Idempotency-Key header' : 'the body is not JSON, or nests deeper than 20 levels');
+  else if (def.multipart) responses['400'] = errorReply(def.idempotent ? 'the body is not a readable multipart form (no boundary, cut off, or not a form), or a malformed Idempotency-Key header' : 'the body is not a readable multipart form (no boundary, cut off, or not a form)');
+  else if (def.idempotent) responses['400'] = errorReply('a malformed Idempotency-Key header');
+  if (def.auth) responses['401'] = errorReply('missing, unknown, revoked or expired token');
+  if (def.control) responses['403'] = errorReply('the Host header is not the loopback address or localhost');
+  const namesRecord = ['id', 'loan_id', 'fileName'].some((name) => def.params?.properties?.[name] !== undefined);
+  if (namesRecord || def.finds) responses['404'] = errorReply(`no such ${def.finds ?? 'record'} of the caller`);
+  if (def.body) responses['413'] = errorReply('the body is larger than 1 MB');
+  if (posts && (def.body || def.multipart)) responses['415'] = errorReply(`the body is not ${def.multipart ? 'multipart/form-data' : 'JSON'}`);
   if (def.params || def.body || def.multipart || def.query) {
     responses['422'] = errorReply(def.idempotent
       ? 'the request does not have the documented fields and types, or its Idempotency-Key was used for a different request'
       : 'the request does not have the documented fields and types');
   }
-  if (def.idempotent) responses['400'] ??= errorReply('a malformed Idempotency-Key header');
+  responses['500'] = errorReply('a fault of the sandbox, or one injected through the control API');
   op.responses = responses;
   return op;
 }
@@ -78,7 +90,8 @@ export function buildOpenApi(api: RouteDef[], control: RouteDef[]) {
     info: {
       title: 'Nuvik sandbox lending server',
       version: '1.0.0',
-      description: 'The lending interface as the sandbox serves it for development, demos and end-to-end tests. Not the production server. The /__sandbox/ control routes exist only with SANDBOX_CONTROL=1.',
+      description: 'The lending interface as the sandbox serves it for development, demos and end-to-end tests. Not the production server. The /__sandbox/ control routes exist only with SANDBOX_CONTROL=1, answer only requests addressed to 127.0.0.1 or localhost, and are listed at /openapi.json only while they are on.',
+      license: { name: 'Proprietary: the Nuvik App repository, for its own development and tests' , identifier: 'LicenseRef-Nuvik-Proprietary' },
     },
     servers: [{ url: 'http://127.0.0.1:8787' }],
     components: {

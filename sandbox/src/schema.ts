@@ -27,6 +27,29 @@ export const nint = (description?: string): JsonSchema => ({ type: ['integer', '
 export const bool = (description?: string): JsonSchema => ({ type: 'boolean', ...(description ? { description } : {}) });
 export const nbool = (description?: string): JsonSchema => ({ type: ['boolean', 'null'], ...(description ? { description } : {}) });
 export const arr = (items: JsonSchema): JsonSchema => ({ type: 'array', items });
+
+/**
+ * Characters no text field may hold: the C0 and C1 control characters (NUL, ESC …), DEL, and the marks that
+ * reorder how text is shown (right-to-left marks and overrides), which make a stored name read as something else.
+ */
+export const SAFE_TEXT = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]*$';
+const safeText = new RegExp(SAFE_TEXT, 'u');
+
+/** A text typed by a person: at most `max` characters, none of the unsafe ones above. */
+export const text = (max: number, description?: string): JsonSchema => ({ ...str(description), maxLength: max, pattern: SAFE_TEXT });
+export const ntext = (max: number, description?: string): JsonSchema => ({ ...nstr(description), maxLength: max, pattern: SAFE_TEXT });
+
+/** A record id as text: a canonical positive integer ("4", never "04", "4.0", "+4", "0x4" or " 4"). */
+export const ID_PATTERN = '^[1-9][0-9]{0,9}$';
+export const idText = (description?: string): JsonSchema => ({ ...str(description), pattern: ID_PATTERN });
+
+/** Which rule of a declared text field the value breaks, if any: its length or its characters. */
+export function textProblem(schema: JsonSchema, value: string): 'length' | 'characters' | 'format' | null {
+  if (schema.maxLength !== undefined && [...value].length > schema.maxLength) return 'length';
+  if (schema.pattern === SAFE_TEXT) return safeText.test(value) ? null : 'characters';
+  if (schema.pattern !== undefined && !new RegExp(schema.pattern, 'u').test(value)) return 'format';
+  return null;
+}
 export const ref = (name: string): JsonSchema => ({ $ref: `#/components/schemas/${name}` });
 export const nref = (name: string): JsonSchema => ({ anyOf: [ref(name), { type: 'null' }] });
 

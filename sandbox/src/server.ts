@@ -17,9 +17,9 @@ import {
 import { localeOf, tr, type Locale } from './i18n.ts';
 import { buildOpenApi } from './openapi.ts';
 import { PLACEHOLDER_PNG } from './assets.ts';
-import { checkValue } from './schema.ts';
+import { checkValue, SAFE_TEXT } from './schema.ts';
 import { seedIfEmpty } from './seed.ts';
-import { sessionIdle } from './limits.ts';
+import { sessionIdle, sessionTooOld } from './limits.ts';
 import { hashPassword, sha256 } from './security.ts';
 import { Clock, sleep } from './util.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -60,16 +60,59 @@ function faultMatches(fault: Fault, p: string): boolean {
   return fault.path.endsWith('*') ? p.startsWith(fault.path.slice(0, -1)) : p === fault.path;
 }
 
-function validationTexts(error: FastifyError, locale: Locale): string[] {
+/**
+ * The reply to a request that does not fit its schema: 422 with the field, except a body text that is too long or
+ * holds characters no text may hold, which a person can cause and should read: 200 with "success" false.
+ */
+function validationReply(error: FastifyError, locale: Locale): { status: number; texts: string[] } {
   const list = error.validation ?? [];
   const context = (error as FastifyError & { validationContext?: string }).validationContext ?? 'body';
-  return list.map((v) => {
+  const typed = (v: (typeof list)[number]) => v.keyword === 'maxLength' || (v.keyword === 'pattern' && (v.params as { pattern?: string }).pattern === SAFE_TEXT);
+  const status = context === 'body' && list.length > 0 && list.every(typed) ? 200 : 422;
+  const texts = list.map((v) => {
     const params = v.params as Record<string, unknown>;
     if (v.keyword === 'required') return tr(locale, 'The field "{field}" is required.', { field: String(params.missingProperty) });
     const field = v.instancePath ? v.instancePath.replace(/^\//, '').replace(/\//g, '.') : context;
+    if (status === 200 && v.keyword === 'maxLength') return tr(locale, 'The field "{field}" is too long (at most {max} characters).', { field, max: Number(params.limit) });
+    if (status === 200) return tr(locale, 'The field "{field}" contains characters that are not allowed.', { field });
     return tr(locale, 'The field "{field}" has an invalid value.', { field });
   });
+  return { status, texts };
 }
+
+/** How deep a JSON body may nest: the deepest body the app sends is three levels. */
+export const MAX_JSON_DEPTH = 20;
+
+/** True when the JSON text nests objects and arrays deeper than `max`, found without parsing it. */
+export function nestedDeeperThan(raw: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < raw.length; i += 1) {
+    const c = raw.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+/** The host name of a Host header ("127.0.0.1:8787" → "127.0.0.1", "[::1]:80" → "[::1]"), lower-cased. */
+function hostName(header: string | undefined): string {
+  const value = (header ?? '').trim().toLowerCase();
+  if (value.startsWith('[')) return value.slice(0, value.indexOf(']') + 1);
+  return value.split(':')[0];
+}
+
+/** Host names the control API answers to: a page that reached the sandbox by any other name came through DNS rebinding. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Builds the sandbox lending server (not yet listening). Options default to the environment settings. */
 export async function buildServer(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
@@ -95,6 +138,13 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const raw = String(text);
     if (raw.trim() === '') { done(null, {}); return; }
+    if (nestedDeeperThan(raw, MAX_JSON_DEPTH)) {
+      const err = new Error('too deep') as FastifyError;
+      err.statusCode = 400;
+      err.code = 'SANDBOX_DEEP_JSON';
+      done(err, undefined);
+      return;
+    }
     try {
       done(null, JSON.parse(raw));
     } catch {
@@ -122,6 +172,10 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     req.locale = localeOf(req.headers['app-locale']);
     req.generation = state.generation;
     const p = pathOf(req.url);
+    if (p.startsWith('/__sandbox/') && !LOOPBACK_HOSTS.has(hostName(req.headers.host))) {
+      await envelopeError(reply, 403, [tr(req.locale, 'The control API answers only on the loopback address.')]);
+      return;
+    }
     if (req.method === 'OPTIONS' || p.startsWith('/__sandbox/')) return;
     const fault = state.faults.find((f) => faultMatches(f, p));
     if (!fault) return;
@@ -162,6 +216,14 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     opts.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${ms}ms`);
   });
 
+  // Replies are personal (a token, a borrower's data, a refusal about them): no cache keeps them. Public pictures and
+  // the interface description may be cached; files set their own header.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const p = pathOf(req.url);
+    if (!reply.hasHeader('cache-control') && !p.startsWith('/assets/') && p !== '/openapi.json') reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   if (opts.checkReplies) {
     app.addHook('onSend', async (req, reply, payload) => {
       const def = req.routeOptions.config.def;
@@ -183,10 +245,16 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const locale = req.locale ?? 'es';
     if (error instanceof ApiError) return envelopeError(reply, error.status, error.texts(locale));
-    if (error.validation) return envelopeError(reply, 422, validationTexts(error, locale));
+    if (error.validation) {
+      const { status, texts } = validationReply(error, locale);
+      return envelopeError(reply, status, texts);
+    }
     if (error.code === 'SANDBOX_BAD_JSON') return envelopeError(reply, 400, [tr(locale, 'The request body is not valid JSON.')]);
+    if (error.code === 'SANDBOX_DEEP_JSON') return envelopeError(reply, 400, [tr(locale, 'The request body is nested too deeply.')]);
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return envelopeError(reply, status, [error.message]);
+    if (status === 413) return envelopeError(reply, 413, [tr(locale, 'The request is too large.')]);
+    if (status === 415) return envelopeError(reply, 415, [tr(locale, 'This endpoint does not take a body of this content type.')]);
+    if (status >= 400 && status < 500) return envelopeError(reply, status, [tr(locale, 'The request could not be read.')]);
     opts.log(`error ${req.method} ${pathOf(req.url)}: ${error.name}: ${error.message}`);
     return envelopeError(reply, 500, [tr(locale, 'Something went wrong on the server. Try again later.')]);
   });
@@ -203,7 +271,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     const user = session ? getUser(db, session.user_id) : undefined;
     if (!session || !user) throw unauthorised();
     const now = state.clock.now();
-    if (sessionIdle(opts, session.last_used_at ?? session.created_at, now)) {
+    if (sessionIdle(opts, session.last_used_at ?? session.created_at, now) || sessionTooOld(opts, session.created_at, now)) {
       db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, session.id);
       throw unauthorised();
     }
@@ -287,7 +355,8 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     }
   });
 
-  app.get('/openapi.json', async () => buildOpenApi(apiRoutes, controlRoutes));
+  // The control routes are described only while they answer.
+  app.get('/openapi.json', async () => buildOpenApi(apiRoutes, opts.control ? controlRoutes : []));
 
   await app.ready();
 

@@ -149,6 +149,54 @@ export function fileKind(bytes: Buffer): FileKind | null {
   return claimed && WHOLE[claimed](bytes) ? KINDS[claimed] : null;
 }
 
+/** The pixel size a PNG (IHDR) or JPEG (its frame header) declares, read without decoding anything; null when absent. */
+export function imageSize(bytes: Buffer): { width: number; height: number } | null {
+  const kind = claimedKind(bytes);
+  if (kind === 'png') return bytes.length >= 24 ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : null;
+  if (kind !== 'jpg') return null;
+  let pos = 2;
+  while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
+    while (pos < bytes.length && bytes[pos] === 0xff) pos += 1;
+    const marker = bytes[pos];
+    pos += 1;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (marker === 0xd9 || marker === 0xda || pos + 2 > bytes.length) return null;
+    const length = bytes.readUInt16BE(pos);
+    if (isFrameMarker(marker)) return pos + 7 <= bytes.length ? { width: bytes.readUInt16BE(pos + 5), height: bytes.readUInt16BE(pos + 3) } : null;
+    pos += length;
+  }
+  return null;
+}
+
+/** The largest picture a field takes: a width and a height, or a number of pixels in any shape. */
+export type PixelCap = { width: number; height: number } | { megapixels: number };
+
+/** A signature: the contract draws it at most 240 × 80 points. */
+export const SIGNATURE_PIXELS: PixelCap = { width: 2000, height: 1000 };
+/** Identity documents, the selfie, a reference's identity card and a payment proof: a phone camera's full picture. */
+export const DOCUMENT_PIXELS: PixelCap = { megapixels: 40 };
+/** A profile picture. */
+export const PROFILE_PIXELS: PixelCap = { width: 4000, height: 4000 };
+
+/** How the OpenAPI document names a cap. */
+export function pixelsText(cap: PixelCap): string {
+  return 'megapixels' in cap ? `${cap.megapixels} megapixels` : `${cap.width} × ${cap.height} pixels`;
+}
+
+/** Refuses a picture larger than the cap, by its declared size: nothing is decoded before this check. */
+export function checkPixels(bytes: Buffer, cap: PixelCap, field: string): void {
+  const size = imageSize(bytes);
+  // A JPEG of height 0 (set later by a DNL marker) has no size to check: no camera writes one.
+  if (!size || size.width === 0 || size.height === 0) throw refuse('The file "{field}" is damaged or incomplete.', { field });
+  if ('megapixels' in cap) {
+    if (size.width * size.height > cap.megapixels * 1_000_000) {
+      throw refuse('The picture "{field}" is too large: at most {megapixels} megapixels.', { field, megapixels: cap.megapixels });
+    }
+  } else if (size.width > cap.width || size.height > cap.height) {
+    throw refuse('The picture "{field}" is too large: at most {width} × {height} pixels.', { field, width: cap.width, height: cap.height });
+  }
+}
+
 /** The refusal text for a field that takes these kinds. */
 function wrongKindText(accept: Accept): string {
   if (accept === 'image') return 'The file "{field}" must be a PNG or JPG image.';
@@ -160,10 +208,11 @@ function wrongKindText(accept: Accept): string {
  * The kind of an uploaded file for a field that takes `accept`; otherwise refuses (200, "success" false) with
  * the sandbox's words: the wrong kind, or a file of the right kind that is damaged or incomplete.
  */
-export function checkUpload(bytes: Buffer, accept: Accept, field: string): FileKind {
+export function checkUpload(bytes: Buffer, accept: Accept, field: string, cap?: PixelCap): FileKind {
   const claimed = claimedKind(bytes);
   if (!claimed || !ACCEPTED[accept].includes(claimed)) throw refuse(wrongKindText(accept), { field });
   if (!WHOLE[claimed](bytes)) throw refuse('The file "{field}" is damaged or incomplete.', { field });
+  if (cap && claimed !== 'pdf') checkPixels(bytes, cap, field);
   return KINDS[claimed];
 }
 

@@ -1,7 +1,8 @@
 import type { Db } from '../db.ts';
 import { kycStatus, notify, type UserRow } from '../domain.ts';
 import { invalid, refuse, type AppState, type HandlerContext, type RouteDef } from '../http.ts';
-import { body, int, nstr, obj, str, type JsonSchema } from '../schema.ts';
+import { body, int, obj, str, text, ntext, type JsonSchema } from '../schema.ts';
+import { LIMITS } from '../textLimits.ts';
 import { checkCodeRequest, passwordAccepted, startPasswordAttempt } from '../limits.ts';
 import { hashPassword, newToken, randomCode, sha256, verifyPassword } from '../security.ts';
 import {
@@ -25,12 +26,12 @@ const codeHash = (target: string, code: string) => sha256(`${target}:${code}`);
  * Sends a new one-time code for the purpose to the target (printed on the console, since the sandbox has no mail or
  * SMS), within the per-address limits: a new code is also what restores the wrong-try allowance.
  */
-export function issueCode(state: AppState, target: string, now: number, purpose: CodePurpose = 'verify'): number {
-  checkCodeRequest(state.db, state.opts, target, now);
+export function issueCode(state: AppState, target: string, client: string, now: number, purpose: CodePurpose = 'verify'): number {
+  checkCodeRequest(state.db, state.opts, target, client, now);
   const code = state.opts.fixedOtp ?? randomCode();
   const ttl = state.opts.otpTtlSeconds;
-  state.db.prepare('INSERT INTO otp_codes (target, code_hash, expires_at, created_at, purpose) VALUES (?, ?, ?, ?, ?)')
-    .run(target, codeHash(target, code), now + ttl * 1000, now, purpose);
+  state.db.prepare('INSERT INTO otp_codes (target, code_hash, expires_at, created_at, purpose, client) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(target, codeHash(target, code), now + ttl * 1000, now, purpose, client);
   if (state.opts.control) state.lastCodes.set(target, code);
   state.opts.log(`[sandbox one-time code] ${target} -> ${code} (valid ${ttl} s)`);
   return ttl;
@@ -101,29 +102,39 @@ function refuseAll(problems: string[]): never {
 }
 
 const expiryReply = obj({ expiry: int('seconds the code stays valid') });
-const targetBody: JsonSchema = body({ email: str(), phone: str(), token: str('on a resend, the code last entered') }, []);
+const targetBody: JsonSchema = body({ email: text(LIMITS.email), phone: text(LIMITS.phone), token: text(LIMITS.code, 'on a resend, the code last entered') }, []);
 
 export const authRoutes: RouteDef[] = [
   {
     method: 'POST', url: '/api/login', tag: 'sign-in', auth: false, summary: 'Sign in with e-mail and password',
-    body: body({ email: str(), password: str(), device_token: nstr(), user_device_info: { type: ['object', 'null'] } }, ['email', 'password']),
+    body: body({
+      email: text(LIMITS.email), password: { ...str(), maxLength: LIMITS.password }, device_token: ntext(LIMITS.deviceToken),
+      user_device_info: { type: ['object', 'null'], description: `at most ${LIMITS.deviceInfo} characters as JSON` },
+    }, ['email', 'password']),
     reply: obj({ token: str('bearer token'), kyc_status: int() }),
     async handler({ db, state, req, body: b, now, stillCurrent }: HandlerContext) {
+      // Everything that can refuse the request is settled before anything is written.
+      const deviceInfo = b.user_device_info ? JSON.stringify(b.user_device_info) : null;
+      if (deviceInfo !== null && deviceInfo.length > LIMITS.deviceInfo) {
+        throw refuse('The field "{field}" is too long (at most {max} characters).', { field: 'user_device_info', max: LIMITS.deviceInfo });
+      }
       const account = normEmail(String(b.email));
       startPasswordAttempt(db, state.opts, account, req.ip, now);
       const user = userByEmail(db, String(b.email));
       const ok = await verifyPassword(String(b.password), user?.password_hash ?? state.demoHash);
       stillCurrent();
       if (!user || !ok) throw refuse('Invalid email or password.');
-      passwordAccepted(db, account);
-      const token = startSession(db, user.id, now);
-      db.prepare('UPDATE users SET device_token = COALESCE(?, device_token), device_info = ? WHERE id = ?')
-        .run(typeof b.device_token === 'string' ? b.device_token : null, b.user_device_info ? JSON.stringify(b.user_device_info) : null, user.id);
-      return { token, kyc_status: kycStatus(db, user.id) };
+      return db.transaction(() => {
+        passwordAccepted(db, account);
+        const token = startSession(db, user.id, now);
+        db.prepare('UPDATE users SET device_token = COALESCE(?, device_token), device_info = ? WHERE id = ?')
+          .run(typeof b.device_token === 'string' ? b.device_token : null, deviceInfo, user.id);
+        return { token, kyc_status: kycStatus(db, user.id) };
+      })();
     },
   },
   {
-    method: 'POST', url: '/api/logout', tag: 'sign-in', auth: true, summary: 'Sign out: the token is revoked',
+    method: 'POST', url: '/api/logout', tag: 'sign-in', auth: true, neverRefused: true, summary: 'Sign out: the token is revoked',
     body: body({}, []),
     handler({ db, req, now }: HandlerContext) {
       const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
@@ -134,14 +145,14 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'POST', url: '/api/send-verification-otp', tag: 'sign-in', auth: false, summary: 'Send a one-time code to an e-mail address or phone',
     body: targetBody, reply: expiryReply,
-    handler({ db, state, body: b, now }: HandlerContext) {
+    handler({ db, state, req, body: b, now }: HandlerContext) {
       const { target } = targetOf(b);
-      return { expiry: issueCode(state, target, now, resendPurpose(db, target, now)) };
+      return { expiry: issueCode(state, target, req.ip, now, resendPurpose(db, target, now)) };
     },
   },
   {
     method: 'POST', url: '/api/verify-otp', tag: 'sign-in', auth: false, summary: 'Check a one-time code',
-    body: body({ email: str(), phone: str(), token: str('the code') }, ['token']),
+    body: body({ email: text(LIMITS.email), phone: text(LIMITS.phone), token: text(LIMITS.code, 'the code') }, ['token']),
     handler({ db, body: b, now }: HandlerContext) {
       const { target } = targetOf(b);
       checkCode(db, target, String(b.token), now);
@@ -150,17 +161,17 @@ export const authRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/forgot-password', tag: 'sign-in', auth: false, summary: 'Send a password-recovery code to a registered e-mail address',
-    body: body({ email: str() }), reply: expiryReply,
-    handler({ db, state, body: b, now }: HandlerContext) {
+    body: body({ email: text(LIMITS.email) }), reply: expiryReply,
+    handler({ db, state, req, body: b, now }: HandlerContext) {
       const problem = emailProblem(String(b.email));
       if (problem) throw refuse(problem);
       if (!userByEmail(db, String(b.email))) throw refuse('No account is registered with this email.');
-      return { expiry: issueCode(state, normEmail(String(b.email)), now, 'reset') };
+      return { expiry: issueCode(state, normEmail(String(b.email)), req.ip, now, 'reset') };
     },
   },
   {
     method: 'POST', url: '/api/verify-reset-password-token', tag: 'sign-in', auth: false, summary: 'Check a password-recovery code',
-    body: body({ email: str(), token: str() }),
+    body: body({ email: text(LIMITS.email), token: text(LIMITS.code) }),
     handler({ db, body: b, now }: HandlerContext) {
       if (!userByEmail(db, String(b.email))) throw refuse('No account is registered with this email.');
       checkCode(db, normEmail(String(b.email)), String(b.token), now, 'reset');
@@ -169,7 +180,7 @@ export const authRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/set-new-password', tag: 'sign-in', auth: false, summary: 'Set a new password with a verified recovery code; every session ends',
-    body: body({ email: str(), token: str(), password: str() }),
+    body: body({ email: text(LIMITS.email), token: text(LIMITS.code), password: { ...str(), maxLength: LIMITS.password } }),
     async handler({ db, body: b, now, stillCurrent }: HandlerContext) {
       const user = userByEmail(db, String(b.email));
       if (!user) throw refuse('No account is registered with this email.');
@@ -189,7 +200,7 @@ export const authRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/check-data-validation', tag: 'sign-in', auth: false, summary: 'Is this DNI, e-mail or phone still free?',
-    body: body({ dni: str(), email: str(), phone: str() }, []),
+    body: body({ dni: text(LIMITS.dni), email: text(LIMITS.email), phone: text(LIMITS.phone) }, []),
     handler({ db, body: b }: HandlerContext) {
       const keys = ['dni', 'email', 'phone'].filter((k) => typeof b[k] === 'string');
       if (keys.length !== 1) throw invalid('Send exactly one of dni, email or phone.');
@@ -206,8 +217,10 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'POST', url: '/api/register', idempotent: true, tag: 'sign-in', auth: false, summary: 'Create an account (e-mail and phone proven by their codes); the account starts pending (2)',
     body: body({
-      email: str(), phone: str(), email_token: str(), phone_token: str(), first_name: str(), last_name: str(), dob: str('yyyy-MM-dd'),
-      dni: str(), address: str(), income: str(), occupation: str(), income_source: str(), password: str(),
+      email: text(LIMITS.email), phone: text(LIMITS.phone), email_token: text(LIMITS.code), phone_token: text(LIMITS.code),
+      first_name: text(LIMITS.name), last_name: text(LIMITS.name), dob: text(LIMITS.date, 'yyyy-MM-dd'), dni: text(LIMITS.dni),
+      address: text(LIMITS.address), income: text(LIMITS.amount), occupation: text(LIMITS.label), income_source: text(LIMITS.label),
+      password: { ...str(), maxLength: LIMITS.password },
     }),
     async handler({ db, body: raw, now, locale, stillCurrent }: HandlerContext) {
       const b = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, typeof v === 'string' ? v : ''])) as Record<string, string>;

@@ -7,6 +7,9 @@ import { normEmail, normPhone } from '../validate.ts';
 
 const bad = (message: string) => new ApiError(400, message);
 
+/** How far the clock may be moved, in seconds: 100 years either way keeps every date a real calendar date. */
+const MAX_CLOCK_OFFSET_S = 100 * 366 * 24 * 60 * 60;
+
 function usersList(state: AppState) {
   const rows = state.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
   return rows.map((u) => {
@@ -117,7 +120,7 @@ export const controlRoutes: RouteDef[] = [
     handler: (ctx) => ({ scenario: ctx.state.scenario, users: usersList(ctx.state) }),
   },
   {
-    method: 'GET', url: '/__sandbox/kyc-documents', tag: 'control', auth: false, control: true,
+    method: 'GET', url: '/__sandbox/kyc-documents', tag: 'control', auth: false, control: true, finds: 'borrower',
     summary: 'The identity documents of a borrower as the back office sees them: id (for /__sandbox/review), title, status, message and how many files each holds',
     query: { type: 'object', properties: { email: { type: 'string' } }, required: ['email'] },
     reply: obj({ documents: arr(obj({ id: int(), title: str(), status: int(), status_message: str(), files: int() })) }),
@@ -131,7 +134,7 @@ export const controlRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'GET', url: '/__sandbox/otp', tag: 'control', auth: false, control: true, summary: 'The last one-time code sent to an e-mail address or phone',
+    method: 'GET', url: '/__sandbox/otp', tag: 'control', auth: false, control: true, finds: 'code', summary: 'The last one-time code sent to an e-mail address or phone',
     query: { type: 'object', properties: { target: { type: 'string' } }, required: ['target'] },
     reply: obj({ code: str() }),
     handler(ctx) {
@@ -143,7 +146,7 @@ export const controlRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/__sandbox/review', tag: 'control', auth: false, control: true,
+    method: 'POST', url: '/__sandbox/review', tag: 'control', auth: false, control: true, finds: 'record',
     summary: 'A back-office decision: the status (and message) of a user, identity document, reference, payout account, loan or payment',
     body: body({
       kind: { type: 'string', enum: ['user', 'kyc_document', 'reference', 'payment_setting', 'loan', 'payment'] },
@@ -158,7 +161,7 @@ export const controlRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/__sandbox/notify', tag: 'control', auth: false, control: true, summary: 'A new unread notification for a user',
+    method: 'POST', url: '/__sandbox/notify', tag: 'control', auth: false, control: true, finds: 'borrower', summary: 'A new unread notification for a user',
     body: body({ email: str(), title: str(), details: str(), redirect: str() }, ['email', 'title', 'details']),
     reply: obj({ id: int() }),
     handler(ctx) {
@@ -172,7 +175,7 @@ export const controlRoutes: RouteDef[] = [
   {
     method: 'POST', url: '/__sandbox/clock', tag: 'control', auth: false, control: true,
     summary: 'Set how far the server\'s clock runs ahead of real time (due dates, code expiry); 0 goes back to real time',
-    body: body({ offset_seconds: { type: 'integer' } }),
+    body: body({ offset_seconds: { type: 'integer', minimum: -MAX_CLOCK_OFFSET_S, maximum: MAX_CLOCK_OFFSET_S, description: 'at most 100 years either way' } }),
     reply: obj({ offset_seconds: int(), now: str('yyyy-MM-dd HH:mm:ss, UTC') }),
     handler(ctx) {
       ctx.state.clock.offsetMs = Number(ctx.body.offset_seconds) * 1000;

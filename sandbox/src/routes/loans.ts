@@ -5,15 +5,18 @@ import {
   isPaymentTypeAvailable, levelOf, LOAN, METHODS_FOR_TYPE, notify, openTypeTier, optionFigures, statusMap,
   type LoanRow, type OptionRow,
 } from '../domain.ts';
+import { signatureForContract } from '../signature.ts';
+import { SIGNATURE_PIXELS } from '../uploads.ts';
 import { filesFor, readMultipart, readStoredBytes, storeUpload } from '../files.ts';
-import { FileReply, notFound, refuse, invalid, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
+import { FileReply, idOf, notFound, refuse, invalid, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import type { Locale } from '../i18n.ts';
 import { loanModel, loanSettingModel, offerModel, paymentModel } from '../records.ts';
-import { arr, bool, body, int, nbool, nint, nref, nstr, obj, ref, str, type JsonSchema } from '../schema.ts';
+import { arr, bool, body, idText, int, nbool, nint, nref, nstr, obj, ref, str, text, type JsonSchema } from '../schema.ts';
+import { LIMITS } from '../textLimits.ts';
 import { money, parseDate, toVesCents } from '../util.ts';
 import { statusMapSchema } from './home.ts';
 
-export const idParams: JsonSchema = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] };
+export const idParams: JsonSchema = { type: 'object', properties: { id: idText() }, required: ['id'] };
 export const dateRangeQuery: JsonSchema = {
   type: 'object',
   properties: { start: { type: 'string', description: 'yyyy-MM-dd or empty' }, end: { type: 'string', description: 'yyyy-MM-dd or empty' } },
@@ -30,6 +33,16 @@ export function dateRange(query: Record<string, string>): { from: number | null;
     return endOfDay ? d.ms + 24 * 60 * 60 * 1000 - 1 : d.ms;
   };
   return { from: read('start', false), to: read('end', true) };
+}
+
+/** A coordinate as the app sends it: decimal degrees, or "null" (or nothing) when the position is unknown. */
+const COORDINATE = '^(null|-?[0-9]{1,3}(\\.[0-9]{1,20})?([eE][-+]?[0-9]{1,3})?)?$';
+
+/** The coordinate as stored (null when unknown), or undefined when it is not one within ±`limit` degrees. */
+function coordinate(value: string | undefined, limit: number): string | null | undefined {
+  if (value === undefined || value === '' || value === 'null') return null;
+  if (!new RegExp(COORDINATE).test(value) || Math.abs(Number(value)) > limit) return undefined;
+  return value;
 }
 
 const COUNTED: number[] = [LOAN.APPROVED, LOAN.ACTIVE, LOAN.OVERDUE, LOAN.COMPLETED];
@@ -54,10 +67,13 @@ function ownLoan(ctx: HandlerContext, id: number): LoanRow {
 
 const contractShape: MultipartShape = {
   fields: {
-    loan_id: str(), device_info: str('manufacturer and model'), latitude: str(), longitude: str(), address: str(),
+    loan_id: idText(), device_info: text(LIMITS.deviceName, 'manufacturer and model'),
+    latitude: { ...str('decimal degrees, -90 to 90, or "null" when unknown'), maxLength: LIMITS.coordinate, pattern: COORDINATE },
+    longitude: { ...str('decimal degrees, -180 to 180, or "null" when unknown'), maxLength: LIMITS.coordinate, pattern: COORDINATE },
+    address: text(LIMITS.address, 'or "null" when unknown'),
   },
   requiredFields: ['loan_id'],
-  files: { signature_image: { description: 'the signature', required: true, images: true } },
+  files: { signature_image: { description: 'the signature', required: true, images: true, maxPixels: SIGNATURE_PIXELS } },
 };
 
 const loanSettingsReply = obj({
@@ -93,7 +109,7 @@ export const loanRoutes: RouteDef[] = [
   {
     method: 'GET', url: '/api/get-loan-settings/:id/:paymentType', tag: 'loans', auth: true,
     summary: 'Figures of a loan option for a payment type (1 fiat, 2 crypto), the terms, and whether the user can use that type',
-    params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 }, paymentType: { type: 'integer', enum: [1, 2] } }, required: ['id', 'paymentType'] },
+    params: { type: 'object', properties: { id: idText(), paymentType: { type: 'string', enum: ['1', '2'] } }, required: ['id', 'paymentType'] },
     reply: loanSettingsReply,
     handler(ctx) {
       const o = option(ctx, Number(ctx.params.id));
@@ -118,13 +134,11 @@ export const loanRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/apply-loan', idempotent: true, tag: 'loans', auth: true, summary: 'Apply for a loan option; the new loan is pending (2)',
-    body: body({ id: str('loan option id'), loan_payment_type: { type: 'string', enum: ['1', '2'] } }),
+    method: 'POST', url: '/api/apply-loan', idempotent: true, tag: 'loans', auth: true, finds: 'loan option', summary: 'Apply for a loan option; the new loan is pending (2)',
+    body: body({ id: idText('loan option id'), loan_payment_type: { type: 'string', enum: ['1', '2'] } }),
     reply: obj({ id: int('the new loan') }),
     handler(ctx) {
-      const id = Number(ctx.body.id);
-      if (!Number.isInteger(id) || id < 1) throw invalid('The field "{field}" has an invalid value.', { field: 'id' });
-      const o = option(ctx, id);
+      const o = option(ctx, idOf(String(ctx.body.id), 'id'));
       const type = Number(ctx.body.loan_payment_type);
       const allowed = canApply(ctx.db, ctx.user, ctx.locale);
       if (allowed !== true) throw refuse(allowed);
@@ -165,27 +179,37 @@ export const loanRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/save-loan-contract', idempotent: true, tag: 'loans', auth: true,
+    method: 'POST', url: '/api/save-loan-contract', idempotent: true, tag: 'loans', auth: true, finds: 'loan',
     summary: 'Sign the contract of an approved loan; it stays approved (3) with the contract accepted until the back office pays it out',
     multipart: contractShape,
     reply: obj({ id: int('the loan') }),
     async handler(ctx) {
       const { fields, files } = await readMultipart(ctx.req, contractShape, ctx.state.opts.maxFileBytes);
       ctx.stillCurrent();
-      const id = Number(fields.loan_id);
-      if (!Number.isInteger(id) || id < 1) throw invalid('The field "{field}" has an invalid value.', { field: 'loan_id' });
-      const loan = ownLoan(ctx, id);
+      const loan = ownLoan(ctx, idOf(fields.loan_id, 'loan_id'));
+      const position = { latitude: coordinate(fields.latitude, 90), longitude: coordinate(fields.longitude, 180) };
+      for (const [field, value] of Object.entries(position)) {
+        if (value === undefined) throw invalid('The field "{field}" has an invalid value.', { field });
+      }
       if (loan.contract_accepted === 1) throw refuse('The contract was already signed.');
       if (loan.status !== LOAN.APPROVED) throw refuse('The contract is not available yet.');
       const signature = filesFor(files, 'signature_image')[0];
       if (!signature) throw refuse('The file "{field}" is missing.', { field: 'signature_image' });
-      const clean = (v: string | undefined) => (v === undefined || v === 'null' ? null : v.slice(0, 300));
+      // The contract's PDF draws the signature: a PNG must decode to no more than its header declares.
+      if (signature.ext === 'png') {
+        try {
+          signatureForContract(signature.bytes);
+        } catch {
+          throw refuse('The file "{field}" is damaged or incomplete.', { field: 'signature_image' });
+        }
+      }
+      const clean = (v: string | undefined) => (v === undefined || v === 'null' || v === '' ? null : v);
       ctx.db.transaction(() => {
         const stored = storeUpload(ctx.state, ctx.user.id, 'signature', loan.id, signature);
         // The loan stays approved with its contract accepted until the back office pays it out
         // (control API, status 1), which sets the issue and due dates.
         ctx.db.prepare('UPDATE loans SET contract_accepted = 1, signed_at = ?, signature_file = ?, sign_device_info = ?, sign_latitude = ?, sign_longitude = ?, sign_address = ? WHERE id = ?')
-          .run(ctx.now, stored, clean(fields.device_info), clean(fields.latitude), clean(fields.longitude), clean(fields.address), loan.id);
+          .run(ctx.now, stored, clean(fields.device_info), position.latitude, position.longitude, clean(fields.address), loan.id);
         notify(ctx.db, ctx.user.id, 'Contract signed', 'Your contract for loan #{id} is signed. Our team will disburse the money soon.', { id: loan.id }, ctx.now, 'loan_details');
       })();
       return { id: loan.id };

@@ -2,7 +2,8 @@ import type { Db } from '../db.ts';
 import { currentLoan, type PaymentSettingRow } from '../domain.ts';
 import { invalid, refuse, type RouteDef } from '../http.ts';
 import { paymentSettingModel } from '../records.ts';
-import { arr, bool, body, obj, ref, str } from '../schema.ts';
+import { arr, bool, body, obj, ref, text } from '../schema.ts';
+import { LIMITS } from '../textLimits.ts';
 import { dniProblem, normDni, phoneProblem, requiredProblem } from '../validate.ts';
 
 /** Payout accounts may change only while no loan is in progress and no change waits for review. */
@@ -18,7 +19,7 @@ const FIELDS_BY_METHOD: Record<number, string[]> = {
   4: ['binance_id'],
 };
 
-const methodParams = { type: 'object', properties: { paymentMethod: { type: 'integer', enum: [1, 2, 3, 4] } }, required: ['paymentMethod'] };
+const methodParams = { type: 'object', properties: { paymentMethod: { type: 'string', enum: ['1', '2', '3', '4'] } }, required: ['paymentMethod'] };
 
 export const paymentSettingRoutes: RouteDef[] = [
   {
@@ -48,8 +49,9 @@ export const paymentSettingRoutes: RouteDef[] = [
     method: 'POST', url: '/api/update-user-payment-settings', idempotent: true, tag: 'payment settings', auth: true,
     summary: 'Record or change the payout account of one method; it becomes pending (2) until reviewed',
     body: body({
-      payment_method: { type: 'integer', enum: [1, 2, 3, 4] }, bank_name: str(), account_type: { type: ['integer', 'null'], enum: [1, 2, null] },
-      account_no: str(), account_holder: str(), phone: str(), dni: str(), crypto_wallet_address: str(), binance_id: str(),
+      payment_method: { type: 'integer', enum: [1, 2, 3, 4] }, bank_name: text(LIMITS.label), account_type: { type: ['integer', 'null'], enum: [1, 2, null] },
+      account_no: text(LIMITS.accountNo), account_holder: text(LIMITS.label), phone: text(LIMITS.phone), dni: text(LIMITS.dni),
+      crypto_wallet_address: text(LIMITS.walletAddress), binance_id: text(LIMITS.binanceId),
     }, ['payment_method']),
     handler({ db, user, body: b, now }) {
       const method = Number(b.payment_method);

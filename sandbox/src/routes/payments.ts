@@ -1,21 +1,23 @@
 import {
   getLoan, hasPendingPayment, LOAN, METHODS_FOR_TYPE, type AccountRow, type LoanRow, type PaymentRow,
 } from '../domain.ts';
+import { DOCUMENT_PIXELS } from '../uploads.ts';
 import { filesFor, readMultipart, readOwnFile, storeUpload } from '../files.ts';
-import { FileReply, invalid, notFound, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
+import { FileReply, idOf, notFound, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import { accountFields, displayMoney, paymentModel, paymentSettingModel, systemAccountModel } from '../records.ts';
-import { arr, int, nint, obj, ref, str } from '../schema.ts';
+import { arr, idText, int, nint, obj, ref, str, text } from '../schema.ts';
+import { LIMITS } from '../textLimits.ts';
 import { fmtDate, parseDate, parseMoney, toUsdCents, toVesCents } from '../util.ts';
 import { dateRange, dateRangeQuery, idParams } from './loans.ts';
 
 const addPaymentShape: MultipartShape = {
   fields: {
-    loan_id: str(), receiver_payment_method: str('payment method code'), sender_payment_method: str('payment method code'),
-    amount: str('in the loan\'s currency: the user\'s currency for a fiat loan, US dollars for a crypto loan'),
-    transaction_no: str(), payment_date: str('yyyy-MM-dd'),
+    loan_id: idText(), receiver_payment_method: text(LIMITS.id, 'payment method code'), sender_payment_method: text(LIMITS.id, 'payment method code'),
+    amount: text(LIMITS.amount, 'in the loan\'s currency: the user\'s currency for a fiat loan, US dollars for a crypto loan; at most two decimals'),
+    transaction_no: text(LIMITS.transactionNo), payment_date: text(LIMITS.date, 'yyyy-MM-dd'),
   },
   requiredFields: ['loan_id', 'receiver_payment_method', 'sender_payment_method', 'amount', 'transaction_no', 'payment_date'],
-  files: { attachment: { description: 'proof of payment', required: true } },
+  files: { attachment: { description: 'proof of payment', required: true, maxPixels: DOCUMENT_PIXELS } },
 };
 
 function ownLoan(ctx: HandlerContext, id: number): LoanRow {
@@ -40,7 +42,7 @@ export const paymentRoutes: RouteDef[] = [
   {
     method: 'GET', url: '/api/get-payment-settings/:loan_id', tag: 'payments', auth: true,
     summary: 'For a payment report: the lender\'s receiving accounts and the user\'s verified accounts that fit the loan, and what is left to pay',
-    params: { type: 'object', properties: { loan_id: { type: 'integer', minimum: 1 } }, required: ['loan_id'] },
+    params: { type: 'object', properties: { loan_id: idText() }, required: ['loan_id'] },
     reply: obj({
       system_payment_settings: arr(ref('PaymentSettingModel')), user_payment_settings: arr(ref('PaymentSettingModel')),
       remaining_payable: str('in the loan\'s currency'), loan_payment_type: int(),
@@ -87,15 +89,13 @@ export const paymentRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/add-payment', idempotent: true, tag: 'payments', auth: true, summary: 'Report a repayment with its proof; the payment is pending (2) until reviewed',
+    method: 'POST', url: '/api/add-payment', idempotent: true, tag: 'payments', auth: true, finds: 'loan', summary: 'Report a repayment with its proof; the payment is pending (2) until reviewed',
     multipart: addPaymentShape,
     reply: obj({ id: int('the new payment') }),
     async handler(ctx) {
       const { fields, files } = await readMultipart(ctx.req, addPaymentShape, ctx.state.opts.maxFileBytes);
       ctx.stillCurrent();
-      const loanId = Number(fields.loan_id);
-      if (!Number.isInteger(loanId) || loanId < 1) throw invalid('The field "{field}" has an invalid value.', { field: 'loan_id' });
-      const loan = ownLoan(ctx, loanId);
+      const loan = ownLoan(ctx, idOf(fields.loan_id, 'loan_id'));
       if (loan.status !== LOAN.ACTIVE && loan.status !== LOAN.OVERDUE) throw refuse('Payments can only be reported for an active or overdue loan.');
       if (hasPendingPayment(ctx.db, loan.id)) throw refuse('A payment of this loan is still being reviewed.');
       const methods = METHODS_FOR_TYPE[loan.loan_payment_type];
@@ -105,6 +105,7 @@ export const paymentRoutes: RouteDef[] = [
       if (!sender) throw refuse('Choose one of your verified payment accounts for this loan.');
       const amount = parseMoney(fields.amount.trim());
       if (amount === null) throw refuse('Only positive numbers are allowed.');
+      if (/\.[0-9]{3,}$/.test(fields.amount.trim())) throw refuse('An amount has at most two decimals.');
       if (amount <= 0) throw refuse('Amount cannot be less than or equal to zero.');
       const rate = ctx.state.opts.vesRate;
       const remaining = Math.max(0, loan.total_cents - loan.paid_cents);
@@ -119,6 +120,8 @@ export const paymentRoutes: RouteDef[] = [
       // Paying exactly what is shown settles the loan, whatever the rounding of the exchange.
       const usd = amount === remainingShown ? remaining : bolivars ? toUsdCents(amount, rate) : amount;
       const ves = bolivars ? amount : toVesCents(amount, rate);
+      // A few bolivar cents can be worth less than a dollar cent: such a payment would be stored as $0.00.
+      if (usd <= 0) throw refuse('Amount cannot be less than or equal to zero.');
       const id = ctx.db.transaction(() => {
         const info = ctx.db.prepare(`INSERT INTO payments (user_id, loan_id, receiver, sender, amount_cents, amount_ves_cents, transaction_no, payment_date, attachment, status, status_message, created_at, updated_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 2, '', ?, ?)`).run(

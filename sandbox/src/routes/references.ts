@@ -1,18 +1,20 @@
+import { DOCUMENT_PIXELS } from '../uploads.ts';
 import { deleteStored, filesFor, readMultipart, storeUpload } from '../files.ts';
 import { invalid, notFound, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import { MAX_REFERENCES, REFERENCE_POINTS, referencesStatus, verifiedReferences } from '../domain.ts';
 import { referenceModel, type ReferenceRow } from '../records.ts';
-import { arr, bool, int, nint, obj, ref, str } from '../schema.ts';
-import { dniProblem, dobProblem, normDni, phoneProblem, requiredProblem } from '../validate.ts';
+import { arr, bool, int, nint, obj, ref, text } from '../schema.ts';
+import { LIMITS } from '../textLimits.ts';
+import { dniProblem, dobProblem, normDni, normPhone, phoneProblem, requiredProblem } from '../validate.ts';
 import { idParams } from './loans.ts';
 
 const addReferenceShape: MultipartShape = {
   fields: {
-    first_name: str(), last_name: str(), dob: str('yyyy-MM-dd'), dni: str(), address: str(), phone: str(),
-    relationship: str('1 friend, 2 family member, 3 acquaintance'),
+    first_name: text(LIMITS.name), last_name: text(LIMITS.name), dob: text(LIMITS.date, 'yyyy-MM-dd'), dni: text(LIMITS.dni),
+    address: text(LIMITS.address), phone: text(LIMITS.phone), relationship: text(LIMITS.id, '1 friend, 2 family member, 3 acquaintance'),
   },
   requiredFields: ['first_name', 'last_name', 'dob', 'dni', 'address', 'phone', 'relationship'],
-  files: { dni_image: { description: 'picture of the reference\'s identity document', required: true, accept: 'image' } },
+  files: { dni_image: { description: 'picture of the reference\'s identity document', required: true, accept: 'image', maxPixels: DOCUMENT_PIXELS } },
 };
 
 function ownReference(ctx: HandlerContext): ReferenceRow {
@@ -74,6 +76,8 @@ export const referenceRoutes: RouteDef[] = [
       const count = (ctx.db.prepare('SELECT COUNT(*) AS c FROM user_references WHERE user_id = ?').get(ctx.user.id) as { c: number }).c;
       if (count >= MAX_REFERENCES) throw refuse('You can add at most two references.');
       const dni = normDni(fields.dni);
+      // A reference vouches for the borrower and is worth points: the borrower cannot be their own.
+      if (dni === normDni(ctx.user.dni) || normPhone(fields.phone) === normPhone(ctx.user.phone)) throw refuse('You cannot be your own reference.');
       if (ctx.db.prepare('SELECT 1 FROM user_references WHERE user_id = ? AND dni = ?').get(ctx.user.id, dni)) throw refuse('This person is already one of your references.');
       if (!Number.isInteger(Number(fields.relationship))) throw invalid('The field "{field}" has an invalid value.', { field: 'relationship' });
       const id = ctx.db.transaction(() => {

@@ -3,10 +3,12 @@ import { kycStatus, levelOf, levels, REVIEW } from '../domain.ts';
 import {
   deleteStored, filesFor, profileDir, readMultipart, readOwnFile, storeUpload, type Upload,
 } from '../files.ts';
+import { DOCUMENT_PIXELS, PROFILE_PIXELS } from '../uploads.ts';
 import { FileReply, invalid, notFound, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
 import { historyModel, levelModel, userDetailModel } from '../records.ts';
 import { storedText } from '../i18n.ts';
-import { arr, body, int, nstr, obj, ref, str } from '../schema.ts';
+import { arr, body, int, ntext, obj, ref, str } from '../schema.ts';
+import { LIMITS } from '../textLimits.ts';
 import { passwordAccepted, startPasswordAttempt } from '../limits.ts';
 import { hashPassword, sha256, verifyPassword } from '../security.ts';
 import { passwordProblem } from '../validate.ts';
@@ -17,11 +19,11 @@ export const KYC_FIELDS: Record<string, (typeof KYC_TITLES)[number]> = {
 };
 
 const kycFiles: MultipartShape['files'] = {
-  dni_pic: { description: 'identity card picture', accept: 'image' },
-  selfie: { description: 'live selfie', accept: 'image' },
-  rif: { description: 'tax registration (RIF)', accept: 'pdf' },
-  'employment_proof[]': { description: 'proof of employment, one part per file', multiple: true, accept: 'image' },
-  'bank_statement[]': { description: 'bank statement, one part per file', multiple: true, accept: 'pdf' },
+  dni_pic: { description: 'identity card picture', accept: 'image', maxPixels: DOCUMENT_PIXELS },
+  selfie: { description: 'live selfie', accept: 'image', maxPixels: DOCUMENT_PIXELS },
+  rif: { description: 'tax registration (RIF)', accept: 'pdf', maxPixels: DOCUMENT_PIXELS },
+  'employment_proof[]': { description: 'proof of employment, one part per file', multiple: true, accept: 'image', maxPixels: DOCUMENT_PIXELS },
+  'bank_statement[]': { description: 'bank statement, one part per file', multiple: true, accept: 'pdf', maxPixels: DOCUMENT_PIXELS },
 };
 
 function documentsOf(ctx: HandlerContext) {
@@ -47,7 +49,7 @@ function saveDocument(ctx: HandlerContext, title: string, uploads: Upload[]): vo
   for (const u of uploads) storeUpload(state, user.id, 'kyc', id, u);
 }
 
-const profileShape: MultipartShape = { fields: {}, requiredFields: [], files: { profile_image: { description: 'the new picture', required: true, images: true } } };
+const profileShape: MultipartShape = { fields: {}, requiredFields: [], files: { profile_image: { description: 'the new picture', required: true, images: true, maxPixels: PROFILE_PIXELS } } };
 const kycShape: MultipartShape = { fields: {}, requiredFields: [], files: kycFiles };
 
 export const userRoutes: RouteDef[] = [
@@ -91,7 +93,7 @@ export const userRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/change-password', idempotent: true, tag: 'user', auth: true, summary: 'Change the password; other sessions end',
-    body: body({ old_password: str(), new_password: str() }),
+    body: body({ old_password: { ...str(), maxLength: LIMITS.password }, new_password: { ...str(), maxLength: LIMITS.password } }),
     async handler({ db, state, user, body: b, req, now, stillCurrent }) {
       // A wrong old password counts like a wrong password at sign-in.
       startPasswordAttempt(db, state.opts, user.email, req.ip, now);
@@ -111,7 +113,7 @@ export const userRoutes: RouteDef[] = [
   },
   {
     method: 'POST', url: '/api/update-device-token', tag: 'user', auth: true, summary: 'Store the push token of the device; replies with the KYC status',
-    body: body({ device_token: nstr() }, []),
+    body: body({ device_token: ntext(LIMITS.deviceToken) }, []),
     reply: obj({ kyc_status: int() }),
     handler({ db, user, body: b }) {
       db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(typeof b.device_token === 'string' ? b.device_token : null, user.id);
