@@ -205,7 +205,8 @@ describe('text fields: a length cap each, no control characters', () => {
     ['a short transaction number with NUL', { transaction_no: 'TX\u00001' }, badChars('transaction_no')],
   ])('a payment report refuses %s', async (_name, extra, text) => {
     const token = await sb.login('overdue@nuvik.test');
-    const fields = { loan_id: '5', receiver_payment_method: '2', sender_payment_method: '2', amount: '10', transaction_no: 'TX-1', payment_date: '2026-01-01', ...extra };
+    const report: Record<string, string> = { loan_id: '5', receiver_payment_method: '2', sender_payment_method: '2', amount: '10', transaction_no: 'TX-1', payment_date: '2026-01-01' };
+    const fields = { ...report, ...extra };
     const before = count('SELECT COUNT(*) AS n FROM payments');
     const r = await sb.call('POST', '/api/add-payment', { token, form: form(fields, [['attachment', PNG, 'proof.png']]) });
     expect([r.status, r.json.errors]).toEqual([200, [text]]);
