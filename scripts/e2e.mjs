@@ -17,7 +17,9 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', E2E_BUILD_DIR, '--e
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const run = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+// E2E_CONFIG: another Playwright configuration on the same servers (the accessibility bench's).
+const config = process.env.E2E_CONFIG || 'e2e/playwright.config.ts';
+const run = spawnSync('npx', ['playwright', 'test', '--config', config, ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROME_PATH: chromium },
 });

@@ -1,8 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AccountScreens } from '../screens/account';
+import { AppShell } from '../screens/app';
+import { LoginScreen } from '../screens/login';
+import { OtpScreen } from '../screens/otp';
+import { PaymentsScreen } from '../screens/payments';
+import { ForgotPasswordScreen } from '../screens/recovery';
+import { ReferenceScreens } from '../screens/references';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoanScreens } from '../screens/loans';
 import { expectAccessible } from '../support/axe';
+import { expectNothingLost, setTextSize } from '../support/largeText';
 import { sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
@@ -103,4 +110,76 @@ test('with large text, Spanish loans, loan history and account tabs show every t
   await expect(row).toBeVisible();
   expect(await cutTexts(page.locator('body')), 'account').toEqual([]);
   await expectAccessible(page, 'account tabs (200 % text)');
+});
+
+test('at 200 % text, notifications, the five account screens, a reference and the payments list lose nothing', async ({ page }) => {
+  await AppShell.rememberEnglish(page);
+  await sandbox.notify('active@nuvik.test', 'Your payment report was received and is being reviewed', 'Our team checks the transfer against the proof you sent, usually within one working day.');
+  await setTextSize(page, 32);
+  const home = await HomeScreen.signIn(page, 'active@nuvik.test');
+  const shell = new AppShell(page);
+
+  await home.bell.click();
+  await expect(shell.byTestId('notifications.list')).toBeVisible();
+  for (const chip of [0, 1, 2]) await expect(shell.byTestId(`notifications.filter.${chip}`)).toBeInViewport({ ratio: 1 });
+  await expectNothingLost(page, 'notifications');
+  await expectAccessible(page, 'notifications (200 % text)');
+  await shell.byTestId('app_bar.back').click();
+
+  const account = new AccountScreens(page);
+  await account.openFromBottomBar();
+  await expectNothingLost(page, 'profile');
+  for (const [tab, path] of [
+    ['ratings', /\/ratings$/],
+    ['references', /\/references$/],
+    ['kyc_settings', /\/kyc-settings$/],
+    ['payment_settings', /\/payment-settings$/],
+  ] as const) {
+    const link = account.byTestId(`account.tab.${tab}`);
+    await link.scrollIntoViewIfNeeded();
+    await link.click();
+    await expect(page).toHaveURL(path);
+    await expect(account.top.locator('[data-loading="true"]')).toHaveCount(0);
+    await expectNothingLost(page, tab);
+  }
+  await expectAccessible(page, 'payment settings (200 % text)');
+  // The screen scrolls as one: the last payout row can be brought above the bottom bar.
+  const lastRow = account.top.locator('[data-testid^="payment_settings.row."]').last();
+  await lastRow.scrollIntoViewIfNeeded();
+  await expect(lastRow).toBeInViewport();
+
+  await account.byTestId('account.tab.references').click();
+  await account.expectLoaded('references', /\/references$/);
+  await new ReferenceScreens(page).items.first().click();
+  await account.expectLoaded('reference_details', /\/reference-details\/\d+$/);
+  await expectNothingLost(page, 'reference details');
+  await expectAccessible(page, 'reference details (200 % text)');
+  await shell.byTestId('app_bar.back').click();
+
+  const payments = await PaymentsScreen.openFromNav(page);
+  await expect(payments.top.locator('[data-testid^="payments.item."]').first()).toBeVisible();
+  await expectNothingLost(page, 'payments');
+  await expectAccessible(page, 'payments (200 % text)');
+});
+
+test('at 200 % text the six code cells fit the screen, on the recovery path', async ({ page }) => {
+  await AppShell.rememberEnglish(page);
+  await setTextSize(page, 32);
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.openForgotPassword();
+  const forgot = new ForgotPasswordScreen(page);
+  await forgot.expectShown();
+  await forgot.email.fill('verified@nuvik.test');
+  await forgot.submit.click();
+  const otp = new OtpScreen(page);
+  await otp.expectShown();
+  const cells = page.getByTestId('otp_verification.cells').locator('.pin-cell');
+  await expect(cells).toHaveCount(6);
+  // Each cell whole on the screen (to the pixel: the cells share the width in fractions of one).
+  const edges = await cells.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect()).map((box) => [box.left, box.right]));
+  const width = page.viewportSize()?.width ?? 0;
+  expect(edges.filter(([left, right]) => left! < -0.5 || right! > width + 0.5)).toEqual([]);
+  await expectNothingLost(page, 'code verification');
+  await expectAccessible(page, 'code verification (200 % text)');
 });

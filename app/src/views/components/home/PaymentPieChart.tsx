@@ -102,7 +102,7 @@ export function PaymentPieChart({ totalPayable, remainingPayable, title, paidLab
   }, [pie.paidPercent]);
 
   return (
-    <div className="payment-pie" style={{ height }} data-testid="payment_pie">
+    <div className="payment-pie" style={{ minHeight: height }} data-testid="payment_pie">
       <div className="payment-pie__legend">
         <span className="payment-pie__title" data-testid="payment_pie.title">
           {title}

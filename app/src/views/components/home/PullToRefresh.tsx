@@ -4,6 +4,12 @@ import './HomeWidgets.css';
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
 
+/** Whether the area or anything around it is scrolled away from its top (a screen that scrolls whole with large text). */
+function scrolledDown(area: HTMLElement | null): boolean {
+  for (let node = area; node; node = node.parentElement) if (node.scrollTop > 0) return true;
+  return false;
+}
+
 export interface PullToRefreshProps {
   /** Runs when the user pulls far enough; the indicator spins until it settles. */
   onRefresh: () => Promise<void>;
@@ -29,7 +35,7 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
-    if (refreshing || (scrollRef.current?.scrollTop ?? 0) > 0) return;
+    if (refreshing || scrolledDown(scrollRef.current)) return;
     startY.current = event.touches[0]?.clientY ?? null;
   };
   const onTouchMove = (event: TouchEvent) => {

@@ -1,0 +1,351 @@
+// Per route, reached by taps as a borrower reaches it: axe's serious and critical findings with the default
+// palette and under `prefers-contrast: more`, the weakest focus ring met by Tab, and what 200 % text loses.
+// Run with `npm run bench:a11y`, which prints the table of the rows written here.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { AppShell } from '../screens/app';
+import { HomeScreen } from '../screens/HomeScreen';
+import { KycUploadScreen } from '../screens/kyc';
+import { LoanScreens } from '../screens/loans';
+import { LoginScreen } from '../screens/login';
+import { OtpScreen } from '../screens/otp';
+import { PaymentSettingsScreen, PaymentsScreen } from '../screens/payments';
+import { ForgotPasswordScreen } from '../screens/recovery';
+import { ReferenceScreens } from '../screens/references';
+import { RegisterEmailScreen, RegisterPhoneScreen, RegisterScreen, RegistrationConfirmScreen } from '../screens/register';
+import { setTextSize, textProblems } from '../support/largeText';
+import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+
+type Language = 'en' | 'es';
+const LANGUAGES: Language[] = (process.env.A11Y_LANGUAGES ?? 'en,es').split(',') as Language[];
+
+interface Row {
+  route: string;
+  language: Language;
+  axeDefault: number;
+  palette: number;
+  axeMore: number;
+  moreRules: string[];
+  focusMin: number | null;
+  focusWorst: string;
+  largeText: string[];
+}
+/** One JSON line per measured route, appended as it is measured (a failed step restarts the worker). */
+const ROWS_FILE = process.env.A11Y_ROWS ?? join(import.meta.dirname, '..', '.output-a11y', 'rows.jsonl');
+const SERIOUS = new Set(['serious', 'critical']);
+
+async function axeCounts(page: Page): Promise<{ all: number; contrast: number; rules: string[] }> {
+  const results = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
+  const failing = results.violations.filter((v) => SERIOUS.has(v.impact ?? ''));
+  const count = (ids: (id: string) => boolean) => failing.filter((v) => ids(v.id)).reduce((n, v) => n + v.nodes.length, 0);
+  return {
+    all: count(() => true),
+    contrast: count((id) => id === 'color-contrast'),
+    rules: failing.map((v) => `${v.id}×${v.nodes.length}`),
+  };
+}
+
+/** Tabs through the screen on top (and an open dialog) and returns the weakest ring's contrast with what is behind it. */
+async function focusRings(page: Page): Promise<{ min: number | null; worst: string }> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  let min: number | null = null;
+  let worst = '';
+  const seen = new Set<string>();
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const inTop = el.closest('[data-top="true"], dialog[open]');
+      if (!inTop) return { key: 'outside', ratio: null, name: '' };
+      const parse = (text: string): [number, number, number, number] | null => {
+        const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text);
+        return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
+      };
+      const luminance = ([r, g, b]: number[]) =>
+        [r!, g!, b!]
+          .map((v) => v / 255)
+          .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, v, k) => sum + v * [0.2126, 0.7152, 0.0722][k]!, 0);
+      const behind = (start: Element | null): number[] => {
+        for (let node = start; node; node = node.parentElement) {
+          const color = parse(getComputedStyle(node).backgroundColor);
+          if (color && color[3] >= 0.5) return color;
+        }
+        return [255, 255, 255, 1];
+      };
+      const style = getComputedStyle(el);
+      let ringColor: string;
+      let background: number[];
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) {
+        ringColor = style.outlineColor;
+        // A ring drawn outside the control sits on what is around it; one drawn inside, on the control.
+        background = parseFloat(style.outlineOffset) >= 0 ? behind(el.parentElement) : behind(el);
+      } else if (style.boxShadow !== 'none') {
+        ringColor = /rgba?\([^)]+\)/.exec(style.boxShadow)?.[0] ?? style.borderTopColor;
+        background = behind(el.parentElement);
+      } else {
+        ringColor = style.borderTopColor;
+        background = behind(el.parentElement);
+      }
+      const ring = parse(ringColor) ?? [0, 0, 0, 1];
+      const [a, b] = [luminance(ring), luminance(background)].sort((x, y) => y - x);
+      const ratio = (a! + 0.05) / (b! + 0.05);
+      const id = el.dataset.testid ?? `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`;
+      return { key: `${id}@${Math.round(el.getBoundingClientRect().top)}`, ratio: Math.round(ratio * 100) / 100, name: id };
+    });
+    if (!ring || ring.key === 'outside') {
+      if (i > 0) break;
+      continue;
+    }
+    if (seen.has(ring.key)) break;
+    seen.add(ring.key);
+    if (ring.ratio !== null && (min === null || ring.ratio < min)) {
+      min = ring.ratio;
+      worst = ring.name;
+    }
+  }
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return { min, worst };
+}
+
+/** Measures the screen on top, which must be `route`, once it has loaded. */
+async function measure(page: Page, route: string, language: Language): Promise<void> {
+  process.stdout.write(`  measuring ${route} (${language})\n`);
+  const top = page.locator('[data-top="true"]');
+  await expect(top).toHaveAttribute('data-testid', `navigator.entry.${route}`);
+  await expect(top.locator('[data-loading="true"]')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const byDefault = await axeCounts(page);
+  await page.emulateMedia({ contrast: 'more' });
+  const more = await axeCounts(page);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  const focus = await focusRings(page);
+  await setTextSize(page, 32);
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+  const large = await textProblems(page);
+  await setTextSize(page, 16);
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('16px');
+  mkdirSync(dirname(ROWS_FILE), { recursive: true });
+  appendFileSync(ROWS_FILE, `${JSON.stringify({
+    route,
+    language,
+    axeDefault: byDefault.all - byDefault.contrast,
+    palette: byDefault.contrast,
+    axeMore: more.all,
+    moreRules: more.rules,
+    focusMin: focus.min,
+    focusWorst: focus.worst,
+    largeText: large,
+  } satisfies Row)}\n`);
+}
+
+async function launch(page: Page, language: Language): Promise<LoginScreen> {
+  if (language === 'en') await AppShell.rememberEnglish(page);
+  const login = new LoginScreen(page);
+  await login.open();
+  return login;
+}
+
+async function signIn(page: Page, email: string, language: Language): Promise<HomeScreen> {
+  const login = await launch(page, language);
+  await login.signIn(email, DEMO_PASSWORD);
+  const home = new HomeScreen(page);
+  await home.waitUntilLoaded();
+  if (language === 'es') {
+    // The seeded borrowers read English: switch as a borrower does, in the settings.
+    const shell = new AppShell(page);
+    await shell.byTestId('bottom_nav.settings').click();
+    await shell.byTestId('language_switcher.button').click();
+    await page.getByTestId('options_dialog').getByText('Español', { exact: true }).click();
+    await expect(shell.byTestId('bottom_nav.settings')).toHaveText('Configuración');
+    await shell.byTestId('bottom_nav.home').click();
+    await home.waitUntilLoaded();
+  }
+  return home;
+}
+
+async function back(page: Page): Promise<void> {
+  await new AppShell(page).byTestId('app_bar.back').click();
+}
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+for (const language of LANGUAGES) {
+  test(`signed out, recovery and registration (${language})`, async ({ page }) => {
+    const login = await launch(page, language);
+    await measure(page, 'login', language);
+    await login.openForgotPassword();
+    const forgot = new ForgotPasswordScreen(page);
+    await forgot.expectShown();
+    await measure(page, 'forgot_password', language);
+    await forgot.email.fill(borrowers.verified);
+    await forgot.email.press('Enter');
+    const otp = new OtpScreen(page);
+    await otp.expectShown();
+    await measure(page, 'otp_verification', language);
+    await otp.verifyWithSentCode(borrowers.verified);
+    await expect(page).toHaveURL(/\/set-new-password$/);
+    await measure(page, 'reset_password', language);
+
+    await page.goto('/');
+    await login.expectShown();
+    await login.openRegistration();
+    const stage1 = new RegisterEmailScreen(page);
+    await stage1.expectShown();
+    await measure(page, 'register_email', language);
+    const email = 'lucia.mendez@nuvik.test';
+    await stage1.enterFreeEmail(email);
+    await stage1.email.press('Enter');
+    await otp.expectShown();
+    await otp.verifyWithSentCode(email);
+    const stage2 = new RegisterPhoneScreen(page);
+    await stage2.expectShown();
+    await measure(page, 'register_phone', language);
+    await stage2.enterFreePhone('04241234567');
+    await stage2.submit.click();
+    await otp.expectShown();
+    await otp.verifyWithSentCode('04241234567');
+    const stage3 = new RegisterScreen(page);
+    await stage3.expectShown();
+    await measure(page, 'register', language);
+    await stage3.fill({
+      firstName: 'Lucía Andreína',
+      lastName: 'Méndez Rojas',
+      dob: '1994-03-21',
+      dni: 'V19876543',
+      address: 'Calle 5, Los Palos Grandes, Caracas',
+      income: '1800',
+      occupation: 'Contadora',
+      incomeSource: 'Sueldo, Consultoría',
+      password: 'Lucia2024!',
+    });
+    await stage3.submit.click();
+    await new RegistrationConfirmScreen(page).expectShown();
+    await measure(page, 'register_confirm_message', language);
+  });
+
+  test(`a new borrower's document upload (${language})`, async ({ page }) => {
+    if (language === 'en') {
+      await KycUploadScreen.signIn(page, 'new@nuvik.test');
+    } else {
+      const login = await launch(page, language);
+      await login.signIn('new@nuvik.test', DEMO_PASSWORD);
+      await new AppShell(page).expectRoute('kyc_upload.page', /\/kyc-upload$/);
+    }
+    await measure(page, 'kyc_upload', language);
+  });
+
+  test(`a borrower repaying a loan (${language})`, async ({ page }) => {
+    const home = await signIn(page, 'active@nuvik.test', language);
+    const shell = new AppShell(page);
+    await measure(page, 'home', language);
+    await home.bell.click();
+    await measure(page, 'notifications', language);
+    await back(page);
+
+    await shell.byTestId('bottom_nav.settings').click();
+    await measure(page, 'settings', language);
+    await shell.byTestId('settings.change_password').click();
+    await measure(page, 'change_password_screen', language);
+    await back(page);
+
+    const loans = new LoanScreens(page);
+    await loans.openFromBottomBar();
+    await measure(page, 'loans', language);
+    await loans.byTestId('loans.current_loan.view_details').click();
+    await loans.expectLoaded('loan_details.page', /\/loans-details\/\d+$/);
+    await measure(page, 'loan_details', language);
+    await back(page);
+    await loans.expectLoaded('loans.page', /\/loans$/);
+    await loans.byTestId('loans.view_history').click();
+    await loans.expectLoaded('loans_history.page', /\/loans-history$/);
+    await measure(page, 'loans_history', language);
+    await back(page);
+
+    const payments = await PaymentsScreen.openFromNav(page);
+    await measure(page, 'payments', language);
+    await payments.top.locator('[data-testid^="payments.item."]').first().click();
+    await expect(page).toHaveURL(/\/payment-details\/\d+$/);
+    await measure(page, 'payments_details', language);
+    await back(page);
+
+    await shell.byTestId('bottom_nav.profile').click();
+    await measure(page, 'profile', language);
+    for (const tab of ['ratings', 'references', 'kyc_settings', 'payment_settings'] as const) {
+      await shell.byTestId(`account.tab.${tab}`).click();
+      await measure(page, tab, language);
+    }
+    await shell.byTestId('account.tab.ratings').click();
+    await shell.byTestId('ratings.levels_link').click();
+    await measure(page, 'level_settings', language);
+    await back(page);
+    await shell.byTestId('account.tab.references').click();
+    await new ReferenceScreens(page).items.first().click();
+    await measure(page, 'references_details_screen', language);
+  });
+
+  test(`an overdue borrower reports a payment (${language})`, async ({ page }) => {
+    await signIn(page, 'overdue@nuvik.test', language);
+    const loans = new LoanScreens(page);
+    await loans.openFromBottomBar();
+    await loans.byTestId('loans.current_loan.view_details').click();
+    await loans.expectLoaded('loan_details.page', /\/loans-details\/\d+$/);
+    await loans.byTestId('loan_details.add_payment').click();
+    await expect(page).toHaveURL(/\/add-payment\/\d+$/);
+    await measure(page, 'add_payment', language);
+  });
+
+  test(`a verified borrower without a loan (${language})`, async ({ page }) => {
+    await signIn(page, borrowers.verified, language);
+    const loans = new LoanScreens(page);
+    await loans.openFromBottomBar();
+    await loans.byTestId('loans.personal.0.view').click();
+    await loans.expectLoaded('view_loan.page', /\/view-loan\/\d+$/);
+    await measure(page, 'view_loan_screen', language);
+    await back(page);
+    await loans.option('personal', 0).getByTestId('loans.personal.0.apply').click();
+    await loans.expectLoaded('apply_loan.page', /\/apply-loan\/\d+$/);
+    await measure(page, 'apply_loan', language);
+    await back(page);
+
+    const settings = await PaymentSettingsScreen.openFromNav(page);
+    await settings.row(2).click();
+    await expect(page).toHaveURL(/\/update-payment-settings\/\d+$/);
+    await measure(page, 'update_payment_settings', language);
+  });
+
+  test(`a borrower with a rejected reference adds another (${language})`, async ({ page }) => {
+    await signIn(page, 'rejected@nuvik.test', language);
+    const shell = new AppShell(page);
+    await shell.byTestId('bottom_nav.profile').click();
+    await shell.byTestId('account.tab.references').click();
+    const refs = new ReferenceScreens(page);
+    await refs.item('Luis Pérez').click();
+    await refs.expectLoaded('reference_details', /\/reference-details\/\d+$/);
+    await refs.byTestId('reference_details.remove').click();
+    await expect(refs.messageDialog).toBeVisible();
+    await page.getByTestId('message_dialog.yes').click();
+    await expect(refs.snackBar).toBeVisible();
+    await refs.expectLoaded('references', /\/references$/);
+    await expect(refs.byTestId('references.count')).toHaveText(/\(1\/2\)$/);
+    await refs.byTestId('references.add').click();
+    await refs.expectRoute('add_reference.page', /\/add-reference$/);
+    await measure(page, 'add_reference_screen', language);
+  });
+
+  test(`an approved borrower's contract (${language})`, async ({ page }) => {
+    await signIn(page, 'approved@nuvik.test', language);
+    const loans = new LoanScreens(page);
+    await loans.openFromBottomBar();
+    await loans.byTestId('loans.current_loan.sign_contract').click();
+    await loans.expectLoaded('loan_contract.page', /\/loans-contract-signing\/\d+$/);
+    await measure(page, 'loan_contract_signing', language);
+  });
+}
