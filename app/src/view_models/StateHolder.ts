@@ -1,4 +1,4 @@
-import type { SubmitIntents } from '../core/services/SubmitIntent';
+import type { SubmitIntent, SubmitIntents } from '../core/services/SubmitIntent';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
@@ -6,6 +6,11 @@ import { Utils } from '../core/utils/Utils';
 /** The text shown for a failure: an error's message, anything else as text. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A refusal in the server's own words (status 200, "success" false); kinds are known by name across layers. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'ApiErrorsException';
 }
 
 /** What a guarded change gives back: the reply, or null when it failed (the failure was shown). */
@@ -29,7 +34,15 @@ export abstract class StateHolder extends ChangeNotifier {
   loading = false;
 
   /** The "Idempotency-Key" of each form's submit, kept until it succeeds (its code comes with the first submit). */
-  private intents: Promise<SubmitIntents> | null = null;
+  private intents: SubmitIntents | null = null;
+
+  private async intentOf(form: string, kept: boolean): Promise<SubmitIntent> {
+    if (this.intents === null) {
+      const { SubmitIntents } = await import('../core/services/SubmitIntent');
+      this.intents ??= new SubmitIntents();
+    }
+    return this.intents.of(form, kept);
+  }
 
   setLoading(value: boolean): void {
     this.loading = value;
@@ -79,24 +92,23 @@ export abstract class StateHolder extends ChangeNotifier {
   ): Promise<Outcome<T>> {
     const setFlag = options.setFlag ?? ((value: boolean) => this.setLoading(value));
     setFlag(true);
-    const { SubmitIntents, isRefusal } = await import('../core/services/SubmitIntent');
-    this.intents ??= Promise.resolve(new SubmitIntents());
-    const intent = (await this.intents).of(form, !options.memoryOnly);
+    let intent: SubmitIntent | null = null;
     let reply: T;
     try {
+      intent = await this.intentOf(form, !options.memoryOnly);
       reply = await request(await intent.keyFor(sent));
     } catch (error) {
-      const found = intent.mayHaveActed && isRefusal(error) && options.recover ? await options.recover().catch(() => null) : null;
-      if (found !== null) {
-        reply = found;
-      } else {
-        intent.failed(error);
+      const found = intent?.mayHaveActed && isRefusal(error) && options.recover ? await options.recover().catch(() => null) : null;
+      if (intent === null || found === null) {
+        await intent?.failed(error).catch(() => undefined);
         setFlag(false);
         if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
         return null;
       }
+      reply = found;
     }
-    await intent.succeeded();
+    // The server took it; a draft store that cannot forget the key leaves an old key, never a lost success.
+    await intent.succeeded().catch(() => undefined);
     setFlag(false);
     return { reply };
   }

@@ -40,9 +40,23 @@ describe('SubmitIntent', () => {
     ['a refusal', 'ApiErrorsException', false],
     ['a refused token', 'UnauthorisedException', false],
     ['malformed input', 'InvalidInputException', false],
-  ])('after %s the server may have acted: %s', (_name, kind, acted) => {
+  ])('after %s the server may have acted: %s', async (_name, kind, acted) => {
     const intent = new SubmitIntent();
-    intent.failed(named(kind));
+    await intent.keyFor({ amount: '10' });
+    await intent.failed(named(kind));
     expect(intent.mayHaveActed).toBe(acted);
+  });
+
+  it('remembers a lost reply across a relaunch, and forgets it once the content changes', async () => {
+    const values = new MemoryKeyValueStore();
+    const drafts = async () => new DraftStore(() => values);
+    const first = new SubmitIntent('add_reference', drafts);
+    const key = await first.keyFor({ dni: 'V1' });
+    await first.failed(named('FetchDataException'));
+    const relaunched = new SubmitIntent('add_reference', drafts);
+    expect(await relaunched.keyFor({ dni: 'V1' })).toBe(key);
+    expect(relaunched.mayHaveActed).toBe(true);
+    await relaunched.keyFor({ dni: 'V2' });
+    expect(relaunched.mayHaveActed).toBe(false);
   });
 });

@@ -29,11 +29,6 @@ export function sentPrint(sent: unknown): string {
 /** Failures after which the server may have acted: the request may have arrived while its reply did not. */
 const REPLY_LOST = new Set(['FetchDataException', 'UnknownErrorException', 'ServerErrorException']);
 
-/** A refusal in the server's own words (status 200, "success" false). */
-export function isRefusal(error: unknown): boolean {
-  return error instanceof Error && error.name === 'ApiErrorsException';
-}
-
 /**
  * One intent to submit a form: its "Idempotency-Key". The key is made at the first send and sent again on every
  * retry of the same content, so a server that acted on a request whose reply was lost answers the retry with its
@@ -62,7 +57,7 @@ export class SubmitIntent {
     this.key = newIdempotencyKey();
     this.print = print;
     this.replyLost = false;
-    if (this.draftKey !== null) await (await this.drafts()).save(this.storageKey(), { key: this.key, print });
+    await this.save();
     return this.key;
   }
 
@@ -75,14 +70,20 @@ export class SubmitIntent {
     if (this.draftKey !== null) await (await this.drafts()).remove(this.storageKey());
   }
 
-  /** The send failed with `error`; remembers whether the server may have acted on it. */
-  failed(error: unknown): void {
+  /** The send failed with `error`; remembers (beside the draft too) whether the server may have acted on it. */
+  async failed(error: unknown): Promise<void> {
     this.replyLost = error instanceof Error && REPLY_LOST.has(error.name);
+    await this.save();
   }
 
   /** The previous send of this content got no reply, so a refusal now may mean it went through. */
   get mayHaveActed(): boolean {
     return this.replyLost;
+  }
+
+  private async save(): Promise<void> {
+    if (this.draftKey === null || this.key === null || this.print === null) return;
+    await (await this.drafts()).save(this.storageKey(), { key: this.key, print: this.print, lost: this.replyLost });
   }
 
   private storageKey(): string {
@@ -96,6 +97,7 @@ export class SubmitIntent {
       if (saved && typeof saved.key === 'string' && typeof saved.print === 'string' && this.key === null) {
         this.key = saved.key;
         this.print = saved.print;
+        this.replyLost = saved.lost === true;
       }
     })();
     return this.loaded;

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../core/config/AppConfig';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { snackBars } from '../core/utils/Utils';
+import { AuthRepository } from '../repositories/AuthRepository';
+import { PaymentRepository } from '../repositories/PaymentRepository';
+import { UserPaymentSettingsRepository } from '../repositories/UserPaymentSettingsRepository';
+import { UserReferencesRepository } from '../repositories/UserReferencesRepository';
+import { UserRepository } from '../repositories/UserRepository';
+import { AuthViewModel } from './AuthViewModel';
+import { PaymentViewModel } from './PaymentViewModel';
+import { UserPaymentSettingsViewModel } from './UserPaymentSettingsViewModel';
+import { UserReferencesViewModel } from './UserReferencesViewModel';
+import { UserViewModel } from './UserViewModel';
+
+type BaseApi = NonNullable<ConstructorParameters<typeof PaymentRepository>[0]>;
+
+/** The client's failures as a state holder sees them: the kind by name, the text a person reads. */
+const lostReply = () => Object.assign(new Error('Unable to connect. No Internet Connection.'), { name: 'FetchDataException' });
+const refusal = (text: string) => Object.assign(new Error(` ${text}`), { name: 'ApiErrorsException' });
+
+/**
+ * A lending server whose submits answer in turn (the first reply lost, then a refusal: a server that ignores the
+ * key) and whose reads answer with what it holds now. Records the key of every submit.
+ */
+function server(state: Record<string, unknown>, ...submits: Error[]): BaseApi & { keys: unknown[] } {
+  const keys: unknown[] = [];
+  const submit = (options?: { idempotencyKey?: string | null }) => {
+    keys.push(options?.idempotencyKey);
+    return Promise.reject(submits.shift() ?? new Error('no more answers'));
+  };
+  return {
+    keys,
+    getGetApiResponse: async (url: string) => {
+      const path = new URL(url).pathname;
+      if (!(path in state)) throw new Error(`unexpected read ${path}`);
+      return state[path];
+    },
+    getPostApiResponse: (_url: string, _data: object, _auth?: boolean, options?: { idempotencyKey?: string | null }) => submit(options),
+    getMultipartApiResponse: (_url: string, _f?: unknown, _files?: unknown, _p?: unknown, options?: { idempotencyKey?: string | null }) => submit(options),
+    returnResponse: () => {
+      throw new Error('not used');
+    },
+  };
+}
+
+function setUp(top: Parameters<AppNavigator['push']>[0], params: Record<string, string | number> = {}) {
+  const navigator = new AppNavigator();
+  navigator.start('/');
+  navigator.go('home');
+  void navigator.push(top, { params, extra: {} });
+  return { navigator, context: { mounted: () => true, navigator } };
+}
+
+const seen = (navigator: AppNavigator) => ({
+  stack: navigator.stack.map((entry) => (entry.params['id'] ? `${entry.name}/${entry.params['id']}` : entry.name)),
+  snacks: snackBars.pending.map(({ kind, message }) => `${kind}: ${message}`),
+});
+
+const payment = { loan_id: '4', receiver_payment_method: '2', sender_payment_method: '2', amount: '10', transaction_no: 'TX-9', payment_date: '2026-12-20' };
+const reference = { first_name: 'Ana', last_name: 'Suárez', dob: '1980-01-01', dni: 'v22333444', address: 'Calle 1', phone: '04121234567', relationship: '2' };
+
+interface Case {
+  name: string;
+  top: Parameters<AppNavigator['push']>[0];
+  params?: Record<string, string | number>;
+  refused: string;
+  /** What the server holds when the lost request went through, and when it did not. */
+  found: Record<string, unknown>;
+  missing: Record<string, unknown>;
+  /** A state holder over `api` and its submit, sent twice on one instance. */
+  holder(api: BaseApi): (context: ReturnType<typeof setUp>['context']) => Promise<unknown>;
+  /** Where the borrower ends when the read finds what the lost request made. */
+  success: ReturnType<typeof seen>;
+}
+
+const CASES: Case[] = [
+  {
+    name: 'a payment report: the pending payment of the loan with that transaction number',
+    top: 'add_payment',
+    params: { loan_id: 4 },
+    refused: 'A payment of this loan is still being reviewed.',
+    found: { '/api/get-payments-history': { payments: [{ id: 6, loan_id: 4, status: 1, transaction_no: 'TX-9' }, { id: 8, loan_id: 4, status: 2, transaction_no: 'TX-9' }] } },
+    missing: { '/api/get-payments-history': { payments: [{ id: 8, loan_id: 4, status: 2, transaction_no: 'OTHER' }] } },
+    holder: (api) => {
+      const vm = new PaymentViewModel(new PaymentRepository(api));
+      return (context) => vm.addPayment(context, payment, '/f/proof.png');
+    },
+    success: { stack: ['home', 'payments_details/8'], snacks: [] },
+  },
+  {
+    name: 'a reference: the reference with that DNI',
+    top: 'add_reference_screen',
+    refused: 'This person is already one of your references.',
+    found: { '/api/get-references-data': { references: [{ id: 3, dni: 'V22333444' }] } },
+    missing: { '/api/get-references-data': { references: [{ id: 3, dni: 'V99988877' }] } },
+    holder: (api) => {
+      const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
+      return (context) => vm.addReference(reference, '/f/dni.png', context);
+    },
+    success: { stack: ['home', 'references_details_screen/3'], snacks: ['success: Reference added successfully!'] },
+  },
+  {
+    name: 'a payout account: the account of that method under review',
+    top: 'update_payment_settings',
+    params: { payment_method: 1 },
+    refused: 'Your payment details cannot be changed now.',
+    found: { '/api/get-user-payment-setting/1': { payment_details: { payment_method: 1, status: 2 } } },
+    missing: { '/api/get-user-payment-setting/1': { payment_details: { payment_method: 1, status: 1 } } },
+    holder: (api) => {
+      const vm = new UserPaymentSettingsViewModel(new UserPaymentSettingsRepository(api));
+      return (context) => vm.updateUserPaymentSettings({ payment_method: 1, bank_name: 'Banesco' }, context);
+    },
+    success: { stack: ['home', 'payment_settings'], snacks: ['success: Settings updated successfully!'] },
+  },
+  {
+    name: 'the identity documents: documents on the server',
+    top: 'kyc_upload',
+    refused: 'Your documents were already submitted.',
+    found: { '/api/get-kyc-data': { kyc_status: 2, kyc_documents: [] } },
+    missing: { '/api/get-kyc-data': { kyc_status: 3, kyc_documents: [] } },
+    holder: (api) => {
+      const vm = new UserViewModel(new UserRepository(api));
+      return (context) => vm.uploadKycDocs([{ field: 'dni_pic', path: '/f/dni.png' }], context);
+    },
+    success: { stack: ['home'], snacks: [] },
+  },
+];
+
+beforeEach(() => {
+  AppConfig.loggedIn = true;
+});
+
+afterEach(() => {
+  snackBars.clear();
+});
+
+describe('a refusal after a lost reply', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s is read again, and what it finds is the success', async (_name, c) => {
+    const api = server(c.found, lostReply(), refusal(c.refused));
+    const { navigator, context } = setUp(c.top, c.params);
+    const send = c.holder(api);
+    await send(context);
+    snackBars.clear();
+    await send(context);
+    expect(api.keys[1]).toBe(api.keys[0]);
+    expect(seen(navigator)).toEqual(c.success);
+  });
+
+  it.each(CASES.map((c) => [c.name, c] as const))('%s: when the read finds nothing, the refusal is shown and the form stays', async (_name, c) => {
+    const api = server(c.missing, lostReply(), refusal(c.refused));
+    const { navigator, context } = setUp(c.top, c.params);
+    const send = c.holder(api);
+    await send(context);
+    snackBars.clear();
+    await send(context);
+    expect(seen(navigator).snacks).toEqual([`error:  ${c.refused}`]);
+    expect(navigator.stack.at(-1)?.name).toBe(c.top);
+  });
+
+  it('a registration: an e-mail address now taken means the account was made', async () => {
+    const repository = new AuthRepository(server({}, lostReply(), refusal('Email already exists.')));
+    repository.checkDataValidation = () => Promise.reject(refusal('Email already exists.'));
+    repository.isRefusal = (error) => error instanceof Error && error.name === 'ApiErrorsException';
+    const { navigator, context: feedback } = setUp('register');
+    const context = { ...feedback, t: (key: string) => key, key: 'register', routeName: 'register', params: {}, extra: null } as unknown as Parameters<AuthViewModel['register']>[1];
+    const vm = new AuthViewModel(repository);
+    await vm.register({ email: 'pedro@nuvik.test', password: 'Secret12!' }, context);
+    snackBars.clear();
+    await vm.register({ email: 'pedro@nuvik.test', password: 'Secret12!' }, context);
+    expect(seen(navigator)).toEqual({ stack: ['register_confirm_message'], snacks: [] });
+  });
+});
