@@ -67,9 +67,18 @@ test('with the lock on, six minutes away ask for the device check, which opens t
   await expect(settings.byTestId('settings.page')).toBeVisible();
   await expect(settings.byTestId('settings.app_lock.switch')).toBeChecked();
 
-  // A relaunch with the lock on asks before anything shows.
+  // A relaunch with the lock on asks before anything shows: when home first appears, the lock is already over it.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { homeUncovered?: boolean };
+    new MutationObserver(() => {
+      if (seen.homeUncovered === undefined && document.querySelector('[data-testid="home.page"]')) {
+        seen.homeUncovered = !document.querySelector('[data-testid="app_lock"], [data-testid="app_lock.pending"]');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expect.poll(() => authenticator.checksPassed()).toBe(enrolled + 2);
+  expect(await page.evaluate(() => (window as unknown as { homeUncovered?: boolean }).homeUncovered)).toBe(false);
   await expect(page.getByTestId('app_lock')).toBeHidden();
   await settings.expectRoute('settings.page', /\/settings$/);
 });
