@@ -26,6 +26,12 @@ const plotBorder: Plugin<'bar'> = {
  * The share of each month's slot the two rods take, so that they sit 1 apart:
  * each rod is 8 wide and centred in half of the group's width.
  */
+/** Space right of the plot. */
+const PLOT_PADDING_RIGHT = 4;
+
+/** The share change below which the rods are left where they are. */
+const SHARE_TOLERANCE = 0.005;
+
 function groupShare(plotWidth: number, groups: number): number {
   if (groups <= 0 || plotWidth <= 0) return 0.8;
   const slot = plotWidth / groups;
@@ -37,7 +43,7 @@ function wholeNumber(value: number | string): string {
   return Number.isFinite(n) ? String(Math.trunc(n)) : '';
 }
 
-function configFor(series: RatingSeries): ChartConfiguration<'bar'> {
+function configFor(series: RatingSeries, plotWidth: number): ChartConfiguration<'bar'> {
   const rod = {
     barThickness: ROD_WIDTH,
     borderRadius: { topLeft: 4, topRight: 4, bottomLeft: 0, bottomRight: 0 },
@@ -56,9 +62,10 @@ function configFor(series: RatingSeries): ChartConfiguration<'bar'> {
       responsive: true,
       maintainAspectRatio: false,
       animation: { duration: 150, easing: 'linear' },
-      datasets: { bar: { categoryPercentage: 0.8, barPercentage: 1 } },
+      // The group share for the plot's width as the box has it now: the first draw is already the right one.
+      datasets: { bar: { categoryPercentage: groupShare(plotWidth, series.months.length), barPercentage: 1 } },
       interaction: { mode: 'nearest', intersect: true },
-      layout: { padding: { top: 8, right: 4 } },
+      layout: { padding: { top: 8, right: PLOT_PADDING_RIGHT } },
       scales: {
         x: {
           grid: { display: false },
@@ -101,7 +108,8 @@ function fitRods(chart: Chart<'bar'>): void {
   const width = chart.chartArea ? chart.chartArea.width : chart.width - LEFT_AXIS_SPACE;
   const share = groupShare(width, groups);
   const bar = chart.options.datasets?.bar;
-  if (bar && bar.categoryPercentage !== share) {
+  // A difference under half a percent moves the rods by less than a pixel: not worth a second full draw.
+  if (bar && Math.abs((bar.categoryPercentage ?? 0) - share) > SHARE_TOLERANCE) {
     bar.categoryPercentage = share;
     chart.update('none');
   }
@@ -121,7 +129,8 @@ export function RatingBarChart({ series, height = 250 }: { series: RatingSeries;
   const signature = JSON.stringify(series);
 
   const chartRef = useLazyChart<'bar'>(canvasRef, boxRef, (ChartClass, canvas) => {
-    const chart = new ChartClass(canvas, configFor(seriesRef.current));
+    const plotWidth = (boxRef.current?.clientWidth ?? 0) - LEFT_AXIS_SPACE - PLOT_PADDING_RIGHT;
+    const chart = new ChartClass(canvas, configFor(seriesRef.current, plotWidth));
     fitRods(chart);
     return chart;
   });

@@ -19,6 +19,9 @@ export function useLazyChart<T extends ChartType>(
   useEffect(() => {
     let cancelled = false;
     void loadCharts()
+      // Each chart is drawn in a task of its own, not in the one that ran the library's code: no long task on a
+      // slow phone.
+      .then((ChartClass) => new Promise<ChartClass>((resolve) => setTimeout(() => resolve(ChartClass), 0)))
       .then((ChartClass) => {
         const canvas = canvasRef.current;
         if (cancelled || !canvas) return;
