@@ -255,6 +255,21 @@ describe('a retried submit', () => {
     expect(outcome(navigator).snacks).toEqual(['error:  You already have a loan in progress.']);
   });
 
+  it('a retried signature sends the first attempt\'s position and key, however the position moved; a new signature reads it afresh', async () => {
+    const { context } = setUp();
+    const { repository, sent, keys } = fakeRepository(answers(lostReply(), lostReply(), lostReply()));
+    let latitude = 10.48;
+    const vm = new LoanViewModel(repository, { getAllDeviceData: async () => ({ ...device, latitude: (latitude += 0.0001) }) });
+    await vm.saveLoanContract(context, '9', '/a/signature_temp.png');
+    await vm.saveLoanContract(context, '9', '/a/signature_temp.png');
+    await vm.saveLoanContract(context, '9', '/b/signature_temp.png');
+    const latitudes = sent.map((s) => (s as { fields: { latitude: string } }).fields.latitude);
+    expect(latitudes[1]).toBe(latitudes[0]);
+    expect(latitudes[2]).not.toBe(latitudes[0]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('"already signed" after a lost reply shows the loan when its contract is signed', async () => {
     const { navigator, context } = setUp();
     void navigator.push('loan_contract_signing', { params: { id: 9 } });

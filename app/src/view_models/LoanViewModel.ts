@@ -3,7 +3,7 @@ import type { UserDeviceInfo } from '../core/services/UserDeviceService';
 import { MyCustomDialog } from '../core/utils/MyCustomDialog';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
-import { LoanRepository, type LoanData } from '../repositories/LoanRepository';
+import { LoanRepository, type LoanContractFields, type LoanData } from '../repositories/LoanRepository';
 import { StateHolder } from './StateHolder';
 
 export type { LoanData } from '../repositories/LoanRepository';
@@ -48,6 +48,9 @@ const deviceInChunk: LoanDeviceSource = {
  * buttons watch. It keeps no fetched data.
  */
 export class LoanViewModel extends StateHolder {
+  /** The fields of the last signing that got no success, by loan and signature file. */
+  private unsentContract: { readonly attempt: string; readonly fields: LoanContractFields } | null = null;
+
   constructor(
     readonly repository: LoanRepository = new LoanRepository(),
     private readonly device: LoanDeviceSource = deviceInChunk,
@@ -125,13 +128,19 @@ export class LoanViewModel extends StateHolder {
       this.setLoading(false);
       return;
     }
-    const fields = {
-      loan_id: loanId,
-      device_info: `${textForm(device.manufacturer)} ${textForm(device.model)}`,
-      latitude: textForm(device.latitude),
-      longitude: textForm(device.longitude),
-      address: textForm(device.address),
-    };
+    // A retry of the same signature sends what the first attempt sent (a position read moves a little each time),
+    // so the server can tell it is the same request and answer it with its first reply.
+    const attempt = `${loanId}\n${signaturePath}`;
+    const fields = this.unsentContract?.attempt === attempt
+      ? this.unsentContract.fields
+      : {
+          loan_id: loanId,
+          device_info: `${textForm(device.manufacturer)} ${textForm(device.model)}`,
+          latitude: textForm(device.latitude),
+          longitude: textForm(device.longitude),
+          address: textForm(device.address),
+        };
+    this.unsentContract = { attempt, fields };
     // The flag is already up; submit keeps it up for the request and clears it first thing after.
     const outcome = await this.submit(
       context,
@@ -140,6 +149,7 @@ export class LoanViewModel extends StateHolder {
       (key) => this.repository.saveLoanContract(fields, files, key),
       { recover: () => this.signedContract(loanId) },
     );
+    if (outcome) this.unsentContract = null;
     if (!outcome || !context.mounted()) return;
     context.navigator.replace('loan_details', { params: { id: textForm(outcome.reply['id']) } });
   }

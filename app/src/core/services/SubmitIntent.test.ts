@@ -47,7 +47,7 @@ describe('SubmitIntent', () => {
     expect(intent.mayHaveActed).toBe(acted);
   });
 
-  it('remembers a lost reply across a relaunch, and forgets it once the content changes', async () => {
+  it('remembers a lost reply across a relaunch and a change of content, until a reply comes', async () => {
     const values = new MemoryKeyValueStore();
     const drafts = async () => new DraftStore(() => values);
     const first = new SubmitIntent('add_reference', drafts);
@@ -56,7 +56,9 @@ describe('SubmitIntent', () => {
     const relaunched = new SubmitIntent('add_reference', drafts);
     expect(await relaunched.keyFor({ dni: 'V1' })).toBe(key);
     expect(relaunched.mayHaveActed).toBe(true);
-    await relaunched.keyFor({ dni: 'V2' });
+    expect(await relaunched.keyFor({ dni: 'V2' })).not.toBe(key);
+    expect(relaunched.mayHaveActed).toBe(true);
+    await relaunched.failed(named('ApiErrorsException'));
     expect(relaunched.mayHaveActed).toBe(false);
   });
 });

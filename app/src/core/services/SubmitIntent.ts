@@ -54,9 +54,9 @@ export class SubmitIntent {
     await this.load();
     const print = sentPrint(sent);
     if (this.key !== null && this.print === print) return this.key;
+    // A new intent; a reply lost before it still counts (that request may have acted) until a reply comes.
     this.key = newIdempotencyKey();
     this.print = print;
-    this.replyLost = false;
     await this.save();
     return this.key;
   }
@@ -76,7 +76,7 @@ export class SubmitIntent {
     await this.save();
   }
 
-  /** The previous send of this content got no reply, so a refusal now may mean it went through. */
+  /** The previous send got no reply, so a refusal now may mean it went through. */
   get mayHaveActed(): boolean {
     return this.replyLost;
   }
