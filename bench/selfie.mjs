@@ -9,10 +9,11 @@
 //
 //   npm run bench:selfie
 //   BENCH_DEV_PORT=5307 npm run bench:selfie -- --frames 30
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
+import { FACE_ASSETS, modelAssets } from '../app/scripts/faceAssets.mjs';
 import { findChromium, INSTALL_HINT } from '../scripts/find-chromium.mjs';
 
 const BUDGET_CLARITY_MS = 5;
@@ -113,6 +114,11 @@ try {
     },
     { faceBase64, FRAMES, CLARITY_RUNS },
   );
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+  const models = [...modelAssets()].map(([name, bytes]) => `${name.replace(/^.*\//, '')} ${kb(bytes.length)}`);
+  const modelBytes = [...modelAssets().values()].reduce((sum, bytes) => sum + bytes.length, 0);
+  const wasmBytes = [...FACE_ASSETS.values()].map((file) => statSync(file).size);
+  console.log(`face models as served: ${kb(modelBytes)} (${models.join(', ')}); WebAssembly runtimes ${wasmBytes.map(kb).join(' / ')} (one is fetched)`);
   const ok = (value, budget) => (value < budget ? 'ok' : 'OVER BUDGET');
   console.log(`clarity check, 320-wide grey copy: ${result.scoreMs.toFixed(2)} ms median of ${CLARITY_RUNS} (budget < ${BUDGET_CLARITY_MS} ms) ${ok(result.scoreMs, BUDGET_CLARITY_MS)}; score ${result.score.toFixed(1)}, sharpness ratio ${result.ratio.toFixed(3)}`);
   console.log(`clarity check from a 1280 × 960 still (copy + grey + score): ${result.wholeMs.toFixed(2)} ms median`);

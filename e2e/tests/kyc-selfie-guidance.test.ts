@@ -13,7 +13,14 @@ test.beforeEach(async () => {
 });
 
 test('one calm face gets the blink-or-smile guidance in a green box; closing leaves the selfie box empty and the camera off', async ({ page }) => {
+  // The detector's library, models and runtime are fetched by the page only once the selfie opens.
+  const detectorFiles: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/assets/face/') || /\/human\.esm-[^/]*\.js$/.test(path)) detectorFiles.push(path.replace(/^.*\//, ''));
+  });
   const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
+  expect(detectorFiles).toEqual([]);
   const selfie = await SelfieDialog.open(upload);
   await selfie.watchPreview();
   await expect(selfie.status).toHaveText('Good! Now blink or smile');
@@ -24,6 +31,8 @@ test('one calm face gets the blink-or-smile guidance in a green box; closing lea
   const watch = await selfie.previewWatch();
   expect(watch.texts).toContain('Good! Now blink or smile');
   expect(watch.blankAfterShown).toBe(0);
+  expect(detectorFiles).toEqual(expect.arrayContaining(['blazeface.bin', 'facemesh.bin', 'emotion.bin']));
+  expect(detectorFiles.some((file) => file.endsWith('.wasm'))).toBe(true);
   await expectAccessible(page, 'selfie capture');
 
   await selfie.close.click();
