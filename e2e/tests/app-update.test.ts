@@ -10,7 +10,7 @@ import { appFilesKept } from '../support/serviceWorker';
 // The served build's service worker: a changed one is what the browser sees of a new deployment.
 const workerFile = join(import.meta.dirname, '..', '..', 'app', E2E_BUILD_DIR, 'sw.js');
 
-test('a new version is offered while a form is being filled, and the app reloads only on "Actualizar"', async ({ page }) => {
+test('a new version is offered while a form is being filled, can be put away until the next launch, and the app reloads only on "Actualizar"', async ({ page }) => {
   await sandbox.reset();
   const login = new LoginScreen(page);
   await login.open();
@@ -33,6 +33,14 @@ test('a new version is offered while a form is being filled, and the app reloads
     // Offered, not forced: the form keeps what was typed.
     await expect(login.email).toHaveValue('pedro@nuvik.test');
     await expectAccessible(page, 'login with the update prompt');
+
+    // Put away, it leaves the screen as it was; the next launch offers the waiting version again.
+    await prompt.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(prompt).toBeHidden();
+    await expect(login.email).toHaveValue('pedro@nuvik.test');
+    await page.reload();
+    await login.expectShown();
+    await expect(update).toBeVisible();
 
     const reloaded = page.waitForEvent('load');
     await update.click();

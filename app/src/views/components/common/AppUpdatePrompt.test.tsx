@@ -37,4 +37,13 @@ describe('AppUpdatePrompt', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(updates.apply).toHaveBeenCalledTimes(1);
   });
+
+  it('"Close" puts the prompt away without applying the update', () => {
+    const updates = fakeUpdates();
+    render(<AppUpdatePrompt updates={updates} start={() => {}} />);
+    act(() => updates.arrive());
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('app_update')).toBeNull();
+    expect(updates.apply).not.toHaveBeenCalled();
+  });
 });
