@@ -1,4 +1,6 @@
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import {
+  concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState, rgb, StandardFonts,
+} from 'pdf-lib';
 import type { LoanRow, UserRow } from './domain.ts';
 import type { Locale } from './i18n.ts';
 import { signatureForContract } from './signature.ts';
@@ -70,6 +72,12 @@ function wrap(text: string, width: number, measure: (s: string) => number): stri
   return lines;
 }
 
+/** How large a signature of this pixel size is drawn: within 240 × 80 points, never enlarged. */
+function drawnSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(240 / width, 80 / height, 1);
+  return { width: width * scale, height: height * scale };
+}
+
 /** The signed contract as a PDF with the signature image drawn in. */
 export async function contractPdf(loan: LoanRow, user: UserRow, rate: number, locale: Locale, signature: Buffer): Promise<Buffer> {
   const { title, paragraphs } = contractText(loan, user, rate, locale);
@@ -89,12 +97,22 @@ export async function contractPdf(loan: LoanRow, user: UserRow, rate: number, lo
     }
     y -= 8;
   }
-  // A PNG is laid on white and shrunk first (see signature.ts); a JPEG goes in as it is, never decoded here.
+  // A JPEG goes in as it is, never decoded here. A PNG is laid on white and shrunk first (signature.ts) and goes in
+  // as an image of its own deflated RGB rows: pdf-lib's PNG path would decode and deflate it again, in JavaScript.
   const isPng = signature.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  const ready = isPng ? signatureForContract(signature) : null;
-  const image = ready ? await pdf.embedPng(ready.png) : await pdf.embedJpg(signature);
-  const signed = ready ?? image;
-  const scale = Math.min(240 / signed.width, 80 / signed.height, 1);
-  page.drawImage(image, { x: 50, y: y - signed.height * scale - 10, width: signed.width * scale, height: signed.height * scale });
+  if (isPng) {
+    const ready = signatureForContract(signature);
+    const { width, height } = drawnSize(ready.width, ready.height);
+    const image = pdf.context.register(pdf.context.stream(ready.kept.deflated, {
+      Type: 'XObject', Subtype: 'Image', Width: ready.kept.width, Height: ready.kept.height, ColorSpace: 'DeviceRGB',
+      BitsPerComponent: 8, Filter: 'FlateDecode',
+    }));
+    const name = page.node.newXObject('Signature', image);
+    page.pushOperators(pushGraphicsState(), concatTransformationMatrix(width, 0, 0, height, 50, y - height - 10), drawObject(name), popGraphicsState());
+  } else {
+    const image = await pdf.embedJpg(signature);
+    const { width, height } = drawnSize(image.width, image.height);
+    page.drawImage(image, { x: 50, y: y - height - 10, width, height });
+  }
   return Buffer.from(await pdf.save());
 }

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
+import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from './assets.ts';
 import { form, JPG, PDF, PNG, startSandbox, type TestSandbox } from './testkit.ts';
@@ -105,7 +106,17 @@ describe('pictures larger than their use (decompression bombs)', () => {
     await sb.call('POST', '/__sandbox/review', { body: { kind: 'loan', id: 1, status: 1 } });
     const pdf = await fetch(`${sb.base}/api/download-loan-contract/1`, { headers: { Authorization: `Bearer ${token}` } });
     expect(pdf.status).toBe(200);
-    expect((await pdf.arrayBuffer()).byteLength).toBeLessThan(200_000);
+    const bytes = new Uint8Array(await pdf.arrayBuffer());
+    expect(bytes.byteLength).toBeLessThan(200_000);
+    // The page draws one RGB image whose data holds exactly its width × height pixels, as a PDF reader expects.
+    const doc = await PDFDocument.load(bytes);
+    const xobjects = doc.getPage(0).node.Resources()?.lookup(PDFName.of('XObject'), PDFDict);
+    const images = (xobjects?.entries() ?? []).map(([, ref]) => doc.context.lookup(ref)).filter((o): o is PDFRawStream => o instanceof PDFRawStream);
+    expect(images).toHaveLength(1);
+    const dict = images[0].dict;
+    const size = ['Width', 'Height'].map((k) => dict.lookup(PDFName.of(k), PDFNumber).asNumber());
+    expect(size).toEqual([480, 240]);
+    expect(zlib.inflateSync(images[0].contents)).toHaveLength(size[0] * size[1] * 3);
   });
 });
 

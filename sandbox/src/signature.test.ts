@@ -173,8 +173,12 @@ describe('a PNG signature laid on white', () => {
     const half = shrink({ width: 4, height: 2, rgb: Buffer.from([0, 0, 0, 255, 255, 255, 10, 10, 10, 30, 30, 30, 0, 0, 0, 255, 255, 255, 10, 10, 10, 30, 30, 30]) }, 2, 1);
     expect([...half.rgb]).toEqual([128, 128, 128, 20, 20, 20]);
     const wide = signatureForContract(encode(2000, 100, { colour: 0, depth: 1, interlace: 0 }, (x) => [x % 2]));
-    expect([wide.width, wide.height]).toEqual([2000, 100]);
-    expect(pngOnWhite(wide.png)).toMatchObject({ width: 720, height: 36 });
-    expect(pngOnWhite(signatureForContract(SEED_SIGNATURE_PNG).png)).toMatchObject({ width: 300, height: 100 });
+    expect([wide.width, wide.height, wide.kept.width, wide.kept.height]).toEqual([2000, 100, 720, 36]);
+    // Alternate black and white columns shrink to greys whose mean stays mid-grey.
+    const row = [...zlib.inflateSync(wide.kept.deflated).subarray(0, 720 * 3)];
+    expect(Math.round(row.reduce((sum, v) => sum + v, 0) / row.length / 10)).toBe(13);
+    const seed = signatureForContract(SEED_SIGNATURE_PNG);
+    expect([seed.kept.width, seed.kept.height]).toEqual([300, 100]);
+    expect(zlib.inflateSync(seed.kept.deflated).equals(pngOnWhite(SEED_SIGNATURE_PNG).rgb)).toBe(true);
   });
 });

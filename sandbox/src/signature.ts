@@ -1,11 +1,10 @@
 import zlib from 'node:zlib';
-import { encodeRgbPng } from './assets.ts';
 
 /**
  * The signature as the contract PDF draws it: decoded with the native inflater (never past the size its header
- * declares), laid on white paper and shrunk to what the page can show. The PDF maker's own PNG reader would inflate
- * whatever the file holds and copy the pixels several times over; this keeps a download small and quick whatever
- * picture was signed with.
+ * declares), laid on white paper, shrunk to what the page can show and deflated natively again, ready to go into
+ * the PDF as an image as it stands. The PDF maker's own PNG reader would inflate whatever the file holds and copy
+ * the pixels several times over; this keeps a download small and quick whatever picture was signed with.
  */
 
 /** The largest signature, in pixels, that the PDF keeps: three pixels per point of its 240 × 80 box. */
@@ -190,13 +189,19 @@ export function shrink(src: { width: number; height: number; rgb: Buffer }, widt
   return { width, height, rgb: out };
 }
 
-/**
- * A PNG signature made ready for the contract: on white, at most SIGNATURE_KEEP pixels, as a small RGB PNG, with
- * the size it was signed at (which decides how large it is drawn).
- */
-export function signatureForContract(png: Buffer): { png: Buffer; width: number; height: number } {
+/** A signature ready for the contract: its pixels (8-bit RGB, deflated) and the size it was signed at. */
+export interface ContractSignature {
+  /** The kept picture, at most SIGNATURE_KEEP: width, height and its RGB rows deflated (a PDF FlateDecode stream). */
+  kept: { width: number; height: number; deflated: Buffer };
+  /** The size it was signed at, which decides how large it is drawn. */
+  width: number;
+  height: number;
+}
+
+/** A PNG signature made ready for the contract: on white, at most SIGNATURE_KEEP pixels. */
+export function signatureForContract(png: Buffer): ContractSignature {
   const full = pngOnWhite(png);
   const scale = Math.min(SIGNATURE_KEEP.width / full.width, SIGNATURE_KEEP.height / full.height, 1);
   const kept = shrink(full, Math.max(1, Math.round(full.width * scale)), Math.max(1, Math.round(full.height * scale)));
-  return { png: encodeRgbPng(kept.width, kept.height, kept.rgb), width: full.width, height: full.height };
+  return { kept: { width: kept.width, height: kept.height, deflated: zlib.deflateSync(kept.rgb) }, width: full.width, height: full.height };
 }
