@@ -228,6 +228,8 @@ describe('a retried submit', () => {
   it('documents the header on every submit that takes it', async () => {
     const doc = await (await fetch(`${sb.base}/openapi.json`)).json() as { paths: Record<string, Record<string, { parameters: { name: string }[] }>> };
     for (const s of SUBMITS) expect(doc.paths[s.path].post.parameters.map((p) => p.name)).toContain('Idempotency-Key');
+    expect(JSON.stringify(doc.paths['/api/apply-loan'].post)).toContain('Idempotent-Replayed');
+    expect(JSON.stringify(doc.paths['/api/get-home-data'])).not.toContain('Idempotency-Key');
     expect(doc.paths['/api/upload-kyc-document-single'].post.parameters.map((p) => p.name)).toContain('Idempotency-Key');
   });
 });

@@ -61,6 +61,11 @@ function operation(def: RouteDef) {
   if (def.body) responses['400'] = errorReply(def.idempotent ? 'the body is not JSON or nests deeper than 20 levels, or a malformed Idempotency-Key header' : 'the body is not JSON, or nests deeper than 20 levels');
   else if (def.multipart) responses['400'] = errorReply(def.idempotent ? 'the body is not a readable multipart form (no boundary, cut off, or not a form), or a malformed Idempotency-Key header' : 'the body is not a readable multipart form (no boundary, cut off, or not a form)');
   else if (def.idempotent) responses['400'] = errorReply('a malformed Idempotency-Key header');
+  if (def.idempotent) {
+    (responses['200'] as Record<string, unknown>).headers = {
+      'Idempotent-Replayed': { description: '"true" on the kept reply to a repeated Idempotency-Key; absent when the request ran', schema: { type: 'string', enum: ['true'] } },
+    };
+  }
   if (def.auth) responses['401'] = errorReply('missing, unknown, revoked or expired token');
   if (def.control) responses['403'] = errorReply('the Host header is not the loopback address or localhost');
   const namesRecord = ['id', 'loan_id', 'fileName'].some((name) => def.params?.properties?.[name] !== undefined);

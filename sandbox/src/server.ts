@@ -159,7 +159,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     origin: opts.origins,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'App-Locale', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER],
-    exposedHeaders: ['Content-Disposition'],
+    exposedHeaders: ['Content-Disposition', 'Idempotent-Replayed'],
     maxAge: 600,
   });
   await app.register(multipart, {
