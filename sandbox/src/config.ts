@@ -42,7 +42,9 @@ export const DEFAULT_ORIGINS = [
   'http://localhost:5173',
   'http://127.0.0.1:4173',
   'http://localhost:4173',
+  // The app's WebViews: iOS, Android (https by default) and Android with the http scheme.
   'capacitor://localhost',
+  'https://localhost',
   'http://localhost',
 ];
 
