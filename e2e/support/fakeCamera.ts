@@ -23,6 +23,8 @@ export interface FakeVideo {
   readonly source: string | Buffer;
   /** Part of the picture to show, in its own pixels. */
   readonly crop?: { x: number; y: number; width: number; height: number };
+  /** Moves the picture right (or left, negative) of the video's centre by this many of the video's pixels. */
+  readonly shiftX?: number;
   /** Size of the video; the picture is scaled to fit inside and centred on grey. */
   readonly width: number;
   readonly height: number;
@@ -114,14 +116,15 @@ export function resize(image: Rgb, width: number, height: number): Rgb {
   return { width, height, data };
 }
 
-/** The picture scaled to fit inside `width` × `height`, keeping its shape, centred on mid grey. */
-export function fitOnGrey(image: Rgb, width: number, height: number): Rgb {
+/** The picture scaled to fit inside `width` × `height`, keeping its shape, centred on mid grey (or moved by `shiftX`). */
+export function fitOnGrey(image: Rgb, width: number, height: number, shiftX = 0): Rgb {
   const scale = Math.min(width / image.width, height / image.height);
   const w = Math.min(width, Math.max(1, Math.round(image.width * scale)));
   const h = Math.min(height, Math.max(1, Math.round(image.height * scale)));
   const scaled = resize(image, w, h);
   const data = new Uint8Array(width * height * 3).fill(0x80);
-  const left = Math.floor((width - w) / 2);
+  const left = Math.floor((width - w) / 2) + shiftX;
+  if (left < 0 || left + w > width) throw new Error('the shifted picture leaves the video');
   const top = Math.floor((height - h) / 2);
   for (let row = 0; row < h; row++) data.set(scaled.data.subarray(row * w * 3, (row + 1) * w * 3), ((top + row) * width + left) * 3);
   return { width, height, data };
@@ -138,7 +141,7 @@ export function writeFakeVideo(name: string, video: FakeVideo): string {
   const dir = join(tmpdir(), 'nuvik-e2e-camera');
   mkdirSync(dir, { recursive: true });
   const decoded = decodeJpeg(typeof video.source === 'string' ? readFileSync(video.source) : video.source);
-  const rgb = fitOnGrey(video.crop ? crop(decoded, video.crop) : decoded, width, height).data;
+  const rgb = fitOnGrey(video.crop ? crop(decoded, video.crop) : decoded, width, height, video.shiftX).data;
 
   // BT.601 in video range, which is how Chromium reads a y4m (Y 16…235, U and V 16…240; a full-range file
   // comes out with its contrast raised and its darks and lights clipped): Y for every pixel, U and V for
