@@ -5,6 +5,7 @@ import { currentLocale, initTranslations } from './core/i18n/i18n';
 import { AppConfig } from './core/config/AppConfig';
 import { initialLocation } from './core/navigation/guardRedirect';
 import { clearLauncherBadge } from './core/platform/badge';
+import { readLaunchHint } from './core/platform/launchHint';
 import { initPushPlatform } from './core/platform/pushPlatform';
 import { AppLockService } from './core/services/AppLockService';
 import { AuthService } from './core/services/AuthService';
@@ -58,7 +59,10 @@ export async function main(): Promise<void> {
   registerStateHolders();
   // The start-up session check sends the device token through its own user state holder.
   AuthService.wireDeviceTokenUpdater(() => new UserViewModel());
-  await lock;
+  // Only a launch with a session can start locked, and only it waits for the setting (the page's hint has known
+  // the session since before the lock existed); any other draws at once, since the prerendered login screen is
+  // already taking input. Should the hint be wrong, the lock still covers the app as soon as it is read.
+  if (readLaunchHint().session === true) await lock;
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   // The first render replaces the splash of index.html with the same picture; as a transition React draws it in
