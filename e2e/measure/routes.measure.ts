@@ -322,6 +322,16 @@ for (const language of LANGUAGES) {
   });
 
   test(`a borrower with a rejected reference adds another (${language})`, async ({ page }) => {
+    // The other reference is verified, which would leave no room to add: the back office rejects it too.
+    const login = await fetch(`${sandbox.baseUrl}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email: 'rejected@nuvik.test', password: DEMO_PASSWORD }),
+    });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const listed = await fetch(`${sandbox.baseUrl}/api/get-references-data`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+    const { references } = ((await listed.json()) as { data: { references: { id: number; status: number }[] } }).data;
+    for (const reference of references.filter((r) => r.status === 1)) await sandbox.review('reference', reference.id, 0);
     await signIn(page, 'rejected@nuvik.test', language);
     const shell = new AppShell(page);
     await shell.byTestId('bottom_nav.profile').click();

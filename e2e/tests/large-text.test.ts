@@ -109,6 +109,8 @@ test('with large text, Spanish loans, loan history and account tabs show every t
   expect(shown, 'the active tab is scrolled into the row').toBe(true);
   await expect(row).toBeVisible();
   expect(await cutTexts(page.locator('body')), 'account').toEqual([]);
+  // "¿Ayuda?" whole, and each payout method's name beside or above its badge, not squeezed away.
+  await expectNothingLost(page, 'payment settings (es)');
   await expectAccessible(page, 'account tabs (200 % text)');
 });
 
