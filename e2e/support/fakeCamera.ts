@@ -25,6 +25,8 @@ export interface FakeVideo {
   readonly crop?: { x: number; y: number; width: number; height: number };
   /** Moves the picture right (or left, negative) of the video's centre by this many of the video's pixels. */
   readonly shiftX?: number;
+  /** A Gaussian blur of this many of the video's pixels (σ), as an out-of-focus camera gives. */
+  readonly blur?: number;
   /** Size of the video; the picture is scaled to fit inside and centred on grey. */
   readonly width: number;
   readonly height: number;
@@ -130,6 +132,34 @@ export function fitOnGrey(image: Rgb, width: number, height: number, shiftX = 0)
   return { width, height, data };
 }
 
+/** A Gaussian blur of `sigma` pixels, rows then columns (edges repeat the border). */
+export function gaussianBlur(image: Rgb, sigma: number): Rgb {
+  const radius = Math.ceil(sigma * 3);
+  const weights = Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
+  const total = weights.reduce((a, b) => a + b, 0);
+  const kernel = weights.map((w) => w / total);
+  const { width, height } = image;
+  const pass = (input: ArrayLike<number>, along: 'x' | 'y'): Float32Array => {
+    const output = new Float32Array(width * height * 3);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        for (let c = 0; c < 3; c++) {
+          let sum = 0;
+          for (let k = -radius; k <= radius; k++) {
+            const xx = along === 'x' ? Math.min(width - 1, Math.max(0, x + k)) : x;
+            const yy = along === 'y' ? Math.min(height - 1, Math.max(0, y + k)) : y;
+            sum += kernel[k + radius] * input[(yy * width + xx) * 3 + c];
+          }
+          output[(y * width + x) * 3 + c] = sum;
+        }
+      }
+    }
+    return output;
+  };
+  const blurred = pass(pass(image.data, 'x'), 'y');
+  return { width, height, data: Uint8Array.from(blurred, (v) => Math.max(0, Math.min(255, Math.round(v)))) };
+}
+
 /**
  * Writes a y4m video (a short header, then raw I420 frames) that shows one
  * still picture, for Chromium's `--use-file-for-fake-video-capture`. The
@@ -141,7 +171,8 @@ export function writeFakeVideo(name: string, video: FakeVideo): string {
   const dir = join(tmpdir(), 'nuvik-e2e-camera');
   mkdirSync(dir, { recursive: true });
   const decoded = decodeJpeg(typeof video.source === 'string' ? readFileSync(video.source) : video.source);
-  const rgb = fitOnGrey(video.crop ? crop(decoded, video.crop) : decoded, width, height, video.shiftX).data;
+  const fitted = fitOnGrey(video.crop ? crop(decoded, video.crop) : decoded, width, height, video.shiftX);
+  const rgb = (video.blur ? gaussianBlur(fitted, video.blur) : fitted).data;
 
   // BT.601 in video range, which is how Chromium reads a y4m (Y 16…235, U and V 16…240; a full-range file
   // comes out with its contrast raised and its darks and lights clipped): Y for every pixel, U and V for
