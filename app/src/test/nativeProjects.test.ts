@@ -115,6 +115,8 @@ describe('the Android project keeps files and traffic to what the app needs', ()
     expect(provider).toContain('android:grantUriPermissions="true"');
     const paths = read(ANDROID_MAIN, 'res', 'xml', 'file_paths.xml');
     expect(paths).toContain('<external-path name="documents" path="Documents/" />');
+    // The camera's capture files (the system camera writes into the app's own external folder).
+    expect(paths).toContain('<external-files-path name="external_files" path="." />');
     // Neither the device's whole storage nor its root.
     expect(paths).not.toMatch(/<external-path[^>]*path="\."/);
     expect(paths).not.toContain('<root-path');
