@@ -16,10 +16,8 @@ test.beforeEach(async () => {
 test('a blurred picture is refused after the smile: the borrower is told and nothing is picked', async ({ page }) => {
   const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
   const selfie = await SelfieDialog.open(upload);
-  await selfie.watchPreview();
   await expect(selfie.status).toHaveText('Smile detected - Hold still...');
-  // The next examined frame may replace the line at once: the watch saw it shown.
-  await expect.poll(async () => (await selfie.previewWatch()).texts).toContain('Image blurry, try again');
+  await expect(selfie.status).toHaveText('Image blurry, try again');
   await expect(selfie.dialog).toBeVisible();
   await selfie.close.click();
   await expect(selfie.dialog).toBeHidden();

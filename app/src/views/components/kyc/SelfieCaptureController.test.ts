@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CameraError, type CameraController, type CameraDescription, type CameraFrame } from '../../../core/platform/cameraStream';
 import type { DetectedFace, DetectorInput, FaceDetector } from '../../../core/platform/faceDetector';
 import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
-import { CAPTURE_DELAY_MS, SelfieCaptureController, type SelfieCaptureDeps } from './SelfieCaptureController';
+import { BLURRY_MESSAGE_MS, CAPTURE_DELAY_MS, SelfieCaptureController, type SelfieCaptureDeps } from './SelfieCaptureController';
 import { GUIDANCE } from './selfieGuide';
 
 const FRONT: CameraDescription = { id: 'front', lensDirection: 'front', sensorOrientation: 270 };
@@ -68,6 +68,7 @@ function setup(options: { cameras?: CameraDescription[]; cameraError?: Error; de
   const files = new MemoryFileStore();
   const scheduled: { run: () => void; ms: number }[] = [];
   const clear = [...(options.clear ?? [true])];
+  const clock = { now: 1_700_000_000_123 };
   const deps: SelfieCaptureDeps = {
     listCameras: async () => options.cameras ?? [{ id: 'back', lensDirection: 'back', sensorOrientation: 90 }, FRONT],
     createCamera: () => camera,
@@ -75,14 +76,14 @@ function setup(options: { cameras?: CameraDescription[]; cameraError?: Error; de
     files,
     checkClarity: vi.fn(async () => clear.shift() ?? true),
     viewSize: () => ({ width: 500, height: 1000 }),
-    now: () => 1_700_000_000_123,
+    now: () => clock.now,
     schedule: (run, ms) => void scheduled.push({ run, ms }),
     onCapture: vi.fn(),
     onFailure: vi.fn(),
     onChange: vi.fn(),
   };
   const controller = new SelfieCaptureController(deps);
-  return { controller, camera, detector, files, scheduled, deps };
+  return { controller, camera, detector, files, scheduled, deps, clock };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -177,6 +178,26 @@ describe('SelfieCaptureController', () => {
     expect(scheduled).toHaveLength(2);
     await controller._capturePhoto();
     expect(deps.onCapture).toHaveBeenCalledTimes(1);
+  });
+
+  it('the blurry line stays while the face stays in place, for a while; new guidance replaces it at once', async () => {
+    const { controller, detector, clock } = setup({ clear: [false, false] });
+    controller.start();
+    await settle();
+    await frames(controller, detector, [centred], [centred], [blink]);
+    await controller._capturePhoto();
+    await frames(controller, detector, [centred], [blink]);
+    expect(controller.guide.statusMessage).toBe(GUIDANCE.blurry);
+    clock.now += BLURRY_MESSAGE_MS;
+    await frames(controller, detector, [centred]);
+    expect(controller.guide.statusMessage).toBe(GUIDANCE.centred);
+
+    // Back after leaving the picture, blurred again: leaving shows its own guidance at once.
+    await frames(controller, detector, [], [centred], [centred], [blink]);
+    await controller._capturePhoto();
+    expect(controller.guide.statusMessage).toBe(GUIDANCE.blurry);
+    await frames(controller, detector, [centred, centred]);
+    expect(controller.guide.statusMessage).toBe(GUIDANCE.notOneFace);
   });
 
   it('closing releases the camera and the detector; a capture after it hands nothing back', async () => {

@@ -17,6 +17,11 @@ export const SELFIE_DETECTOR_OPTIONS: FaceDetectorOptions = {
 
 /** Wait between the blink or smile and the picture, so the person holds still. */
 export const CAPTURE_DELAY_MS = 1500;
+/**
+ * How long "Image blurry, try again" stays while the face stays in place: the next frame would replace it at
+ * once with "Good! Now blink or smile", and the person would not learn why nothing happened.
+ */
+export const BLURRY_MESSAGE_MS = 2500;
 
 /** Why the view cannot go on: the camera's failure, no front camera, or a detector that did not load. */
 export type SelfieFailure = CameraFailure | 'noFrontCamera' | 'detector';
@@ -61,6 +66,8 @@ export class SelfieCaptureController {
   lastFaceCount: number | null = null;
   private faceDetector: FaceDetector | null = null;
   private closed = false;
+  /** Until when the blurry message stays over "Good! Now blink or smile" (epoch ms). */
+  private blurryUntil = 0;
 
   constructor(private readonly deps: SelfieCaptureDeps) {}
 
@@ -149,6 +156,8 @@ export class SelfieCaptureController {
       const preview = camera.previewSize;
       if (!preview) return;
       this.guide = applyFaces(this.guide, faces, this.deps.viewSize(), preview, camera.description.lensDirection === 'front');
+      // Guidance that asks for something new shows at once; the face merely still in place keeps the blurry line.
+      if (this.guide.statusMessage === GUIDANCE.centred && this.deps.now() < this.blurryUntil) this.guide = { ...this.guide, statusMessage: GUIDANCE.blurry };
       if (this.guide.captureScheduled) this.deps.schedule(() => void this._capturePhoto(), CAPTURE_DELAY_MS);
     } catch (error) {
       console.debug('Face detection error: ', describe(error));
@@ -177,7 +186,10 @@ export class SelfieCaptureController {
         this.deps.onCapture(path);
         path = null;
       } else {
-        if (!this.closed) this.guide = { ...this.guide, statusMessage: GUIDANCE.blurry };
+        if (!this.closed) {
+          this.guide = { ...this.guide, statusMessage: GUIDANCE.blurry };
+          this.blurryUntil = this.deps.now() + BLURRY_MESSAGE_MS;
+        }
       }
     } catch (error) {
       console.debug('Capture error: ', describe(error));
