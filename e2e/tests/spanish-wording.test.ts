@@ -34,7 +34,7 @@ test('in Spanish the greeting is neutral, the tier is a category, fiat reads as 
   const shell = new AppShell(page);
   const titles = shell.byTestId('notifications.item.title');
   await expect(titles.first()).toBeVisible();
-  await expect(titles).toHaveText(['Referencia revisada', 'Documento revisado', 'Bienvenido a Nuvik']);
+  await expect(titles).toHaveText(['Referencia revisada', 'Documento revisado', 'Te damos la bienvenida a Nuvik']);
   await expect(shell.byTestId('notifications.list')).toContainText('Tus referencias fueron verificadas.');
   await expectAccessible(page, 'notifications (es)');
   await shell.byTestId('app_bar.back').click();

@@ -76,7 +76,7 @@ describe('stored texts follow the reader\'s language', () => {
   it.each<[string, string, Texts, string[], string[]]>([
     ['seeded notifications', 'verified@nuvik.test', notifications,
       ['Reference reviewed', 'Your references were verified.', 'Document reviewed', 'Your identity documents were verified.', 'Welcome to Nuvik', 'Your account was created.'],
-      ['Referencia revisada', 'Tus referencias fueron verificadas.', 'Documento revisado', 'Tus documentos de identidad fueron verificados.', 'Bienvenido a Nuvik', 'Tu cuenta fue creada.']],
+      ['Referencia revisada', 'Tus referencias fueron verificadas.', 'Documento revisado', 'Tus documentos de identidad fueron verificados.', 'Te damos la bienvenida a Nuvik', 'Tu cuenta fue creada.']],
     ['a rejected payment\'s message', 'active@nuvik.test', loanPayments,
       ['The transaction number does not match any transfer.'], ['El número de referencia no coincide con ninguna transferencia.']],
     ['a rejected reference\'s message', 'rejected@nuvik.test', references,
