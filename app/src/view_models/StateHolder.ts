@@ -1,10 +1,12 @@
 import type { SubmitIntent, SubmitIntents } from '../core/services/SubmitIntent';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { connectionLostText, isCodeLoadFailure } from '../core/utils/codeLoad';
 import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
 
-/** The text shown for a failure: an error's message, anything else as text. */
+/** The text shown for a failure: an error's message (code that could not be fetched reads as the lost connection it is), anything else as text. */
 export function errorText(error: unknown): string {
+  if (isCodeLoadFailure(error)) return connectionLostText();
   return error instanceof Error ? error.message : String(error);
 }
 

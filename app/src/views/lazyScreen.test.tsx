@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, retryFailedScreens } from './lazyScreen';
 
 const Page = () => <p>the screen</p>;
 const shown = (Screen: React.ComponentType) => render(<Suspense fallback={<p>waiting</p>}><Screen /></Suspense>);
@@ -29,12 +29,15 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('the screen')).toBeTruthy();
   });
 
-  it('asks again for a chunk that failed to load', async () => {
+  it('keeps a failed chunk failed (its error boundary shows it) until a retry is asked for, then fetches it again', async () => {
     const load = vi.fn()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce({ default: Page });
     const Screen = lazyScreen(load);
     await expect(Screen.preload()).rejects.toThrow('offline');
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    expect(load).toHaveBeenCalledTimes(1);
+    retryFailedScreens();
     await Screen.preload();
     shown(Screen);
     expect(screen.getByText('the screen')).toBeTruthy();

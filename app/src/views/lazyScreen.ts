@@ -6,26 +6,45 @@ export type LazyScreen = ComponentType & {
   preload(): Promise<void>;
 };
 
+type TrackedLoad = Promise<void> & { status?: 'fulfilled' | 'rejected'; value?: undefined; reason?: unknown };
+
+/** Bumped by `retryFailedScreens`: a chunk that failed before the latest bump is asked for again. */
+let retryRound = 0;
+
+/**
+ * After a lost connection came back: every screen whose chunk could not be fetched asks for it again the next
+ * time it is drawn. (Until then a failed screen keeps its failure, so that its error boundary shows it instead of
+ * the screen fetching again and again while offline.)
+ */
+export function retryFailedScreens(): void {
+  retryRound += 1;
+}
+
 /**
  * Like React's `lazy`, but a screen whose chunk has already arrived (fetched by `preload` while the boot runs)
  * is drawn in the same render, without a Suspense fallback in between; React holds a shown fallback for at least
- * 300 ms, which would cost that much on every launch. A chunk that fails to load can be asked for again.
+ * 300 ms, which would cost that much on every launch. A chunk that failed to load is asked for again after
+ * `retryFailedScreens()`.
  */
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
   let loaded: ComponentType | null = null;
-  // Marked fulfilled the way React's `use` reads a promise it has settled itself: once the chunk is here, `use`
-  // returns at once instead of suspending for a promise it has not seen before.
-  let pending: (Promise<void> & { status?: 'fulfilled'; value?: undefined }) | null = null;
+  // Marked settled the way React's `use` reads a promise it has settled itself: once the chunk is here, `use`
+  // returns at once instead of suspending for a promise it has not seen before; a failure is thrown at once.
+  let pending: TrackedLoad | null = null;
+  let failedInRound = -1;
   const preload = (): Promise<void> => {
+    if (pending?.status === 'rejected' && failedInRound < retryRound) pending = null;
     if (!pending) {
-      const tracked: Promise<void> & { status?: 'fulfilled'; value?: undefined } = load().then(
+      const tracked: TrackedLoad = load().then(
         (module) => {
           loaded = module.default;
           tracked.status = 'fulfilled';
           tracked.value = undefined;
         },
         (error: unknown) => {
-          pending = null;
+          tracked.status = 'rejected';
+          tracked.reason = error;
+          failedInRound = retryRound;
           throw error;
         },
       );

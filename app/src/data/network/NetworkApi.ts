@@ -1,6 +1,7 @@
 import { AppConfig } from '../../core/config/AppConfig';
 import { tr } from '../../core/i18n/translate';
 import { AuthService } from '../../core/services/AuthService';
+import { isCodeLoadFailure } from '../../core/utils/codeLoad';
 import { JsonText } from '../../models/JsonText';
 import {
   AppException,
@@ -56,6 +57,8 @@ function mapFailure(error: unknown, socketDetail: string): unknown {
   if (error instanceof ConnectionError) return new FetchDataException(socketDetail);
   if (error instanceof TimeLimitReached) return new FetchDataException(tr('Check your connection and try again.'));
   if (error instanceof AppException) return error;
+  // The upload code comes with the first upload: offline, it cannot arrive.
+  if (isCodeLoadFailure(error)) return new FetchDataException(socketDetail);
   if (isProgrammingError(error)) return error;
   return new UnknownErrorException();
 }

@@ -78,5 +78,9 @@ export function loadContractSanitizer(): Promise<(html: string) => string> {
     const config = contractPurifyConfig();
     return (html: string) => purify.sanitize(html, config) as string;
   });
+  // A library that could not be fetched (offline) is asked for again next time.
+  loading.catch(() => {
+    loading = null;
+  });
   return loading;
 }
