@@ -22,19 +22,3 @@ export function isCodeLoadFailure(error: unknown): boolean {
 export function connectionLostText(): string {
   return `${tr('Unable to connect.')} ${tr('No Internet Connection.')}`;
 }
-
-/**
- * Loads a piece of code through `load` once, keeping it for later calls; a
- * failed load is forgotten, so that the next call (after the connection came
- * back) asks again instead of failing for the rest of the session.
- */
-export function retryingLoader<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
-}
