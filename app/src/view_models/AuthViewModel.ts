@@ -11,11 +11,9 @@ import type { ScreenContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
 import { AuthRepository, type AuthData } from '../repositories/AuthRepository';
 import { errorText, StateHolder } from './StateHolder';
+import { VERIFICATION_STATUS } from '../models/StatusCodes';
 
 export type { AuthData } from '../repositories/AuthRepository';
-
-/** Verification code meaning "nothing submitted yet": the user starts with the document upload. */
-const KYC_NOT_SUBMITTED = 3;
 
 const PASSWORD_RESET_MESSAGE = tk('Password has been reset successfully!');
 
@@ -120,7 +118,7 @@ export class AuthViewModel extends StateHolder {
   async login(data: AuthData, context: ScreenContext): Promise<void> {
     const signedIn = await this.guarded(context, () => this.signIn(data, context));
     if (!signedIn || signedIn.reply === null || !context.mounted()) return;
-    context.navigator.go(signedIn.reply === KYC_NOT_SUBMITTED ? 'kyc_upload' : 'home');
+    context.navigator.go(signedIn.reply === VERIFICATION_STATUS.NOT_SUBMITTED ? 'kyc_upload' : 'home');
   }
 
   /**

@@ -5,6 +5,7 @@ import type { FeedbackContext } from '../core/utils/ScreenContext';
 import { Utils } from '../core/utils/Utils';
 import { LoanRepository, type LoanContractFields, type LoanData } from '../repositories/LoanRepository';
 import { StateHolder } from './StateHolder';
+import { LOAN_STATUS, USER_STATUS, VERIFICATION_STATUS } from '../models/StatusCodes';
 
 export type { LoanData } from '../repositories/LoanRepository';
 
@@ -165,7 +166,7 @@ export class LoanViewModel extends StateHolder {
     for (const loan of loans) {
       if (typeof loan !== 'object' || loan === null) continue;
       const record = loan as LoanData;
-      if (record['status'] !== 2 || textForm(record['loan_payment_type']) !== paymentType || typeof record['id'] !== 'number') continue;
+      if (record['status'] !== LOAN_STATUS.PENDING || textForm(record['loan_payment_type']) !== paymentType || typeof record['id'] !== 'number') continue;
       if (found === null || (record['id'] as number) > (found['id'] as number)) found = { id: record['id'] };
     }
     return found;
@@ -192,16 +193,16 @@ export class LoanViewModel extends StateHolder {
    */
   handleApplyForLoan(context: FeedbackContext, loanId: number | null, statusMap: LoanStatusMap): void {
     if (!context.mounted()) return;
-    if (statusMap['user_account_status'] !== 1) {
+    if (statusMap['user_account_status'] !== USER_STATUS.ACTIVE) {
       void MyCustomDialog.show(context, tr('Your account is not active.'), { isErrorDialog: true });
       return;
     }
-    if (statusMap['user_kyc_status'] !== 1) {
+    if (statusMap['user_kyc_status'] !== VERIFICATION_STATUS.VERIFIED) {
       Utils.errorSnackBar(tr('KYC is not verified.'), context);
       context.navigator.replace('kyc_settings');
       return;
     }
-    if (statusMap['user_references_status'] !== 1) {
+    if (statusMap['user_references_status'] !== VERIFICATION_STATUS.VERIFIED) {
       Utils.errorSnackBar(tr('References are not verified.'), context);
       context.navigator.replace('references');
       return;

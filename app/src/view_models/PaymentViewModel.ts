@@ -2,6 +2,7 @@ import { tr } from '../core/i18n/translate';
 import type { ScreenContext } from '../core/utils/ScreenContext';
 import { PaymentRepository, type AddPaymentFields, type PaymentReply } from '../repositories/PaymentRepository';
 import { StateHolder } from './StateHolder';
+import { PAYMENT_STATUS } from '../models/StatusCodes';
 
 export type { AddPaymentFields, PaymentReply } from '../repositories/PaymentRepository';
 
@@ -62,7 +63,7 @@ export class PaymentViewModel extends StateHolder {
     for (const payment of payments) {
       if (typeof payment !== 'object' || payment === null) continue;
       const record = payment as Readonly<Record<string, unknown>>;
-      if (record['status'] === 2 && idText(record['loan_id']) === fields.loan_id && record['transaction_no'] === fields.transaction_no) {
+      if (record['status'] === PAYMENT_STATUS.PENDING && idText(record['loan_id']) === fields.loan_id && record['transaction_no'] === fields.transaction_no) {
         return idText(record['id']);
       }
     }

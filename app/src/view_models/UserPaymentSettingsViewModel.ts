@@ -7,6 +7,7 @@ import {
   type PaymentSettingsReply,
 } from '../repositories/UserPaymentSettingsRepository';
 import { StateHolder } from './StateHolder';
+import { VERIFICATION_STATUS } from '../models/StatusCodes';
 
 export type { PaymentSettingsBody, PaymentSettingsReply } from '../repositories/UserPaymentSettingsRepository';
 
@@ -28,13 +29,13 @@ export class UserPaymentSettingsViewModel extends StateHolder {
 
   /**
    * After a lost reply and a refusal (changes are locked while an account is under review): the account of this
-   * method when it is under review (2), which that lost request made so, or null.
+   * method when it is under review (pending), which that lost request made so, or null.
    */
   private async accountUnderReview(paymentMethod: string): Promise<PaymentSettingsReply | null> {
     const reply = await this.repository.getUserPaymentSettingsDetails(paymentMethod);
     const details = reply['payment_details'];
     if (typeof details !== 'object' || details === null) return null;
-    return (details as Readonly<Record<string, unknown>>)['status'] === 2 ? reply : null;
+    return (details as Readonly<Record<string, unknown>>)['status'] === VERIFICATION_STATUS.PENDING ? reply : null;
   }
 
   /** Saves one account; on success says so and shows the list in place of the form. Resolves true when saved. */

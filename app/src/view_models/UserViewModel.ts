@@ -24,9 +24,8 @@ export type {
   UploadFileList,
   UserPrefsRequest,
 } from '../repositories/UserRepository';
+import { VERIFICATION_STATUS } from '../models/StatusCodes';
 
-/** Verification code meaning "nothing submitted yet". */
-const KYC_NOT_SUBMITTED = 3;
 const RETRY_DELAY_MS = 500;
 
 /**
@@ -128,7 +127,7 @@ export class UserViewModel extends StateHolder {
     this.setLoading(false);
     const kycStatus = (reply as { kyc_status?: unknown } | null)?.kyc_status;
     if (!context.mounted()) return;
-    if (kycStatus === KYC_NOT_SUBMITTED) {
+    if (kycStatus === VERIFICATION_STATUS.NOT_SUBMITTED) {
       // The documents come first: a location asked for by a reload waits for no later home.
       AppConfig.resumeLocation = null;
       context.navigator.go('kyc_upload');
@@ -189,7 +188,7 @@ export class UserViewModel extends StateHolder {
   private async documentsSubmitted(): Promise<ReplyObject | null> {
     const reply = await this.repository.getKycData();
     const status = reply['kyc_status'];
-    return typeof status === 'number' && status !== KYC_NOT_SUBMITTED ? reply : null;
+    return typeof status === 'number' && status !== VERIFICATION_STATUS.NOT_SUBMITTED ? reply : null;
   }
 
   /** Stores each progress report as a share of the body; a fault while storing it never stops the upload. */

@@ -1,3 +1,4 @@
+import { LOAN_STATUS } from '../../models/StatusCodes';
 import { tr } from '../i18n/translate';
 import { keyValueStore } from '../platform/keyValueStore';
 import { localNotifications, type NotificationChannelSpec, type ScheduledNotificationRequest } from '../platform/localNotifications';
@@ -21,7 +22,7 @@ export interface PlannedReminder {
 }
 
 /** Loan statuses that still have a due date ahead: active and overdue. */
-const OPEN_LOAN = new Set([1, 5]);
+const OPEN_LOAN: ReadonlySet<number> = new Set([LOAN_STATUS.ACTIVE, LOAN_STATUS.OVERDUE]);
 /** Fixed ids: a new schedule replaces the old one. */
 export const REMINDER_IDS = { before: 73_001, due: 73_002 } as const;
 /** Days before the due day of the first reminder. */

@@ -1,5 +1,15 @@
 import type { ReactElement } from 'react';
 import { tk, tr, trServer, type TranslationKey } from '../i18n/translate';
+import {
+  ACCOUNT_TYPE,
+  LOAN_STATUS,
+  LOAN_TYPE,
+  PAYMENT_METHOD,
+  PAYMENT_STATUS,
+  RELATIONSHIP,
+  USER_STATUS,
+  VERIFICATION_STATUS,
+} from '../../models/StatusCodes';
 import { colorToCss } from './AppTheme';
 import './StatusHelper.css';
 
@@ -29,63 +39,63 @@ type CodeTable = Readonly<Record<number, Status>>;
 
 const UNKNOWN: Status = { name: tk('Unknown'), tone: 'neutral' };
 
-const LOAN_STATUS: CodeTable = {
-  0: { name: tk('Rejected'), tone: 'danger' },
-  1: { name: tk('Active'), tone: 'success' },
-  2: { name: tk('Pending'), tone: 'warning' },
-  3: { name: tk('Approved'), tone: 'success' },
-  4: { name: tk('Completed'), tone: 'completed' },
-  5: { name: tk('Overdue'), tone: 'danger' },
+const LOAN_STATUS_NAMES: CodeTable = {
+  [LOAN_STATUS.REJECTED]: { name: tk('Rejected'), tone: 'danger' },
+  [LOAN_STATUS.ACTIVE]: { name: tk('Active'), tone: 'success' },
+  [LOAN_STATUS.PENDING]: { name: tk('Pending'), tone: 'warning' },
+  [LOAN_STATUS.APPROVED]: { name: tk('Approved'), tone: 'success' },
+  [LOAN_STATUS.COMPLETED]: { name: tk('Completed'), tone: 'completed' },
+  [LOAN_STATUS.OVERDUE]: { name: tk('Overdue'), tone: 'danger' },
 };
 
-/** Payment status as a badge; as text alone, code 1 reads "Successful". */
-const PAYMENT_STATUS: CodeTable = {
-  0: { name: tk('Rejected'), tone: 'danger' },
-  1: { name: tk('Approved'), tone: 'success' },
-  2: { name: tk('Pending'), tone: 'warning' },
+/** Payment status as a badge; as text alone, an approved payment reads "Successful". */
+const PAYMENT_STATUS_NAMES: CodeTable = {
+  [PAYMENT_STATUS.REJECTED]: { name: tk('Rejected'), tone: 'danger' },
+  [PAYMENT_STATUS.APPROVED]: { name: tk('Approved'), tone: 'success' },
+  [PAYMENT_STATUS.PENDING]: { name: tk('Pending'), tone: 'warning' },
 };
-const PAYMENT_STATUS_TEXT: Readonly<Record<number, TranslationKey>> = {
-  0: tk('Rejected'),
-  1: tk('Successful'),
-  2: tk('Pending'),
-};
-
-/** Identity documents, personal references and payout accounts. 3: nothing submitted yet. */
-const VERIFICATION_STATUS: CodeTable = {
-  0: { name: tk('Rejected'), tone: 'danger' },
-  1: { name: tk('Verified'), tone: 'success' },
-  2: { name: tk('Pending'), tone: 'warning' },
-  3: { name: tk('N/A'), tone: 'warning' },
+const PAYMENT_STATUS_TEXT_NAMES: Readonly<Record<number, TranslationKey>> = {
+  [PAYMENT_STATUS.REJECTED]: tk('Rejected'),
+  [PAYMENT_STATUS.APPROVED]: tk('Successful'),
+  [PAYMENT_STATUS.PENDING]: tk('Pending'),
 };
 
-const USER_STATUS: CodeTable = {
-  0: { name: tk('Disabled'), tone: 'danger' },
-  1: { name: tk('Active'), tone: 'success' },
-  2: { name: tk('Pending'), tone: 'warning' },
-  3: { name: tk('Suspended'), tone: 'danger' },
+/** Identity documents, personal references and payout accounts. `NOT_SUBMITTED`: nothing submitted yet. */
+const VERIFICATION_STATUS_NAMES: CodeTable = {
+  [VERIFICATION_STATUS.REJECTED]: { name: tk('Rejected'), tone: 'danger' },
+  [VERIFICATION_STATUS.VERIFIED]: { name: tk('Verified'), tone: 'success' },
+  [VERIFICATION_STATUS.PENDING]: { name: tk('Pending'), tone: 'warning' },
+  [VERIFICATION_STATUS.NOT_SUBMITTED]: { name: tk('N/A'), tone: 'warning' },
+};
+
+const USER_STATUS_NAMES: CodeTable = {
+  [USER_STATUS.DISABLED]: { name: tk('Disabled'), tone: 'danger' },
+  [USER_STATUS.ACTIVE]: { name: tk('Active'), tone: 'success' },
+  [USER_STATUS.PENDING]: { name: tk('Pending'), tone: 'warning' },
+  [USER_STATUS.SUSPENDED]: { name: tk('Suspended'), tone: 'danger' },
 };
 
 const PAYMENT_METHODS: Readonly<Record<number, TranslationKey>> = {
-  1: tk('Mobile Payment'),
-  2: tk('Bank Transfer'),
-  3: tk('Crypto Wallet'),
-  4: tk('Binance'),
+  [PAYMENT_METHOD.MOBILE_PAYMENT]: tk('Mobile Payment'),
+  [PAYMENT_METHOD.BANK_TRANSFER]: tk('Bank Transfer'),
+  [PAYMENT_METHOD.CRYPTO_WALLET]: tk('Crypto Wallet'),
+  [PAYMENT_METHOD.BINANCE]: tk('Binance'),
 };
 
 const ACCOUNT_TYPES: Readonly<Record<number, TranslationKey>> = {
-  1: tk('Saving Account'),
-  2: tk('Checking Account'),
+  [ACCOUNT_TYPE.SAVING]: tk('Saving Account'),
+  [ACCOUNT_TYPE.CHECKING]: tk('Checking Account'),
 };
 
 const LOAN_TYPES: Readonly<Record<number, TranslationKey>> = {
-  1: tk('Personal Loan'),
-  2: tk('Personal Loans 2'),
+  [LOAN_TYPE.PERSONAL]: tk('Personal Loan'),
+  [LOAN_TYPE.PERSONAL_2]: tk('Personal Loans 2'),
 };
 
 const RELATIONSHIPS: Readonly<Record<number, TranslationKey>> = {
-  1: tk('Friend'),
-  2: tk('Family Member'),
-  3: tk('Acquaintance'),
+  [RELATIONSHIP.FRIEND]: tk('Friend'),
+  [RELATIONSHIP.FAMILY_MEMBER]: tk('Family Member'),
+  [RELATIONSHIP.ACQUAINTANCE]: tk('Acquaintance'),
 };
 
 const DOCUMENT_TITLES: Readonly<Record<string, TranslationKey>> = {
@@ -125,11 +135,11 @@ function badge(kind: string, code: StatusCode, status: Status, isSmall: boolean)
 /** Icon shapes on a 24 × 24 grid. */
 const PAYMENT_ICONS: Readonly<Record<number, string>> & { other: string } = {
   // error mark
-  0: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
+  [PAYMENT_STATUS.REJECTED]: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
   // check mark in a circle
-  1: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
+  [PAYMENT_STATUS.APPROVED]: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
   // information mark
-  2: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z',
+  [PAYMENT_STATUS.PENDING]: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z',
   // outlined information mark
   other:
     'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
@@ -138,17 +148,17 @@ const PAYMENT_ICONS: Readonly<Record<number, string>> & { other: string } = {
 /** Turns the server's status and kind codes into translated names and coloured badges. No instances. */
 export const StatusHelper = {
   buildLoanStatusBadge(code: StatusCode, isSmall = false): ReactElement {
-    return badge('loan', code, lookup(LOAN_STATUS, code) ?? UNKNOWN, isSmall);
+    return badge('loan', code, lookup(LOAN_STATUS_NAMES, code) ?? UNKNOWN, isSmall);
   },
 
   /** The text alone when `onlyText` (it wins over `onlyIcon`), else the 72-pixel icon when `onlyIcon`, else a badge. */
   buildPaymentStatusBadge(code: StatusCode, isSmall = false, onlyIcon = false, onlyText = false): ReactElement {
-    const status = lookup(PAYMENT_STATUS, code) ?? UNKNOWN;
+    const status = lookup(PAYMENT_STATUS_NAMES, code) ?? UNKNOWN;
     const color = colorToCss(StatusColors[status.tone]);
     if (onlyText) {
       return (
         <span className="status-text" style={{ color }} data-testid="status-text" data-code={code ?? ''} data-tone={status.tone}>
-          {nameOf(PAYMENT_STATUS_TEXT, code)}
+          {nameOf(PAYMENT_STATUS_TEXT_NAMES, code)}
         </span>
       );
     }
@@ -175,11 +185,11 @@ export const StatusHelper = {
 
   /** Verification status of identity documents, references and payout accounts. */
   buildRVPStatusBadge(code: StatusCode): ReactElement {
-    return badge('verification', code, lookup(VERIFICATION_STATUS, code) ?? UNKNOWN, false);
+    return badge('verification', code, lookup(VERIFICATION_STATUS_NAMES, code) ?? UNKNOWN, false);
   },
 
   buildUserStatusBadge(code: StatusCode): ReactElement {
-    return badge('user', code, lookup(USER_STATUS, code) ?? UNKNOWN, false);
+    return badge('user', code, lookup(USER_STATUS_NAMES, code) ?? UNKNOWN, false);
   },
 
   getPaymentMethodName(code: StatusCode): string {

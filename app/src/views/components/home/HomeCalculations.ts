@@ -7,6 +7,7 @@
  */
 
 import { parseDecimal } from '../../../core/utils/ServerFormats';
+import { LOAN_STATUS } from '../../../models/StatusCodes';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -143,7 +144,7 @@ export function loanCardForm(
 
 /** "Sign Contract" is offered for an approved loan (status 3) whose contract is not accepted yet. */
 export function needsContractSignature(loan: { status: number | null; isContractAccepted: boolean | null }): boolean {
-  return loan.status === 3 && loan.isContractAccepted === false;
+  return loan.status === LOAN_STATUS.APPROVED && loan.isContractAccepted === false;
 }
 
 // ─── The bell ──────────────────────────────────────────────────────────────

@@ -4,6 +4,7 @@ import type { UserModel } from '../../../models/UserModel';
 import { HomeColors } from './HomeCalculations';
 import './HomeWidgets.css';
 import { AppIcon } from '../common/AppIcon';
+import { LOAN_TYPE } from '../../../models/StatusCodes';
 
 export interface HomeLoanOptionsProps {
   context: ScreenContext;
@@ -64,7 +65,7 @@ function OptionCard({
 export function HomeLoanOptions({ context, user, loading }: HomeLoanOptionsProps) {
   const { t } = context;
   const unknown = !loading && user === null;
-  const secondLocked = unknown ? null : !loading && user !== null && user.currentLoanType === 1;
+  const secondLocked = unknown ? null : !loading && user !== null && user.currentLoanType === LOAN_TYPE.PERSONAL;
   return (
     <section className="home-loan-options" data-testid="home.loan_options">
       <div className="home-section-header">

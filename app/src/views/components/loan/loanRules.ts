@@ -1,12 +1,8 @@
 import { AppConfig } from '../../../core/config/AppConfig';
 import type { LoanModel } from '../../../models/LoanModel';
 import type { LoanSettingModel } from '../../../models/LoanSettingModel';
+import { PAYMENT_TYPE } from '../../../models/StatusCodes';
 
-/** Payment types of a loan: paid out in bolivars or dollars (fiat), or in USDT (crypto). */
-export const PAYMENT_TYPE = { FIAT: 1, CRYPTO: 2 } as const;
-
-/** Loan status codes. */
-export const LOAN_STATUS = { REJECTED: 0, ACTIVE: 1, PENDING: 2, APPROVED: 3, COMPLETED: 4, OVERDUE: 5 } as const;
 
 /**
  * An option is open when the highest type and tier open to the borrower both

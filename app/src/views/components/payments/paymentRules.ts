@@ -4,16 +4,14 @@ import { parseDecimal, shortestDecimal } from '../../../core/utils/ServerFormats
 import { StatusHelper } from '../../../core/utils/StatusHelper';
 import type { PaymentModel } from '../../../models/PaymentModel';
 import type { PaymentSettingModel } from '../../../models/PaymentSettingModel';
+import { PAYMENT_METHOD, PAYMENT_TYPE } from '../../../models/StatusCodes';
 
 /** The kinds of proof a repayment report takes. */
 export const PROOF_EXTENSIONS: readonly string[] = ['pdf', 'png', 'jpg', 'jpeg'];
 
-/** Payment method codes. */
-export const METHOD = { mobilePayment: 1, bankTransfer: 2, cryptoWallet: 3, binance: 4 } as const;
-
-/** The currency of a loan's amounts: the app's currency for payment type 1, US dollars otherwise. */
+/** The currency of a loan's amounts: the app's currency for the fiat payment type, US dollars otherwise. */
 export function currencySymbolFor(loanPaymentType: number | null, appCurrency: string = AppConfig.currency): string {
-  return loanPaymentType === 1 ? appCurrency : '$';
+  return loanPaymentType === PAYMENT_TYPE.FIAT ? appCurrency : '$';
 }
 
 /** The symbol and the amount still payable, joined: "$150.0". Empty number while unknown. */
@@ -86,7 +84,7 @@ export function accountRows(account: AccountFields): AccountRow[] {
     stacked,
   });
   switch (account.paymentMethod) {
-    case METHOD.bankTransfer:
+    case PAYMENT_METHOD.BANK_TRANSFER:
       return [
         row('bank_name', tk('Bank Name'), account.bankName),
         row('account_type', tk('Account Type'), StatusHelper.getPaymentAccountType(account.accountType)),
@@ -94,15 +92,15 @@ export function accountRows(account: AccountFields): AccountRow[] {
         row('account_no', tk('Account No.'), account.accountNo),
         row('dni', tk('DNI'), account.dni),
       ];
-    case METHOD.mobilePayment:
+    case PAYMENT_METHOD.MOBILE_PAYMENT:
       return [
         row('bank_name', tk('Bank Name'), account.bankName),
         row('phone', tk('Phone'), account.phone),
         row('dni', tk('DNI'), account.dni),
       ];
-    case METHOD.cryptoWallet:
+    case PAYMENT_METHOD.CRYPTO_WALLET:
       return [row('wallet_address', tk('Wallet Address'), account.cryptoWalletAddress, true)];
-    case METHOD.binance:
+    case PAYMENT_METHOD.BINANCE:
       return [row('binance_id', tk('Binance Id'), account.binanceId, true)];
     default:
       return [];
@@ -149,9 +147,9 @@ export interface PayoutInputs {
 /** The save request of a payout account by its method, keys in the server's order; null for an unknown method. */
 export function payoutBody(method: number | null, inputs: PayoutInputs): Record<string, string | number | null> | null {
   switch (method) {
-    case METHOD.bankTransfer:
+    case PAYMENT_METHOD.BANK_TRANSFER:
       return {
-        payment_method: 2,
+        payment_method: PAYMENT_METHOD.BANK_TRANSFER,
         bank_name: inputs.bankName,
         account_type: inputs.accountType,
         account_no: inputs.accountNo,
@@ -159,12 +157,12 @@ export function payoutBody(method: number | null, inputs: PayoutInputs): Record<
         phone: inputs.phone,
         dni: inputs.dni,
       };
-    case METHOD.mobilePayment:
-      return { payment_method: 1, bank_name: inputs.bankName, phone: inputs.phone, dni: inputs.dni };
-    case METHOD.cryptoWallet:
-      return { payment_method: 3, crypto_wallet_address: inputs.cryptoWalletAddress };
-    case METHOD.binance:
-      return { payment_method: 4, binance_id: inputs.binanceId };
+    case PAYMENT_METHOD.MOBILE_PAYMENT:
+      return { payment_method: PAYMENT_METHOD.MOBILE_PAYMENT, bank_name: inputs.bankName, phone: inputs.phone, dni: inputs.dni };
+    case PAYMENT_METHOD.CRYPTO_WALLET:
+      return { payment_method: PAYMENT_METHOD.CRYPTO_WALLET, crypto_wallet_address: inputs.cryptoWalletAddress };
+    case PAYMENT_METHOD.BINANCE:
+      return { payment_method: PAYMENT_METHOD.BINANCE, binance_id: inputs.binanceId };
     default:
       return null;
   }

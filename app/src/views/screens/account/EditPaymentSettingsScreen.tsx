@@ -15,11 +15,10 @@ import { SubmitButton } from '../../components/common/SubmitButton';
 import { AppForm } from '../../components/form/AppForm';
 import { CustomTextFormField } from '../../components/form/CustomTextFormField';
 import { useFormKey, type FieldRule } from '../../components/form/FormKey';
-import { METHOD, payoutBody, type PayoutInputs } from '../../components/payments/paymentRules';
+import { payoutBody, type PayoutInputs } from '../../components/payments/paymentRules';
 import '../../components/payments/payments.css';
 import './PaymentSettingsScreen.css';
-
-const PENDING = 2;
+import { PAYMENT_METHOD, VERIFICATION_STATUS } from '../../../models/StatusCodes';
 
 type TextKey = Exclude<keyof PayoutInputs, 'accountType'>;
 
@@ -91,7 +90,7 @@ function sameInputs(a: PayoutInputs, b: PayoutInputs): boolean {
 
 /** Whether the loaded account may be changed: the server allows it and it is not under review. */
 export function formEditable(canEditReply: unknown, account: PaymentSettingModel | null): boolean {
-  return canEditReply === true && account?.status !== PENDING;
+  return canEditReply === true && account?.status !== VERIFICATION_STATUS.PENDING;
 }
 
 interface PayoutField {
@@ -107,20 +106,20 @@ interface PayoutField {
 
 /** The fields of each method's form, in order, with what the keyboard's "next" moves to. */
 const FIELDS: Readonly<Record<number, readonly PayoutField[]>> = {
-  [METHOD.bankTransfer]: [
+  [PAYMENT_METHOD.BANK_TRANSFER]: [
     { key: 'bankName', label: tk('Bank Name'), rule: ValidatorService.required },
     { key: 'accountNo', label: tk('Account No'), rule: ValidatorService.required, next: 'accountHolder', inputMode: 'numeric' },
     { key: 'accountHolder', label: tk('Account Holder'), rule: ValidatorService.required, sameAsProfile: true, next: 'phone', autoComplete: 'name' },
     { key: 'phone', label: tk('Phone'), rule: ValidatorService.venezuelaPhone, sameAsProfile: true, next: 'dni', inputMode: 'tel', autoComplete: 'tel-national' },
     { key: 'dni', label: tk('DNI (C.I.)'), rule: ValidatorService.dni, sameAsProfile: true, capitals: true },
   ],
-  [METHOD.mobilePayment]: [
+  [PAYMENT_METHOD.MOBILE_PAYMENT]: [
     { key: 'bankName', label: tk('Bank Name'), rule: ValidatorService.required, next: 'phone' },
     { key: 'phone', label: tk('Phone'), rule: ValidatorService.venezuelaPhone, sameAsProfile: true, next: 'dni', inputMode: 'tel', autoComplete: 'tel-national' },
     { key: 'dni', label: tk('DNI (C.I.)'), rule: ValidatorService.dni, sameAsProfile: true, capitals: true },
   ],
-  [METHOD.cryptoWallet]: [{ key: 'cryptoWalletAddress', label: tk('Wallet Address (TRC20)'), rule: ValidatorService.required }],
-  [METHOD.binance]: [{ key: 'binanceId', label: tk('Binance Id'), rule: ValidatorService.required }],
+  [PAYMENT_METHOD.CRYPTO_WALLET]: [{ key: 'cryptoWalletAddress', label: tk('Wallet Address (TRC20)'), rule: ValidatorService.required }],
+  [PAYMENT_METHOD.BINANCE]: [{ key: 'binanceId', label: tk('Binance Id'), rule: ValidatorService.required }],
 };
 
 /**
@@ -210,7 +209,7 @@ export default function EditPaymentSettingsScreen() {
     if (answer !== true || !context.mounted()) return;
     if (!formKey.validate()) return;
     const method = paymentSetting?.paymentMethod ?? null;
-    if (method === METHOD.bankTransfer && inputs.accountType === null) {
+    if (method === PAYMENT_METHOD.BANK_TRANSFER && inputs.accountType === null) {
       Utils.errorSnackBar(t('Please select account type.'), context);
       return;
     }
@@ -295,7 +294,7 @@ export default function EditPaymentSettingsScreen() {
         {fields.map((field, index) => (
           <div key={field.key} className="payout-form__slot">
             {textField(field)}
-            {method === METHOD.bankTransfer && index === 0 && <div className="payout-form__gap">{accountTypeField()}</div>}
+            {method === PAYMENT_METHOD.BANK_TRANSFER && index === 0 && <div className="payout-form__gap">{accountTypeField()}</div>}
           </div>
         ))}
       </>

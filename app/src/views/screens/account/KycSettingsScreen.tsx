@@ -16,13 +16,12 @@ import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { refreshPause } from '../../components/common/useScreenLoad';
 import '../../components/account/AccountScreen.css';
 import './KycSettingsScreen.css';
-
-const REJECTED = 0;
+import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
 
 /** The overall verdict of a KYC status: 1 green "Excellent", 0 red "Poor", anything else amber "N/A". */
 export function kycVerdict(status: number | null): { tone: 'success' | 'danger' | 'warning'; text: TranslationKey } {
-  if (status === 1) return { tone: 'success', text: tk('Excellent') };
-  if (status === 0) return { tone: 'danger', text: tk('Poor') };
+  if (status === VERIFICATION_STATUS.VERIFIED) return { tone: 'success', text: tk('Excellent') };
+  if (status === VERIFICATION_STATUS.REJECTED) return { tone: 'danger', text: tk('Poor') };
   return { tone: 'warning', text: tk('N/A') };
 }
 
@@ -37,7 +36,7 @@ export function applyKycData(
   return { status, documents };
 }
 
-const SAMPLE_DOCUMENTS = [0, 1, 2].map(() => DocumentModel.fromJson({ title: 'doc_xxxxxxxx', status: 2, status_message: '' }));
+const SAMPLE_DOCUMENTS = [0, 1, 2].map(() => DocumentModel.fromJson({ title: 'doc_xxxxxxxx', status: VERIFICATION_STATUS.PENDING, status_message: '' }));
 
 /**
  * The state of the identity verification: the overall verdict and every
@@ -81,12 +80,12 @@ export default function KycSettingsScreen() {
   };
 
   const open = (document: DocumentModel) => {
-    if (document.status !== REJECTED) return;
+    if (document.status !== VERIFICATION_STATUS.REJECTED) return;
     void context.navigator.push('kyc_upload', { extra: { single_document: document.title ?? '' } });
   };
 
   const _buildListItem = (document: DocumentModel, index: number) => {
-    const rejected = document.status === REJECTED;
+    const rejected = document.status === VERIFICATION_STATUS.REJECTED;
     const title = StatusHelper.getDocumentTitle(document.title ?? '');
     const body = (
       <>

@@ -16,15 +16,15 @@ import { refreshPause } from '../../components/common/useScreenLoad';
 import '../../components/account/AccountScreen.css';
 import '../../components/payments/payments.css';
 import './PaymentSettingsScreen.css';
+import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
 
 /** Review status of an account whose change waits for the back office. */
-const PENDING = 2;
 
-const SAMPLE = [2, 1, 3, 4].map((method) => PaymentSettingModel.fromJson({ payment_method: method, status: 3 }));
+const SAMPLE = [2, 1, 3, 4].map((method) => PaymentSettingModel.fromJson({ payment_method: method, status: VERIFICATION_STATUS.NOT_SUBMITTED }));
 
 /** Whether the row of an account shows the pencil: changes are allowed now and this one is not under review. */
 export function showsEditMark(canEdit: boolean, account: PaymentSettingModel): boolean {
-  return canEdit && account.status !== PENDING;
+  return canEdit && account.status !== VERIFICATION_STATUS.PENDING;
 }
 
 /**

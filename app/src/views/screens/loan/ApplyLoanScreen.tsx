@@ -15,7 +15,8 @@ import { SubmitButton } from '../../components/common/SubmitButton';
 import { LoanBusy } from '../../components/loan/LoanBusy';
 import { decodeReply, InfoRow, TintedBox } from '../../components/loan/LoanParts';
 import { useScreenLoad } from '../../components/common/useScreenLoad';
-import { applySign, PAYMENT_TYPE } from '../../components/loan/loanRules';
+import { applySign } from '../../components/loan/loanRules';
+import { PAYMENT_TYPE } from '../../../models/StatusCodes';
 
 const ACCEPT_TERMS = tk('Please accept the terms and conditions.');
 

@@ -10,7 +10,8 @@ import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { Skeleton } from '../../components/common/Skeleton';
 import { decodeReply, InfoRow, TintedBox } from '../../components/loan/LoanParts';
 import { useScreenLoad } from '../../components/common/useScreenLoad';
-import { LOAN_STATUS, loanSign, PAYMENT_TYPE, totalPaidText } from '../../components/loan/loanRules';
+import { loanSign, totalPaidText } from '../../components/loan/loanRules';
+import { LOAN_STATUS, PAYMENT_TYPE } from '../../../models/StatusCodes';
 
 /**
  * One loan: its terms and progress, the contract link, the totals, "Add

@@ -17,7 +17,8 @@ import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { decodeReply } from '../../components/loan/LoanParts';
 import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
 import { useProgressiveList } from '../../components/common/useProgressiveList';
-import { LOAN_STATUS, loanSign } from '../../components/loan/loanRules';
+import { loanSign } from '../../components/loan/loanRules';
+import { LOAN_STATUS } from '../../../models/StatusCodes';
 
 const CLEAR_FILTERS_HINT = tk('Drag from the top of list to clear the filters!');
 

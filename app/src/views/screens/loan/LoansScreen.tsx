@@ -15,7 +15,8 @@ import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { decodeReply, InfoRow, keyOf } from '../../components/loan/LoanParts';
 import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
-import { isOptionOpen, LOAN_STATUS, loanSign } from '../../components/loan/loanRules';
+import { isOptionOpen, loanSign } from '../../components/loan/loanRules';
+import { LOAN_STATUS } from '../../../models/StatusCodes';
 import { scrollIntoTop } from '../../components/loan/scrollIntoTop';
 
 const STATUS_KEYS = [

@@ -15,6 +15,7 @@ import { AccountDetails } from '../../components/payments/AccountDetails';
 import { accountOfPayment, currencySymbolFor } from '../../components/payments/paymentRules';
 import '../../components/payments/payments.css';
 import './PaymentDetailsScreen.css';
+import { PAYMENT_STATUS } from '../../../models/StatusCodes';
 
 /** What the proof control offers for an attachment name. */
 export function proofKind(attachment: string | null): 'none' | 'download' | 'view' {
@@ -31,7 +32,7 @@ export function detailsAmount(payment: PaymentModel | null, loanPaymentType: num
 
 const SAMPLE = PaymentModel.fromJson({
   id: 1,
-  status: 2,
+  status: PAYMENT_STATUS.PENDING,
   amount: '100.00',
   amount_ves: '100.00',
   payment_date: '2026-01-01',
@@ -145,7 +146,7 @@ export default function PaymentDetailsScreen() {
                   <span className="payment-details__id" data-testid="payments_details.id">{`${t('Payment')} #${shown.id ?? ''}`}</span>
                   <span data-testid="payments_details.badge">{StatusHelper.buildPaymentStatusBadge(shown.status)}</span>
                 </div>
-                {shown.status === 0 && (shown.statusMessage ?? '') !== '' && (
+                {shown.status === PAYMENT_STATUS.REJECTED && (shown.statusMessage ?? '') !== '' && (
                   <p className="payments-card__danger" data-testid="payments_details.message">
                     {`${t('Message')}: ${shown.statusMessage ?? ''}`}
                   </p>

@@ -21,6 +21,7 @@ import { useFormKey } from '../../components/form/FormKey';
 import { PhoneField } from '../../components/form/PhoneField';
 import { ADD_REFERENCE_DRAFT_KEY, draftToForm, EMPTY_FORM, formToDraft, isEmptyForm, type AddReferenceForm } from './addReferenceDraft';
 import './References.css';
+import { isRelationship } from '../../../models/StatusCodes';
 
 /** The gallery's picture quality for the DNI picture. */
 export const DNI_PICK_QUALITY = 85;
@@ -282,7 +283,7 @@ export default function AddReferenceScreen() {
                   value={form.relationship === null ? '' : String(form.relationship)}
                   onChange={(event) => {
                     const code = Number(event.target.value);
-                    change('relationship', code === 1 || code === 2 || code === 3 ? code : null);
+                    change('relationship', isRelationship(code) ? code : null);
                   }}
                 >
                   <option value="" disabled>

@@ -11,6 +11,7 @@ import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { Skeleton } from '../../components/common/Skeleton';
 import { useScreenLoad } from '../../components/common/useScreenLoad';
 import './References.css';
+import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
 
 type Row = { label: TranslationKey; value: (r: UserReferenceModel) => string; testId: string };
 
@@ -25,7 +26,7 @@ const ROWS: readonly Row[] = [
 ];
 
 const SAMPLE = UserReferenceModel.fromJson({
-  id: 0, first_name: 'Xxxxxx', last_name: 'Xxxxxxx', dni: 'V00000000', phone: '00000000000', relationship: 1, address: 'Xxxxxxxxxx', dob: '0000-00-00', status: 2,
+  id: 0, first_name: 'Xxxxxx', last_name: 'Xxxxxxx', dni: 'V00000000', phone: '00000000000', relationship: 1, address: 'Xxxxxxxxxx', dob: '0000-00-00', status: VERIFICATION_STATUS.PENDING,
 });
 
 /** One reference: its data, the server's message when it was rejected, and "Remove" when the server allows it. */
@@ -59,7 +60,7 @@ export default function ReferenceDetailsScreen() {
   };
 
   const shown = loading ? SAMPLE : reference;
-  const message = shown?.status === 0 ? (shown.statusMessage ?? '') : '';
+  const message = shown?.status === VERIFICATION_STATUS.REJECTED ? (shown.statusMessage ?? '') : '';
   return (
     <main className="account-form-screen" data-testid="reference_details.page">
       <CustomAppBar title={t('Reference Details')} />

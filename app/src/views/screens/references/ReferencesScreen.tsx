@@ -9,11 +9,12 @@ import { AccountScreenFrame } from '../../components/account/AccountScreenFrame'
 import { useScreenLoad } from '../../components/common/useScreenLoad';
 import { applyReferencesData, canAddReference, EMPTY_REFERENCES, MAX_REFERENCES, referencesHealth, type ReferencesState } from './referencesState';
 import './References.css';
+import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
 
 const SAMPLE: ReferencesState = {
   status: null,
   verifiedPoints: null,
-  references: [UserReferenceModel.fromJson({ id: 0, first_name: 'Xxxxxx', last_name: 'Xxxxxxx', dni: 'V00000000', status: 2 })],
+  references: [UserReferenceModel.fromJson({ id: 0, first_name: 'Xxxxxx', last_name: 'Xxxxxxx', dni: 'V00000000', status: VERIFICATION_STATUS.PENDING })],
 };
 
 /** The health of the user's references, their points and the list (at most two), with "Add" while allowed. */

@@ -1,4 +1,5 @@
 import type { Draft } from '../../../core/platform/draftStore';
+import { isRelationship } from '../../../models/StatusCodes';
 
 /** Where the add-reference form keeps its draft. */
 export const ADD_REFERENCE_DRAFT_KEY = 'add_reference';
@@ -43,7 +44,7 @@ export function draftToForm(draft: Draft): AddReferenceForm {
     dni: text(draft.dni),
     address: text(draft.address),
     phone: text(draft.phone),
-    relationship: relationship === 1 || relationship === 2 || relationship === 3 ? relationship : null,
+    relationship: isRelationship(relationship) ? relationship : null,
     dni_image: typeof image === 'string' && image !== '' ? image : null,
   };
 }

@@ -1,5 +1,6 @@
 import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { UserReferenceModel } from '../../../models/UserReferenceModel';
+import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
 
 /** The client's fixed limit of references. */
 export const MAX_REFERENCES = 2;
@@ -35,12 +36,12 @@ export function applyReferencesData(data: unknown, before: ReferencesState): Ref
 
 /** "Add" is offered while fewer than two references exist and the references are not verified as a whole. */
 export function canAddReference(state: Pick<ReferencesState, 'status' | 'references'>): boolean {
-  return state.status !== 1 && state.references.length < MAX_REFERENCES;
+  return state.status !== VERIFICATION_STATUS.VERIFIED && state.references.length < MAX_REFERENCES;
 }
 
 /** The health box: its colour class, word and points text. */
 export function referencesHealth(status: number | null, verifiedPoints: number | null): { tone: 'good' | 'poor' | 'none'; word: TranslationKey; points: string } {
-  if (status === 1) return { tone: 'good', word: tk('Excellent'), points: `+${verifiedPoints ?? 0}` };
-  if (status === 0) return { tone: 'poor', word: tk('Poor'), points: '+0' };
+  if (status === VERIFICATION_STATUS.VERIFIED) return { tone: 'good', word: tk('Excellent'), points: `+${verifiedPoints ?? 0}` };
+  if (status === VERIFICATION_STATUS.REJECTED) return { tone: 'poor', word: tk('Poor'), points: '+0' };
   return { tone: 'none', word: tk('N/A'), points: '+0' };
 }
