@@ -52,10 +52,16 @@ test('a new borrower registers through the three stages, and the chosen password
   await expect(otp.target).toHaveText('luci****@***est');
   await expect(otp.countdown).toHaveText(/^Expires in: 0[12]:\d\d$/);
   await expectAccessible(page, 'otp_verification');
-  await otp.verifyWithSentCode(email);
+  // A wrong code is refused in the server's words; the message goes with the screen once the right code is in.
+  const emailCode = await sandbox.otp(email);
+  await otp.verify(emailCode === '000000' ? '111111' : '000000');
+  await expect(otp.snackBar).toHaveText('The OTP is incorrect.');
+  await otp.verify(emailCode);
 
   const stage2 = new RegisterPhoneScreen(page);
   await stage2.expectShown();
+  // Gone with the screen, not merely timed out: counted at once, without waiting.
+  expect(await stage2.snackBar.count()).toBe(0);
   await expectAccessible(page, 'register_phone');
   await stage2.enterFreePhone(phone);
   await stage2.submit.click();

@@ -71,7 +71,8 @@ describe('error snack bar', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.currentRouteName).toBe('payments');
     expect(logged).toHaveBeenCalledWith('Storage clear error: ', 'Error');
-    expect(snackBars.pending.map((s) => s.kind)).toEqual(['error', 'error']);
+    // The second replaced the first: one on screen.
+    expect(snackBars.pending.map((s) => s.kind)).toEqual(['error']);
   });
 
   it('leaves the session alone for any other error', async () => {
@@ -86,18 +87,60 @@ describe('error snack bar', () => {
 describe('snack bar queue', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('shows one at a time, each until its time is up or it is tapped', () => {
+  it('shows one at a time until its time is up or it is tapped; a later one replaces it at once', async () => {
     vi.useFakeTimers();
     const queue = new SnackBarQueue(4000);
-    queue.show('success', 'Saved');
-    queue.show('normal', 'Copied');
-    expect(queue.current?.message).toBe('Saved');
+    queue.show('success', 'Reference added!');
+    await Promise.resolve();
+    vi.advanceTimersByTime(1000);
+    queue.show('error', 'Payment Details are not verified.');
+    expect(queue.pending.map((item) => item.message)).toEqual(['Payment Details are not verified.']);
+    // The new one has its own whole time.
     vi.advanceTimersByTime(3999);
-    expect(queue.current?.message).toBe('Saved');
+    expect(queue.current?.message).toBe('Payment Details are not verified.');
     vi.advanceTimersByTime(1);
-    expect(queue.current?.message).toBe('Copied');
+    expect(queue.current).toBeNull();
+    queue.show('normal', 'Copied');
     queue.dismiss(queue.current!.id);
     expect(queue.current).toBeNull();
+  });
+
+  it('messages of one action take turns', async () => {
+    vi.useFakeTimers();
+    const queue = new SnackBarQueue(4000);
+    queue.show('error', 'Relationship is required');
+    queue.show('error', 'Please add dni image.');
+    await Promise.resolve();
+    expect(queue.current?.message).toBe('Relationship is required');
+    vi.advanceTimersByTime(4000);
+    expect(queue.current?.message).toBe('Please add dni image.');
+    queue.clear();
+  });
+
+  it('a screen\'s message goes when the borrower leaves the screen; one followed at once by a navigation goes along', async () => {
+    const nav = new AppNavigator();
+    nav.start('/');
+    nav.go('login');
+    void nav.push('forgot_password');
+    const queue = new SnackBarQueue(4000);
+    queue.show('error', 'The OTP is incorrect.', nav);
+    await Promise.resolve();
+    nav.replace('register_email');
+    expect(queue.current).toBeNull();
+
+    queue.show('error', 'Email is required.', nav);
+    nav.replace('forgot_password');
+    await Promise.resolve();
+    expect(queue.current?.message).toBe('Email is required.');
+    nav.pop();
+    expect(queue.current).toBeNull();
+
+    // Without a screen it stays until its time is up.
+    queue.show('error', 'Authentication Failed.');
+    await Promise.resolve();
+    nav.go('login');
+    expect(queue.current?.message).toBe('Authentication Failed.');
+    queue.clear();
   });
 });
 

@@ -14,14 +14,27 @@ export interface SnackBarMessage {
 /** How long one snack bar stays up. */
 export const SNACK_BAR_DURATION_MS = 4000;
 
+/** What a snack bar needs of the navigator to follow the screen it belongs to. */
+export type SnackBarNavigator = Pick<FeedbackContext['navigator'], 'top' | 'addListener' | 'removeListener'>;
+
 /**
- * Snack bars wait their turn: one is shown at a time, for a few seconds or
- * until tapped away, then the next one.
+ * The snack bars of the moment, one on screen at a time for a few seconds or
+ * until tapped away. A new one replaces what is on screen at once (the
+ * borrower's latest tap is what it answers); several shown by one action (in
+ * one synchronous run, a form's two messages) take turns. One shown for a
+ * screen (`owner`) belongs to the screen on top once the action that showed
+ * it has run (a message followed at once by a navigation belongs to where it
+ * led), and goes when the borrower leaves that screen.
  */
 export class SnackBarQueue extends ChangeNotifier {
   private queue: readonly SnackBarMessage[] = [];
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** True until the current synchronous run ends: what it shows queues behind its first message. */
+  private sameRun = false;
+  /** The screen each message belongs to (entry key, or null: the app's). */
+  private readonly owners = new Map<number, { navigator: SnackBarNavigator; key: string | null | undefined }>();
+  private watched: SnackBarNavigator | null = null;
 
   constructor(private readonly durationMs: number = SNACK_BAR_DURATION_MS) {
     super();
@@ -37,11 +50,30 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.queue;
   }
 
-  show(kind: SnackBarKind, message: string): SnackBarMessage {
+  show(kind: SnackBarKind, message: string, owner?: SnackBarNavigator): SnackBarMessage {
     this.seq += 1;
     const item = { id: this.seq, kind, message };
-    this.queue = [...this.queue, item];
-    if (this.queue.length === 1) this.startTimer();
+    if (this.sameRun) {
+      this.queue = [...this.queue, item];
+    } else {
+      this.stopTimer();
+      this.owners.clear();
+      this.queue = [item];
+      this.sameRun = true;
+      queueMicrotask(() => {
+        this.sameRun = false;
+      });
+      this.startTimer();
+    }
+    if (owner && typeof owner.addListener === 'function') {
+      // Whose it is is read once this run is over: a navigation right after the message takes it along.
+      this.owners.set(item.id, { navigator: owner, key: undefined });
+      queueMicrotask(() => {
+        const entry = this.owners.get(item.id);
+        if (entry) entry.key = owner.top?.key ?? null;
+      });
+      this.watch(owner);
+    }
     this.notifyListeners();
     return item;
   }
@@ -50,23 +82,52 @@ export class SnackBarQueue extends ChangeNotifier {
   dismiss(id?: number): void {
     const current = this.current;
     if (!current || (id !== undefined && id !== current.id)) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
+    this.owners.delete(current.id);
     this.queue = this.queue.slice(1);
     if (this.queue.length > 0) this.startTimer();
     this.notifyListeners();
   }
 
   clear(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
+    this.owners.clear();
     this.queue = [];
     this.notifyListeners();
+  }
+
+  /** Drops the messages of screens that are no longer on top. */
+  private readonly onNavigation = (): void => {
+    const left = this.queue.filter((item) => {
+      const owner = this.owners.get(item.id);
+      return owner !== undefined && owner.key !== undefined && (owner.navigator.top?.key ?? null) !== owner.key;
+    });
+    if (left.length === 0) return;
+    const shownLeft = left.some((item) => item.id === this.current?.id);
+    for (const item of left) this.owners.delete(item.id);
+    this.queue = this.queue.filter((item) => !left.includes(item));
+    if (shownLeft) {
+      this.stopTimer();
+      if (this.queue.length > 0) this.startTimer();
+    }
+    this.notifyListeners();
+  };
+
+  private watch(navigator: SnackBarNavigator): void {
+    if (this.watched === navigator) return;
+    this.watched?.removeListener(this.onNavigation);
+    this.watched = navigator;
+    navigator.addListener(this.onNavigation);
   }
 
   private startTimer(): void {
     const id = this.queue[0]?.id;
     this.timer = setTimeout(() => this.dismiss(id), this.durationMs);
+  }
+
+  private stopTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
   }
 }
 
@@ -96,8 +157,12 @@ export const Utils = {
           if (done && context.mounted()) context.navigator.go('login');
         })
         .catch((error: unknown) => console.debug('Logout from device error: ', error));
+      // It says why the borrower lands on the login screen: it goes along.
+      snackBars.show('error', message);
+      return;
     }
-    snackBars.show('error', message);
+    // A screen's error goes when the borrower leaves that screen.
+    snackBars.show('error', message, context.navigator);
   },
 
   /** The green snack bar. */

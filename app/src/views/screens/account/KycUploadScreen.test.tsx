@@ -158,12 +158,14 @@ describe('KycUploadScreen, all documents', () => {
 
     permissions.set('photos', 'granted');
     images.queue(new ImagePickError('notImage'), await stored('huge.jpg', MAX_FILE_BYTES + 1));
+    // Each tap's message replaces the one before.
     await tap('kyc_upload.dni');
+    await waitFor(() => expect(snacks()).toEqual(['The selected file is not an image.']));
     await tap('kyc_upload.dni');
+    await waitFor(() => expect(snacks()).toEqual(['The file is too large (at most 10 MB).']));
     files.willPick('statement.pdf', new Blob(['<html>not a pdf</html>']));
     await tap('kyc_upload.bank.0');
-    await waitFor(() => expect(snacks()).toHaveLength(4));
-    expect(snacks().slice(1)).toEqual(['The selected file is not an image.', 'The file is too large (at most 10 MB).', 'The selected file is not a PDF.']);
+    await waitFor(() => expect(snacks()).toEqual(['The selected file is not a PDF.']));
     expect(byId('kyc_upload.dni').dataset.filled).toBe('false');
     expect(byId('kyc_upload.bank.0').dataset.filled).toBe('false');
   });
