@@ -44,6 +44,10 @@ test('a wrong password shows the server’s message and keeps what was typed', a
   await expect(login.email).toHaveValue(borrowers.verified);
   await expect(login.password).toHaveValue('Wrong1234!');
   await expect(page).toHaveURL(/\/login$/);
+  // The message does not cover the language row at the bottom of the screen.
+  await expect(login.snackBar).toBeVisible();
+  const [snack, row] = await Promise.all([login.snackBar.boundingBox(), login.byTestId('language_switcher').boundingBox()]);
+  expect(snack && row && (snack.y + snack.height <= row.y || snack.y >= row.y + row.height)).toBe(true);
 });
 
 test('an empty form shows "Required" under both fields and sends nothing', async ({ page }) => {
