@@ -1,5 +1,7 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
@@ -177,6 +179,30 @@ function manifestIcons(): ManifestOptions['icons'] {
  * server's origin, which the worker leaves alone, and live in the page's own stores). A new version waits for the
  * person's word (core/platform/appUpdates.ts); the worker registers itself from there, not from index.html.
  */
+/**
+ * The runtime cache of the selfie's files, named after what they are made from (the detector's and the runtime's
+ * versions, and the script that prepares the models): a build with other models uses a cache of its own.
+ */
+const FACE_CACHE = (() => {
+  const require = createRequire(import.meta.url);
+  // A package's own package.json, found from its entry (not every package exports it).
+  const version = (name: string) => {
+    let dir = dirname(require.resolve(name));
+    while (!existsSync(join(dir, 'package.json')) || (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { name?: string }).name !== name) {
+      const up = dirname(dir);
+      if (up === dir) throw new Error(`No package.json for ${name}`);
+      dir = up;
+    }
+    return (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { version: string }).version;
+  };
+  const made = createHash('sha256')
+    .update(version('@vladmandic/human'))
+    .update(version('@tensorflow/tfjs-backend-wasm'))
+    .update(readFileSync(join(import.meta.dirname, 'scripts', 'faceAssets.mjs')))
+    .digest('hex');
+  return `nuvik-face-${made.slice(0, 12)}`;
+})();
+
 function installableApp(): Plugin[] {
   return VitePWA({
     strategies: 'generateSW',
@@ -201,14 +227,33 @@ function installableApp(): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,woff2,svg,png,webp,wasm,bin}'],
       // The build report is not part of the app; the latin-extended and other font subsets are never drawn.
-      globIgnores: ['.vite/**', '**/*-ext-*.woff2', '**/*-cyrillic-*.woff2', '**/*-greek-*.woff2', '**/*-vietnamese-*.woff2', '**/*-devanagari-*.woff2'],
-      // The face detector's runtime is the largest file (about 4 MB uncompressed).
+      // The selfie's models, its WebAssembly and the detector's code (about 5.5 MB) are not fetched at install:
+      // most launches never open the selfie. They are kept the first time the selfie fetches them (below).
+      globIgnores: [
+        '.vite/**',
+        '**/*-ext-*.woff2',
+        '**/*-cyrillic-*.woff2',
+        '**/*-greek-*.woff2',
+        '**/*-vietnamese-*.woff2',
+        '**/*-devanagari-*.woff2',
+        'assets/face/**',
+        'assets/human.esm-*.js',
+      ],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       navigateFallback: '/index.html',
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,
-      runtimeCaching: [],
+      // Kept on first use, answered from the cache after that: a retried or second selfie downloads nothing. The
+      // detector's code is named by its content; the models keep their names, and the cache's name changes with
+      // what they are made from.
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && (url.pathname.startsWith('/assets/face/') || /^\/assets\/human\.esm-[\w-]+\.js$/.test(url.pathname)),
+          handler: 'CacheFirst',
+          options: { cacheName: FACE_CACHE, cacheableResponse: { statuses: [200] } },
+        },
+      ],
       sourcemap: false,
     },
   });

@@ -95,6 +95,22 @@ test('the app keeps only its own files: no server reply, document, picture or to
   // What a launch and the selfie need without the network.
   const paths = urls.map((url) => new URL(url).pathname);
   expect(paths).toEqual(expect.arrayContaining(['/index.html', '/assets/lang/en.json', '/assets/lang/es.json', '/manifest.webmanifest']));
-  expect(paths.filter((path) => path.startsWith('/assets/face/models/'))).toHaveLength(6);
   expect(paths.some((path) => /poppins-latin-400-normal-.*\.woff2$/.test(path))).toBe(true);
+  // The selfie's files are not fetched for a launch that never opens it.
+  expect(paths.filter((path) => path.startsWith('/assets/face/') || /\/assets\/human\.esm-/.test(path))).toEqual([]);
+});
+
+test('the selfie\'s files are kept the first time they are fetched, and answered without the network after that', async ({ page }) => {
+  await HomeScreen.signIn(page, borrowers.verified);
+  await appFilesKept(page);
+  // The worker answers the page's requests from its next launch on.
+  await page.reload();
+  await new HomeScreen(page).waitUntilLoaded();
+  const model = '/assets/face/models/blazeface.json';
+  const fetched = (path: string) => page.evaluate((url) => fetch(url).then((r) => r.status), path);
+  expect(await fetched(model)).toBe(200);
+  await expect.poll(async () => (await cachedUrls(page)).map((url) => new URL(url).pathname)).toContain(model);
+  await page.context().setOffline(true);
+  expect(await fetched(model)).toBe(200);
+  await page.context().setOffline(false);
 });
