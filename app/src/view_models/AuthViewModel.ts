@@ -12,6 +12,7 @@ import { Utils } from '../core/utils/Utils';
 import { AuthRepository, type AuthData } from '../repositories/AuthRepository';
 import { errorText, StateHolder } from './StateHolder';
 import { VERIFICATION_STATUS } from '../models/StatusCodes';
+import { logError } from '../core/utils/logError';
 
 export type { AuthData } from '../repositories/AuthRepository';
 
@@ -139,7 +140,7 @@ export class AuthViewModel extends StateHolder {
     if (this.loggingOut) return;
     this.setLoggingOut(true);
     try {
-      await this.repository.logoutApi().catch((error: unknown) => console.debug('Logout request error: ', error instanceof Error ? error.name : 'unknown'));
+      await this.repository.logoutApi().catch((error: unknown) => logError('Logout request error', error));
       if (!(await AuthService.logoutFromDevice().catch(() => false))) {
         if (context.mounted()) Utils.errorSnackBar(tr('Unable to logout! Try again later.'), context);
         return;

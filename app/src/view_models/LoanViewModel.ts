@@ -6,6 +6,7 @@ import { Utils } from '../core/utils/Utils';
 import { LoanRepository, type LoanContractFields, type LoanData } from '../repositories/LoanRepository';
 import { StateHolder } from './StateHolder';
 import { LOAN_STATUS, USER_STATUS, VERIFICATION_STATUS } from '../models/StatusCodes';
+import { logError } from '../core/utils/logError';
 
 export type { LoanData } from '../repositories/LoanRepository';
 
@@ -122,7 +123,7 @@ export class LoanViewModel extends StateHolder {
     try {
       device = await this.device.getAllDeviceData(context);
     } catch (error) {
-      console.debug('Device data error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Device data error', error);
       device = null;
     }
     if (!device) {

@@ -25,6 +25,7 @@ export type {
   UserPrefsRequest,
 } from '../repositories/UserRepository';
 import { VERIFICATION_STATUS } from '../models/StatusCodes';
+import { logError } from '../core/utils/logError';
 
 const RETRY_DELAY_MS = 500;
 
@@ -197,7 +198,7 @@ export class UserViewModel extends StateHolder {
       try {
         if (total > 0) this.setUploadProgress(Math.min(Math.max(sent / total, 0), 1));
       } catch (error) {
-        console.debug('Upload progress error: ', error instanceof Error ? error.name : 'unknown');
+        logError('Upload progress error', error);
       }
     };
   }

@@ -5,6 +5,7 @@ import { StackNavigatorView } from './components/core/StackNavigatorView';
 import { AppLockGate } from './components/common/AppLockGate';
 import { FeedbackHosts } from './components/common/FeedbackHosts';
 import { ClosedAppPage } from './screens/common/ClosedAppPage';
+import { logError } from '../core/utils/logError';
 
 /** Runs `then` once the page is idle after the first screen (at the latest after 3 s); returns the cancel. */
 function whenIdle(then: () => void): () => void {
@@ -33,7 +34,7 @@ export function MyApp() {
       whenIdle(() => {
         import('./components/common/AppUpdatePrompt').then(
           (m) => setUpdatePrompt(() => m.AppUpdatePrompt),
-          (error: unknown) => console.debug('Update prompt error: ', error instanceof Error ? error.message : error),
+          (error: unknown) => logError('Update prompt error', error, 'message'),
         );
       }),
     [],

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { logError } from '../utils/logError';
 
 /** Colour of the system bars (the app bar's dark colour). */
 export const SYSTEM_BAR_COLOR = '#1A1A1A';
@@ -31,7 +32,7 @@ export function closeApp(): void {
   if (isNativePlatform()) {
     void import('@capacitor/app')
       .then(({ App }) => App.exitApp())
-      .catch((error: unknown) => console.debug('Exit app error: ', error));
+      .catch((error: unknown) => logError('Exit app error', error, 'message'));
     return;
   }
   closed = true;
@@ -50,7 +51,7 @@ export async function listenBackButton(handler: () => void): Promise<() => void>
     const handle = await App.addListener('backButton', () => handler());
     return () => void handle.remove();
   } catch (error) {
-    console.debug('Back button listener error: ', error);
+    logError('Back button listener error', error, 'message');
     return () => {};
   }
 }
@@ -66,7 +67,7 @@ export async function applySystemBars(doc: Document = document): Promise<void> {
       await StatusBar.setBackgroundColor({ color: SYSTEM_BAR_COLOR });
       await StatusBar.setStyle({ style: Style.Dark });
     } catch (error) {
-      console.debug('Status bar error: ', error);
+      logError('Status bar error', error, 'message');
     }
     return;
   }

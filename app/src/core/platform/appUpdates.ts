@@ -1,4 +1,5 @@
 import { isNative } from './isNative';
+import { logError } from '../utils/logError';
 
 /**
  * The installable web app's service worker (written by the build, `sw.js`): it keeps the app's own files for
@@ -108,7 +109,7 @@ export const appUpdates = new AppUpdates(import.meta.env.PROD ? browserContainer
 
 /** Starts the worker and looks for a new version each time the page comes back into view. */
 export function startAppUpdates(): void {
-  appUpdates.register().catch((error: unknown) => console.debug('Service worker error: ', error instanceof Error ? error.message : error));
+  appUpdates.register().catch((error: unknown) => logError('Service worker error', error, 'message'));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') appUpdates.check().catch(() => undefined);
   });

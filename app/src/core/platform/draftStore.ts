@@ -1,5 +1,6 @@
 import type { FileStore } from './files/FileStore';
 import { keyValueStore, type KeyValueStore } from './keyValueStore';
+import { logError } from '../utils/logError';
 
 /** A form draft: the inputs as typed, by name. Files stay in the file store and are named here by their path. */
 export type Draft = Readonly<Record<string, string | number | boolean | null>>;
@@ -49,7 +50,7 @@ export class DraftStore {
     try {
       [text, owner] = await Promise.all([this.store().get(DraftStore.storageKey(key)), this.owner()]);
     } catch (error) {
-      console.debug('Draft read error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Draft read error', error);
       return null;
     }
     if (text === null) return null;
@@ -65,7 +66,7 @@ export class DraftStore {
       const stored: StoredDraft = { owner: await this.owner(), draft };
       await this.store().set(DraftStore.storageKey(key), JSON.stringify(stored));
     } catch (error) {
-      console.debug('Draft save error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Draft save error', error);
     }
   }
 
@@ -73,7 +74,7 @@ export class DraftStore {
     try {
       await this.store().remove(DraftStore.storageKey(key));
     } catch (error) {
-      console.debug('Draft remove error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Draft remove error', error);
     }
   }
 
@@ -94,7 +95,7 @@ export class DraftStore {
       await removeFiles(files, await files.list());
       await store.set(OWNER_KEY, owner);
     } catch (error) {
-      console.debug('Draft owner error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Draft owner error', error);
     }
   }
 }

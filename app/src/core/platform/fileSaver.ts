@@ -1,4 +1,5 @@
 import { isNative } from './isNative';
+import { logError } from '../utils/logError';
 
 /**
  * Hands downloaded bytes to the person to keep: the system's save dialog.
@@ -125,7 +126,7 @@ export class NativeFileSaver implements FileSaver {
       const { Share } = await import('@capacitor/share');
       await Share.share({ title: fileName, files: [written.uri] });
     } catch (error) {
-      console.debug('Share sheet closed: ', error instanceof Error ? error.message : 'unknown');
+      logError('Share sheet closed', error, 'message');
     }
     return written.uri;
   }

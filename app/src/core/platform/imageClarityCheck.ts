@@ -1,4 +1,5 @@
 import { isClear, type Pixels } from './imageClarity';
+import { logError } from '../utils/logError';
 
 /**
  * Decodes a picture file (any format the platform reads), upright by its EXIF
@@ -22,7 +23,7 @@ export async function checkClarity(blob: Blob): Promise<boolean> {
   try {
     return isClear(await decodeImage(blob));
   } catch (error) {
-    console.debug('Clarity check error: ', error instanceof Error ? error.message : String(error));
+    logError('Clarity check error', error, 'message');
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import { isNative, platformName } from './isNative';
 import { storePickedImage, type PickedImage } from './imagePicker';
 import { keyValueStore } from './keyValueStore';
+import { logError } from '../utils/logError';
 
 /**
  * Android may end the app's process while the camera or the gallery is open;
@@ -30,7 +31,7 @@ export async function notePendingPick(pick: PendingPick): Promise<void> {
   try {
     await keyValueStore().set(PENDING_KEY, JSON.stringify(pick));
   } catch (error) {
-    console.debug('Pending pick save error: ', error instanceof Error ? error.name : 'unknown');
+    logError('Pending pick save error', error);
   }
 }
 
@@ -95,7 +96,7 @@ export function listenRestoredPick(screen: string, onRestored: (pick: PendingPic
             const blob = await (await fetch(webPath)).blob();
             image = await storePickedImage(blob, webPath.split('/').pop() ?? 'picture', 100);
           } catch (error) {
-            console.debug('Restored pick error: ', error instanceof Error ? error.name : 'unknown');
+            logError('Restored pick error', error);
           }
         }
         if (!stopped) onRestored(pick, image);
@@ -103,7 +104,7 @@ export function listenRestoredPick(screen: string, onRestored: (pick: PendingPic
     });
     if (stopped) void handle.remove();
     else remove = () => void handle.remove();
-  })().catch((error: unknown) => console.debug('Restored pick listener error: ', error instanceof Error ? error.name : 'unknown'));
+  })().catch((error: unknown) => logError('Restored pick listener error', error));
   return () => {
     stopped = true;
     remove?.();

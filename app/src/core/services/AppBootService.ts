@@ -1,5 +1,6 @@
 import { AuthService, type StartContext } from './AuthService';
 import { FirebaseMessagingService } from './FirebaseMessagingService';
+import { logError } from '../utils/logError';
 
 let booted = false;
 
@@ -10,16 +11,16 @@ export const AppBootService = {
     booted = true;
     // Files left behind by a closed screen or a draft that went (nothing is open yet to own one).
     void import('../platform/draftStore').then(({ sweepStoredFiles }) => sweepStoredFiles()).catch((error: unknown) =>
-      console.debug('File sweep error: ', error instanceof Error ? error.name : 'unknown'),
+      logError('File sweep error', error),
     );
     // Push set-up must never keep the user on the splash screen.
     await new FirebaseMessagingService()
       .initialize()
-      .catch((error: unknown) => console.debug('Push messaging set-up error: ', error instanceof Error ? error.message : String(error)));
+      .catch((error: unknown) => logError('Push messaging set-up error', error, 'message'));
     await new FirebaseMessagingService().subscribeToTopic();
     if (context.mounted()) {
       void AuthService.authenticateOnStart(context).catch((error: unknown) =>
-        console.debug('Session check error: ', error instanceof Error ? error.name : 'unknown'),
+        logError('Session check error', error),
       );
     }
   },

@@ -3,6 +3,7 @@ import type { DeviceUnlock } from '../platform/deviceUnlock';
 import { isPageHidden, subscribePageVisibility } from '../platform/pageVisibility';
 import { secureStore } from '../platform/secureStore';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { logError } from '../utils/logError';
 
 /** The lock's setting in the protected store: the enrolled passkey's id (empty on devices). */
 export const APP_LOCK_KEY = 'app_lock';
@@ -68,7 +69,7 @@ export class AppLock extends ChangeNotifier {
       this.enabled = stored !== null;
       this.credential = stored?.credential ?? '';
     } catch (error) {
-      console.debug('App lock read error: ', error instanceof Error ? error.name : 'unknown');
+      logError('App lock read error', error);
       this.enabled = false;
     }
     if (this.enabled && (await hasSession.catch(() => false))) this.locked = true;

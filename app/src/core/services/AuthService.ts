@@ -3,6 +3,7 @@ import { clearLaunchHint, updateLaunchHint } from '../platform/launchHint';
 import { AppLockService } from './AppLockService';
 import { StorageService } from './StorageService';
 import { FirebaseMessagingService } from './FirebaseMessagingService';
+import { logError } from '../utils/logError';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -67,7 +68,7 @@ export const AuthService = {
       const files = (await import('../platform/files/FileStore')).fileStore();
       for (const path of await files.list()) await files.remove(path);
     } catch (error) {
-      console.debug('File store clear error: ', error instanceof Error ? error.name : 'unknown');
+      logError('File store clear error', error);
     }
     return true;
   },

@@ -2,6 +2,7 @@ import { settings } from '../config/settings';
 import { tr } from '../i18n/translate';
 import { fileSaver } from '../platform/fileSaver';
 import { AuthService } from './AuthService';
+import { logError } from '../utils/logError';
 
 /**
  * The one failure of a download, whatever went wrong (status, network, disk,
@@ -135,13 +136,13 @@ export const DownloadService = {
       if (kind === null) throw new Error(`Download is not a ${kinds.join(' or ')} file (${blob.type || 'no type'}, ${blob.size} bytes)`);
     } catch (error) {
       if (error instanceof DownloadException) throw error;
-      console.debug('Download error: ', error instanceof Error ? error.message : 'unknown');
+      logError('Download error', error, 'message');
       throw new DownloadException({ cause: error });
     }
     try {
       return await fileSaver().save(nameForKind(fileName, kind), blob);
     } catch (error) {
-      console.debug('Save error: ', error instanceof Error ? error.message : 'unknown');
+      logError('Save error', error, 'message');
       throw new DownloadException({ cause: error });
     }
   },

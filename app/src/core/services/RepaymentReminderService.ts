@@ -2,6 +2,7 @@ import { LOAN_STATUS } from '../../models/StatusCodes';
 import { tr } from '../i18n/translate';
 import { keyValueStore } from '../platform/keyValueStore';
 import { localNotifications, type NotificationChannelSpec, type ScheduledNotificationRequest } from '../platform/localNotifications';
+import { logError } from '../utils/logError';
 
 /** The loan a reminder is about: what the home data carries. */
 export interface ReminderLoan {
@@ -153,7 +154,7 @@ export const RepaymentReminderService = {
     try {
       await localNotifications().requestPermission();
     } catch (error) {
-      console.debug('Notification permission error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Notification permission error', error);
     }
   },
 
@@ -174,7 +175,7 @@ export const RepaymentReminderService = {
       await notifications.schedule(planned.map(reminderNotification));
       lastSignature = signature;
     } catch (error) {
-      console.debug('Reminder schedule error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Reminder schedule error', error);
     }
   },
 
@@ -184,7 +185,7 @@ export const RepaymentReminderService = {
     try {
       await localNotifications().cancel(Object.values(REMINDER_IDS));
     } catch (error) {
-      console.debug('Reminder cancel error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Reminder cancel error', error);
     }
   },
 };

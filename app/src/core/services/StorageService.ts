@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
+import { logError } from '../utils/logError';
 
 /** Reads and writes the few values the app keeps on the device. */
 export const StorageService = {
@@ -12,7 +13,7 @@ export const StorageService = {
     try {
       return await secureStore().get(key);
     } catch (error) {
-      console.debug('Storage read error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Storage read error', error);
       return null;
     }
   },
@@ -36,7 +37,7 @@ export const StorageService = {
       await secureStore().clear();
       return true;
     } catch (error) {
-      console.debug('Storage clear error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Storage clear error', error);
       return false;
     }
   },

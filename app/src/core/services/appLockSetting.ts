@@ -1,6 +1,7 @@
 import type { UnlockRefusal } from '../platform/deviceUnlock';
 import { secureStore } from '../platform/secureStore';
 import { APP_LOCK_KEY, AppLockService, deviceUnlock, type AppLock, type StoredLock } from './AppLockService';
+import { logError } from '../utils/logError';
 
 /** Whether this device offers the check at all (asked once). */
 export async function appLockAvailable(lock: AppLock = AppLockService): Promise<boolean> {
@@ -23,7 +24,7 @@ export async function turnAppLockOn(userName: string, lock: AppLock = AppLockSer
     lock.setEnabled(true, enrolled.value);
     return null;
   } catch (error) {
-    console.debug('App lock save error: ', error instanceof Error ? error.name : 'unknown');
+    logError('App lock save error', error);
     return 'refused';
   } finally {
     lock.setChecking(false);
@@ -35,7 +36,7 @@ export async function turnAppLockOff(lock: AppLock = AppLockService): Promise<bo
   try {
     await secureStore().remove(APP_LOCK_KEY);
   } catch (error) {
-    console.debug('App lock save error: ', error instanceof Error ? error.name : 'unknown');
+    logError('App lock save error', error);
     return false;
   }
   lock.setEnabled(false, '');

@@ -2,6 +2,7 @@ import { tr } from '../i18n/translate';
 import { AuthService } from '../services/AuthService';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { FeedbackContext } from './ScreenContext';
+import { logError } from './logError';
 
 export type SnackBarKind = 'error' | 'success' | 'normal';
 
@@ -156,7 +157,7 @@ export const Utils = {
         .then((done) => {
           if (done && context.mounted()) context.navigator.go('login');
         })
-        .catch((error: unknown) => console.debug('Logout from device error: ', error));
+        .catch((error: unknown) => logError('Logout from device error', error, 'message'));
       // It says why the borrower lands on the login screen: it goes along.
       snackBars.show('error', message);
       return;

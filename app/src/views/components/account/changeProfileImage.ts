@@ -6,6 +6,7 @@ import { PermissionsService } from '../../../core/services/PermissionsService';
 import type { FeedbackContext } from '../../../core/utils/ScreenContext';
 import { Utils } from '../../../core/utils/Utils';
 import type { UserViewModel } from '../../../view_models/UserViewModel';
+import { logError } from '../../../core/utils/logError';
 
 /** The quality the gallery hands the picture back at. */
 export const PROFILE_PICK_QUALITY = 85;
@@ -74,6 +75,6 @@ export async function changeProfileImage(
 
 function pickFailureText(error: unknown): string {
   if (error instanceof ImagePickError) return tr(error.key);
-  console.debug('Picture error: ', error instanceof Error ? error.name : 'unknown');
+  logError('Picture error', error);
   return tr('The selected picture could not be read.');
 }

@@ -7,6 +7,7 @@ import { setPrivacyScreen } from '../../../core/platform/privacyScreen';
 import { AppLockService } from '../../../core/services/AppLockService';
 import { useListenable } from '../../../core/utils/useListenable';
 import './PrivacyCover.css';
+import { logError } from '../../../core/utils/logError';
 
 /**
  * Keeps what a private screen shows (identity documents, the selfie, the contract, payment proofs, account
@@ -25,7 +26,7 @@ export default function PrivacyCover({ navigator }: { navigator?: AppNavigator }
 
   useEffect(() => {
     setPrivacyScreen(privateOnTop || lock.enabled).catch((error: unknown) =>
-      console.debug('Privacy screen error: ', error instanceof Error ? error.message : 'unknown'),
+      logError('Privacy screen error', error, 'message'),
     );
   }, [privateOnTop, lock.enabled]);
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ScreenContext } from '../../../core/utils/ScreenContext';
+import { logError } from '../../../core/utils/logError';
 
 /** How long a pull to refresh spins before the screen loads again. */
 export const REFRESH_DELAY_MS = 700;
@@ -33,7 +34,7 @@ export function useScreenLoad(
     let latest = true;
     setLoading(true);
     load(() => latest)
-      .catch((error: unknown) => console.debug('Screen load error: ', error instanceof Error ? error.name : 'unknown'))
+      .catch((error: unknown) => logError('Screen load error', error))
       .finally(() => {
         if (latest) setLoading(false);
       });

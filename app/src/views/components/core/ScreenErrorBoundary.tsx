@@ -3,6 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { connectionLostText, isCodeLoadFailure } from '../../../core/utils/codeLoad';
 import { useTr } from '../../../core/utils/ScreenContext';
 import { retryFailedScreens } from '../../lazyScreen';
+import { logError } from '../../../core/utils/logError';
 
 interface Props {
   children: ReactNode;
@@ -29,7 +30,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.debug('Screen error: ', error instanceof Error ? error.message : String(error));
+    logError('Screen error', error, 'message');
   }
 
   private readonly retry = () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { Chart, ChartType } from 'chart.js';
 import { loadCharts, type ChartClass } from './loadCharts';
+import { logError } from '../../../core/utils/logError';
 
 /**
  * A chart drawn into `canvasRef` once the library has arrived; destroyed with
@@ -28,7 +29,7 @@ export function useLazyChart<T extends ChartType>(
         chartRef.current = createRef.current(ChartClass, canvas);
         if (boxRef.current) boxRef.current.dataset.chart = 'ready';
       })
-      .catch((error: unknown) => console.debug('Chart load error: ', error));
+      .catch((error: unknown) => logError('Chart load error', error, 'message'));
     return () => {
       cancelled = true;
       chartRef.current?.destroy();

@@ -3,6 +3,7 @@ import { RecordFormatError } from '../../../models/RecordFormatError';
 import type { ScreenContext } from '../../../core/utils/ScreenContext';
 import { Utils } from '../../../core/utils/Utils';
 import './loan.css';
+import { logError } from '../../../core/utils/logError';
 
 export type Tone = 'plain' | 'success' | 'error';
 
@@ -54,7 +55,7 @@ export function decodeReply(context: ScreenContext, decode: () => void): boolean
     return true;
   } catch (error) {
     if (!(error instanceof RecordFormatError)) throw error;
-    console.debug('Loan data error: ', error.message);
+    logError('Loan data error', error, 'message');
     if (context.mounted()) Utils.errorSnackBar(context.t('Unable to process data.'), context);
     return false;
   }

@@ -9,6 +9,7 @@ import { ImageCropDialog, STANDARD_CROP_PRESETS, type CroppedImage } from '../co
 import { NativeDialog } from '../common/NativeDialog';
 import { isPngOrJpeg, MAX_SIGNATURE_PICTURE_BYTES, saveSignatureFile } from './signatureFile';
 import './loan.css';
+import { logError } from '../../../core/utils/logError';
 
 /** The pad's size in CSS pixels; the exported picture has the same size. */
 const PAD_WIDTH = 300;
@@ -97,7 +98,7 @@ export function SignatureDialog({
         padRef.current.clear();
         setPadReady(true);
       })
-      .catch((e: unknown) => console.debug('Signature pad error: ', e instanceof Error ? e.message : 'unknown'));
+      .catch((e: unknown) => logError('Signature pad error', e, 'message'));
     return () => {
       alive = false;
       padRef.current?.off();
@@ -173,7 +174,7 @@ export function SignatureDialog({
     } catch (e) {
       discardPicked();
       if (e instanceof ImagePickError) setError(t('Please choose a PNG or JPEG picture.'));
-      else console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
+      else logError('Error picking/cropping signature', e, 'message');
     }
   };
 
@@ -190,7 +191,7 @@ export function SignatureDialog({
       padRef.current?.clear();
       setUploaded({ path, url: URL.createObjectURL(kept.blob) });
     } catch (e) {
-      console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
+      logError('Error picking/cropping signature', e, 'message');
     }
   };
 
@@ -209,7 +210,7 @@ export function SignatureDialog({
       if (!blob) return;
       finish({ path: await saveSignatureFile(blob) });
     } catch (e) {
-      console.debug('Signature export error: ', e instanceof Error ? e.message : 'unknown');
+      logError('Signature export error', e, 'message');
     } finally {
       setBusy(false);
     }
@@ -276,7 +277,7 @@ export function SignatureDialog({
           onClose={(result) => void cropped(result)}
           onError={(e) => {
             discardPicked();
-            console.debug('Error picking/cropping signature: ', e instanceof Error ? e.message : 'unknown');
+            logError('Error picking/cropping signature', e, 'message');
             setCropping(null);
             setError(t('Please choose a PNG or JPEG picture.'));
           }}

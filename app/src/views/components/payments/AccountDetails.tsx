@@ -6,6 +6,7 @@ import { Utils } from '../../../core/utils/Utils';
 import { PaymentIcon } from './PaymentIcon';
 import { accountRows, type AccountFields } from './paymentRules';
 import './payments.css';
+import { logError } from '../../../core/utils/logError';
 
 export interface AccountDetailsProps {
   account: AccountFields;
@@ -28,7 +29,7 @@ export function AccountDetails({ account, testId, copyable = false }: AccountDet
     try {
       await clipboard().write(value);
     } catch (error) {
-      console.debug('Clipboard error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Clipboard error', error);
       if (context.mounted()) Utils.errorSnackBar(t('Unable to copy. Select the text and copy it by hand.'), context);
       return;
     }

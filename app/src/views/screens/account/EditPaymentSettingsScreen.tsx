@@ -19,6 +19,7 @@ import { payoutBody, type PayoutInputs } from '../../components/payments/payment
 import '../../components/payments/payments.css';
 import './PaymentSettingsScreen.css';
 import { PAYMENT_METHOD, VERIFICATION_STATUS } from '../../../models/StatusCodes';
+import { logError } from '../../../core/utils/logError';
 
 type TextKey = Exclude<keyof PayoutInputs, 'accountType'>;
 
@@ -157,7 +158,7 @@ export default function EditPaymentSettingsScreen() {
       try {
         if (data['payment_details'] != null) account = PaymentSettingModel.fromJson(data['payment_details']);
       } catch (error) {
-        console.debug('Payment setting error: ', error instanceof Error ? error.message : 'unknown');
+        logError('Payment setting error', error, 'message');
         if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
         return;
       }
@@ -172,7 +173,7 @@ export default function EditPaymentSettingsScreen() {
         if (live) setIsLoadingData(false);
       });
     };
-    load().catch((error: unknown) => console.debug('Payment setting load error: ', error instanceof Error ? error.message : 'unknown'));
+    load().catch((error: unknown) => logError('Payment setting load error', error, 'message'));
     return () => {
       live = false;
     };

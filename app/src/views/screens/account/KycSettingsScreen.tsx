@@ -17,6 +17,7 @@ import { refreshPause } from '../../components/common/useScreenLoad';
 import '../../components/account/AccountScreen.css';
 import './KycSettingsScreen.css';
 import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
+import { logError } from '../../../core/utils/logError';
 
 /** The overall verdict of a KYC status: 1 green "Excellent", 0 red "Poor", anything else amber "N/A". */
 export function kycVerdict(status: number | null): { tone: 'success' | 'danger' | 'warning'; text: TranslationKey } {
@@ -60,7 +61,7 @@ export default function KycSettingsScreen() {
       try {
         setShown((before) => applyKycData(data as Record<string, unknown>, before));
       } catch (error) {
-        console.debug('KYC data error: ', error instanceof Error ? error.name : 'unknown');
+        logError('KYC data error', error);
         if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
       }
     };

@@ -23,6 +23,7 @@ import { KycIcon } from '../../components/kyc/KycIcon';
 import { buildFullUploadList, buildSingleUploadList, isDocumentKey, MAX_SLOTS, uploadModeOf, type KycFiles } from './kycUploadList';
 import { useStoredFileUrl } from './useStoredFileUrl';
 import './KycUploadScreen.css';
+import { logError } from '../../../core/utils/logError';
 
 /** Largest file the app sends (the lending server refuses bigger ones). */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -302,7 +303,7 @@ export default function KycUploadScreen() {
         if (tooLarge(picked.size, picked.path)) return;
         place(target, picked.path, picked.name);
       } catch (error) {
-        if (!(error instanceof ImagePickError)) console.debug('Image pick error: ', error instanceof Error ? error.name : 'unknown');
+        if (!(error instanceof ImagePickError)) logError('Image pick error', error);
         const message: TranslationKey =
           error instanceof ImagePickError
             ? error.reason === 'notImage'
@@ -331,7 +332,7 @@ export default function KycUploadScreen() {
         if (tooLarge(stored.blob.size, picked.path)) return;
         place(target, picked.path, picked.name);
       } catch (error) {
-        if (!(error instanceof WrongFileKindError)) console.debug('File pick error: ', error instanceof Error ? error.name : 'unknown');
+        if (!(error instanceof WrongFileKindError)) logError('File pick error', error);
         const message: TranslationKey = error instanceof WrongFileKindError ? tk('The selected file is not a PDF.') : tk('The file could not be picked. Please try again.');
         if (context.mounted()) Utils.errorSnackBar(t(message), context);
       }

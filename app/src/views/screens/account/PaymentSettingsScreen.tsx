@@ -17,6 +17,7 @@ import '../../components/account/AccountScreen.css';
 import '../../components/payments/payments.css';
 import './PaymentSettingsScreen.css';
 import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
+import { logError } from '../../../core/utils/logError';
 
 /** Review status of an account whose change waits for the back office. */
 
@@ -57,12 +58,12 @@ export default function PaymentSettingsScreen() {
         kept.current = list.map((item) => PaymentSettingModel.fromJson(item));
         setPaymentDetails(kept.current);
       } catch (error) {
-        console.debug('Payment settings error: ', error instanceof Error ? error.message : 'unknown');
+        logError('Payment settings error', error, 'message');
         if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
       }
     };
     load()
-      .catch((error: unknown) => console.debug('Payment settings load error: ', error instanceof Error ? error.message : 'unknown'))
+      .catch((error: unknown) => logError('Payment settings load error', error, 'message'))
       .finally(() => {
         if (latest) setLoading(false);
       });

@@ -11,6 +11,7 @@ import { Skeleton } from '../../components/common/Skeleton';
 import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
 import { useScreenLoad } from '../../components/common/useScreenLoad';
 import './AccountScreens.css';
+import { logError } from '../../../core/utils/logError';
 
 type ProfileKey = 'firstName' | 'lastName' | 'dob' | 'dni' | 'address' | 'email' | 'phone' | 'income' | 'occupation' | 'incomeSource';
 
@@ -50,7 +51,7 @@ export default function ProfileScreen() {
     try {
       setUser(UserDetailModel.fromJson(data.user_details));
     } catch (error) {
-      console.debug('Profile data error: ', error instanceof Error ? error.name : 'unknown');
+      logError('Profile data error', error);
       if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
     }
   });

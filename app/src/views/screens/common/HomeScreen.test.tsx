@@ -192,11 +192,11 @@ describe('HomeScreen', () => {
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await home.answer({ user: { ...user, language: 'es', currency: 'Bs.' }, loan: { ...currentLoan, total_payable: 173.5 }, ...eligibility });
     expect(screen.getByTestId('home.page').dataset.loading).toBe('false');
-    expect(logged).toHaveBeenCalledWith('Home data error: ', expect.objectContaining({ record: 'LoanModel', key: 'total_payable' }));
+    expect(logged).toHaveBeenCalledWith('Home data error: ', expect.stringContaining('LoanModel: "total_payable"'));
     expect(snackBars.current).toMatchObject({ kind: 'error', message: 'Unable to process data.' });
     expect(screen.getByTestId('home.loan.days_remaining').textContent).toBe('29');
     expect(screen.getByTestId('home.loan_options.personal_2').dataset.locked).toBe('true');
-    expect(debug).toHaveBeenCalledWith('Home data error: ', expect.objectContaining({ key: 'total_payable' }));
+    expect(debug).toHaveBeenCalledWith('Home data error: ', expect.stringContaining('"total_payable"'));
     debug.mockRestore();
   });
 

@@ -20,6 +20,7 @@ import { buildHomeTopBar } from '../../components/home/HomeTopBar';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { refreshPause } from '../../components/common/useScreenLoad';
 import './HomeScreen.css';
+import { logError } from '../../../core/utils/logError';
 
 /**
  * The dashboard: top bar, profile, loan, loan options and rating progress.
@@ -66,7 +67,7 @@ export default function HomeScreen() {
       const loan = next.loan;
       void RepaymentReminderService.sync(loan && { id: loan.id, dueDate: loan.dueDate, status: loan.status });
       if (error !== null) {
-        console.debug('Home data error: ', error);
+        logError('Home data error', error, 'message');
         if (context.mounted()) Utils.errorSnackBar(context.t('Unable to process data.'), context);
         return false;
       }
@@ -84,7 +85,7 @@ export default function HomeScreen() {
       if (latest && context.mounted() && AppConfig.language !== askedIn) await readOnce();
     };
     load()
-      .catch((error: unknown) => console.debug('Home load error: ', error))
+      .catch((error: unknown) => logError('Home load error', error, 'message'))
       .finally(() => {
         if (latest) startTransition(() => setLoading(false));
         openResumed();
@@ -107,7 +108,7 @@ export default function HomeScreen() {
         // Back from there (the notification list, say), home loads again as it comes back on top.
         void context.navigator.push(route);
       } catch (error: unknown) {
-        console.debug('Pending route error: ', error);
+        logError('Pending route error', error, 'message');
       }
     });
     return () => cancelAnimationFrame(frame);
@@ -125,7 +126,7 @@ export default function HomeScreen() {
     try {
       void context.navigator.push(match.name, { params: match.params });
     } catch (error: unknown) {
-      console.debug('Resumed route error: ', error);
+      logError('Resumed route error', error, 'message');
     }
   };
 

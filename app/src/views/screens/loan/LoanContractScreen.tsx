@@ -14,6 +14,7 @@ import { contractLinkAction, loadContractSanitizer } from '../../components/loan
 import { LoanBusy } from '../../components/loan/LoanBusy';
 import { useScreenLoad } from '../../components/common/useScreenLoad';
 import { SignatureDialog, type SignatureFile } from '../../components/loan/SignatureDialog';
+import { logError } from '../../../core/utils/logError';
 
 interface Contract {
   contractNo: string | null;
@@ -32,7 +33,7 @@ function useCleanHtml(html: string | null): string | null {
       .then((sanitize) => {
         if (alive) setClean({ source: html, html: sanitize(html) });
       })
-      .catch((error: unknown) => console.debug('Sanitiser error: ', error instanceof Error ? error.message : 'unknown'));
+      .catch((error: unknown) => logError('Sanitiser error', error, 'message'));
     return () => {
       alive = false;
     };
@@ -125,7 +126,7 @@ export default function LoanContractScreen() {
     } else if (action.kind === 'open') {
       void linkOpener()
         .open(action.url)
-        .catch((error: unknown) => console.debug('Contract link error: ', error instanceof Error ? error.name : 'unknown'));
+        .catch((error: unknown) => logError('Contract link error', error));
     }
   };
 

@@ -31,6 +31,7 @@ import {
   reportProblem,
 } from '../../components/payments/paymentRules';
 import '../../components/payments/payments.css';
+import { logError } from '../../../core/utils/logError';
 
 /** The picked proof: its path in the file store and its name in lower case. */
 interface Proof {
@@ -119,7 +120,7 @@ export default function AddPaymentScreen() {
     try {
       return decodeReportData(reply);
     } catch (error) {
-      console.debug('Payment settings error: ', error instanceof Error ? error.message : 'unknown');
+      logError('Payment settings error', error, 'message');
       if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
       return null;
     }
@@ -148,7 +149,7 @@ export default function AddPaymentScreen() {
       }
     };
     load()
-      .catch((error: unknown) => console.debug('Add payment load error: ', error instanceof Error ? error.message : 'unknown'))
+      .catch((error: unknown) => logError('Add payment load error', error, 'message'))
       .finally(() => {
         if (!context.mounted()) return;
         setRestored(true);
@@ -169,7 +170,7 @@ export default function AddPaymentScreen() {
         setReceiverIndex((index) => (index !== null && index < loaded.system.length ? index : indexFor(loaded.system, null)));
         setSenderIndex((index) => (index !== null && index < loaded.user.length ? index : indexFor(loaded.user, null)));
       })
-      .catch((error: unknown) => console.debug('Add payment load error: ', error instanceof Error ? error.message : 'unknown'))
+      .catch((error: unknown) => logError('Add payment load error', error, 'message'))
       .finally(() => {
         if (context.mounted()) setLoading(false);
       });

@@ -16,6 +16,7 @@ import { accountOfPayment, currencySymbolFor } from '../../components/payments/p
 import '../../components/payments/payments.css';
 import './PaymentDetailsScreen.css';
 import { PAYMENT_STATUS } from '../../../models/StatusCodes';
+import { logError } from '../../../core/utils/logError';
 
 /** What the proof control offers for an attachment name. */
 export function proofKind(attachment: string | null): 'none' | 'download' | 'view' {
@@ -79,12 +80,12 @@ export default function PaymentDetailsScreen() {
         const type = data['loan_payment_type'];
         if (typeof type === 'number' && Number.isInteger(type)) setLoanPaymentType(type);
       } catch (error) {
-        console.debug('Payment details error: ', error instanceof Error ? error.message : 'unknown');
+        logError('Payment details error', error, 'message');
         if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
       }
     };
     load()
-      .catch((error: unknown) => console.debug('Payment details load error: ', error instanceof Error ? error.message : 'unknown'))
+      .catch((error: unknown) => logError('Payment details load error', error, 'message'))
       .finally(() => {
         if (live) setLoading(false);
       });

@@ -19,6 +19,7 @@ import { PaymentIcon } from '../../components/payments/PaymentIcon';
 import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
 import '../../components/payments/payments.css';
 import './PaymentsScreen.css';
+import { logError } from '../../../core/utils/logError';
 
 interface History {
   readonly payments: PaymentModel[];
@@ -78,7 +79,7 @@ export default function PaymentsScreen() {
         kept.current = decodeHistory(data, kept.current);
         setHistory(kept.current);
       } catch (error) {
-        console.debug('Payments history error: ', error instanceof Error ? error.message : 'unknown');
+        logError('Payments history error', error, 'message');
         if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
       }
     },

@@ -22,6 +22,7 @@ import { PhoneField } from '../../components/form/PhoneField';
 import { ADD_REFERENCE_DRAFT_KEY, draftToForm, EMPTY_FORM, formToDraft, isEmptyForm, type AddReferenceForm } from './addReferenceDraft';
 import './References.css';
 import { isRelationship } from '../../../models/StatusCodes';
+import { logError } from '../../../core/utils/logError';
 
 /** The gallery's picture quality for the DNI picture. */
 export const DNI_PICK_QUALITY = 85;
@@ -155,7 +156,7 @@ export default function AddReferenceScreen() {
       change('dni_image', picked.path);
     } catch (error) {
       const message: TranslationKey = error instanceof ImagePickError ? error.key : 'The selected picture could not be read.';
-      if (!(error instanceof ImagePickError)) console.debug('Picture error: ', error instanceof Error ? error.name : 'unknown');
+      if (!(error instanceof ImagePickError)) logError('Picture error', error);
       if (context.mounted()) Utils.errorSnackBar(t(message), context);
     }
   };

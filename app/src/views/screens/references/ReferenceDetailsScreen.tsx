@@ -12,6 +12,7 @@ import { Skeleton } from '../../components/common/Skeleton';
 import { useScreenLoad } from '../../components/common/useScreenLoad';
 import './References.css';
 import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
+import { logError } from '../../../core/utils/logError';
 
 type Row = { label: TranslationKey; value: (r: UserReferenceModel) => string; testId: string };
 
@@ -46,7 +47,7 @@ export default function ReferenceDetailsScreen() {
       try {
         setReference(UserReferenceModel.fromJson(map.reference));
       } catch (error) {
-        console.debug('Reference data error: ', error instanceof Error ? error.name : 'unknown');
+        logError('Reference data error', error);
       }
     }
     if (typeof map.can_delete === 'boolean') setCanDelete(map.can_delete);
