@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/login';
-import { AddPaymentScreen } from '../screens/payments';
+import { AddPaymentScreen, PaymentSettingsScreen } from '../screens/payments';
 import { expectAccessible } from '../support/axe';
 import { SAMPLE_PHOTO } from '../support/pictures';
 import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
@@ -50,4 +50,29 @@ test('a session the server ended keeps the half-done report for the same borrowe
   await expect(fresh.amount).toHaveValue('');
   await expect(fresh.transactionNo).toHaveValue('');
   await expect(fresh.field('proof.preview')).toHaveCount(0);
+});
+
+test('a payout-account draft left when the session ended is never shown to the next borrower who signs in', async ({ page }) => {
+  const BANK_TRANSFER = 2;
+  await HomeScreen.signIn(page, 'verified@nuvik.test');
+  const settings = await PaymentSettingsScreen.openFromNav(page);
+  await settings.row(BANK_TRANSFER).click();
+  await settings.waitForForm();
+  await settings.form('bankName').fill('Banco de Victor');
+  await expect(settings.form('draft')).toBeVisible();
+
+  // The server ends the session; going back reloads the accounts and is refused.
+  await sandbox.reset();
+  await settings.byTestId('app_bar.back').click();
+  const login = new LoginScreen(page);
+  await login.expectShown();
+
+  // Another borrower signs in on this phone: the same form shows their own account, no draft.
+  await login.signIn('completed@nuvik.test', DEMO_PASSWORD);
+  await new HomeScreen(page).waitUntilLoaded();
+  const theirs = await PaymentSettingsScreen.openFromNav(page);
+  await theirs.row(BANK_TRANSFER).click();
+  await theirs.waitForForm();
+  await expect(theirs.form('bankName')).not.toHaveValue('Banco de Victor');
+  await expect(theirs.form('draft')).toHaveCount(0);
 });
