@@ -50,6 +50,11 @@ export const sandbox = {
     await control('DELETE', '/__sandbox/faults');
   },
 
+  /** Lending settings of the back office (which payment types are open). */
+  async settings(values: { payment_type_1_available?: boolean; payment_type_2_available?: boolean }): Promise<void> {
+    await control('POST', '/__sandbox/settings', values);
+  },
+
   /** A back-office decision on a user, identity document, reference, payout account, loan or payment. */
   async review(
     kind: 'user' | 'kyc_document' | 'reference' | 'payment_setting' | 'loan' | 'payment',

@@ -73,3 +73,20 @@ test('a loan rejected while the loans page is open is gone from it once the borr
   await expect(loans.byTestId('loans.current_loan')).toHaveCount(0);
   await expectAccessible(page, 'loans without a current loan');
 });
+
+test('a closed payment type is told over the figures it concerns, then the other type is shown', async ({ page }) => {
+  await sandbox.settings({ payment_type_1_available: false });
+  await HomeScreen.signIn(page, 'verified@nuvik.test');
+  const loans = new LoanScreens(page);
+  await loans.openFromBottomBar();
+  await loans.byTestId('loans.personal.0.apply').click();
+  const dialog = loans.messageDialog;
+  await expect(dialog.getByTestId('message_dialog.message')).toHaveText('We are sorry, fiat payment type is currently not available.');
+  // Read at once, without waiting: the figures were drawn before the dialog opened.
+  expect(await loans.byTestId('apply_loan.page').getAttribute('data-loading')).toBe('false');
+  expect(await loans.byTestId('apply_loan.total.value').textContent()).toMatch(/\d/);
+  await expectAccessible(page, 'apply loan: a closed payment type');
+  await dialog.getByTestId('message_dialog.ok').click();
+  await loans.expectLoaded('apply_loan.page', /\/apply-loan\/\d+$/);
+  await expect(loans.byTestId('apply_loan.total.value')).toHaveText(/^\$\d/);
+});
