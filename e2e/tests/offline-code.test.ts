@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { AccountScreens } from '../screens/account';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
 import { AddPaymentScreen, borrowerApi } from '../screens/payments';
@@ -49,4 +50,26 @@ test('offline at the first upload, the report says the connection is lost; back 
   await page.context().setOffline(false);
   await report.submit.click();
   await expect(report.byTestId('payments_details.page')).toBeVisible();
+});
+
+test('offline at the first crop of a new picture, the cropper says the connection is lost; back online, it opens', async ({ page }) => {
+  await AppShell.rememberEnglish(page);
+  await HomeScreen.signIn(page, 'completed@nuvik.test');
+  const account = new AccountScreens(page);
+  await account.openFromBottomBar();
+
+  await page.context().setOffline(true);
+  let chooser = page.waitForEvent('filechooser');
+  await account.changePicture.click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO });
+  await expect(account.snackBar).toHaveText('Unable to connect. No Internet Connection.');
+  await expect(account.byTestId('profile.first_name')).toHaveText('Carmen');
+
+  await page.context().setOffline(false);
+  chooser = page.waitForEvent('filechooser');
+  await account.changePicture.click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO });
+  await expect(page.getByTestId('image_crop.done')).toBeVisible();
+  await page.getByTestId('image_crop.cancel').click();
+  await expect(page.getByTestId('image_crop.done')).toHaveCount(0);
 });

@@ -1,3 +1,4 @@
+import { connectionLostText, isCodeLoadFailure } from '../../../core/utils/codeLoad';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { tr } from '../../../core/i18n/translate';
 import { imagePicker, ImagePickError } from '../../../core/platform/imagePicker';
@@ -75,6 +76,8 @@ export async function changeProfileImage(
 
 function pickFailureText(error: unknown): string {
   if (error instanceof ImagePickError) return tr(error.key);
+  // The cropper's code comes with its first use: offline, it cannot arrive.
+  if (isCodeLoadFailure(error)) return connectionLostText();
   logError('Picture error', error);
   return tr('The selected picture could not be read.');
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { tk, type TranslationKey } from '../../../core/i18n/translate';
 import { useTr } from '../../../core/utils/ScreenContext';
 import type { StoredFile } from '../../../core/platform/files/FileStore';
@@ -64,7 +64,29 @@ export const STANDARD_CROP_PRESETS: readonly CropPreset[] = [
   { label: '16:9', ratio: 16 / 9 },
 ];
 
-const ImageCropDialogView = lazy(() => import('./ImageCropDialogView'));
+const loadView = () => import('./ImageCropDialogView');
+let ImageCropDialogView = lazy(loadView);
+
+/**
+ * The view's code could not be fetched (offline): the dialog ends with the error, and the next opening asks for it
+ * again (React's `lazy` keeps a failure, so a fresh one takes its place).
+ */
+class CropViewFailure extends Component<{ children: ReactNode; onFailure: (error: unknown) => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    ImageCropDialogView = lazy(loadView);
+    this.props.onFailure(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 /**
  * The app's one image cropper, as a modal dialog that is open while mounted.
@@ -82,7 +104,9 @@ export function ImageCropDialog(props: ImageCropDialogProps) {
         </NativeDialog>
       }
     >
-      <ImageCropDialogView {...props} testId={testId} />
+      <CropViewFailure onFailure={(error) => (props.onError ? props.onError(error) : props.onClose(null))}>
+        <ImageCropDialogView {...props} testId={testId} />
+      </CropViewFailure>
     </Suspense>
   );
 }
