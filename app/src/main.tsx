@@ -9,6 +9,7 @@ import { readLaunchHint } from './core/platform/launchHint';
 import { initPushPlatform } from './core/platform/pushPlatform';
 import { AppLockService } from './core/services/AppLockService';
 import { AuthService } from './core/services/AuthService';
+import { loadFirebaseMessaging } from './core/services/loadFirebaseMessaging';
 import { registerStateHolders } from './view_models/registerStateHolders';
 import { UserViewModel } from './view_models/UserViewModel';
 import { AppScreens } from './views/AppScreens';
@@ -46,6 +47,8 @@ function fetchAhead(stored: Promise<string | null>, translations: Promise<void>)
 
 export async function main(): Promise<void> {
   const translations = initTranslations();
+  // The boot needs the push service; its chunk comes while the translations load.
+  void loadFirebaseMessaging().catch(() => {});
   const stored = AuthService.getAuthToken();
   fetchAhead(stored, translations.catch(() => {}));
   // With the app lock on, a launch with a session starts locked: nothing shows before the device's check.

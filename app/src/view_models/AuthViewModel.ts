@@ -2,7 +2,7 @@ import { AppConfig, resetSessionValues } from '../core/config/AppConfig';
 import { changeLocale, START_LOCALE } from '../core/i18n/i18n';
 import { i18n, tk, tr } from '../core/i18n/translate';
 import { AuthService } from '../core/services/AuthService';
-import { FirebaseMessagingService } from '../core/services/FirebaseMessagingService';
+import { loadFirebaseMessaging } from '../core/services/loadFirebaseMessaging';
 import { LocationService } from '../core/services/LocationService';
 import { ValidatorService } from '../core/services/ValidatorService';
 import type { RouteName } from '../core/navigation/RouteTable';
@@ -32,7 +32,11 @@ export interface AuthDeviceServices {
 }
 
 const deviceServices: AuthDeviceServices = {
-  getDeviceToken: () => new FirebaseMessagingService().getDeviceToken(),
+  getDeviceToken: () =>
+    loadFirebaseMessaging().then(
+      (push) => new push.FirebaseMessagingService().getDeviceToken(),
+      () => null,
+    ),
   // Only a sign-in asks for the device's identity and position: that code comes in its own chunk.
   getAllDeviceData: async (context) => (await import('../core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
   stopLocationService: () => LocationService.stopService(),

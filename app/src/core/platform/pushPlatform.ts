@@ -1,7 +1,6 @@
 import { settings } from '../config/settings';
 import { startLifecycleTracking } from './appLifecycle';
 import { isNative } from './isNative';
-import { pushMessaging } from './pushMessaging';
 
 /**
  * Initialises the push-messaging platform at the entry, before the first
@@ -14,5 +13,6 @@ import { pushMessaging } from './pushMessaging';
 export async function initPushPlatform(): Promise<void> {
   if (!settings.push || !isNative()) return;
   startLifecycleTracking();
-  pushMessaging();
+  // Its code (and the local notifications it shows through) comes only where push is on.
+  (await import('./pushMessaging')).pushMessaging();
 }

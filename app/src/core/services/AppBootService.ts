@@ -1,5 +1,5 @@
 import { AuthService, type StartContext } from './AuthService';
-import { FirebaseMessagingService } from './FirebaseMessagingService';
+import { loadFirebaseMessaging } from './loadFirebaseMessaging';
 import { logError } from '../utils/logError';
 
 let booted = false;
@@ -14,10 +14,16 @@ export const AppBootService = {
       logError('File sweep error', error),
     );
     // Push set-up must never keep the user on the splash screen.
-    await new FirebaseMessagingService()
-      .initialize()
-      .catch((error: unknown) => logError('Push messaging set-up error', error, 'message'));
-    await new FirebaseMessagingService().subscribeToTopic();
+    const push = await loadFirebaseMessaging().catch((error: unknown) => {
+      logError('Push messaging set-up error', error, 'message');
+      return null;
+    });
+    if (push) {
+      await new push.FirebaseMessagingService()
+        .initialize()
+        .catch((error: unknown) => logError('Push messaging set-up error', error, 'message'));
+      await new push.FirebaseMessagingService().subscribeToTopic();
+    }
     if (context.mounted()) {
       void AuthService.authenticateOnStart(context).catch((error: unknown) =>
         logError('Session check error', error),

@@ -2,7 +2,7 @@ import { AppConfig } from '../config/AppConfig';
 import { clearLaunchHint, updateLaunchHint } from '../platform/launchHint';
 import { AppLockService } from './AppLockService';
 import { StorageService } from './StorageService';
-import { FirebaseMessagingService } from './FirebaseMessagingService';
+import { loadFirebaseMessaging } from './loadFirebaseMessaging';
 import { logError } from '../utils/logError';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -116,7 +116,11 @@ export const AuthService = {
       if (context.mounted()) context.navigator.go('login');
       return;
     }
-    const deviceToken = await new FirebaseMessagingService().getDeviceToken();
+    // A push service that cannot load is one without a token, as when push is not set up.
+    const deviceToken = await loadFirebaseMessaging().then(
+      (push) => new push.FirebaseMessagingService().getDeviceToken(),
+      () => null,
+    );
     if (!context.mounted()) return;
     if (!deviceTokenUpdaterFactory) throw new Error('No device-token updater wired');
     await deviceTokenUpdaterFactory().updateUserDeviceToken({ device_token: deviceToken }, context);
