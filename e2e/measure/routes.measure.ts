@@ -15,6 +15,7 @@ import { PaymentSettingsScreen, PaymentsScreen } from '../screens/payments';
 import { ForgotPasswordScreen } from '../screens/recovery';
 import { ReferenceScreens } from '../screens/references';
 import { RegisterEmailScreen, RegisterPhoneScreen, RegisterScreen, RegistrationConfirmScreen } from '../screens/register';
+import { signInApi } from '../support/api';
 import { setTextSize, textProblems } from '../support/largeText';
 import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
@@ -323,14 +324,7 @@ for (const language of LANGUAGES) {
 
   test(`a borrower with a rejected reference adds another (${language})`, async ({ page }) => {
     // The other reference is verified, which would leave no room to add: the back office rejects it too.
-    const login = await fetch(`${sandbox.baseUrl}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ email: 'rejected@nuvik.test', password: DEMO_PASSWORD }),
-    });
-    const token = ((await login.json()) as { data: { token: string } }).data.token;
-    const listed = await fetch(`${sandbox.baseUrl}/api/get-references-data`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-    const { references } = ((await listed.json()) as { data: { references: { id: number; status: number }[] } }).data;
+    const { references } = await (await signInApi('rejected@nuvik.test')).get<{ references: { id: number; status: number }[] }>('/api/get-references-data');
     for (const reference of references.filter((r) => r.status === 1)) await sandbox.review('reference', reference.id, 0);
     await signIn(page, 'rejected@nuvik.test', language);
     const shell = new AppShell(page);

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DatePicker } from './datePicker';
 import { pullDown } from '../support/gestures';
-import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
+import { signInApi } from '../support/api';
 import { AppShell } from './app';
 import { HomeScreen } from './HomeScreen';
 
@@ -14,24 +14,12 @@ export interface ProofFile {
 
 /** What the borrower's own session reads from the sandbox (the ids the back office acts on). */
 export async function borrowerApi(email: string) {
-  const login = await fetch(`${sandbox.baseUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const get = async <T>(path: string): Promise<T> => {
-    const reply = await fetch(`${sandbox.baseUrl}${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-    return ((await reply.json()) as { data: T }).data;
-  };
+  const session = await signInApi(email);
+  const get = <T>(path: string): Promise<T> => session.get<T>(path);
   return {
     /** Saves the language the borrower chose (the app takes it from the home data). */
     setLanguage: async (language: 'en' | 'es') => {
-      await fetch(`${sandbox.baseUrl}/api/update-user-prefs`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ language }),
-      });
+      await session.post('/api/update-user-prefs', { language });
     },
     payments: async () =>
       (await get<{ payments: { id: number; status: number; attachment: string | null; amount: string }[] }>('/api/get-payments-history?start=&end='))
@@ -40,18 +28,12 @@ export async function borrowerApi(email: string) {
       (await get<{ remaining_payable: string }>(`/api/get-payment-settings/${loanId}`)).remaining_payable,
     /** The stored proof of one of the borrower's payments, byte for byte. */
     attachment: async (fileName: string) => {
-      const reply = await fetch(`${sandbox.baseUrl}/api/get-payment-attachment/${encodeURIComponent(fileName)}`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
+      const reply = await session.fetch(`/api/get-payment-attachment/${encodeURIComponent(fileName)}`);
       return Buffer.from(await reply.arrayBuffer());
     },
     /** Saves a payout account as the borrower's other device would. */
     savePayoutAccount: async (body: Record<string, unknown>) => {
-      const reply = await fetch(`${sandbox.baseUrl}/api/update-user-payment-settings`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify(body),
-      });
+      const reply = await session.post('/api/update-user-payment-settings', body);
       expect(((await reply.json()) as { success: boolean }).success).toBe(true);
     },
     payoutAccounts: async () =>

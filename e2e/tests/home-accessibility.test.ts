@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/login';
 import { expectAccessible } from '../support/axe';
+import { signInApi } from '../support/api';
 import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
@@ -12,17 +13,7 @@ test.beforeEach(async () => {
 
 /** Signs a borrower in through the API and saves one preference, as the settings screen would. */
 async function saveLanguage(email: string, language: 'en' | 'es'): Promise<void> {
-  const login = await fetch(`${sandbox.baseUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const saved = await fetch(`${sandbox.baseUrl}/api/update-user-prefs`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ language }),
-  });
+  const saved = await (await signInApi(email)).post('/api/update-user-prefs', { language });
   expect(saved.status).toBe(200);
 }
 

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/login';
 import { expectAccessible } from '../support/axe';
+import { signInApi } from '../support/api';
 import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
@@ -14,16 +15,7 @@ interface HomeData {
 
 /** What the sandbox itself answers for a borrower's home (in that language): the figures the screen must show. */
 async function homeDataOf(email: string, locale: 'en' | 'es' = 'es'): Promise<HomeData> {
-  const login = await fetch(`${sandbox.baseUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const home = await fetch(`${sandbox.baseUrl}/api/get-home-data`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'App-Locale': locale },
-  });
-  return ((await home.json()) as { data: HomeData }).data;
+  return (await signInApi(email)).get<HomeData>('/api/get-home-data', locale);
 }
 
 

@@ -4,7 +4,8 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { DatePicker } from '../screens/datePicker';
 import { LoanScreens } from '../screens/loans';
 import { expectAccessible } from '../support/axe';
-import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
+import { signInApi } from '../support/api';
+import { sandbox } from '../support/sandbox';
 
 interface History {
   loans: { id: number; created_at: string }[];
@@ -13,16 +14,7 @@ interface History {
 
 /** The borrower's history as the sandbox answers it, with and without dates. */
 async function historyOf(email: string, start = '', end = ''): Promise<History> {
-  const login = await fetch(`${sandbox.baseUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const reply = await fetch(`${sandbox.baseUrl}/api/get-loans-history?start=${start}&end=${end}`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-  });
-  return ((await reply.json()) as { data: History }).data;
+  return (await signInApi(email)).get<History>(`/api/get-loans-history?start=${start}&end=${end}`);
 }
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });

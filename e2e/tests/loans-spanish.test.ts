@@ -2,23 +2,14 @@ import { expect, test } from '@playwright/test';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoanScreens } from '../screens/loans';
 import { expectAccessible } from '../support/axe';
-import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
+import { signInApi } from '../support/api';
+import { sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
 /** The borrower's own choice, as the settings screen saves it. */
 async function preferSpanish(email: string): Promise<void> {
-  const login = await fetch(`${sandbox.baseUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const saved = await fetch(`${sandbox.baseUrl}/api/update-user-prefs`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ language: 'es' }),
-  });
+  const saved = await (await signInApi(email)).post('/api/update-user-prefs', { language: 'es' });
   expect(saved.status).toBe(200);
 }
 
