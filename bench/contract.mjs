@@ -12,8 +12,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { storeUpload } from '../sandbox/src/files.ts';
+import { pngFile, pngHeader } from '../sandbox/src/png.ts';
 import { buildServer } from '../sandbox/src/server.ts';
 import { checkUpload, SIGNATURE_PIXELS } from '../sandbox/src/uploads.ts';
 
@@ -26,29 +26,12 @@ const argValue = (name) => {
 };
 const DOWNLOADS = Number(argValue('--downloads') ?? 8);
 
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])));
-  return Buffer.concat([head, data, crc]);
-}
-
 /** 2000 × 1000 RGBA noise, every row under the Paeth filter (the decoder's slowest). */
 function largestSignature() {
   const [width, height] = [2000, 1000];
   const raw = crypto.randomBytes((width * 4 + 1) * height);
   for (let y = 0; y < height; y += 1) raw[y * (width * 4 + 1)] = 4;
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(pngHeader(width, height, 8, 6), raw, [], 1);
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvik-bench-contract-'));

@@ -2,7 +2,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodePng } from './assets.ts';
+import { encodePng, pngFile, pngHeader } from './png.ts';
 import { form, JPG, PDF, PNG, startSandbox, type TestSandbox } from './testkit.ts';
 
 /**
@@ -43,20 +43,7 @@ function raw(method: string, p: string, headers: Record<string, string>, body?: 
 
 /** A PNG with this header whose image data is `rows` rows of `rowBytes` zero bytes (a filter byte each), every CRC right. */
 function pngDeclaring(width: number, height: number, depth: number, colour: number, rows: number, rowBytes: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])));
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = depth;
-  ihdr[9] = colour;
-  return Buffer.concat([PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(Buffer.alloc(rows * (rowBytes + 1)))), chunk('IEND', Buffer.alloc(0))]);
+  return pngFile(pngHeader(width, height, depth, colour), Buffer.alloc(rows * (rowBytes + 1)));
 }
 
 /** The test JPEG with its frame header naming another size (nothing else in it says how large it is). */

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { encodePng, tinyPdf } from './assets.ts';
+import { tinyPdf } from './assets.ts';
+import { encodePng } from './png.ts';
 import { DATA_TABLES, type Db } from './db.ts';
 import { KYC_TITLES, LOAN, type AccountRow } from './domain.ts';
 import { profileDir, uploadsDir } from './files.ts';

@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { SEED_SIGNATURE_PNG } from './assets.ts';
+import { pngFile, pngHeader } from './png.ts';
 import { pngOnWhite, shrink, signatureForContract } from './signature.ts';
 import { fileKind } from './uploads.ts';
 
@@ -11,15 +12,6 @@ import { fileKind } from './uploads.ts';
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const ADAM7 = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]];
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])));
-  return Buffer.concat([head, data, crc]);
-}
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
@@ -64,17 +56,8 @@ function encode(width: number, height: number, c: Case, samples: (x: number, y: 
       prev = row;
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = c.depth;
-  ihdr[9] = c.colour;
-  ihdr[12] = c.interlace;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr),
-    ...(c.palette ? [chunk('PLTE', c.palette)] : []), ...(c.trns ? [chunk('tRNS', c.trns)] : []),
-    chunk('IDAT', zlib.deflateSync(Buffer.from(out))), chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const extra: [string, Buffer][] = [...(c.palette ? [['PLTE', c.palette] as [string, Buffer]] : []), ...(c.trns ? [['tRNS', c.trns] as [string, Buffer]] : [])];
+  return pngFile(pngHeader(width, height, c.depth, c.colour, c.interlace), Buffer.from(out), extra);
 }
 
 const onWhite = (v: number, alpha: number) => Math.round((v * alpha + 255 * (255 - alpha)) / 255);

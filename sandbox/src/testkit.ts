@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { encodePng, tinyPdf } from './assets.ts';
+import { tinyPdf } from './assets.ts';
+import { encodePng } from './png.ts';
 import type { SandboxOptions } from './config.ts';
 import type { AppState } from './http.ts';
 import { buildServer, type Sandbox } from './server.ts';

@@ -1,7 +1,7 @@
-import zlib from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_SIGNATURE_PNG } from './assets.ts';
+import { PNG_SIGNATURE, pngChunk } from './png.ts';
 import { form, JPG, PDF, PNG, startSandbox, type TestSandbox } from './testkit.ts';
 import { checkUpload, fileKind, fileHeaders } from './uploads.ts';
 
@@ -13,14 +13,7 @@ const withCrcBroken = (png: Buffer) => {
 
 /** A PNG of the given chunks, every CRC right. */
 function pngOf(...chunks: [string, Buffer][]): Buffer {
-  const parts = chunks.map(([type, data]) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(Buffer.concat([Buffer.from(type), data])));
-    return Buffer.concat([len, Buffer.from(type), data, crc]);
-  });
-  return Buffer.concat([PNG.subarray(0, 8), ...parts]);
+  return Buffer.concat([PNG_SIGNATURE, ...chunks.map(([type, data]) => pngChunk(type, data))]);
 }
 const IHDR = PNG.subarray(16, 29);
 const IDAT = PNG.subarray(41, PNG.length - 16);
