@@ -1,7 +1,11 @@
 import { useEffect, useState } from 'react';
 import { fileStore } from '../../../core/platform/files/FileStore';
+import { logError } from '../../../core/utils/logError';
 
-/** An object URL of a file in the app's file store (null while it loads, or when there is none); revoked when the path changes. */
+/**
+ * An object URL of a file in the app's file store, to preview a picked or restored file: null without a path, while it
+ * loads, or when the file is gone or cannot be read. Revoked when the path changes or the screen goes.
+ */
 export function useStoredFileUrl(path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
@@ -18,7 +22,7 @@ export function useStoredFileUrl(path: string | null): string | null {
         objectUrl = URL.createObjectURL(file.blob);
         setUrl(objectUrl);
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => logError('Stored file read error', error));
     return () => {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);

@@ -21,7 +21,7 @@ import { AppForm } from '../../components/form/AppForm';
 import { CaptureSelfie } from '../../components/kyc/CaptureSelfie';
 import { KycIcon } from '../../components/kyc/KycIcon';
 import { buildFullUploadList, buildSingleUploadList, isDocumentKey, MAX_SLOTS, uploadModeOf, type KycFiles } from './kycUploadList';
-import { useStoredFileUrl } from './useStoredFileUrl';
+import { useStoredFileUrl } from '../../components/common/useStoredFileUrl';
 import './KycUploadScreen.css';
 import { logError } from '../../../core/utils/logError';
 

@@ -32,6 +32,7 @@ import {
 } from '../../components/payments/paymentRules';
 import '../../components/payments/payments.css';
 import { logError } from '../../../core/utils/logError';
+import { useStoredFileUrl } from '../../components/common/useStoredFileUrl';
 
 /** The picked proof: its path in the file store and its name in lower case. */
 interface Proof {
@@ -103,7 +104,6 @@ export default function AddPaymentScreen() {
   const [transactionNo, setTransactionNo] = useState('');
   const [paymentDate, setPaymentDate] = useState('');
   const [proof, setProof] = useState<Proof | null>(null);
-  const [preview, setPreview] = useState<string | null>(null);
   // A file named like a picture whose bytes the browser cannot draw shows its name instead.
   const [previewFailed, setPreviewFailed] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
@@ -193,27 +193,9 @@ export default function AddPaymentScreen() {
     });
   }, [restored, draftKey, amount, transactionNo, paymentDate, receiver, sender, proof]);
 
-  // The picture of an image proof, read back from the file store.
-  useEffect(() => {
-    setPreviewFailed(false);
-    if (proof === null || isPdfName(proof.name)) {
-      setPreview(null);
-      return undefined;
-    }
-    let url: string | null = null;
-    let live = true;
-    void fileStore()
-      .read(proof.path)
-      .then((file) => {
-        if (!live || file === null) return;
-        url = URL.createObjectURL(file.blob);
-        setPreview(url);
-      });
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [proof]);
+  // The picture of an image proof, read back from the file store; a new pick may show where the last one failed.
+  const preview = useStoredFileUrl(proof === null || isPdfName(proof.name) ? null : proof.path);
+  useEffect(() => setPreviewFailed(false), [proof]);
 
   const symbol = currencySymbolFor(data.loanPaymentType);
 

@@ -23,6 +23,7 @@ import { ADD_REFERENCE_DRAFT_KEY, draftToForm, EMPTY_FORM, formToDraft, isEmptyF
 import './References.css';
 import { isRelationship } from '../../../models/StatusCodes';
 import { logError } from '../../../core/utils/logError';
+import { useStoredFileUrl } from '../../components/common/useStoredFileUrl';
 
 /** The gallery's picture quality for the DNI picture. */
 export const DNI_PICK_QUALITY = 85;
@@ -63,31 +64,6 @@ function NoteLabel({ label, note }: { label: string; note: string }) {
   );
 }
 
-/** The picked DNI picture as an address the page can show; released when it changes. */
-function usePreview(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (path === null) {
-      setUrl(null);
-      return undefined;
-    }
-    let live = true;
-    let made: string | null = null;
-    void fileStore()
-      .read(path)
-      .then((file) => {
-        if (!live || file === null) return;
-        made = URL.createObjectURL(file.blob);
-        setUrl(made);
-      });
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return url;
-}
-
 /**
  * The form of a new reference with a picture of their identity document. What
  * is typed and picked is kept as a draft on the device until the reference
@@ -110,7 +86,7 @@ export default function AddReferenceScreen() {
     address: useRef<HTMLInputElement>(null),
     phone: useRef<HTMLInputElement>(null),
   };
-  const preview = usePreview(form.dni_image);
+  const preview = useStoredFileUrl(form.dni_image);
 
   const setForm = (next: AddReferenceForm) => {
     formRef.current = next;
