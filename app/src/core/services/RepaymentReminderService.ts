@@ -113,7 +113,7 @@ export function reminderNotification(reminder: PlannedReminder): ScheduledNotifi
     title: tr('Repayment reminder'),
     body:
       reminder.kind === 'before'
-        ? tr('Your loan #{{id}} is due in 3 days ({{date}}).', values)
+        ? tr('Your loan #{{id}} is due in {{days}} days ({{date}}).', { ...values, days: REMINDER_DAYS_BEFORE })
         : tr('Your loan #{{id}} is due today ({{date}}).', values),
     channel: reminderChannel(),
     smallIcon: '@drawable/ic_notification',

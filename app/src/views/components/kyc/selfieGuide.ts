@@ -16,7 +16,7 @@ export const GUIDANCE = {
 export const GUIDE_BOX = { width: 0.8, height: 0.6 } as const;
 const CENTRE_TOLERANCE_X = 0.18;
 const CENTRE_TOLERANCE_Y = 0.25;
-/** From this many centred frames in a row on, a blink or smile counts. */
+/** A blink or smile counts once more than this many centred frames in a row have been seen (from the third on). */
 const STABLE_FRAMES_BEFORE_LIVENESS = 2;
 const BLINK_EYE_OPEN_BELOW = 0.3;
 const SMILE_ABOVE = 0.7;

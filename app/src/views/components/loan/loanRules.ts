@@ -49,8 +49,9 @@ function scaled(text: string, scale: number): bigint | null {
 }
 
 function fractionLength(text: string): number {
-  const dot = text.indexOf('.');
-  return dot < 0 ? 0 : text.trim().length - dot - 1;
+  const trimmed = text.trim();
+  const dot = trimmed.indexOf('.');
+  return dot < 0 ? 0 : trimmed.length - dot - 1;
 }
 
 /**

@@ -12,9 +12,9 @@ import { useFormKey } from '../../components/form/FormKey';
 import { PasswordField } from '../../components/form/PasswordField';
 import './AccountScreens.css';
 
-/** The request of a password change: both passwords trimmed. */
+/** The request of a password change: both passwords as typed (a space is part of a password, as at sign-in). */
 export function changePasswordRequest(oldPassword: string, newPassword: string) {
-  return { old_password: oldPassword.trim(), new_password: newPassword.trim() };
+  return { old_password: oldPassword, new_password: newPassword };
 }
 
 /** Old password, new password and its confirmation; on success the screen closes. */

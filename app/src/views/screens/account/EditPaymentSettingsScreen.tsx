@@ -145,7 +145,7 @@ export default function EditPaymentSettingsScreen() {
   const [touched, setTouched] = useState(false);
   const refs = useRef<Partial<Record<TextKey, HTMLInputElement | null>>>({});
 
-  // _fetchData: once when the form opens.
+  // The screen's data loads once when the form opens.
   useEffect(() => {
     let live = true;
     const load = async () => {

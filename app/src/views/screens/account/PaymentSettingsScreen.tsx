@@ -44,7 +44,7 @@ export default function PaymentSettingsScreen() {
   const [reloadKey, setReloadKey] = useState(0);
   const [loading, setLoading] = useState(true);
 
-  // _fetchData: when shown and after each pull to refresh.
+  // The screen's data loads when shown and after each pull to refresh.
   useEffect(() => {
     let latest = true;
     setLoading(true);

@@ -34,8 +34,8 @@ describe('a ratings reply', () => {
   });
 });
 
-it('the password change sends both passwords trimmed', () => {
-  expect(changePasswordRequest(' Old1234! ', 'New1234!\t')).toEqual({ old_password: 'Old1234!', new_password: 'New1234!' });
+it('the password change sends both passwords as typed, surrounding spaces included', () => {
+  expect(changePasswordRequest(' Old1234! ', 'New1234!\t')).toEqual({ old_password: ' Old1234! ', new_password: 'New1234!\t' });
 });
 
 describe('LevelSettingsScreen', () => {

@@ -51,7 +51,7 @@ export default function HomeScreen() {
     }
   }, [onTop]);
 
-  // _fetchData: once when shown, and again for every refresh.
+  // The screen's data loads once when shown, and again for every refresh.
   useEffect(() => {
     let latest = true;
     setLoading(true);

@@ -126,7 +126,7 @@ export default function AddPaymentScreen() {
     }
   };
 
-  // _fetchData: once per opening, together with the draft of this loan.
+  // The screen's data loads once per opening, together with the draft of this loan.
   useEffect(() => {
     if (dataFetched.current) return;
     dataFetched.current = true;

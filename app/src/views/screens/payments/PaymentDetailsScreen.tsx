@@ -69,7 +69,7 @@ export default function PaymentDetailsScreen() {
   const [loanPaymentType, setLoanPaymentType] = useState<number | null>(null);
   const [downloading, setDownloading] = useState(false);
 
-  // _fetchData: once when the screen is shown.
+  // The screen's data loads once when the screen is shown.
   useEffect(() => {
     let live = true;
     const load = async () => {
