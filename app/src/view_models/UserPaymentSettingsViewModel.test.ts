@@ -57,7 +57,7 @@ afterEach(() => snackBars.clear());
 describe('UserPaymentSettingsViewModel', () => {
   it.each<[string, (vm: UserPaymentSettingsViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>, string]>([
     ['every account', (vm, c) => vm.getUserPaymentSettings(c), '/api/get-user-payment-settings'],
-    ['one method', (vm, c) => vm.getUserPaymentSettingsDetails('4', c), '/api/get-user-payment-setting/4'],
+    ['one method', (vm, c) => vm.getUserPaymentSettingsDetails(c, '4'), '/api/get-user-payment-setting/4'],
   ])('reads %s with one GET and hands the data back', async (_label, call, path) => {
     const data = { payment_details: [], can_edit: true };
     const { api, vm, context, flags } = setUp(data);
@@ -69,7 +69,7 @@ describe('UserPaymentSettingsViewModel', () => {
   it('a saved account says so and shows the list in place of the form', async () => {
     const { api, vm, navigator, context, flags } = setUp(null);
     const body = { payment_method: 4, binance_id: '555' };
-    await expect(vm.updateUserPaymentSettings(body, context)).resolves.toBe(true);
+    await expect(vm.updateUserPaymentSettings(context, body)).resolves.toBe(true);
     expect(api.calls).toEqual([{ method: 'POST', path: '/api/update-user-payment-settings', body }]);
     expect(flags).toEqual([true, false]);
     expect(snacks()).toEqual(['success: Settings updated successfully!']);
@@ -81,7 +81,7 @@ describe('UserPaymentSettingsViewModel', () => {
     await i18n.changeLanguage('es');
     try {
       const { vm, context } = setUp(null);
-      await expect(vm.updateUserPaymentSettings({ payment_method: 4, binance_id: '555' }, context)).resolves.toBe(true);
+      await expect(vm.updateUserPaymentSettings(context, { payment_method: 4, binance_id: '555' })).resolves.toBe(true);
       expect(snacks()).toEqual(['success: ¡Datos de pago actualizados!']);
     } finally {
       await i18n.changeLanguage('en');
@@ -90,7 +90,7 @@ describe('UserPaymentSettingsViewModel', () => {
 
   it('a refused save clears the flag, shows why and stays on the form', async () => {
     const { vm, navigator, context, flags } = setUp(new Error('Invalid DNI.'));
-    await expect(vm.updateUserPaymentSettings({ payment_method: 1 }, context)).resolves.toBe(false);
+    await expect(vm.updateUserPaymentSettings(context, { payment_method: 1 })).resolves.toBe(false);
     expect(flags).toEqual([true, false]);
     expect(snacks()).toEqual(['error: Invalid DNI.']);
     expect(names(navigator)).toEqual(['home', 'payment_settings', 'update_payment_settings']);

@@ -23,7 +23,7 @@ export class UserPaymentSettingsViewModel extends StateHolder {
     return this.read(context, () => this.repository.getUserPaymentSettings());
   }
 
-  getUserPaymentSettingsDetails(paymentMethod: string, context: Context): Promise<PaymentSettingsReply | null> {
+  getUserPaymentSettingsDetails(context: Context, paymentMethod: string): Promise<PaymentSettingsReply | null> {
     return this.read(context, () => this.repository.getUserPaymentSettingsDetails(paymentMethod));
   }
 
@@ -39,7 +39,7 @@ export class UserPaymentSettingsViewModel extends StateHolder {
   }
 
   /** Saves one account; on success says so and shows the list in place of the form. Resolves true when saved. */
-  async updateUserPaymentSettings(body: PaymentSettingsBody, context: Context): Promise<boolean> {
+  async updateUserPaymentSettings(context: Context, body: PaymentSettingsBody): Promise<boolean> {
     const saved = await this.submit(
       context,
       `payout_account.${String(body['payment_method'])}`,

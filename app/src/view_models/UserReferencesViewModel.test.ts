@@ -94,7 +94,7 @@ describe('adding and deleting a reference', () => {
     const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
     const seen: boolean[] = [];
     vm.addListener(() => seen.push(vm.loading));
-    expect(await vm.addReference(FIELDS, '/f/dni.png', context)).toBe(true);
+    expect(await vm.addReference(context, FIELDS, '/f/dni.png')).toBe(true);
     expect(api.calls).toEqual([{ method: 'MULTIPART', path: '/api/add-reference', fields: FIELDS, files: [{ field: 'dni_image', path: '/f/dni.png' }] }]);
     expect(seen).toEqual([true, false]);
     expect(routes()).toEqual(['home', 'references', 'references_details_screen']);
@@ -112,7 +112,7 @@ describe('adding and deleting a reference', () => {
     api.replies.set('/api/delete-reference/5', new Error('A verified reference cannot be deleted.'));
     const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
     const before = routes();
-    const pending = operation === 'add' ? vm.addReference(FIELDS, '/f/dni.png', context) : vm.deleteReference(context, '5');
+    const pending = operation === 'add' ? vm.addReference(context, FIELDS, '/f/dni.png') : vm.deleteReference(context, '5');
     if (!stillShown) unmount();
     expect(await pending).toBe(false);
     expect(vm.loading).toBe(false);

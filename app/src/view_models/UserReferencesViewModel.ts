@@ -37,7 +37,7 @@ export class UserReferencesViewModel extends StateHolder {
    * new reference replace the calling screen. Resolves true when the server
    * took it (callers need not wait for it).
    */
-  async addReference(fields: ReferenceFields, dniPath: string, context: FeedbackContext): Promise<boolean> {
+  async addReference(context: FeedbackContext, fields: ReferenceFields, dniPath: string): Promise<boolean> {
     const files = [{ field: 'dni_image', path: dniPath }];
     const outcome = await this.submit(
       context,

@@ -80,7 +80,7 @@ function start() {
   const vm = new UserViewModel(new UserRepository(), async () => {});
   return {
     navigator,
-    run: () => vm.updateUserDeviceToken({ device_token: 'push-9' }, { mounted: () => true, navigator }),
+    run: () => vm.updateUserDeviceToken({ mounted: () => true, navigator }, { device_token: 'push-9' }),
     routes: () => navigator.stack.map((entry) => entry.name),
   };
 }

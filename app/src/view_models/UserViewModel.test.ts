@@ -153,7 +153,7 @@ describe('changePassword', () => {
 
   it('sends both passwords, then closes the screen with a green message', async () => {
     const { api, vm, context, routes, loadingSeen } = setUp();
-    await vm.changePassword(request, context);
+    await vm.changePassword(context, request);
     expect(api.calls).toEqual([{ method: 'POST', path: '/api/change-password', data: request }]);
     expect(loadingSeen).toEqual([true, false]);
     expect(snacks()).toEqual([{ kind: 'success', message: 'Password changed successfully!' }]);
@@ -163,7 +163,7 @@ describe('changePassword', () => {
   it('a refusal shows the server text and leaves the screen open', async () => {
     const { api, vm, context, routes, loadingSeen } = setUp();
     api.answer('/api/change-password', new Error(' The old password is incorrect.'));
-    await vm.changePassword(request, context);
+    await vm.changePassword(context, request);
     expect(loadingSeen).toEqual([true, false]);
     expect(snacks()).toEqual([{ kind: 'error', message: ' The old password is incorrect.' }]);
     expect(routes()).toEqual(['home', 'change_password_screen']);
@@ -172,7 +172,7 @@ describe('changePassword', () => {
   it('a screen closed before the reply is not popped again', async () => {
     const { vm, context, routes, unmount } = setUp();
     unmount();
-    await vm.changePassword(request, context);
+    await vm.changePassword(context, request);
     expect(vm.loading).toBe(false);
     expect(snacks()).toEqual([]);
     expect(routes()).toEqual(['home', 'change_password_screen']);
@@ -191,7 +191,7 @@ describe('identity-document uploads', () => {
 
   it('a full upload sends the files in order and goes home with no message', async () => {
     const { api, vm, context, routes } = setUp();
-    await vm.uploadKycDocs(files, context);
+    await vm.uploadKycDocs(context, files);
     expect(api.calls).toMatchObject([{ method: 'MULTIPART', path: '/api/upload-kyc-documents', files }]);
     expect(snacks()).toEqual([]);
     expect(routes()).toEqual(['home']);
@@ -201,7 +201,7 @@ describe('identity-document uploads', () => {
   it('a single upload shows its message and opens the verification status', async () => {
     const { api, vm, context, routes } = setUp();
     const rif = [{ field: 'rif', path: '/files/rif.pdf' }];
-    await vm.uploadKycDocsSingle(rif, context);
+    await vm.uploadKycDocsSingle(context, rif);
     expect(api.calls).toMatchObject([{ method: 'MULTIPART', path: '/api/upload-kyc-document-single', files: rif }]);
     expect(snacks()).toEqual([{ kind: 'success', message: 'Document Submitted Successfully!' }]);
     expect(routes()).toEqual(['kyc_settings']);
@@ -219,7 +219,7 @@ describe('identity-document uploads', () => {
       report(400, 400);
       return null;
     });
-    await vm.uploadKycDocs(files, context);
+    await vm.uploadKycDocs(context, files);
     expect(seen).toEqual([
       [true, 0.8],
       [true, 0],
@@ -242,7 +242,7 @@ describe('identity-document uploads', () => {
       return null;
     });
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await vm.uploadKycDocs(files, context);
+    await vm.uploadKycDocs(context, files);
     expect(routes()).toEqual(['home']);
     expect(snacks()).toEqual([]);
     expect(logged).toHaveBeenCalledWith('Upload progress error: ', 'Error');
@@ -254,7 +254,7 @@ describe('identity-document uploads', () => {
   ] as const)('a failed %s shows the error and stays', async (operation, path) => {
     const { api, vm, context, routes } = setUp();
     api.answer(path, new Error(' All documents are required!'));
-    await vm[operation](files, context);
+    await vm[operation](context, files);
     expect(vm.loading).toBe(false);
     expect(snacks()).toEqual([{ kind: 'error', message: ' All documents are required!' }]);
     expect(routes()).toEqual(['home', 'change_password_screen']);
@@ -265,7 +265,7 @@ describe('updateUserProfileImage', () => {
   it('sends the picked file as "profile_image" and returns the reply', async () => {
     const { api, vm, context, loadingSeen } = setUp();
     api.answer('/api/update-profile-image', { profile_image: 'u1-abc.png' });
-    await expect(vm.updateUserProfileImage('/files/me.png', context)).resolves.toEqual({ profile_image: 'u1-abc.png' });
+    await expect(vm.updateUserProfileImage(context, '/files/me.png')).resolves.toEqual({ profile_image: 'u1-abc.png' });
     expect(api.calls).toMatchObject([
       { method: 'MULTIPART', path: '/api/update-profile-image', files: [{ field: 'profile_image', path: '/files/me.png' }] },
     ]);
@@ -275,7 +275,7 @@ describe('updateUserProfileImage', () => {
   it('a failure shows the error and returns null', async () => {
     const { api, vm, context, loadingSeen } = setUp();
     api.answer('/api/update-profile-image', OFFLINE);
-    await expect(vm.updateUserProfileImage('/files/me.png', context)).resolves.toBeNull();
+    await expect(vm.updateUserProfileImage(context, '/files/me.png')).resolves.toBeNull();
     expect(loadingSeen).toEqual([true, false]);
     expect(snacks()).toEqual([{ kind: 'error', message: OFFLINE.message }]);
   });
@@ -284,7 +284,7 @@ describe('updateUserProfileImage', () => {
 describe('updateUserPrefs', () => {
   it('true once saved', async () => {
     const { api, vm, context, loadingSeen } = setUp();
-    await expect(vm.updateUserPrefs({ currency: '$' }, context)).resolves.toBe(true);
+    await expect(vm.updateUserPrefs(context, { currency: '$' })).resolves.toBe(true);
     expect(api.calls).toEqual([{ method: 'POST', path: '/api/update-user-prefs', data: { currency: '$' } }]);
     expect(loadingSeen).toEqual([true, false]);
     expect(snacks()).toEqual([]);
@@ -294,7 +294,7 @@ describe('updateUserPrefs', () => {
     const { api, vm, context } = setUp();
     AppConfig.language = 'en';
     api.answer('/api/update-user-prefs', OFFLINE);
-    await expect(vm.updateUserPrefs({ language: 'en' }, context)).resolves.toBe(false);
+    await expect(vm.updateUserPrefs(context, { language: 'en' })).resolves.toBe(false);
     expect(vm.loading).toBe(false);
     expect(snacks()).toEqual([{ kind: 'error', message: OFFLINE.message }]);
     expect(AppConfig.language).toBe('en');
@@ -313,7 +313,7 @@ describe('updateUserDeviceToken (start-up)', () => {
     // A reload asked for the loans page: home opens it later; the document upload drops it.
     AppConfig.resumeLocation = '/loans';
     api.answer('/api/update-device-token', { kyc_status: kycStatus });
-    await vm.updateUserDeviceToken({ device_token: 'push-1' }, context);
+    await vm.updateUserDeviceToken(context, { device_token: 'push-1' });
     expect(api.calls).toEqual([{ method: 'POST', path: '/api/update-device-token', data: { device_token: 'push-1' } }]);
     expect(loadingSeen).toEqual([true, false]);
     expect(routes()).toEqual([route]);
@@ -325,7 +325,7 @@ describe('updateUserDeviceToken (start-up)', () => {
     const { api, vm, context, routes } = setUp();
     api.answer('/api/update-device-token', AUTH_FAILED);
     AppConfig.resumeLocation = '/loans';
-    await vm.updateUserDeviceToken({ device_token: null }, context);
+    await vm.updateUserDeviceToken(context, { device_token: null });
     expect(AppConfig.resumeLocation).toBeNull();
     expect(await AuthService.getAuthToken()).toBeNull();
     expect(AppConfig.loggedIn).toBe(false);
@@ -337,7 +337,7 @@ describe('updateUserDeviceToken (start-up)', () => {
   it('a network failure offers "Retry", which tries again after 500 ms as often as pressed', async () => {
     const { api, vm, context, routes, waits } = setUp();
     api.answer('/api/update-device-token', OFFLINE, OFFLINE, { kyc_status: 1 });
-    const done = vm.updateUserDeviceToken({ device_token: 'push-1' }, context);
+    const done = vm.updateUserDeviceToken(context, { device_token: 'push-1' });
 
     await closeDialog(true);
     await vi.waitFor(() => expect(api.calls).toHaveLength(2));
@@ -353,7 +353,7 @@ describe('updateUserDeviceToken (start-up)', () => {
   it('the dialog shows the failure text, a red error icon and "Retry"', async () => {
     const { api, vm, context } = setUp();
     api.answer('/api/update-device-token', OFFLINE);
-    const done = vm.updateUserDeviceToken({ device_token: null }, context);
+    const done = vm.updateUserDeviceToken(context, { device_token: null });
     await vi.waitFor(() => expect(messageDialogs()).toHaveLength(1));
     expect(messageDialogs()[0]!.request).toMatchObject({
       message: OFFLINE.message,
@@ -371,7 +371,7 @@ describe('updateUserDeviceToken (start-up)', () => {
   it('closing the dialog any other way closes the app', async () => {
     const { api, vm, context, routes } = setUp();
     api.answer('/api/update-device-token', OFFLINE);
-    const done = vm.updateUserDeviceToken({ device_token: null }, context);
+    const done = vm.updateUserDeviceToken(context, { device_token: null });
     await closeDialog(null);
     await done;
     expect(appClosed.get()).toBe(true);
@@ -383,7 +383,7 @@ describe('updateUserDeviceToken (start-up)', () => {
     const { api, vm, context, routes, unmount } = setUp();
     api.answer('/api/update-device-token', OFFLINE);
     unmount();
-    await vm.updateUserDeviceToken({ device_token: null }, context);
+    await vm.updateUserDeviceToken(context, { device_token: null });
     expect(messageDialogs()).toEqual([]);
     expect(routes()).toEqual(['home', 'change_password_screen']);
   });

@@ -69,7 +69,7 @@ export class UserViewModel extends StateHolder {
   }
 
   /** On success the screen closes with a green message; on failure it stays open with its inputs. */
-  async changePassword(data: ChangePasswordRequest, context: FeedbackContext): Promise<void> {
+  async changePassword(context: FeedbackContext, data: ChangePasswordRequest): Promise<void> {
     // The passwords are what is sent: this intent's key stays in memory, never beside a draft.
     const changed = await this.submit(context, 'change_password', data, (key) => this.repository.changePassword(data, key), { memoryOnly: true });
     if (changed === null) return;
@@ -79,7 +79,7 @@ export class UserViewModel extends StateHolder {
   }
 
   /** First upload of every identity document; on success home opens (no message). */
-  async uploadKycDocs(files: UploadFileList, context: FeedbackContext): Promise<void> {
+  async uploadKycDocs(context: FeedbackContext, files: UploadFileList): Promise<void> {
     const send = (key: string) => this.repository.uploadKycDocs(files, this.progressReporter(), key);
     if (await this.upload('kyc_upload', files, send, context, () => this.documentsSubmitted())) {
       context.navigator.go('home');
@@ -87,7 +87,7 @@ export class UserViewModel extends StateHolder {
   }
 
   /** The files of one document kind again; on success the verification status screen opens. */
-  async uploadKycDocsSingle(files: UploadFileList, context: FeedbackContext): Promise<void> {
+  async uploadKycDocsSingle(context: FeedbackContext, files: UploadFileList): Promise<void> {
     if (await this.upload('kyc_upload_single', files, (key) => this.repository.uploadKycDocsSingle(files, this.progressReporter(), key), context)) {
       Utils.successSnackBar(tr('Document Submitted Successfully!'), context);
       context.navigator.go('kyc_settings');
@@ -95,7 +95,7 @@ export class UserViewModel extends StateHolder {
   }
 
   /** Sends the picked picture; the reply (with "profile_image") or null after an error. */
-  async updateUserProfileImage(path: string, context: FeedbackContext): Promise<ReplyObject | null> {
+  async updateUserProfileImage(context: FeedbackContext, path: string): Promise<ReplyObject | null> {
     const files: UploadFileList = [{ field: 'profile_image', path }];
     return (await this.submit(context, 'profile_image', files, (key) => this.repository.updateUserProfileImage(files, key)))?.reply ?? null;
   }
@@ -105,7 +105,7 @@ export class UserViewModel extends StateHolder {
    * error (shown). The caller has already applied the change locally, and it
    * stays applied either way.
    */
-  async updateUserPrefs(data: UserPrefsRequest, context: FeedbackContext): Promise<boolean> {
+  async updateUserPrefs(context: FeedbackContext, data: UserPrefsRequest): Promise<boolean> {
     return (await this.guarded(context, () => this.repository.updateUserPrefs(data))) !== null;
   }
 
@@ -115,7 +115,7 @@ export class UserViewModel extends StateHolder {
    * submitted yet, home otherwise. A refused token ends the session; any other
    * failure offers "Retry", and closing that dialog closes the app.
    */
-  async updateUserDeviceToken(data: DeviceTokenRequest, context: FeedbackContext): Promise<void> {
+  async updateUserDeviceToken(context: FeedbackContext, data: DeviceTokenRequest): Promise<void> {
     this.setLoading(true);
     let reply: unknown;
     try {
@@ -150,7 +150,7 @@ export class UserViewModel extends StateHolder {
     });
     if (retry === true) {
       await this.wait(RETRY_DELAY_MS);
-      if (context.mounted()) await this.updateUserDeviceToken(data, context);
+      if (context.mounted()) await this.updateUserDeviceToken(context, data);
       return;
     }
     closeApp();

@@ -52,7 +52,7 @@ afterEach(() => snackBars.clear());
 describe('what a borrower is told after an operation reads in the active language', () => {
   it.each<[string, (c: FeedbackContext) => Promise<unknown>, string]>([
     ['a loan request', (c) => loans().submitLoanRequest(c, '4', '1'), '¡Solicitud de préstamo enviada!'],
-    ['a new reference', (c) => references().addReference(FIELDS, '/f/dni.png', c), '¡Referencia agregada!'],
+    ['a new reference', (c) => references().addReference(c, FIELDS, '/f/dni.png'), '¡Referencia agregada!'],
     ['a removed reference', (c) => references().deleteReference(c, '5'), '¡Referencia eliminada!'],
   ])('%s, with Spanish active', async (_name, operation, spanish) => {
     await operation(context());

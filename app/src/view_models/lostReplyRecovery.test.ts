@@ -96,7 +96,7 @@ const CASES: Case[] = [
     missing: { '/api/get-references-data': { references: [{ id: 3, dni: 'V99988877' }] } },
     holder: (api) => {
       const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
-      return (context) => vm.addReference(reference, '/f/dni.png', context);
+      return (context) => vm.addReference(context, reference, '/f/dni.png');
     },
     success: { stack: ['home', 'references_details_screen/3'], snacks: ['success: Reference added successfully!'] },
   },
@@ -109,7 +109,7 @@ const CASES: Case[] = [
     missing: { '/api/get-user-payment-setting/1': { payment_details: { payment_method: 1, status: 1 } } },
     holder: (api) => {
       const vm = new UserPaymentSettingsViewModel(new UserPaymentSettingsRepository(api));
-      return (context) => vm.updateUserPaymentSettings({ payment_method: 1, bank_name: 'Banesco' }, context);
+      return (context) => vm.updateUserPaymentSettings(context, { payment_method: 1, bank_name: 'Banesco' });
     },
     success: { stack: ['home', 'payment_settings'], snacks: ['success: Settings updated successfully!'] },
   },
@@ -121,7 +121,7 @@ const CASES: Case[] = [
     missing: { '/api/get-kyc-data': { kyc_status: 3, kyc_documents: [] } },
     holder: (api) => {
       const vm = new UserViewModel(new UserRepository(api));
-      return (context) => vm.uploadKycDocs([{ field: 'dni_pic', path: '/f/dni.png' }], context);
+      return (context) => vm.uploadKycDocs(context, [{ field: 'dni_pic', path: '/f/dni.png' }]);
     },
     success: { stack: ['home'], snacks: [] },
   },

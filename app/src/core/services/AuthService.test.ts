@@ -107,7 +107,7 @@ describe('authenticateOnStart', () => {
     await AuthService.authenticateOnStart(context);
     expect(AppConfig.loggedIn).toBe(true);
     expect(factory).toHaveBeenCalledTimes(1);
-    expect(update).toHaveBeenCalledWith({ device_token: null }, context);
+    expect(update).toHaveBeenCalledWith(context, { device_token: null });
     expect(go).not.toHaveBeenCalled();
   });
 

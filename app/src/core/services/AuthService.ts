@@ -23,7 +23,7 @@ export interface StartContext {
 
 /** The device-token update of a (fresh) user state holder; it navigates by its result. */
 export interface DeviceTokenUpdater {
-  updateUserDeviceToken(data: { device_token: string | null }, context: StartContext): Promise<void>;
+  updateUserDeviceToken(context: StartContext, data: { device_token: string | null }): Promise<void>;
 }
 
 let deviceTokenUpdaterFactory: (() => DeviceTokenUpdater) | null = null;
@@ -123,6 +123,6 @@ export const AuthService = {
     );
     if (!context.mounted()) return;
     if (!deviceTokenUpdaterFactory) throw new Error('No device-token updater wired');
-    await deviceTokenUpdaterFactory().updateUserDeviceToken({ device_token: deviceToken }, context);
+    await deviceTokenUpdaterFactory().updateUserDeviceToken(context, { device_token: deviceToken });
   },
 };

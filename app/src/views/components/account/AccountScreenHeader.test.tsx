@@ -55,7 +55,7 @@ describe('AccountScreenHeader', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('account.header.change_picture'));
     });
-    expect(user.updateUserProfileImage).toHaveBeenCalledWith('/b/c.jpg', expect.anything());
+    expect(user.updateUserProfileImage).toHaveBeenCalledWith(expect.anything(), '/b/c.jpg');
     expect(screen.getByTestId('account.header.picture').dataset.image).toBe('new.jpg');
     expect(screen.getByTestId('account.header.picture').getAttribute('src')).toMatch(/\/assets\/images\/users\/new\.jpg$/);
   });

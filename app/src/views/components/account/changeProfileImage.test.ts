@@ -46,7 +46,7 @@ describe('changing the profile picture', () => {
     const upload = vi.fn(async () => ({ profile_image: 'abc.jpg' }));
     const flow = steps();
     expect(await changeProfileImage(context, { updateUserProfileImage: upload }, flow)).toBe(true);
-    expect(upload).toHaveBeenCalledWith('/b/cropped.jpg', context);
+    expect(upload).toHaveBeenCalledWith(context, '/b/cropped.jpg');
     expect(AppConfig.userImage).toBe('abc.jpg');
     expect(flow.discarded).toEqual(['/a/picked.jpg', '/b/cropped.jpg']);
   });

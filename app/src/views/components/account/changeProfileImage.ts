@@ -66,7 +66,7 @@ export async function changeProfileImage(
     await steps.discard(picked).catch(() => undefined);
   }
   if (cropped === null || !context.mounted()) return false;
-  const reply = await user.updateUserProfileImage(cropped, context);
+  const reply = await user.updateUserProfileImage(context, cropped);
   await steps.discard(cropped).catch(() => undefined);
   const name = reply?.profile_image;
   if (typeof name !== 'string' || name === '') return false;

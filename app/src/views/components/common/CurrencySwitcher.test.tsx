@@ -39,7 +39,7 @@ async function choose(index: number | null) {
 
 describe('CurrencySwitcher', () => {
   it.each<[string, boolean, number | null, string, unknown[]]>([
-    ['dollars while signed in: set and saved once', true, 1, '$', [[{ currency: '$' }, expect.anything()]]],
+    ['dollars while signed in: set and saved once', true, 1, '$', [[expect.anything(), { currency: '$' }]]],
     ['dollars while signed out: set here only', false, 1, '$', []],
     ['the active currency again: nothing', true, 0, 'Bs.', []],
     ['a dismissed dialog: nothing', true, null, 'Bs.', []],

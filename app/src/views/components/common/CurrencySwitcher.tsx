@@ -36,7 +36,7 @@ export function CurrencySwitcher({ onChanged }: { onChanged?: (currency: Currenc
     AppConfig.currency = value;
     onChanged?.(value);
     if (!mounted.current || !AppConfig.loggedIn) return;
-    const saved = await user.updateUserPrefs({ currency: value }, context);
+    const saved = await user.updateUserPrefs(context, { currency: value });
     // Not saved (the error is shown): the switch goes back to what the server still holds.
     if (!saved && AppConfig.currency === value && isCurrency(previous)) {
       AppConfig.currency = previous;

@@ -84,7 +84,7 @@ describe('LanguageSwitcher', () => {
     renderInScreen(<LanguageSwitcher />);
     await choose(0);
     expect(user.updateUserPrefs).toHaveBeenCalledTimes(1);
-    expect(user.updateUserPrefs).toHaveBeenCalledWith({ language: 'en' }, expect.anything());
+    expect(user.updateUserPrefs).toHaveBeenCalledWith(expect.anything(), { language: 'en' });
   });
 
   it('signed in, a language the server did not save goes back to the one it holds', async () => {

@@ -47,7 +47,7 @@ export function LanguageSwitcher({ arrangement = 'center' }: LanguageSwitcherPro
     await changeLocale(value);
     AppConfig.language = value;
     if (!mounted.current || !AppConfig.loggedIn) return;
-    const saved = await user.updateUserPrefs({ language: value }, context);
+    const saved = await user.updateUserPrefs(context, { language: value });
     // Not saved (the error is shown): the screens go back to the language the server still holds.
     if (!saved && currentLocale() === value) {
       await changeLocale(previous);

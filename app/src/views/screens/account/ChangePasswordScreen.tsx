@@ -32,7 +32,7 @@ export default function ChangePasswordScreen() {
 
   const _handleSubmit = () => {
     if (user.loading || !formKey.validate()) return;
-    void user.changePassword(changePasswordRequest(oldPassword, newPassword), context);
+    void user.changePassword(context, changePasswordRequest(oldPassword, newPassword));
   };
 
   return (

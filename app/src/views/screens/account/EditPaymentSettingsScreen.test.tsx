@@ -19,10 +19,10 @@ class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
   constructor(private readonly data: PaymentSettingsReply) {
     super();
   }
-  override async getUserPaymentSettingsDetails(_method: string, _context: FeedbackContext): Promise<PaymentSettingsReply | null> {
+  override async getUserPaymentSettingsDetails(_context: FeedbackContext, _method: string): Promise<PaymentSettingsReply | null> {
     return this.data;
   }
-  override async updateUserPaymentSettings(body: PaymentSettingsBody, _context: FeedbackContext): Promise<boolean> {
+  override async updateUserPaymentSettings(_context: FeedbackContext, body: PaymentSettingsBody): Promise<boolean> {
     this.saved.push(body);
     return true;
   }

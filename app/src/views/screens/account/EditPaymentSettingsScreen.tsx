@@ -150,7 +150,7 @@ export default function EditPaymentSettingsScreen() {
     let live = true;
     const load = async () => {
       const [data, draft] = await Promise.all([
-        settings.getUserPaymentSettingsDetails(paymentMethod, context),
+        settings.getUserPaymentSettingsDetails(context, paymentMethod),
         draftStore().load(draftKey),
       ]);
       if (!live || data === null) return;
@@ -216,7 +216,7 @@ export default function EditPaymentSettingsScreen() {
     }
     const body = payoutBody(method, inputs);
     if (body === null) return;
-    const saved = await settings.updateUserPaymentSettings(body, context);
+    const saved = await settings.updateUserPaymentSettings(context, body);
     if (saved) await draftStore().remove(draftKey);
   };
 

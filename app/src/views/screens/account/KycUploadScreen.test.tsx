@@ -32,10 +32,10 @@ vi.mock('../../../core/platform/restoredPick', () => ({
 /** A user state holder that records each upload and fails or succeeds as told. */
 class FakeUserViewModel extends UserViewModel {
   readonly uploads: { single: boolean; files: UploadFileList }[] = [];
-  override async uploadKycDocs(files: UploadFileList, _context: FeedbackContext): Promise<void> {
+  override async uploadKycDocs(_context: FeedbackContext, files: UploadFileList): Promise<void> {
     this.uploads.push({ single: false, files });
   }
-  override async uploadKycDocsSingle(files: UploadFileList, _context: FeedbackContext): Promise<void> {
+  override async uploadKycDocsSingle(_context: FeedbackContext, files: UploadFileList): Promise<void> {
     this.uploads.push({ single: true, files });
   }
 }

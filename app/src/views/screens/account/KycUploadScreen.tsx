@@ -388,13 +388,13 @@ export default function KycUploadScreen() {
   const _handleSubmit = () => {
     const list = buildFullUploadList(filesRef.current);
     if (!list) return Utils.errorSnackBar(t('All documents are required!'), context);
-    void user.uploadKycDocs(list, context);
+    void user.uploadKycDocs(context, list);
   };
 
   const _handleSubmitSingle = () => {
     const list = isDocumentKey(singleDocument) ? buildSingleUploadList(filesRef.current, singleDocument) : null;
     if (!list) return Utils.errorSnackBar(t('Document Required!'), context);
-    void user.uploadKycDocsSingle(list, context);
+    void user.uploadKycDocsSingle(context, list);
   };
 
   const submit = () => {

@@ -150,7 +150,7 @@ export default function AddReferenceScreen() {
     const missing = missingChoices(current);
     for (const message of missing) Utils.errorSnackBar(t(message), context);
     if (missing.length > 0 || current.dni_image === null) return;
-    const added = await references.addReference(referenceFields(current), current.dni_image, context);
+    const added = await references.addReference(context, referenceFields(current), current.dni_image);
     if (!added) return;
     await draftStore().remove(ADD_REFERENCE_DRAFT_KEY);
     await fileStore().remove(current.dni_image).catch(() => undefined);

@@ -104,9 +104,9 @@ describe('AddReferenceScreen', () => {
       fireEvent.click(screen.getByTestId('add_reference.submit'));
     });
     expect(references.addReference).toHaveBeenCalledWith(
+      expect.anything(),
       { first_name: 'Pedro', last_name: 'Salas', dob: '1985-07-04', dni: 'V21333444', address: 'Calle 5', phone: '04245550505', relationship: '2' },
       path,
-      expect.anything(),
     );
     await waitFor(async () => expect(await draftStore().load(ADD_REFERENCE_DRAFT_KEY)).toBeNull());
     expect(await fileStore().exists(path)).toBe(false);
