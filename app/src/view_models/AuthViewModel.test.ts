@@ -179,7 +179,7 @@ describe('login', () => {
     const screen = openScreen('login');
     const spies = spyNavigation(screen.navigator);
 
-    await viewModel.login(credentials, screen.context);
+    await viewModel.login(screen.context, credentials);
 
     expect(repository.calls).toEqual([
       {
@@ -203,7 +203,7 @@ describe('login', () => {
   it('sends a missing push token as null', async () => {
     const { repository, viewModel } = setup({ getDeviceToken: async () => null });
     repository.replies.loginApi = { token: 'tok-1', kyc_status: 1 };
-    await viewModel.login(credentials, openScreen('login').context);
+    await viewModel.login(openScreen('login').context, credentials);
     expect(repository.calls[0]!.data).toMatchObject({ device_token: null });
   });
 
@@ -212,7 +212,7 @@ describe('login', () => {
     const screen = openScreen('login');
     const spies = spyNavigation(screen.navigator);
 
-    await viewModel.login(credentials, screen.context);
+    await viewModel.login(screen.context, credentials);
 
     expect(repository.calls).toEqual([]);
     expect(shownSnackBars()).toEqual([]);
@@ -226,7 +226,7 @@ describe('login', () => {
     const { repository, device, viewModel } = setup();
     repository.replies.loginApi = { token: 'tok-1', kyc_status: 1 };
     const screen = openScreen('login');
-    await viewModel.login(credentials, screen.context);
+    await viewModel.login(screen.context, credentials);
     expect(device.getAllDeviceData).toHaveBeenCalledWith(screen.context);
   });
 
@@ -244,7 +244,7 @@ describe('login', () => {
     const screen = openScreen('login');
     const spies = spyNavigation(screen.navigator);
 
-    await viewModel.login(credentials, screen.context);
+    await viewModel.login(screen.context, credentials);
 
     expect(shownSnackBars()).toEqual([['error', message]]);
     expect(await StorageService.get(AUTH_TOKEN_KEY)).toBeNull();
@@ -265,7 +265,7 @@ describe('login', () => {
     const screen = openScreen('login');
     const spies = spyNavigation(screen.navigator);
 
-    await viewModel.login(credentials, screen.context);
+    await viewModel.login(screen.context, credentials);
 
     expect(shownSnackBars()).toEqual([['error', 'store unavailable']]);
     expect(AppConfig.loggedIn).toBe(false);
@@ -278,7 +278,7 @@ describe('login', () => {
         throw new Error('Location unavailable');
       },
     });
-    await viewModel.login(credentials, openScreen('login').context);
+    await viewModel.login(openScreen('login').context, credentials);
     expect(repository.calls).toEqual([]);
     expect(shownSnackBars()).toEqual([['error', 'Location unavailable']]);
     expect(viewModel.loading).toBe(false);
@@ -378,7 +378,7 @@ describe('register', () => {
     const screen = openScreen('register', { email: 'a@b.co' }, ['register_email']);
     const data = { email: 'a@b.co', phone_token: '2' };
 
-    await viewModel.register(data, screen.context);
+    await viewModel.register(screen.context, data);
 
     expect(repository.calls).toEqual([{ operation: 'registerApi', data }]);
     expect(screen.navigator.stack.map((entry) => entry.name)).toEqual(['register_confirm_message']);
@@ -391,7 +391,7 @@ describe('register', () => {
     const screen = openScreen('register', { email: 'a@b.co' });
     const spies = spyNavigation(screen.navigator);
 
-    await viewModel.register({ email: 'a@b.co' }, screen.context);
+    await viewModel.register(screen.context, { email: 'a@b.co' });
 
     expect(shownSnackBars()).toEqual([['error', ' DNI already exists.']]);
     expect(navigated(spies)).toBe(false);
@@ -498,7 +498,7 @@ describe('password recovery', () => {
     const screen = openScreen('forgot_password');
     const data = { email: 'ana@example.com' };
 
-    await viewModel.forgotPassword(data, screen.context);
+    await viewModel.forgotPassword(screen.context, data);
 
     expect(repository.calls).toEqual([{ operation: 'forgotPassword', data }]);
     expect(screen.navigator.stack.map((entry) => entry.name)).toEqual(['login', 'forgot_password', 'otp_verification']);
@@ -535,7 +535,7 @@ describe('password recovery', () => {
   });
 
   it.each<[string, (vm: AuthViewModel, s: Screen) => Promise<void>, Operation]>([
-    ['forgotPassword', (vm, s) => vm.forgotPassword({ email: 'x@y.co' }, s.context), 'forgotPassword'],
+    ['forgotPassword', (vm, s) => vm.forgotPassword(s.context, { email: 'x@y.co' }), 'forgotPassword'],
     ['verifyResetPasswordToken', (vm, s) => vm.verifyResetPasswordToken(s.context, { email: 'x@y.co', token: '1' }), 'verifyResetPasswordToken'],
     ['resetPassword', (vm, s) => vm.resetPassword(s.context, { email: 'x@y.co', token: '1', password: 'P' }), 'setNewPassword'],
   ])('%s: a refusal is shown and the user stays', async (_label, run, operation) => {
@@ -561,7 +561,7 @@ describe('checkDataValidation', () => {
       return null;
     };
 
-    expect(await viewModel.checkDataValidation({ email: 'a@b.co' }, openScreen('register_email').context)).toBe(true);
+    expect(await viewModel.checkDataValidation(openScreen('register_email').context, { email: 'a@b.co' })).toBe(true);
     expect(during).toBe(true);
     expect(history(flags, 'validating')).toEqual([true, false]);
     expect(history(flags, 'loading')).toEqual([false]);
@@ -576,7 +576,7 @@ describe('checkDataValidation', () => {
   ])('%s, and the error snack bar', async (_label, reply, answer, message) => {
     const { repository, viewModel } = setup();
     repository.replies.checkDataValidation = reply;
-    expect(await viewModel.checkDataValidation({ dni: 'V1234567' }, openScreen('register_email').context)).toBe(answer);
+    expect(await viewModel.checkDataValidation(openScreen('register_email').context, { dni: 'V1234567' })).toBe(answer);
     expect(shownSnackBars()).toEqual([['error', message]]);
     expect(viewModel.validating).toBe(false);
   });
@@ -591,16 +591,16 @@ describe('only while the calling screen is shown', () => {
     run: (vm: AuthViewModel, context: ScreenContext) => Promise<unknown>,
   ];
   const cases: Case[] = [
-    ['login', 'loginApi', 'loading', { token: 't', kyc_status: 1 }, (vm, c) => vm.login({ email: 'a@b.co', password: 'p' }, c)],
+    ['login', 'loginApi', 'loading', { token: 't', kyc_status: 1 }, (vm, c) => vm.login(c, { email: 'a@b.co', password: 'p' })],
     ['logout', 'logoutApi', 'loggingOut', null, (vm, c) => vm.logout(c)],
-    ['register', 'registerApi', 'loading', null, (vm, c) => vm.register({}, c)],
+    ['register', 'registerApi', 'loading', null, (vm, c) => vm.register(c, {})],
     ['sendOTP', 'sendOtp', 'loading', { expiry: 5 }, (vm, c) => vm.sendOTP(c, { email: 'a@b.co' }, 'register_phone', {})],
     ['sendOTP resend', 'sendOtp', 'loading', { expiry: 5 }, (vm, c) => vm.sendOTP(c, { email: 'a@b.co' }, 'register_phone', {}, true)],
     ['verifyOTP', 'verifyOtp', 'loading', null, (vm, c) => vm.verifyOTP(c, { token: '1' }, 'register_phone', {})],
-    ['forgotPassword', 'forgotPassword', 'loading', { expiry: 5 }, (vm, c) => vm.forgotPassword({ email: 'a@b.co' }, c)],
+    ['forgotPassword', 'forgotPassword', 'loading', { expiry: 5 }, (vm, c) => vm.forgotPassword(c, { email: 'a@b.co' })],
     ['verifyResetPasswordToken', 'verifyResetPasswordToken', 'loading', null, (vm, c) => vm.verifyResetPasswordToken(c, { email: 'a', token: '1' })],
     ['resetPassword', 'setNewPassword', 'loading', null, (vm, c) => vm.resetPassword(c, { email: 'a', token: '1', password: 'p' })],
-    ['checkDataValidation', 'checkDataValidation', 'validating', null, (vm, c) => vm.checkDataValidation({ dni: 'V1234567' }, c)],
+    ['checkDataValidation', 'checkDataValidation', 'validating', null, (vm, c) => vm.checkDataValidation(c, { dni: 'V1234567' })],
   ];
 
   it.each(cases.flatMap(([label, ...rest]) => [
@@ -680,7 +680,7 @@ describe('the maps each stage hands over', () => {
 
     // Stage 3: the personal data.
     const registerStage = screenOn(phoneStage.navigator);
-    await viewModel.register(AuthViewModel.registrationData(registerExtra, fields), registerStage.context);
+    await viewModel.register(registerStage.context, AuthViewModel.registrationData(registerExtra, fields));
 
     expect(repository.calls.map((call) => [call.operation, call.data])).toEqual([
       ['sendOtp', { email: 'ana@example.com' }],
@@ -745,7 +745,7 @@ describe('the maps each stage hands over', () => {
     repository.replies.forgotPassword = { expiry: 120 };
     const form = openScreen('forgot_password');
 
-    await viewModel.forgotPassword({ email: 'ana@example.com' }, form.context);
+    await viewModel.forgotPassword(form.context, { email: 'ana@example.com' });
     const codeScreen = screenOn(form.navigator);
     // An expired code is requested again through the code endpoint, not the recovery one.
     const handOver = codeScreen.navigator.top!.extra as OtpHandOver;

@@ -120,8 +120,8 @@ export class AuthViewModel extends StateHolder {
    * (location off or refused) nothing is sent. Opens the document upload when
    * nothing was submitted yet, home otherwise.
    */
-  async login(data: AuthData, context: ScreenContext): Promise<void> {
-    const signedIn = await this.guarded(context, () => this.signIn(data, context));
+  async login(context: ScreenContext, data: AuthData): Promise<void> {
+    const signedIn = await this.guarded(context, () => this.signIn(context, data));
     if (!signedIn || signedIn.reply === null || !context.mounted()) return;
     context.navigator.go(signedIn.reply === VERIFICATION_STATUS.NOT_SUBMITTED ? 'kyc_upload' : 'home');
   }
@@ -174,7 +174,7 @@ export class AuthViewModel extends StateHolder {
   }
 
   /** Sends the complete registration map; opens the confirmation screen. */
-  async register(data: AuthData, context: ScreenContext): Promise<void> {
+  async register(context: ScreenContext, data: AuthData): Promise<void> {
     // The password is part of what is sent: this intent's key stays in memory, never beside a draft.
     const outcome = await this.submit(context, 'register', data, (key) => this.repository.registerApi(data, key), {
       recover: () => this.registeredEmail(data),
@@ -247,7 +247,7 @@ export class AuthViewModel extends StateHolder {
   }
 
   /** Requests a recovery code for {"email"}; pushes the code screen, so back returns to the form. */
-  async forgotPassword(data: AuthData, context: ScreenContext): Promise<void> {
+  async forgotPassword(context: ScreenContext, data: AuthData): Promise<void> {
     const sent = await this.guarded(context, () => this.repository.forgotPassword(data));
     if (!sent || !context.mounted()) return;
     void context.navigator.push('otp_verification', { extra: handOver(data, sent.reply, 'reset_password', data) });
@@ -273,7 +273,7 @@ export class AuthViewModel extends StateHolder {
    * the check itself failed (server error, no connection, a reply that is not
    * the server's) and nothing is known. A failure is shown either way.
    */
-  async checkDataValidation(data: AuthData, context: ScreenContext): Promise<boolean | null> {
+  async checkDataValidation(context: ScreenContext, data: AuthData): Promise<boolean | null> {
     let refused = false;
     const checked = await this.guarded(
       context,
@@ -333,7 +333,7 @@ export class AuthViewModel extends StateHolder {
   }
 
   /** The sign-in request; the reply's verification status, or null when no device data could be had. */
-  private async signIn(data: AuthData, context: ScreenContext): Promise<number | null> {
+  private async signIn(context: ScreenContext, data: AuthData): Promise<number | null> {
     const deviceToken = await this.device.getDeviceToken();
     const deviceInfo = await this.device.getAllDeviceData(context);
     if (deviceInfo == null) return null;

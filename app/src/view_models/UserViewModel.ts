@@ -122,7 +122,7 @@ export class UserViewModel extends StateHolder {
       reply = await this.repository.updateUserDeviceToken(data);
     } catch (error) {
       this.setLoading(false);
-      await this.handleDeviceTokenFailure(errorText(error), data, context);
+      await this.handleDeviceTokenFailure(context, errorText(error), data);
       return;
     }
     this.setLoading(false);
@@ -137,7 +137,7 @@ export class UserViewModel extends StateHolder {
     }
   }
 
-  private async handleDeviceTokenFailure(text: string, data: DeviceTokenRequest, context: FeedbackContext): Promise<void> {
+  private async handleDeviceTokenFailure(context: FeedbackContext, text: string, data: DeviceTokenRequest): Promise<void> {
     if (text.includes(tr('Authentication Failed.'))) {
       if ((await AuthService.endRefusedSession()) && context.mounted()) context.navigator.go('login');
       return;

@@ -163,11 +163,11 @@ describe('a refusal after a lost reply', () => {
     repository.checkDataValidation = () => Promise.reject(refusal('Email already exists.'));
     repository.isRefusal = (error) => error instanceof Error && error.name === 'ApiErrorsException';
     const { navigator, context: feedback } = setUp('register');
-    const context = { ...feedback, t: (key: string) => key, key: 'register', routeName: 'register', params: {}, extra: null } as unknown as Parameters<AuthViewModel['register']>[1];
+    const context = { ...feedback, t: (key: string) => key, key: 'register', routeName: 'register', params: {}, extra: null } as unknown as Parameters<AuthViewModel['register']>[0];
     const vm = new AuthViewModel(repository);
-    await vm.register({ email: 'pedro@nuvik.test', password: 'Secret12!' }, context);
+    await vm.register(context, { email: 'pedro@nuvik.test', password: 'Secret12!' });
     snackBars.clear();
-    await vm.register({ email: 'pedro@nuvik.test', password: 'Secret12!' }, context);
+    await vm.register(context, { email: 'pedro@nuvik.test', password: 'Secret12!' });
     expect(seen(navigator)).toEqual({ stack: ['register_confirm_message'], snacks: [] });
   });
 });

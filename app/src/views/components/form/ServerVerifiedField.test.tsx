@@ -18,7 +18,7 @@ class FakeAuth extends ChangeNotifier {
   validating = false;
   answers: Array<(accepted: boolean | null) => void> = [];
   checkDataValidation = vi.fn(
-    (_data: Record<string, unknown>, _context: unknown) =>
+    (_context: unknown, _data: Record<string, unknown>) =>
       new Promise<boolean | null>((resolve) => {
         this.answers.push(resolve);
       }),
@@ -78,7 +78,7 @@ describe('the check after a pause in typing', () => {
     expect(auth.checkDataValidation).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(auth.checkDataValidation).toHaveBeenCalledTimes(1);
-    expect(auth.checkDataValidation.mock.calls[0]![0]).toEqual({ dni: 'V1234567' });
+    expect(auth.checkDataValidation.mock.calls[0]![1]).toEqual({ dni: 'V1234567' });
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('the check after a pause in typing', () => {
     renderInScreen(<Form kind={kind} />, 'register', {});
     type(text);
     act(() => vi.advanceTimersByTime(750));
-    expect(auth.checkDataValidation.mock.calls.map((call) => call[0])).toEqual([body]);
+    expect(auth.checkDataValidation.mock.calls.map((call) => call[1])).toEqual([body]);
   });
 
   it.each(['dni', 'email', 'phone'] as const)('the %s field asks nothing once it is gone', (kind) => {
@@ -151,7 +151,7 @@ describe('the answer', () => {
     expect(form.validate()).toBe(false);
 
     act(() => vi.advanceTimersByTime(750));
-    expect(auth.checkDataValidation.mock.calls[1]![0]).toEqual({ email: 'ana.b@nuvik.test' });
+    expect(auth.checkDataValidation.mock.calls[1]![1]).toEqual({ email: 'ana.b@nuvik.test' });
     await answer(true, 1);
     expect(screen.getByTestId('form.field.valid')).toBeTruthy();
   });
@@ -164,7 +164,7 @@ describe('the answer', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(auth.checkDataValidation).toHaveBeenCalledTimes(1);
     // Sent as the rule read it: trimmed and upper-cased.
-    expect(auth.checkDataValidation.mock.calls[0]![0]).toEqual({ dni: 'V1234567' });
+    expect(auth.checkDataValidation.mock.calls[0]![1]).toEqual({ dni: 'V1234567' });
     expect(document.activeElement).toBe(screen.getByTestId('form.next'));
     act(() => vi.advanceTimersByTime(2000));
     expect(auth.checkDataValidation).toHaveBeenCalledTimes(1);

@@ -129,7 +129,7 @@ export function ServerVerifiedField({
     const asked = generation.current;
     update({ checking: true, result: null, message: null });
     const sent = config.serverValue ? config.serverValue(text) : text;
-    const answer = await readStateHolder(AuthViewModel).checkDataValidation({ [config.serverKey]: sent }, context);
+    const answer = await readStateHolder(AuthViewModel).checkDataValidation(context, { [config.serverKey]: sent });
     if (!context.mounted() || asked !== generation.current) return;
     if (answer === true) update({ checking: false, result: true, message: null });
     else if (answer === false) update({ checking: false, result: false, message: config.takenMessage });

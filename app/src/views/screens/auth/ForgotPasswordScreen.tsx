@@ -18,7 +18,7 @@ export default function ForgotPasswordScreen() {
 
   const _handleSubmit = () => {
     if (auth.loading || !formKey.validate()) return;
-    void auth.forgotPassword({ email: email.trim() }, context);
+    void auth.forgotPassword(context, { email: email.trim() });
   };
 
   return (

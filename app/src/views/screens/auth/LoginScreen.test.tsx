@@ -47,7 +47,7 @@ describe('signing in', () => {
   it('sends the e-mail and the password exactly as typed, surrounding spaces of the password included', () => {
     renderInScreen(<LoginScreen />);
     fill('ana@nuvik.test', ' Demo1234! ');
-    expect(auth.login).toHaveBeenCalledWith({ email: 'ana@nuvik.test', password: ' Demo1234! ' }, expect.anything());
+    expect(auth.login).toHaveBeenCalledWith(expect.anything(), { email: 'ana@nuvik.test', password: ' Demo1234! ' });
   });
 
   it('a spinner replaces "Login" while signing in, and taps do nothing', () => {

@@ -52,7 +52,7 @@ export default function LoginScreen() {
   const _handleLogin = () => {
     if (auth.loading || !formKey.validate()) return;
     // The password exactly as typed: it is the text that was chosen.
-    void auth.login({ email: email.trim(), password }, context);
+    void auth.login(context, { email: email.trim(), password });
   };
 
   return (

@@ -199,7 +199,7 @@ export default function RegisterScreen() {
 
   const _handleSubmit = () => {
     if (auth.loading || auth.validating || !formKey.validate()) return;
-    void auth.register(AuthViewModel.registrationData(mapOf(context.extra), fields), context);
+    void auth.register(context, AuthViewModel.registrationData(mapOf(context.extra), fields));
   };
 
   // The verified e-mail and phone are shown just before the password.
