@@ -149,7 +149,7 @@ export class LoanViewModel extends StateHolder {
       `loan_contract.${loanId}`,
       { fields, files },
       (key) => this.repository.saveLoanContract(fields, files, key),
-      { recover: () => this.signedContract(loanId) },
+      { recover: () => this.signedContract(loanId), whileLoading: true },
     );
     if (outcome) this.unsentContract = null;
     if (!outcome || !context.mounted()) return;

@@ -82,6 +82,34 @@ describe('StateHolder.guarded', () => {
   });
 });
 
+describe('a second run while one is under way', () => {
+  const pending = () => {
+    let finish: (value: string) => void = () => undefined;
+    return { promise: new Promise<string>((resolve) => (finish = resolve)), finish: (value: string) => finish(value) };
+  };
+
+  it('under loading sends nothing and gives null; the first still completes', async () => {
+    const probe = new Probe();
+    const first = pending();
+    const second = vi.fn(() => Promise.resolve('again'));
+    const running = probe.change(context(), () => first.promise);
+    await expect(probe.change(context(), second)).resolves.toBeNull();
+    expect(second).not.toHaveBeenCalled();
+    first.finish('done');
+    await expect(running).resolves.toEqual({ reply: 'done' });
+    await expect(probe.change(context(), second)).resolves.toEqual({ reply: 'again' });
+  });
+
+  it('under a flag of its own runs beside it (a check while a send is under way)', async () => {
+    const probe = new Probe();
+    const first = pending();
+    const running = probe.change(context(), () => first.promise);
+    await expect(probe.send(context(), () => Promise.resolve('checked'))).resolves.toEqual({ reply: 'checked' });
+    first.finish('done');
+    await running;
+  });
+});
+
 describe('StateHolder.read', () => {
   it.each([
     ['mounted', true, ['call', 'snack Timed out']],

@@ -26,7 +26,10 @@ export type Outcome<T> = { readonly reply: T } | null;
  *   the error snack bar (only while the calling screen is still shown).
  * - `guarded`: one change under a flag (`loading` unless told otherwise): the
  *   flag is raised for the request's duration and cleared before anything else
- *   happens; a failure is shown while the screen is still there.
+ *   happens; a failure is shown while the screen is still there. Under
+ *   `loading`, a second run while one is under way sends nothing and gives null
+ *   (a double tap acts once); `submit` does the same, unless told `whileLoading`
+ *   by a caller that raised the flag itself for a step before the send.
  *
  * Neither ever rethrows. After a successful `guarded` step the caller checks
  * `context.mounted()` before it navigates or shows anything.
@@ -63,8 +66,10 @@ export abstract class StateHolder extends ChangeNotifier {
   protected async guarded<T>(
     context: FeedbackContext,
     request: () => Promise<T>,
-    setFlag: (value: boolean) => void = (value) => this.setLoading(value),
+    setFlag?: (value: boolean) => void,
   ): Promise<Outcome<T>> {
+    if (setFlag === undefined && this.loading) return null;
+    setFlag ??= (value) => this.setLoading(value);
     setFlag(true);
     let reply: T;
     try {
@@ -90,8 +95,9 @@ export abstract class StateHolder extends ChangeNotifier {
     form: string,
     sent: unknown,
     request: (idempotencyKey: string) => Promise<T>,
-    options: { recover?: () => Promise<T | null>; setFlag?: (value: boolean) => void; memoryOnly?: boolean } = {},
+    options: { recover?: () => Promise<T | null>; setFlag?: (value: boolean) => void; memoryOnly?: boolean; whileLoading?: boolean } = {},
   ): Promise<Outcome<T>> {
+    if (options.setFlag === undefined && !options.whileLoading && this.loading) return null;
     const setFlag = options.setFlag ?? ((value: boolean) => this.setLoading(value));
     setFlag(true);
     let intent: SubmitIntent | null = null;
