@@ -11,7 +11,6 @@ import { AppLockService } from './core/services/AppLockService';
 import { AuthService } from './core/services/AuthService';
 import { loadFirebaseMessaging } from './core/services/loadFirebaseMessaging';
 import { registerStateHolders } from './view_models/registerStateHolders';
-import { UserViewModel } from './view_models/UserViewModel';
 import { AppScreens } from './views/AppScreens';
 import type { LazyScreen } from './views/lazyScreen';
 import { MyApp } from './views/MyApp';
@@ -61,7 +60,8 @@ export async function main(): Promise<void> {
   await clearLauncherBadge();
   registerStateHolders();
   // The start-up session check sends the device token through its own user state holder.
-  AuthService.wireDeviceTokenUpdater(() => new UserViewModel());
+  // (its class comes with a signed-in launch, not with the first screen's code).
+  AuthService.wireDeviceTokenUpdater(async () => new (await import('./view_models/UserViewModel')).UserViewModel());
   // Only a launch with a session can start locked, and only it waits for the setting (the page's hint has known
   // the session since before the lock existed); any other draws at once, since the prerendered login screen is
   // already taking input. Should the hint be wrong, the lock still covers the app as soon as it is read.

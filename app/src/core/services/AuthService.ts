@@ -26,7 +26,7 @@ export interface DeviceTokenUpdater {
   updateUserDeviceToken(context: StartContext, data: { device_token: string | null }): Promise<void>;
 }
 
-let deviceTokenUpdaterFactory: (() => DeviceTokenUpdater) | null = null;
+let deviceTokenUpdaterFactory: (() => DeviceTokenUpdater | Promise<DeviceTokenUpdater>) | null = null;
 
 /** Session on top of the stored token. No instances. */
 export const AuthService = {
@@ -34,7 +34,7 @@ export const AuthService = {
    * The start-up check sends the device token through a new user state holder.
    * The entry wires the factory so this service does not depend on the state-holder layer.
    */
-  wireDeviceTokenUpdater(factory: () => DeviceTokenUpdater): void {
+  wireDeviceTokenUpdater(factory: () => DeviceTokenUpdater | Promise<DeviceTokenUpdater>): void {
     deviceTokenUpdaterFactory = factory;
   },
 
@@ -123,6 +123,7 @@ export const AuthService = {
     );
     if (!context.mounted()) return;
     if (!deviceTokenUpdaterFactory) throw new Error('No device-token updater wired');
-    await deviceTokenUpdaterFactory().updateUserDeviceToken(context, { device_token: deviceToken });
+    const updater = await deviceTokenUpdaterFactory();
+    await updater.updateUserDeviceToken(context, { device_token: deviceToken });
   },
 };

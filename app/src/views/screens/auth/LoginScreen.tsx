@@ -5,7 +5,7 @@ import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
 import { useStateHolder } from '../../../core/utils/useStateHolder';
 import { Utils } from '../../../core/utils/Utils';
 import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { LanguageSwitcher } from '../../components/common/LanguageSwitcher';
+import { LanguageSwitch } from '../../components/common/LanguageSwitch';
 import { SubmitButton } from '../../components/common/SubmitButton';
 import { EmailField } from '../../components/form/EmailField';
 import { useFormKey } from '../../components/form/FormKey';
@@ -99,7 +99,7 @@ export default function LoginScreen() {
           {t('Register Now')}
         </AuthLink>
       </p>
-      <LanguageSwitcher arrangement="center" />
+      <LanguageSwitch arrangement="center" />
     </AuthPanelLayout>
   );
 }
