@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from './isNative';
 import { logError } from '../utils/logError';
 
 /** Colour of the system bars (the app bar's dark colour). */
@@ -24,7 +24,7 @@ export const appClosed = {
 };
 
 function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
+  return isNative();
 }
 
 /** Leaves the app: the activity finishes on devices; in a browser the stand-in page is shown. */
