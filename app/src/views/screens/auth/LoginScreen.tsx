@@ -19,8 +19,9 @@ export default function LoginScreen() {
   const auth = useStateHolder(AuthViewModel);
   const formKey = useFormKey();
   // A launch draws this screen from index.html before the code arrives: start from what was typed there.
-  const [email, setEmail] = useState(() => readPrerenderedInputs()?.values.email ?? '');
-  const [password, setPassword] = useState(() => readPrerenderedInputs()?.values.password ?? '');
+  const [drawn] = useState(() => readPrerenderedInputs());
+  const [email, setEmail] = useState(drawn?.values.email ?? '');
+  const [password, setPassword] = useState(drawn?.values.password ?? '');
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const submitRequested = useRef(false);

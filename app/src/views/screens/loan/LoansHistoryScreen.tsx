@@ -11,8 +11,7 @@ import { LoanViewModel } from '../../../view_models/LoanViewModel';
 import { CustomAppBar } from '../../components/common/CustomAppBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { Skeleton } from '../../components/common/Skeleton';
-import { DateField } from '../../components/form/DateField';
-import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../../components/form/calendarDays';
+import { DateRangeFields } from '../../components/form/DateRangeFields';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
 import { decodeReply } from '../../components/loan/LoanParts';
 import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
@@ -101,27 +100,14 @@ export default function LoansHistoryScreen() {
                   handleFilters();
                 }}
               >
-                <DateField
-                  testId="loans_history.start"
+                <DateRangeFields
+                  startTestId="loans_history.start"
+                  endTestId="loans_history.end"
                   className="loan-filter__field"
-                  label={t('Start Date')}
-                  hint={t('Start Date')}
-                  value={start}
-                  onChange={setStart}
-                  min={FIRST_PICKABLE_DATE}
-                  max={LAST_PICKABLE_DATE}
-                  initialDate={() => daysFromToday(-30)}
-                />
-                <DateField
-                  testId="loans_history.end"
-                  className="loan-filter__field"
-                  label={t('End Date')}
-                  hint={t('End Date')}
-                  value={end}
-                  onChange={setEnd}
-                  min={FIRST_PICKABLE_DATE}
-                  max={LAST_PICKABLE_DATE}
-                  initialDate={() => daysFromToday(0)}
+                  start={start}
+                  end={end}
+                  onStartChange={setStart}
+                  onEndChange={setEnd}
                 />
                 <span className="loan-filter__gap" />
                 <button type="submit" className="app-button app-button--primary loan-button--compact" aria-label={t('Search')} data-testid="loans_history.search">

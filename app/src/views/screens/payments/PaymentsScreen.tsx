@@ -13,8 +13,7 @@ import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
 import { CustomSpinner } from '../../components/common/CustomSpinner';
 import { Skeleton } from '../../components/common/Skeleton';
 import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { DateField } from '../../components/form/DateField';
-import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../../components/form/calendarDays';
+import { DateRangeFields } from '../../components/form/DateRangeFields';
 import { PaymentIcon } from '../../components/payments/PaymentIcon';
 import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
 import '../../components/payments/payments.css';
@@ -145,27 +144,14 @@ export default function PaymentsScreen() {
               _handleFilters();
             }}
           >
-            <DateField
-              testId="payments.start_date"
+            <DateRangeFields
+              startTestId="payments.start_date"
+              endTestId="payments.end_date"
               className="payments-filter__date"
-              hint={t('Start Date')}
-              label={t('Start Date')}
-              value={start}
-              onChange={setStart}
-              min={FIRST_PICKABLE_DATE}
-              max={LAST_PICKABLE_DATE}
-              initialDate={() => daysFromToday(-30)}
-            />
-            <DateField
-              testId="payments.end_date"
-              className="payments-filter__date"
-              hint={t('End Date')}
-              label={t('End Date')}
-              value={end}
-              onChange={setEnd}
-              min={FIRST_PICKABLE_DATE}
-              max={LAST_PICKABLE_DATE}
-              initialDate={() => daysFromToday(0)}
+              start={start}
+              end={end}
+              onStartChange={setStart}
+              onEndChange={setEnd}
             />
             <button type="submit" className="payments-filter__search" aria-label={t('Search')} data-testid="payments.search">
               <PaymentIcon name="search" />
