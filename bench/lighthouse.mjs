@@ -8,14 +8,13 @@
 //   npm run bench:lighthouse
 //   npm run bench:lighthouse -- --no-build --runs 5 --save /tmp/lighthouse
 //   BENCH_SANDBOX_PORT=8804 BENCH_APP_PORT=4204 BENCH_BUILD_DIR=dist-bench-h4 npm run bench:lighthouse
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import puppeteer from 'puppeteer-core';
+import { APP, argValue, CHROME, resetSandbox, startBenchServers, stopBenchServers } from './benchServers.mjs';
 import { installabilityLine, installableConfig } from './lighthouseInstallable.mjs';
 
 /** Per page: the lowest score, and the highest largest paint (ms), total blocking time (ms) and layout shift. */
@@ -23,79 +22,11 @@ const BUDGETS = {
   login: { score: 100, lcp: 1300, cls: 0.01 },
   home: { score: 98, tbt: 100, cls: 0.01 },
 };
-const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT || 8795);
-const APP_PORT = Number(process.env.BENCH_APP_PORT || 4195);
-const BUILD_DIR = process.env.BENCH_BUILD_DIR || 'dist-bench';
-const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium';
-const argValue = (name) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : undefined;
-};
 const RUNS = Number(argValue('--runs') ?? 3);
 /** A folder to write each page's median report to (JSON), for a closer look. */
 const SAVE = argValue('--save');
-const API = `http://127.0.0.1:${SANDBOX_PORT}`;
-const APP = `http://127.0.0.1:${APP_PORT}`;
 const BORROWER = { email: 'verified@nuvik.test', password: 'Demo1234!' };
-const root = join(import.meta.dirname, '..');
-const appDir = join(root, 'app');
-
-const children = [];
-function stopAll() {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll);
-process.on('SIGINT', () => process.exit(130));
-process.on('SIGTERM', () => process.exit(143));
-
-function start(command, args, options) {
-  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'ignore', 'inherit'] });
-  children.push(child);
-  return child;
-}
-
-async function waitFor(url, what) {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${what} did not answer at ${url}`);
-}
-
-async function resetSandbox() {
-  const r = await fetch(`${API}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"scenario":"default"}' });
-  if (!r.ok) throw new Error(`sandbox reset: HTTP ${r.status}`);
-}
-
-if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: API },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-const data = mkdtempSync(join(tmpdir(), 'nuvik-bench-'));
-start('npm', ['run', 'start', '-w', 'sandbox'], {
-  cwd: root,
-  env: {
-    ...process.env, SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_CONTROL: '1', SANDBOX_ORIGINS: APP,
-    SANDBOX_DB: join(data, 'sandbox.db'), SANDBOX_FILES: join(data, 'files'),
-  },
-});
-start('npx', ['vite', 'preview', '--outDir', BUILD_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], { cwd: appDir });
-await waitFor(`${API}/openapi.json`, 'the sandbox');
-await waitFor(APP, 'vite preview');
+await startBenchServers();
 
 const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'installable'] };
 
@@ -186,8 +117,7 @@ try {
     }
   }
 } finally {
-  stopAll();
-  rmSync(data, { recursive: true, force: true });
+  stopBenchServers();
 }
 if (failed) {
   console.error('\nA median is over its budget.');

@@ -6,85 +6,19 @@
 //   npm run bench:lists
 //   npm run bench:lists -- --no-build --cpu 1
 //   BENCH_SANDBOX_PORT=8804 BENCH_APP_PORT=4204 BENCH_BUILD_DIR=dist-bench-h4 npm run bench:lists
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { APP, argValue, CHROME, resetSandbox, startBenchServers, stopBenchServers } from './benchServers.mjs';
 
 const BUDGET_MS = 50;
 const ROWS = 500;
-const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT || 8795);
-const APP_PORT = Number(process.env.BENCH_APP_PORT || 4195);
-const BUILD_DIR = process.env.BENCH_BUILD_DIR || 'dist-bench';
-const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium';
-const argValue = (name) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : undefined;
-};
 const CPU = Number(argValue('--cpu') ?? 4);
-const API = `http://127.0.0.1:${SANDBOX_PORT}`;
-const APP = `http://127.0.0.1:${APP_PORT}`;
-const root = join(import.meta.dirname, '..');
-const appDir = join(root, 'app');
 
-const children = [];
-function stopAll() {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll);
-process.on('SIGINT', () => process.exit(130));
-process.on('SIGTERM', () => process.exit(143));
-
-function start(command, args, options) {
-  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'ignore', 'inherit'] });
-  children.push(child);
-  return child;
-}
-
-async function waitFor(url, what) {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url, { method: 'HEAD' })).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${what} did not answer at ${url}`);
-}
-
-if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: API },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-const data = mkdtempSync(join(tmpdir(), 'nuvik-bench-lists-'));
-start('npm', ['run', 'start', '-w', 'sandbox'], {
-  cwd: root,
-  env: {
-    ...process.env, SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_CONTROL: '1', SANDBOX_ORIGINS: APP,
-    SANDBOX_DB: join(data, 'sandbox.db'), SANDBOX_FILES: join(data, 'files'),
-  },
-});
-start('npx', ['vite', 'preview', '--outDir', BUILD_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], { cwd: appDir });
+await startBenchServers();
 
 let failed = false;
 const browser = await chromium.launch({ executablePath: CHROME });
 try {
-  await waitFor(`${API}/__sandbox/users`, 'the sandbox');
-  await waitFor(APP, 'vite preview');
-  const reset = await fetch(`${API}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"scenario":"long_lists"}' });
-  if (!reset.ok) throw new Error(`sandbox reset: HTTP ${reset.status}`);
+  await resetSandbox('long_lists');
 
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true,
@@ -164,8 +98,7 @@ try {
   }, '[data-testid="notifications.list"]');
 } finally {
   await browser.close();
-  stopAll();
-  rmSync(data, { recursive: true, force: true });
+  stopBenchServers();
 }
 if (failed) {
   console.error(`\nA list has a task over ${BUDGET_MS} ms.`);
