@@ -6,14 +6,20 @@ import globals from 'globals';
 // One-way imports: views → view_models → repositories → data → core; models from
 // anywhere; only the entry and views import views; only core/platform touches
 // the phone plugins.
-const layer = (name) => ({ regex: `(^|/)${name}(/|$)`, message: `This layer may not import ${name}/.` });
+// A layer is named by its folder, reached relatively (../data/…) or by its alias (@data/…).
+const layer = (name) => ({ regex: `(^|/|@)${name}(/|$)`, message: `This layer may not import ${name}/.` });
 const plugins = {
   regex: '^(@capacitor/(?!core$)|@capacitor-firebase/|@capawesome/|@aparajita/|capacitor-native-settings)',
   message: 'Phone plugins are reached only through an adapter in core/platform/.',
 };
 const networkInScreens = {
-  regex: '(^|/)data/network/NetworkApi$',
+  regex: '(^|/|@)data/network/NetworkApi$',
   message: 'Screens reach the server through their state holder, never NetworkApi.',
+};
+
+const screenTable = {
+  regex: '(^|/)AppScreens$',
+  message: 'Only the entry imports the screen table; views are handed it (MyApp → StackNavigatorView).',
 };
 
 const restrict = (...patterns) => ['error', { patterns }];
@@ -71,10 +77,10 @@ export default tseslint.config(
   { files: ['app/src/core/**'], ignores: ['app/src/core/platform/**'], rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) },
   { files: ['app/src/core/platform/**'], rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views')) },
   { files: ['app/src/data/**'], rules: layerRules(layer('repositories'), layer('view_models'), layer('views'), plugins) },
-  { files: ['app/src/models/**'], rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) },
+  { files: ['app/src/models/**'], rules: layerRules(layer('core'), layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) },
   { files: ['app/src/repositories/**'], rules: layerRules(layer('view_models'), layer('views'), plugins) },
   { files: ['app/src/view_models/**'], rules: layerRules(layer('data'), layer('views'), plugins) },
-  { files: ['app/src/views/**'], rules: layerRules(layer('data'), layer('repositories'), networkInScreens, plugins) },
+  { files: ['app/src/views/**'], rules: layerRules(layer('data'), layer('repositories'), networkInScreens, screenTable, plugins) },
   {
     files: ['**/*.test.{ts,tsx}', 'app/src/test/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { faceAssets } from './scripts/faceAssets.mjs';
+import { appAliases } from './scripts/aliases.mjs';
 import { launchScriptSource, prerenderFirstScreen } from './scripts/prerender.mjs';
 
 /**
@@ -279,6 +280,7 @@ export default defineConfig(({ mode, command }) => {
   const firstRoute = firstRouteChunk();
   return {
     root: import.meta.dirname,
+    resolve: { alias: appAliases },
     plugins: [
       react(),
       faceAssets(),

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appAliases } from './scripts/aliases.mjs';
 
 export default defineConfig({
   root: import.meta.dirname,
+  resolve: { alias: appAliases },
   plugins: [react()],
   test: {
     name: 'app',

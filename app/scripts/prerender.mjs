@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createServer } from 'vite';
+import { appAliases } from './aliases.mjs';
 
 /**
  * The page's one inline script, run by the HTML parser before the first paint. Without a stored session, at "/"
@@ -65,6 +66,7 @@ async function renderLogin(root) {
   const server = await createServer({
     root,
     configFile: false,
+    resolve: { alias: appAliases },
     logLevel: 'error',
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',

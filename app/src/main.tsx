@@ -70,7 +70,7 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('No #root element');
   // The first render replaces the splash of index.html with the same picture; as a transition React draws it in
   // short slices, so the page stays responsive while it does.
-  startTransition(() => createRoot(root).render(<MyApp />));
+  startTransition(() => createRoot(root).render(<MyApp screens={AppScreens} />));
 }
 
 void main();

@@ -2,9 +2,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../core/config/settings';
-import { AuthService } from '../core/services/AuthService';
-import { ApiErrorsException } from '../data/exception/AppException';
+import { settings } from '@core/config/settings';
+import { AuthService } from '@core/services/AuthService';
+import { ApiErrorsException } from '@data/exception/AppException';
 import { AuthRepository } from './AuthRepository';
 
 interface Recorded {

@@ -1,7 +1,7 @@
-import { ApiErrorsException } from '../data/exception/AppException';
-import type { BaseApi } from '../data/network/BaseApi';
-import { NetworkApi } from '../data/network/NetworkApi';
-import { ApiEndpoints } from '../data/network/ApiEndpoints';
+import { ApiErrorsException } from '@data/exception/AppException';
+import type { BaseApi } from '@data/network/BaseApi';
+import { NetworkApi } from '@data/network/NetworkApi';
+import { ApiEndpoints } from '@data/network/ApiEndpoints';
 
 /** A JSON object body, as the screens build it. */
 export type AuthData = Readonly<Record<string, unknown>>;

@@ -1,7 +1,7 @@
-import type { BaseApi } from '../data/network/BaseApi';
-import { NetworkApi } from '../data/network/NetworkApi';
-import { ApiEndpoints } from '../data/network/ApiEndpoints';
-import { UnknownErrorException } from '../data/exception/AppException';
+import type { BaseApi } from '@data/network/BaseApi';
+import { NetworkApi } from '@data/network/NetworkApi';
+import { ApiEndpoints } from '@data/network/ApiEndpoints';
+import { UnknownErrorException } from '@data/exception/AppException';
 
 /** The home summary as the server sent it: "user", "loan", "rating_progress", the status values, … */
 export type HomeData = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BaseApi, UploadFileEntry } from '../data/network/BaseApi';
-import { UnknownErrorException } from '../data/exception/AppException';
+import type { BaseApi, UploadFileEntry } from '@data/network/BaseApi';
+import { UnknownErrorException } from '@data/exception/AppException';
 import { LoanRepository } from './LoanRepository';
 
 interface Call {

@@ -1,7 +1,7 @@
-import type { BaseApi, UploadFileEntry } from '../data/network/BaseApi';
-import { NetworkApi } from '../data/network/NetworkApi';
-import { ApiEndpoints } from '../data/network/ApiEndpoints';
-import { UnknownErrorException } from '../data/exception/AppException';
+import type { BaseApi, UploadFileEntry } from '@data/network/BaseApi';
+import { NetworkApi } from '@data/network/NetworkApi';
+import { ApiEndpoints } from '@data/network/ApiEndpoints';
+import { UnknownErrorException } from '@data/exception/AppException';
 
 /** A reply's "data" object as the server sent it; screens pick out the keys they need. */
 export type LoanData = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
-import type { BaseApi } from '../data/network/BaseApi';
-import { NetworkApi } from '../data/network/NetworkApi';
-import { ApiEndpoints } from '../data/network/ApiEndpoints';
+import type { BaseApi } from '@data/network/BaseApi';
+import { NetworkApi } from '@data/network/NetworkApi';
+import { ApiEndpoints } from '@data/network/ApiEndpoints';
 
 /** Server calls for the notification list. */
 export class NotificationsRepository {

@@ -1,7 +1,7 @@
-import { UnknownErrorException } from '../data/exception/AppException';
-import { ApiEndpoints } from '../data/network/ApiEndpoints';
-import type { BaseApi, UploadFileEntry, UploadProgress } from '../data/network/BaseApi';
-import { NetworkApi } from '../data/network/NetworkApi';
+import { UnknownErrorException } from '@data/exception/AppException';
+import { ApiEndpoints } from '@data/network/ApiEndpoints';
+import type { BaseApi, UploadFileEntry, UploadProgress } from '@data/network/BaseApi';
+import { NetworkApi } from '@data/network/NetworkApi';
 
 /** A decoded JSON object as the server sent it. */
 export type PaymentReply = Readonly<Record<string, unknown>>;

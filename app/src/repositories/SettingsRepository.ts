@@ -1,6 +1,6 @@
-import type { BaseApi } from '../data/network/BaseApi';
-import { NetworkApi } from '../data/network/NetworkApi';
-import { ApiEndpoints } from '../data/network/ApiEndpoints';
+import type { BaseApi } from '@data/network/BaseApi';
+import { NetworkApi } from '@data/network/NetworkApi';
+import { ApiEndpoints } from '@data/network/ApiEndpoints';
 
 /** Server calls for the level table and how points are earned. */
 export class SettingsRepository {

@@ -1,7 +1,7 @@
-import { UnknownErrorException } from '../data/exception/AppException';
-import { ApiEndpoints } from '../data/network/ApiEndpoints';
-import type { BaseApi } from '../data/network/BaseApi';
-import { NetworkApi } from '../data/network/NetworkApi';
+import { UnknownErrorException } from '@data/exception/AppException';
+import { ApiEndpoints } from '@data/network/ApiEndpoints';
+import type { BaseApi } from '@data/network/BaseApi';
+import { NetworkApi } from '@data/network/NetworkApi';
 
 /** A decoded JSON object as the server sent it. */
 export type PaymentSettingsReply = Readonly<Record<string, unknown>>;

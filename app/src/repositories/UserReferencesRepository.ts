@@ -1,6 +1,6 @@
-import type { BaseApi, UploadFields, UploadFileEntry } from '../data/network/BaseApi';
-import { NetworkApi } from '../data/network/NetworkApi';
-import { ApiEndpoints } from '../data/network/ApiEndpoints';
+import type { BaseApi, UploadFields, UploadFileEntry } from '@data/network/BaseApi';
+import { NetworkApi } from '@data/network/NetworkApi';
+import { ApiEndpoints } from '@data/network/ApiEndpoints';
 
 /** The text fields of a new reference, as typed ("relationship" is the code as text). */
 export interface ReferenceFields extends UploadFields {

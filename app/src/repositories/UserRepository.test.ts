@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BaseApi, UploadFileEntry, UploadProgress } from '../data/network/BaseApi';
-import { UnknownErrorException } from '../data/exception/AppException';
+import type { BaseApi, UploadFileEntry, UploadProgress } from '@data/network/BaseApi';
+import { UnknownErrorException } from '@data/exception/AppException';
 import { UserRepository } from './UserRepository';
 
 interface Call {

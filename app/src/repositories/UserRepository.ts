@@ -1,9 +1,9 @@
-import type { BaseApi, UploadFileEntry, UploadProgress } from '../data/network/BaseApi';
-import { NetworkApi } from '../data/network/NetworkApi';
-import { ApiEndpoints } from '../data/network/ApiEndpoints';
-import { UnknownErrorException } from '../data/exception/AppException';
+import type { BaseApi, UploadFileEntry, UploadProgress } from '@data/network/BaseApi';
+import { NetworkApi } from '@data/network/NetworkApi';
+import { ApiEndpoints } from '@data/network/ApiEndpoints';
+import { UnknownErrorException } from '@data/exception/AppException';
 
-export type { UploadFileEntry, UploadProgress } from '../data/network/BaseApi';
+export type { UploadFileEntry, UploadProgress } from '@data/network/BaseApi';
 
 /** An ordered list of files for an upload: the multipart field name and a path in the app's file store. */
 export type UploadFileList = readonly UploadFileEntry[];

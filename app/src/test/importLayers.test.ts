@@ -21,8 +21,11 @@ describe('the import layers hold for import() as for static imports', () => {
     ['core reaching a plugin', 'app/src/core/services/Probe.ts', '@capacitor/camera', 'Phone plugins'],
     ['a screen reaching a repository', 'app/src/views/screens/loan/Probe.tsx', '../../../repositories/LoanRepository', 'may not import repositories/'],
     ['a screen reaching NetworkApi', 'app/src/views/screens/loan/Probe.tsx', '../../../data/network/NetworkApi', 'may not import data/'],
-    ['a state holder reaching views', 'app/src/view_models/Probe.ts', '../views/AppScreens', 'may not import views/'],
-    ['a record reaching data', 'app/src/models/Probe.ts', '../data/network/ApiEndpoints', 'may not import data/'],
+    ['a state holder reaching views', 'app/src/view_models/Probe.ts', '@views/AppScreens', 'may not import views/'],
+    ['a record reaching data', 'app/src/models/Probe.ts', '@data/network/ApiEndpoints', 'may not import data/'],
+    ['a view reaching the screen table', 'app/src/views/components/core/Probe.tsx', '@views/AppScreens', 'Only the entry imports the screen table'],
+    ['a record reaching core', 'app/src/models/Probe.ts', '../core/utils/logError', 'may not import core/'],
+    ['a record reaching core by its alias', 'app/src/models/Probe.ts', '@core/utils/logError', 'may not import core/'],
     ['a screen reaching a second translation lookup', 'app/src/views/screens/common/Probe.tsx', 'react-i18next', 'one lookup'],
   ])('%s', async (_label, file, source, message) => {
     const staticFindings = await layerFindings(file, `import { x } from '${source}';\nexport const y = x;\n`);
@@ -41,8 +44,9 @@ describe('the import layers hold for import() as for static imports', () => {
   it.each([
     ['a screen loaded lazily by the entry', 'app/src/views/AppScreens.tsx', './screens/common/HomeScreen'],
     ['a plugin loaded by its adapter', 'app/src/core/platform/Probe.ts', '@capacitor/camera'],
-    ['a state holder loading a repository', 'app/src/view_models/Probe.ts', '../repositories/LoanRepository'],
+    ['a state holder loading a repository', 'app/src/view_models/Probe.ts', '@repositories/LoanRepository'],
     ['core loading core', 'app/src/core/utils/Probe.ts', './ChangeNotifier'],
+    ['core loading a record', 'app/src/core/utils/Probe.ts', '@models/StatusCodes'],
   ])('lets %s through', async (_label, file, source) => {
     expect(await layerFindings(file, `export const load = () => import('${source}');\n`)).toEqual([]);
   });

@@ -1,15 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, resetSessionValues } from '../core/config/AppConfig';
-import { i18n } from '../core/i18n/translate';
-import { MemorySecureStore, setSecureStore } from '../core/platform/secureStore';
-import { AUTH_TOKEN_KEY, AuthService } from '../core/services/AuthService';
-import { StorageService } from '../core/services/StorageService';
-import { createNavigator, type AppNavigator } from '../core/navigation/AppNavigator';
-import type { RouteName } from '../core/navigation/RouteTable';
-import { dialogStack } from '../core/utils/MyCustomDialog';
-import { createScreenContext, type ScreenContext } from '../core/utils/ScreenContext';
-import { snackBars } from '../core/utils/Utils';
-import { AuthRepository, type AuthData } from '../repositories/AuthRepository';
+import { AppConfig, resetSessionValues } from '@core/config/AppConfig';
+import { i18n } from '@core/i18n/translate';
+import { MemorySecureStore, setSecureStore } from '@core/platform/secureStore';
+import { AUTH_TOKEN_KEY, AuthService } from '@core/services/AuthService';
+import { StorageService } from '@core/services/StorageService';
+import { createNavigator, type AppNavigator } from '@core/navigation/AppNavigator';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import { createScreenContext, type ScreenContext } from '@core/utils/ScreenContext';
+import { snackBars } from '@core/utils/Utils';
+import { AuthRepository, type AuthData } from '@repositories/AuthRepository';
 import { AuthViewModel, type AuthDeviceServices, type OtpHandOver } from './AuthViewModel';
 
 type Operation =

@@ -1,20 +1,20 @@
-import { AppConfig, resetSessionValues } from '../core/config/AppConfig';
-import { changeLocale, START_LOCALE } from '../core/i18n/i18n';
-import { i18n, tk, tr } from '../core/i18n/translate';
-import { AuthService } from '../core/services/AuthService';
-import { loadFirebaseMessaging } from '../core/services/loadFirebaseMessaging';
-import { LocationService } from '../core/services/LocationService';
-import { ValidatorService } from '../core/services/ValidatorService';
-import type { RouteName } from '../core/navigation/RouteTable';
-import { MyCustomDialog } from '../core/utils/MyCustomDialog';
-import type { ScreenContext } from '../core/utils/ScreenContext';
-import { Utils } from '../core/utils/Utils';
-import { AuthRepository, type AuthData } from '../repositories/AuthRepository';
+import { AppConfig, resetSessionValues } from '@core/config/AppConfig';
+import { changeLocale, START_LOCALE } from '@core/i18n/i18n';
+import { i18n, tk, tr } from '@core/i18n/translate';
+import { AuthService } from '@core/services/AuthService';
+import { loadFirebaseMessaging } from '@core/services/loadFirebaseMessaging';
+import { LocationService } from '@core/services/LocationService';
+import { ValidatorService } from '@core/services/ValidatorService';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
+import type { ScreenContext } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
+import { AuthRepository, type AuthData } from '@repositories/AuthRepository';
 import { errorText, StateHolder } from './StateHolder';
-import { VERIFICATION_STATUS } from '../models/StatusCodes';
-import { logError } from '../core/utils/logError';
+import { VERIFICATION_STATUS } from '@models/StatusCodes';
+import { logError } from '@core/utils/logError';
 
-export type { AuthData } from '../repositories/AuthRepository';
+export type { AuthData } from '@repositories/AuthRepository';
 
 const PASSWORD_RESET_MESSAGE = tk('Password has been reset successfully!');
 
@@ -38,7 +38,7 @@ const deviceServices: AuthDeviceServices = {
       () => null,
     ),
   // Only a sign-in asks for the device's identity and position: that code comes in its own chunk.
-  getAllDeviceData: async (context) => (await import('../core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
+  getAllDeviceData: async (context) => (await import('@core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
   stopLocationService: () => LocationService.stopService(),
 };
 
@@ -344,7 +344,7 @@ export class AuthViewModel extends StateHolder {
       throw new IncompleteReply();
     }
     // Drafts left by another borrower go before this one sees a screen; their own stay.
-    const { draftStore } = await import('../core/platform/draftStore');
+    const { draftStore } = await import('@core/platform/draftStore');
     await draftStore().claimFor(typeof data.email === 'string' ? data.email : '');
     await AuthService.saveAuthToken(token);
     if (!AppConfig.loggedIn) throw new IncompleteReply();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../core/config/AppConfig';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import { snackBars } from '../core/utils/Utils';
-import { HomeRepository } from '../repositories/HomeRepository';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { snackBars } from '@core/utils/Utils';
+import { HomeRepository } from '@repositories/HomeRepository';
 import { HomeViewModel } from './HomeViewModel';
 
 type Api = NonNullable<ConstructorParameters<typeof HomeRepository>[0]>;

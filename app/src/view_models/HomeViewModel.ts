@@ -1,8 +1,8 @@
-import type { FeedbackContext } from '../core/navigation/ScreenContext';
-import { HomeRepository, type HomeData } from '../repositories/HomeRepository';
+import type { FeedbackContext } from '@core/navigation/ScreenContext';
+import { HomeRepository, type HomeData } from '@repositories/HomeRepository';
 import { StateHolder } from './StateHolder';
 
-export type { HomeData } from '../repositories/HomeRepository';
+export type { HomeData } from '@repositories/HomeRepository';
 
 /**
  * State holder for the home dashboard. It only forwards the load and reports

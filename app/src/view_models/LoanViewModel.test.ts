@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserDeviceInfo } from '../core/services/UserDeviceService';
-import { LoanRepository } from '../repositories/LoanRepository';
-import { AppConfig } from '../core/config/AppConfig';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import { dialogStack } from '../core/utils/MyCustomDialog';
-import { snackBars } from '../core/utils/Utils';
+import type { UserDeviceInfo } from '@core/services/UserDeviceService';
+import { LoanRepository } from '@repositories/LoanRepository';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import { snackBars } from '@core/utils/Utils';
 import { LoanViewModel, type LoanDeviceSource, type LoanStatusMap } from './LoanViewModel';
 
 const eligible: LoanStatusMap = {

@@ -1,14 +1,14 @@
-import { tk, tr } from '../core/i18n/translate';
-import type { UserDeviceInfo } from '../core/services/UserDeviceService';
-import { MyCustomDialog } from '../core/utils/MyCustomDialog';
-import type { FeedbackContext } from '../core/utils/ScreenContext';
-import { Utils } from '../core/utils/Utils';
-import { LoanRepository, type LoanContractFields, type LoanData } from '../repositories/LoanRepository';
+import { tk, tr } from '@core/i18n/translate';
+import type { UserDeviceInfo } from '@core/services/UserDeviceService';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
+import { LoanRepository, type LoanContractFields, type LoanData } from '@repositories/LoanRepository';
 import { StateHolder } from './StateHolder';
-import { LOAN_STATUS, USER_STATUS, VERIFICATION_STATUS } from '../models/StatusCodes';
-import { logError } from '../core/utils/logError';
+import { LOAN_STATUS, USER_STATUS, VERIFICATION_STATUS } from '@models/StatusCodes';
+import { logError } from '@core/utils/logError';
 
-export type { LoanData } from '../repositories/LoanRepository';
+export type { LoanData } from '@repositories/LoanRepository';
 
 /**
  * The eligibility values a page carries at its top level: "user_account_status",
@@ -39,7 +39,7 @@ export interface LoanDeviceSource {
 
 /** The device service, fetched in its own chunk when a contract is signed. */
 const deviceInChunk: LoanDeviceSource = {
-  getAllDeviceData: async (context) => (await import('../core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
+  getAllDeviceData: async (context) => (await import('@core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
 };
 
 /**

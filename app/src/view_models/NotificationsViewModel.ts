@@ -1,5 +1,5 @@
-import type { FeedbackContext } from '../core/utils/ScreenContext';
-import { NotificationsRepository } from '../repositories/NotificationsRepository';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { NotificationsRepository } from '@repositories/NotificationsRepository';
 import { StateHolder } from './StateHolder';
 
 /** State holder of the notification list; it keeps no data and never notifies. */

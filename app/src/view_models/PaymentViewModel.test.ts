@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../core/config/AppConfig';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import { snackBars } from '../core/utils/Utils';
-import { PaymentRepository, type AddPaymentFields } from '../repositories/PaymentRepository';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { snackBars } from '@core/utils/Utils';
+import { PaymentRepository, type AddPaymentFields } from '@repositories/PaymentRepository';
 import { PaymentViewModel } from './PaymentViewModel';
 
 type BaseApi = NonNullable<ConstructorParameters<typeof PaymentRepository>[0]>;

@@ -1,10 +1,10 @@
-import { tr } from '../core/i18n/translate';
-import type { ScreenContext } from '../core/utils/ScreenContext';
-import { PaymentRepository, type AddPaymentFields, type PaymentReply } from '../repositories/PaymentRepository';
+import { tr } from '@core/i18n/translate';
+import type { ScreenContext } from '@core/utils/ScreenContext';
+import { PaymentRepository, type AddPaymentFields, type PaymentReply } from '@repositories/PaymentRepository';
 import { StateHolder } from './StateHolder';
-import { PAYMENT_STATUS } from '../models/StatusCodes';
+import { PAYMENT_STATUS } from '@models/StatusCodes';
 
-export type { AddPaymentFields, PaymentReply } from '../repositories/PaymentRepository';
+export type { AddPaymentFields, PaymentReply } from '@repositories/PaymentRepository';
 
 /** Bytes of the report sent so far, and the whole request's size. */
 export type PaymentUploadProgress = (sent: number, total: number) => void;

@@ -1,5 +1,5 @@
-import type { FeedbackContext } from '../core/utils/ScreenContext';
-import { SettingsRepository } from '../repositories/SettingsRepository';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { SettingsRepository } from '@repositories/SettingsRepository';
 import { StateHolder } from './StateHolder';
 
 /** State holder of the level table; it keeps no data and never notifies. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import type { FeedbackContext } from '../core/navigation/ScreenContext';
-import { snackBars, Utils } from '../core/utils/Utils';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import type { FeedbackContext } from '@core/navigation/ScreenContext';
+import { snackBars, Utils } from '@core/utils/Utils';
 import { errorText, StateHolder, type Outcome } from './StateHolder';
 
 /** A holder with one read and two guarded changes; `events` records what happens, in order. */

@@ -1,8 +1,8 @@
-import type { SubmitIntent, SubmitIntents } from '../core/services/SubmitIntent';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
-import { connectionLostText, isCodeLoadFailure } from '../core/utils/codeLoad';
-import type { FeedbackContext } from '../core/utils/ScreenContext';
-import { Utils } from '../core/utils/Utils';
+import type { SubmitIntent, SubmitIntents } from '@core/services/SubmitIntent';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { connectionLostText, isCodeLoadFailure } from '@core/utils/codeLoad';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
 
 /** The text shown for a failure: an error's message (code that could not be fetched reads as the lost connection it is), anything else as text. */
 export function errorText(error: unknown): string {
@@ -43,7 +43,7 @@ export abstract class StateHolder extends ChangeNotifier {
 
   private async intentOf(form: string, kept: boolean): Promise<SubmitIntent> {
     if (this.intents === null) {
-      const { SubmitIntents } = await import('../core/services/SubmitIntent');
+      const { SubmitIntents } = await import('@core/services/SubmitIntent');
       this.intents ??= new SubmitIntents();
     }
     return this.intents.of(form, kept);

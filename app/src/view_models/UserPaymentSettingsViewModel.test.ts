@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import es from '../../public/assets/lang/es.json';
-import { AppConfig } from '../core/config/AppConfig';
-import { i18n } from '../core/i18n/translate';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import { snackBars } from '../core/utils/Utils';
-import { UserPaymentSettingsRepository } from '../repositories/UserPaymentSettingsRepository';
+import { AppConfig } from '@core/config/AppConfig';
+import { i18n } from '@core/i18n/translate';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { snackBars } from '@core/utils/Utils';
+import { UserPaymentSettingsRepository } from '@repositories/UserPaymentSettingsRepository';
 import { UserPaymentSettingsViewModel } from './UserPaymentSettingsViewModel';
 
 type BaseApi = NonNullable<ConstructorParameters<typeof UserPaymentSettingsRepository>[0]>;

@@ -1,15 +1,15 @@
-import { tr } from '../core/i18n/translate';
-import type { ScreenContext } from '../core/utils/ScreenContext';
-import { Utils } from '../core/utils/Utils';
+import { tr } from '@core/i18n/translate';
+import type { ScreenContext } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
 import {
   UserPaymentSettingsRepository,
   type PaymentSettingsBody,
   type PaymentSettingsReply,
-} from '../repositories/UserPaymentSettingsRepository';
+} from '@repositories/UserPaymentSettingsRepository';
 import { StateHolder } from './StateHolder';
-import { VERIFICATION_STATUS } from '../models/StatusCodes';
+import { VERIFICATION_STATUS } from '@models/StatusCodes';
 
-export type { PaymentSettingsBody, PaymentSettingsReply } from '../repositories/UserPaymentSettingsRepository';
+export type { PaymentSettingsBody, PaymentSettingsReply } from '@repositories/UserPaymentSettingsRepository';
 
 type Context = Pick<ScreenContext, 'mounted' | 'navigator'>;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../core/config/AppConfig';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import { snackBars } from '../core/utils/Utils';
-import { NotificationsRepository } from '../repositories/NotificationsRepository';
-import { SettingsRepository } from '../repositories/SettingsRepository';
-import { UserReferencesRepository } from '../repositories/UserReferencesRepository';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { snackBars } from '@core/utils/Utils';
+import { NotificationsRepository } from '@repositories/NotificationsRepository';
+import { SettingsRepository } from '@repositories/SettingsRepository';
+import { UserReferencesRepository } from '@repositories/UserReferencesRepository';
 import { NotificationsViewModel } from './NotificationsViewModel';
 import { SettingsViewModel } from './SettingsViewModel';
 import { UserReferencesViewModel } from './UserReferencesViewModel';

@@ -1,10 +1,10 @@
-import { tk, tr } from '../core/i18n/translate';
-import type { FeedbackContext } from '../core/utils/ScreenContext';
-import { Utils } from '../core/utils/Utils';
-import { UserReferencesRepository, type ReferenceFields } from '../repositories/UserReferencesRepository';
+import { tk, tr } from '@core/i18n/translate';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
+import { UserReferencesRepository, type ReferenceFields } from '@repositories/UserReferencesRepository';
 import { StateHolder } from './StateHolder';
 
-export type { ReferenceFields } from '../repositories/UserReferencesRepository';
+export type { ReferenceFields } from '@repositories/UserReferencesRepository';
 
 const ADDED_MESSAGE = tk('Reference added successfully!');
 const DELETED_MESSAGE = tk('Reference deleted successfully!');

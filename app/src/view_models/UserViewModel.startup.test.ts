@@ -4,14 +4,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../core/config/settings';
-import { i18n } from '../core/i18n/translate';
-import { appClosed, resetAppClosedForTests } from '../core/platform/appShell';
-import { AuthService } from '../core/services/AuthService';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import { dialogStack } from '../core/utils/MyCustomDialog';
-import { snackBars } from '../core/utils/Utils';
-import { UserRepository } from '../repositories/UserRepository';
+import { settings } from '@core/config/settings';
+import { i18n } from '@core/i18n/translate';
+import { appClosed, resetAppClosedForTests } from '@core/platform/appShell';
+import { AuthService } from '@core/services/AuthService';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import { snackBars } from '@core/utils/Utils';
+import { UserRepository } from '@repositories/UserRepository';
 import { UserViewModel } from './UserViewModel';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../core/config/AppConfig';
-import { appClosed, resetAppClosedForTests } from '../core/platform/appShell';
-import { AUTH_TOKEN_KEY, AuthService } from '../core/services/AuthService';
-import { StorageService } from '../core/services/StorageService';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import type { RouteName } from '../core/navigation/RouteTable';
-import { dialogStack } from '../core/utils/MyCustomDialog';
-import { snackBars } from '../core/utils/Utils';
-import { UserRepository } from '../repositories/UserRepository';
+import { AppConfig } from '@core/config/AppConfig';
+import { appClosed, resetAppClosedForTests } from '@core/platform/appShell';
+import { AUTH_TOKEN_KEY, AuthService } from '@core/services/AuthService';
+import { StorageService } from '@core/services/StorageService';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import { snackBars } from '@core/utils/Utils';
+import { UserRepository } from '@repositories/UserRepository';
 import { UserViewModel } from './UserViewModel';
 
 type Api = NonNullable<ConstructorParameters<typeof UserRepository>[0]>;

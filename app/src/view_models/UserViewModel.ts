@@ -1,11 +1,11 @@
-import { AppConfig } from '../core/config/AppConfig';
-import { AuthService } from '../core/services/AuthService';
-import { tr } from '../core/i18n/translate';
-import { MyCustomDialog } from '../core/utils/MyCustomDialog';
-import type { FeedbackContext } from '../core/utils/ScreenContext';
-import { AppTheme } from '../core/utils/AppTheme';
-import { Utils } from '../core/utils/Utils';
-import { closeApp } from '../core/platform/appShell';
+import { AppConfig } from '@core/config/AppConfig';
+import { AuthService } from '@core/services/AuthService';
+import { tr } from '@core/i18n/translate';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { AppTheme } from '@core/utils/AppTheme';
+import { Utils } from '@core/utils/Utils';
+import { closeApp } from '@core/platform/appShell';
 import { errorText, StateHolder } from './StateHolder';
 import {
   UserRepository,
@@ -14,7 +14,7 @@ import {
   type ReplyObject,
   type UploadFileList,
   type UserPrefsRequest,
-} from '../repositories/UserRepository';
+} from '@repositories/UserRepository';
 
 export type {
   ChangePasswordRequest,
@@ -23,9 +23,9 @@ export type {
   UploadFileEntry,
   UploadFileList,
   UserPrefsRequest,
-} from '../repositories/UserRepository';
-import { VERIFICATION_STATUS } from '../models/StatusCodes';
-import { logError } from '../core/utils/logError';
+} from '@repositories/UserRepository';
+import { VERIFICATION_STATUS } from '@models/StatusCodes';
+import { logError } from '@core/utils/logError';
 
 const RETRY_DELAY_MS = 500;
 

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import es from '../../public/assets/lang/es.json';
-import { AppConfig } from '../core/config/AppConfig';
-import { DownloadException } from '../core/services/DownloadService';
-import { i18n } from '../core/i18n/translate';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import type { FeedbackContext } from '../core/utils/ScreenContext';
-import { snackBars } from '../core/utils/Utils';
-import { LoanRepository } from '../repositories/LoanRepository';
-import { UserReferencesRepository, type ReferenceFields } from '../repositories/UserReferencesRepository';
+import { AppConfig } from '@core/config/AppConfig';
+import { DownloadException } from '@core/services/DownloadService';
+import { i18n } from '@core/i18n/translate';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { snackBars } from '@core/utils/Utils';
+import { LoanRepository } from '@repositories/LoanRepository';
+import { UserReferencesRepository, type ReferenceFields } from '@repositories/UserReferencesRepository';
 import { LoanViewModel } from './LoanViewModel';
 import { UserReferencesViewModel } from './UserReferencesViewModel';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Registry } from '../core/utils/StateHolderRegistry';
+import { Registry } from '@core/utils/StateHolderRegistry';
 import { AuthViewModel } from './AuthViewModel';
 import { HomeViewModel } from './HomeViewModel';
 import { LoanViewModel } from './LoanViewModel';

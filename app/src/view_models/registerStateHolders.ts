@@ -1,4 +1,4 @@
-import { StateHolderRegistry, type Registry } from '../core/utils/StateHolderRegistry';
+import { StateHolderRegistry, type Registry } from '@core/utils/StateHolderRegistry';
 
 /**
  * The app-wide state holders, in this order; each is created on first use. Only their names are here: a holder's

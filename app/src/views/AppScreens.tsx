@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteName } from '../core/navigation/RouteTable';
+import type { RouteName } from '@core/navigation/RouteTable';
 import { lazyScreen } from './lazyScreen';
 // The first route is part of the entry: nothing to wait for before it draws.
 import SplashScreen from './screens/common/SplashScreen';

@@ -1,11 +1,12 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { APP_TITLE } from '../core/config/AppConfig';
-import { appClosed, applySystemBars } from '../core/platform/appShell';
+import { APP_TITLE } from '@core/config/AppConfig';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { appClosed, applySystemBars } from '@core/platform/appShell';
 import { StackNavigatorView } from './components/core/StackNavigatorView';
 import { AppLockGate } from './components/common/AppLockGate';
 import { FeedbackHosts } from './components/common/FeedbackHosts';
 import { ClosedAppPage } from './screens/common/ClosedAppPage';
-import { logError } from '../core/utils/logError';
+import { logError } from '@core/utils/logError';
 
 /** Runs `then` once the page is idle after the first screen (at the latest after 3 s); returns the cancel. */
 function whenIdle(then: () => void): () => void {
@@ -22,9 +23,9 @@ const PrivacyCover = lazy(() => import('./components/common/PrivacyCover'));
 
 /**
  * The root: the navigator with its screens, the feedback hosts and the update prompt (screens translate through
- * `useTr`), the app lock and the privacy cover over them.
+ * `useTr`), the app lock and the privacy cover over them. The entry hands in the screen table.
  */
-export function MyApp() {
+export function MyApp({ screens }: { screens: Readonly<Record<RouteName, ComponentType>> }) {
   const closed = useSyncExternalStore(appClosed.subscribe, appClosed.get);
   // The update prompt, and with it the service worker, come once the first screen is up: neither its code nor the
   // worker's downloads compete with the launch.
@@ -48,7 +49,7 @@ export function MyApp() {
   if (closed) return <ClosedAppPage />;
   return (
     <>
-      <StackNavigatorView />
+      <StackNavigatorView screens={screens} />
       <FeedbackHosts />
       {UpdatePrompt && <UpdatePrompt />}
       <AppLockGate />

@@ -1,6 +1,6 @@
 import type { BackendModule, ReadCallback } from 'i18next';
-import { keyValueStore } from '../platform/keyValueStore';
-import { updateLaunchHint } from '../platform/launchHint';
+import { keyValueStore } from '@core/platform/keyValueStore';
+import { updateLaunchHint } from '@core/platform/launchHint';
 import { i18n } from './translate';
 
 export const SUPPORTED_LOCALES = ['en', 'es'] as const;

@@ -11,7 +11,7 @@ const MISSING = /A text nobody added\\?" is not in en\.json: .*node scripts\/add
 const PROBES = {
   keys: `
     import { tk, tr, trServer } from './translate';
-    import type { ScreenContext } from '../navigation/ScreenContext';
+    import type { ScreenContext } from '@core/navigation/ScreenContext';
     declare const fromServer: string;
     declare const context: ScreenContext;
     const names = { ok: tk('Required') };
@@ -22,7 +22,7 @@ const PROBES = {
   `,
   tr: `import { tr } from './translate';\ntr('A text nobody added');\n`,
   tk: `import { tk } from './translate';\nexport const names = [tk('A text nobody added')];\n`,
-  context: `import type { ScreenContext } from '../navigation/ScreenContext';\ndeclare const context: ScreenContext;\ncontext.t('A text nobody added');\n`,
+  context: `import type { ScreenContext } from '@core/navigation/ScreenContext';\ndeclare const context: ScreenContext;\ncontext.t('A text nobody added');\n`,
   plainString: `import { tr } from './translate';\ndeclare const text: string;\ntr(text);\n`,
 };
 

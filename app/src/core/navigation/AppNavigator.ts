@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
 import { interceptBack } from './addBackInterceptor';
 import { isHistoryState, type HistoryPort, type HistoryState } from './browserHistory';
 import { guardRedirect, initialLocation, resolveLocation } from './guardRedirect';

@@ -1,7 +1,7 @@
-import { closeApp, listenBackButton } from '../platform/appShell';
+import { closeApp, listenBackButton } from '@core/platform/appShell';
 import { AppNavigator } from './AppNavigator';
 import { browserHistory } from './browserHistory';
-import { AppConfig } from '../config/AppConfig';
+import { AppConfig } from '@core/config/AppConfig';
 import { guardRedirect, resumeLocation } from './guardRedirect';
 import { buildPath, matchPath } from './matchPath';
 import { ROUTE_TABLE } from './RouteTable';

@@ -1,4 +1,4 @@
-import type { TranslateFunction } from '../i18n/translate';
+import type { TranslateFunction } from '@core/i18n/translate';
 import type { AppNavigator } from './AppNavigator';
 import type { RouteName, RouteParams } from './RouteTable';
 

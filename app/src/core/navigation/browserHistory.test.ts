@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../config/AppConfig';
+import { AppConfig } from '@core/config/AppConfig';
 import { addBackInterceptor } from './addBackInterceptor';
 import { AppNavigator } from './AppNavigator';
 import { browserHistory, type HistoryPort, type HistoryState } from './browserHistory';

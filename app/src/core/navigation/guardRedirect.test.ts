@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../config/AppConfig';
+import { AppConfig } from '@core/config/AppConfig';
 import { guardRedirect, initialLocation, RedirectLoopError, resolveLocation, resumeLocation } from './guardRedirect';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { AppConfig } from '../config/AppConfig';
+import { AppConfig } from '@core/config/AppConfig';
 import { matchPath, normalizeLocation } from './matchPath';
 import { ROUTE_TABLE, routeByName, type RouteName } from './RouteTable';
 

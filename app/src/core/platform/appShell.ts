@@ -1,5 +1,5 @@
 import { isNative } from './isNative';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 /** Colour of the system bars (the app bar's dark colour). */
 export const SYSTEM_BAR_COLOR = '#1A1A1A';

@@ -1,5 +1,5 @@
 import { isNative } from './isNative';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 /**
  * The installable web app's service worker (written by the build, `sw.js`): it keeps the app's own files for

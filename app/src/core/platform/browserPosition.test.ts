@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserDeviceService } from '../services/UserDeviceService';
-import type { FeedbackContext } from '../utils/ScreenContext';
+import { UserDeviceService } from '@core/services/UserDeviceService';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { POSITION_SHARE_MS, POSITION_TIMEOUT_MS, PositionReadError } from './browserPosition';
 import { FakeDeviceInfo, setDeviceInfo } from './deviceInfo';
 import { setReverseGeocoder } from './geocoder';

@@ -1,6 +1,6 @@
 import type { FileStore } from './files/FileStore';
 import { keyValueStore, type KeyValueStore } from './keyValueStore';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 /** A form draft: the inputs as typed, by name. Files stay in the file store and are named here by their path. */
 export type Draft = Readonly<Record<string, string | number | boolean | null>>;

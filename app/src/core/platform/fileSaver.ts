@@ -1,5 +1,5 @@
 import { isNative } from './isNative';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 /**
  * Hands downloaded bytes to the person to keep: the system's save dialog.

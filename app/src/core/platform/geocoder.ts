@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from '@core/config/settings';
 
 /** Turns a position into a postal address text ("street, locality, country"), or null when none is known. */
 export interface ReverseGeocoder {

@@ -1,5 +1,5 @@
 import { isClear, type Pixels } from './imageClarity';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 /**
  * Decodes a picture file (any format the platform reads), upright by its EXIF

@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../i18n/translate';
+import type { TranslationKey } from '@core/i18n/translate';
 import { fileStore, type FileStore } from './files/FileStore';
 import { isNative } from './isNative';
 

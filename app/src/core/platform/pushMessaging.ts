@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification as PluginNotification } from '@capacitor-firebase/messaging';
-import { settings } from '../config/settings';
+import { settings } from '@core/config/settings';
 import { onFirstBackground, startLifecycleTracking, wasBackgrounded } from './appLifecycle';
 import { isNative } from './isNative';
 import { localNotifications } from './localNotifications';

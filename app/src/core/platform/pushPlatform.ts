@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from '@core/config/settings';
 import { startLifecycleTracking } from './appLifecycle';
 import { isNative } from './isNative';
 

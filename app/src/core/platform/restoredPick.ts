@@ -1,7 +1,7 @@
 import { isNative, platformName } from './isNative';
 import { storePickedImage, type PickedImage } from './imagePicker';
 import { keyValueStore } from './keyValueStore';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 /**
  * Android may end the app's process while the camera or the gallery is open;

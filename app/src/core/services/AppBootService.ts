@@ -1,6 +1,6 @@
 import { AuthService, type StartContext } from './AuthService';
 import { loadFirebaseMessaging } from './loadFirebaseMessaging';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 let booted = false;
 
@@ -10,7 +10,7 @@ export const AppBootService = {
     if (booted) return;
     booted = true;
     // Files left behind by a closed screen or a draft that went (nothing is open yet to own one).
-    void import('../platform/draftStore').then(({ sweepStoredFiles }) => sweepStoredFiles()).catch((error: unknown) =>
+    void import('@core/platform/draftStore').then(({ sweepStoredFiles }) => sweepStoredFiles()).catch((error: unknown) =>
       logError('File sweep error', error),
     );
     // Push set-up must never keep the user on the splash screen.

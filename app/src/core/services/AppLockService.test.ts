@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../config/AppConfig';
-import { FakeDeviceUnlock, setDeviceUnlock } from '../platform/deviceUnlock';
-import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
+import { AppConfig } from '@core/config/AppConfig';
+import { FakeDeviceUnlock, setDeviceUnlock } from '@core/platform/deviceUnlock';
+import { MemorySecureStore, setSecureStore } from '@core/platform/secureStore';
 import { APP_LOCK_KEY, AppLock, LOCK_AFTER_MS } from './AppLockService';
 import { turnAppLockOff, turnAppLockOn } from './appLockSetting';
 import { AUTH_TOKEN_KEY, AuthService } from './AuthService';

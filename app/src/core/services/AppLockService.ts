@@ -1,9 +1,9 @@
-import { AppConfig } from '../config/AppConfig';
-import type { DeviceUnlock } from '../platform/deviceUnlock';
-import { isPageHidden, subscribePageVisibility } from '../platform/pageVisibility';
-import { secureStore } from '../platform/secureStore';
-import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { logError } from '../utils/logError';
+import { AppConfig } from '@core/config/AppConfig';
+import type { DeviceUnlock } from '@core/platform/deviceUnlock';
+import { isPageHidden, subscribePageVisibility } from '@core/platform/pageVisibility';
+import { secureStore } from '@core/platform/secureStore';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { logError } from '@core/utils/logError';
 
 /** The lock's setting in the protected store: the enrolled passkey's id (empty on devices). */
 export const APP_LOCK_KEY = 'app_lock';
@@ -13,7 +13,7 @@ export const LOCK_AFTER_MS = 5 * 60 * 1000;
 
 /** The device's check comes in its own chunk: a launch without the lock never needs it. */
 export async function deviceUnlock(): Promise<DeviceUnlock> {
-  return (await import('../platform/deviceUnlock')).deviceUnlock();
+  return (await import('@core/platform/deviceUnlock')).deviceUnlock();
 }
 
 export interface StoredLock {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, resetSessionValues } from '../config/AppConfig';
-import { LOCALE_KEY } from '../i18n/i18n';
-import { draftStore } from '../platform/draftStore';
-import { fileStore } from '../platform/files/FileStore';
-import { keyValueStore } from '../platform/keyValueStore';
-import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
+import { AppConfig, resetSessionValues } from '@core/config/AppConfig';
+import { LOCALE_KEY } from '@core/i18n/i18n';
+import { draftStore } from '@core/platform/draftStore';
+import { fileStore } from '@core/platform/files/FileStore';
+import { keyValueStore } from '@core/platform/keyValueStore';
+import { MemorySecureStore, setSecureStore } from '@core/platform/secureStore';
 import { AUTH_TOKEN_KEY, AuthService, type StartContext } from './AuthService';
 import { StorageService } from './StorageService';
 

@@ -1,9 +1,9 @@
-import { AppConfig } from '../config/AppConfig';
-import { clearLaunchHint, updateLaunchHint } from '../platform/launchHint';
+import { AppConfig } from '@core/config/AppConfig';
+import { clearLaunchHint, updateLaunchHint } from '@core/platform/launchHint';
 import { AppLockService } from './AppLockService';
 import { StorageService } from './StorageService';
 import { loadFirebaseMessaging } from './loadFirebaseMessaging';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -65,7 +65,7 @@ export const AuthService = {
   async logoutFromDevice(): Promise<boolean> {
     if (!(await AuthService.endSession())) return false;
     try {
-      const files = (await import('../platform/files/FileStore')).fileStore();
+      const files = (await import('@core/platform/files/FileStore')).fileStore();
       for (const path of await files.list()) await files.remove(path);
     } catch (error) {
       logError('File store clear error', error);
@@ -80,7 +80,7 @@ export const AuthService = {
    * was cleared.
    */
   async endRefusedSession(): Promise<boolean> {
-    const { DraftStore } = await import('../platform/draftStore');
+    const { DraftStore } = await import('@core/platform/draftStore');
     return AuthService.endSession((key) => DraftStore.holdsKey(key));
   },
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../config/settings';
-import { BrowserFileSaver, setFileSaver, type BrowserSaveHost, type FileSaver } from '../platform/fileSaver';
+import { settings } from '@core/config/settings';
+import { BrowserFileSaver, setFileSaver, type BrowserSaveHost, type FileSaver } from '@core/platform/fileSaver';
 import { AuthService } from './AuthService';
 import { DownloadException, DownloadService, PROOF_KINDS } from './DownloadService';
 

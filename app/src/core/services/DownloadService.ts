@@ -1,8 +1,8 @@
-import { settings } from '../config/settings';
-import { tr } from '../i18n/translate';
-import { fileSaver } from '../platform/fileSaver';
+import { settings } from '@core/config/settings';
+import { tr } from '@core/i18n/translate';
+import { fileSaver } from '@core/platform/fileSaver';
 import { AuthService } from './AuthService';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 /**
  * The one failure of a download, whatever went wrong (status, network, disk,

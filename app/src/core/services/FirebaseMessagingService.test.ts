@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import es from '../../../public/assets/lang/es.json';
-import { AppConfig } from '../config/AppConfig';
-import { i18n } from '../i18n/translate';
-import { FakeLocalNotifications, setLocalNotifications } from '../platform/localNotifications';
+import { AppConfig } from '@core/config/AppConfig';
+import { i18n } from '@core/i18n/translate';
+import { FakeLocalNotifications, setLocalNotifications } from '@core/platform/localNotifications';
 import {
   FakePushMessaging,
   OfflinePushMessaging,
   setPushMessaging,
   type PushMessage,
-} from '../platform/pushMessaging';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { AppRoutes, registerScreenContext } from '../navigation/AppRoutes';
-import { createScreenContext } from '../utils/ScreenContext';
+} from '@core/platform/pushMessaging';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { AppRoutes, registerScreenContext } from '@core/navigation/AppRoutes';
+import { createScreenContext } from '@core/utils/ScreenContext';
 import { AppBootService } from './AppBootService';
 import {
   FirebaseMessagingService,

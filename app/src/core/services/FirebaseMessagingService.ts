@@ -1,18 +1,18 @@
-import { AppConfig } from '../config/AppConfig';
-import { tr } from '../i18n/translate';
+import { AppConfig } from '@core/config/AppConfig';
+import { tr } from '@core/i18n/translate';
 import {
   localNotifications,
   type LocalNotifications,
   type NotificationChannelSpec,
-} from '../platform/localNotifications';
+} from '@core/platform/localNotifications';
 import {
   pushMessageFromMap,
   pushMessageToMap,
   pushMessaging,
   type PushMessage,
   type PushMessaging,
-} from '../platform/pushMessaging';
-import { globalNavigatorKey } from '../navigation/AppRoutes';
+} from '@core/platform/pushMessaging';
+import { globalNavigatorKey } from '@core/navigation/AppRoutes';
 
 /** The broadcast topic every device is subscribed to. */
 export const DEFAULT_TOPIC = 'default_topic';

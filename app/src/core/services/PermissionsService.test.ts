@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import es from '../../../public/assets/lang/es.json';
-import { i18n } from '../i18n/translate';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { AppRoutes, registerScreenContext } from '../navigation/AppRoutes';
-import { dialogStack, type MessageDialogRequest } from '../utils/MyCustomDialog';
-import { createScreenContext } from '../utils/ScreenContext';
-import { snackBars } from '../utils/Utils';
-import { FakePermissions, setPermissions, type PermissionAnswer, type PermissionStatus } from '../platform/permissions';
-import { FakeSystemSettings, setSystemSettings } from '../platform/systemSettings';
+import { i18n } from '@core/i18n/translate';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { AppRoutes, registerScreenContext } from '@core/navigation/AppRoutes';
+import { dialogStack, type MessageDialogRequest } from '@core/utils/MyCustomDialog';
+import { createScreenContext } from '@core/utils/ScreenContext';
+import { snackBars } from '@core/utils/Utils';
+import { FakePermissions, setPermissions, type PermissionAnswer, type PermissionStatus } from '@core/platform/permissions';
+import { FakeSystemSettings, setSystemSettings } from '@core/platform/systemSettings';
 import { PermissionsService } from './PermissionsService';
 
 let perms: FakePermissions;

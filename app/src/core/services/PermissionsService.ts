@@ -1,9 +1,9 @@
-import { tk, tr } from '../i18n/translate';
-import { permissions, type PermissionAnswer, type PermissionKind } from '../platform/permissions';
-import { systemSettings } from '../platform/systemSettings';
-import { globalNavigatorKey } from '../navigation/AppRoutes';
-import { MyCustomDialog } from '../utils/MyCustomDialog';
-import { Utils } from '../utils/Utils';
+import { tk, tr } from '@core/i18n/translate';
+import { permissions, type PermissionAnswer, type PermissionKind } from '@core/platform/permissions';
+import { systemSettings } from '@core/platform/systemSettings';
+import { globalNavigatorKey } from '@core/navigation/AppRoutes';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
+import { Utils } from '@core/utils/Utils';
 
 /** A permission request's outcome; "servicesOff" only for location on devices. */
 export type PermissionOutcome = PermissionAnswer;

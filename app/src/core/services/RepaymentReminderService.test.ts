@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeLocalNotifications, setLocalNotifications } from '../platform/localNotifications';
+import { FakeLocalNotifications, setLocalNotifications } from '@core/platform/localNotifications';
 import { REMINDER_IDS, reminderSchedule, RepaymentReminderService, type ReminderLoan } from './RepaymentReminderService';
 
 const at = (iso: string) => Date.parse(iso);

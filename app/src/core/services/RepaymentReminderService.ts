@@ -1,8 +1,8 @@
-import { LOAN_STATUS } from '../../models/StatusCodes';
-import { tr } from '../i18n/translate';
-import { keyValueStore } from '../platform/keyValueStore';
-import { localNotifications, type NotificationChannelSpec, type ScheduledNotificationRequest } from '../platform/localNotifications';
-import { logError } from '../utils/logError';
+import { LOAN_STATUS } from '@models/StatusCodes';
+import { tr } from '@core/i18n/translate';
+import { keyValueStore } from '@core/platform/keyValueStore';
+import { localNotifications, type NotificationChannelSpec, type ScheduledNotificationRequest } from '@core/platform/localNotifications';
+import { logError } from '@core/utils/logError';
 
 /** The loan a reminder is about: what the home data carries. */
 export interface ReminderLoan {

@@ -1,6 +1,6 @@
-import { keyValueStore } from '../platform/keyValueStore';
-import { secureStore } from '../platform/secureStore';
-import { logError } from '../utils/logError';
+import { keyValueStore } from '@core/platform/keyValueStore';
+import { secureStore } from '@core/platform/secureStore';
+import { logError } from '@core/utils/logError';
 
 /** Reads and writes the few values the app keeps on the device. */
 export const StorageService = {

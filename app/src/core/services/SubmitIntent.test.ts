@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DraftStore } from '../platform/draftStore';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { DraftStore } from '@core/platform/draftStore';
+import { MemoryKeyValueStore } from '@core/platform/keyValueStore';
 import { SubmitIntent, SubmitIntents } from './SubmitIntent';
 
 const named = (name: string) => Object.assign(new Error('x'), { name });

@@ -1,8 +1,8 @@
-import type { DraftStore } from '../platform/draftStore';
+import type { DraftStore } from '@core/platform/draftStore';
 
 /** The app's draft store; its code comes with the first submit (the login screen sends none that keeps a key). */
 async function appDrafts(): Promise<DraftStore> {
-  return (await import('../platform/draftStore')).draftStore();
+  return (await import('@core/platform/draftStore')).draftStore();
 }
 
 /** A new random key: 32 hex digits from the platform's random source. */

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
-import { setReverseGeocoder, type ReverseGeocoder } from '../platform/geocoder';
-import { FakeGeolocation, setGeolocation } from '../platform/geolocation';
-import { FakePermissions, setPermissions, type PermissionAnswer, type PermissionStatus } from '../platform/permissions';
-import { FakeSystemSettings, setSystemSettings } from '../platform/systemSettings';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { AppRoutes, registerScreenContext } from '../navigation/AppRoutes';
-import { dialogStack } from '../utils/MyCustomDialog';
-import { createScreenContext, type ScreenContext } from '../utils/ScreenContext';
-import { snackBars } from '../utils/Utils';
+import { FakeDeviceInfo, setDeviceInfo } from '@core/platform/deviceInfo';
+import { setReverseGeocoder, type ReverseGeocoder } from '@core/platform/geocoder';
+import { FakeGeolocation, setGeolocation } from '@core/platform/geolocation';
+import { FakePermissions, setPermissions, type PermissionAnswer, type PermissionStatus } from '@core/platform/permissions';
+import { FakeSystemSettings, setSystemSettings } from '@core/platform/systemSettings';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { AppRoutes, registerScreenContext } from '@core/navigation/AppRoutes';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import { createScreenContext, type ScreenContext } from '@core/utils/ScreenContext';
+import { snackBars } from '@core/utils/Utils';
 import { UserDeviceService } from './UserDeviceService';
 
 class FakeGeocoder implements ReverseGeocoder {

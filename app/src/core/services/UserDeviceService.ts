@@ -1,12 +1,12 @@
-import { tr } from '../i18n/translate';
-import { deviceInfo } from '../platform/deviceInfo';
-import { reverseGeocoder } from '../platform/geocoder';
-import { geolocation, type Coordinates } from '../platform/geolocation';
-import { platformName } from '../platform/isNative';
-import { systemSettings } from '../platform/systemSettings';
-import { MyCustomDialog } from '../utils/MyCustomDialog';
-import type { FeedbackContext } from '../utils/ScreenContext';
-import { Utils } from '../utils/Utils';
+import { tr } from '@core/i18n/translate';
+import { deviceInfo } from '@core/platform/deviceInfo';
+import { reverseGeocoder } from '@core/platform/geocoder';
+import { geolocation, type Coordinates } from '@core/platform/geolocation';
+import { platformName } from '@core/platform/isNative';
+import { systemSettings } from '@core/platform/systemSettings';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
 import { PermissionsService } from './PermissionsService';
 
 /** The device description sent with a login and a contract ("user_device_info"), keys in this order. */

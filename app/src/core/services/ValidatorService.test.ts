@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { i18n } from '../i18n/translate';
+import { i18n } from '@core/i18n/translate';
 import { VALIDATOR_PATTERNS, ValidatorService } from './ValidatorService';
 
 const REQUIRED = 'Required';

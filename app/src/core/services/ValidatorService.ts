@@ -1,4 +1,4 @@
-import { tr } from '../i18n/translate';
+import { tr } from '@core/i18n/translate';
 
 /** A form rule: the message to show under the field, or null when the text is valid. */
 export type FieldRule = (value: string | null | undefined) => string | null;

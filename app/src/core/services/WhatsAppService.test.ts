@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../config/settings';
-import { FakeLinkOpener, setLinkOpener } from '../platform/links';
+import { settings } from '@core/config/settings';
+import { FakeLinkOpener, setLinkOpener } from '@core/platform/links';
 import { WhatsAppService } from './WhatsAppService';
 
 const APP = 'whatsapp://send?phone=584121234567&text=';

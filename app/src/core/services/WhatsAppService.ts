@@ -1,5 +1,5 @@
-import { settings } from '../config/settings';
-import { linkOpener } from '../platform/links';
+import { settings } from '@core/config/settings';
+import { linkOpener } from '@core/platform/links';
 
 /** Characters written inside phone numbers for readability: "+", white space, "-", "(" and ")". */
 const PHONE_DECORATION = /[+\s\-()]/g;

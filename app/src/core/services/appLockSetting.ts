@@ -1,7 +1,7 @@
-import type { UnlockRefusal } from '../platform/deviceUnlock';
-import { secureStore } from '../platform/secureStore';
+import type { UnlockRefusal } from '@core/platform/deviceUnlock';
+import { secureStore } from '@core/platform/secureStore';
 import { APP_LOCK_KEY, AppLockService, deviceUnlock, type AppLock, type StoredLock } from './AppLockService';
-import { logError } from '../utils/logError';
+import { logError } from '@core/utils/logError';
 
 /** Whether this device offers the check at all (asked once). */
 export async function appLockAvailable(lock: AppLock = AppLockService): Promise<boolean> {

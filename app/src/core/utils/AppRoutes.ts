@@ -2,12 +2,12 @@
  * The navigation names in their old place. The navigation lives in
  * `core/navigation/` (one module per part); new code imports from there.
  */
-export { addBackInterceptor } from '../navigation/addBackInterceptor';
-export { AppNavigator, createNavigator } from '../navigation/AppNavigator';
-export type { ExtraMap, NavArgs, NavEntry, NavigatorOptions, NavOptions } from '../navigation/AppNavigator';
-export { AppRoutes, globalNavigatorKey, registerScreenContext } from '../navigation/AppRoutes';
-export { browserHistory } from '../navigation/browserHistory';
-export type { HistoryPort, HistoryState } from '../navigation/browserHistory';
+export { addBackInterceptor } from '@core/navigation/addBackInterceptor';
+export { AppNavigator, createNavigator } from '@core/navigation/AppNavigator';
+export type { ExtraMap, NavArgs, NavEntry, NavigatorOptions, NavOptions } from '@core/navigation/AppNavigator';
+export { AppRoutes, globalNavigatorKey, registerScreenContext } from '@core/navigation/AppRoutes';
+export { browserHistory } from '@core/navigation/browserHistory';
+export type { HistoryPort, HistoryState } from '@core/navigation/browserHistory';
 export {
   guardRedirect,
   initialLocation,
@@ -15,8 +15,8 @@ export {
   MAX_REDIRECTS,
   RedirectLoopError,
   resolveLocation,
-} from '../navigation/guardRedirect';
-export { buildPath, matchPath, normalizeLocation } from '../navigation/matchPath';
-export type { RouteMatch } from '../navigation/matchPath';
-export { isRouteName, ROUTE_TABLE, routeByName } from '../navigation/RouteTable';
-export type { ExtraRule, RouteDefinition, RouteName, RouteParamName, RouteParams } from '../navigation/RouteTable';
+} from '@core/navigation/guardRedirect';
+export { buildPath, matchPath, normalizeLocation } from '@core/navigation/matchPath';
+export type { RouteMatch } from '@core/navigation/matchPath';
+export { isRouteName, ROUTE_TABLE, routeByName } from '@core/navigation/RouteTable';
+export type { ExtraRule, RouteDefinition, RouteName, RouteParamName, RouteParams } from '@core/navigation/RouteTable';

@@ -1,5 +1,5 @@
-import { tr } from '../i18n/translate';
-import { addBackInterceptor } from '../navigation/addBackInterceptor';
+import { tr } from '@core/i18n/translate';
+import { addBackInterceptor } from '@core/navigation/addBackInterceptor';
 import { colorToCss } from './AppTheme';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { FeedbackContext } from './ScreenContext';

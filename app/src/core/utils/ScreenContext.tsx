@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { i18n, tr, type TranslateFunction } from '../i18n/translate';
-import type { AppNavigator, NavEntry } from '../navigation/AppNavigator';
-import { registerScreenContext } from '../navigation/AppRoutes';
-import type { ScreenContext } from '../navigation/ScreenContext';
+import { i18n, tr, type TranslateFunction } from '@core/i18n/translate';
+import type { AppNavigator, NavEntry } from '@core/navigation/AppNavigator';
+import { registerScreenContext } from '@core/navigation/AppRoutes';
+import type { ScreenContext } from '@core/navigation/ScreenContext';
 
-export type { FeedbackContext, ScreenContext } from '../navigation/ScreenContext';
+export type { FeedbackContext, ScreenContext } from '@core/navigation/ScreenContext';
 
 /** Builds a context for a navigator entry; `isMounted` says whether its screen is still shown. */
 export function createScreenContext(navigator: AppNavigator, entry: NavEntry, isMounted: () => boolean): ScreenContext {

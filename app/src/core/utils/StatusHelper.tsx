@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { tk, tr, trServer, type TranslationKey } from '../i18n/translate';
+import { tk, tr, trServer, type TranslationKey } from '@core/i18n/translate';
 import {
   ACCOUNT_TYPE,
   LOAN_STATUS,
@@ -9,7 +9,7 @@ import {
   RELATIONSHIP,
   USER_STATUS,
   VERIFICATION_STATUS,
-} from '../../models/StatusCodes';
+} from '@models/StatusCodes';
 import { colorToCss } from './AppTheme';
 import './StatusHelper.css';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../config/AppConfig';
-import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
-import { AuthService } from '../services/AuthService';
-import { AppNavigator } from '../navigation/AppNavigator';
+import { AppConfig } from '@core/config/AppConfig';
+import { MemorySecureStore, setSecureStore } from '@core/platform/secureStore';
+import { AuthService } from '@core/services/AuthService';
+import { AppNavigator } from '@core/navigation/AppNavigator';
 import { snackBars, SnackBarQueue, Utils } from './Utils';
 
 describe('obscurePhone', () => {

@@ -1,5 +1,5 @@
-import { tr } from '../i18n/translate';
-import { AuthService } from '../services/AuthService';
+import { tr } from '@core/i18n/translate';
+import { AuthService } from '@core/services/AuthService';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { FeedbackContext } from './ScreenContext';
 import { logError } from './logError';

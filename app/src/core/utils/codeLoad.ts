@@ -1,4 +1,4 @@
-import { tr } from '../i18n/translate';
+import { tr } from '@core/i18n/translate';
 
 /**
  * What browsers say when a piece of the app's own code (a lazily loaded chunk,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../config/settings';
+import { settings } from '@core/config/settings';
 import { profileImageUrl } from './profileImageUrl';
 
 describe('profileImageUrl', () => {

@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from '@core/config/settings';
 import { pathSegment } from './pathSegment';
 
 /** Address of a profile image on the lending server; the file name is one path segment. */

@@ -1,8 +1,8 @@
-import { AuthService } from '../services/AuthService';
+import { AuthService } from '@core/services/AuthService';
 import { ChangeNotifier } from './ChangeNotifier';
 import { dialogStack } from './MyCustomDialog';
 import type { FeedbackContext } from './ScreenContext';
-import { settings } from '../config/settings';
+import { settings } from '@core/config/settings';
 
 export type ImageLoadStatus = 'loading' | 'loaded' | 'failed';
 

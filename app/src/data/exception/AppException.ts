@@ -1,4 +1,4 @@
-import { tr } from '../../core/i18n/translate';
+import { tr } from '@core/i18n/translate';
 
 /**
  * Every failure the HTTP client raises. It carries a headline (the kind of

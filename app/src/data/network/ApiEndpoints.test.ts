@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../core/config/settings';
+import { settings } from '@core/config/settings';
 import { ApiEndpoints } from './ApiEndpoints';
 
 type Method = 'POST, no token' | 'POST' | 'GET' | 'multipart' | 'GET, file';

@@ -1,5 +1,5 @@
-import { settings } from '../../core/config/settings';
-import { pathSegment } from '../../core/utils/pathSegment';
+import { settings } from '@core/config/settings';
+import { pathSegment } from '@core/utils/pathSegment';
 
 /** A path parameter: an id or code, or a text the server gave us. */
 export type PathParam = number | string;

@@ -2,11 +2,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../core/config/AppConfig';
-import { i18n } from '../../core/i18n/translate';
-import { MemoryFileStore } from '../../core/platform/files/MemoryFileStore';
-import { setFileStore } from '../../core/platform/files/FileStore';
-import { AuthService } from '../../core/services/AuthService';
+import { AppConfig } from '@core/config/AppConfig';
+import { i18n } from '@core/i18n/translate';
+import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
+import { setFileStore } from '@core/platform/files/FileStore';
+import { AuthService } from '@core/services/AuthService';
 import {
   ApiErrorsException,
   AppException,
@@ -17,7 +17,7 @@ import {
   ServerErrorException,
   UnauthorisedException,
   UnknownErrorException,
-} from '../exception/AppException';
+} from '@data/exception/AppException';
 import type { HttpResponse } from './BaseApi';
 import { ConnectionError } from './ConnectionError';
 import { NetworkApi } from './NetworkApi';

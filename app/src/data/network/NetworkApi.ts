@@ -1,8 +1,8 @@
-import { AppConfig } from '../../core/config/AppConfig';
-import { tr } from '../../core/i18n/translate';
-import { AuthService } from '../../core/services/AuthService';
-import { isCodeLoadFailure } from '../../core/utils/codeLoad';
-import { JsonText } from '../../models/JsonText';
+import { AppConfig } from '@core/config/AppConfig';
+import { tr } from '@core/i18n/translate';
+import { AuthService } from '@core/services/AuthService';
+import { isCodeLoadFailure } from '@core/utils/codeLoad';
+import { JsonText } from '@models/JsonText';
 import {
   AppException,
   ApiErrorsException,
@@ -14,8 +14,8 @@ import {
   ServerErrorException,
   UnauthorisedException,
   UnknownErrorException,
-} from '../exception/AppException';
-import { ResponseErrors } from '../response/ResponseErrors';
+} from '@data/exception/AppException';
+import { ResponseErrors } from '@data/response/ResponseErrors';
 import type { BaseApi, HttpResponse, SubmitOptions, UploadFields, UploadFileEntry, UploadProgress } from './BaseApi';
 import { ConnectionError } from './ConnectionError';
 import type { MultipartPart } from './MultipartBody';
@@ -218,7 +218,7 @@ export class NetworkApi implements BaseApi {
     fields: UploadFields | null | undefined,
     files: readonly UploadFileEntry[] | null | undefined,
   ): Promise<MultipartPart[]> {
-    const { fileStore } = await import('../../core/platform/files/FileStore');
+    const { fileStore } = await import('@core/platform/files/FileStore');
     const parts: MultipartPart[] = [];
     for (const [name, value] of Object.entries(fields ?? {})) parts.push({ name, value: value ?? '' });
     for (const entry of files ?? []) {

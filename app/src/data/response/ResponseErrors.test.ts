@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import es from '../../../public/assets/lang/es.json';
-import { i18n } from '../../core/i18n/translate';
+import { i18n } from '@core/i18n/translate';
 import { ResponseErrors } from './ResponseErrors';
 
 describe('ResponseErrors.build', () => {

@@ -1,4 +1,4 @@
-import { tr } from '../../core/i18n/translate';
+import { tr } from '@core/i18n/translate';
 
 /** Joins the server's "errors" list into one text. No instances. */
 export const ResponseErrors = {

@@ -1,4 +1,4 @@
-import { AppIcon, type AppIconName } from '../common/AppIcon';
+import { AppIcon, type AppIconName } from '@views/components/common/AppIcon';
 
 /** Icon shapes only the account area draws (24 × 24 grid); kept out of the shared set the login screen loads. */
 const PATHS = {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useTr } from '../../../core/utils/ScreenContext';
-import { CustomAppBar } from '../common/CustomAppBar';
-import { CustomBottomNavBar } from '../common/CustomBottomNavBar';
-import { PullToRefresh } from '../home/PullToRefresh';
+import { useTr } from '@core/utils/ScreenContext';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
+import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { AccountScreenHeader } from './AccountScreenHeader';
 import { AccountScreenTabs } from './AccountScreenTabs';
 import './AccountScreen.css';

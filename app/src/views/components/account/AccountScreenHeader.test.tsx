@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import { registerFake, renderInScreen, resetStateHolders } from '../../screens/auth/screenTestHarness';
+import { AppConfig } from '@core/config/AppConfig';
+import { UserViewModel } from '@view_models/UserViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
 import { AccountScreenHeader } from './AccountScreenHeader';
 import type { ProfileImageSteps } from './changeProfileImage';
 

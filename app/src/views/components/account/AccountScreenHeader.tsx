@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { fileStore } from '../../../core/platform/files/FileStore';
-import { WhatsAppService } from '../../../core/services/WhatsAppService';
-import { profileImageUrl } from '../../../core/utils/profileImageUrl';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { UserViewModel } from '../../../view_models/UserViewModel';
+import { AppConfig } from '@core/config/AppConfig';
+import { fileStore } from '@core/platform/files/FileStore';
+import { WhatsAppService } from '@core/services/WhatsAppService';
+import { profileImageUrl } from '@core/utils/profileImageUrl';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { UserViewModel } from '@view_models/UserViewModel';
 import { AccountIcon } from './AccountIcon';
-import { CustomSpinner } from '../common/CustomSpinner';
-import { ImageCropDialog, STANDARD_CROP_PRESETS, type ImageCropOptions } from '../common/ImageCropDialog';
+import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import { ImageCropDialog, STANDARD_CROP_PRESETS, type ImageCropOptions } from '@views/components/common/ImageCropDialog';
 import { changeProfileImage, deviceProfileImageSteps, type ProfileImageSteps } from './changeProfileImage';
 import './AccountScreen.css';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import type { RouteName } from '../../../core/navigation/RouteTable';
-import { renderInScreen } from '../../screens/auth/screenTestHarness';
+import { AppConfig } from '@core/config/AppConfig';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { renderInScreen } from '@views/screens/auth/screenTestHarness';
 import { AccountScreenTabs } from './AccountScreenTabs';
 import { AccountTabSwitch, TAB_SWITCH_DELAY_MS } from './accountTabs';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { AccountIcon } from './AccountIcon';
 import { ACCOUNT_TABS, AccountTabSwitch, TAB_SWITCH_DELAY_MS } from './accountTabs';
 import './AccountScreen.css';

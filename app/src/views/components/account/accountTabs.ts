@@ -1,6 +1,6 @@
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import type { RouteName } from '../../../core/navigation/RouteTable';
-import type { AppIconName } from '../common/AppIcon';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import type { RouteName } from '@core/navigation/RouteTable';
+import type { AppIconName } from '@views/components/common/AppIcon';
 import type { AccountIconName } from './AccountIcon';
 
 /** The five account screens, in tab order. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import type { FeedbackContext } from '../../../core/utils/ScreenContext';
-import { snackBars } from '../../../core/utils/Utils';
-import { ImagePickError } from '../../../core/platform/imagePicker';
+import { AppConfig } from '@core/config/AppConfig';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { snackBars } from '@core/utils/Utils';
+import { ImagePickError } from '@core/platform/imagePicker';
 import { changeProfileImage, type ProfileImageSteps } from './changeProfileImage';
 
 const context = { mounted: () => true, navigator: {} } as unknown as FeedbackContext;

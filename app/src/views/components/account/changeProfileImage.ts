@@ -1,13 +1,13 @@
-import { connectionLostText, isCodeLoadFailure } from '../../../core/utils/codeLoad';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { tr } from '../../../core/i18n/translate';
-import { imagePicker, ImagePickError } from '../../../core/platform/imagePicker';
-import { fileStore } from '../../../core/platform/files/FileStore';
-import { PermissionsService } from '../../../core/services/PermissionsService';
-import type { FeedbackContext } from '../../../core/utils/ScreenContext';
-import { Utils } from '../../../core/utils/Utils';
-import type { UserViewModel } from '../../../view_models/UserViewModel';
-import { logError } from '../../../core/utils/logError';
+import { connectionLostText, isCodeLoadFailure } from '@core/utils/codeLoad';
+import { AppConfig } from '@core/config/AppConfig';
+import { tr } from '@core/i18n/translate';
+import { imagePicker, ImagePickError } from '@core/platform/imagePicker';
+import { fileStore } from '@core/platform/files/FileStore';
+import { PermissionsService } from '@core/services/PermissionsService';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
+import type { UserViewModel } from '@view_models/UserViewModel';
+import { logError } from '@core/utils/logError';
 
 /** The quality the gallery hands the picture back at. */
 export const PROFILE_PICK_QUALITY = 85;

@@ -1,4 +1,4 @@
-import type { DialogIconName } from '../../../core/utils/MyCustomDialog';
+import type { DialogIconName } from '@core/utils/MyCustomDialog';
 
 /** Icon shapes on a 24 × 24 grid. */
 const PATHS = {

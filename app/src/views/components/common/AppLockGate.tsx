@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
-import { AppLockService } from '../../../core/services/AppLockService';
-import { useListenable } from '../../../core/utils/useListenable';
+import { AppLockService } from '@core/services/AppLockService';
+import { useListenable } from '@core/utils/useListenable';
 
 const AppLockScreen = lazy(() => import('./AppLockScreen'));
 

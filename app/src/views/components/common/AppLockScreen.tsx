@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { globalNavigatorKey } from '../../../core/navigation/AppRoutes';
-import { isPageHidden } from '../../../core/platform/pageVisibility';
-import { AppLockService } from '../../../core/services/AppLockService';
-import { useTr } from '../../../core/utils/ScreenContext';
-import { useListenable } from '../../../core/utils/useListenable';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
+import { globalNavigatorKey } from '@core/navigation/AppRoutes';
+import { isPageHidden } from '@core/platform/pageVisibility';
+import { AppLockService } from '@core/services/AppLockService';
+import { useTr } from '@core/utils/ScreenContext';
+import { useListenable } from '@core/utils/useListenable';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { AuthViewModel } from '@view_models/AuthViewModel';
 import { CustomSpinner } from './CustomSpinner';
 import { NativeDialog } from './NativeDialog';
 import './AppLockScreen.css';

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { appUpdates as defaultUpdates, startAppUpdates, type AppUpdates } from '../../../core/platform/appUpdates';
-import { useTr } from '../../../core/utils/ScreenContext';
+import { appUpdates as defaultUpdates, startAppUpdates, type AppUpdates } from '@core/platform/appUpdates';
+import { useTr } from '@core/utils/ScreenContext';
 import './AppUpdatePrompt.css';
 
 /**

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { dialogStack } from '../../../core/utils/MyCustomDialog';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import { registerFake, renderInScreen, resetStateHolders } from '../../screens/auth/screenTestHarness';
+import { AppConfig } from '@core/config/AppConfig';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import { UserViewModel } from '@view_models/UserViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
 import { CurrencySwitcher } from './CurrencySwitcher';
 
 class FakeUser extends ChangeNotifier {

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { MyOptionsDialog, type MyOptionItem } from '../../../core/utils/MyOptionsDialog';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import { AccountIcon } from '../account/AccountIcon';
+import { AppConfig } from '@core/config/AppConfig';
+import { MyOptionsDialog, type MyOptionItem } from '@core/utils/MyOptionsDialog';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { UserViewModel } from '@view_models/UserViewModel';
+import { AccountIcon } from '@views/components/account/AccountIcon';
 import { CustomSpinner } from './CustomSpinner';
 import './LanguageSwitcher.css';
 

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { useOptionalScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { useOptionalScreenContext, useTr } from '@core/utils/ScreenContext';
 import { AppIcon } from './AppIcon';
 import './CustomAppBar.css';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ComponentType } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { ROUTE_TABLE, type RouteName } from '../../../core/navigation/RouteTable';
-import { StackNavigatorView } from '../core/StackNavigatorView';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { ROUTE_TABLE, type RouteName } from '@core/navigation/RouteTable';
+import { StackNavigatorView } from '@views/components/core/StackNavigatorView';
 import { bottomNavAction, bottomNavIndexFor, CustomBottomNavBar } from './CustomBottomNavBar';
 
 describe('bottom bar selection', () => {

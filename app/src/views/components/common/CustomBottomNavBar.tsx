@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import type { RouteName } from '../../../core/navigation/RouteTable';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { AppIcon, type AppIconName } from './AppIcon';
 import './CustomBottomNavBar.css';
 

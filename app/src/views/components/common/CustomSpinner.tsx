@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { tr } from '../../../core/i18n/translate';
+import { tr } from '@core/i18n/translate';
 import './CustomSpinner.css';
 
 const DOTS = 12;

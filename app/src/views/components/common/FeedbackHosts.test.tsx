@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { MemorySecureStore, setSecureStore } from '../../../core/platform/secureStore';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { dialogStack, MyCustomDialog } from '../../../core/utils/MyCustomDialog';
-import { MyOptionsDialog } from '../../../core/utils/MyOptionsDialog';
-import { showImageDialog } from '../../../core/utils/showImageDialog';
-import { snackBars, Utils } from '../../../core/utils/Utils';
+import { AppConfig } from '@core/config/AppConfig';
+import { MemorySecureStore, setSecureStore } from '@core/platform/secureStore';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { dialogStack, MyCustomDialog } from '@core/utils/MyCustomDialog';
+import { MyOptionsDialog } from '@core/utils/MyOptionsDialog';
+import { showImageDialog } from '@core/utils/showImageDialog';
+import { snackBars, Utils } from '@core/utils/Utils';
 import { FeedbackHosts, preloadDialogHosts } from './FeedbackHosts';
 import { SubmitButton } from './SubmitButton';
 

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { lazyScreen } from '../../lazyScreen';
+import { lazyScreen } from '@views/lazyScreen';
 import { SnackBarHost } from './SnackBarHost';
 import './FeedbackHosts.css';
 

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import { useTr } from '../../../core/utils/ScreenContext';
-import type { StoredFile } from '../../../core/platform/files/FileStore';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import { useTr } from '@core/utils/ScreenContext';
+import type { StoredFile } from '@core/platform/files/FileStore';
 import { CustomSpinner } from './CustomSpinner';
 import type { CropFormat } from './ImageCropDialogOutput';
 import { NativeDialog } from './NativeDialog';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
-import { trServer } from '../../../core/i18n/translate';
-import { fileStore } from '../../../core/platform/files/FileStore';
-import { useTr } from '../../../core/utils/ScreenContext';
+import { trServer } from '@core/i18n/translate';
+import { fileStore } from '@core/platform/files/FileStore';
+import { useTr } from '@core/utils/ScreenContext';
 import { CustomSpinner } from './CustomSpinner';
 import type { ImageCropDialogProps } from './ImageCropDialog';
 import './ImageCropDialog.css';

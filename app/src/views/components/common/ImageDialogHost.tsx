@@ -1,7 +1,7 @@
-import { dialogStack as appDialogStack, type DialogStack, type ImageDialogRequest, type OpenDialog } from '../../../core/utils/MyCustomDialog';
-import { useTr } from '../../../core/utils/ScreenContext';
-import type { ImageLoad } from '../../../core/utils/showImageDialog';
-import { useListenable } from '../../../core/utils/useListenable';
+import { dialogStack as appDialogStack, type DialogStack, type ImageDialogRequest, type OpenDialog } from '@core/utils/MyCustomDialog';
+import { useTr } from '@core/utils/ScreenContext';
+import type { ImageLoad } from '@core/utils/showImageDialog';
+import { useListenable } from '@core/utils/useListenable';
 import { AppIcon } from './AppIcon';
 import { NativeDialog } from './NativeDialog';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { changeLocale, currentLocale, isLocale, type Locale } from '../../../core/i18n/i18n';
-import { MyOptionsDialog, type MyOptionItem } from '../../../core/utils/MyOptionsDialog';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { AppConfig } from '@core/config/AppConfig';
+import { changeLocale, currentLocale, isLocale, type Locale } from '@core/i18n/i18n';
+import { MyOptionsDialog, type MyOptionItem } from '@core/utils/MyOptionsDialog';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { CustomSpinner } from './CustomSpinner';
 import './LanguageSwitcher.css';
 

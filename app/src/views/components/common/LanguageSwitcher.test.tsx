@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { changeLocale } from '../../../core/i18n/i18n';
-import type * as I18nModule from '../../../core/i18n/i18n';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { dialogStack } from '../../../core/utils/MyCustomDialog';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import { registerFake, renderInScreen, resetStateHolders } from '../../screens/auth/screenTestHarness';
+import { AppConfig } from '@core/config/AppConfig';
+import { changeLocale } from '@core/i18n/i18n';
+import type * as I18nModule from '@core/i18n/i18n';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import { UserViewModel } from '@view_models/UserViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
 import { LanguageSwitcher } from './LanguageSwitcher';
 
 const locale = vi.hoisted(() => ({ active: 'es' as 'es' | 'en' }));
 
-vi.mock('../../../core/i18n/i18n', async (importOriginal) => ({
+vi.mock('@core/i18n/i18n', async (importOriginal) => ({
   ...(await importOriginal<typeof I18nModule>()),
   currentLocale: () => locale.active,
   changeLocale: vi.fn(async (value: 'es' | 'en') => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { registerFake, renderInScreen, resetStateHolders } from '../../screens/auth/screenTestHarness';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
 import { LogoutWidget } from './LogoutWidget';
 
-vi.mock('../../../view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
+vi.mock('@view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
 
 class FakeAuth extends ChangeNotifier {
   loggingOut = false;

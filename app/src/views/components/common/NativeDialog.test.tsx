@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { dialogStack, MyCustomDialog } from '../../../core/utils/MyCustomDialog';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { dialogStack, MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { FeedbackHosts, preloadDialogHosts } from './FeedbackHosts';
 import { NativeDialog } from './NativeDialog';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { addBackInterceptor } from '../../../core/navigation/addBackInterceptor';
+import { addBackInterceptor } from '@core/navigation/addBackInterceptor';
 import { shieldTapsBelow } from './tapShield';
 
 /** A dialog's accessible name: the id of its visible title, or a text when it shows none. */

@@ -1,5 +1,5 @@
-import { dialogStack as appDialogStack, type DialogStack, type OpenDialog, type OptionsDialogRequest } from '../../../core/utils/MyCustomDialog';
-import { useListenable } from '../../../core/utils/useListenable';
+import { dialogStack as appDialogStack, type DialogStack, type OpenDialog, type OptionsDialogRequest } from '@core/utils/MyCustomDialog';
+import { useListenable } from '@core/utils/useListenable';
 import { NativeDialog } from './NativeDialog';
 
 function OptionsDialogView({ dialog, stack }: { dialog: OpenDialog<OptionsDialogRequest>; stack: DialogStack }) {

@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { AppRoutes } from '../../../core/navigation/AppRoutes';
-import { routeByName } from '../../../core/navigation/RouteTable';
-import { isPageHidden, subscribePageVisibility } from '../../../core/platform/pageVisibility';
-import { setPrivacyScreen } from '../../../core/platform/privacyScreen';
-import { AppLockService } from '../../../core/services/AppLockService';
-import { useListenable } from '../../../core/utils/useListenable';
+import type { AppNavigator } from '@core/navigation/AppNavigator';
+import { AppRoutes } from '@core/navigation/AppRoutes';
+import { routeByName } from '@core/navigation/RouteTable';
+import { isPageHidden, subscribePageVisibility } from '@core/platform/pageVisibility';
+import { setPrivacyScreen } from '@core/platform/privacyScreen';
+import { AppLockService } from '@core/services/AppLockService';
+import { useListenable } from '@core/utils/useListenable';
 import './PrivacyCover.css';
-import { logError } from '../../../core/utils/logError';
+import { logError } from '@core/utils/logError';
 
 /**
  * Keeps what a private screen shows (identity documents, the selfie, the contract, payment proofs, account

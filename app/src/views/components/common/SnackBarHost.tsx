@@ -1,5 +1,5 @@
-import { useListenable } from '../../../core/utils/useListenable';
-import { snackBars as appSnackBars, type SnackBarQueue } from '../../../core/utils/Utils';
+import { useListenable } from '@core/utils/useListenable';
+import { snackBars as appSnackBars, type SnackBarQueue } from '@core/utils/Utils';
 
 /** Draws the snack bar on screen (floating, 15 from every edge); a tap takes it away. */
 export function SnackBarHost({ queue = appSnackBars }: { queue?: SnackBarQueue }) {

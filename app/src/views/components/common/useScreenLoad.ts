@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { ScreenContext } from '../../../core/utils/ScreenContext';
-import { logError } from '../../../core/utils/logError';
+import type { ScreenContext } from '@core/utils/ScreenContext';
+import { logError } from '@core/utils/logError';
 
 /** How long a pull to refresh spins before the screen loads again. */
 export const REFRESH_DELAY_MS = 700;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { fileStore } from '../../../core/platform/files/FileStore';
-import { logError } from '../../../core/utils/logError';
+import { fileStore } from '@core/platform/files/FileStore';
+import { logError } from '@core/utils/logError';
 
 /**
  * An object URL of a file in the app's file store, to preview a picked or restored file: null without a path, while it

@@ -1,9 +1,9 @@
 import { Component, useEffect, type ReactNode } from 'react';
-import { tr } from '../../../core/i18n/translate';
-import { connectionLostText, isCodeLoadFailure } from '../../../core/utils/codeLoad';
-import { useTr } from '../../../core/utils/ScreenContext';
-import { retryFailedScreens } from '../../lazyScreen';
-import { logError } from '../../../core/utils/logError';
+import { tr } from '@core/i18n/translate';
+import { connectionLostText, isCodeLoadFailure } from '@core/utils/codeLoad';
+import { useTr } from '@core/utils/ScreenContext';
+import { retryFailedScreens } from '@views/lazyScreen';
+import { logError } from '@core/utils/logError';
 
 interface Props {
   children: ReactNode;

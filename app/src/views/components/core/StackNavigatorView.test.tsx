@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { i18n } from '../../../core/i18n/translate';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { AppRoutes, globalNavigatorKey } from '../../../core/navigation/AppRoutes';
-import { browserHistory } from '../../../core/navigation/browserHistory';
-import { ROUTE_TABLE, type RouteName } from '../../../core/navigation/RouteTable';
-import { useScreenContext, type ScreenContext } from '../../../core/utils/ScreenContext';
+import { AppConfig } from '@core/config/AppConfig';
+import { i18n } from '@core/i18n/translate';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { AppRoutes, globalNavigatorKey } from '@core/navigation/AppRoutes';
+import { browserHistory } from '@core/navigation/browserHistory';
+import { ROUTE_TABLE, type RouteName } from '@core/navigation/RouteTable';
+import { useScreenContext, type ScreenContext } from '@core/utils/ScreenContext';
 import { StackNavigatorView } from './StackNavigatorView';
 
 function FormScreen() {

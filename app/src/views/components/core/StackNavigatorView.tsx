@@ -1,26 +1,26 @@
 import { Suspense, useEffect, useLayoutEffect, type ComponentType } from 'react';
-import type { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { AppRoutes } from '../../../core/navigation/AppRoutes';
-import type { RouteName } from '../../../core/navigation/RouteTable';
-import { dropPrerenderedScreen } from '../../../core/utils/prerenderedScreen';
-import { ScreenContextProvider, useTr } from '../../../core/utils/ScreenContext';
-import { useListenable } from '../../../core/utils/useListenable';
-import { AppScreens } from '../../AppScreens';
-import { CustomSpinner } from '../common/CustomSpinner';
+import type { AppNavigator } from '@core/navigation/AppNavigator';
+import { AppRoutes } from '@core/navigation/AppRoutes';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { dropPrerenderedScreen } from '@core/utils/prerenderedScreen';
+import { ScreenContextProvider, useTr } from '@core/utils/ScreenContext';
+import { useListenable } from '@core/utils/useListenable';
+import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import './StackNavigatorView.css';
 
 /**
  * Draws the navigator's stack: every entry stays mounted, only the top one is
- * seen and reachable; each screen gets its own ScreenContext. Without props it
- * shows the app's router with the app's screens.
+ * seen and reachable; each screen gets its own ScreenContext. It draws the
+ * screens it is handed (the entry's table, through MyApp) for the app's router
+ * unless given another navigator.
  */
 export function StackNavigatorView({
   navigator,
-  screens = AppScreens,
+  screens,
 }: {
   navigator?: AppNavigator;
-  screens?: Readonly<Record<RouteName, ComponentType>>;
+  screens: Readonly<Record<RouteName, ComponentType>>;
 }) {
   const nav = useListenable(navigator ?? AppRoutes.router);
   // Every screen draws again in the new language when it changes.

@@ -1,21 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteName } from '../../../core/navigation/RouteTable';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import ForgotPasswordScreen from '../../screens/auth/ForgotPasswordScreen';
-import LoginScreen from '../../screens/auth/LoginScreen';
-import OTPVerificationScreen from '../../screens/auth/OTPVerificationScreen';
-import ResetPasswordScreen from '../../screens/auth/ResetPasswordScreen';
-import { registerFake, renderInScreen, resetStateHolders } from '../../screens/auth/screenTestHarness';
-import RegisterEmailScreen from '../../screens/register/RegisterEmailScreen';
-import RegisterPhoneScreen from '../../screens/register/RegisterPhoneScreen';
-import RegisterScreen from '../../screens/register/RegisterScreen';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { UserViewModel } from '@view_models/UserViewModel';
+import ForgotPasswordScreen from '@views/screens/auth/ForgotPasswordScreen';
+import LoginScreen from '@views/screens/auth/LoginScreen';
+import OTPVerificationScreen from '@views/screens/auth/OTPVerificationScreen';
+import ResetPasswordScreen from '@views/screens/auth/ResetPasswordScreen';
+import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
+import RegisterEmailScreen from '@views/screens/register/RegisterEmailScreen';
+import RegisterPhoneScreen from '@views/screens/register/RegisterPhoneScreen';
+import RegisterScreen from '@views/screens/register/RegisterScreen';
 import { AppForm } from './AppForm';
 
-vi.mock('../../../view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
+vi.mock('@view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
 
 beforeEach(() => {
   resetStateHolders();

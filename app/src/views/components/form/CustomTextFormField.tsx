@@ -1,6 +1,6 @@
 import { useId, type HTMLInputTypeAttribute, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { trServer } from '../../../core/i18n/translate';
-import { useTr } from '../../../core/utils/ScreenContext';
+import { trServer } from '@core/i18n/translate';
+import { useTr } from '@core/utils/ScreenContext';
 import { useFormField, type FieldRule, type FormKey } from './FormKey';
 import './form.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
-import { i18n } from '../../../core/i18n/translate';
-import { useTr } from '../../../core/utils/ScreenContext';
-import { NativeDialog } from '../common/NativeDialog';
+import { i18n } from '@core/i18n/translate';
+import { useTr } from '@core/utils/ScreenContext';
+import { NativeDialog } from '@views/components/common/NativeDialog';
 import { addDays, addMonths, clampDayText, dayKey, monthWeeks, parseDay, type CalendarDay } from './calendarDays';
 import { CustomTextFormField } from './CustomTextFormField';
 import type { FieldRule, FormKey } from './FormKey';

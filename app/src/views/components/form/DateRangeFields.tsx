@@ -1,4 +1,4 @@
-import { useTr } from '../../../core/utils/ScreenContext';
+import { useTr } from '@core/utils/ScreenContext';
 import { DateField } from './DateField';
 import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from './calendarDays';
 

@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
-import { tk } from '../../../core/i18n/translate';
-import { ValidatorService } from '../../../core/services/ValidatorService';
-import { useTr } from '../../../core/utils/ScreenContext';
-import { Utils } from '../../../core/utils/Utils';
+import { tk } from '@core/i18n/translate';
+import { ValidatorService } from '@core/services/ValidatorService';
+import { useTr } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
 import { ServerVerifiedField, type ServerVerifiedFieldProps } from './ServerVerifiedField';
 
 /** The national identity number, checked against the server ("dni"); next moves on to `nextRef`. */

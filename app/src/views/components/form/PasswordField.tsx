@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ValidatorService } from '../../../core/services/ValidatorService';
-import { useTr } from '../../../core/utils/ScreenContext';
+import { ValidatorService } from '@core/services/ValidatorService';
+import { useTr } from '@core/utils/ScreenContext';
 import { CustomTextFormField, type CustomTextFormFieldProps } from './CustomTextFormField';
 import type { FieldRule } from './FormKey';
 

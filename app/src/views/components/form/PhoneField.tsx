@@ -1,5 +1,5 @@
-import { ValidatorService } from '../../../core/services/ValidatorService';
-import { useTr } from '../../../core/utils/ScreenContext';
+import { ValidatorService } from '@core/services/ValidatorService';
+import { useTr } from '@core/utils/ScreenContext';
 import { CustomTextFormField, type CustomTextFormFieldProps } from './CustomTextFormField';
 
 export type PhoneFieldProps = Omit<CustomTextFormFieldProps, 'type' | 'inputMode' | 'autoCapitalize' | 'autoComplete'> & {

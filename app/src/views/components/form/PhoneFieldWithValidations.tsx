@@ -1,6 +1,6 @@
-import { tk } from '../../../core/i18n/translate';
-import { ValidatorService } from '../../../core/services/ValidatorService';
-import { useTr } from '../../../core/utils/ScreenContext';
+import { tk } from '@core/i18n/translate';
+import { ValidatorService } from '@core/services/ValidatorService';
+import { useTr } from '@core/utils/ScreenContext';
 import { ServerVerifiedField, type ServerVerifiedFieldProps } from './ServerVerifiedField';
 
 /** A Venezuelan mobile number that must not be registered yet ("phone"); done lets go of the focus. */

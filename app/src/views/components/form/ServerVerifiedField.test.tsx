@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { snackBars } from '../../../core/utils/Utils';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { registerFake, renderInScreen, resetStateHolders } from '../../screens/auth/screenTestHarness';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { snackBars } from '@core/utils/Utils';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
 import { DniFieldWithValidations } from './DniFieldWithValidations';
 import { EmailFieldWithValidations } from './EmailFieldWithValidations';
 import { useFormKey, type FormKey } from './FormKey';
 import { PhoneFieldWithValidations } from './PhoneFieldWithValidations';
 
 // The fields find the sign-in state holder by its class; a stand-in takes its place here.
-vi.mock('../../../view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
+vi.mock('@view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
 
 class FakeAuth extends ChangeNotifier {
   loading = false;

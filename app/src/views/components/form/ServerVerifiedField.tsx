@@ -1,11 +1,11 @@
 import { useRef, useState, type ReactNode, type Ref } from 'react';
-import { tk } from '../../../core/i18n/translate';
-import { AppColors, colorToCss } from '../../../core/utils/AppTheme';
-import { useScreenContext } from '../../../core/utils/ScreenContext';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { AppIcon } from '../common/AppIcon';
-import { CustomSpinner } from '../common/CustomSpinner';
+import { tk } from '@core/i18n/translate';
+import { AppColors, colorToCss } from '@core/utils/AppTheme';
+import { useScreenContext } from '@core/utils/ScreenContext';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { CustomTextFormField } from './CustomTextFormField';
 import { useFormField, type FieldRule, type FormKey } from './FormKey';
 import { useDebouncedAction } from './useDebouncedAction';

@@ -6,8 +6,8 @@
  * empty bar, ring or chart, never an exception.
  */
 
-import { parseDecimal } from '../../../core/utils/ServerFormats';
-import { LOAN_STATUS } from '../../../models/StatusCodes';
+import { parseDecimal } from '@core/utils/ServerFormats';
+import { LOAN_STATUS } from '@models/StatusCodes';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 

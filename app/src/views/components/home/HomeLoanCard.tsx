@@ -1,11 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import type { ScreenContext } from '../../../core/utils/ScreenContext';
-import { parseDecimal, parseServerDate } from '../../../core/utils/ServerFormats';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import type { LoanModel } from '../../../models/LoanModel';
-import type { UserModel } from '../../../models/UserModel';
-import { LoanViewModel } from '../../../view_models/LoanViewModel';
+import { AppConfig } from '@core/config/AppConfig';
+import type { ScreenContext } from '@core/utils/ScreenContext';
+import { parseDecimal, parseServerDate } from '@core/utils/ServerFormats';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import type { LoanModel } from '@models/LoanModel';
+import type { UserModel } from '@models/UserModel';
+import { LoanViewModel } from '@view_models/LoanViewModel';
 import {
   daysRemaining,
   EMPTY_RING,

@@ -1,10 +1,10 @@
 import { useId, type ReactElement } from 'react';
-import type { ScreenContext } from '../../../core/utils/ScreenContext';
-import type { UserModel } from '../../../models/UserModel';
+import type { ScreenContext } from '@core/utils/ScreenContext';
+import type { UserModel } from '@models/UserModel';
 import { HomeColors } from './HomeCalculations';
 import './HomeWidgets.css';
-import { AppIcon } from '../common/AppIcon';
-import { LOAN_TYPE } from '../../../models/StatusCodes';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { LOAN_TYPE } from '@models/StatusCodes';
 
 export interface HomeLoanOptionsProps {
   context: ScreenContext;

@@ -1,12 +1,12 @@
 import { useState, type ReactElement } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { profileImageUrl } from '../../../core/utils/profileImageUrl';
-import type { ScreenContext } from '../../../core/utils/ScreenContext';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import type { UserModel } from '../../../models/UserModel';
+import { AppConfig } from '@core/config/AppConfig';
+import { profileImageUrl } from '@core/utils/profileImageUrl';
+import type { ScreenContext } from '@core/utils/ScreenContext';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import type { UserModel } from '@models/UserModel';
 import { HomeColors, ratingRatio } from './HomeCalculations';
 import './HomeWidgets.css';
-import { AppIcon } from '../common/AppIcon';
+import { AppIcon } from '@views/components/common/AppIcon';
 
 export interface HomeProfileCardProps {
   context: ScreenContext;

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import type { ScreenContext } from '../../../core/utils/ScreenContext';
+import type { ScreenContext } from '@core/utils/ScreenContext';
 import { HomeColors, ratingSeries } from './HomeCalculations';
 import './HomeWidgets.css';
-import { AppIcon } from '../common/AppIcon';
+import { AppIcon } from '@views/components/common/AppIcon';
 import { RatingBarChart } from './RatingBarChart';
 
 export interface HomeRatingProgressProps {

@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { WhatsAppService } from '../../../core/services/WhatsAppService';
-import type { ScreenContext } from '../../../core/utils/ScreenContext';
-import type { UserModel } from '../../../models/UserModel';
-import { LogoutWidget } from '../common/LogoutWidget';
+import { AppConfig } from '@core/config/AppConfig';
+import { WhatsAppService } from '@core/services/WhatsAppService';
+import type { ScreenContext } from '@core/utils/ScreenContext';
+import type { UserModel } from '@models/UserModel';
+import { LogoutWidget } from '@views/components/common/LogoutWidget';
 import { BellRingingAnimation } from './BellRingingAnimation';
 import './HomeWidgets.css';
 import { HomeColors } from './HomeCalculations';
-import { AppIcon } from '../common/AppIcon';
+import { AppIcon } from '@views/components/common/AppIcon';
 
 export interface HomeTopBarProps {
   context: ScreenContext;

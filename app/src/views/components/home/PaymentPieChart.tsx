@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { ChartConfiguration, Plugin } from 'chart.js';
 import { HomeColors, piePercentages } from './HomeCalculations';
 import './HomeWidgets.css';
-import { AppIcon } from '../common/AppIcon';
+import { AppIcon } from '@views/components/common/AppIcon';
 import { useLazyChart } from './useLazyChart';
 
 export interface PaymentPieChartProps {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Chart, ChartConfiguration, Plugin, TooltipItem } from 'chart.js';
-import { useTr } from '../../../core/utils/ScreenContext';
+import { useTr } from '@core/utils/ScreenContext';
 import { HomeColors, type RatingSeries } from './HomeCalculations';
 import { useLazyChart } from './useLazyChart';
 

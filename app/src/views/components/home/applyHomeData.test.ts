@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
+import { AppConfig } from '@core/config/AppConfig';
 import { applyHomeData, EMPTY_HOME, type HomeBlocks } from './applyHomeData';
 
 const user = {

@@ -1,7 +1,7 @@
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AuthService } from '../../../core/services/AuthService';
-import { LoanModel } from '../../../models/LoanModel';
-import { UserModel } from '../../../models/UserModel';
+import { AppConfig } from '@core/config/AppConfig';
+import { AuthService } from '@core/services/AuthService';
+import { LoanModel } from '@models/LoanModel';
+import { UserModel } from '@models/UserModel';
 
 /** What the dashboard's blocks show, kept from the last load. */
 export interface HomeBlocks {

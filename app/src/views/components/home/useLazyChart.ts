@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { Chart, ChartType } from 'chart.js';
 import { loadCharts, type ChartClass } from './loadCharts';
-import { logError } from '../../../core/utils/logError';
+import { logError } from '@core/utils/logError';
 
 /**
  * A chart drawn into `canvasRef` once the library has arrived; destroyed with

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CameraError, type CameraController, type CameraDescription, type CameraFrame } from '../../../core/platform/cameraStream';
-import type { DetectedFace, DetectorInput, FaceDetector } from '../../../core/platform/faceDetector';
-import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
+import { CameraError, type CameraController, type CameraDescription, type CameraFrame } from '@core/platform/cameraStream';
+import type { DetectedFace, DetectorInput, FaceDetector } from '@core/platform/faceDetector';
+import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
 import { BLURRY_MESSAGE_MS, CAPTURE_DELAY_MS, SelfieCaptureController, type SelfieCaptureDeps } from './SelfieCaptureController';
 import { GUIDANCE } from './selfieGuide';
 

@@ -1,8 +1,8 @@
-import type { CameraController, CameraDescription, CameraFrame } from '../../../core/platform/cameraStream';
-import { CameraError, type CameraFailure } from '../../../core/platform/cameraStream';
-import type { DetectorInput, FaceDetector, FaceDetectorOptions } from '../../../core/platform/faceDetector';
-import type { FileStore } from '../../../core/platform/files/FileStore';
-import { convertYUV420ToNV21, type Yuv420Frame } from '../../../core/platform/yuvFrames';
+import type { CameraController, CameraDescription, CameraFrame } from '@core/platform/cameraStream';
+import { CameraError, type CameraFailure } from '@core/platform/cameraStream';
+import type { DetectorInput, FaceDetector, FaceDetectorOptions } from '@core/platform/faceDetector';
+import type { FileStore } from '@core/platform/files/FileStore';
+import { convertYUV420ToNV21, type Yuv420Frame } from '@core/platform/yuvFrames';
 import { applyFaces, GUIDANCE, INITIAL_GUIDE, type GuideState, type Size } from './selfieGuide';
 
 /** How the detector is set up for the selfie. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DetectedFace } from '../../../core/platform/faceDetector';
+import type { DetectedFace } from '@core/platform/faceDetector';
 import { applyFaces, GUIDANCE, INITIAL_GUIDE, isFaceCentred, toViewPoint, type GuideState } from './selfieGuide';
 
 // View 500 × 1000: the box is 400 × 600. Preview 600 × 400 in the sensor's orientation (upright 400 × 600),

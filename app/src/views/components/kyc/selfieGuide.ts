@@ -1,5 +1,5 @@
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import type { DetectedFace } from '../../../core/platform/faceDetector';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import type { DetectedFace } from '@core/platform/faceDetector';
 
 /** The guidance lines, in the order a person meets them (translation keys). */
 export const GUIDANCE = {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { RecordFormatError } from '../../../models/RecordFormatError';
-import type { ScreenContext } from '../../../core/utils/ScreenContext';
-import { Utils } from '../../../core/utils/Utils';
+import { RecordFormatError } from '@models/RecordFormatError';
+import type { ScreenContext } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
 import './loan.css';
-import { logError } from '../../../core/utils/logError';
+import { logError } from '@core/utils/logError';
 
 export type Tone = 'plain' | 'success' | 'error';
 

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
-import { fileStore } from '../../../core/platform/files/FileStore';
-import { imagePicker, ImagePickError } from '../../../core/platform/imagePicker';
-import { PermissionsService } from '../../../core/services/PermissionsService';
-import { useTr } from '../../../core/utils/ScreenContext';
-import { AppIcon } from '../common/AppIcon';
-import { ImageCropDialog, STANDARD_CROP_PRESETS, type CroppedImage } from '../common/ImageCropDialog';
-import { NativeDialog } from '../common/NativeDialog';
+import { fileStore } from '@core/platform/files/FileStore';
+import { imagePicker, ImagePickError } from '@core/platform/imagePicker';
+import { PermissionsService } from '@core/services/PermissionsService';
+import { useTr } from '@core/utils/ScreenContext';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { ImageCropDialog, STANDARD_CROP_PRESETS, type CroppedImage } from '@views/components/common/ImageCropDialog';
+import { NativeDialog } from '@views/components/common/NativeDialog';
 import { isPngOrJpeg, MAX_SIGNATURE_PICTURE_BYTES, saveSignatureFile } from './signatureFile';
 import './loan.css';
-import { logError } from '../../../core/utils/logError';
+import { logError } from '@core/utils/logError';
 
 /** The pad's size in CSS pixels; the exported picture has the same size. */
 const PAD_WIDTH = 300;

@@ -1,7 +1,7 @@
-import { AppConfig } from '../../../core/config/AppConfig';
-import type { LoanModel } from '../../../models/LoanModel';
-import type { LoanSettingModel } from '../../../models/LoanSettingModel';
-import { PAYMENT_TYPE } from '../../../models/StatusCodes';
+import { AppConfig } from '@core/config/AppConfig';
+import type { LoanModel } from '@models/LoanModel';
+import type { LoanSettingModel } from '@models/LoanSettingModel';
+import { PAYMENT_TYPE } from '@models/StatusCodes';
 
 
 /**

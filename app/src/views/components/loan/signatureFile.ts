@@ -1,4 +1,4 @@
-import { fileStore } from '../../../core/platform/files/FileStore';
+import { fileStore } from '@core/platform/files/FileStore';
 
 /** The one signature file: each new signature (drawn or uploaded) replaces the previous one. */
 export const SIGNATURE_FILE_NAME = 'signature_temp.png';

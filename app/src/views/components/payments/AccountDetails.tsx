@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
-import { clipboard } from '../../../core/platform/clipboard';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { Utils } from '../../../core/utils/Utils';
+import { clipboard } from '@core/platform/clipboard';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { Utils } from '@core/utils/Utils';
 import { PaymentIcon } from './PaymentIcon';
 import { accountRows, type AccountFields } from './paymentRules';
 import './payments.css';
-import { logError } from '../../../core/utils/logError';
+import { logError } from '@core/utils/logError';
 
 export interface AccountDetailsProps {
   account: AccountFields;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { shortestDecimal } from '../../../core/utils/ServerFormats';
-import { PaymentModel } from '../../../models/PaymentModel';
-import { PaymentSettingModel } from '../../../models/PaymentSettingModel';
+import { shortestDecimal } from '@core/utils/ServerFormats';
+import { PaymentModel } from '@models/PaymentModel';
+import { PaymentSettingModel } from '@models/PaymentSettingModel';
 import {
   accountOfPayment,
   accountRows,

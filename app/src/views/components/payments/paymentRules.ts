@@ -1,10 +1,10 @@
-import { AppConfig } from '../../../core/config/AppConfig';
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import { parseDecimal, shortestDecimal } from '../../../core/utils/ServerFormats';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import type { PaymentModel } from '../../../models/PaymentModel';
-import type { PaymentSettingModel } from '../../../models/PaymentSettingModel';
-import { PAYMENT_METHOD, PAYMENT_TYPE } from '../../../models/StatusCodes';
+import { AppConfig } from '@core/config/AppConfig';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import { parseDecimal, shortestDecimal } from '@core/utils/ServerFormats';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import type { PaymentModel } from '@models/PaymentModel';
+import type { PaymentSettingModel } from '@models/PaymentSettingModel';
+import { PAYMENT_METHOD, PAYMENT_TYPE } from '@models/StatusCodes';
 
 /** The kinds of proof a repayment report takes. */
 export const PROOF_EXTENSIONS: readonly string[] = ['pdf', 'png', 'jpg', 'jpeg'];

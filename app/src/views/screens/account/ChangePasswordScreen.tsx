@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
-import { ValidatorService } from '../../../core/services/ValidatorService';
-import { AppSpacers } from '../../../core/utils/AppSpacers';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { SubmitButton } from '../../components/common/SubmitButton';
-import { AppForm } from '../../components/form/AppForm';
-import { useFormKey } from '../../components/form/FormKey';
-import { PasswordField } from '../../components/form/PasswordField';
+import { ValidatorService } from '@core/services/ValidatorService';
+import { AppSpacers } from '@core/utils/AppSpacers';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { UserViewModel } from '@view_models/UserViewModel';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { SubmitButton } from '@views/components/common/SubmitButton';
+import { AppForm } from '@views/components/form/AppForm';
+import { useFormKey } from '@views/components/form/FormKey';
+import { PasswordField } from '@views/components/form/PasswordField';
 import './AccountScreens.css';
 
 /** The request of a password change: both passwords as typed (a space is part of a password, as at sign-in). */

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { draftStore } from '../../../core/platform/draftStore';
-import { dialogStack } from '../../../core/utils/MyCustomDialog';
-import { ScreenContextProvider, type FeedbackContext } from '../../../core/utils/ScreenContext';
-import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
-import { snackBars } from '../../../core/utils/Utils';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { draftStore } from '@core/platform/draftStore';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import { ScreenContextProvider, type FeedbackContext } from '@core/utils/ScreenContext';
+import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
+import { snackBars } from '@core/utils/Utils';
 import {
   UserPaymentSettingsViewModel,
   type PaymentSettingsBody,
   type PaymentSettingsReply,
-} from '../../../view_models/UserPaymentSettingsViewModel';
+} from '@view_models/UserPaymentSettingsViewModel';
 import EditPaymentSettingsScreen, { inputsWithDraft } from './EditPaymentSettingsScreen';
 
 class FakeSettingsViewModel extends UserPaymentSettingsViewModel {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import type { FeedbackContext } from '../../../core/utils/ScreenContext';
-import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
-import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
-import { snackBars } from '../../../core/utils/Utils';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { UserViewModel, type ReplyObject } from '../../../view_models/UserViewModel';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { ScreenContextProvider } from '@core/utils/ScreenContext';
+import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
+import { snackBars } from '@core/utils/Utils';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { UserViewModel, type ReplyObject } from '@view_models/UserViewModel';
 import KycSettingsScreen, { kycVerdict } from './KycSettingsScreen';
 
 class FakeUserViewModel extends UserViewModel {

@@ -1,23 +1,23 @@
 import { useEffect, useState } from 'react';
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { DocumentModel } from '../../../models/DocumentModel';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import { AccountScreenHeader } from '../../components/account/AccountScreenHeader';
-import { AccountScreenTabs } from '../../components/account/AccountScreenTabs';
-import { AppIcon } from '../../components/common/AppIcon';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
-import { Skeleton } from '../../components/common/Skeleton';
-import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { refreshPause } from '../../components/common/useScreenLoad';
-import '../../components/account/AccountScreen.css';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { DocumentModel } from '@models/DocumentModel';
+import { UserViewModel } from '@view_models/UserViewModel';
+import { AccountScreenHeader } from '@views/components/account/AccountScreenHeader';
+import { AccountScreenTabs } from '@views/components/account/AccountScreenTabs';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { PullToRefresh } from '@views/components/home/PullToRefresh';
+import { refreshPause } from '@views/components/common/useScreenLoad';
+import '@views/components/account/AccountScreen.css';
 import './KycSettingsScreen.css';
-import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
-import { logError } from '../../../core/utils/logError';
+import { VERIFICATION_STATUS } from '@models/StatusCodes';
+import { logError } from '@core/utils/logError';
 
 /** The overall verdict of a KYC status: 1 green "Excellent", 0 red "Poor", anything else amber "N/A". */
 export function kycVerdict(status: number | null): { tone: 'success' | 'danger' | 'warning'; text: TranslationKey } {

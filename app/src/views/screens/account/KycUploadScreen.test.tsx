@@ -1,26 +1,26 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { CameraError, setCameraSource, type CameraController } from '../../../core/platform/cameraStream';
-import { setFaceDetectorFactory } from '../../../core/platform/faceDetector';
-import { FakeFilePicker, setFilePicker } from '../../../core/platform/filePicker';
-import { fileStore, setFileStore } from '../../../core/platform/files/FileStore';
-import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
-import { FakeImagePicker, ImagePickError, setImagePicker, type PickedImage } from '../../../core/platform/imagePicker';
-import { FakePermissions, setPermissions } from '../../../core/platform/permissions';
-import { dialogStack } from '../../../core/utils/MyCustomDialog';
-import type { FeedbackContext } from '../../../core/utils/ScreenContext';
-import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
-import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
-import { snackBars } from '../../../core/utils/Utils';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { UserViewModel, type UploadFileList } from '../../../view_models/UserViewModel';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { CameraError, setCameraSource, type CameraController } from '@core/platform/cameraStream';
+import { setFaceDetectorFactory } from '@core/platform/faceDetector';
+import { FakeFilePicker, setFilePicker } from '@core/platform/filePicker';
+import { fileStore, setFileStore } from '@core/platform/files/FileStore';
+import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
+import { FakeImagePicker, ImagePickError, setImagePicker, type PickedImage } from '@core/platform/imagePicker';
+import { FakePermissions, setPermissions } from '@core/platform/permissions';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { ScreenContextProvider } from '@core/utils/ScreenContext';
+import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
+import { snackBars } from '@core/utils/Utils';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { UserViewModel, type UploadFileList } from '@view_models/UserViewModel';
 import KycUploadScreen, { MAX_FILE_BYTES } from './KycUploadScreen';
 
 type RestoredListener = (pick: { screen: string; target: string; state: string }, image: PickedImage | null) => void;
 const restored = vi.hoisted(() => ({ listener: null as null | ((...args: unknown[]) => void), notes: [] as unknown[] }));
-vi.mock('../../../core/platform/restoredPick', () => ({
+vi.mock('@core/platform/restoredPick', () => ({
   listenRestoredPick: (_screen: string, listener: (...args: unknown[]) => void) => {
     restored.listener = listener;
     return () => (restored.listener = null);

@@ -1,14 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { trServer } from '../../../core/i18n/translate';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { LevelModel } from '../../../models/LevelModel';
-import { RatingModel } from '../../../models/RatingModel';
-import { SettingsViewModel } from '../../../view_models/SettingsViewModel';
-import { AccountIcon } from '../../components/account/AccountIcon';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { Skeleton } from '../../components/common/Skeleton';
-import { useScreenLoad } from '../../components/common/useScreenLoad';
+import { trServer } from '@core/i18n/translate';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { LevelModel } from '@models/LevelModel';
+import { RatingModel } from '@models/RatingModel';
+import { SettingsViewModel } from '@view_models/SettingsViewModel';
+import { AccountIcon } from '@views/components/account/AccountIcon';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { formatReason, RATING_COLORS, rulePointsColor } from './ratingsFormat';
 import './AccountScreens.css';
 

@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { PaymentSettingModel } from '../../../models/PaymentSettingModel';
-import { UserPaymentSettingsViewModel } from '../../../view_models/UserPaymentSettingsViewModel';
-import { AccountScreenHeader } from '../../components/account/AccountScreenHeader';
-import { AccountScreenTabs } from '../../components/account/AccountScreenTabs';
-import { AppIcon } from '../../components/common/AppIcon';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
-import { Skeleton } from '../../components/common/Skeleton';
-import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { refreshPause } from '../../components/common/useScreenLoad';
-import '../../components/account/AccountScreen.css';
-import '../../components/payments/payments.css';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { PaymentSettingModel } from '@models/PaymentSettingModel';
+import { UserPaymentSettingsViewModel } from '@view_models/UserPaymentSettingsViewModel';
+import { AccountScreenHeader } from '@views/components/account/AccountScreenHeader';
+import { AccountScreenTabs } from '@views/components/account/AccountScreenTabs';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { PullToRefresh } from '@views/components/home/PullToRefresh';
+import { refreshPause } from '@views/components/common/useScreenLoad';
+import '@views/components/account/AccountScreen.css';
+import '@views/components/payments/payments.css';
 import './PaymentSettingsScreen.css';
-import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
-import { logError } from '../../../core/utils/logError';
+import { VERIFICATION_STATUS } from '@models/StatusCodes';
+import { logError } from '@core/utils/logError';
 
 /** Review status of an account whose change waits for the back office. */
 

@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import { WhatsAppService } from '../../../core/services/WhatsAppService';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { UserDetailModel } from '../../../models/UserDetailModel';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import { Skeleton } from '../../components/common/Skeleton';
-import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
-import { useScreenLoad } from '../../components/common/useScreenLoad';
+import { AppConfig } from '@core/config/AppConfig';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import { WhatsAppService } from '@core/services/WhatsAppService';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { UserDetailModel } from '@models/UserDetailModel';
+import { UserViewModel } from '@view_models/UserViewModel';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { AccountScreenFrame } from '@views/components/account/AccountScreenFrame';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import './AccountScreens.css';
-import { logError } from '../../../core/utils/logError';
+import { logError } from '@core/utils/logError';
 
 type ProfileKey = 'firstName' | 'lastName' | 'dob' | 'dni' | 'address' | 'email' | 'phone' | 'income' | 'occupation' | 'incomeSource';
 

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { UserRatingHistoryModel } from '../../../models/UserRatingHistoryModel';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import { AccountIcon } from '../../components/account/AccountIcon';
-import { Skeleton } from '../../components/common/Skeleton';
-import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
-import { useScreenLoad } from '../../components/common/useScreenLoad';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { UserRatingHistoryModel } from '@models/UserRatingHistoryModel';
+import { UserViewModel } from '@view_models/UserViewModel';
+import { AccountIcon } from '@views/components/account/AccountIcon';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { AccountScreenFrame } from '@views/components/account/AccountScreenFrame';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { historyEntryLook } from './ratingsFormat';
 import './AccountScreens.css';
 

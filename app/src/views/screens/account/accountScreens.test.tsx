@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { UserDetailModel } from '../../../models/UserDetailModel';
-import { UserRatingHistoryModel } from '../../../models/UserRatingHistoryModel';
-import { SettingsViewModel } from '../../../view_models/SettingsViewModel';
-import { registerFake, renderInScreen, resetStateHolders } from '../auth/screenTestHarness';
+import { AppConfig } from '@core/config/AppConfig';
+import { UserDetailModel } from '@models/UserDetailModel';
+import { UserRatingHistoryModel } from '@models/UserRatingHistoryModel';
+import { SettingsViewModel } from '@view_models/SettingsViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
 import LevelSettingsScreen from './LevelSettingsScreen';
 import { profileValue } from './ProfileScreen';
 import { applyRatingsData } from './RatingsScreen';

@@ -1,4 +1,4 @@
-import type { UploadFileList } from '../../../view_models/UserViewModel';
+import type { UploadFileList } from '@view_models/UserViewModel';
 
 /** The document keys, as the server names them. */
 export type DocumentKey = 'doc_dni' | 'doc_selfie' | 'doc_employment' | 'doc_bank_statement' | 'doc_rif';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppForm } from '../../components/form/AppForm';
+import { AppForm } from '@views/components/form/AppForm';
 import './AuthPanelLayout.css';
 
 export interface AuthPanelLayoutProps {

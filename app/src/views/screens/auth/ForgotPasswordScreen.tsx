@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { AppSpacers } from '../../../core/utils/AppSpacers';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { SubmitButton } from '../../components/common/SubmitButton';
-import { EmailField } from '../../components/form/EmailField';
-import { useFormKey } from '../../components/form/FormKey';
+import { AppSpacers } from '@core/utils/AppSpacers';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { SubmitButton } from '@views/components/common/SubmitButton';
+import { EmailField } from '@views/components/form/EmailField';
+import { useFormKey } from '@views/components/form/FormKey';
 import { AuthLink, AuthPanelLayout, AuthTitle } from './AuthPanelLayout';
 
 /** Asks for the e-mail address of a forgotten password and requests a code for it. */

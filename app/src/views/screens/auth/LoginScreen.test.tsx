@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { UserViewModel } from '../../../view_models/UserViewModel';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { UserViewModel } from '@view_models/UserViewModel';
 import LoginScreen from './LoginScreen';
 import { registerFake, renderInScreen, resetStateHolders } from './screenTestHarness';
 
-vi.mock('../../../view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
+vi.mock('@view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
 
 class FakeAuth extends ChangeNotifier {
   loading = false;

@@ -1,15 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppSpacers } from '../../../core/utils/AppSpacers';
-import { dropPrerenderedScreen, readPrerenderedInputs, restoreFocus } from '../../../core/utils/prerenderedScreen';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { LanguageSwitch } from '../../components/common/LanguageSwitch';
-import { SubmitButton } from '../../components/common/SubmitButton';
-import { EmailField } from '../../components/form/EmailField';
-import { useFormKey } from '../../components/form/FormKey';
-import { PasswordField } from '../../components/form/PasswordField';
+import { AppSpacers } from '@core/utils/AppSpacers';
+import { dropPrerenderedScreen, readPrerenderedInputs, restoreFocus } from '@core/utils/prerenderedScreen';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { LanguageSwitch } from '@views/components/common/LanguageSwitch';
+import { SubmitButton } from '@views/components/common/SubmitButton';
+import { EmailField } from '@views/components/form/EmailField';
+import { useFormKey } from '@views/components/form/FormKey';
+import { PasswordField } from '@views/components/form/PasswordField';
 import { AuthLink, AuthPanelLayout, AuthTitle } from './AuthPanelLayout';
 
 /** Where a signed-out user signs in with e-mail and password. */

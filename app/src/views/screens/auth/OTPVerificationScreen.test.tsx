@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { snackBars } from '../../../core/utils/Utils';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { snackBars } from '@core/utils/Utils';
+import { AuthViewModel } from '@view_models/AuthViewModel';
 import OTPVerificationScreen from './OTPVerificationScreen';
 import { registerFake, renderInScreen, resetStateHolders } from './screenTestHarness';
 
-vi.mock('../../../view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
+vi.mock('@view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
 
 class FakeAuth extends ChangeNotifier {
   loading = false;

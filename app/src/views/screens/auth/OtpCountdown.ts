@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
 
 /** How long a code is valid when the server does not say. */
 export const DEFAULT_OTP_SECONDS = 120;

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { AppSpacers } from '../../../core/utils/AppSpacers';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { SubmitButton } from '../../components/common/SubmitButton';
-import { useFormKey } from '../../components/form/FormKey';
-import { HiddenUsernameField } from '../../components/form/HiddenUsernameField';
-import { PasswordField } from '../../components/form/PasswordField';
+import { AppSpacers } from '@core/utils/AppSpacers';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { SubmitButton } from '@views/components/common/SubmitButton';
+import { useFormKey } from '@views/components/form/FormKey';
+import { HiddenUsernameField } from '@views/components/form/HiddenUsernameField';
+import { PasswordField } from '@views/components/form/PasswordField';
 import { AuthLink, AuthPanelLayout, AuthTitle } from './AuthPanelLayout';
 import { mapOf, textOf } from './routeExtras';
 

@@ -1,9 +1,9 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { AppNavigator, type NavEntry } from '../../../core/navigation/AppNavigator';
-import type { RouteName } from '../../../core/navigation/RouteTable';
-import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
-import { StateHolderRegistry, type StateHolderType } from '../../../core/utils/StateHolderRegistry';
+import { AppNavigator, type NavEntry } from '@core/navigation/AppNavigator';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { ScreenContextProvider } from '@core/utils/ScreenContext';
+import { StateHolderRegistry, type StateHolderType } from '@core/utils/StateHolderRegistry';
 
 /** Puts a stand-in where the registry finds a state holder (component tests). */
 export function registerFake<T>(type: StateHolderType<T>, fake: unknown): void {

@@ -1,5 +1,5 @@
-import { APP_TITLE } from '../../../core/config/AppConfig';
-import { useTr } from '../../../core/utils/ScreenContext';
+import { APP_TITLE } from '@core/config/AppConfig';
+import { useTr } from '@core/utils/ScreenContext';
 
 /**
  * A browser page cannot close itself: when the app closes there, this page

@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { AppRoutes } from '../../../core/navigation/AppRoutes';
-import { ROUTE_TABLE, type RouteName } from '../../../core/navigation/RouteTable';
-import { useScreenContext } from '../../../core/utils/ScreenContext';
-import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
-import { snackBars } from '../../../core/utils/Utils';
-import type { FeedbackContext } from '../../../core/utils/ScreenContext';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { HomeViewModel, type HomeData } from '../../../view_models/HomeViewModel';
-import { StackNavigatorView } from '../../components/core/StackNavigatorView';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { AppRoutes } from '@core/navigation/AppRoutes';
+import { ROUTE_TABLE, type RouteName } from '@core/navigation/RouteTable';
+import { useScreenContext } from '@core/utils/ScreenContext';
+import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
+import { snackBars } from '@core/utils/Utils';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { HomeViewModel, type HomeData } from '@view_models/HomeViewModel';
+import { StackNavigatorView } from '@views/components/core/StackNavigatorView';
 import HomeScreen from './HomeScreen';
 
 const changeLocale = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../../../core/i18n/i18n', async (original) => ({
+vi.mock('@core/i18n/i18n', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   changeLocale,
 }));
 
 // Charts need a real canvas; their drawing is seen in the browser journeys.
-vi.mock('../../components/home/loadCharts', () => ({ loadCharts: () => new Promise(() => {}) }));
+vi.mock('@views/components/home/loadCharts', () => ({ loadCharts: () => new Promise(() => {}) }));
 
 /** A home state holder whose loads the test answers one by one. */
 class FakeHomeViewModel extends HomeViewModel {

@@ -1,26 +1,26 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { changeLocale, currentLocale, isLocale } from '../../../core/i18n/i18n';
-import { matchPath } from '../../../core/navigation/matchPath';
-import { isRouteName } from '../../../core/navigation/RouteTable';
-import { RepaymentReminderService } from '../../../core/services/RepaymentReminderService';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useListenable } from '../../../core/utils/useListenable';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { HomeViewModel } from '../../../view_models/HomeViewModel';
-import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
-import { Skeleton } from '../../components/common/Skeleton';
-import { applyHomeData, EMPTY_HOME, type HomeBlocks } from '../../components/home/applyHomeData';
-import { buildHomeLoanCard } from '../../components/home/HomeLoanCard';
-import { buildHomeLoanOptions } from '../../components/home/HomeLoanOptions';
-import { buildHomeProfileCard } from '../../components/home/HomeProfileCard';
-import { buildHomeRatingProgress } from '../../components/home/HomeRatingProgress';
-import { buildHomeTopBar } from '../../components/home/HomeTopBar';
-import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { refreshPause } from '../../components/common/useScreenLoad';
+import { AppConfig } from '@core/config/AppConfig';
+import { changeLocale, currentLocale, isLocale } from '@core/i18n/i18n';
+import { matchPath } from '@core/navigation/matchPath';
+import { isRouteName } from '@core/navigation/RouteTable';
+import { RepaymentReminderService } from '@core/services/RepaymentReminderService';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useListenable } from '@core/utils/useListenable';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { HomeViewModel } from '@view_models/HomeViewModel';
+import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { applyHomeData, EMPTY_HOME, type HomeBlocks } from '@views/components/home/applyHomeData';
+import { buildHomeLoanCard } from '@views/components/home/HomeLoanCard';
+import { buildHomeLoanOptions } from '@views/components/home/HomeLoanOptions';
+import { buildHomeProfileCard } from '@views/components/home/HomeProfileCard';
+import { buildHomeRatingProgress } from '@views/components/home/HomeRatingProgress';
+import { buildHomeTopBar } from '@views/components/home/HomeTopBar';
+import { PullToRefresh } from '@views/components/home/PullToRefresh';
+import { refreshPause } from '@views/components/common/useScreenLoad';
 import './HomeScreen.css';
-import { logError } from '../../../core/utils/logError';
+import { logError } from '@core/utils/logError';
 
 /**
  * The dashboard: top bar, profile, loan, loan options and rating progress.

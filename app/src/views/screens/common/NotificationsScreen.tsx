@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { NotificationModel } from '../../../models/NotificationModel';
-import { NotificationsViewModel } from '../../../view_models/NotificationsViewModel';
-import { AccountIcon } from '../../components/account/AccountIcon';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { CustomSpinner } from '../../components/common/CustomSpinner';
-import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
-import { useProgressiveList } from '../../components/common/useProgressiveList';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { NotificationModel } from '@models/NotificationModel';
+import { NotificationsViewModel } from '@view_models/NotificationsViewModel';
+import { AccountIcon } from '@views/components/account/AccountIcon';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import { PullToRefresh } from '@views/components/home/PullToRefresh';
+import { refreshPause, useScreenLoad } from '@views/components/common/useScreenLoad';
+import { useProgressiveList } from '@views/components/common/useProgressiveList';
 import './NotificationsScreen.css';
 
 /** The filter chips, in order, and the read status each one asks for (null: all). */

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { FakeDeviceUnlock, setDeviceUnlock } from '../../../core/platform/deviceUnlock';
-import { MemorySecureStore, setSecureStore } from '../../../core/platform/secureStore';
-import { APP_LOCK_KEY, AppLockService } from '../../../core/services/AppLockService';
-import { snackBars } from '../../../core/utils/Utils';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { UserViewModel } from '../../../view_models/UserViewModel';
-import { registerFake, renderInScreen, resetStateHolders } from '../auth/screenTestHarness';
+import { AppConfig } from '@core/config/AppConfig';
+import { FakeDeviceUnlock, setDeviceUnlock } from '@core/platform/deviceUnlock';
+import { MemorySecureStore, setSecureStore } from '@core/platform/secureStore';
+import { APP_LOCK_KEY, AppLockService } from '@core/services/AppLockService';
+import { snackBars } from '@core/utils/Utils';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { UserViewModel } from '@view_models/UserViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
 import SettingsScreen from './SettingsScreen';
 
 let device: FakeDeviceUnlock;

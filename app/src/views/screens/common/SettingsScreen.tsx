@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppLockService } from '../../../core/services/AppLockService';
-import { appLockAvailable, turnAppLockOff, turnAppLockOn } from '../../../core/services/appLockSetting';
-import { RepaymentReminderService } from '../../../core/services/RepaymentReminderService';
-import { WhatsAppService } from '../../../core/services/WhatsAppService';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useListenable } from '../../../core/utils/useListenable';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { AccountIcon } from '../../components/account/AccountIcon';
-import { CurrencySwitcher } from '../../components/common/CurrencySwitcher';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
-import { CustomSpinner } from '../../components/common/CustomSpinner';
-import { LanguageSwitcher } from '../../components/common/LanguageSwitcher';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppLockService } from '@core/services/AppLockService';
+import { appLockAvailable, turnAppLockOff, turnAppLockOn } from '@core/services/appLockSetting';
+import { RepaymentReminderService } from '@core/services/RepaymentReminderService';
+import { WhatsAppService } from '@core/services/WhatsAppService';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useListenable } from '@core/utils/useListenable';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { AccountIcon } from '@views/components/account/AccountIcon';
+import { CurrencySwitcher } from '@views/components/common/CurrencySwitcher';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
+import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import { LanguageSwitcher } from '@views/components/common/LanguageSwitcher';
 import './SettingsScreen.css';
 
 /** The repayment reminders switch: on by default, kept on the device. */

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { AppBootService } from '../../../core/services/AppBootService';
-import { useScreenContext } from '../../../core/utils/ScreenContext';
-import { AppSpacers } from '../../../core/utils/AppSpacers';
-import { customSpinner } from '../../components/common/CustomSpinner';
+import { AppBootService } from '@core/services/AppBootService';
+import { useScreenContext } from '@core/utils/ScreenContext';
+import { AppSpacers } from '@core/utils/AppSpacers';
+import { customSpinner } from '@views/components/common/CustomSpinner';
 import './SplashScreen.css';
 
 /** The first route: the logo and the spinner while the boot decides where to go. */

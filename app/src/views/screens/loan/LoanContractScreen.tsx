@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { linkOpener } from '../../../core/platform/links';
-import { DownloadService } from '../../../core/services/DownloadService';
-import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { LoanViewModel } from '../../../view_models/LoanViewModel';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { CustomSpinner } from '../../components/common/CustomSpinner';
-import { Skeleton } from '../../components/common/Skeleton';
-import { SubmitButton } from '../../components/common/SubmitButton';
-import { contractLinkAction, loadContractSanitizer } from '../../components/loan/contractHtml';
-import { LoanBusy } from '../../components/loan/LoanBusy';
-import { useScreenLoad } from '../../components/common/useScreenLoad';
-import { SignatureDialog, type SignatureFile } from '../../components/loan/SignatureDialog';
-import { logError } from '../../../core/utils/logError';
+import { linkOpener } from '@core/platform/links';
+import { DownloadService } from '@core/services/DownloadService';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { LoanViewModel } from '@view_models/LoanViewModel';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { SubmitButton } from '@views/components/common/SubmitButton';
+import { contractLinkAction, loadContractSanitizer } from '@views/components/loan/contractHtml';
+import { LoanBusy } from '@views/components/loan/LoanBusy';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
+import { SignatureDialog, type SignatureFile } from '@views/components/loan/SignatureDialog';
+import { logError } from '@core/utils/logError';
 
 interface Contract {
   contractNo: string | null;

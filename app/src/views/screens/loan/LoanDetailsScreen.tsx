@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { LoanModel } from '../../../models/LoanModel';
-import { PaymentModel } from '../../../models/PaymentModel';
-import { RecordFormatError } from '../../../models/RecordFormatError';
-import { LoanViewModel } from '../../../view_models/LoanViewModel';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { Skeleton } from '../../components/common/Skeleton';
-import { decodeReply, InfoRow, TintedBox } from '../../components/loan/LoanParts';
-import { useScreenLoad } from '../../components/common/useScreenLoad';
-import { loanSign, totalPaidText } from '../../components/loan/loanRules';
-import { LOAN_STATUS, PAYMENT_TYPE } from '../../../models/StatusCodes';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { LoanModel } from '@models/LoanModel';
+import { PaymentModel } from '@models/PaymentModel';
+import { RecordFormatError } from '@models/RecordFormatError';
+import { LoanViewModel } from '@view_models/LoanViewModel';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { decodeReply, InfoRow, TintedBox } from '@views/components/loan/LoanParts';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
+import { loanSign, totalPaidText } from '@views/components/loan/loanRules';
+import { LOAN_STATUS, PAYMENT_TYPE } from '@models/StatusCodes';
 
 /**
  * One loan: its terms and progress, the contract link, the totals, "Add

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import type { RouteName } from '../../../core/navigation/RouteTable';
-import { setFileSaver, type FileSaver } from '../../../core/platform/fileSaver';
-import { FakeLinkOpener, setLinkOpener } from '../../../core/platform/links';
-import { dialogStack } from '../../../core/utils/MyCustomDialog';
-import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
-import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
-import { snackBars } from '../../../core/utils/Utils';
-import { LoanViewModel, type LoanData } from '../../../view_models/LoanViewModel';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { setFileSaver, type FileSaver } from '@core/platform/fileSaver';
+import { FakeLinkOpener, setLinkOpener } from '@core/platform/links';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import { ScreenContextProvider } from '@core/utils/ScreenContext';
+import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
+import { snackBars } from '@core/utils/Utils';
+import { LoanViewModel, type LoanData } from '@view_models/LoanViewModel';
 import ApplyLoanScreen from './ApplyLoanScreen';
 import LoanContractScreen from './LoanContractScreen';
 

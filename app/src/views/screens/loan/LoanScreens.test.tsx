@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import type { RouteName } from '../../../core/navigation/RouteTable';
-import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
-import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
-import { LoanViewModel, type LoanData } from '../../../view_models/LoanViewModel';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import type { RouteName } from '@core/navigation/RouteTable';
+import { ScreenContextProvider } from '@core/utils/ScreenContext';
+import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
+import { LoanViewModel, type LoanData } from '@view_models/LoanViewModel';
 import LoanDetailsScreen from './LoanDetailsScreen';
 import LoansHistoryScreen from './LoansHistoryScreen';
 import LoansScreen from './LoansScreen';

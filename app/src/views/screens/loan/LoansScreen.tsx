@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
-import { useScreenContext, useTr, type ScreenContext } from '../../../core/utils/ScreenContext';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { LoanModel } from '../../../models/LoanModel';
-import { LoanSettingModel } from '../../../models/LoanSettingModel';
-import { RecordFormatError } from '../../../models/RecordFormatError';
-import { LoanViewModel } from '../../../view_models/LoanViewModel';
-import { AppIcon } from '../../components/common/AppIcon';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { CustomBottomNavBar } from '../../components/common/CustomBottomNavBar';
-import { Skeleton } from '../../components/common/Skeleton';
-import { PullToRefresh } from '../../components/home/PullToRefresh';
-import { decodeReply, InfoRow, keyOf } from '../../components/loan/LoanParts';
-import { refreshPause, useScreenLoad } from '../../components/common/useScreenLoad';
-import { isOptionOpen, loanSign } from '../../components/loan/loanRules';
-import { LOAN_STATUS } from '../../../models/StatusCodes';
-import { scrollIntoTop } from '../../components/loan/scrollIntoTop';
+import { AppConfig } from '@core/config/AppConfig';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
+import { useScreenContext, useTr, type ScreenContext } from '@core/utils/ScreenContext';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { LoanModel } from '@models/LoanModel';
+import { LoanSettingModel } from '@models/LoanSettingModel';
+import { RecordFormatError } from '@models/RecordFormatError';
+import { LoanViewModel } from '@view_models/LoanViewModel';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { PullToRefresh } from '@views/components/home/PullToRefresh';
+import { decodeReply, InfoRow, keyOf } from '@views/components/loan/LoanParts';
+import { refreshPause, useScreenLoad } from '@views/components/common/useScreenLoad';
+import { isOptionOpen, loanSign } from '@views/components/loan/loanRules';
+import { LOAN_STATUS } from '@models/StatusCodes';
+import { scrollIntoTop } from '@views/components/loan/scrollIntoTop';
 
 const STATUS_KEYS = [
   'user_account_status',

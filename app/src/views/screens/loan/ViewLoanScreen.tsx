@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { LoanModel } from '../../../models/LoanModel';
-import { LoanViewModel } from '../../../view_models/LoanViewModel';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { Skeleton } from '../../components/common/Skeleton';
-import { decodeReply, InfoRow, TintedBox } from '../../components/loan/LoanParts';
-import { useScreenLoad } from '../../components/common/useScreenLoad';
+import { AppConfig } from '@core/config/AppConfig';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { LoanModel } from '@models/LoanModel';
+import { LoanViewModel } from '@view_models/LoanViewModel';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { decodeReply, InfoRow, TintedBox } from '@views/components/loan/LoanParts';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 
 /** The figures and terms of one loan option, before applying (applying is on the loans page). */
 export default function ViewLoanScreen() {

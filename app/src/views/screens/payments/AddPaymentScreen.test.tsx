@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { pickDay } from '../../../test/pickDay';
+import { pickDay } from '@test/pickDay';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { draftStore } from '../../../core/platform/draftStore';
-import { FakeFilePicker, setFilePicker } from '../../../core/platform/filePicker';
-import { MemoryFileStore } from '../../../core/platform/files/MemoryFileStore';
-import { fileStore, setFileStore } from '../../../core/platform/files/FileStore';
-import { FakeClipboard, setClipboard } from '../../../core/platform/clipboard';
-import { dialogStack } from '../../../core/utils/MyCustomDialog';
-import type { FeedbackContext } from '../../../core/utils/ScreenContext';
-import { ScreenContextProvider } from '../../../core/utils/ScreenContext';
-import { StateHolderRegistry } from '../../../core/utils/StateHolderRegistry';
-import { snackBars } from '../../../core/utils/Utils';
-import { PaymentViewModel, type AddPaymentFields, type PaymentReply } from '../../../view_models/PaymentViewModel';
+import { AppConfig } from '@core/config/AppConfig';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { draftStore } from '@core/platform/draftStore';
+import { FakeFilePicker, setFilePicker } from '@core/platform/filePicker';
+import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
+import { fileStore, setFileStore } from '@core/platform/files/FileStore';
+import { FakeClipboard, setClipboard } from '@core/platform/clipboard';
+import { dialogStack } from '@core/utils/MyCustomDialog';
+import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { ScreenContextProvider } from '@core/utils/ScreenContext';
+import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
+import { snackBars } from '@core/utils/Utils';
+import { PaymentViewModel, type AddPaymentFields, type PaymentReply } from '@view_models/PaymentViewModel';
 import AddPaymentScreen from './AddPaymentScreen';
 
 interface Report {

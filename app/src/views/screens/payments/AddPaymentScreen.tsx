@@ -1,27 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
-import { draftStore, type Draft } from '../../../core/platform/draftStore';
-import { filePicker, WrongFileKindError } from '../../../core/platform/filePicker';
-import { fileStore } from '../../../core/platform/files/FileStore';
-import { PermissionsService } from '../../../core/services/PermissionsService';
-import { ValidatorService } from '../../../core/services/ValidatorService';
-import { MyOptionsDialog } from '../../../core/utils/MyOptionsDialog';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { PaymentSettingModel } from '../../../models/PaymentSettingModel';
-import { PaymentViewModel, type AddPaymentFields } from '../../../view_models/PaymentViewModel';
-import { AppIcon } from '../../components/common/AppIcon';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { Skeleton } from '../../components/common/Skeleton';
-import { SubmitButton } from '../../components/common/SubmitButton';
-import { UploadProgressBar } from '../../components/common/UploadProgressBar';
-import { AppForm } from '../../components/form/AppForm';
-import { CustomTextFormField } from '../../components/form/CustomTextFormField';
-import { useFormKey } from '../../components/form/FormKey';
-import { AccountDetails } from '../../components/payments/AccountDetails';
-import { DateField } from '../../components/form/DateField';
-import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../../components/form/calendarDays';
+import { draftStore, type Draft } from '@core/platform/draftStore';
+import { filePicker, WrongFileKindError } from '@core/platform/filePicker';
+import { fileStore } from '@core/platform/files/FileStore';
+import { PermissionsService } from '@core/services/PermissionsService';
+import { ValidatorService } from '@core/services/ValidatorService';
+import { MyOptionsDialog } from '@core/utils/MyOptionsDialog';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { PaymentSettingModel } from '@models/PaymentSettingModel';
+import { PaymentViewModel, type AddPaymentFields } from '@view_models/PaymentViewModel';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { SubmitButton } from '@views/components/common/SubmitButton';
+import { UploadProgressBar } from '@views/components/common/UploadProgressBar';
+import { AppForm } from '@views/components/form/AppForm';
+import { CustomTextFormField } from '@views/components/form/CustomTextFormField';
+import { useFormKey } from '@views/components/form/FormKey';
+import { AccountDetails } from '@views/components/payments/AccountDetails';
+import { DateField } from '@views/components/form/DateField';
+import { daysFromToday, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '@views/components/form/calendarDays';
 import {
   currencySymbolFor,
   isPdfName,
@@ -29,10 +29,10 @@ import {
   PROOF_EXTENSIONS,
   remainingPayableOf,
   reportProblem,
-} from '../../components/payments/paymentRules';
-import '../../components/payments/payments.css';
-import { logError } from '../../../core/utils/logError';
-import { useStoredFileUrl } from '../../components/common/useStoredFileUrl';
+} from '@views/components/payments/paymentRules';
+import '@views/components/payments/payments.css';
+import { logError } from '@core/utils/logError';
+import { useStoredFileUrl } from '@views/components/common/useStoredFileUrl';
 
 /** The picked proof: its path in the file store and its name in lower case. */
 interface Proof {

@@ -1,22 +1,22 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { DownloadService, PROOF_KINDS } from '../../../core/services/DownloadService';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { showImageDialog } from '../../../core/utils/showImageDialog';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { Utils } from '../../../core/utils/Utils';
-import { PaymentModel } from '../../../models/PaymentModel';
-import { PaymentViewModel } from '../../../view_models/PaymentViewModel';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { CustomSpinner } from '../../components/common/CustomSpinner';
-import { Skeleton } from '../../components/common/Skeleton';
-import { AccountDetails } from '../../components/payments/AccountDetails';
-import { accountOfPayment, currencySymbolFor } from '../../components/payments/paymentRules';
-import '../../components/payments/payments.css';
+import { AppConfig } from '@core/config/AppConfig';
+import { DownloadService, PROOF_KINDS } from '@core/services/DownloadService';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { showImageDialog } from '@core/utils/showImageDialog';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { Utils } from '@core/utils/Utils';
+import { PaymentModel } from '@models/PaymentModel';
+import { PaymentViewModel } from '@view_models/PaymentViewModel';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { AccountDetails } from '@views/components/payments/AccountDetails';
+import { accountOfPayment, currencySymbolFor } from '@views/components/payments/paymentRules';
+import '@views/components/payments/payments.css';
 import './PaymentDetailsScreen.css';
-import { PAYMENT_STATUS } from '../../../models/StatusCodes';
-import { logError } from '../../../core/utils/logError';
+import { PAYMENT_STATUS } from '@models/StatusCodes';
+import { logError } from '@core/utils/logError';
 
 /** What the proof control offers for an attachment name. */
 export function proofKind(attachment: string | null): 'none' | 'download' | 'view' {

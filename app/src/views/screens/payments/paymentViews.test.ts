@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentModel } from '../../../models/PaymentModel';
+import { PaymentModel } from '@models/PaymentModel';
 import { detailsAmount, proofKind } from './PaymentDetailsScreen';
 import { rowAmount } from './PaymentsScreen';
 

@@ -1,18 +1,18 @@
 import { useState } from 'react';
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import { MyCustomDialog } from '../../../core/utils/MyCustomDialog';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { readStateHolder, useStateHolder } from '../../../core/utils/useStateHolder';
-import { UserReferenceModel } from '../../../models/UserReferenceModel';
-import { UserReferencesViewModel } from '../../../view_models/UserReferencesViewModel';
-import { CustomAppBar } from '../../components/common/CustomAppBar';
-import { CustomSpinner } from '../../components/common/CustomSpinner';
-import { Skeleton } from '../../components/common/Skeleton';
-import { useScreenLoad } from '../../components/common/useScreenLoad';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { readStateHolder, useStateHolder } from '@core/utils/useStateHolder';
+import { UserReferenceModel } from '@models/UserReferenceModel';
+import { UserReferencesViewModel } from '@view_models/UserReferencesViewModel';
+import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import './References.css';
-import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
-import { logError } from '../../../core/utils/logError';
+import { VERIFICATION_STATUS } from '@models/StatusCodes';
+import { logError } from '@core/utils/logError';
 
 type Row = { label: TranslationKey; value: (r: UserReferenceModel) => string; testId: string };
 

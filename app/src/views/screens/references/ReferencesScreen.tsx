@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { StatusHelper } from '../../../core/utils/StatusHelper';
-import { readStateHolder } from '../../../core/utils/useStateHolder';
-import { UserReferenceModel } from '../../../models/UserReferenceModel';
-import { UserReferencesViewModel } from '../../../view_models/UserReferencesViewModel';
-import { Skeleton } from '../../components/common/Skeleton';
-import { AccountScreenFrame } from '../../components/account/AccountScreenFrame';
-import { useScreenLoad } from '../../components/common/useScreenLoad';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { StatusHelper } from '@core/utils/StatusHelper';
+import { readStateHolder } from '@core/utils/useStateHolder';
+import { UserReferenceModel } from '@models/UserReferenceModel';
+import { UserReferencesViewModel } from '@view_models/UserReferencesViewModel';
+import { Skeleton } from '@views/components/common/Skeleton';
+import { AccountScreenFrame } from '@views/components/account/AccountScreenFrame';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { applyReferencesData, canAddReference, EMPTY_REFERENCES, MAX_REFERENCES, referencesHealth, type ReferencesState } from './referencesState';
 import './References.css';
-import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
+import { VERIFICATION_STATUS } from '@models/StatusCodes';
 
 const SAMPLE: ReferencesState = {
   status: null,

@@ -1,5 +1,5 @@
-import type { Draft } from '../../../core/platform/draftStore';
-import { isRelationship } from '../../../models/StatusCodes';
+import type { Draft } from '@core/platform/draftStore';
+import { isRelationship } from '@models/StatusCodes';
 
 /** Where the add-reference form keeps its draft. */
 export const ADD_REFERENCE_DRAFT_KEY = 'add_reference';

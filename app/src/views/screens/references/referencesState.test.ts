@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserReferenceModel } from '../../../models/UserReferenceModel';
+import { UserReferenceModel } from '@models/UserReferenceModel';
 import { applyReferencesData, canAddReference, EMPTY_REFERENCES, referencesHealth } from './referencesState';
 
 const ref = (id: number, status: number) => UserReferenceModel.fromJson({ id, first_name: 'A', last_name: 'B', status });

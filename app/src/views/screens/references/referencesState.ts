@@ -1,6 +1,6 @@
-import { tk, type TranslationKey } from '../../../core/i18n/translate';
-import { UserReferenceModel } from '../../../models/UserReferenceModel';
-import { VERIFICATION_STATUS } from '../../../models/StatusCodes';
+import { tk, type TranslationKey } from '@core/i18n/translate';
+import { UserReferenceModel } from '@models/UserReferenceModel';
+import { VERIFICATION_STATUS } from '@models/StatusCodes';
 
 /** The client's fixed limit of references. */
 export const MAX_REFERENCES = 2;

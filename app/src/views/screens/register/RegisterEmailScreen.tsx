@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { AppSpacers } from '../../../core/utils/AppSpacers';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { SubmitButton } from '../../components/common/SubmitButton';
-import { EmailFieldWithValidations } from '../../components/form/EmailFieldWithValidations';
-import { useFormKey } from '../../components/form/FormKey';
-import { AuthLink, AuthPanelLayout, AuthTitle } from '../auth/AuthPanelLayout';
+import { AppSpacers } from '@core/utils/AppSpacers';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { SubmitButton } from '@views/components/common/SubmitButton';
+import { EmailFieldWithValidations } from '@views/components/form/EmailFieldWithValidations';
+import { useFormKey } from '@views/components/form/FormKey';
+import { AuthLink, AuthPanelLayout, AuthTitle } from '@views/screens/auth/AuthPanelLayout';
 
 /** Registration, stage 1: the e-mail address, proven by a one-time code. */
 export default function RegisterEmailScreen() {

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { AppSpacers } from '../../../core/utils/AppSpacers';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
-import { useStateHolder } from '../../../core/utils/useStateHolder';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { SubmitButton } from '../../components/common/SubmitButton';
-import { useFormKey } from '../../components/form/FormKey';
-import { PhoneFieldWithValidations } from '../../components/form/PhoneFieldWithValidations';
-import { AuthPanelLayout, AuthTitle } from '../auth/AuthPanelLayout';
-import { mapOf } from '../auth/routeExtras';
+import { AppSpacers } from '@core/utils/AppSpacers';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { SubmitButton } from '@views/components/common/SubmitButton';
+import { useFormKey } from '@views/components/form/FormKey';
+import { PhoneFieldWithValidations } from '@views/components/form/PhoneFieldWithValidations';
+import { AuthPanelLayout, AuthTitle } from '@views/screens/auth/AuthPanelLayout';
+import { mapOf } from '@views/screens/auth/routeExtras';
 
 /** Registration, stage 2: the mobile number, proven by a one-time code. */
 export default function RegisterPhoneScreen() {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { pickDay } from '../../../test/pickDay';
+import { pickDay } from '@test/pickDay';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ValidatorService } from '../../../core/services/ValidatorService';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { AuthViewModel } from '../../../view_models/AuthViewModel';
-import { registerFake, renderInScreen, resetStateHolders } from '../auth/screenTestHarness';
+import { ValidatorService } from '@core/services/ValidatorService';
+import { ChangeNotifier } from '@core/utils/ChangeNotifier';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
 import RegisterEmailScreen from './RegisterEmailScreen';
 import RegisterScreen from './RegisterScreen';
 
-vi.mock('../../../view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
+vi.mock('@view_models/AuthViewModel', () => ({ AuthViewModel: class AuthViewModel {} }));
 
 class FakeAuth extends ChangeNotifier {
   loading = false;

@@ -1,5 +1,5 @@
-import { AppSpacers } from '../../../core/utils/AppSpacers';
-import { useScreenContext, useTr } from '../../../core/utils/ScreenContext';
+import { AppSpacers } from '@core/utils/AppSpacers';
+import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import './RegistrationConfirmScreen.css';
 
 const MARK_EMAIL_READ =
