@@ -54,14 +54,28 @@ const layerRules = (...layerPatterns) => {
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e*/**', '**/dist-bench*/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'e2e/.output*/**', 'app/android/**', 'app/ios/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-e2e*/**',
+      '**/dist-bench*/**',
+      'sandbox/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'e2e/.output*/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -74,13 +88,36 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  { files: ['app/src/core/**'], ignores: ['app/src/core/platform/**'], rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) },
-  { files: ['app/src/core/platform/**'], rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views')) },
-  { files: ['app/src/data/**'], rules: layerRules(layer('repositories'), layer('view_models'), layer('views'), plugins) },
-  { files: ['app/src/models/**'], rules: layerRules(layer('core'), layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins) },
+  {
+    files: ['app/src/core/**'],
+    ignores: ['app/src/core/platform/**'],
+    rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views'), plugins),
+  },
+  {
+    files: ['app/src/core/platform/**'],
+    rules: layerRules(layer('data'), layer('repositories'), layer('view_models'), layer('views')),
+  },
+  {
+    files: ['app/src/data/**'],
+    rules: layerRules(layer('repositories'), layer('view_models'), layer('views'), plugins),
+  },
+  {
+    files: ['app/src/models/**'],
+    rules: layerRules(
+      layer('core'),
+      layer('data'),
+      layer('repositories'),
+      layer('view_models'),
+      layer('views'),
+      plugins,
+    ),
+  },
   { files: ['app/src/repositories/**'], rules: layerRules(layer('view_models'), layer('views'), plugins) },
   { files: ['app/src/view_models/**'], rules: layerRules(layer('data'), layer('views'), plugins) },
-  { files: ['app/src/views/**'], rules: layerRules(layer('data'), layer('repositories'), networkInScreens, screenTable, plugins) },
+  {
+    files: ['app/src/views/**'],
+    rules: layerRules(layer('data'), layer('repositories'), networkInScreens, screenTable, plugins),
+  },
   {
     files: ['**/*.test.{ts,tsx}', 'app/src/test/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -69,21 +69,51 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
         let out = html;
         for (const sheet of entry?.viteMetadata?.importedCss ?? []) {
           const asset = bundle[sheet];
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${sheet.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
-          if (asset?.type === 'asset' && link.test(out)) out = out.replace(link, () => `<style>${String(asset.source)}</style>`);
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="${base}${sheet.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+          );
+          if (asset?.type === 'asset' && link.test(out))
+            out = out.replace(link, () => `<style>${String(asset.source)}</style>`);
         }
         const tags: HtmlTagDescriptor[] = [
-          { tag: 'link', attrs: { rel: 'preconnect', href: new URL(apiBaseUrl).origin, crossorigin: 'anonymous' }, injectTo: 'head' },
-          { tag: 'link', attrs: { rel: 'preload', as: 'fetch', href: `${base}assets/lang/${startLocale}.json`, crossorigin: 'anonymous' }, injectTo: 'head' },
+          {
+            tag: 'link',
+            attrs: { rel: 'preconnect', href: new URL(apiBaseUrl).origin, crossorigin: 'anonymous' },
+            injectTo: 'head',
+          },
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'fetch',
+              href: `${base}assets/lang/${startLocale}.json`,
+              crossorigin: 'anonymous',
+            },
+            injectTo: 'head',
+          },
         ];
         // The first screen's style sheets are inline (prerenderFirstScreen). Its chunks are named for the launch
         // script, which hints them when the launch keeps the splash (a drawn login screen fetches them after paint).
         const firstFiles = [...first].filter((file) => !inEntry.has(file)).map((file) => base + file);
-        tags.push({ tag: 'meta', attrs: { name: 'nuvik:first-chunks', content: firstFiles.join(' ') }, injectTo: 'head' });
+        tags.push({
+          tag: 'meta',
+          attrs: { name: 'nuvik:first-chunks', content: firstFiles.join(' ') },
+          injectTo: 'head',
+        });
         for (const asset of Object.values(bundle)) {
           const weight = /poppins-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(asset.fileName)?.[1];
           if (asset.type === 'asset' && weight && FIRST_SCREEN_FONT_WEIGHTS.includes(Number(weight))) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + asset.fileName, crossorigin: 'anonymous' }, injectTo: 'head' });
+            tags.push({
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                href: base + asset.fileName,
+                crossorigin: 'anonymous',
+              },
+              injectTo: 'head',
+            });
           }
         }
         return { html: out, tags };
@@ -123,7 +153,11 @@ function firstScreenSheets(bundle: Rollup.OutputBundle): string[] {
 }
 
 /** The app and the screens a launch may open first: with all they import statically, one chunk. */
-const FIRST_ROUTE = ['/src/main.tsx', '/src/views/screens/auth/LoginScreen.tsx', '/src/views/screens/common/SplashScreen.tsx'];
+const FIRST_ROUTE = [
+  '/src/main.tsx',
+  '/src/views/screens/auth/LoginScreen.tsx',
+  '/src/views/screens/common/SplashScreen.tsx',
+];
 
 /**
  * Puts every module the first route loads into one chunk (`app`), found from the module graph once the build has
@@ -168,9 +202,17 @@ function manifestIcons(): ManifestOptions['icons'] {
     .filter((size): size is string => size !== undefined)
     .map(Number)
     .sort((a, b) => a - b);
-  const icon = (size: number, purpose: string) => ({ src: `/assets/icons/icon-${size}.webp`, sizes: `${size}x${size}`, type: 'image/webp', purpose });
+  const icon = (size: number, purpose: string) => ({
+    src: `/assets/icons/icon-${size}.webp`,
+    sizes: `${size}x${size}`,
+    type: 'image/webp',
+    purpose,
+  });
   // The logo sits well inside its dark square, so the large icons also serve as maskable ones.
-  return [...sizes.map((size) => icon(size, 'any')), ...sizes.filter((size) => size >= 192).map((size) => icon(size, 'maskable'))];
+  return [
+    ...sizes.map((size) => icon(size, 'any')),
+    ...sizes.filter((size) => size >= 192).map((size) => icon(size, 'maskable')),
+  ];
 }
 
 /**
@@ -189,7 +231,10 @@ const FACE_CACHE = (() => {
   // A package's own package.json, found from its entry (not every package exports it).
   const version = (name: string) => {
     let dir = dirname(require.resolve(name));
-    while (!existsSync(join(dir, 'package.json')) || (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { name?: string }).name !== name) {
+    while (
+      !existsSync(join(dir, 'package.json')) ||
+      (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { name?: string }).name !== name
+    ) {
       const up = dirname(dir);
       if (up === dir) throw new Error(`No package.json for ${name}`);
       dir = up;
@@ -250,7 +295,9 @@ function installableApp(): Plugin[] {
       // what they are made from.
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && (url.pathname.startsWith('/assets/face/') || /^\/assets\/human\.esm-[\w-]+\.js$/.test(url.pathname)),
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin &&
+            (url.pathname.startsWith('/assets/face/') || /^\/assets\/human\.esm-[\w-]+\.js$/.test(url.pathname)),
           handler: 'CacheFirst',
           options: { cacheName: FACE_CACHE, cacheableResponse: { statuses: [200] } },
         },
@@ -299,7 +346,14 @@ export default defineConfig(({ mode, command }) => {
       modulePreload: { polyfill: false },
       // Only the first route's own modules join `app`: pulled in with their dependencies, the preload helper the
       // entry also uses would make the entry import `app` before its first paint.
-      rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstRoute.chunkName, debugName: 'app' }] } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [{ name: firstRoute.chunkName, debugName: 'app' }],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -22,7 +22,10 @@ const env = {
 const run = spawnSync('node', ['scripts/e2e.mjs', ...process.argv.slice(2)], { stdio: 'inherit', env });
 
 const rows = existsSync(rowsFile)
-  ? readFileSync(rowsFile, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line))
+  ? readFileSync(rowsFile, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line))
   : [];
 const lines = [
   '| route | lang | axe default | palette contrast (design) | axe contrast-more | weakest focus ring | 200 % text |',
@@ -35,6 +38,8 @@ const lines = [
   ),
 ];
 console.log(`\n${lines.join('\n')}\n`);
-const failing = rows.filter((r) => r.axeDefault > 0 || r.axeMore > 0 || (r.focusMin !== null && r.focusMin < 3) || r.largeText.length > 0);
+const failing = rows.filter(
+  (r) => r.axeDefault > 0 || r.axeMore > 0 || (r.focusMin !== null && r.focusMin < 3) || r.largeText.length > 0,
+);
 console.log(`${rows.length} route measurements; ${failing.length} with a finding.`);
 process.exit(run.status !== 0 ? (run.status ?? 1) : failing.length > 0 ? 1 : 0);

@@ -62,26 +62,44 @@ async function waitFor(url, what) {
 /** Builds (unless `--no-build`), starts both servers and waits until both answer. */
 export async function startBenchServers() {
   if (!process.argv.includes('--no-build')) {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-      cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: API },
-    });
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+      {
+        cwd: appDir,
+        stdio: 'inherit',
+        env: { ...process.env, VITE_API_BASE_URL: API },
+      },
+    );
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
   data = mkdtempSync(join(tmpdir(), 'nuvik-bench-'));
   start('npm', ['run', 'start', '-w', 'sandbox'], {
     cwd: root,
     env: {
-      ...process.env, SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_CONTROL: '1', SANDBOX_ORIGINS: APP,
-      SANDBOX_DB: join(data, 'sandbox.db'), SANDBOX_FILES: join(data, 'files'),
+      ...process.env,
+      SANDBOX_PORT: String(SANDBOX_PORT),
+      SANDBOX_CONTROL: '1',
+      SANDBOX_ORIGINS: APP,
+      SANDBOX_DB: join(data, 'sandbox.db'),
+      SANDBOX_FILES: join(data, 'files'),
     },
   });
-  start('npx', ['vite', 'preview', '--outDir', BUILD_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], { cwd: appDir });
+  start(
+    'npx',
+    ['vite', 'preview', '--outDir', BUILD_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'],
+    { cwd: appDir },
+  );
   await waitFor(`${API}/openapi.json`, 'the sandbox');
   await waitFor(APP, 'vite preview');
 }
 
 /** A fresh sandbox database in the named scenario. */
 export async function resetSandbox(scenario = 'default') {
-  const r = await fetch(`${API}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scenario }) });
+  const r = await fetch(`${API}/__sandbox/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ scenario }),
+  });
   if (!r.ok) throw new Error(`sandbox reset: HTTP ${r.status}`);
 }

@@ -36,26 +36,48 @@ function largestSignature() {
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvik-bench-contract-'));
 const sandbox = await buildServer({
-  dbPath: path.join(dir, 'sandbox.db'), filesDir: path.join(dir, 'files'), control: true, port: PORT, log: () => {}, scenario: 'default',
+  dbPath: path.join(dir, 'sandbox.db'),
+  filesDir: path.join(dir, 'files'),
+  control: true,
+  port: PORT,
+  log: () => {},
+  scenario: 'default',
 });
 const base = await sandbox.listen(PORT);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 let failed = false;
 try {
   const post = async (p, body, token) => {
-    const headers = { Accept: 'application/json', 'App-Locale': 'en', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
-    const init = body instanceof FormData ? { body } : { body: JSON.stringify(body), headers: { ...headers, 'Content-Type': 'application/json' } };
+    const headers = {
+      Accept: 'application/json',
+      'App-Locale': 'en',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    };
+    const init =
+      body instanceof FormData
+        ? { body }
+        : { body: JSON.stringify(body), headers: { ...headers, 'Content-Type': 'application/json' } };
     const res = await fetch(base + p, { method: 'POST', headers, ...init });
     return res.json();
   };
-  const login = await post('/api/login', { email: 'approved@nuvik.test', password: process.env.SANDBOX_DEMO_PASSWORD || 'Demo1234!' });
+  const login = await post('/api/login', {
+    email: 'approved@nuvik.test',
+    password: process.env.SANDBOX_DEMO_PASSWORD || 'Demo1234!',
+  });
   const token = login.data.token;
   const signature = largestSignature();
   const kind = checkUpload(signature, 'image', 'signature_image', SIGNATURE_PIXELS);
   const { state } = sandbox;
   const userId = state.db.prepare('SELECT user_id FROM loans WHERE id = 1').get().user_id;
-  const stored = storeUpload(state, userId, 'signature', 1, { field: 'signature_image', filename: 'signature.png', bytes: signature, ...kind });
-  state.db.prepare('UPDATE loans SET contract_accepted = 1, signed_at = ?, signature_file = ? WHERE id = 1').run(state.clock.now(), stored);
+  const stored = storeUpload(state, userId, 'signature', 1, {
+    field: 'signature_image',
+    filename: 'signature.png',
+    bytes: signature,
+    ...kind,
+  });
+  state.db
+    .prepare('UPDATE loans SET contract_accepted = 1, signed_at = ?, signature_file = ? WHERE id = 1')
+    .run(state.clock.now(), stored);
   await post('/__sandbox/review', { kind: 'loan', id: 1, status: 1 });
 
   globalThis.gc?.();
@@ -75,8 +97,12 @@ try {
   }
   const peakMb = Math.max(0, process.resourceUsage().maxRSS * 1024 - rssBefore) / (1024 * 1024);
   const ms = median(times);
-  console.log(`signature: 2000 × 1000 RGBA noise, ${(signature.length / 1e6).toFixed(1)} MB; contract PDF ${(bytes / 1024).toFixed(0)} KB`);
-  console.log(`download (median of ${DOWNLOADS}): ${ms.toFixed(0)} ms wall, ${median(cpu).toFixed(0)} ms CPU (first ${times[0].toFixed(0)} ms) — budget ${BUDGET_MS} ms`);
+  console.log(
+    `signature: 2000 × 1000 RGBA noise, ${(signature.length / 1e6).toFixed(1)} MB; contract PDF ${(bytes / 1024).toFixed(0)} KB`,
+  );
+  console.log(
+    `download (median of ${DOWNLOADS}): ${ms.toFixed(0)} ms wall, ${median(cpu).toFixed(0)} ms CPU (first ${times[0].toFixed(0)} ms) — budget ${BUDGET_MS} ms`,
+  );
   console.log(`peak memory above the idle server: ${peakMb.toFixed(1)} MB — budget ${BUDGET_MB} MB`);
   if (ms > BUDGET_MS) {
     console.error(`over the time budget: ${ms.toFixed(0)} ms > ${BUDGET_MS} ms`);

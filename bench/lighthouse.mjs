@@ -34,7 +34,15 @@ const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance
 async function run(prepare) {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROME,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
@@ -74,32 +82,43 @@ async function signIn(browser, page) {
 }
 
 const ms = (lhr, id) => lhr.audits[id].numericValue;
-const fmt = (lhr) => [
-  `score ${String(Math.round(lhr.categories.performance.score * 100)).padStart(3)}`,
-  `FCP ${(ms(lhr, 'first-contentful-paint') / 1000).toFixed(2)} s`,
-  `LCP ${(ms(lhr, 'largest-contentful-paint') / 1000).toFixed(2)} s`,
-  `TBT ${Math.round(ms(lhr, 'total-blocking-time'))} ms`,
-  `CLS ${ms(lhr, 'cumulative-layout-shift').toFixed(3)}`,
-].join('  ');
+const fmt = (lhr) =>
+  [
+    `score ${String(Math.round(lhr.categories.performance.score * 100)).padStart(3)}`,
+    `FCP ${(ms(lhr, 'first-contentful-paint') / 1000).toFixed(2)} s`,
+    `LCP ${(ms(lhr, 'largest-contentful-paint') / 1000).toFixed(2)} s`,
+    `TBT ${Math.round(ms(lhr, 'total-blocking-time'))} ms`,
+    `CLS ${ms(lhr, 'cumulative-layout-shift').toFixed(3)}`,
+  ].join('  ');
 
 let failed = false;
 try {
-  for (const [name, prepare] of [['login', null], ['home', signIn]]) {
+  for (const [name, prepare] of [
+    ['login', null],
+    ['home', signIn],
+  ]) {
     if (name === 'login') await resetSandbox();
     const runs = [];
-    console.log(`${name === 'login' ? 'Login screen (first launch at "/")' : 'Signed-in home (launch at "/" with a stored session)'}:`);
+    console.log(
+      `${name === 'login' ? 'Login screen (first launch at "/")' : 'Signed-in home (launch at "/" with a stored session)'}:`,
+    );
     for (let i = 0; i < RUNS; i += 1) {
       const lhr = await run(prepare);
       const landed = lhr.finalDisplayedUrl.replace(APP, '') || '/';
-      console.log(`  run ${i + 1}: ${fmt(lhr)}  (${landed}${lhr.runWarnings.length ? `; ${lhr.runWarnings.length} warning(s)` : ''})`);
+      console.log(
+        `  run ${i + 1}: ${fmt(lhr)}  (${landed}${lhr.runWarnings.length ? `; ${lhr.runWarnings.length} warning(s)` : ''})`,
+      );
       runs.push(lhr);
     }
     const median = computeMedianRun(runs);
     const score = Math.round(median.categories.performance.score * 100);
     const budget = BUDGETS[name];
-    console.log(`  median: ${fmt(median)}  (budget: score ${budget.score}${budget.lcp ? `, LCP ${budget.lcp / 1000} s` : ''}${budget.tbt ? `, TBT ${budget.tbt} ms` : ''}, CLS ${budget.cls})`);
-    const lcp = median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet
-      ?? median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.node?.snippet;
+    console.log(
+      `  median: ${fmt(median)}  (budget: score ${budget.score}${budget.lcp ? `, LCP ${budget.lcp / 1000} s` : ''}${budget.tbt ? `, TBT ${budget.tbt} ms` : ''}, CLS ${budget.cls})`,
+    );
+    const lcp =
+      median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ??
+      median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.node?.snippet;
     if (lcp) console.log(`  largest paint: ${lcp}`);
     console.log(`  installable: ${installabilityLine(median)}`);
     if (SAVE) {

@@ -20,7 +20,8 @@ class InstallableManifest extends Audit {
       id: 'installable-manifest',
       title: 'Web app manifest and service worker meet the installability requirements',
       failureTitle: 'Web app manifest or service worker do not meet the installability requirements',
-      description: 'Chromium\'s install criteria: a manifest with a name, a start address, a standalone display and large enough icons, served from a secure origin.',
+      description:
+        "Chromium's install criteria: a manifest with a name, a start address, a standalone display and large enough icons, served from a secure origin.",
       requiredArtifacts: ['InstallabilityErrors'],
     };
   }

@@ -21,8 +21,12 @@ try {
   await resetSandbox('long_lists');
 
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true,
-    permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 },
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 10.4806, longitude: -66.9036 },
   });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -43,25 +47,33 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
   /** The longest task that started after `since` (page time, ms). */
-  const longest = (since) => page.evaluate((from) => Math.max(0, ...window.__benchTasks.filter(([at]) => at >= from).map(([, d]) => d)), since);
+  const longest = (since) =>
+    page.evaluate((from) => Math.max(0, ...window.__benchTasks.filter(([at]) => at >= from).map(([, d]) => d)), since);
   const now = () => page.evaluate(() => performance.now());
 
   /** Scrolls the list's scroll box to its end in steps, as a finger would, one frame apart. */
-  const scrollToEnd = (selector) => page.evaluate(async (sel) => {
-    const list = document.querySelector(`[data-top="true"] ${sel}`);
-    let box = list;
-    while (box && box !== document.body && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement;
-    if (!box || box === document.body) box = document.scrollingElement;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
-      box.scrollTop += box.clientHeight * 0.8;
-      await frame();
-    }
-  }, selector);
+  const scrollToEnd = (selector) =>
+    page.evaluate(async (sel) => {
+      const list = document.querySelector(`[data-top="true"] ${sel}`);
+      let box = list;
+      while (
+        box &&
+        box !== document.body &&
+        !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')
+      )
+        box = box.parentElement;
+      if (!box || box === document.body) box = document.scrollingElement;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
+        box.scrollTop += box.clientHeight * 0.8;
+        await frame();
+      }
+    }, selector);
 
   // Waits in the page with a cheap check every 100 ms: a locator's own polling would walk the 500 rows each time
   // and add long tasks of its own.
-  const rowCount = (listSelector) => page.evaluate((sel) => document.querySelector(`[data-top="true"] ${sel}`)?.childElementCount ?? 0, listSelector);
+  const rowCount = (listSelector) =>
+    page.evaluate((sel) => document.querySelector(`[data-top="true"] ${sel}`)?.childElementCount ?? 0, listSelector);
   const measure = async (name, open, listSelector) => {
     const before = await now();
     await open();
@@ -76,15 +88,21 @@ try {
     await scrollToEnd(listSelector);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const scrolling = await longest(scrolled);
-    console.log(`${name}: ${count} rows; longest task opening ${opening.toFixed(0)} ms, scrolling ${scrolling.toFixed(0)} ms (budget ${BUDGET_MS} ms, CPU ${CPU}× slower)`);
+    console.log(
+      `${name}: ${count} rows; longest task opening ${opening.toFixed(0)} ms, scrolling ${scrolling.toFixed(0)} ms (budget ${BUDGET_MS} ms, CPU ${CPU}× slower)`,
+    );
     if (count < ROWS) throw new Error(`${name} shows ${count} rows, not ${ROWS}`);
     if (opening > BUDGET_MS || scrolling > BUDGET_MS) failed = true;
   };
 
-  await measure('Loan history', async () => {
-    await top.getByTestId('bottom_nav.loans').click();
-    await top.getByTestId('loans.view_history').click();
-  }, '[data-testid="loans_history.list"]');
+  await measure(
+    'Loan history',
+    async () => {
+      await top.getByTestId('bottom_nav.loans').click();
+      await top.getByTestId('loans.view_history').click();
+    },
+    '[data-testid="loans_history.list"]',
+  );
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goBack();
@@ -93,9 +111,13 @@ try {
   await top.getByTestId('home.page').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
-  await measure('Notifications', async () => {
-    await top.getByTestId('home.bell').click();
-  }, '[data-testid="notifications.list"]');
+  await measure(
+    'Notifications',
+    async () => {
+      await top.getByTestId('home.bell').click();
+    },
+    '[data-testid="notifications.list"]',
+  );
 } finally {
   await browser.close();
   stopBenchServers();

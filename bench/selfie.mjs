@@ -87,7 +87,12 @@ try {
       frameContext.drawImage(bitmap, 0, 80, 480, 480);
       const frame = { width: 480, height: 640, data: frameContext.getImageData(0, 0, 480, 640).data };
       const detector = detectorModule.createFaceDetector({
-        classification: true, contours: true, landmarks: false, tracking: false, minFaceSize: 0.1, performanceMode: 'accurate',
+        classification: true,
+        contours: true,
+        landmarks: false,
+        tracking: false,
+        minFaceSize: 0.1,
+        performanceMode: 'accurate',
       });
       let t = performance.now();
       await detector.ready;
@@ -118,12 +123,18 @@ try {
   const models = [...modelAssets()].map(([name, bytes]) => `${name.replace(/^.*\//, '')} ${kb(bytes.length)}`);
   const modelBytes = [...modelAssets().values()].reduce((sum, bytes) => sum + bytes.length, 0);
   const wasmBytes = [...FACE_ASSETS.values()].map((file) => statSync(file).size);
-  console.log(`face models as served: ${kb(modelBytes)} (${models.join(', ')}); WebAssembly runtimes ${wasmBytes.map(kb).join(' / ')} (one is fetched)`);
+  console.log(
+    `face models as served: ${kb(modelBytes)} (${models.join(', ')}); WebAssembly runtimes ${wasmBytes.map(kb).join(' / ')} (one is fetched)`,
+  );
   const ok = (value, budget) => (value < budget ? 'ok' : 'OVER BUDGET');
-  console.log(`clarity check, 320-wide grey copy: ${result.scoreMs.toFixed(2)} ms median of ${CLARITY_RUNS} (budget < ${BUDGET_CLARITY_MS} ms) ${ok(result.scoreMs, BUDGET_CLARITY_MS)}; score ${result.score.toFixed(1)}, sharpness ratio ${result.ratio.toFixed(3)}`);
+  console.log(
+    `clarity check, 320-wide grey copy: ${result.scoreMs.toFixed(2)} ms median of ${CLARITY_RUNS} (budget < ${BUDGET_CLARITY_MS} ms) ${ok(result.scoreMs, BUDGET_CLARITY_MS)}; score ${result.score.toFixed(1)}, sharpness ratio ${result.ratio.toFixed(3)}`,
+  );
   console.log(`clarity check from a 1280 × 960 still (copy + grey + score): ${result.wholeMs.toFixed(2)} ms median`);
   console.log(`face detector load (library, models, WebAssembly): ${result.loadMs.toFixed(0)} ms`);
-  console.log(`one frame examined (480 × 640, detector + mesh + expression, WASM): ${result.frameMs.toFixed(1)} ms median of ${FRAMES}, slowest ${result.frameMaxMs.toFixed(1)} ms (budget < ${BUDGET_FRAME_MS} ms, aim 60) ${ok(result.frameMs, BUDGET_FRAME_MS)}; ${result.faces} face(s)`);
+  console.log(
+    `one frame examined (480 × 640, detector + mesh + expression, WASM): ${result.frameMs.toFixed(1)} ms median of ${FRAMES}, slowest ${result.frameMaxMs.toFixed(1)} ms (budget < ${BUDGET_FRAME_MS} ms, aim 60) ${ok(result.frameMs, BUDGET_FRAME_MS)}; ${result.faces} face(s)`,
+  );
   failed = result.scoreMs >= BUDGET_CLARITY_MS || result.frameMs >= BUDGET_FRAME_MS || result.faces !== 1;
 } finally {
   await browser.close();

@@ -17,12 +17,16 @@ const outDir = outIndex > 0 ? process.argv[outIndex + 1] : 'dist';
 const dist = join(import.meta.dirname, '..', 'app', outDir);
 
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    cwd: join(import.meta.dirname, '..', 'app'),
-    stdio: 'inherit',
-    // The size does not depend on the server's address, but a production build must name one.
-    env: { ...process.env, VITE_API_BASE_URL: process.env.VITE_API_BASE_URL || 'http://127.0.0.1:8787' },
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: join(import.meta.dirname, '..', 'app'),
+      stdio: 'inherit',
+      // The size does not depend on the server's address, but a production build must name one.
+      env: { ...process.env, VITE_API_BASE_URL: process.env.VITE_API_BASE_URL || 'http://127.0.0.1:8787' },
+    },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
@@ -108,14 +112,18 @@ if (homeScreen) {
   const later = own.filter((k) => !first.includes(k));
   const firstSize = measure(first);
   const laterSize = measure(later);
-  const chartKey = own.find((k) => /node_modules\/chart\.js\//.test(k) || /chart\.js/.test(manifest[k].name ?? '') || /charts\.ts$/.test(k));
+  const chartKey = own.find(
+    (k) => /node_modules\/chart\.js\//.test(k) || /chart\.js/.test(manifest[k].name ?? '') || /charts\.ts$/.test(k),
+  );
   console.log('\nHome route (after sign-in; beyond the chunks the login route loads):');
   console.log(`  home screen and its imports ${kb(firstSize.js)} JS ${kb(firstSize.css)} CSS`);
   console.log(`  its lazy chunks             ${kb(laterSize.js)} JS ${kb(laterSize.css)} CSS`);
-  console.log(`  home route in all           ${kb(firstSize.js + laterSize.js)} JS ${kb(firstSize.css + laterSize.css)} CSS`);
+  console.log(
+    `  home route in all           ${kb(firstSize.js + laterSize.js)} JS ${kb(firstSize.css + laterSize.css)} CSS`,
+  );
   console.log(`  with the login route's      ${kb(login.js + firstSize.js + laterSize.js)} JS in all`);
   for (const k of later) console.log(`    lazy: ${k} (${kb(gz(manifest[k].file)).trim()})`);
-  if (!chartKey) console.warn('  warning: no chart library chunk found among the home route\'s lazy chunks');
+  if (!chartKey) console.warn("  warning: no chart library chunk found among the home route's lazy chunks");
   homeLeak = [homeScreen, ...later].filter((k) => loginKeys.has(k));
 } else {
   console.log('\nHome route: no home screen chunk found');
@@ -127,6 +135,8 @@ if (homeLeak.length > 0) {
   process.exit(1);
 }
 if (login.js > LOGIN_JS_BUDGET_KB * 1024) {
-  console.error(`\nThe login route loads ${kb(login.js).trim()} of JavaScript, over the ${LOGIN_JS_BUDGET_KB} KB budget.`);
+  console.error(
+    `\nThe login route loads ${kb(login.js).trim()} of JavaScript, over the ${LOGIN_JS_BUDGET_KB} KB budget.`,
+  );
   process.exit(1);
 }

@@ -2,7 +2,14 @@ import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { E2E_API_BASE_URL, E2E_APP_NAMED_URL, E2E_APP_PORT, E2E_APP_URL, E2E_BUILD_DIR, E2E_SANDBOX_PORT } from './ports.mjs';
+import {
+  E2E_API_BASE_URL,
+  E2E_APP_NAMED_URL,
+  E2E_APP_PORT,
+  E2E_APP_URL,
+  E2E_BUILD_DIR,
+  E2E_SANDBOX_PORT,
+} from './ports.mjs';
 
 const chromium = process.env.CHROME_PATH;
 if (!chromium) throw new Error('Run the browser tests with `npm run test:e2e`, which finds Chromium.');
@@ -28,7 +35,13 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
   },
   projects: [{ name: 'chromium-phone' }],

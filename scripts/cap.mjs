@@ -52,7 +52,14 @@ if (command === 'sync-all') {
   writeFileSync(manifest, '{}');
   try {
     onNode22(CAPACITOR_ASSETS, 'capacitor-assets', [
-      'generate', '--assetPath', 'resources', ...colours, '--pwaNoAppleFetch', '--pwaManifestPath', relative(appDir, manifest), ...rest,
+      'generate',
+      '--assetPath',
+      'resources',
+      ...colours,
+      '--pwaNoAppleFetch',
+      '--pwaManifestPath',
+      relative(appDir, manifest),
+      ...rest,
     ]);
   } finally {
     rmSync(scratch, { recursive: true, force: true });

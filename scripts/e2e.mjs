@@ -10,11 +10,15 @@ if (!chromium) {
   process.exit(1);
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', E2E_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-  cwd: 'app',
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_BASE_URL: E2E_API_BASE_URL },
-});
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--outDir', E2E_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+  {
+    cwd: 'app',
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: E2E_API_BASE_URL },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // E2E_CONFIG: another Playwright configuration on the same servers (the accessibility bench's).

@@ -136,7 +136,9 @@ const taken = [
 const busy = [];
 for (const [name, port] of taken) if (!(await portFree(port))) busy.push(`${port} (${name})`);
 if (busy.length > 0) {
-  console.error(`npm start: port ${busy.join(' and ')} is already in use: is another npm start running? Stop it, or move this one with SANDBOX_PORT / APP_PORT.`);
+  console.error(
+    `npm start: port ${busy.join(' and ')} is already in use: is another npm start running? Stop it, or move this one with SANDBOX_PORT / APP_PORT.`,
+  );
   process.exit(1);
 }
 
@@ -145,7 +147,9 @@ run('sandbox', 'npm', ['run', 'start', '-w', 'sandbox'], {
     SANDBOX_PORT: String(SANDBOX_PORT),
     SANDBOX_CONTROL: process.env.SANDBOX_CONTROL ?? '1',
     // The app's origin when APP_PORT moves it (the sandbox's defaults cover 5173).
-    ...(APP_PORT !== 5173 && !process.env.SANDBOX_ORIGINS ? { SANDBOX_ORIGINS: `${APP_URL},http://localhost:${APP_PORT}` } : {}),
+    ...(APP_PORT !== 5173 && !process.env.SANDBOX_ORIGINS
+      ? { SANDBOX_ORIGINS: `${APP_URL},http://localhost:${APP_PORT}` }
+      : {}),
   },
 });
 run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {

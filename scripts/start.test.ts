@@ -12,7 +12,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -58,21 +60,36 @@ interface Started {
 }
 
 /** Starts `npm start` on fresh ports and data, as `node scripts/start.mjs` or through npm itself. */
-async function startServers(launcher: 'node' | 'npm', ports?: { sandbox: number; app: number }): Promise<Started & { sandboxUrl: string; appUrl: string }> {
+async function startServers(
+  launcher: 'node' | 'npm',
+  ports?: { sandbox: number; app: number },
+): Promise<Started & { sandboxUrl: string; appUrl: string }> {
   const sandboxPort = ports?.sandbox ?? (await freePort());
   const appPort = ports?.app ?? (await freePort());
   const data = mkdtempSync(join(tmpdir(), 'nuvik-start-'));
-  const [command, args] = launcher === 'node' ? ['node', [join(import.meta.dirname, 'start.mjs')]] : ['npm', ['start', '--silent']];
+  const [command, args] =
+    launcher === 'node' ? ['node', [join(import.meta.dirname, 'start.mjs')]] : ['npm', ['start', '--silent']];
   const child = spawn(command, args, {
     cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, SANDBOX_PORT: String(sandboxPort), APP_PORT: String(appPort), SANDBOX_DB: join(data, 'sandbox.db'), SANDBOX_FILES: join(data, 'files') },
+    env: {
+      ...process.env,
+      SANDBOX_PORT: String(sandboxPort),
+      APP_PORT: String(appPort),
+      SANDBOX_DB: join(data, 'sandbox.db'),
+      SANDBOX_FILES: join(data, 'files'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return { child, output: () => output, sandboxUrl: `http://127.0.0.1:${sandboxPort}/openapi.json`, appUrl: `http://127.0.0.1:${appPort}/` };
+  return {
+    child,
+    output: () => output,
+    sandboxUrl: `http://127.0.0.1:${sandboxPort}/openapi.json`,
+    appUrl: `http://127.0.0.1:${appPort}/`,
+  };
 }
 
 /** The address it prints once both servers answer. */
@@ -105,19 +122,24 @@ describe('npm start', () => {
     ['npm', 'SIGINT'],
     // npm killed outright passes nothing on: the start script sees its parent gone.
     ['npm', 'SIGKILL'],
-  ] as const)('started by %s, prints the address once both servers answer, and %s to that process stops both', async (launcher, signal) => {
-    const run = await startServers(launcher);
-    const address = await printedAddress(run);
-    expect(address).toBe(run.appUrl.replace(/\/$/, ''));
-    // Printed only once both answer: no wait needed here.
-    expect(await answers(run.sandboxUrl)).toBe(true);
-    expect(await answers(run.appUrl)).toBe(true);
+  ] as const)(
+    'started by %s, prints the address once both servers answer, and %s to that process stops both',
+    async (launcher, signal) => {
+      const run = await startServers(launcher);
+      const address = await printedAddress(run);
+      expect(address).toBe(run.appUrl.replace(/\/$/, ''));
+      // Printed only once both answer: no wait needed here.
+      expect(await answers(run.sandboxUrl)).toBe(true);
+      expect(await answers(run.appUrl)).toBe(true);
 
-    const exited = exitOf(run.child);
-    process.kill(run.child.pid!, signal);
-    await exited;
-    expect(await eventually(async () => !(await answers(run.sandboxUrl)) && !(await answers(run.appUrl)), 10_000)).toBe(true);
-  });
+      const exited = exitOf(run.child);
+      process.kill(run.child.pid!, signal);
+      await exited;
+      expect(
+        await eventually(async () => !(await answers(run.sandboxUrl)) && !(await answers(run.appUrl)), 10_000),
+      ).toBe(true);
+    },
+  );
 
   it('a second start on ports in use says so and never prints an address that belongs to the other servers', async () => {
     const first = await startServers('node');

@@ -19,7 +19,9 @@ if (document.visibilityState === 'hidden') {
 } else {
   // The first screen (the login screen drawn by the page, else the splash) counts as painted once its logo is:
   // wait for the picture, then for a frame.
-  const logo = document.querySelector<HTMLImageElement>('#prerendered img') ?? document.querySelector<HTMLImageElement>('.splash-screen__logo');
+  const logo =
+    document.querySelector<HTMLImageElement>('#prerendered img') ??
+    document.querySelector<HTMLImageElement>('.splash-screen__logo');
   (logo ? logo.decode() : Promise.resolve()).then(afterPaint, afterPaint);
   setTimeout(start, 1000);
 }

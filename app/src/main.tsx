@@ -49,7 +49,10 @@ export async function main(): Promise<void> {
   // The boot needs the push service; its chunk comes while the translations load.
   void loadFirebaseMessaging().catch(() => {});
   const stored = AuthService.getAuthToken();
-  fetchAhead(stored, translations.catch(() => {}));
+  fetchAhead(
+    stored,
+    translations.catch(() => {}),
+  );
   // With the app lock on, a launch with a session starts locked: nothing shows before the device's check.
   const lock = AppLockService.load(stored.then((token) => token !== null));
   AppLockService.watch();

@@ -14,7 +14,12 @@ import { OtpScreen } from '../screens/otp';
 import { PaymentSettingsScreen, PaymentsScreen } from '../screens/payments';
 import { ForgotPasswordScreen } from '../screens/recovery';
 import { ReferenceScreens } from '../screens/references';
-import { RegisterEmailScreen, RegisterPhoneScreen, RegisterScreen, RegistrationConfirmScreen } from '../screens/register';
+import {
+  RegisterEmailScreen,
+  RegisterPhoneScreen,
+  RegisterScreen,
+  RegistrationConfirmScreen,
+} from '../screens/register';
 import { signInApi } from '../support/api';
 import { setTextSize, textProblems } from '../support/largeText';
 import { borrowers, DEMO_PASSWORD, sandbox } from '../support/sandbox';
@@ -42,7 +47,8 @@ const SERIOUS = new Set(['serious', 'critical']);
 async function axeCounts(page: Page): Promise<{ all: number; contrast: number; rules: string[] }> {
   const results = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
   const failing = results.violations.filter((v) => SERIOUS.has(v.impact ?? ''));
-  const count = (ids: (id: string) => boolean) => failing.filter((v) => ids(v.id)).reduce((n, v) => n + v.nodes.length, 0);
+  const count = (ids: (id: string) => boolean) =>
+    failing.filter((v) => ids(v.id)).reduce((n, v) => n + v.nodes.length, 0);
   return {
     all: count(() => true),
     contrast: count((id) => id === 'color-contrast'),
@@ -97,7 +103,11 @@ async function focusRings(page: Page): Promise<{ min: number | null; worst: stri
       const [a, b] = [luminance(ring), luminance(background)].sort((x, y) => y - x);
       const ratio = (a! + 0.05) / (b! + 0.05);
       const id = el.dataset.testid ?? `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`;
-      return { key: `${id}@${Math.round(el.getBoundingClientRect().top)}`, ratio: Math.round(ratio * 100) / 100, name: id };
+      return {
+        key: `${id}@${Math.round(el.getBoundingClientRect().top)}`,
+        ratio: Math.round(ratio * 100) / 100,
+        name: id,
+      };
     });
     if (!ring || ring.key === 'outside') {
       if (i > 0) break;
@@ -132,17 +142,20 @@ async function measure(page: Page, route: string, language: Language): Promise<v
   await setTextSize(page, 16);
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('16px');
   mkdirSync(dirname(ROWS_FILE), { recursive: true });
-  appendFileSync(ROWS_FILE, `${JSON.stringify({
-    route,
-    language,
-    axeDefault: byDefault.all - byDefault.contrast,
-    palette: byDefault.contrast,
-    axeMore: more.all,
-    moreRules: more.rules,
-    focusMin: focus.min,
-    focusWorst: focus.worst,
-    largeText: large,
-  } satisfies Row)}\n`);
+  appendFileSync(
+    ROWS_FILE,
+    `${JSON.stringify({
+      route,
+      language,
+      axeDefault: byDefault.all - byDefault.contrast,
+      palette: byDefault.contrast,
+      axeMore: more.all,
+      moreRules: more.rules,
+      focusMin: focus.min,
+      focusWorst: focus.worst,
+      largeText: large,
+    } satisfies Row)}\n`,
+  );
 }
 
 async function launch(page: Page, language: Language): Promise<LoginScreen> {
@@ -324,8 +337,11 @@ for (const language of LANGUAGES) {
 
   test(`a borrower with a rejected reference adds another (${language})`, async ({ page }) => {
     // The other reference is verified, which would leave no room to add: the back office rejects it too.
-    const { references } = await (await signInApi('rejected@nuvik.test')).get<{ references: { id: number; status: number }[] }>('/api/get-references-data');
-    for (const reference of references.filter((r) => r.status === 1)) await sandbox.review('reference', reference.id, 0);
+    const { references } = await (
+      await signInApi('rejected@nuvik.test')
+    ).get<{ references: { id: number; status: number }[] }>('/api/get-references-data');
+    for (const reference of references.filter((r) => r.status === 1))
+      await sandbox.review('reference', reference.id, 0);
     await signIn(page, 'rejected@nuvik.test', language);
     const shell = new AppShell(page);
     await shell.byTestId('bottom_nav.profile').click();

@@ -124,7 +124,11 @@ export class SelfieDialog {
   }
 
   previewWatch(): Promise<{ shown: number; blankAfterShown: number; texts: string[] }> {
-    return this.page.evaluate(() => (window as unknown as { previewWatch: { shown: number; blankAfterShown: number; texts: string[] } }).previewWatch);
+    return this.page.evaluate(
+      () =>
+        (window as unknown as { previewWatch: { shown: number; blankAfterShown: number; texts: string[] } })
+          .previewWatch,
+    );
   }
 
   /** Opens it from the upload screen's selfie box and waits for the camera picture. */

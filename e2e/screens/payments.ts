@@ -22,8 +22,11 @@ export async function borrowerApi(email: string) {
       await session.post('/api/update-user-prefs', { language });
     },
     payments: async () =>
-      (await get<{ payments: { id: number; status: number; attachment: string | null; amount: string }[] }>('/api/get-payments-history?start=&end='))
-        .payments,
+      (
+        await get<{ payments: { id: number; status: number; attachment: string | null; amount: string }[] }>(
+          '/api/get-payments-history?start=&end=',
+        )
+      ).payments,
     remainingPayable: async (loanId: number) =>
       (await get<{ remaining_payable: string }>(`/api/get-payment-settings/${loanId}`)).remaining_payable,
     /** The stored proof of one of the borrower's payments, byte for byte. */
@@ -37,8 +40,11 @@ export async function borrowerApi(email: string) {
       expect(((await reply.json()) as { success: boolean }).success).toBe(true);
     },
     payoutAccounts: async () =>
-      (await get<{ payment_details: { id: number | null; payment_method: number; status: number }[] }>('/api/get-user-payment-settings'))
-        .payment_details,
+      (
+        await get<{ payment_details: { id: number | null; payment_method: number; status: number }[] }>(
+          '/api/get-user-payment-settings',
+        )
+      ).payment_details,
   };
 }
 

@@ -19,18 +19,24 @@ export async function signInApi(email: string, password = DEMO_PASSWORD): Promis
   });
   const reply = (await login.json()) as { success?: boolean; data?: { token?: string } };
   const token = reply.data?.token;
-  if (reply.success !== true || typeof token !== 'string') throw new Error(`The sandbox refused the sign-in of ${email}`);
+  if (reply.success !== true || typeof token !== 'string')
+    throw new Error(`The sandbox refused the sign-in of ${email}`);
   const send = (path: string, init: RequestInit = {}) =>
     fetch(`${sandbox.baseUrl}${path}`, {
       ...init,
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(init.headers as Record<string, string> | undefined) },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        Accept: 'application/json',
+        ...(init.headers as Record<string, string> | undefined),
+      },
     });
   return {
     get: async <T>(path: string, locale?: 'en' | 'es'): Promise<T> => {
       const answer = await send(path, locale ? { headers: { 'App-Locale': locale } } : {});
       return ((await answer.json()) as { data: T }).data;
     },
-    post: (path, body) => send(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+    post: (path, body) =>
+      send(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
     fetch: send,
   };
 }

@@ -30,7 +30,10 @@ export async function expectAccessible(page: Page, screen: string, options: Acce
   const results = await builder.analyze();
   const failing = results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
   const where = `${screen} (lang=${lang || '?'}, ${highContrast ? 'high-contrast' : 'default'} palette)`;
-  expect(failing.map((violation) => violation.id), `accessibility findings on ${where}:\n${describeFindings(failing)}`).toEqual([]);
+  expect(
+    failing.map((violation) => violation.id),
+    `accessibility findings on ${where}:\n${describeFindings(failing)}`,
+  ).toEqual([]);
 }
 
 /** One block per rule: impact, rule, help text and address, then each offending element and what to fix. */

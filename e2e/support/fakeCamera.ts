@@ -41,7 +41,7 @@ interface Rgb {
 
 /** Decodes a JPEG picture into RGB pixels (no image program on the machine is assumed). */
 export function decodeJpeg(bytes: Buffer): Rgb {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('the fake camera\'s picture must be a JPEG');
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error("the fake camera's picture must be a JPEG");
   const rgba = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
   const data = new Uint8Array(rgba.width * rgba.height * 3);
   for (let p = 0, q = 0; q < data.length; p += 4, q += 3) {
@@ -53,7 +53,8 @@ export function decodeJpeg(bytes: Buffer): Rgb {
 }
 
 function crop(image: Rgb, box: { x: number; y: number; width: number; height: number }): Rgb {
-  const x0 = Math.max(0, box.x), y0 = Math.max(0, box.y);
+  const x0 = Math.max(0, box.x),
+    y0 = Math.max(0, box.y);
   const width = Math.min(image.width, box.x + box.width) - x0;
   const height = Math.min(image.height, box.y + box.height) - y0;
   if (width <= 0 || height <= 0) throw new Error('the crop lies outside the picture');
@@ -91,7 +92,9 @@ export function resize(image: Rgb, width: number, height: number): Rgb {
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < width; x++) {
       const { start, taps } = across[x];
-      let r = 0, g = 0, b = 0;
+      let r = 0,
+        g = 0,
+        b = 0;
       for (let k = 0; k < taps.length; k++) {
         const s = (y * image.width + start + k) * 3;
         r += taps[k] * image.data[s];
@@ -128,14 +131,17 @@ export function fitOnGrey(image: Rgb, width: number, height: number, shiftX = 0)
   const left = Math.floor((width - w) / 2) + shiftX;
   if (left < 0 || left + w > width) throw new Error('the shifted picture leaves the video');
   const top = Math.floor((height - h) / 2);
-  for (let row = 0; row < h; row++) data.set(scaled.data.subarray(row * w * 3, (row + 1) * w * 3), ((top + row) * width + left) * 3);
+  for (let row = 0; row < h; row++)
+    data.set(scaled.data.subarray(row * w * 3, (row + 1) * w * 3), ((top + row) * width + left) * 3);
   return { width, height, data };
 }
 
 /** A Gaussian blur of `sigma` pixels, rows then columns (edges repeat the border). */
 export function gaussianBlur(image: Rgb, sigma: number): Rgb {
   const radius = Math.ceil(sigma * 3);
-  const weights = Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
+  const weights = Array.from({ length: 2 * radius + 1 }, (_, i) =>
+    Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
+  );
   const total = weights.reduce((a, b) => a + b, 0);
   const kernel = weights.map((w) => w / total);
   const { width, height } = image;
@@ -188,8 +194,15 @@ export function writeFakeVideo(name: string, video: FakeVideo): string {
   }
   for (let row = 0; row < height; row += 2) {
     for (let col = 0; col < width; col += 2) {
-      let r = 0, g = 0, b = 0;
-      for (const [dy, dx] of [[0, 0], [0, 1], [1, 0], [1, 1]]) {
+      let r = 0,
+        g = 0,
+        b = 0;
+      for (const [dy, dx] of [
+        [0, 0],
+        [0, 1],
+        [1, 0],
+        [1, 1],
+      ]) {
         const i = ((row + dy) * width + col + dx) * 3;
         r += rgb[i];
         g += rgb[i + 1];
@@ -205,11 +218,18 @@ export function writeFakeVideo(name: string, video: FakeVideo): string {
   }
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
   const file = join(dir, `${name}.y4m`);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
   return file;
 }
 
 /** Chromium's switches for a camera that shows the video, with the permission prompt answered yes. */
 export function fakeCameraArgs(video: string): string[] {
-  return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
 }

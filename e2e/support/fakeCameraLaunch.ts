@@ -9,7 +9,14 @@ export function fakeCameraUse(video: string) {
   return {
     launchOptions: {
       executablePath: process.env.CHROME_PATH,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', ...fakeCameraArgs(video)],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        ...fakeCameraArgs(video),
+      ],
     },
     permissions: ['camera', 'geolocation'],
     geolocation: { latitude: 10.4806, longitude: -66.9036 },

@@ -9,7 +9,13 @@ export async function pullDown(area: Locator): Promise<void> {
       const touch = (clientY: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY });
       const send = (type: string, clientY: number, touches: Touch[]) =>
         element.dispatchEvent(
-          new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch(clientY)] }),
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches,
+            targetTouches: touches,
+            changedTouches: [touch(clientY)],
+          }),
         );
       send('touchstart', y, [touch(y)]);
       for (let step = 1; step <= 10; step++) send('touchmove', y + step * 20, [touch(y + step * 20)]);

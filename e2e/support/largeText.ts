@@ -44,7 +44,9 @@ export async function textProblems(page: Page): Promise<string[]> {
       return style.visibility !== 'hidden' && Number(style.opacity) > 0;
     };
     if (top.scrollWidth > top.clientWidth + 1 || document.documentElement.scrollWidth > width + 1) {
-      found.push(`the screen scrolls sideways (${Math.max(top.scrollWidth, document.documentElement.scrollWidth)} > ${width})`);
+      found.push(
+        `the screen scrolls sideways (${Math.max(top.scrollWidth, document.documentElement.scrollWidth)} > ${width})`,
+      );
     }
     const texts: { el: HTMLElement; box: DOMRect; text: string }[] = [];
     for (const el of Array.from(top.querySelectorAll<HTMLElement>('*'))) {
@@ -59,7 +61,12 @@ export async function textProblems(page: Page): Promise<string[]> {
         found.push(`${label} sticks out (${Math.round(box.left)}–${Math.round(box.right)} of ${width})`);
       }
       const scrolls = /(auto|scroll)/.test(style.overflowX);
-      if (style.overflowX !== 'visible' && !scrolls && el.scrollWidth > el.clientWidth + 1 && (text || el.textContent?.trim())) {
+      if (
+        style.overflowX !== 'visible' &&
+        !scrolls &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        (text || el.textContent?.trim())
+      ) {
         found.push(`${label} cuts its text across (${el.scrollWidth} > ${el.clientWidth})`);
       }
       if (/(hidden|clip)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && text) {
@@ -96,7 +103,8 @@ export async function textProblems(page: Page): Promise<string[]> {
         if (a.el.contains(b.el) || b.el.contains(a.el) || pinned(a.el) !== pinned(b.el)) continue;
         const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-        if (across > 2 && down > 2) found.push(`${nameOf(a.el)} "${a.text.slice(0, 16)}" and ${nameOf(b.el)} "${b.text.slice(0, 16)}" overlap`);
+        if (across > 2 && down > 2)
+          found.push(`${nameOf(a.el)} "${a.text.slice(0, 16)}" and ${nameOf(b.el)} "${b.text.slice(0, 16)}" overlap`);
       }
     }
     return [...new Set(found)];

@@ -66,13 +66,25 @@ export const sandbox = {
   },
 
   /** A borrower's identity documents as the back office sees them (ids for `review`). */
-  async kycDocuments(email: string): Promise<{ id: number; title: string; status: number; status_message: string; files: number }[]> {
-    return (await control<{ documents: { id: number; title: string; status: number; status_message: string; files: number }[] }>('GET', `/__sandbox/kyc-documents?email=${encodeURIComponent(email)}`)).documents;
+  async kycDocuments(
+    email: string,
+  ): Promise<{ id: number; title: string; status: number; status_message: string; files: number }[]> {
+    return (
+      await control<{
+        documents: { id: number; title: string; status: number; status_message: string; files: number }[];
+      }>('GET', `/__sandbox/kyc-documents?email=${encodeURIComponent(email)}`)
+    ).documents;
   },
 
   /** The borrowers of the current database, with their latest loan. */
-  async users(): Promise<{ id: number; email: string; latest_loan_id: number | null; latest_loan_status: number | null }[]> {
-    return (await control<{ users: { id: number; email: string; latest_loan_id: number | null; latest_loan_status: number | null }[] }>('GET', '/__sandbox/users')).users;
+  async users(): Promise<
+    { id: number; email: string; latest_loan_id: number | null; latest_loan_status: number | null }[]
+  > {
+    return (
+      await control<{
+        users: { id: number; email: string; latest_loan_id: number | null; latest_loan_status: number | null }[];
+      }>('GET', '/__sandbox/users')
+    ).users;
   },
 
   /** A new, unread notification for a borrower, as the back office sends it. */

@@ -44,7 +44,9 @@ async function awayFor(page: Page, minutes: number): Promise<void> {
   await setPageHidden(page, false);
 }
 
-test('with the lock on, six minutes away ask for the device check, which opens the app where it was', async ({ page }) => {
+test('with the lock on, six minutes away ask for the device check, which opens the app where it was', async ({
+  page,
+}) => {
   const authenticator = await VirtualAuthenticator.attach(page);
   const settings = await turnLockOn(page, authenticator);
   const enrolled = await authenticator.checksPassed();

@@ -10,7 +10,9 @@ import { appFilesKept } from '../support/serviceWorker';
 // The served build's service worker: a changed one is what the browser sees of a new deployment.
 const workerFile = join(import.meta.dirname, '..', '..', 'app', E2E_BUILD_DIR, 'sw.js');
 
-test('a new version is offered while a form is being filled, can be put away until the next launch, and the app reloads only on "Actualizar"', async ({ page }) => {
+test('a new version is offered while a form is being filled, can be put away until the next launch, and the app reloads only on "Actualizar"', async ({
+  page,
+}) => {
   await sandbox.reset();
   const login = new LoginScreen(page);
   await login.open();

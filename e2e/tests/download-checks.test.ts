@@ -16,7 +16,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('a download that is not the file it claims to be is refused, and a refused session signs out', async ({ page }) => {
+test('a download that is not the file it claims to be is refused, and a refused session signs out', async ({
+  page,
+}) => {
   const payments = await borrowerApi(BORROWER).then((api) => api.payments());
   const withPdf = payments.find((p) => (p.attachment ?? '').endsWith('.pdf'));
   if (!withPdf) throw new Error('The scenario has no report with a PDF proof');
@@ -30,7 +32,12 @@ test('a download that is not the file it claims to be is refused, and a refused 
   await details.waitUntilLoaded();
 
   // The server answers 200 with a JSON body instead of the PDF: nothing is saved, and the borrower is told.
-  await sandbox.fault({ path: '/api/get-payment-attachment/*', status: 200, body: { success: true, data: null }, count: 1 });
+  await sandbox.fault({
+    path: '/api/get-payment-attachment/*',
+    status: 200,
+    body: { success: true, data: null },
+    count: 1,
+  });
   await details.field('download').click();
   await expect(details.snackBar).toContainText('Something went wrong. Please try again.');
   await details.snackBar.click();

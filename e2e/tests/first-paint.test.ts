@@ -30,7 +30,9 @@ test.beforeEach(async () => {
   await sandbox.reset();
 });
 
-test('on a slow network the login screen is there before the app, and what was typed into it is kept and submitted', async ({ page }) => {
+test('on a slow network the login screen is there before the app, and what was typed into it is kept and submitted', async ({
+  page,
+}) => {
   const release = await holdAppCode(page);
   const login = new LoginScreen(page);
   await page.goto('/');

@@ -33,7 +33,8 @@ async function expectNothingCut(page: Page): Promise<void> {
       if (el.closest('canvas, svg') || el.getClientRects().length === 0) continue;
       const box = el.getBoundingClientRect();
       const name = el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.className}`;
-      if (box.right > width + 1 || box.left < -1) found.push(`${name} sticks out (${Math.round(box.left)}–${Math.round(box.right)} of ${width})`);
+      if (box.right > width + 1 || box.left < -1)
+        found.push(`${name} sticks out (${Math.round(box.left)}–${Math.round(box.right)} of ${width})`);
       const style = getComputedStyle(el);
       const text = Array.from(el.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
@@ -55,7 +56,9 @@ async function expectNothingCut(page: Page): Promise<void> {
   expect(cut).toEqual([]);
 }
 
-test('login and home pass axe in Spanish and English, with the default palette and with more contrast', async ({ page }) => {
+test('login and home pass axe in Spanish and English, with the default palette and with more contrast', async ({
+  page,
+}) => {
   await saveLanguage(borrowers.verified, 'es');
   for (const contrast of ['no-preference', 'more'] as const) {
     await page.emulateMedia({ contrast });

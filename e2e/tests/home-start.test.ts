@@ -7,7 +7,6 @@ import { recordShownTestIds, wasShown } from '../support/seen';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
-
 test.beforeEach(async () => {
   await sandbox.reset();
 });
@@ -29,7 +28,9 @@ test('a stored token the sandbox refuses clears the session and lands on login w
   await new LoginScreen(page).expectShown();
 });
 
-test('a start with the sandbox unreachable offers "Retry", and "Retry" once it is back lands on home', async ({ page }) => {
+test('a start with the sandbox unreachable offers "Retry", and "Retry" once it is back lands on home', async ({
+  page,
+}) => {
   await HomeScreen.signIn(page, borrowers.verified);
   await sandbox.fault({ path: '/api/update-device-token', drop: true });
 

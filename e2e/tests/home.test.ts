@@ -10,15 +10,19 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longi
 interface HomeData {
   user: { name: string; level: number; rating_points: number; max_points: number; currency: string };
   rating_progress: { months: string[]; gain: number[]; lose: number[] };
-  loan: { loan_amount: string; total_payable: string; remaining_payable: string; days: number; issue_date: string | null };
+  loan: {
+    loan_amount: string;
+    total_payable: string;
+    remaining_payable: string;
+    days: number;
+    issue_date: string | null;
+  };
 }
 
 /** What the sandbox itself answers for a borrower's home (in that language): the figures the screen must show. */
 async function homeDataOf(email: string, locale: 'en' | 'es' = 'es'): Promise<HomeData> {
   return (await signInApi(email)).get<HomeData>('/api/get-home-data', locale);
 }
-
-
 
 test.beforeEach(async () => {
   await sandbox.reset();
@@ -48,7 +52,9 @@ test('a verified borrower sees their name, level, points, the loan on offer and 
   await expectAccessible(page, 'home (offer)');
 });
 
-test('a borrower with an active loan sees "Current Loan", the days remaining and the repayment pie', async ({ page }) => {
+test('a borrower with an active loan sees "Current Loan", the days remaining and the repayment pie', async ({
+  page,
+}) => {
   const expected = await homeDataOf('active@nuvik.test');
   const home = await HomeScreen.signIn(page, 'active@nuvik.test');
 

@@ -18,10 +18,16 @@ test.beforeEach(async ({ page }) => {
   await AppShell.rememberEnglish(page);
 });
 
-test('the web app meets Chromium\'s installability criteria, with its name, start and icons', async ({ launchOptions }) => {
+test("the web app meets Chromium's installability criteria, with its name, start and icons", async ({
+  launchOptions,
+}) => {
   // A browser profile of its own: the journeys' contexts are incognito ones, where Chromium installs nothing.
   const profile = mkdtempSync(join(tmpdir(), 'nuvik-install-'));
-  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...devices['Pixel 7'], baseURL: E2E_APP_URL });
+  const context = await chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    ...devices['Pixel 7'],
+    baseURL: E2E_APP_URL,
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await AppShell.rememberEnglish(page);
@@ -35,7 +41,13 @@ test('the web app meets Chromium\'s installability criteria, with its name, star
     const { url, errors } = await cdp.send('Page.getAppManifest');
     expect(errors).toEqual([]);
     const manifest = await (await page.request.get(url)).json();
-    expect(manifest).toMatchObject({ name: 'Nuvik App', short_name: 'Nuvik', display: 'standalone', start_url: '/', theme_color: '#1A1A1A' });
+    expect(manifest).toMatchObject({
+      name: 'Nuvik App',
+      short_name: 'Nuvik',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#1A1A1A',
+    });
     for (const size of ['192x192', '512x512']) {
       const icon = manifest.icons.find((i: { sizes: string }) => i.sizes === size);
       const reply = await page.request.get(new URL(icon.src, url).href);
@@ -48,7 +60,9 @@ test('the web app meets Chromium\'s installability criteria, with its name, star
   }
 });
 
-test('a launch without a connection shows the login screen, and a sign-in tried offline keeps what was typed', async ({ page }) => {
+test('a launch without a connection shows the login screen, and a sign-in tried offline keeps what was typed', async ({
+  page,
+}) => {
   const login = new LoginScreen(page);
   await login.open();
   await appFilesKept(page);
@@ -65,7 +79,9 @@ test('a launch without a connection shows the login screen, and a sign-in tried 
   await expectAccessible(page, 'login, offline');
 });
 
-test('a signed-in launch without a connection offers "Retry", which lands on home once the connection is back', async ({ page }) => {
+test('a signed-in launch without a connection offers "Retry", which lands on home once the connection is back', async ({
+  page,
+}) => {
   await HomeScreen.signIn(page, borrowers.verified);
   await appFilesKept(page);
 
@@ -94,13 +110,17 @@ test('the app keeps only its own files: no server reply, document, picture or to
   expect(urls.filter((url) => /\/api\/|\/assets\/images\/|__sandbox|token/i.test(url))).toEqual([]);
   // What a launch and the selfie need without the network.
   const paths = urls.map((url) => new URL(url).pathname);
-  expect(paths).toEqual(expect.arrayContaining(['/index.html', '/assets/lang/en.json', '/assets/lang/es.json', '/manifest.webmanifest']));
+  expect(paths).toEqual(
+    expect.arrayContaining(['/index.html', '/assets/lang/en.json', '/assets/lang/es.json', '/manifest.webmanifest']),
+  );
   expect(paths.some((path) => /poppins-latin-400-normal-.*\.woff2$/.test(path))).toBe(true);
   // The selfie's files are not fetched for a launch that never opens it.
   expect(paths.filter((path) => path.startsWith('/assets/face/') || /\/assets\/human\.esm-/.test(path))).toEqual([]);
 });
 
-test('the selfie\'s files are kept the first time they are fetched, and answered without the network after that', async ({ page }) => {
+test("the selfie's files are kept the first time they are fetched, and answered without the network after that", async ({
+  page,
+}) => {
   await HomeScreen.signIn(page, borrowers.verified);
   await appFilesKept(page);
   // The worker answers the page's requests from its next launch on.

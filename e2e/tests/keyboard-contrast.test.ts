@@ -57,7 +57,9 @@ test('a keyboard walk sees the focus on the dark app bar, and Enter on Back goes
   await account.expectLoaded('ratings', /\/ratings$/);
 });
 
-test('with more contrast asked for, the payments tiles, the ratings history and the level banner pass axe', async ({ page }) => {
+test('with more contrast asked for, the payments tiles, the ratings history and the level banner pass axe', async ({
+  page,
+}) => {
   await page.emulateMedia({ contrast: 'more' });
   await HomeScreen.signIn(page, 'completed@nuvik.test');
   await PaymentsScreen.openFromNav(page);

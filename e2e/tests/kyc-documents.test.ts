@@ -6,13 +6,24 @@ import { fakeCameraUse } from '../support/fakeCameraLaunch';
 import { borrowers, sandbox } from '../support/sandbox';
 
 // The camera shows one smiling face.
-test.use(fakeCameraUse(writeFakeVideo('smile', { source: samplePhoto(6), crop: { x: 540, y: 200, width: 480, height: 640 }, width: 480, height: 640 })));
+test.use(
+  fakeCameraUse(
+    writeFakeVideo('smile', {
+      source: samplePhoto(6),
+      crop: { x: 540, y: 200, width: 480, height: 640 },
+      width: 480,
+      height: 640,
+    }),
+  ),
+);
 
 test.beforeEach(async () => {
   await sandbox.reset();
 });
 
-test('a new borrower takes a smiling selfie, sends every document and lands on home; a rejected RIF is sent again from the status screen', async ({ page }) => {
+test('a new borrower takes a smiling selfie, sends every document and lands on home; a rejected RIF is sent again from the status screen', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
   await expect(upload.section('doc_rif')).toBeVisible();
@@ -46,7 +57,8 @@ test('a new borrower takes a smiling selfie, sends every document and lands on h
   await expect(upload.snackBar).toBeVisible();
   await upload.snackBar.click();
   await expect(upload.root).toBeVisible();
-  for (const id of ['dni', 'selfie', 'employment.0', 'bank.0', 'bank.1', 'rif']) await expect(upload.box(id)).toHaveAttribute('data-filled', 'true');
+  for (const id of ['dni', 'selfie', 'employment.0', 'bank.0', 'bank.1', 'rif'])
+    await expect(upload.box(id)).toHaveAttribute('data-filled', 'true');
 
   // A slow server shows the share sent so far.
   await sandbox.fault({ path: '/api/upload-kyc-documents', latency_ms: 1500, count: 1 });
@@ -120,7 +132,8 @@ test('documents whose reply was lost are sent again, stored once, and home opens
   await upload.submit.click();
   await expect(upload.snackBar.filter({ hasText: 'No Internet Connection.' })).toBeVisible();
   await upload.snackBar.click();
-  for (const id of ['dni', 'selfie', 'employment.0', 'bank.0', 'rif']) await expect(upload.box(id)).toHaveAttribute('data-filled', 'true');
+  for (const id of ['dni', 'selfie', 'employment.0', 'bank.0', 'rif'])
+    await expect(upload.box(id)).toHaveAttribute('data-filled', 'true');
   const stored = (await sandbox.kycDocuments(borrowers.fresh)).map((d) => [d.title, d.files]);
   expect(stored).toHaveLength(5);
 

@@ -6,7 +6,15 @@ import { borrowers, sandbox } from '../support/sandbox';
 
 // The smiling face of the upload journey, out of focus: blurred by 4 px.
 test.use(
-  fakeCameraUse(writeFakeVideo('smile-blurred', { source: samplePhoto(6), crop: { x: 540, y: 200, width: 480, height: 640 }, width: 480, height: 640, blur: 4 })),
+  fakeCameraUse(
+    writeFakeVideo('smile-blurred', {
+      source: samplePhoto(6),
+      crop: { x: 540, y: 200, width: 480, height: 640 },
+      width: 480,
+      height: 640,
+      blur: 4,
+    }),
+  ),
 );
 
 test.beforeEach(async () => {

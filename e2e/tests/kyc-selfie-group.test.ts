@@ -5,7 +5,16 @@ import { fakeCameraUse } from '../support/fakeCameraLaunch';
 import { borrowers, sandbox } from '../support/sandbox';
 
 // The camera shows three friends side by side.
-test.use(fakeCameraUse(writeFakeVideo('group', { source: samplePhoto(6), crop: { x: 120, y: 240, width: 1200, height: 640 }, width: 640, height: 340 })));
+test.use(
+  fakeCameraUse(
+    writeFakeVideo('group', {
+      source: samplePhoto(6),
+      crop: { x: 120, y: 240, width: 1200, height: 640 },
+      width: 640,
+      height: 340,
+    }),
+  ),
+);
 
 test.beforeEach(async () => {
   await sandbox.reset();

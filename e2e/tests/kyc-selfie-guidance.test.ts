@@ -12,12 +12,15 @@ test.beforeEach(async () => {
   await sandbox.reset();
 });
 
-test('one calm face gets the blink-or-smile guidance in a green box; closing leaves the selfie box empty and the camera off', async ({ page }) => {
+test('one calm face gets the blink-or-smile guidance in a green box; closing leaves the selfie box empty and the camera off', async ({
+  page,
+}) => {
   // The detector's library, models and runtime are fetched by the page only once the selfie opens.
   const detectorFiles: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/assets/face/') || /\/human\.esm-[^/]*\.js$/.test(path)) detectorFiles.push(path.replace(/^.*\//, ''));
+    if (path.startsWith('/assets/face/') || /\/human\.esm-[^/]*\.js$/.test(path))
+      detectorFiles.push(path.replace(/^.*\//, ''));
   });
   const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
   expect(detectorFiles).toEqual([]);
@@ -45,7 +48,9 @@ test('one calm face gets the blink-or-smile guidance in a green box; closing lea
 test('in Spanish the upload screen and the guidance read in Spanish', async ({ page }) => {
   const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
   await upload.chooseLanguage('Español');
-  await expect(upload.byTestId('kyc_upload.page').getByRole('heading', { level: 1 })).toHaveText('Verificación de identidad');
+  await expect(upload.byTestId('kyc_upload.page').getByRole('heading', { level: 1 })).toHaveText(
+    'Verificación de identidad',
+  );
   await expect(upload.section('doc_bank_statement')).toContainText('Estado de cuenta bancario (Últimos 3 meses)');
   await expectAccessible(page, 'identity documents upload');
 

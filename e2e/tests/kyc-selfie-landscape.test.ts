@@ -8,7 +8,13 @@ import { borrowers, sandbox } from '../support/sandbox';
 // sides. The one smiling face sits 200 px left of the picture's centre, which the preview shows off the screen.
 test.use(
   fakeCameraUse(
-    writeFakeVideo('landscape-left', { source: samplePhoto(6), crop: { x: 540, y: 200, width: 480, height: 640 }, width: 1280, height: 720, shiftX: -200 }),
+    writeFakeVideo('landscape-left', {
+      source: samplePhoto(6),
+      crop: { x: 540, y: 200, width: 480, height: 640 },
+      width: 1280,
+      height: 720,
+      shiftX: -200,
+    }),
   ),
 );
 
@@ -16,7 +22,9 @@ test.beforeEach(async () => {
   await sandbox.reset();
 });
 
-test('a face the preview does not show in the box is asked to move to the centre, and no smile counts', async ({ page }) => {
+test('a face the preview does not show in the box is asked to move to the centre, and no smile counts', async ({
+  page,
+}) => {
   const upload = await KycUploadScreen.signIn(page, borrowers.fresh);
   const selfie = await SelfieDialog.open(upload);
   await selfie.watchPreview();

@@ -42,7 +42,9 @@ async function cutTexts(area: Locator): Promise<string[]> {
       if (clipped || box.right > window.innerWidth + 0.5 || box.left < -0.5) cut.push(node.textContent ?? '');
     }
     // A word split over two lines shows as a text box taller than its line while narrower than the word.
-    for (const node of Array.from(root.querySelectorAll<HTMLElement>('.bottom-nav__item span, [data-testid="app_bar.title"]'))) {
+    for (const node of Array.from(
+      root.querySelectorAll<HTMLElement>('.bottom-nav__item span, [data-testid="app_bar.title"]'),
+    )) {
       const words = (node.textContent ?? '').split(/\s+/).filter(Boolean);
       const range = document.createRange();
       range.selectNodeContents(node);
@@ -114,16 +116,23 @@ test('with large text, Spanish loans, loan history and account tabs show every t
   await expectAccessible(page, 'account tabs (200 % text)');
 });
 
-test('at 200 % text, notifications, the five account screens, a reference and the payments list lose nothing', async ({ page }) => {
+test('at 200 % text, notifications, the five account screens, a reference and the payments list lose nothing', async ({
+  page,
+}) => {
   await AppShell.rememberEnglish(page);
-  await sandbox.notify('active@nuvik.test', 'Your payment report was received and is being reviewed', 'Our team checks the transfer against the proof you sent, usually within one working day.');
+  await sandbox.notify(
+    'active@nuvik.test',
+    'Your payment report was received and is being reviewed',
+    'Our team checks the transfer against the proof you sent, usually within one working day.',
+  );
   await setTextSize(page, 32);
   const home = await HomeScreen.signIn(page, 'active@nuvik.test');
   const shell = new AppShell(page);
 
   await home.bell.click();
   await expect(shell.byTestId('notifications.list')).toBeVisible();
-  for (const chip of [0, 1, 2]) await expect(shell.byTestId(`notifications.filter.${chip}`)).toBeInViewport({ ratio: 1 });
+  for (const chip of [0, 1, 2])
+    await expect(shell.byTestId(`notifications.filter.${chip}`)).toBeInViewport({ ratio: 1 });
   await expectNothingLost(page, 'notifications');
   await expectAccessible(page, 'notifications (200 % text)');
   await shell.byTestId('app_bar.back').click();
@@ -179,7 +188,9 @@ test('at 200 % text the six code cells fit the screen, on the recovery path', as
   const cells = page.getByTestId('otp_verification.cells').locator('.pin-cell');
   await expect(cells).toHaveCount(6);
   // Each cell whole on the screen (to the pixel: the cells share the width in fractions of one).
-  const edges = await cells.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect()).map((box) => [box.left, box.right]));
+  const edges = await cells.evaluateAll((nodes) =>
+    nodes.map((node) => node.getBoundingClientRect()).map((box) => [box.left, box.right]),
+  );
   const width = page.viewportSize()?.width ?? 0;
   expect(edges.filter(([left, right]) => left! < -0.5 || right! > width + 0.5)).toEqual([]);
   await expectNothingLost(page, 'code verification');

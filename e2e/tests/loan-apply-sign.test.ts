@@ -17,7 +17,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('a verified borrower applies, signs by drawing, is paid out and downloads the signed contract', async ({ page }) => {
+test('a verified borrower applies, signs by drawing, is paid out and downloads the signed contract', async ({
+  page,
+}) => {
   const home = await HomeScreen.signIn(page, 'verified@nuvik.test');
   const loans = new LoanScreens(page);
 
@@ -79,7 +81,9 @@ test('a verified borrower applies, signs by drawing, is paid out and downloads t
 
   // Signed, not paid out yet.
   await loans.expectLoaded('loan_details.page', new RegExp(`/loans-details/${loanId}$`));
-  await expect(loans.byTestId('loan_details.approved_note')).toHaveText('Loan is approved our team will disburse it soon.');
+  await expect(loans.byTestId('loan_details.approved_note')).toHaveText(
+    'Loan is approved our team will disburse it soon.',
+  );
   await expect(loans.byTestId('loan_details.page')).toHaveAttribute('data-status', '3');
   await expect(loans.byTestId('loan_details.contract.open')).toHaveText('View Contract');
   await expectAccessible(page, 'loan details (approved, signed)');

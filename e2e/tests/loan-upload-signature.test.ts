@@ -12,7 +12,9 @@ test.beforeEach(async ({ page }) => {
   await AppShell.rememberEnglish(page);
 });
 
-test('the approved borrower signs with an uploaded, cropped picture; a file that is no picture is refused and the drawing stays', async ({ page }) => {
+test('the approved borrower signs with an uploaded, cropped picture; a file that is no picture is refused and the drawing stays', async ({
+  page,
+}) => {
   await HomeScreen.signIn(page, 'approved@nuvik.test');
   const loans = new LoanScreens(page);
   await loans.openFromBottomBar();
@@ -34,18 +36,25 @@ test('the approved borrower signs with an uploaded, cropped picture; a file that
   await upload({ name: 'signature.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
   await expect(dialog.getByTestId('signature_dialog.error')).toHaveText('Please choose a PNG or JPEG picture.');
   await expect(dialog.getByTestId('signature_dialog.box')).toHaveAttribute('data-mode', 'pad');
-  const drawn = await dialog.getByTestId('signature_dialog.pad').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
-  const blank = await page.evaluate(({ w, h }) => {
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    const g = c.getContext('2d');
-    if (g) {
-      g.fillStyle = '#ffffff';
-      g.fillRect(0, 0, w, h);
-    }
-    return c.toDataURL();
-  }, await dialog.getByTestId('signature_dialog.pad').evaluate((canvas: HTMLCanvasElement) => ({ w: canvas.width, h: canvas.height })));
+  const drawn = await dialog
+    .getByTestId('signature_dialog.pad')
+    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+  const blank = await page.evaluate(
+    ({ w, h }) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d');
+      if (g) {
+        g.fillStyle = '#ffffff';
+        g.fillRect(0, 0, w, h);
+      }
+      return c.toDataURL();
+    },
+    await dialog
+      .getByTestId('signature_dialog.pad')
+      .evaluate((canvas: HTMLCanvasElement) => ({ w: canvas.width, h: canvas.height })),
+  );
   expect(drawn).not.toBe(blank);
 
   // A real picture: cropped to 3:1, then shown in place of the pad.
@@ -93,6 +102,8 @@ test('the approved borrower signs with an uploaded, cropped picture; a file that
   await loans.confirm('Are you sure you want to submit the loan contract with signature?');
 
   await loans.expectLoaded('loan_details.page', /\/loans-details\/\d+$/);
-  await expect(loans.byTestId('loan_details.approved_note')).toHaveText('Loan is approved our team will disburse it soon.');
+  await expect(loans.byTestId('loan_details.approved_note')).toHaveText(
+    'Loan is approved our team will disburse it soon.',
+  );
   await expect(loans.byTestId('loan_details.contract.open')).toHaveText('View Contract');
 });

@@ -23,7 +23,11 @@ async function borrowerSession(email: string) {
   const call = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
     const reply = await fetch(`${sandbox.baseUrl}${path}`, {
       method,
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body ? { 'Content-Type': 'application/json' } : {}) },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        Accept: 'application/json',
+        ...(body ? { 'Content-Type': 'application/json' } : {}),
+      },
       body: body ? JSON.stringify(body) : undefined,
     });
     const json = (await reply.json()) as { success: boolean; data: T };
@@ -33,13 +37,21 @@ async function borrowerSession(email: string) {
   return call;
 }
 
-test('a crypto loan shows its dollar figures with "$" on the loans page and in the history of a bolivar borrower', async ({ page }) => {
+test('a crypto loan shows its dollar figures with "$" on the loans page and in the history of a bolivar borrower', async ({
+  page,
+}) => {
   const call = await borrowerSession('verified@nuvik.test');
   await call('POST', '/api/update-user-prefs', { currency: 'Bs.' });
   const page1 = await call<{ loan_options: { personal_loan_options: { id: number }[] } }>('GET', '/api/get-loan-data');
   const option = page1.loan_options.personal_loan_options[0];
-  const applied = await call<{ id: number }>('POST', '/api/apply-loan', { id: String(option?.id), loan_payment_type: '2' });
-  const details = await call<{ loan: { total_payable: string; service_fee: string; loan_amount: string } }>('GET', `/api/get-loan-details/${applied.id}`);
+  const applied = await call<{ id: number }>('POST', '/api/apply-loan', {
+    id: String(option?.id),
+    loan_payment_type: '2',
+  });
+  const details = await call<{ loan: { total_payable: string; service_fee: string; loan_amount: string } }>(
+    'GET',
+    `/api/get-loan-details/${applied.id}`,
+  );
 
   await HomeScreen.signIn(page, 'verified@nuvik.test');
   const loans = new LoanScreens(page);
@@ -81,7 +93,9 @@ test('a closed payment type is told over the figures it concerns, then the other
   await loans.openFromBottomBar();
   await loans.byTestId('loans.personal.0.apply').click();
   const dialog = loans.messageDialog;
-  await expect(dialog.getByTestId('message_dialog.message')).toHaveText('We are sorry, fiat payment type is currently not available.');
+  await expect(dialog.getByTestId('message_dialog.message')).toHaveText(
+    'We are sorry, fiat payment type is currently not available.',
+  );
   // Read at once, without waiting: the figures were drawn before the dialog opened.
   expect(await loans.byTestId('apply_loan.page').getAttribute('data-loading')).toBe('false');
   expect(await loans.byTestId('apply_loan.total.value').textContent()).toMatch(/\d/);

@@ -12,7 +12,9 @@ test.beforeEach(async ({ page }) => {
   await AppShell.rememberEnglish(page);
 });
 
-test('the home "Personal Loans 2" option opens the loans page scrolled to that section; an option row shows its figures', async ({ page }) => {
+test('the home "Personal Loans 2" option opens the loans page scrolled to that section; an option row shows its figures', async ({
+  page,
+}) => {
   await HomeScreen.signIn(page, 'verified@nuvik.test');
   const loans = new LoanScreens(page);
   await page.getByTestId('home.loan_options.personal_2.view').click();
@@ -26,7 +28,11 @@ test('the home "Personal Loans 2" option opens the loans page scrolled to that s
       if (!scroller) return 'no scroll area';
       const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      return Math.abs(offset) < 2 ? 'at top' : atEnd && scroller.scrollTop > 0 ? 'scrolled to the end' : `offset ${offset}, scrollTop ${scroller.scrollTop}, max ${scroller.scrollHeight - scroller.clientHeight}`;
+      return Math.abs(offset) < 2
+        ? 'at top'
+        : atEnd && scroller.scrollTop > 0
+          ? 'scrolled to the end'
+          : `offset ${offset}, scrollTop ${scroller.scrollTop}, max ${scroller.scrollHeight - scroller.clientHeight}`;
     });
   await expect.poll(placement).toMatch(/^(at top|scrolled to the end)$/);
 

@@ -46,7 +46,10 @@ test('a wrong password shows the server’s message and keeps what was typed', a
   await expect(page).toHaveURL(/\/login$/);
   // The message does not cover the language row at the bottom of the screen.
   await expect(login.snackBar).toBeVisible();
-  const [snack, row] = await Promise.all([login.snackBar.boundingBox(), login.byTestId('language_switcher').boundingBox()]);
+  const [snack, row] = await Promise.all([
+    login.snackBar.boundingBox(),
+    login.byTestId('language_switcher').boundingBox(),
+  ]);
   expect(snack && row && (snack.y + snack.height <= row.y || snack.y >= row.y + row.height)).toBe(true);
 });
 
@@ -67,7 +70,8 @@ test('an empty form shows "Required" under both fields and sends nothing', async
 test('the password is sent exactly as typed, spaces included', async ({ page }) => {
   const sent: unknown[] = [];
   page.on('request', (request) => {
-    if (request.url() === `${sandbox.baseUrl}/api/login`) sent.push((request.postDataJSON() as { password: unknown }).password);
+    if (request.url() === `${sandbox.baseUrl}/api/login`)
+      sent.push((request.postDataJSON() as { password: unknown }).password);
   });
   const login = new LoginScreen(page);
   await login.open();

@@ -7,7 +7,12 @@ import { LoginScreen } from '../screens/login';
 import { OtpScreen } from '../screens/otp';
 import { AddPaymentScreen, borrowerApi, PaymentDetailsScreen, PaymentSettingsScreen } from '../screens/payments';
 import { ReferenceScreens } from '../screens/references';
-import { RegisterEmailScreen, RegisterPhoneScreen, RegisterScreen, RegistrationConfirmScreen } from '../screens/register';
+import {
+  RegisterEmailScreen,
+  RegisterPhoneScreen,
+  RegisterScreen,
+  RegistrationConfirmScreen,
+} from '../screens/register';
 import { SettingsScreen } from '../screens/settings';
 import { apiData } from '../support/api';
 import { expectAccessible } from '../support/axe';
@@ -95,7 +100,9 @@ test('a contract signature whose reply was lost is sent again and signs once', a
   await expectAccessible(page, 'loan details after a retried signature');
 });
 
-test('a reference whose reply was lost is sent again after a relaunch, from its draft, and is added once', async ({ page }) => {
+test('a reference whose reply was lost is sent again after a relaunch, from its draft, and is added once', async ({
+  page,
+}) => {
   // The borrower's rejected reference is gone (deleting is a GET) and the verified one back under review: room for one more.
   const EMAIL = 'rejected@nuvik.test';
   const seeded = await apiData<{ references: { id: number; status: number }[] }>(EMAIL, '/api/get-references-data');
@@ -109,16 +116,24 @@ test('a reference whose reply was lost is sent again after a relaunch, from its 
   await refs.openTab('references', /\/references$/);
   await refs.byTestId('references.add').click();
   await expect(refs.byTestId('add_reference.page')).toHaveAttribute('data-draft-read', 'true');
-  await refs.fill({ first_name: 'Pedro', last_name: 'Salas', dob: '1985-07-04', dni: 'V21333444', address: 'Calle 5, Maracay', phone: '04245550505', relationship: 'Family' });
+  await refs.fill({
+    first_name: 'Pedro',
+    last_name: 'Salas',
+    dob: '1985-07-04',
+    dni: 'V21333444',
+    address: 'Calle 5, Maracay',
+    phone: '04245550505',
+    relationship: 'Family',
+  });
   await refs.pickPicture({ name: 'dni.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO });
 
   const fault = await loseReplies('/api/add-reference');
   await refs.field('submit').click();
   await expectLostReply(page);
   await expect(refs.field('dni')).toHaveValue('V21333444');
-  const made = (await apiData<{ references: { id: number; dni: string }[] }>(EMAIL, '/api/get-references-data')).references.filter(
-    (reference) => reference.dni === 'V21333444',
-  );
+  const made = (
+    await apiData<{ references: { id: number; dni: string }[] }>(EMAIL, '/api/get-references-data')
+  ).references.filter((reference) => reference.dni === 'V21333444');
   expect(made).toHaveLength(1);
 
   // The app is opened again on the form: the draft brings it back, and its retry the same key.
@@ -133,7 +148,9 @@ test('a reference whose reply was lost is sent again after a relaunch, from its 
   await expect(again.snackBar).toContainText('Reference added successfully!');
   await again.expectLoaded('reference_details', new RegExp(`/reference-details/${made[0]!.id}$`));
   const after = await apiData<{ references: { id: number; dni: string }[] }>(EMAIL, '/api/get-references-data');
-  expect(after.references.filter((reference) => reference.dni === 'V21333444').map((reference) => reference.id)).toEqual([made[0]!.id]);
+  expect(
+    after.references.filter((reference) => reference.dni === 'V21333444').map((reference) => reference.id),
+  ).toEqual([made[0]!.id]);
   await expectAccessible(page, 'reference details after a retried add');
 });
 
@@ -145,7 +162,11 @@ test('a payment report whose reply was lost is sent again and makes one payment'
   }
   const before = (await api.payments()).length;
   const report = await AddPaymentScreen.openFromHome(page, EMAIL);
-  await report.fill({ amount: '10', transactionNo: 'TX-LOST-1', proof: { name: 'receipt.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO } });
+  await report.fill({
+    amount: '10',
+    transactionNo: 'TX-LOST-1',
+    proof: { name: 'receipt.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO },
+  });
   await report.datePicker.confirmShown(new Date().toISOString().slice(0, 10));
   await expect(report.field('proof.preview')).toBeVisible();
 
@@ -191,10 +212,14 @@ test('a payout account whose reply was lost is saved again and is recorded once'
   await settings.waitUntilLoaded();
   await expect(settings.row(MOBILE_PAYMENT).getByTestId('status-badge')).toHaveText('Pending');
   const accounts = await (await borrowerApi('verified@nuvik.test')).payoutAccounts();
-  expect(accounts.filter((account) => account.status === 2).map((account) => account.payment_method)).toEqual([MOBILE_PAYMENT]);
+  expect(accounts.filter((account) => account.status === 2).map((account) => account.payment_method)).toEqual([
+    MOBILE_PAYMENT,
+  ]);
 });
 
-test('a password change whose reply was lost is sent again and succeeds, not "The old password is incorrect."', async ({ page }) => {
+test('a password change whose reply was lost is sent again and succeeds, not "The old password is incorrect."', async ({
+  page,
+}) => {
   const NEW_PASSWORD = 'Fresh2026!pass';
   await HomeScreen.signIn(page, 'verified@nuvik.test');
   const settings = new SettingsScreen(page);
@@ -243,8 +268,15 @@ test('a registration whose reply was lost is sent again and makes one account, w
   const stage3 = new RegisterScreen(page);
   await stage3.expectShown();
   await stage3.fill({
-    firstName: 'Lucía', lastName: 'Méndez', dob: '1994-03-21', dni: 'V19876544', address: 'Calle 5, Caracas', income: '1800',
-    occupation: 'Contadora', incomeSource: 'Sueldo', password,
+    firstName: 'Lucía',
+    lastName: 'Méndez',
+    dob: '1994-03-21',
+    dni: 'V19876544',
+    address: 'Calle 5, Caracas',
+    income: '1800',
+    occupation: 'Contadora',
+    incomeSource: 'Sueldo',
+    password,
   });
 
   const fault = await loseReplies('/api/register');
@@ -280,7 +312,8 @@ test('a profile picture whose reply was lost is sent again and is the one pictur
   await page.getByTestId('image_crop.done').click();
   await expectLostReply(page);
   await expect(account.headerPicture).toHaveAttribute('data-image', 'placeholder-user.png');
-  const stored = (await apiData<{ user: { profile_image: string | null } }>(EMAIL, '/api/get-home-data')).user.profile_image;
+  const stored = (await apiData<{ user: { profile_image: string | null } }>(EMAIL, '/api/get-home-data')).user
+    .profile_image;
   expect(stored).toMatch(/^[a-f0-9]{32}\.(jpg|png)$/);
 
   // The borrower picks the picture again: the header shows it, and the server keeps that one picture.
@@ -290,7 +323,8 @@ test('a profile picture whose reply was lost is sent again and is the one pictur
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO });
   await page.getByTestId('image_crop.done').click();
   await expect(account.headerPicture).toHaveAttribute('data-image', /^[a-f0-9]{32}\.(jpg|png)$/);
-  const now = (await apiData<{ user: { profile_image: string | null } }>(EMAIL, '/api/get-home-data')).user.profile_image;
+  const now = (await apiData<{ user: { profile_image: string | null } }>(EMAIL, '/api/get-home-data')).user
+    .profile_image;
   await expect(account.headerPicture).toHaveAttribute('data-image', now ?? '');
   expect((await fetch(`${sandbox.baseUrl}/assets/images/users/${stored}`)).status).toBe(stored === now ? 200 : 404);
 });

@@ -16,7 +16,11 @@ test('a new notification shows unread, is read in full and marked read, and the 
   const home = await HomeScreen.signIn(page, 'completed@nuvik.test');
   await expect(home.bell).toHaveAttribute('data-active', 'false');
 
-  await sandbox.notify('completed@nuvik.test', 'Special offer', 'A bigger loan is waiting for you: open the loans screen to see it.');
+  await sandbox.notify(
+    'completed@nuvik.test',
+    'Special offer',
+    'A bigger loan is waiting for you: open the loans screen to see it.',
+  );
   await home.pullToRefresh();
   await home.waitUntilLoaded();
   await expect(home.bell).toHaveAttribute('data-active', 'true');
@@ -43,7 +47,10 @@ test('a new notification shows unread, is read in full and marked read, and the 
   await shell.byTestId('notifications.item.mark').first().click();
   await expect(shell.byTestId('notifications.item').filter({ hasText: 'Special offer' })).toHaveCount(0);
   await shell.byTestId('notifications.filter.2').click();
-  await expect(shell.byTestId('notifications.item').filter({ hasText: 'Special offer' })).toHaveAttribute('data-read', 'true');
+  await expect(shell.byTestId('notifications.item').filter({ hasText: 'Special offer' })).toHaveAttribute(
+    'data-read',
+    'true',
+  );
 
   // A pull to refresh goes back to "All".
   await pullDown(shell.byTestId('notifications.refresh'));
@@ -55,7 +62,9 @@ test('a new notification shows unread, is read in full and marked read, and the 
   await expect(home.bell).toHaveAttribute('data-active', 'false');
 });
 
-test('a failed load says so and offers "Retry"; "Mark as read" shows it is busy and sends one request for two taps', async ({ page }) => {
+test('a failed load says so and offers "Retry"; "Mark as read" shows it is busy and sends one request for two taps', async ({
+  page,
+}) => {
   const home = await HomeScreen.signIn(page, 'completed@nuvik.test');
   await sandbox.notify('completed@nuvik.test', 'Special offer', 'A bigger loan is waiting for you.');
   await sandbox.fault({ path: '/api/get-notifications/*', status: 500, count: 1 });
@@ -85,6 +94,9 @@ test('a failed load says so and offers "Retry"; "Mark as read" shows it is busy 
   const box = await mark.boundingBox();
   if (!box) throw new Error('The busy button is not on screen');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(shell.byTestId('notifications.item').filter({ hasText: 'Special offer' })).toHaveAttribute('data-read', 'true');
+  await expect(shell.byTestId('notifications.item').filter({ hasText: 'Special offer' })).toHaveAttribute(
+    'data-read',
+    'true',
+  );
   expect(marks).toHaveLength(1);
 });

@@ -15,7 +15,9 @@ test.beforeEach(async () => {
   await sandbox.reset();
 });
 
-test('a screen first opened offline says the connection is lost, in Spanish, and opens by itself once it is back', async ({ page }) => {
+test('a screen first opened offline says the connection is lost, in Spanish, and opens by itself once it is back', async ({
+  page,
+}) => {
   await (await borrowerApi(BORROWER)).setLanguage('es');
   await HomeScreen.signIn(page, BORROWER);
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
@@ -33,11 +35,18 @@ test('a screen first opened offline says the connection is lost, in Spanish, and
   await expect(shell.byTestId('app_bar.title')).toHaveText('Configuración');
 });
 
-test('offline at the first upload, the report says the connection is lost; back online, it is sent', async ({ page }) => {
+test('offline at the first upload, the report says the connection is lost; back online, it is sent', async ({
+  page,
+}) => {
   await AppShell.rememberEnglish(page);
   const report = await AddPaymentScreen.openFromHome(page, BORROWER);
   const today = new Date().toISOString().slice(0, 10);
-  await report.fill({ amount: '12.5', transactionNo: 'REF-000888', date: today, proof: { name: 'receipt.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO } });
+  await report.fill({
+    amount: '12.5',
+    transactionNo: 'REF-000888',
+    date: today,
+    proof: { name: 'receipt.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO },
+  });
   await expect(report.field('proof.preview')).toBeVisible();
 
   await page.context().setOffline(true);
@@ -52,7 +61,9 @@ test('offline at the first upload, the report says the connection is lost; back 
   await expect(report.byTestId('payments_details.page')).toBeVisible();
 });
 
-test('offline at the first crop of a new picture, the cropper says the connection is lost; back online, it opens', async ({ page }) => {
+test('offline at the first crop of a new picture, the cropper says the connection is lost; back online, it opens', async ({
+  page,
+}) => {
   await AppShell.rememberEnglish(page);
   await HomeScreen.signIn(page, 'completed@nuvik.test');
   const account = new AccountScreens(page);

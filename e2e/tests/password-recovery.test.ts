@@ -13,7 +13,8 @@ test('a borrower recovers the password with an e-mailed code and signs in with t
   await AppShell.rememberEnglish(page);
   const newPasswordRequests: Array<Record<string, unknown>> = [];
   page.on('request', (request) => {
-    if (request.url() === `${sandbox.baseUrl}/api/set-new-password`) newPasswordRequests.push(request.postDataJSON() as Record<string, unknown>);
+    if (request.url() === `${sandbox.baseUrl}/api/set-new-password`)
+      newPasswordRequests.push(request.postDataJSON() as Record<string, unknown>);
   });
   const email = borrowers.verified;
   const newPassword = 'Nuevo2025!';
@@ -51,7 +52,9 @@ test('a borrower recovers the password with an e-mailed code and signs in with t
   await reset.password.fill(` ${newPassword}`);
   await reset.confirmation.fill(` ${newPassword}`);
   await reset.submit.click();
-  await expect(reset.byTestId('reset_password.password.error')).toHaveText('The password cannot begin or end with a space.');
+  await expect(reset.byTestId('reset_password.password.error')).toHaveText(
+    'The password cannot begin or end with a space.',
+  );
   expect(newPasswordRequests).toEqual([]);
 
   await reset.password.fill(newPassword);

@@ -22,7 +22,12 @@ test('a report left half-done survives the app being relaunched and is gone once
     mimeType: 'image/png',
     buffer: readFileSync(join(import.meta.dirname, '../../app/public/assets/logo/logo.png')),
   };
-  await report.fill({ amount: '12.5', transactionNo: 'REF-000123', date: new Date().toISOString().slice(0, 10), proof });
+  await report.fill({
+    amount: '12.5',
+    transactionNo: 'REF-000123',
+    date: new Date().toISOString().slice(0, 10),
+    proof,
+  });
   await expect(report.field('proof.preview')).toBeVisible();
 
   // The WebView is killed while the borrower copies the number in the bank app; the app starts again with the

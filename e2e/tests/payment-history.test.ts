@@ -18,7 +18,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('the history counts the reports by status, filters by date, and a rejected report’s PDF proof downloads', async ({ page }) => {
+test('the history counts the reports by status, filters by date, and a rejected report’s PDF proof downloads', async ({
+  page,
+}) => {
   const payments = await borrowerApi(BORROWER).then((api) => api.payments());
   await HomeScreen.signIn(page, BORROWER);
   const history = await PaymentsScreen.openFromNav(page);

@@ -28,7 +28,9 @@ test('the payout accounts read in Spanish, their note included', async ({ page }
   await (await borrowerApi(BORROWER)).setLanguage('es');
   await HomeScreen.signIn(page, BORROWER);
   const settings = await PaymentSettingsScreen.openFromNav(page);
-  await expect(settings.byTestId('payment_settings.note')).toHaveText('Con estos datos de pago te depositaremos el préstamo.');
+  await expect(settings.byTestId('payment_settings.note')).toHaveText(
+    'Con estos datos de pago te depositaremos el préstamo.',
+  );
   await expect(settings.row(2)).toContainText('Transferencia bancaria');
   await expectAccessible(page, 'payout accounts (Spanish)');
 });

@@ -21,7 +21,10 @@ async function largeText(page: Page): Promise<void> {
 async function wholeOnScreen(element: Locator): Promise<{ inside: boolean; clipped: boolean }> {
   return element.evaluate((node) => {
     const box = node.getBoundingClientRect();
-    return { inside: box.left >= 0 && box.right <= window.innerWidth + 0.5, clipped: node.scrollWidth > node.clientWidth + 0.5 };
+    return {
+      inside: box.left >= 0 && box.right <= window.innerWidth + 0.5,
+      clipped: node.scrollWidth > node.clientWidth + 0.5,
+    };
   });
 }
 

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { AddPaymentScreen, borrowerApi, PaymentDetailsScreen, PaymentsScreen, type ProofFile } from '../screens/payments';
+import {
+  AddPaymentScreen,
+  borrowerApi,
+  PaymentDetailsScreen,
+  PaymentsScreen,
+  type ProofFile,
+} from '../screens/payments';
 import { expectAccessible } from '../support/axe';
 import { HomeScreen } from '../screens/HomeScreen';
 import { sandbox } from '../support/sandbox';
@@ -31,7 +37,9 @@ test.beforeEach(async () => {
   await settlePendingReport();
 });
 
-test('a repayment with a PNG proof is reported, approved by the back office, and lowers what is left to pay', async ({ page }) => {
+test('a repayment with a PNG proof is reported, approved by the back office, and lowers what is left to pay', async ({
+  page,
+}) => {
   const report = await AddPaymentScreen.openFromHome(page, BORROWER);
   const loanId = (await sandbox.users()).find((user) => user.email === BORROWER)?.latest_loan_id;
   await expect(report.field('loan')).toHaveText(`Loan#${loanId}`);

@@ -13,7 +13,9 @@ test.beforeEach(async () => {
   await sandbox.reset();
 });
 
-test('a bank-transfer payout account is recorded, waits for review, and cannot be changed meanwhile', async ({ page }) => {
+test('a bank-transfer payout account is recorded, waits for review, and cannot be changed meanwhile', async ({
+  page,
+}) => {
   await HomeScreen.signIn(page, BORROWER);
   const settings = await PaymentSettingsScreen.openFromNav(page);
   await expect(settings.row(BANK_TRANSFER).getByTestId('status-badge')).toHaveText('Verified');
@@ -94,7 +96,9 @@ test('back after a save shows the accounts as they are now, not as they were bef
   await expect(settings.row(MOBILE_PAYMENT)).toHaveAttribute('data-editable', 'false');
 });
 
-test('a payout form opened and left keeps nothing; what the borrower types is a draft that can be discarded', async ({ page }) => {
+test('a payout form opened and left keeps nothing; what the borrower types is a draft that can be discarded', async ({
+  page,
+}) => {
   await HomeScreen.signIn(page, BORROWER);
   const settings = await PaymentSettingsScreen.openFromNav(page);
   await settings.row(BANK_TRANSFER).click();

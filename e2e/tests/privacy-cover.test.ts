@@ -31,7 +31,12 @@ test('a screen with the identity number is covered while the app is hidden; home
   await expect(cover).toBeVisible();
   // The cover is all there is to see: the profile's rows are under it.
   await expect(cover.locator('img')).toBeVisible();
-  expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="privacy.cover"]') !== null)).toBe(true);
+  expect(
+    await page.evaluate(
+      () =>
+        document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="privacy.cover"]') !== null,
+    ),
+  ).toBe(true);
 
   await setPageHidden(page, false);
   await expect(cover).toBeHidden();

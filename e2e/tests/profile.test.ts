@@ -32,7 +32,12 @@ test('the profile shows the ten rows of the signed-in borrower', async ({ page }
   await expectAccessible(page, 'profile');
 
   // A refresh the server fails shows why and keeps what was shown.
-  await sandbox.fault({ path: '/api/get-profile-data', status: 500, body: { success: false, data: null, errors: ['Server is down.'] }, count: 1 });
+  await sandbox.fault({
+    path: '/api/get-profile-data',
+    status: 500,
+    body: { success: false, data: null, errors: ['Server is down.'] },
+    count: 1,
+  });
   await account.refresh('profile');
   await expect(account.snackBar).toBeVisible();
   await expect(account.byTestId('profile.first_name')).toHaveText('Carmen');
@@ -69,7 +74,9 @@ test('a new picture is picked, cropped and uploaded, and shows in the header and
   await expect(account.headerPicture).toHaveAttribute('data-image', /^[a-f0-9]{32}\.(jpg|png)$/);
   const stored = await account.headerPicture.getAttribute('data-image');
   // The server hands the picture back as an image no larger than the crop.
-  await expect.poll(() => account.headerPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => account.headerPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   const size = await account.headerPicture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
   expect(size[0]).toBe(size[1]);
   expect(size[0]).toBeLessThanOrEqual(500);
@@ -77,5 +84,8 @@ test('a new picture is picked, cropped and uploaded, and shows in the header and
   await account.byTestId('bottom_nav.home').click();
   const home = new HomeScreen(page);
   await home.waitUntilLoaded();
-  await expect(page.getByTestId('home.profile.avatar').locator('img')).toHaveAttribute('src', new RegExp(`/assets/images/users/${stored}$`));
+  await expect(page.getByTestId('home.profile.avatar').locator('img')).toHaveAttribute(
+    'src',
+    new RegExp(`/assets/images/users/${stored}$`),
+  );
 });

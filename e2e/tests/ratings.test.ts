@@ -23,7 +23,9 @@ test.beforeEach(async ({ page }) => {
   await AppShell.rememberEnglish(page);
 });
 
-test('the ratings screen shows the seeded level, points and history, and the levels page explains them', async ({ page }) => {
+test('the ratings screen shows the seeded level, points and history, and the levels page explains them', async ({
+  page,
+}) => {
   const expected = await apiData<Ratings>('completed@nuvik.test', '/api/get-ratings-data');
   const levels = await apiData<Levels>('completed@nuvik.test', '/api/get-level-settings');
   expect(expected.ratings_history.some((entry) => entry.rating_points < 0)).toBe(true);
@@ -39,7 +41,9 @@ test('the ratings screen shows the seeded level, points and history, and the lev
   await expect(entries).toHaveCount(expected.ratings_history.length);
   for (const [index, entry] of expected.ratings_history.entries()) {
     const row = entries.nth(index);
-    await expect(row.getByTestId('ratings.history.points')).toHaveText(entry.rating_points >= 1 ? `+${entry.rating_points}` : String(entry.rating_points));
+    await expect(row.getByTestId('ratings.history.points')).toHaveText(
+      entry.rating_points >= 1 ? `+${entry.rating_points}` : String(entry.rating_points),
+    );
     await expect(row.getByTestId('ratings.history.reason')).toHaveText(entry.reason);
     await expect(row).toHaveClass(entry.rating_points >= 1 ? /ratings-entry--gain/ : /ratings-entry--loss/);
   }
@@ -50,11 +54,15 @@ test('the ratings screen shows the seeded level, points and history, and the lev
   await expect(account.byTestId('level_settings.level')).toHaveCount(levels.levels.length);
   const first = levels.levels[0];
   await expect(account.byTestId('level_settings.level').first()).toContainText(`Level ${first.level}`);
-  await expect(account.byTestId('level_settings.level').first()).toContainText(`${first.interest_reduction_percentage}%`);
+  await expect(account.byTestId('level_settings.level').first()).toContainText(
+    `${first.interest_reduction_percentage}%`,
+  );
   const rules = account.byTestId('level_settings.rules');
   await expect(rules).toContainText('On Time Payment');
   await expect(rules).toContainText('Late Payment');
-  await expect(rules.getByTestId('level_settings.rule.points')).toHaveText(levels.ratings.map((rule) => String(rule.points)));
+  await expect(rules.getByTestId('level_settings.rule.points')).toHaveText(
+    levels.ratings.map((rule) => String(rule.points)),
+  );
   await expectAccessible(page, 'level details');
 
   // Back from the levels returns to the ratings; the tab switch replaced the profile, so back again is home.

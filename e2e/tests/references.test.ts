@@ -15,7 +15,10 @@ const PICTURE = { name: 'dni.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO }
 test.beforeEach(async ({ page }) => {
   await sandbox.reset();
   // The borrower's verified reference goes back to review, so that there is room for a new one once the rejected one is gone.
-  const { references } = await apiData<{ references: { id: number; first_name: string }[] }>(EMAIL, '/api/get-references-data');
+  const { references } = await apiData<{ references: { id: number; first_name: string }[] }>(
+    EMAIL,
+    '/api/get-references-data',
+  );
   const elena = references.find((reference) => reference.first_name === 'Elena');
   if (!elena) throw new Error('The seeded reference is missing');
   await sandbox.review('reference', elena.id, 2);
@@ -29,7 +32,9 @@ async function openReferences(page: Page): Promise<ReferenceScreens> {
   return screens;
 }
 
-test('a rejected reference is removed and a new one added with its DNI picture; once verified the list shows it', async ({ page }) => {
+test('a rejected reference is removed and a new one added with its DNI picture; once verified the list shows it', async ({
+  page,
+}) => {
   await HomeScreen.signIn(page, EMAIL);
   const refs = await openReferences(page);
 
@@ -43,7 +48,9 @@ test('a rejected reference is removed and a new one added with its DNI picture; 
   await refs.item('Luis Pérez').click();
   await refs.expectLoaded('reference_details', /\/reference-details\/\d+$/);
   await expect(refs.byTestId('reference_details.status')).toContainText('Rejected');
-  await expect(refs.byTestId('reference_details.message')).toHaveText('Message: We could not reach this person by phone.');
+  await expect(refs.byTestId('reference_details.message')).toHaveText(
+    'Message: We could not reach this person by phone.',
+  );
   await expectAccessible(page, 'reference details (rejected)');
   await refs.byTestId('reference_details.remove').click();
   await expect(refs.messageDialog).toContainText('Are you sure you want to delete?');
@@ -60,7 +67,14 @@ test('a rejected reference is removed and a new one added with its DNI picture; 
   // Nothing chosen: the fields' messages, then both snack bar messages, relationship first.
   await refs.field('submit').click();
   await expect(refs.field('first_name.error')).toHaveText('Required');
-  await refs.fill({ first_name: 'Pedro', last_name: 'Salas', dob: '1985-07-04', dni: 'V21333444', address: 'Calle 5, Maracay', phone: '04245550505' });
+  await refs.fill({
+    first_name: 'Pedro',
+    last_name: 'Salas',
+    dob: '1985-07-04',
+    dni: 'V21333444',
+    address: 'Calle 5, Maracay',
+    phone: '04245550505',
+  });
   await refs.field('submit').click();
   await expect(refs.snackBar).toContainText('Relationship is required');
   await expect(refs.snackBar).toContainText('Please add dni image.');
@@ -118,7 +132,15 @@ test('a server refusal keeps every input and the picked picture', async ({ page 
   await refs.byTestId('references.add').click();
 
   // The DNI of a reference the borrower already has.
-  await refs.fill({ first_name: 'Elena', last_name: 'Martínez', dob: '1980-01-15', dni: 'V17777888', address: 'Av. Bolívar', phone: '04145550404', relationship: 'Friend' });
+  await refs.fill({
+    first_name: 'Elena',
+    last_name: 'Martínez',
+    dob: '1980-01-15',
+    dni: 'V17777888',
+    address: 'Av. Bolívar',
+    phone: '04145550404',
+    relationship: 'Friend',
+  });
   await refs.pickPicture(PICTURE);
   await refs.field('submit').click();
   await expect(refs.snackBar).toContainText('This person is already one of your references.');

@@ -2,7 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppShell, landing } from '../screens/app';
 import { LoginScreen } from '../screens/login';
 import { OtpScreen } from '../screens/otp';
-import { RegisterEmailScreen, RegisterPhoneScreen, RegisterScreen, RegistrationConfirmScreen } from '../screens/register';
+import {
+  RegisterEmailScreen,
+  RegisterPhoneScreen,
+  RegisterScreen,
+  RegistrationConfirmScreen,
+} from '../screens/register';
 import { expectAccessible } from '../support/axe';
 import { borrowers, sandbox, type SandboxFault } from '../support/sandbox';
 
@@ -32,10 +37,13 @@ async function openRegistration(page: Page): Promise<RegisterEmailScreen> {
   return stage1;
 }
 
-test('a new borrower registers through the three stages, and the chosen password signs in exactly as typed', async ({ page }) => {
+test('a new borrower registers through the three stages, and the chosen password signs in exactly as typed', async ({
+  page,
+}) => {
   const registerRequests: Array<Record<string, unknown>> = [];
   page.on('request', (request) => {
-    if (request.url() === `${sandbox.baseUrl}/api/register`) registerRequests.push(request.postDataJSON() as Record<string, unknown>);
+    if (request.url() === `${sandbox.baseUrl}/api/register`)
+      registerRequests.push(request.postDataJSON() as Record<string, unknown>);
   });
   const email = 'lucia.mendez@nuvik.test';
   const phone = '04241234567';
@@ -109,7 +117,21 @@ test('a new borrower registers through the three stages, and the chosen password
   expect(registerRequests).toHaveLength(1);
   const sent = registerRequests[0]!;
   expect(Object.keys(sent).sort()).toEqual(
-    ['address', 'dni', 'dob', 'email', 'email_token', 'first_name', 'income', 'income_source', 'last_name', 'occupation', 'password', 'phone', 'phone_token'].sort(),
+    [
+      'address',
+      'dni',
+      'dob',
+      'email',
+      'email_token',
+      'first_name',
+      'income',
+      'income_source',
+      'last_name',
+      'occupation',
+      'password',
+      'phone',
+      'phone_token',
+    ].sort(),
   );
   expect(sent).toMatchObject({ email, phone, dob: '1994-03-21', dni: 'V19876543', password });
   await expectAccessible(page, 'register_confirm_message');
@@ -147,7 +169,9 @@ const failedChecks: Array<[string, Omit<SandboxFault, 'path'>]> = [
 ];
 
 for (const [label, fault] of failedChecks) {
-  test(`a failed check (${label}) does not call a free address taken, and the submit checks again`, async ({ page }) => {
+  test(`a failed check (${label}) does not call a free address taken, and the submit checks again`, async ({
+    page,
+  }) => {
     const email = 'nueva.persona@nuvik.test';
     const stage1 = await openRegistration(page);
     await sandbox.fault({ path: '/api/check-data-validation', ...fault });

@@ -16,7 +16,9 @@ test.beforeEach(async ({ page }) => {
   await AppShell.rememberEnglish(page);
 });
 
-test('a reload on the code step of registration starts over at login, not on a code screen that can do nothing', async ({ page }) => {
+test('a reload on the code step of registration starts over at login, not on a code screen that can do nothing', async ({
+  page,
+}) => {
   const login = new LoginScreen(page);
   await login.open();
   await login.openRegistration();

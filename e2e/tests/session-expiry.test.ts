@@ -17,7 +17,9 @@ test.beforeEach(async ({ page }) => {
   await AppShell.rememberEnglish(page);
 });
 
-test('a session the server ended keeps the half-done report for the same borrower; a chosen logout removes it', async ({ page }) => {
+test('a session the server ended keeps the half-done report for the same borrower; a chosen logout removes it', async ({
+  page,
+}) => {
   const report = await AddPaymentScreen.openFromHome(page, BORROWER);
   const today = new Date().toISOString().slice(0, 10);
   await report.fill({ amount: '12.5', transactionNo: 'REF-000777', date: today, proof: PROOF });
@@ -52,7 +54,9 @@ test('a session the server ended keeps the half-done report for the same borrowe
   await expect(fresh.field('proof.preview')).toHaveCount(0);
 });
 
-test('a payout-account draft left when the session ended is never shown to the next borrower who signs in', async ({ page }) => {
+test('a payout-account draft left when the session ended is never shown to the next borrower who signs in', async ({
+  page,
+}) => {
   const BANK_TRANSFER = 2;
   await HomeScreen.signIn(page, 'verified@nuvik.test');
   const settings = await PaymentSettingsScreen.openFromNav(page);

@@ -7,7 +7,11 @@ import { expectAccessible } from '../support/axe';
 import { sandbox } from '../support/sandbox';
 
 // Caracas keeps UTC−4 all year: the reminders' 09:00 there is 13:00 UTC.
-test.use({ timezoneId: 'America/Caracas', permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+test.use({
+  timezoneId: 'America/Caracas',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 10.4806, longitude: -66.9036 },
+});
 
 test.beforeEach(async ({ page }) => {
   await sandbox.reset();
@@ -28,14 +32,19 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('with an active loan, the page reminds the borrower three days before the due date, at 09:00 their time', async ({ page }) => {
+test('with an active loan, the page reminds the borrower three days before the due date, at 09:00 their time', async ({
+  page,
+}) => {
   const { loan } = await apiData<{ loan: { id: number; due_date: string } }>('active@nuvik.test', '/api/get-home-data');
   const [y, m, d] = loan.due_date.slice(0, 10).split('-').map(Number) as [number, number, number];
   const reminderAt = Date.UTC(y, m - 1, d - 3, 13, 0, 0);
 
   await page.clock.install();
   await HomeScreen.signIn(page, 'active@nuvik.test');
-  const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications);
+  const shown = () =>
+    page.evaluate(
+      () => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications,
+    );
   expect(await shown()).toEqual([]);
   await expectAccessible(page, 'home (active loan)');
 
@@ -43,7 +52,11 @@ test('with an active loan, the page reminds the borrower three days before the d
   await page.clock.fastForward(reminderAt - now - 60_000);
   expect(await shown()).toEqual([]);
   await page.clock.fastForward(120_000);
-  await expect.poll(shown).toEqual([{ title: 'Repayment reminder', body: `Your loan #${loan.id} is due in 3 days (${loan.due_date.slice(0, 10)}).` }]);
+  await expect
+    .poll(shown)
+    .toEqual([
+      { title: 'Repayment reminder', body: `Your loan #${loan.id} is due in 3 days (${loan.due_date.slice(0, 10)}).` },
+    ]);
 });
 
 test('with the reminders switched off, nothing is shown', async ({ page }) => {
@@ -62,5 +75,7 @@ test('with the reminders switched off, nothing is shown', async ({ page }) => {
 
   const now = await page.evaluate(() => Date.now());
   await page.clock.fastForward(Date.UTC(y, m - 1, d, 14, 0, 0) - now);
-  expect(await page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications)).toEqual([]);
+  expect(
+    await page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications),
+  ).toEqual([]);
 });

@@ -26,7 +26,9 @@ async function signInInSpanish(page: Page, email: string): Promise<HomeScreen> {
   return home;
 }
 
-test('in Spanish the greeting is neutral, the tier is a category, fiat reads as bolívares o dólares, and the seeded notifications are Spanish', async ({ page }) => {
+test('in Spanish the greeting is neutral, the tier is a category, fiat reads as bolívares o dólares, and the seeded notifications are Spanish', async ({
+  page,
+}) => {
   const home = await signInInSpanish(page, 'verified@nuvik.test');
   await expect(home.welcome).toHaveText('¡Hola, Victor Verificado!');
 
@@ -56,7 +58,9 @@ test('in Spanish the greeting is neutral, the tier is a category, fiat reads as 
   await expect(shell.byTestId('account.tab.kyc_settings')).toHaveAccessibleName('Identidad');
 });
 
-test('in Spanish a failed proof download says so plainly, and a rejected report names the reference number and the accounts', async ({ page }) => {
+test('in Spanish a failed proof download says so plainly, and a rejected report names the reference number and the accounts', async ({
+  page,
+}) => {
   const payments = await borrowerApi('active@nuvik.test').then((api) => api.payments());
   const rejected = payments.find((p) => p.status === 0 && (p.attachment ?? '').endsWith('.pdf'));
   if (!rejected) throw new Error('The scenario has no rejected report with a PDF proof');
@@ -65,7 +69,9 @@ test('in Spanish a failed proof download says so plainly, and a rejected report 
   await history.item(rejected.id).click();
   const details = new PaymentDetailsScreen(page);
   await details.waitUntilLoaded();
-  await expect(details.field('message')).toHaveText('Mensaje: El número de referencia no coincide con ninguna transferencia.');
+  await expect(details.field('message')).toHaveText(
+    'Mensaje: El número de referencia no coincide con ninguna transferencia.',
+  );
   await expect(details.field('page')).toContainText('Cuenta de origen');
   await expect(details.field('page')).toContainText('Cuenta de destino');
 

@@ -69,7 +69,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     filesDir: env.SANDBOX_FILES?.trim() || path.join(sandboxRoot, 'data', 'files'),
     control: env.SANDBOX_CONTROL === '1',
     origins: env.SANDBOX_ORIGINS?.trim()
-      ? env.SANDBOX_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+      ? env.SANDBOX_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
       : DEFAULT_ORIGINS,
     demoPassword: env.SANDBOX_DEMO_PASSWORD || 'Demo1234!',
     vesRate: rate,

@@ -1,5 +1,11 @@
 import {
-  concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState, rgb, StandardFonts,
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  StandardFonts,
 } from 'pdf-lib';
 import type { LoanRow, UserRow } from './domain.ts';
 import type { Locale } from './i18n.ts';
@@ -13,7 +19,12 @@ export function contractNo(loan: LoanRow): string {
 }
 
 /** The contract as title and paragraphs; blanks stay until the borrower has signed. */
-function contractText(loan: LoanRow, user: UserRow, rate: number, locale: Locale): { title: string; paragraphs: string[] } {
+function contractText(
+  loan: LoanRow,
+  user: UserRow,
+  rate: number,
+  locale: Locale,
+): { title: string; paragraphs: string[] } {
   const signed = loan.contract_accepted === 1;
   const fill = (v: string | null | undefined) => (signed ? v || '-' : BLANK);
   const amount = `$${money(loan.amount_cents)} (Bs. ${money(toVesCents(loan.amount_cents, rate))})`;
@@ -46,7 +57,8 @@ function contractText(loan: LoanRow, user: UserRow, rate: number, locale: Locale
   };
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 export function contractHtml(loan: LoanRow, user: UserRow, rate: number, locale: Locale): string {
   const { title, paragraphs } = contractText(loan, user, rate, locale);
@@ -79,7 +91,13 @@ function drawnSize(width: number, height: number): { width: number; height: numb
 }
 
 /** The signed contract as a PDF with the signature image drawn in. */
-export async function contractPdf(loan: LoanRow, user: UserRow, rate: number, locale: Locale, signature: Buffer): Promise<Buffer> {
+export async function contractPdf(
+  loan: LoanRow,
+  user: UserRow,
+  rate: number,
+  locale: Locale,
+  signature: Buffer,
+): Promise<Buffer> {
   const { title, paragraphs } = contractText(loan, user, rate, locale);
   const pdf = await PDFDocument.create();
   pdf.setTitle(latin1(title));
@@ -103,12 +121,24 @@ export async function contractPdf(loan: LoanRow, user: UserRow, rate: number, lo
   if (isPng) {
     const ready = signatureForContract(signature);
     const { width, height } = drawnSize(ready.width, ready.height);
-    const image = pdf.context.register(pdf.context.stream(ready.kept.deflated, {
-      Type: 'XObject', Subtype: 'Image', Width: ready.kept.width, Height: ready.kept.height, ColorSpace: 'DeviceRGB',
-      BitsPerComponent: 8, Filter: 'FlateDecode',
-    }));
+    const image = pdf.context.register(
+      pdf.context.stream(ready.kept.deflated, {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: ready.kept.width,
+        Height: ready.kept.height,
+        ColorSpace: 'DeviceRGB',
+        BitsPerComponent: 8,
+        Filter: 'FlateDecode',
+      }),
+    );
     const name = page.node.newXObject('Signature', image);
-    page.pushOperators(pushGraphicsState(), concatTransformationMatrix(width, 0, 0, height, 50, y - height - 10), drawObject(name), popGraphicsState());
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(width, 0, 0, height, 50, y - height - 10),
+      drawObject(name),
+      popGraphicsState(),
+    );
   } else {
     const image = await pdf.embedJpg(signature);
     const { width, height } = drawnSize(image.width, image.height);

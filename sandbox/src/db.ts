@@ -239,9 +239,24 @@ const MIGRATIONS: string[] = [
 
 /** Tables holding scenario data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  'idempotency_keys', 'sign_in_failures', 'sessions', 'otp_codes', 'files', 'kyc_documents', 'user_references', 'payment_settings', 'payments',
-  'notifications', 'rating_history', 'loans', 'users', 'system_payment_settings', 'loan_options', 'levels',
-  'rating_rules', 'settings',
+  'idempotency_keys',
+  'sign_in_failures',
+  'sessions',
+  'otp_codes',
+  'files',
+  'kyc_documents',
+  'user_references',
+  'payment_settings',
+  'payments',
+  'notifications',
+  'rating_history',
+  'loans',
+  'users',
+  'system_payment_settings',
+  'loan_options',
+  'levels',
+  'rating_rules',
+  'settings',
 ];
 
 export function migrate(db: Db): void {

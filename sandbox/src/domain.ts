@@ -3,43 +3,111 @@ import { tr, type Locale } from './i18n.ts';
 import { DAY_MS } from './util.ts';
 
 export interface UserRow {
-  id: number; email: string; phone: string; dni: string; first_name: string; last_name: string; dob: string;
-  address: string; income: string; occupation: string; income_source: string; password_hash: string;
-  account_status: number; currency: string; language: string; profile_image: string | null;
-  device_token: string | null; device_info: string | null; created_at: number;
+  id: number;
+  email: string;
+  phone: string;
+  dni: string;
+  first_name: string;
+  last_name: string;
+  dob: string;
+  address: string;
+  income: string;
+  occupation: string;
+  income_source: string;
+  password_hash: string;
+  account_status: number;
+  currency: string;
+  language: string;
+  profile_image: string | null;
+  device_token: string | null;
+  device_info: string | null;
+  created_at: number;
 }
 
 export interface LoanRow {
-  id: number; user_id: number; option_id: number; loan_type: number; tier: number; loan_payment_type: number;
-  amount_cents: number; interest_bp: number; service_fee_cents: number; late_fine_bp: number; total_cents: number;
-  paid_cents: number; paid_ves_cents: number; days: number; status: number; is_overdue: number;
-  status_message: string; created_at: number; issue_at: number | null; due_at: number | null;
-  completed_at: number | null; contract_accepted: number; signed_at: number | null; signature_file: string | null;
-  sign_device_info: string | null; sign_latitude: string | null; sign_longitude: string | null; sign_address: string | null;
+  id: number;
+  user_id: number;
+  option_id: number;
+  loan_type: number;
+  tier: number;
+  loan_payment_type: number;
+  amount_cents: number;
+  interest_bp: number;
+  service_fee_cents: number;
+  late_fine_bp: number;
+  total_cents: number;
+  paid_cents: number;
+  paid_ves_cents: number;
+  days: number;
+  status: number;
+  is_overdue: number;
+  status_message: string;
+  created_at: number;
+  issue_at: number | null;
+  due_at: number | null;
+  completed_at: number | null;
+  contract_accepted: number;
+  signed_at: number | null;
+  signature_file: string | null;
+  sign_device_info: string | null;
+  sign_latitude: string | null;
+  sign_longitude: string | null;
+  sign_address: string | null;
 }
 
 export interface OptionRow {
-  id: number; loan_type: number; tier: number; amount_cents: number; interest_bp: number;
-  service_fee_cents: number; late_fine_bp: number;
+  id: number;
+  loan_type: number;
+  tier: number;
+  amount_cents: number;
+  interest_bp: number;
+  service_fee_cents: number;
+  late_fine_bp: number;
 }
 
 export interface LevelRow {
-  level: number; points_to_reach: number; min_credits_fulfilled: number; interest_reduction_bp: number; payment_time: number;
+  level: number;
+  points_to_reach: number;
+  min_credits_fulfilled: number;
+  interest_reduction_bp: number;
+  payment_time: number;
 }
 
 export interface PaymentRow {
-  id: number; user_id: number; loan_id: number; receiver: string; sender: string; amount_cents: number;
-  amount_ves_cents: number; transaction_no: string; payment_date: string; attachment: string | null;
-  status: number; status_message: string; created_at: number; updated_at: number;
+  id: number;
+  user_id: number;
+  loan_id: number;
+  receiver: string;
+  sender: string;
+  amount_cents: number;
+  amount_ves_cents: number;
+  transaction_no: string;
+  payment_date: string;
+  attachment: string | null;
+  status: number;
+  status_message: string;
+  created_at: number;
+  updated_at: number;
 }
 
 export interface AccountRow {
-  id: number; payment_method: number; bank_name: string; account_type: number | null; account_no: string;
-  account_holder: string; dni: string; phone: string; crypto_wallet_address: string; binance_id: string;
+  id: number;
+  payment_method: number;
+  bank_name: string;
+  account_type: number | null;
+  account_no: string;
+  account_holder: string;
+  dni: string;
+  phone: string;
+  crypto_wallet_address: string;
+  binance_id: string;
 }
 
 export interface PaymentSettingRow extends AccountRow {
-  user_id: number; status: number; status_message: string; updated_at: number;
+  user_id: number;
+  status: number;
+  status_message: string;
+  updated_at: number;
 }
 
 export const LOAN = { REJECTED: 0, ACTIVE: 1, PENDING: 2, APPROVED: 3, COMPLETED: 4, OVERDUE: 5 } as const;
@@ -60,12 +128,16 @@ export function levels(db: Db): LevelRow[] {
 }
 
 export function ratingPoints(db: Db, userId: number): number {
-  const row = db.prepare('SELECT COALESCE(SUM(points), 0) AS p FROM rating_history WHERE user_id = ?').get(userId) as { p: number };
+  const row = db.prepare('SELECT COALESCE(SUM(points), 0) AS p FROM rating_history WHERE user_id = ?').get(userId) as {
+    p: number;
+  };
   return row.p;
 }
 
 export function completedLoans(db: Db, userId: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS c FROM loans WHERE user_id = ? AND status = ?').get(userId, LOAN.COMPLETED) as { c: number };
+  const row = db
+    .prepare('SELECT COUNT(*) AS c FROM loans WHERE user_id = ? AND status = ?')
+    .get(userId, LOAN.COMPLETED) as { c: number };
   return row.c;
 }
 
@@ -91,7 +163,10 @@ function summarise(statuses: number[]): number {
 
 /** 3 nothing submitted; 0 a document rejected; 2 something pending or missing; 1 all five verified. */
 export function kycStatus(db: Db, userId: number): number {
-  const rows = db.prepare('SELECT title, status FROM kyc_documents WHERE user_id = ?').all(userId) as { title: string; status: number }[];
+  const rows = db.prepare('SELECT title, status FROM kyc_documents WHERE user_id = ?').all(userId) as {
+    title: string;
+    status: number;
+  }[];
   if (rows.length === 0) return REVIEW.NONE;
   const s = summarise(rows.map((r) => r.status));
   if (s === REVIEW.VERIFIED && rows.length < KYC_TITLES.length) return REVIEW.PENDING;
@@ -104,17 +179,22 @@ export function referencesStatus(db: Db, userId: number): number {
 }
 
 export function verifiedReferences(db: Db, userId: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS c FROM user_references WHERE user_id = ? AND status = 1').get(userId) as { c: number };
+  const row = db.prepare('SELECT COUNT(*) AS c FROM user_references WHERE user_id = ? AND status = 1').get(userId) as {
+    c: number;
+  };
   return row.c;
 }
 
 export function hasVerifiedPayout(db: Db, userId: number, methods: number[] = [1, 2, 3, 4]): boolean {
-  const rows = db.prepare('SELECT payment_method FROM payment_settings WHERE user_id = ? AND status = 1').all(userId) as { payment_method: number }[];
+  const rows = db
+    .prepare('SELECT payment_method FROM payment_settings WHERE user_id = ? AND status = 1')
+    .all(userId) as { payment_method: number }[];
   return rows.some((r) => methods.includes(r.payment_method));
 }
 
 export function currentLoan(db: Db, userId: number): LoanRow | undefined {
-  return db.prepare(`SELECT * FROM loans WHERE user_id = ? AND status IN (${IN_PROGRESS.join(',')}) ORDER BY id DESC LIMIT 1`)
+  return db
+    .prepare(`SELECT * FROM loans WHERE user_id = ? AND status IN (${IN_PROGRESS.join(',')}) ORDER BY id DESC LIMIT 1`)
     .get(userId) as LoanRow | undefined;
 }
 
@@ -167,28 +247,51 @@ export function statusMap(db: Db, user: UserRow, locale: Locale) {
 
 /** The figures of an option for a user of the given level: interest reduced by the level, term from the level. */
 export function optionFigures(option: OptionRow, level: LevelRow) {
-  const interest_bp = Math.round(option.interest_bp * (10000 - level.interest_reduction_bp) / 10000);
-  const total_cents = option.amount_cents + Math.round(option.amount_cents * interest_bp / 10000) + option.service_fee_cents;
+  const interest_bp = Math.round((option.interest_bp * (10000 - level.interest_reduction_bp)) / 10000);
+  const total_cents =
+    option.amount_cents + Math.round((option.amount_cents * interest_bp) / 10000) + option.service_fee_cents;
   return { interest_bp, days: level.payment_time, total_cents };
 }
 
 export function isPaymentTypeAvailable(db: Db, type: number): boolean {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(`payment_type_${type}_available`) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(`payment_type_${type}_available`) as
+    { value: string } | undefined;
   return row?.value !== '0';
 }
 
 /** Stores a notification in English; the list shows it in the reader's language (`storedText`). */
-export function notify(db: Db, userId: number, titleKey: string, detailsKey: string, params: Record<string, string | number>, now: number, redirect = ''): number {
-  const info = db.prepare('INSERT INTO notifications (user_id, title, details, redirect, extras, type, is_read, source, updated_at) VALUES (?, ?, ?, ?, ?, 1, 0, ?, ?)')
-    .run(userId, tr('en', titleKey), tr('en', detailsKey, params), redirect, params.id !== undefined ? String(params.id) : '', 'system', now);
+export function notify(
+  db: Db,
+  userId: number,
+  titleKey: string,
+  detailsKey: string,
+  params: Record<string, string | number>,
+  now: number,
+  redirect = '',
+): number {
+  const info = db
+    .prepare(
+      'INSERT INTO notifications (user_id, title, details, redirect, extras, type, is_read, source, updated_at) VALUES (?, ?, ?, ?, ?, 1, 0, ?, ?)',
+    )
+    .run(
+      userId,
+      tr('en', titleKey),
+      tr('en', detailsKey, params),
+      redirect,
+      params.id !== undefined ? String(params.id) : '',
+      'system',
+      now,
+    );
   return Number(info.lastInsertRowid);
 }
 
 export function addRating(db: Db, userId: number, reasonKey: string, reasonId: string, now: number): void {
-  const rule = db.prepare('SELECT points FROM rating_rules WHERE reason = ?').get(reasonKey) as { points: number } | undefined;
+  const rule = db.prepare('SELECT points FROM rating_rules WHERE reason = ?').get(reasonKey) as
+    { points: number } | undefined;
   if (!rule) return;
-  db.prepare('INSERT INTO rating_history (user_id, points, reason_key, reason_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, rule.points, reasonKey, reasonId, now);
+  db.prepare(
+    'INSERT INTO rating_history (user_id, points, reason_key, reason_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, rule.points, reasonKey, reasonId, now);
 }
 
 /** Texts of the rating history, by reason key. */
@@ -203,10 +306,16 @@ export const HISTORY_REASONS: Record<string, string> = {
 
 /** Active loans past their due date become overdue (status 5), once, with the late fine added to what is owed. */
 export function sweepOverdue(db: Db, now: number): void {
-  const due = db.prepare('SELECT * FROM loans WHERE status = ? AND due_at IS NOT NULL AND due_at < ?').all(LOAN.ACTIVE, now) as LoanRow[];
+  const due = db
+    .prepare('SELECT * FROM loans WHERE status = ? AND due_at IS NOT NULL AND due_at < ?')
+    .all(LOAN.ACTIVE, now) as LoanRow[];
   for (const loan of due) {
-    const fine = Math.round(loan.amount_cents * loan.late_fine_bp / 10000);
-    db.prepare('UPDATE loans SET status = ?, is_overdue = 1, total_cents = total_cents + ? WHERE id = ?').run(LOAN.OVERDUE, fine, loan.id);
+    const fine = Math.round((loan.amount_cents * loan.late_fine_bp) / 10000);
+    db.prepare('UPDATE loans SET status = ?, is_overdue = 1, total_cents = total_cents + ? WHERE id = ?').run(
+      LOAN.OVERDUE,
+      fine,
+      loan.id,
+    );
     addRating(db, loan.user_id, 'loan_overdue', String(loan.id), now);
     notify(db, loan.user_id, 'Loan overdue', 'Your loan #{id} is overdue.', { id: loan.id }, now, 'loan_details');
   }
@@ -216,5 +325,10 @@ export function sweepOverdue(db: Db, now: number): void {
 export function activateLoan(db: Db, loanId: number, now: number): void {
   const loan = db.prepare('SELECT * FROM loans WHERE id = ?').get(loanId) as LoanRow;
   const issue = loan.issue_at ?? now;
-  db.prepare('UPDATE loans SET status = ?, issue_at = ?, due_at = ? WHERE id = ?').run(LOAN.ACTIVE, issue, issue + loan.days * DAY_MS, loanId);
+  db.prepare('UPDATE loans SET status = ?, issue_at = ?, due_at = ? WHERE id = ?').run(
+    LOAN.ACTIVE,
+    issue,
+    issue + loan.days * DAY_MS,
+    loanId,
+  );
 }

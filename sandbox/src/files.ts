@@ -39,13 +39,18 @@ export const readAhead = new WeakMap<FastifyRequest, { fields: Record<string, st
  * Reads a multipart body: text fields and the declared files, each checked for size and kind.
  * Nothing is written to disk here; see storeUpload.
  */
-export async function readMultipart(req: FastifyRequest, shape: MultipartShape, maxBytes: number): Promise<{ fields: Record<string, string>; files: Upload[] }> {
+export async function readMultipart(
+  req: FastifyRequest,
+  shape: MultipartShape,
+  maxBytes: number,
+): Promise<{ fields: Record<string, string>; files: Upload[] }> {
   const ready = readAhead.get(req);
   if (ready) return ready;
-  if (!req.isMultipart()) throw invalid('The field "{field}" is required.', { field: Object.keys(shape.files)[0] ?? 'file' });
+  if (!req.isMultipart())
+    throw invalid('The field "{field}" is required.', { field: Object.keys(shape.files)[0] ?? 'file' });
   const fields: Record<string, string> = {};
   const files: Upload[] = [];
-  const mb = Math.round(maxBytes / (1024 * 1024) * 10) / 10;
+  const mb = Math.round((maxBytes / (1024 * 1024)) * 10) / 10;
   let current = 'file';
   try {
     for await (const part of req.parts()) {
@@ -60,7 +65,8 @@ export async function readMultipart(req: FastifyRequest, shape: MultipartShape, 
       }
       current = part.fieldname;
       const bytes = await part.toBuffer();
-      if (part.file.truncated) throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(part.fieldname), mb });
+      if (part.file.truncated)
+        throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(part.fieldname), mb });
       const kind = checkUpload(bytes, acceptOf(declared), fieldBase(part.fieldname), declared.maxPixels);
       if (!declared.multiple && files.some((f) => f.field === part.fieldname)) throw refuse('Too many files.');
       files.push({ field: part.fieldname, filename: path.basename(part.filename || 'file'), bytes, ...kind });
@@ -68,8 +74,10 @@ export async function readMultipart(req: FastifyRequest, shape: MultipartShape, 
   } catch (error) {
     if (error instanceof ApiError) throw error;
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(current), mb });
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw refuse('Too many files.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw refuse('The file "{field}" is too large (at most {mb} MB).', { field: fieldBase(current), mb });
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw refuse('Too many files.');
     // Anything else the reader raises is a body it cannot read: no boundary, a cut-off body, bytes that are no form.
     throw new ApiError(400, 'The request body is not a valid multipart form.');
   }
@@ -80,8 +88,13 @@ export async function readMultipart(req: FastifyRequest, shape: MultipartShape, 
     const value = fields[name];
     if (value === undefined) continue;
     const problem = textProblem(schema, value);
-    if (problem === 'length') throw refuse('The field "{field}" is too long (at most {max} characters).', { field: name, max: schema.maxLength ?? 0 });
-    if (problem === 'characters') throw refuse('The field "{field}" contains characters that are not allowed.', { field: name });
+    if (problem === 'length')
+      throw refuse('The field "{field}" is too long (at most {max} characters).', {
+        field: name,
+        max: schema.maxLength ?? 0,
+      });
+    if (problem === 'characters')
+      throw refuse('The field "{field}" contains characters that are not allowed.', { field: name });
     if (problem === 'format') throw invalid('The field "{field}" has an invalid value.', { field: name });
   }
   return { fields, files };
@@ -92,19 +105,36 @@ export function filesFor(files: Upload[], field: string): Upload[] {
 }
 
 /** Writes an upload under a new random name and records who owns it. Returns the stored name. */
-export function storeUpload(state: AppState, userId: number, kind: string, refId: number | null, upload: Upload, dir = uploadsDir(state)): string {
+export function storeUpload(
+  state: AppState,
+  userId: number,
+  kind: string,
+  refId: number | null,
+  upload: Upload,
+  dir = uploadsDir(state),
+): string {
   fs.mkdirSync(dir, { recursive: true });
   const stored = `${randomFileStem()}.${upload.ext}`;
   fs.writeFileSync(path.join(dir, stored), upload.bytes);
-  state.db.prepare('INSERT INTO files (user_id, kind, ref_id, stored_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  state.db
+    .prepare(
+      'INSERT INTO files (user_id, kind, ref_id, stored_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(userId, kind, refId, stored, upload.filename, upload.mime, upload.bytes.length, state.clock.now());
   return stored;
 }
 
 /** The bytes of a stored file that belongs to the user, or null (unknown name, someone else's, or not a stored name). */
-export function readOwnFile(state: AppState, userId: number, storedName: string, kinds?: string[]): { bytes: Buffer; mime: string } | null {
+export function readOwnFile(
+  state: AppState,
+  userId: number,
+  storedName: string,
+  kinds?: string[],
+): { bytes: Buffer; mime: string } | null {
   if (!STORED_NAME.test(storedName)) return null;
-  const row = state.db.prepare('SELECT kind, mime FROM files WHERE stored_name = ? AND user_id = ?').get(storedName, userId) as { kind: string; mime: string } | undefined;
+  const row = state.db
+    .prepare('SELECT kind, mime FROM files WHERE stored_name = ? AND user_id = ?')
+    .get(storedName, userId) as { kind: string; mime: string } | undefined;
   if (!row || (kinds && !kinds.includes(row.kind))) return null;
   try {
     return { bytes: fs.readFileSync(path.join(uploadsDir(state), storedName)), mime: row.mime };

@@ -11,38 +11,63 @@ import { form, JPG, PDF, PNG, startSandbox, type TestSandbox } from './testkit.t
  */
 
 let sb: TestSandbox;
-beforeAll(async () => { sb = await startSandbox(); });
-afterAll(async () => { await sb.close(); });
-beforeEach(async () => { await sb.reset(); });
+beforeAll(async () => {
+  sb = await startSandbox();
+});
+afterAll(async () => {
+  await sb.close();
+});
+beforeEach(async () => {
+  await sb.reset();
+});
 
 const count = (sql: string, ...args: unknown[]) => (sb.state.db.prepare(sql).get(...args) as { n: number }).n;
 const DAY_S = 24 * 60 * 60;
 
 /** A request with exactly these headers and body (a Host header too, which fetch does not let a caller set). */
-function raw(method: string, p: string, headers: Record<string, string>, body?: string | Buffer): Promise<{ status: number; json: { success: boolean; errors: string[] } & Record<string, unknown>; headers: http.IncomingHttpHeaders }> {
+function raw(
+  method: string,
+  p: string,
+  headers: Record<string, string>,
+  body?: string | Buffer,
+): Promise<{
+  status: number;
+  json: { success: boolean; errors: string[] } & Record<string, unknown>;
+  headers: http.IncomingHttpHeaders;
+}> {
   const url = new URL(sb.base + p);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let json;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = { success: false, errors: [text] };
-        }
-        resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
-      });
-    });
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = { success: false, errors: [text] };
+          }
+          resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
+        });
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
 }
 
 /** A PNG with this header whose image data is `rows` rows of `rowBytes` zero bytes (a filter byte each), every CRC right. */
-function pngDeclaring(width: number, height: number, depth: number, colour: number, rows: number, rowBytes: number): Buffer {
+function pngDeclaring(
+  width: number,
+  height: number,
+  depth: number,
+  colour: number,
+  rows: number,
+  rowBytes: number,
+): Buffer {
   return pngFile(pngHeader(width, height, depth, colour), Buffer.alloc(rows * (rowBytes + 1)));
 }
 
@@ -55,7 +80,13 @@ function jpegDeclaring(width: number, height: number): Buffer {
   return copy;
 }
 
-const contractFields = { loan_id: '1', device_info: 'Google Pixel 7', latitude: '10.48', longitude: '-66.90', address: 'null' };
+const contractFields = {
+  loan_id: '1',
+  device_info: 'Google Pixel 7',
+  latitude: '10.48',
+  longitude: '-66.90',
+  address: 'null',
+};
 const signedLoans = () => count('SELECT COUNT(*) AS n FROM loans WHERE id = 1 AND contract_accepted = 1');
 
 describe('pictures larger than their use (decompression bombs)', () => {
@@ -63,20 +94,54 @@ describe('pictures larger than their use (decompression bombs)', () => {
   const bomb = pngDeclaring(12000, 12000, 1, 0, 12000, 1500);
 
   it.each([
-    ['a 12000 × 12000 greyscale PNG signature', '/api/save-loan-contract', 'approved@nuvik.test', form(contractFields, [['signature_image', bomb, 's.png']]),
-      'The picture "signature_image" is too large: at most 2000 × 1000 pixels.'],
-    ['a signature one pixel wider than 2000', '/api/save-loan-contract', 'approved@nuvik.test', form(contractFields, [['signature_image', pngDeclaring(2001, 10, 8, 0, 10, 2001), 's.png']]),
-      'The picture "signature_image" is too large: at most 2000 × 1000 pixels.'],
-    ['a JPEG signature whose frame says 12000 × 12000', '/api/save-loan-contract', 'approved@nuvik.test', form(contractFields, [['signature_image', jpegDeclaring(12000, 12000), 's.jpg']]),
-      'The picture "signature_image" is too large: at most 2000 × 1000 pixels.'],
-    ['a signature whose data inflates past its 100 × 100 header', '/api/save-loan-contract', 'approved@nuvik.test', form(contractFields, [['signature_image', pngDeclaring(100, 100, 8, 0, 1000, 1000), 's.png']]),
-      'The file "signature_image" is damaged or incomplete.'],
-    ['a 4001 × 1 profile picture', '/api/update-profile-image', 'verified@nuvik.test', form({}, [['profile_image', pngDeclaring(4001, 1, 8, 0, 1, 4001), 'p.png']]),
-      'The picture "profile_image" is too large: at most 4000 × 4000 pixels.'],
-    ['a 48-megapixel selfie', '/api/upload-kyc-documents', 'new@nuvik.test', form({}, [
-      ['dni_pic', PNG, 'dni.png'], ['selfie', pngDeclaring(8000, 6000, 1, 0, 6000, 1000), 'selfie.png'], ['rif', PDF, 'rif.pdf'],
-      ['employment_proof[]', PNG, 'job.png'], ['bank_statement[]', PDF, 'bank.pdf'],
-    ]), 'The picture "selfie" is too large: at most 40 megapixels.'],
+    [
+      'a 12000 × 12000 greyscale PNG signature',
+      '/api/save-loan-contract',
+      'approved@nuvik.test',
+      form(contractFields, [['signature_image', bomb, 's.png']]),
+      'The picture "signature_image" is too large: at most 2000 × 1000 pixels.',
+    ],
+    [
+      'a signature one pixel wider than 2000',
+      '/api/save-loan-contract',
+      'approved@nuvik.test',
+      form(contractFields, [['signature_image', pngDeclaring(2001, 10, 8, 0, 10, 2001), 's.png']]),
+      'The picture "signature_image" is too large: at most 2000 × 1000 pixels.',
+    ],
+    [
+      'a JPEG signature whose frame says 12000 × 12000',
+      '/api/save-loan-contract',
+      'approved@nuvik.test',
+      form(contractFields, [['signature_image', jpegDeclaring(12000, 12000), 's.jpg']]),
+      'The picture "signature_image" is too large: at most 2000 × 1000 pixels.',
+    ],
+    [
+      'a signature whose data inflates past its 100 × 100 header',
+      '/api/save-loan-contract',
+      'approved@nuvik.test',
+      form(contractFields, [['signature_image', pngDeclaring(100, 100, 8, 0, 1000, 1000), 's.png']]),
+      'The file "signature_image" is damaged or incomplete.',
+    ],
+    [
+      'a 4001 × 1 profile picture',
+      '/api/update-profile-image',
+      'verified@nuvik.test',
+      form({}, [['profile_image', pngDeclaring(4001, 1, 8, 0, 1, 4001), 'p.png']]),
+      'The picture "profile_image" is too large: at most 4000 × 4000 pixels.',
+    ],
+    [
+      'a 48-megapixel selfie',
+      '/api/upload-kyc-documents',
+      'new@nuvik.test',
+      form({}, [
+        ['dni_pic', PNG, 'dni.png'],
+        ['selfie', pngDeclaring(8000, 6000, 1, 0, 6000, 1000), 'selfie.png'],
+        ['rif', PDF, 'rif.pdf'],
+        ['employment_proof[]', PNG, 'job.png'],
+        ['bank_statement[]', PDF, 'bank.pdf'],
+      ]),
+      'The picture "selfie" is too large: at most 40 megapixels.',
+    ],
   ])('refuses %s before decoding it, and stores nothing', async (_name, url, email, body, text) => {
     const token = await sb.login(email);
     const files = count('SELECT COUNT(*) AS n FROM files');
@@ -87,18 +152,27 @@ describe('pictures larger than their use (decompression bombs)', () => {
 
   it('takes the largest signature and draws it into a contract that stays small', async () => {
     const token = await sb.login('approved@nuvik.test');
-    const largest = encodePng(2000, 1000, (x, y) => (Math.abs(y - 500 - 200 * Math.sin(x / 150)) < 6 ? [10, 10, 60] : [255, 255, 255]));
-    const r = await sb.call('POST', '/api/save-loan-contract', { token, form: form(contractFields, [['signature_image', largest, 's.png']]) });
+    const largest = encodePng(2000, 1000, (x, y) =>
+      Math.abs(y - 500 - 200 * Math.sin(x / 150)) < 6 ? [10, 10, 60] : [255, 255, 255],
+    );
+    const r = await sb.call('POST', '/api/save-loan-contract', {
+      token,
+      form: form(contractFields, [['signature_image', largest, 's.png']]),
+    });
     expect(r.json.success).toBe(true);
     await sb.call('POST', '/__sandbox/review', { body: { kind: 'loan', id: 1, status: 1 } });
-    const pdf = await fetch(`${sb.base}/api/download-loan-contract/1`, { headers: { Authorization: `Bearer ${token}` } });
+    const pdf = await fetch(`${sb.base}/api/download-loan-contract/1`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(pdf.status).toBe(200);
     const bytes = new Uint8Array(await pdf.arrayBuffer());
     expect(bytes.byteLength).toBeLessThan(200_000);
     // The page draws one RGB image whose data holds exactly its width × height pixels, as a PDF reader expects.
     const doc = await PDFDocument.load(bytes);
     const xobjects = doc.getPage(0).node.Resources()?.lookup(PDFName.of('XObject'), PDFDict);
-    const images = (xobjects?.entries() ?? []).map(([, ref]) => doc.context.lookup(ref)).filter((o): o is PDFRawStream => o instanceof PDFRawStream);
+    const images = (xobjects?.entries() ?? [])
+      .map(([, ref]) => doc.context.lookup(ref))
+      .filter((o): o is PDFRawStream => o instanceof PDFRawStream);
     expect(images).toHaveLength(1);
     const dict = images[0].dict;
     const size = ['Width', 'Height'].map((k) => dict.lookup(PDFName.of(k), PDFNumber).asNumber());
@@ -117,18 +191,36 @@ describe('malformed multipart bodies', () => {
     ['/api/add-reference', 'new@nuvik.test', 'dni_image'],
   ];
   const bodies = (field: string): [string, string, string | Buffer][] => [
-    ['no boundary', 'multipart/form-data', `--x\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n\r\nabc\r\n--x--\r\n`],
-    ['a body cut off inside a file', 'multipart/form-data; boundary=x', Buffer.concat([
-      Buffer.from(`--x\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), PNG.subarray(0, 30),
-    ])],
+    [
+      'no boundary',
+      'multipart/form-data',
+      `--x\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n\r\nabc\r\n--x--\r\n`,
+    ],
+    [
+      'a body cut off inside a file',
+      'multipart/form-data; boundary=x',
+      Buffer.concat([
+        Buffer.from(
+          `--x\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        PNG.subarray(0, 30),
+      ]),
+    ],
     ['garbage', 'multipart/form-data; boundary=x', Buffer.from('lorem ipsum dolor sit amet '.repeat(40))],
   ];
-  const rows = uploads.flatMap(([url, email, field]) => bodies(field).map(([name, type, body]) => [url, name, email, type, body] as const));
+  const rows = uploads.flatMap(([url, email, field]) =>
+    bodies(field).map(([name, type, body]) => [url, name, email, type, body] as const),
+  );
 
   it.each(rows)('%s answers 400 to %s and stores nothing', async (url, _name, email, type, body) => {
     const token = await sb.login(email);
     const files = count('SELECT COUNT(*) AS n FROM files');
-    const r = await raw('POST', url, { Authorization: `Bearer ${token}`, 'Content-Type': type, 'App-Locale': 'en' }, body);
+    const r = await raw(
+      'POST',
+      url,
+      { Authorization: `Bearer ${token}`, 'Content-Type': type, 'App-Locale': 'en' },
+      body,
+    );
     expect([r.status, r.json.errors]).toEqual([400, ['The request body is not a valid multipart form.']]);
     expect(count('SELECT COUNT(*) AS n FROM files')).toBe(files);
     expect(sb.logs.filter((l) => l.startsWith('error'))).toEqual([]);
@@ -139,20 +231,28 @@ describe('one-time codes, a paid message each', () => {
   const phone = (i: number) => `0414${String(1000000 + i)}`;
 
   it('sends at most 10 an hour to one client, whatever numbers it names', async () => {
-    for (let i = 0; i < 10; i += 1) expect((await sb.call('POST', '/api/send-verification-otp', { body: { phone: phone(i) } })).json.success).toBe(true);
+    for (let i = 0; i < 10; i += 1)
+      expect((await sb.call('POST', '/api/send-verification-otp', { body: { phone: phone(i) } })).json.success).toBe(
+        true,
+      );
     const r = await sb.call('POST', '/api/send-verification-otp', { body: { phone: phone(10) } });
     expect(r.json.errors).toEqual(['Too many codes were asked for from this device. Try again in 60 min.']);
     const recovery = await sb.call('POST', '/api/forgot-password', { body: { email: 'verified@nuvik.test' } });
     expect(recovery.json.errors).toEqual(['Too many codes were asked for from this device. Try again in 60 min.']);
     expect(count('SELECT COUNT(*) AS n FROM otp_codes')).toBe(10);
     await sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: 3601 } });
-    expect((await sb.call('POST', '/api/send-verification-otp', { body: { phone: phone(10) } })).json.success).toBe(true);
+    expect((await sb.call('POST', '/api/send-verification-otp', { body: { phone: phone(10) } })).json.success).toBe(
+      true,
+    );
   });
 
   it('sends at most the hourly total over every client', async () => {
     const small = await startSandbox({ otpMaxPerClientHour: 0, otpMaxTotalHour: 3 });
     try {
-      for (let i = 0; i < 3; i += 1) expect((await small.call('POST', '/api/send-verification-otp', { body: { phone: phone(i) } })).json.success).toBe(true);
+      for (let i = 0; i < 3; i += 1)
+        expect(
+          (await small.call('POST', '/api/send-verification-otp', { body: { phone: phone(i) } })).json.success,
+        ).toBe(true);
       const r = await small.call('POST', '/api/send-verification-otp', { body: { phone: phone(3) }, locale: 'es' });
       expect(r.json.errors).toEqual(['No se pueden enviar más códigos por ahora. Intenta de nuevo en 60 min.']);
     } finally {
@@ -163,9 +263,19 @@ describe('one-time codes, a paid message each', () => {
 
 describe('text fields: a length cap each, no control characters', () => {
   const registration = {
-    email: 'pedro@nuvik.test', phone: '0414-5550000', email_token: '123456', phone_token: '123456', first_name: 'Pedro',
-    last_name: 'Pérez', dob: '1990-01-01', dni: 'V12345678', address: 'Av. Libertador, Caracas', income: '500', occupation: 'Chef',
-    income_source: 'Salary', password: 'Secret123!',
+    email: 'pedro@nuvik.test',
+    phone: '0414-5550000',
+    email_token: '123456',
+    phone_token: '123456',
+    first_name: 'Pedro',
+    last_name: 'Pérez',
+    dob: '1990-01-01',
+    dni: 'V12345678',
+    address: 'Av. Libertador, Caracas',
+    income: '500',
+    occupation: 'Chef',
+    income_source: 'Salary',
+    password: 'Secret123!',
   };
   const tooLong = (field: string, max: number) => `The field "${field}" is too long (at most ${max} characters).`;
   const badChars = (field: string) => `The field "${field}" contains characters that are not allowed.`;
@@ -183,30 +293,59 @@ describe('text fields: a length cap each, no control characters', () => {
   });
 
   it.each([
-    ['a 900 KB user_device_info', { user_device_info: { model: 'x'.repeat(900_000) } }, tooLong('user_device_info', 4096)],
+    [
+      'a 900 KB user_device_info',
+      { user_device_info: { model: 'x'.repeat(900_000) } },
+      tooLong('user_device_info', 4096),
+    ],
     ['a 900 KB device_token', { device_token: 'x'.repeat(900_000) }, tooLong('device_token', 1024)],
   ])('sign-in refuses %s and starts no session', async (_name, extra, text) => {
-    const r = await sb.call('POST', '/api/login', { body: { email: 'verified@nuvik.test', password: 'Demo1234!', device_token: null, user_device_info: null, ...extra } });
+    const r = await sb.call('POST', '/api/login', {
+      body: {
+        email: 'verified@nuvik.test',
+        password: 'Demo1234!',
+        device_token: null,
+        user_device_info: null,
+        ...extra,
+      },
+    });
     expect([r.status, r.json.errors]).toEqual([200, [text]]);
     expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
   });
 
   it('refuses a 60 KB bank name', async () => {
     const token = await sb.login('new@nuvik.test');
-    const r = await sb.call('POST', '/api/update-user-payment-settings', { token, body: { payment_method: 1, bank_name: 'B'.repeat(60_000), phone: '0414-1234567', dni: 'V1234567' } });
+    const r = await sb.call('POST', '/api/update-user-payment-settings', {
+      token,
+      body: { payment_method: 1, bank_name: 'B'.repeat(60_000), phone: '0414-1234567', dni: 'V1234567' },
+    });
     expect([r.status, r.json.errors]).toEqual([200, [tooLong('bank_name', 100)]]);
     expect(count('SELECT COUNT(*) AS n FROM payment_settings WHERE user_id = 1')).toBe(0);
   });
 
   it.each([
-    ['a 60 KB transaction number with NUL', { transaction_no: `TX\u0000${'9'.repeat(60_000)}` }, tooLong('transaction_no', 100)],
+    [
+      'a 60 KB transaction number with NUL',
+      { transaction_no: `TX\u0000${'9'.repeat(60_000)}` },
+      tooLong('transaction_no', 100),
+    ],
     ['a short transaction number with NUL', { transaction_no: 'TX\u00001' }, badChars('transaction_no')],
   ])('a payment report refuses %s', async (_name, extra, text) => {
     const token = await sb.login('overdue@nuvik.test');
-    const report: Record<string, string> = { loan_id: '5', receiver_payment_method: '2', sender_payment_method: '2', amount: '10', transaction_no: 'TX-1', payment_date: '2026-01-01' };
+    const report: Record<string, string> = {
+      loan_id: '5',
+      receiver_payment_method: '2',
+      sender_payment_method: '2',
+      amount: '10',
+      transaction_no: 'TX-1',
+      payment_date: '2026-01-01',
+    };
     const fields = { ...report, ...extra };
     const before = count('SELECT COUNT(*) AS n FROM payments');
-    const r = await sb.call('POST', '/api/add-payment', { token, form: form(fields, [['attachment', PNG, 'proof.png']]) });
+    const r = await sb.call('POST', '/api/add-payment', {
+      token,
+      form: form(fields, [['attachment', PNG, 'proof.png']]),
+    });
     expect([r.status, r.json.errors]).toEqual([200, [text]]);
     expect(count('SELECT COUNT(*) AS n FROM payments')).toBe(before);
   });
@@ -217,7 +356,10 @@ describe('text fields: a length cap each, no control characters', () => {
     ['a 700 KB address', { address: 'a'.repeat(60_000) }, 200, tooLong('address', 200)],
   ])('a signature refuses %s', async (_name, extra, status, text) => {
     const token = await sb.login('approved@nuvik.test');
-    const r = await sb.call('POST', '/api/save-loan-contract', { token, form: form({ ...contractFields, ...extra }, [['signature_image', PNG, 's.png']]) });
+    const r = await sb.call('POST', '/api/save-loan-contract', {
+      token,
+      form: form({ ...contractFields, ...extra }, [['signature_image', PNG, 's.png']]),
+    });
     expect([r.status, r.json.errors]).toEqual([status, [text]]);
     expect(signedLoans()).toBe(0);
   });
@@ -225,24 +367,44 @@ describe('text fields: a length cap each, no control characters', () => {
   it('keeps the texts the app sends: accents, "null" for an unknown place, a position as decimals', async () => {
     const token = await sb.login('approved@nuvik.test');
     const r = await sb.call('POST', '/api/save-loan-contract', {
-      token, form: form({ ...contractFields, latitude: '10.480000000000001', longitude: '-66.9036', address: 'Calle Ñandú, Mérida' }, [['signature_image', PNG, 's.png']]),
+      token,
+      form: form(
+        { ...contractFields, latitude: '10.480000000000001', longitude: '-66.9036', address: 'Calle Ñandú, Mérida' },
+        [['signature_image', PNG, 's.png']],
+      ),
     });
     expect(r.json.success).toBe(true);
-    expect(sb.state.db.prepare('SELECT sign_latitude AS lat, sign_address AS address FROM loans WHERE id = 1').get()).toEqual({ lat: '10.480000000000001', address: 'Calle Ñandú, Mérida' });
+    expect(
+      sb.state.db.prepare('SELECT sign_latitude AS lat, sign_address AS address FROM loans WHERE id = 1').get(),
+    ).toEqual({ lat: '10.480000000000001', address: 'Calle Ñandú, Mérida' });
   });
 });
 
 describe('references', () => {
-  const reference = { first_name: 'Ana', last_name: 'Gil', dob: '1980-05-05', dni: 'V9999999', address: 'Caracas', phone: '0414-9999999', relationship: '1' };
+  const reference = {
+    first_name: 'Ana',
+    last_name: 'Gil',
+    dob: '1980-05-05',
+    dni: 'V9999999',
+    address: 'Caracas',
+    phone: '0414-9999999',
+    relationship: '1',
+  };
 
   it.each([
     ['their own DNI', 'dni'],
     ['their own phone', 'phone'],
   ])('a borrower cannot name themselves by %s', async (_name, field) => {
     const token = await sb.login('new@nuvik.test');
-    const own = sb.state.db.prepare('SELECT dni, phone FROM users WHERE id = 1').get() as { dni: string; phone: string };
+    const own = sb.state.db.prepare('SELECT dni, phone FROM users WHERE id = 1').get() as {
+      dni: string;
+      phone: string;
+    };
     const value = field === 'dni' ? own.dni.toLowerCase() : `${own.phone.slice(0, 4)}-${own.phone.slice(4)}`;
-    const r = await sb.call('POST', '/api/add-reference', { token, form: form({ ...reference, [field]: value }, [['dni_image', PNG, 'dni.png']]) });
+    const r = await sb.call('POST', '/api/add-reference', {
+      token,
+      form: form({ ...reference, [field]: value }, [['dni_image', PNG, 'dni.png']]),
+    });
     expect([r.status, r.json.errors]).toEqual([200, ['You cannot be your own reference.']]);
     expect(count('SELECT COUNT(*) AS n FROM user_references WHERE user_id = 1')).toBe(0);
   });
@@ -256,9 +418,19 @@ describe('amounts', () => {
   ])('a payment report refuses %s', async (_name, amount, text) => {
     const token = await sb.login('overdue@nuvik.test');
     const today = new Date(sb.state.clock.now()).toISOString().slice(0, 10);
-    const fields = { loan_id: '5', receiver_payment_method: '2', sender_payment_method: '2', amount, transaction_no: 'TX-1', payment_date: today };
+    const fields = {
+      loan_id: '5',
+      receiver_payment_method: '2',
+      sender_payment_method: '2',
+      amount,
+      transaction_no: 'TX-1',
+      payment_date: today,
+    };
     const before = count('SELECT COUNT(*) AS n FROM payments');
-    const r = await sb.call('POST', '/api/add-payment', { token, form: form(fields, [['attachment', PNG, 'proof.png']]) });
+    const r = await sb.call('POST', '/api/add-payment', {
+      token,
+      form: form(fields, [['attachment', PNG, 'proof.png']]),
+    });
     expect([r.status, r.json.errors]).toEqual([200, [text]]);
     expect(count('SELECT COUNT(*) AS n FROM payments')).toBe(before);
   });
@@ -275,14 +447,29 @@ describe('deep nesting', () => {
   });
 
   it('refuses a fault nested 100,000 deep and keeps the fault list as it was', async () => {
-    const r = await raw('POST', '/__sandbox/faults', { 'Content-Type': 'application/json' }, `{"path":"/api/login","body":${deep(100_000)}}`);
+    const r = await raw(
+      'POST',
+      '/__sandbox/faults',
+      { 'Content-Type': 'application/json' },
+      `{"path":"/api/login","body":${deep(100_000)}}`,
+    );
     expect(r.status).toBe(400);
     expect(sb.state.faults).toEqual([]);
-    expect((await sb.call('POST', '/api/login', { body: { email: 'verified@nuvik.test', password: 'Demo1234!' } })).json.success).toBe(true);
+    expect(
+      (await sb.call('POST', '/api/login', { body: { email: 'verified@nuvik.test', password: 'Demo1234!' } })).json
+        .success,
+    ).toBe(true);
   });
 
   it('takes brackets inside texts and a body nested as deep as the app sends', async () => {
-    const r = await sb.call('POST', '/api/login', { body: { email: 'verified@nuvik.test', password: 'Demo1234!', device_token: '[[[[[[[[[[[[[[[[[[[[[[[[[[', user_device_info: { os: { name: 'Android', version: { major: 14 } } } } });
+    const r = await sb.call('POST', '/api/login', {
+      body: {
+        email: 'verified@nuvik.test',
+        password: 'Demo1234!',
+        device_token: '[[[[[[[[[[[[[[[[[[[[[[[[[[',
+        user_device_info: { os: { name: 'Android', version: { major: 14 } } },
+      },
+    });
     expect(r.json.success).toBe(true);
   });
 });
@@ -301,7 +488,10 @@ describe('ids', () => {
 
   it.each(['1e0', '01', ' 1', '1.0'])('loan_id "%s" signs nothing (422)', async (id) => {
     const token = await sb.login('approved@nuvik.test');
-    const r = await sb.call('POST', '/api/save-loan-contract', { token, form: form({ ...contractFields, loan_id: id }, [['signature_image', PNG, 's.png']]) });
+    const r = await sb.call('POST', '/api/save-loan-contract', {
+      token,
+      form: form({ ...contractFields, loan_id: id }, [['signature_image', PNG, 's.png']]),
+    });
     expect([r.status, r.json.errors]).toEqual([422, ['The field "loan_id" has an invalid value.']]);
     expect(signedLoans()).toBe(0);
   });
@@ -350,7 +540,8 @@ describe('the control API', () => {
   });
 
   it('is described at /openapi.json only while it is on', async () => {
-    const paths = async (base: string) => Object.keys(((await (await fetch(`${base}/openapi.json`)).json()) as { paths: Record<string, unknown> }).paths);
+    const paths = async (base: string) =>
+      Object.keys(((await (await fetch(`${base}/openapi.json`)).json()) as { paths: Record<string, unknown> }).paths);
     expect((await paths(sb.base)).filter((p) => p.startsWith('/__sandbox/')).length).toBeGreaterThan(0);
     const off = await startSandbox({ control: false });
     try {
@@ -365,7 +556,12 @@ describe('the control API', () => {
 
 describe('replies', () => {
   it('keep personal replies out of every cache, refusals too', async () => {
-    const login = await raw('POST', '/api/login', { 'Content-Type': 'application/json' }, JSON.stringify({ email: 'verified@nuvik.test', password: 'Demo1234!' }));
+    const login = await raw(
+      'POST',
+      '/api/login',
+      { 'Content-Type': 'application/json' },
+      JSON.stringify({ email: 'verified@nuvik.test', password: 'Demo1234!' }),
+    );
     expect(login.headers['cache-control']).toBe('no-store');
     const token = (login.json as unknown as { data: { token: string } }).data.token;
     for (const p of ['/api/get-home-data', '/api/get-profile-data', '/api/get-loan-details/999']) {
@@ -374,10 +570,27 @@ describe('replies', () => {
   });
 
   it.each([
-    ['413', 'application/json', JSON.stringify({ email: 'x'.repeat(1_100_000), password: 'x' }), 413, 'La solicitud es demasiado grande.', 'The request is too large.'],
-    ['415', 'application/xml', '<login/>', 415, 'Este servicio no acepta un cuerpo de este tipo de contenido.', 'This endpoint does not take a body of this content type.'],
+    [
+      '413',
+      'application/json',
+      JSON.stringify({ email: 'x'.repeat(1_100_000), password: 'x' }),
+      413,
+      'La solicitud es demasiado grande.',
+      'The request is too large.',
+    ],
+    [
+      '415',
+      'application/xml',
+      '<login/>',
+      415,
+      'Este servicio no acepta un cuerpo de este tipo de contenido.',
+      'This endpoint does not take a body of this content type.',
+    ],
   ])('the %s text follows App-Locale', async (_name, type, body, status, es, en) => {
-    for (const [locale, text] of [['es', es], ['en', en]]) {
+    for (const [locale, text] of [
+      ['es', es],
+      ['en', en],
+    ]) {
       const r = await raw('POST', '/api/login', { 'Content-Type': type, 'App-Locale': locale }, body);
       expect([r.status, r.json.errors]).toEqual([status, [text]]);
     }

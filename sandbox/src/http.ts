@@ -47,16 +47,19 @@ export class ApiError extends Error {
 }
 
 /** The request is understood but refused: 200 with "success" false and the reasons. */
-export const refuse = (key: string | string[], params?: Record<string, string | number>) => new ApiError(200, key, params);
+export const refuse = (key: string | string[], params?: Record<string, string | number>) =>
+  new ApiError(200, key, params);
 export const notFound = () => new ApiError(404, 'Not found.');
-export const invalid = (key: string | string[], params?: Record<string, string | number>) => new ApiError(422, key, params);
+export const invalid = (key: string | string[], params?: Record<string, string | number>) =>
+  new ApiError(422, key, params);
 export const unauthorised = () => new ApiError(401, 'Authentication Failed.');
 
 const CANONICAL_ID = new RegExp(ID_PATTERN);
 
 /** A record id sent as text, read only in its canonical form ("4"); anything else is refused with 422 naming the field. */
 export function idOf(value: string | undefined, field: string): number {
-  if (value === undefined || !CANONICAL_ID.test(value)) throw invalid('The field "{field}" has an invalid value.', { field });
+  if (value === undefined || !CANONICAL_ID.test(value))
+    throw invalid('The field "{field}" has an invalid value.', { field });
   return Number(value);
 }
 
@@ -94,11 +97,18 @@ export interface MultipartShape {
    * Each file field: `accept` names the kinds it takes ("image": PNG or JPEG, "pdf", "document": any of the three;
    * `images: true` is the same as "image"); every file is checked whole, see uploads.ts.
    */
-  files: Record<string, {
-    description: string; multiple?: boolean; required?: boolean; images?: boolean; accept?: 'image' | 'pdf' | 'document';
-    /** The largest picture taken (checked from its header, before anything decodes it). */
-    maxPixels: PixelCap;
-  }>;
+  files: Record<
+    string,
+    {
+      description: string;
+      multiple?: boolean;
+      required?: boolean;
+      images?: boolean;
+      accept?: 'image' | 'pdf' | 'document';
+      /** The largest picture taken (checked from its header, before anything decodes it). */
+      maxPixels: PixelCap;
+    }
+  >;
 }
 
 export interface RouteDef {

@@ -10,14 +10,19 @@ const es: Record<string, string> = {
   'The field "{field}" has an invalid value.': 'El campo "{field}" tiene un valor inválido.',
   'The request body is not valid JSON.': 'El cuerpo de la solicitud no es un JSON válido.',
   'The request body is nested too deeply.': 'El cuerpo de la solicitud tiene demasiados niveles anidados.',
-  'The Idempotency-Key header must be 1 to 255 visible characters.': 'La cabecera Idempotency-Key debe tener de 1 a 255 caracteres visibles.',
-  'This Idempotency-Key was already used for a different request.': 'Esta Idempotency-Key ya se usó para otra solicitud.',
+  'The Idempotency-Key header must be 1 to 255 visible characters.':
+    'La cabecera Idempotency-Key debe tener de 1 a 255 caracteres visibles.',
+  'This Idempotency-Key was already used for a different request.':
+    'Esta Idempotency-Key ya se usó para otra solicitud.',
   'Send exactly one of dni, email or phone.': 'Envía solo uno de estos datos: dni, email o phone.',
   'Send either email or phone.': 'Envía el email o el teléfono, no ambos.',
-  'The field "{field}" is too long (at most {max} characters).': 'El campo "{field}" es demasiado largo (máximo {max} caracteres).',
-  'The field "{field}" contains characters that are not allowed.': 'El campo "{field}" contiene caracteres no permitidos.',
+  'The field "{field}" is too long (at most {max} characters).':
+    'El campo "{field}" es demasiado largo (máximo {max} caracteres).',
+  'The field "{field}" contains characters that are not allowed.':
+    'El campo "{field}" contiene caracteres no permitidos.',
   'The request is too large.': 'La solicitud es demasiado grande.',
-  'This endpoint does not take a body of this content type.': 'Este servicio no acepta un cuerpo de este tipo de contenido.',
+  'This endpoint does not take a body of this content type.':
+    'Este servicio no acepta un cuerpo de este tipo de contenido.',
   'The request could not be read.': 'No se pudo leer la solicitud.',
   'The request body is not a valid multipart form.': 'El cuerpo de la solicitud no es un formulario multipart válido.',
   'The control API answers only on the loopback address.': 'La API de control solo responde en la dirección local.',
@@ -32,7 +37,7 @@ const es: Record<string, string> = {
   'Invalid date format.': 'Formato de fecha inválido.',
   'You must be at least 18 years old.': 'Debes tener al menos 18 años.',
   'Only positive numbers are allowed.': 'Solo se permiten números positivos.',
-  'Required': 'Obligatorio',
+  Required: 'Obligatorio',
   'Password must be at least 8 characters.': 'La contraseña debe tener al menos 8 caracteres.',
   'Must contain one uppercase letter.': 'Debe contener una letra mayúscula.',
   'Must contain one lowercase letter.': 'Debe contener una letra minúscula.',
@@ -42,11 +47,16 @@ const es: Record<string, string> = {
   'The OTP has expired. Request a new one.': 'El código OTP venció. Solicita uno nuevo.',
   'Too many wrong attempts. Request a new OTP.': 'Demasiados intentos fallidos. Solicita un nuevo código OTP.',
   'No OTP was requested for this address.': 'No se ha solicitado un código OTP para este destino.',
-  'A code was just sent. Wait {seconds} s before asking for another one.': 'Ya te enviamos un código. Espera {seconds} s antes de pedir otro.',
-  'Too many codes were sent to this address. Try again in {minutes} min.': 'Se enviaron demasiados códigos a este destino. Intenta de nuevo en {minutes} min.',
-  'Too many codes were asked for from this device. Try again in {minutes} min.': 'Se pidieron demasiados códigos desde este dispositivo. Intenta de nuevo en {minutes} min.',
-  'No more codes can be sent right now. Try again in {minutes} min.': 'No se pueden enviar más códigos por ahora. Intenta de nuevo en {minutes} min.',
-  'Too many wrong passwords. Sign-in is locked; try again in {minutes} min.': 'Demasiadas contraseñas incorrectas. El inicio de sesión está bloqueado; intenta de nuevo en {minutes} min.',
+  'A code was just sent. Wait {seconds} s before asking for another one.':
+    'Ya te enviamos un código. Espera {seconds} s antes de pedir otro.',
+  'Too many codes were sent to this address. Try again in {minutes} min.':
+    'Se enviaron demasiados códigos a este destino. Intenta de nuevo en {minutes} min.',
+  'Too many codes were asked for from this device. Try again in {minutes} min.':
+    'Se pidieron demasiados códigos desde este dispositivo. Intenta de nuevo en {minutes} min.',
+  'No more codes can be sent right now. Try again in {minutes} min.':
+    'No se pueden enviar más códigos por ahora. Intenta de nuevo en {minutes} min.',
+  'Too many wrong passwords. Sign-in is locked; try again in {minutes} min.':
+    'Demasiadas contraseñas incorrectas. El inicio de sesión está bloqueado; intenta de nuevo en {minutes} min.',
   'The email verification is missing or has expired.': 'Falta la verificación del correo o ya venció.',
   'The phone verification is missing or has expired.': 'Falta la verificación del teléfono o ya venció.',
   'No account is registered with this email.': 'No hay ninguna cuenta registrada con este correo.',
@@ -58,14 +68,17 @@ const es: Record<string, string> = {
   'The file "{field}" must be a PNG or JPG image.': 'El archivo "{field}" debe ser una imagen PNG o JPG.',
   'The file "{field}" must be a PDF file.': 'El archivo "{field}" debe ser un PDF.',
   'The file "{field}" is damaged or incomplete.': 'El archivo "{field}" está dañado o incompleto.',
-  'The picture "{field}" is too large: at most {megapixels} megapixels.': 'La imagen "{field}" es demasiado grande: máximo {megapixels} megapíxeles.',
-  'The picture "{field}" is too large: at most {width} × {height} pixels.': 'La imagen "{field}" es demasiado grande: máximo {width} × {height} píxeles.',
+  'The picture "{field}" is too large: at most {megapixels} megapixels.':
+    'La imagen "{field}" es demasiado grande: máximo {megapixels} megapíxeles.',
+  'The picture "{field}" is too large: at most {width} × {height} pixels.':
+    'La imagen "{field}" es demasiado grande: máximo {width} × {height} píxeles.',
   'The file "{field}" is missing.': 'Falta el archivo "{field}".',
   'Unexpected file "{field}".': 'Archivo inesperado "{field}".',
   'Too many files.': 'Demasiados archivos.',
   'All documents are required!': '¡Todos los documentos son obligatorios!',
   'Your documents were already submitted.': 'Tus documentos ya fueron enviados.',
-  'This document can only be sent again after it was rejected.': 'Este documento solo se puede enviar de nuevo después de ser rechazado.',
+  'This document can only be sent again after it was rejected.':
+    'Este documento solo se puede enviar de nuevo después de ser rechazado.',
   'Send the files of exactly one document.': 'Envía los archivos de un solo documento.',
   // loans
   'Your account is not active.': 'Tu cuenta no está activa.',
@@ -75,18 +88,21 @@ const es: Record<string, string> = {
   'You already have a loan in progress.': 'Ya tienes un préstamo en curso.',
   'This loan option is locked for your level.': 'Esta opción de préstamo está bloqueada para tu nivel.',
   'This payment type is currently not available.': 'Este tipo de pago no está disponible por ahora.',
-  'You do not have verified payment details for this payment type.': 'No tienes datos de pago verificados para este tipo de pago.',
+  'You do not have verified payment details for this payment type.':
+    'No tienes datos de pago verificados para este tipo de pago.',
   'The contract is not available yet.': 'El contrato todavía no está disponible.',
   'The contract was already signed.': 'El contrato ya fue firmado.',
   'The contract has not been signed yet.': 'El contrato todavía no ha sido firmado.',
   // payments
-  'Payments can only be reported for an active or overdue loan.': 'Solo puedes reportar pagos de un préstamo activo o vencido.',
+  'Payments can only be reported for an active or overdue loan.':
+    'Solo puedes reportar pagos de un préstamo activo o vencido.',
   'A payment of this loan is still being reviewed.': 'Todavía se está revisando un pago de este préstamo.',
   'Amount cannot be less than or equal to zero.': 'El monto no puede ser menor o igual a cero.',
   'Amount cannot be greater than payable amount.': 'El monto no puede ser mayor que el monto por pagar.',
   'The payment date cannot be in the future.': 'La fecha de pago no puede ser futura.',
   'The receiving account is not available for this loan.': 'La cuenta receptora no está disponible para este préstamo.',
-  'Choose one of your verified payment accounts for this loan.': 'Elige una de tus cuentas de pago verificadas para este préstamo.',
+  'Choose one of your verified payment accounts for this loan.':
+    'Elige una de tus cuentas de pago verificadas para este préstamo.',
   'An amount has at most two decimals.': 'Un monto tiene como máximo dos decimales.',
   'Upload Bank Statement or Payment Receipt': 'Sube el estado de cuenta o el comprobante de pago',
   // payment settings
@@ -101,11 +117,13 @@ const es: Record<string, string> = {
   'Relationship is required': 'La relación es obligatoria',
   // notifications and ratings
   'Loan approved': 'Préstamo aprobado',
-  'Your loan #{id} was approved. Sign the contract to receive the money.': 'Tu préstamo #{id} fue aprobado. Firma el contrato para recibir el dinero.',
+  'Your loan #{id} was approved. Sign the contract to receive the money.':
+    'Tu préstamo #{id} fue aprobado. Firma el contrato para recibir el dinero.',
   'Loan rejected': 'Préstamo rechazado',
   'Your loan #{id} was rejected.': 'Tu préstamo #{id} fue rechazado.',
   'Contract signed': 'Contrato firmado',
-  'Your contract for loan #{id} is signed. Our team will disburse the money soon.': 'El contrato de tu préstamo #{id} está firmado. Nuestro equipo te enviará el dinero pronto.',
+  'Your contract for loan #{id} is signed. Our team will disburse the money soon.':
+    'El contrato de tu préstamo #{id} está firmado. Nuestro equipo te enviará el dinero pronto.',
   'Loan active': 'Préstamo activo',
   'Your loan #{id} is active. Repay it before {due}.': 'Tu préstamo #{id} está activo. Págalo antes del {due}.',
   'Loan completed': 'Préstamo completado',
@@ -134,9 +152,11 @@ const es: Record<string, string> = {
   // seeded notifications and review messages
   'Your identity documents were verified.': 'Tus documentos de identidad fueron verificados.',
   'Your references were verified.': 'Tus referencias fueron verificadas.',
-  'The transaction number does not match any transfer.': 'El número de referencia no coincide con ninguna transferencia.',
+  'The transaction number does not match any transfer.':
+    'El número de referencia no coincide con ninguna transferencia.',
   'The proof of payment is not readable.': 'El comprobante de pago no se puede leer.',
-  'The picture of the identity card is blurred. Upload a sharp picture.': 'La foto de la cédula está borrosa. Sube una foto nítida.',
+  'The picture of the identity card is blurred. Upload a sharp picture.':
+    'La foto de la cédula está borrosa. Sube una foto nítida.',
   'We could not reach this person by phone.': 'No pudimos comunicarnos con esta persona por teléfono.',
 };
 

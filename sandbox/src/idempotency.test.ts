@@ -2,18 +2,33 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { form, JPG, PDF, PNG, startSandbox, type TestSandbox } from './testkit.ts';
 
 let sb: TestSandbox;
-beforeAll(async () => { sb = await startSandbox(); });
-afterAll(async () => { await sb.close(); });
-beforeEach(async () => { await sb.reset(); });
+beforeAll(async () => {
+  sb = await startSandbox();
+});
+afterAll(async () => {
+  await sb.close();
+});
+beforeEach(async () => {
+  await sb.reset();
+});
 
 const count = (sql: string, ...args: unknown[]) => (sb.state.db.prepare(sql).get(...args) as { n: number }).n;
-const userId = (email: string) => (sb.state.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+const userId = (email: string) =>
+  (sb.state.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
 const loanOf = (email: string, status: number) =>
-  (sb.state.db.prepare('SELECT id FROM loans WHERE user_id = ? AND status = ? ORDER BY id DESC').get(userId(email), status) as { id: number }).id;
+  (
+    sb.state.db
+      .prepare('SELECT id FROM loans WHERE user_id = ? AND status = ? ORDER BY id DESC')
+      .get(userId(email), status) as { id: number }
+  ).id;
 const today = () => new Date(sb.state.clock.now()).toISOString().slice(0, 10);
-const tier2Option = () => (sb.state.db.prepare('SELECT id FROM loan_options WHERE loan_type = 1 AND tier = 2').get() as { id: number }).id;
+const tier2Option = () =>
+  (sb.state.db.prepare('SELECT id FROM loan_options WHERE loan_type = 1 AND tier = 2').get() as { id: number }).id;
 
-interface Sent { body?: unknown; form?: FormData }
+interface Sent {
+  body?: unknown;
+  form?: FormData;
+}
 interface Submit {
   name: string;
   /** Who sends it; null for the open registration. */
@@ -25,10 +40,21 @@ interface Submit {
   records(): unknown;
 }
 
-const referenceFields = (dni: string) => ({ first_name: 'Ana', last_name: 'Suárez', dob: '1980-01-01', dni, address: 'Calle 1', phone: '04121234567', relationship: '2' });
+const referenceFields = (dni: string) => ({
+  first_name: 'Ana',
+  last_name: 'Suárez',
+  dob: '1980-01-01',
+  dni,
+  address: 'Calle 1',
+  phone: '04121234567',
+  relationship: '2',
+});
 const kycFiles = (selfie: Buffer): [string, Buffer, string][] => [
-  ['dni_pic', PNG, 'dni.png'], ['selfie', selfie, 'selfie.jpg'], ['rif', PDF, 'rif.pdf'],
-  ['employment_proof[]', PNG, 'job1.png'], ['bank_statement[]', PDF, 'bank.pdf'],
+  ['dni_pic', PNG, 'dni.png'],
+  ['selfie', selfie, 'selfie.jpg'],
+  ['rif', PDF, 'rif.pdf'],
+  ['employment_proof[]', PNG, 'job1.png'],
+  ['bank_statement[]', PDF, 'bank.pdf'],
 ];
 
 async function verifiedCode(target: Record<string, string>): Promise<string> {
@@ -42,64 +68,121 @@ async function verifiedCode(target: Record<string, string>): Promise<string> {
 
 /** The registration's codes, asked for once per test (a code cannot be asked for again at once). */
 let codes: Promise<[string, string]> | null = null;
-beforeEach(() => { codes = null; });
+beforeEach(() => {
+  codes = null;
+});
 
 const SUBMITS: Submit[] = [
   {
-    name: 'a loan application', email: 'verified@nuvik.test', path: '/api/apply-loan',
+    name: 'a loan application',
+    email: 'verified@nuvik.test',
+    path: '/api/apply-loan',
     request: (changed) => ({ body: { id: String(tier2Option()), loan_payment_type: changed ? '2' : '1' } }),
     records: () => count('SELECT COUNT(*) AS n FROM loans WHERE user_id = ?', userId('verified@nuvik.test')),
   },
   {
-    name: 'a contract signature', email: 'approved@nuvik.test', path: '/api/save-loan-contract',
+    name: 'a contract signature',
+    email: 'approved@nuvik.test',
+    path: '/api/save-loan-contract',
     request: (changed) => ({
-      form: form({ loan_id: String(loanOf('approved@nuvik.test', 3)), device_info: 'Pixel', latitude: '10.48', longitude: '-66.90', address: changed ? 'Elsewhere' : 'Caracas' },
-        [['signature_image', PNG, 'signature_temp.png']]),
+      form: form(
+        {
+          loan_id: String(loanOf('approved@nuvik.test', 3)),
+          device_info: 'Pixel',
+          latitude: '10.48',
+          longitude: '-66.90',
+          address: changed ? 'Elsewhere' : 'Caracas',
+        },
+        [['signature_image', PNG, 'signature_temp.png']],
+      ),
     }),
-    records: () => count("SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND kind = 'signature'", userId('approved@nuvik.test')),
+    records: () =>
+      count("SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND kind = 'signature'", userId('approved@nuvik.test')),
   },
   {
-    name: 'a payment report', email: 'overdue@nuvik.test', path: '/api/add-payment',
+    name: 'a payment report',
+    email: 'overdue@nuvik.test',
+    path: '/api/add-payment',
     request: (changed) => ({
-      form: form({ loan_id: String(loanOf('overdue@nuvik.test', 5)), receiver_payment_method: '2', sender_payment_method: '2', amount: changed ? '11' : '10', transaction_no: 'TX-1', payment_date: today() },
-        [['attachment', PNG, 'proof.png']]),
+      form: form(
+        {
+          loan_id: String(loanOf('overdue@nuvik.test', 5)),
+          receiver_payment_method: '2',
+          sender_payment_method: '2',
+          amount: changed ? '11' : '10',
+          transaction_no: 'TX-1',
+          payment_date: today(),
+        },
+        [['attachment', PNG, 'proof.png']],
+      ),
     }),
     records: () => count('SELECT COUNT(*) AS n FROM payments WHERE user_id = ?', userId('overdue@nuvik.test')),
   },
   {
-    name: 'a reference', email: 'new@nuvik.test', path: '/api/add-reference',
-    request: (changed) => ({ form: form(referenceFields(changed ? 'V22333445' : 'V22333444'), [['dni_image', PNG, 'dni.png']]) }),
+    name: 'a reference',
+    email: 'new@nuvik.test',
+    path: '/api/add-reference',
+    request: (changed) => ({
+      form: form(referenceFields(changed ? 'V22333445' : 'V22333444'), [['dni_image', PNG, 'dni.png']]),
+    }),
     records: () => count('SELECT COUNT(*) AS n FROM user_references WHERE user_id = ?', userId('new@nuvik.test')),
   },
   {
-    name: 'a payout account', email: 'new@nuvik.test', path: '/api/update-user-payment-settings',
+    name: 'a payout account',
+    email: 'new@nuvik.test',
+    path: '/api/update-user-payment-settings',
     request: (changed) => ({ body: { payment_method: 4, binance_id: changed ? '778899' : '112233' } }),
-    records: () => count('SELECT COUNT(*) AS n FROM payment_settings WHERE user_id = ? AND status = 2', userId('new@nuvik.test')),
+    records: () =>
+      count('SELECT COUNT(*) AS n FROM payment_settings WHERE user_id = ? AND status = 2', userId('new@nuvik.test')),
   },
   {
-    name: 'the identity documents', email: 'new@nuvik.test', path: '/api/upload-kyc-documents',
+    name: 'the identity documents',
+    email: 'new@nuvik.test',
+    path: '/api/upload-kyc-documents',
     request: (changed) => ({ form: form({}, kycFiles(changed ? PNG : JPG)) }),
-    records: () => count("SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND kind = 'kyc'", userId('new@nuvik.test')),
+    records: () =>
+      count("SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND kind = 'kyc'", userId('new@nuvik.test')),
   },
   {
-    name: 'a profile picture', email: 'new@nuvik.test', path: '/api/update-profile-image',
+    name: 'a profile picture',
+    email: 'new@nuvik.test',
+    path: '/api/update-profile-image',
     request: (changed) => ({ form: form({}, [['profile_image', changed ? JPG : PNG, changed ? 'me.jpg' : 'me.png']]) }),
-    records: () => count("SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND kind = 'profile'", userId('new@nuvik.test')),
+    records: () =>
+      count("SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND kind = 'profile'", userId('new@nuvik.test')),
   },
   {
-    name: 'a password change', email: 'new@nuvik.test', path: '/api/change-password',
+    name: 'a password change',
+    email: 'new@nuvik.test',
+    path: '/api/change-password',
     request: (changed) => ({ body: { old_password: 'Demo1234!', new_password: changed ? 'Other123!' : 'NewPass1!' } }),
     records: () => sb.state.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId('new@nuvik.test')),
   },
   {
-    name: 'a registration', email: null, path: '/api/register',
+    name: 'a registration',
+    email: null,
+    path: '/api/register',
     async request(changed) {
-      codes ??= (async () => [await verifiedCode({ email: 'pedro@nuvik.test' }), await verifiedCode({ phone: '04147654321' })])();
+      codes ??= (async () => [
+        await verifiedCode({ email: 'pedro@nuvik.test' }),
+        await verifiedCode({ phone: '04147654321' }),
+      ])();
       const [emailToken, phoneToken] = await codes;
       return {
         body: {
-          email: 'pedro@nuvik.test', phone: '04147654321', email_token: emailToken, phone_token: phoneToken, first_name: changed ? 'Pablo' : 'Pedro', last_name: 'Pérez', dob: '1995-02-01',
-          dni: 'V12345678', address: 'Av. Bolívar 1', income: '2500', occupation: 'Driver', income_source: 'Salary', password: 'Secret12!',
+          email: 'pedro@nuvik.test',
+          phone: '04147654321',
+          email_token: emailToken,
+          phone_token: phoneToken,
+          first_name: changed ? 'Pablo' : 'Pedro',
+          last_name: 'Pérez',
+          dob: '1995-02-01',
+          dni: 'V12345678',
+          address: 'Av. Bolívar 1',
+          income: '2500',
+          occupation: 'Driver',
+          income_source: 'Salary',
+          password: 'Secret12!',
         },
       };
     },
@@ -111,32 +194,45 @@ async function send(submit: Submit, token: string | undefined, key: string | nul
   const headers: Record<string, string> = key === null ? {} : { 'Idempotency-Key': key };
   const r = await fetch(sb.base + submit.path, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'App-Locale': 'en', ...headers, ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(sent.body ? { 'Content-Type': 'application/json' } : {}) },
+    headers: {
+      Accept: 'application/json',
+      'App-Locale': 'en',
+      ...headers,
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(sent.body ? { 'Content-Type': 'application/json' } : {}),
+    },
     body: sent.form ?? JSON.stringify(sent.body),
   });
-  return { status: r.status, replayed: r.headers.get('idempotent-replayed'), json: JSON.parse(await r.text()) as { success: boolean; data: unknown; errors: string[] } };
+  return {
+    status: r.status,
+    replayed: r.headers.get('idempotent-replayed'),
+    json: JSON.parse(await r.text()) as { success: boolean; data: unknown; errors: string[] },
+  };
 }
 
 describe('a retried submit', () => {
-  it.each(SUBMITS.map((s) => [s.name, s] as const))('%s acts once: a repeat gets the first reply, another request with the key gets 422', async (_name, submit) => {
-    const token = submit.email ? await sb.login(submit.email) : undefined;
-    const before = submit.records();
-    const sent = await submit.request(false);
-    const first = await send(submit, token, 'key-1', sent);
-    expect(first.json.errors).toEqual([]);
-    expect(first.json.success).toBe(true);
-    const after = submit.records();
-    expect(after).not.toEqual(before);
+  it.each(SUBMITS.map((s) => [s.name, s] as const))(
+    '%s acts once: a repeat gets the first reply, another request with the key gets 422',
+    async (_name, submit) => {
+      const token = submit.email ? await sb.login(submit.email) : undefined;
+      const before = submit.records();
+      const sent = await submit.request(false);
+      const first = await send(submit, token, 'key-1', sent);
+      expect(first.json.errors).toEqual([]);
+      expect(first.json.success).toBe(true);
+      const after = submit.records();
+      expect(after).not.toEqual(before);
 
-    const again = await send(submit, token, 'key-1', await submit.request(false));
-    expect(again).toEqual({ ...first, replayed: 'true' });
-    expect(submit.records()).toEqual(after);
+      const again = await send(submit, token, 'key-1', await submit.request(false));
+      expect(again).toEqual({ ...first, replayed: 'true' });
+      expect(submit.records()).toEqual(after);
 
-    const other = await send(submit, token, 'key-1', await submit.request(true));
-    expect(other.status).toBe(422);
-    expect(other.json.errors).toEqual(['This Idempotency-Key was already used for a different request.']);
-    expect(submit.records()).toEqual(after);
-  });
+      const other = await send(submit, token, 'key-1', await submit.request(true));
+      expect(other.status).toBe(422);
+      expect(other.json.errors).toEqual(['This Idempotency-Key was already used for a different request.']);
+      expect(submit.records()).toEqual(after);
+    },
+  );
 
   it('keeps the reply of a request whose connection was dropped after it ran', async () => {
     const token = await sb.login('verified@nuvik.test');
@@ -148,16 +244,23 @@ describe('a retried submit', () => {
     const retry = await send(submit, token, 'lost-1', await submit.request(false));
     expect(retry.json.success).toBe(true);
     expect(retry.replayed).toBe('true');
-    const loanId = (sb.state.db.prepare('SELECT id FROM loans WHERE user_id = ?').get(userId('verified@nuvik.test')) as { id: number }).id;
+    const loanId = (
+      sb.state.db.prepare('SELECT id FROM loans WHERE user_id = ?').get(userId('verified@nuvik.test')) as { id: number }
+    ).id;
     expect(retry.json.data).toEqual({ id: loanId });
     // Without the key the same retry is refused: the server acted the first time.
-    expect((await send(submit, token, null, await submit.request(false))).json.errors).toEqual(['You already have a loan in progress.']);
+    expect((await send(submit, token, null, await submit.request(false))).json.errors).toEqual([
+      'You already have a loan in progress.',
+    ]);
   });
 
   it('lets two requests with one key that arrive together act once', async () => {
     const token = await sb.login('new@nuvik.test');
     const submit = SUBMITS[3];
-    const [a, b] = await Promise.all([send(submit, token, 'twin', await submit.request(false)), send(submit, token, 'twin', await submit.request(false))]);
+    const [a, b] = await Promise.all([
+      send(submit, token, 'twin', await submit.request(false)),
+      send(submit, token, 'twin', await submit.request(false)),
+    ]);
     expect(a.json.success && b.json.success).toBe(true);
     expect(a.json.data).toEqual(b.json.data);
     expect(submit.records()).toBe(1);
@@ -198,9 +301,15 @@ describe('a retried submit', () => {
   it('compares passwords without keeping them: another old password with the key gets 422', async () => {
     const token = await sb.login('new@nuvik.test');
     const path = { ...SUBMITS[7] };
-    expect((await send(path, token, 'pw', { body: { old_password: 'Demo1234!', new_password: 'NewPass1!' } })).json.success).toBe(true);
-    expect((await send(path, token, 'pw', { body: { old_password: 'Demo1234?', new_password: 'NewPass1!' } })).status).toBe(422);
-    const row = sb.state.db.prepare("SELECT request, secret_hash, reply FROM idempotency_keys WHERE key = 'pw'").get() as Record<string, string>;
+    expect(
+      (await send(path, token, 'pw', { body: { old_password: 'Demo1234!', new_password: 'NewPass1!' } })).json.success,
+    ).toBe(true);
+    expect(
+      (await send(path, token, 'pw', { body: { old_password: 'Demo1234?', new_password: 'NewPass1!' } })).status,
+    ).toBe(422);
+    const row = sb.state.db
+      .prepare("SELECT request, secret_hash, reply FROM idempotency_keys WHERE key = 'pw'")
+      .get() as Record<string, string>;
     expect(JSON.stringify(row)).not.toContain('NewPass1!');
     expect(row.secret_hash).toMatch(/^scrypt\$/);
   });
@@ -220,16 +329,24 @@ describe('a retried submit', () => {
   it('lets the app send the header across origins', async () => {
     const r = await fetch(`${sb.base}/api/apply-loan`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
     });
     expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key');
   });
 
   it('documents the header on every submit that takes it', async () => {
-    const doc = await (await fetch(`${sb.base}/openapi.json`)).json() as { paths: Record<string, Record<string, { parameters: { name: string }[] }>> };
+    const doc = (await (await fetch(`${sb.base}/openapi.json`)).json()) as {
+      paths: Record<string, Record<string, { parameters: { name: string }[] }>>;
+    };
     for (const s of SUBMITS) expect(doc.paths[s.path].post.parameters.map((p) => p.name)).toContain('Idempotency-Key');
     expect(JSON.stringify(doc.paths['/api/apply-loan'].post)).toContain('Idempotent-Replayed');
     expect(JSON.stringify(doc.paths['/api/get-home-data'])).not.toContain('Idempotency-Key');
-    expect(doc.paths['/api/upload-kyc-document-single'].post.parameters.map((p) => p.name)).toContain('Idempotency-Key');
+    expect(doc.paths['/api/upload-kyc-document-single'].post.parameters.map((p) => p.name)).toContain(
+      'Idempotency-Key',
+    );
   });
 });

@@ -97,7 +97,12 @@ export async function oneAtATime<T>(userId: number, key: string, task: () => Pro
   const id = `${userId}\0${key}`;
   while (running.has(id)) await running.get(id);
   let release!: () => void;
-  running.set(id, new Promise<void>((resolve) => { release = resolve; }));
+  running.set(
+    id,
+    new Promise<void>((resolve) => {
+      release = resolve;
+    }),
+  );
   try {
     return await task();
   } finally {
@@ -110,12 +115,22 @@ export async function oneAtATime<T>(userId: number, key: string, task: () => Pro
  * The kept reply for this key and request, or null when the key is new (or older than 24 hours). The key used for
  * another request is refused with 422.
  */
-export async function keptReply(db: Db, userId: number, key: string, print: RequestPrint, now: number): Promise<KeptReply | null> {
-  const row = db.prepare('SELECT request, secret_hash, status, reply FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?')
+export async function keptReply(
+  db: Db,
+  userId: number,
+  key: string,
+  print: RequestPrint,
+  now: number,
+): Promise<KeptReply | null> {
+  const row = db
+    .prepare(
+      'SELECT request, secret_hash, status, reply FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?',
+    )
     .get(userId, key, now - IDEMPOTENCY_TTL_MS) as KeptRow | undefined;
   if (!row) return null;
   if (row.request !== print.digest || (row.secret_hash === null) !== (print.secret === null)) throw invalid(KEY_REUSED);
-  if (row.secret_hash !== null && print.secret !== null && !(await verifyPassword(print.secret, row.secret_hash))) throw invalid(KEY_REUSED);
+  if (row.secret_hash !== null && print.secret !== null && !(await verifyPassword(print.secret, row.secret_hash)))
+    throw invalid(KEY_REUSED);
   return { status: row.status, reply: row.reply };
 }
 
@@ -125,12 +140,21 @@ export async function secretHash(print: RequestPrint): Promise<string | null> {
 }
 
 /** Keeps the first successful reply to a key; keys older than 24 hours go. */
-export function keepReply(db: Db, userId: number, key: string, print: RequestPrint, secret: string | null, kept: KeptReply, now: number): void {
+export function keepReply(
+  db: Db,
+  userId: number,
+  key: string,
+  print: RequestPrint,
+  secret: string | null,
+  kept: KeptReply,
+  now: number,
+): void {
   db.transaction(() => {
     db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
-    db.prepare(`INSERT INTO idempotency_keys (user_id, key, request, secret_hash, status, reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+    db.prepare(
+      `INSERT INTO idempotency_keys (user_id, key, request, secret_hash, status, reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (user_id, key) DO UPDATE SET request = excluded.request, secret_hash = excluded.secret_hash, status = excluded.status,
-        reply = excluded.reply, created_at = excluded.created_at`)
-      .run(userId, key, print.digest, secret, kept.status, kept.reply, now);
+        reply = excluded.reply, created_at = excluded.created_at`,
+    ).run(userId, key, print.digest, secret, kept.status, kept.reply, now);
   })();
 }

@@ -3,29 +3,48 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type TestSandbox } from './testkit.ts';
 
 let sb: TestSandbox;
-beforeAll(async () => { sb = await startSandbox(); });
-afterAll(async () => { await sb.close(); });
-beforeEach(async () => { await sb.reset(); });
+beforeAll(async () => {
+  sb = await startSandbox();
+});
+afterAll(async () => {
+  await sb.close();
+});
+beforeEach(async () => {
+  await sb.reset();
+});
 
 const EMAIL = 'verified@nuvik.test';
 const LOCKED = 'Too many wrong passwords. Sign-in is locked; try again in 15 min.';
 
 const clock = (seconds: number) => sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: seconds } });
-const lastCode = async (target: string) => (await sb.call('GET', `/__sandbox/otp?target=${encodeURIComponent(target)}`)).json as unknown as { code: string };
+const lastCode = async (target: string) =>
+  (await sb.call('GET', `/__sandbox/otp?target=${encodeURIComponent(target)}`)).json as unknown as { code: string };
 const post = async (p: string, body: unknown) => (await sb.call('POST', p, { body })).json;
 const signIn = (email: string, password: string) => post('/api/login', { email, password });
 
 /** A sign-in from another client address (the whole 127.0.0.0/8 block is this machine). */
-function signInFrom(localAddress: string, email: string, password: string): Promise<{ success: boolean; errors: string[] }> {
+function signInFrom(
+  localAddress: string,
+  email: string,
+  password: string,
+): Promise<{ success: boolean; errors: string[] }> {
   return new Promise((resolve, reject) => {
     const body = JSON.stringify({ email, password });
-    const req = http.request(`${sb.base}/api/login`, {
-      method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'App-Locale': 'en', 'Content-Length': Buffer.byteLength(body) },
-    }, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => { text += c.toString(); });
-      res.on('end', () => resolve(JSON.parse(text) as { success: boolean; errors: string[] }));
-    });
+    const req = http.request(
+      `${sb.base}/api/login`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/json', 'App-Locale': 'en', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => {
+          text += c.toString();
+        });
+        res.on('end', () => resolve(JSON.parse(text) as { success: boolean; errors: string[] }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -35,16 +54,22 @@ describe('codes are bound to their purpose', () => {
   it('a registration code does not verify a password reset', async () => {
     expect((await post('/api/send-verification-otp', { email: EMAIL })).success).toBe(true);
     const { code } = await lastCode(EMAIL);
-    expect((await post('/api/verify-reset-password-token', { email: EMAIL, token: code })).errors).toEqual(['No OTP was requested for this address.']);
+    expect((await post('/api/verify-reset-password-token', { email: EMAIL, token: code })).errors).toEqual([
+      'No OTP was requested for this address.',
+    ]);
     expect((await post('/api/verify-otp', { email: EMAIL, token: code })).success).toBe(true);
-    expect((await post('/api/set-new-password', { email: EMAIL, token: code, password: 'NewPass1!' })).errors).toEqual(['No OTP was requested for this address.']);
+    expect((await post('/api/set-new-password', { email: EMAIL, token: code, password: 'NewPass1!' })).errors).toEqual([
+      'No OTP was requested for this address.',
+    ]);
     expect((await signIn(EMAIL, 'Demo1234!')).success).toBe(true);
   });
 
   it('a recovery code does not verify an address for registration', async () => {
     await post('/api/forgot-password', { email: EMAIL });
     const { code } = await lastCode(EMAIL);
-    expect((await post('/api/verify-otp', { email: EMAIL, token: code })).errors).toEqual(['No OTP was requested for this address.']);
+    expect((await post('/api/verify-otp', { email: EMAIL, token: code })).errors).toEqual([
+      'No OTP was requested for this address.',
+    ]);
     expect((await post('/api/verify-reset-password-token', { email: EMAIL, token: code })).success).toBe(true);
   });
 
@@ -55,7 +80,9 @@ describe('codes are bound to their purpose', () => {
     expect((await post('/api/send-verification-otp', { email: EMAIL, token: first.code })).success).toBe(true);
     const { code } = await lastCode(EMAIL);
     expect((await post('/api/verify-reset-password-token', { email: EMAIL, token: code })).success).toBe(true);
-    expect((await post('/api/set-new-password', { email: EMAIL, token: code, password: 'NewPass1!' })).success).toBe(true);
+    expect((await post('/api/set-new-password', { email: EMAIL, token: code, password: 'NewPass1!' })).success).toBe(
+      true,
+    );
     expect((await signIn(EMAIL, 'NewPass1!')).success).toBe(true);
   });
 });
@@ -64,7 +91,9 @@ describe('code requests per address', () => {
   it('allows one a minute, with the wait in the refusal', async () => {
     expect((await post('/api/send-verification-otp', { email: 'ana@nuvik.test' })).success).toBe(true);
     await clock(20);
-    expect((await post('/api/send-verification-otp', { email: 'ANA@nuvik.test' })).errors).toEqual(['A code was just sent. Wait 40 s before asking for another one.']);
+    expect((await post('/api/send-verification-otp', { email: 'ANA@nuvik.test' })).errors).toEqual([
+      'A code was just sent. Wait 40 s before asking for another one.',
+    ]);
     expect((await post('/api/send-verification-otp', { email: 'eva@nuvik.test' })).success).toBe(true);
     await clock(60);
     expect((await post('/api/send-verification-otp', { email: 'ana@nuvik.test' })).success).toBe(true);
@@ -83,8 +112,12 @@ describe('code requests per address', () => {
       await wrongTries();
     }
     await clock(5 * 61);
-    expect((await post('/api/forgot-password', { email: EMAIL })).errors).toEqual(['Too many codes were sent to this address. Try again in 55 min.']);
-    expect((await post('/api/verify-reset-password-token', { email: EMAIL, token: (await lastCode(EMAIL)).code })).errors).toEqual(['Too many wrong attempts. Request a new OTP.']);
+    expect((await post('/api/forgot-password', { email: EMAIL })).errors).toEqual([
+      'Too many codes were sent to this address. Try again in 55 min.',
+    ]);
+    expect(
+      (await post('/api/verify-reset-password-token', { email: EMAIL, token: (await lastCode(EMAIL)).code })).errors,
+    ).toEqual(['Too many wrong attempts. Request a new OTP.']);
     await clock(3601);
     expect((await post('/api/forgot-password', { email: EMAIL })).success).toBe(true);
   });
@@ -98,22 +131,38 @@ describe('code requests per address', () => {
 
 describe('wrong passwords', () => {
   it('lock the account after ten in fifteen minutes, and the right password does not pass until the lock ends', async () => {
-    for (let i = 0; i < 10; i += 1) expect((await signIn(EMAIL, `Wrong${i}!`)).errors).toEqual(['Invalid email or password.']);
+    for (let i = 0; i < 10; i += 1)
+      expect((await signIn(EMAIL, `Wrong${i}!`)).errors).toEqual(['Invalid email or password.']);
     expect((await signIn(EMAIL, 'Demo1234!')).errors).toEqual([LOCKED]);
-    expect((await sb.call('POST', '/api/login', { body: { email: EMAIL, password: 'Demo1234!' }, locale: 'es' })).json.errors)
-      .toEqual(['Demasiadas contraseñas incorrectas. El inicio de sesión está bloqueado; intenta de nuevo en 15 min.']);
+    expect(
+      (await sb.call('POST', '/api/login', { body: { email: EMAIL, password: 'Demo1234!' }, locale: 'es' })).json
+        .errors,
+    ).toEqual(['Demasiadas contraseñas incorrectas. El inicio de sesión está bloqueado; intenta de nuevo en 15 min.']);
     expect((await signInFrom('127.0.0.2', EMAIL, 'Demo1234!')).errors).toEqual([LOCKED]);
     // The client that sent them is locked for every account; another account elsewhere is not.
     expect((await signIn('active@nuvik.test', 'Demo1234!')).errors).toEqual([LOCKED]);
     expect((await signInFrom('127.0.0.5', 'active@nuvik.test', 'Demo1234!')).success).toBe(true);
     await clock(14 * 60);
-    expect((await signIn(EMAIL, 'Demo1234!')).errors).toEqual(['Too many wrong passwords. Sign-in is locked; try again in 1 min.']);
+    expect((await signIn(EMAIL, 'Demo1234!')).errors).toEqual([
+      'Too many wrong passwords. Sign-in is locked; try again in 1 min.',
+    ]);
     await clock(15 * 60 + 1);
     expect((await signIn(EMAIL, 'Demo1234!')).success).toBe(true);
   });
 
   it('lock a client that tries many accounts, not the accounts elsewhere', async () => {
-    const emails = ['new', 'verified', 'approved', 'active', 'overdue', 'completed', 'rejected', 'disabled', 'ghost1', 'ghost2'].map((n) => `${n}@nuvik.test`);
+    const emails = [
+      'new',
+      'verified',
+      'approved',
+      'active',
+      'overdue',
+      'completed',
+      'rejected',
+      'disabled',
+      'ghost1',
+      'ghost2',
+    ].map((n) => `${n}@nuvik.test`);
     for (const email of emails) expect((await signInFrom('127.0.0.3', email, 'Wrong123!')).success).toBe(false);
     expect((await signInFrom('127.0.0.3', 'active@nuvik.test', 'Demo1234!')).errors).toEqual([LOCKED]);
     expect((await signInFrom('127.0.0.4', 'active@nuvik.test', 'Demo1234!')).success).toBe(true);
@@ -128,9 +177,23 @@ describe('wrong passwords', () => {
   it('include wrong old passwords of a password change', async () => {
     const token = await sb.login(EMAIL);
     for (let i = 0; i < 10; i += 1) {
-      expect((await sb.call('POST', '/api/change-password', { token, body: { old_password: 'Wrong123!', new_password: 'NewPass1!' } })).json.errors).toEqual(['The old password is incorrect.']);
+      expect(
+        (
+          await sb.call('POST', '/api/change-password', {
+            token,
+            body: { old_password: 'Wrong123!', new_password: 'NewPass1!' },
+          })
+        ).json.errors,
+      ).toEqual(['The old password is incorrect.']);
     }
-    expect((await sb.call('POST', '/api/change-password', { token, body: { old_password: 'Demo1234!', new_password: 'NewPass1!' } })).json.errors).toEqual([LOCKED]);
+    expect(
+      (
+        await sb.call('POST', '/api/change-password', {
+          token,
+          body: { old_password: 'Demo1234!', new_password: 'NewPass1!' },
+        })
+      ).json.errors,
+    ).toEqual([LOCKED]);
     expect((await signInFrom('127.0.0.6', EMAIL, 'Demo1234!')).errors).toEqual([LOCKED]);
   });
 

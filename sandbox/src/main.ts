@@ -9,9 +9,22 @@ const args = new Set(process.argv.slice(2));
 const opts = optionsFromEnv();
 
 if (args.has('--reset-only')) {
-  if (!isScenario(opts.scenario)) throw new Error(`unknown scenario "${opts.scenario}" (known: ${SCENARIOS.join(', ')})`);
+  if (!isScenario(opts.scenario))
+    throw new Error(`unknown scenario "${opts.scenario}" (known: ${SCENARIOS.join(', ')})`);
   const db = openDatabase(opts.dbPath);
-  resetScenario({ db, opts, clock: new Clock(), faults: [], lastCodes: new Map(), demoHash: await hashPassword(opts.demoPassword), scenario: opts.scenario, generation: 0 }, opts.scenario);
+  resetScenario(
+    {
+      db,
+      opts,
+      clock: new Clock(),
+      faults: [],
+      lastCodes: new Map(),
+      demoHash: await hashPassword(opts.demoPassword),
+      scenario: opts.scenario,
+      generation: 0,
+    },
+    opts.scenario,
+  );
   db.close();
   console.log(`sandbox database ${opts.dbPath} recreated with scenario "${opts.scenario}"`);
 } else {

@@ -25,7 +25,12 @@ export function pngHeader(width: number, height: number, depth = 8, colour = 2, 
 }
 
 /** A PNG file of this header and these already filtered rows, deflated into one IDAT. */
-export function pngFile(header: Buffer, filteredRows: Buffer, extraChunks: readonly [string, Buffer][] = [], level?: number): Buffer {
+export function pngFile(
+  header: Buffer,
+  filteredRows: Buffer,
+  extraChunks: readonly [string, Buffer][] = [],
+  level?: number,
+): Buffer {
   return Buffer.concat([
     PNG_SIGNATURE,
     pngChunk('IHDR', header),
@@ -43,7 +48,11 @@ export function encodeRgbPng(width: number, height: number, rgb: Buffer): Buffer
 }
 
 /** Encodes an RGB picture given by a function of the pixel position as a PNG file. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   const rgb = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) rgb.set(pixel(x, y), (y * width + x) * 3);

@@ -21,11 +21,23 @@ export type JsonSchema = {
 };
 
 export const str = (description?: string): JsonSchema => ({ type: 'string', ...(description ? { description } : {}) });
-export const nstr = (description?: string): JsonSchema => ({ type: ['string', 'null'], ...(description ? { description } : {}) });
+export const nstr = (description?: string): JsonSchema => ({
+  type: ['string', 'null'],
+  ...(description ? { description } : {}),
+});
 export const int = (description?: string): JsonSchema => ({ type: 'integer', ...(description ? { description } : {}) });
-export const nint = (description?: string): JsonSchema => ({ type: ['integer', 'null'], ...(description ? { description } : {}) });
-export const bool = (description?: string): JsonSchema => ({ type: 'boolean', ...(description ? { description } : {}) });
-export const nbool = (description?: string): JsonSchema => ({ type: ['boolean', 'null'], ...(description ? { description } : {}) });
+export const nint = (description?: string): JsonSchema => ({
+  type: ['integer', 'null'],
+  ...(description ? { description } : {}),
+});
+export const bool = (description?: string): JsonSchema => ({
+  type: 'boolean',
+  ...(description ? { description } : {}),
+});
+export const nbool = (description?: string): JsonSchema => ({
+  type: ['boolean', 'null'],
+  ...(description ? { description } : {}),
+});
 export const arr = (items: JsonSchema): JsonSchema => ({ type: 'array', items });
 
 /**
@@ -36,8 +48,16 @@ export const SAFE_TEXT = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f
 const safeText = new RegExp(SAFE_TEXT, 'u');
 
 /** A text typed by a person: at most `max` characters, none of the unsafe ones above. */
-export const text = (max: number, description?: string): JsonSchema => ({ ...str(description), maxLength: max, pattern: SAFE_TEXT });
-export const ntext = (max: number, description?: string): JsonSchema => ({ ...nstr(description), maxLength: max, pattern: SAFE_TEXT });
+export const text = (max: number, description?: string): JsonSchema => ({
+  ...str(description),
+  maxLength: max,
+  pattern: SAFE_TEXT,
+});
+export const ntext = (max: number, description?: string): JsonSchema => ({
+  ...nstr(description),
+  maxLength: max,
+  pattern: SAFE_TEXT,
+});
 
 /** A record id as text: a canonical positive integer ("4", never "04", "4.0", "+4", "0x4" or " 4"). */
 export const ID_PATTERN = '^[1-9][0-9]{0,9}$';
@@ -72,53 +92,144 @@ function record(fields: Record<string, JsonSchema>): JsonSchema {
 
 export const RECORDS: Record<string, JsonSchema> = {
   UserModel: record({
-    id: int(), name: str(), profile_image: str('file name under /assets/images/users'), currency: str('"Bs." or "$"'),
-    language: str('"en" or "es"'), account_status: int(), level: int(), rating_points: int(), max_points: int(),
-    has_notifications: bool(), has_current_loan: bool(), current_loan_type: int(), current_loan_tier: int(),
+    id: int(),
+    name: str(),
+    profile_image: str('file name under /assets/images/users'),
+    currency: str('"Bs." or "$"'),
+    language: str('"en" or "es"'),
+    account_status: int(),
+    level: int(),
+    rating_points: int(),
+    max_points: int(),
+    has_notifications: bool(),
+    has_current_loan: bool(),
+    current_loan_type: int(),
+    current_loan_tier: int(),
   }),
   UserDetailModel: record({
-    first_name: str(), last_name: str(), phone: str(), dni: str(), dob: str(), address: str(), income: str(),
-    occupation: str(), income_source: str(), email: str(), currency: str(), language: str(),
+    first_name: str(),
+    last_name: str(),
+    phone: str(),
+    dni: str(),
+    dob: str(),
+    address: str(),
+    income: str(),
+    occupation: str(),
+    income_source: str(),
+    email: str(),
+    currency: str(),
+    language: str(),
   }),
   LoanModel: record({
-    id: int(), loan_type: int(), tier: int(), loan_amount: str('US dollars'), loan_amount_ves: str('bolivars'),
-    interest_rate: str('percent'), service_fee: str(), late_fine: str('percent'), total_payable: str(),
-    total_paid_ves: str(), remaining_payable: str(), days: int(), issue_date: str('yyyy-MM-dd HH:mm:ss, UTC'),
-    due_date: str('yyyy-MM-dd'), status: int(), is_overdue: int('0 or 1'), status_message: str(),
-    created_at: str('yyyy-MM-dd HH:mm:ss, UTC'), is_contract_accepted: bool(), contract_document: str(),
+    id: int(),
+    loan_type: int(),
+    tier: int(),
+    loan_amount: str('US dollars'),
+    loan_amount_ves: str('bolivars'),
+    interest_rate: str('percent'),
+    service_fee: str(),
+    late_fine: str('percent'),
+    total_payable: str(),
+    total_paid_ves: str(),
+    remaining_payable: str(),
+    days: int(),
+    issue_date: str('yyyy-MM-dd HH:mm:ss, UTC'),
+    due_date: str('yyyy-MM-dd'),
+    status: int(),
+    is_overdue: int('0 or 1'),
+    status_message: str(),
+    created_at: str('yyyy-MM-dd HH:mm:ss, UTC'),
+    is_contract_accepted: bool(),
+    contract_document: str(),
     loan_payment_type: int('1 fiat, 2 crypto'),
   }),
   LoanSettingModel: record({
-    id: int(), loan_type: int(), tier: int(), loan_amount: str(), interest_rate: str(), service_fee: str(), late_fine: str(),
+    id: int(),
+    loan_type: int(),
+    tier: int(),
+    loan_amount: str(),
+    interest_rate: str(),
+    service_fee: str(),
+    late_fine: str(),
   }),
   PaymentModel: record({
-    id: int(), loan_id: int(),
-    receiver_payment_method: int(), receiver_bank_name: str(), receiver_account_type: int(), receiver_dni: str(),
-    receiver_phone: str(), receiver_account_no: str(), receiver_account_holder: str(),
-    receiver_crypto_wallet_address: str(), receiver_binance_id: str(),
-    sender_payment_method: int(), sender_bank_name: str(), sender_account_type: int(), sender_dni: str(),
-    sender_phone: str(), sender_account_no: str(), sender_account_holder: str(),
-    sender_crypto_wallet_address: str(), sender_binance_id: str(),
-    amount: str('US dollars'), amount_ves: str('bolivars'), transaction_no: str(), payment_date: str('yyyy-MM-dd'),
-    attachment: str(), status: int(), status_message: str(), created_at: str(), updated_at: str(),
+    id: int(),
+    loan_id: int(),
+    receiver_payment_method: int(),
+    receiver_bank_name: str(),
+    receiver_account_type: int(),
+    receiver_dni: str(),
+    receiver_phone: str(),
+    receiver_account_no: str(),
+    receiver_account_holder: str(),
+    receiver_crypto_wallet_address: str(),
+    receiver_binance_id: str(),
+    sender_payment_method: int(),
+    sender_bank_name: str(),
+    sender_account_type: int(),
+    sender_dni: str(),
+    sender_phone: str(),
+    sender_account_no: str(),
+    sender_account_holder: str(),
+    sender_crypto_wallet_address: str(),
+    sender_binance_id: str(),
+    amount: str('US dollars'),
+    amount_ves: str('bolivars'),
+    transaction_no: str(),
+    payment_date: str('yyyy-MM-dd'),
+    attachment: str(),
+    status: int(),
+    status_message: str(),
+    created_at: str(),
+    updated_at: str(),
   }),
   PaymentSettingModel: record({
-    id: int(), payment_method: int(), bank_name: str(), account_type: int(), account_no: str(), account_holder: str(),
-    dni: str(), phone: str(), status: int(), status_message: str(), crypto_wallet_address: str(), binance_id: str(),
+    id: int(),
+    payment_method: int(),
+    bank_name: str(),
+    account_type: int(),
+    account_no: str(),
+    account_holder: str(),
+    dni: str(),
+    phone: str(),
+    status: int(),
+    status_message: str(),
+    crypto_wallet_address: str(),
+    binance_id: str(),
   }),
   DocumentModel: record({ id: int(), title: str(), attachment: str(), status: int(), status_message: str() }),
   LevelModel: record({
-    level: int(), points_to_reach: int(), min_credits_fulfilled: int(), interest_reduction_percentage: str(), payment_time: int(),
+    level: int(),
+    points_to_reach: int(),
+    min_credits_fulfilled: int(),
+    interest_reduction_percentage: str(),
+    payment_time: int(),
   }),
   RatingModel: record({ id: int(), reason: str(), points: int() }),
   UserRatingHistoryModel: record({ id: int(), rating_points: int(), reason: str() }),
   UserReferenceModel: record({
-    id: int(), first_name: str(), last_name: str(), dni: str(), dob: str(), address: str(), phone: str(),
-    relationship: int(), status: int(), status_message: str(),
+    id: int(),
+    first_name: str(),
+    last_name: str(),
+    dni: str(),
+    dob: str(),
+    address: str(),
+    phone: str(),
+    relationship: int(),
+    status: int(),
+    status_message: str(),
   }),
   NotificationModel: record({
-    id: int(), title: str(), details: str(), redirect: str(), extras: str(), attachment: str(), type: int(),
-    is_read: int('0 unread, 1 read'), source: str(), updated_at: str(),
+    id: int(),
+    title: str(),
+    details: str(),
+    redirect: str(),
+    extras: str(),
+    attachment: str(),
+    type: int(),
+    is_read: int('0 unread, 1 read'),
+    source: str(),
+    updated_at: str(),
   }),
 };
 
@@ -138,10 +249,16 @@ export function checkValue(schema: JsonSchema, value: unknown, at = '$'): string
   }
   if (schema.type !== undefined) {
     const types = Array.isArray(schema.type) ? schema.type : [schema.type];
-    const actual = value === null ? 'null'
-      : Array.isArray(value) ? 'array'
-        : typeof value === 'number' ? (Number.isInteger(value) ? 'integer' : 'number')
-          : typeof value;
+    const actual =
+      value === null
+        ? 'null'
+        : Array.isArray(value)
+          ? 'array'
+          : typeof value === 'number'
+            ? Number.isInteger(value)
+              ? 'integer'
+              : 'number'
+            : typeof value;
     const fits = types.some((t) => t === actual || (t === 'number' && actual === 'integer'));
     if (!fits) return [`${at}: expected ${types.join('|')}, got ${actual}`];
     if (actual === 'object' && schema.properties) {

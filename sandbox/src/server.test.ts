@@ -8,20 +8,39 @@ import { spanishKeys } from './i18n.ts';
 import { startSandbox, type TestSandbox } from './testkit.ts';
 
 let sb: TestSandbox;
-beforeAll(async () => { sb = await startSandbox(); });
-afterAll(async () => { await sb.close(); });
+beforeAll(async () => {
+  sb = await startSandbox();
+});
+afterAll(async () => {
+  await sb.close();
+});
 
 /** A concrete path for a route pattern: ids 1, method 1, read status empty. */
-const concrete = (url: string) => url.replace(':readStatus?', '').replace(/:(\w+)/g, (_m, name: string) => (name === 'fileName' ? 'x.png' : '1'));
+const concrete = (url: string) =>
+  url.replace(':readStatus?', '').replace(/:(\w+)/g, (_m, name: string) => (name === 'fileName' ? 'x.png' : '1'));
 
 describe('tokens', () => {
   const guarded = apiRoutes.filter((r) => r.auth);
 
-  it.each(guarded.map((r) => [r.method, r.url]))('%s %s refuses a request without a token with 401', async (method, url) => {
-    const r = await sb.call(method, concrete(url), method === 'POST' && !url.includes('kyc') && !url.includes('payment') && !url.includes('reference') && !url.includes('contract') && !url.includes('image') ? { body: {} } : {});
-    expect(r.status).toBe(401);
-    expect(r.json).toEqual({ success: false, data: null, errors: ['Authentication Failed.'] });
-  });
+  it.each(guarded.map((r) => [r.method, r.url]))(
+    '%s %s refuses a request without a token with 401',
+    async (method, url) => {
+      const r = await sb.call(
+        method,
+        concrete(url),
+        method === 'POST' &&
+          !url.includes('kyc') &&
+          !url.includes('payment') &&
+          !url.includes('reference') &&
+          !url.includes('contract') &&
+          !url.includes('image')
+          ? { body: {} }
+          : {},
+      );
+      expect(r.status).toBe(401);
+      expect(r.json).toEqual({ success: false, data: null, errors: ['Authentication Failed.'] });
+    },
+  );
 
   it('refuses an unknown token, a malformed header and a revoked token', async () => {
     const token = await sb.login('verified@nuvik.test');
@@ -53,12 +72,26 @@ describe('bodies that do not fit', () => {
 });
 
 describe('every read endpoint', () => {
-  it('answers a borrower with data of the documented shape, also with the client\'s JSON content type on GET', async () => {
+  it("answers a borrower with data of the documented shape, also with the client's JSON content type on GET", async () => {
     const token = await sb.login('active@nuvik.test');
-    const attachment = (sb.state.db.prepare('SELECT attachment FROM payments WHERE id = 3').get() as { attachment: string }).attachment;
-    const values: Record<string, string> = { id: '4', loan_id: '4', paymentType: '1', paymentMethod: '2', fileName: attachment };
-    const kycFile = (sb.state.db.prepare("SELECT stored_name FROM files WHERE kind = 'kyc' AND user_id = 4 LIMIT 1").get() as { stored_name: string }).stored_name;
-    const reads = apiRoutes.filter((r) => r.auth && r.method === 'GET' && !r.url.includes('delete-reference') && !r.url.includes('mark-as-read'));
+    const attachment = (
+      sb.state.db.prepare('SELECT attachment FROM payments WHERE id = 3').get() as { attachment: string }
+    ).attachment;
+    const values: Record<string, string> = {
+      id: '4',
+      loan_id: '4',
+      paymentType: '1',
+      paymentMethod: '2',
+      fileName: attachment,
+    };
+    const kycFile = (
+      sb.state.db.prepare("SELECT stored_name FROM files WHERE kind = 'kyc' AND user_id = 4 LIMIT 1").get() as {
+        stored_name: string;
+      }
+    ).stored_name;
+    const reads = apiRoutes.filter(
+      (r) => r.auth && r.method === 'GET' && !r.url.includes('delete-reference') && !r.url.includes('mark-as-read'),
+    );
     for (const r of reads) {
       let p = r.url.replace(':readStatus?', '').replace(/:(\w+)/g, (_m, name: string) => values[name]);
       if (r.url.endsWith('get-reference-details/:id')) p = '/api/get-reference-details/5';
@@ -66,7 +99,14 @@ describe('every read endpoint', () => {
       if (r.url.endsWith('get-loan-settings-view/:id')) p = '/api/get-loan-settings-view/2';
       if (r.url.endsWith('get-kyc-document/:fileName')) p = `/api/get-kyc-document/${kycFile}`;
       if (r.query) p += '?start=&end=';
-      const res = await fetch(sb.base + p, { headers: { Authorization: `Bearer ${token}`, 'Content-type': 'application/json', Accept: 'application/json', 'App-Locale': 'es' } });
+      const res = await fetch(sb.base + p, {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-type': 'application/json',
+          Accept: 'application/json',
+          'App-Locale': 'es',
+        },
+      });
       const text = res.headers.get('content-type')?.startsWith('application/json') ? await res.text() : '';
       expect([p, res.status, text.startsWith('{"success":true') || r.file !== undefined]).toEqual([p, 200, true]);
     }
@@ -76,15 +116,23 @@ describe('every read endpoint', () => {
 describe('envelope and language', () => {
   it('answers in the language of App-Locale and in Spanish by default', async () => {
     const body = { email: 'verified@nuvik.test', password: 'wrong' };
-    expect((await sb.call('POST', '/api/login', { body, locale: 'en' })).json.errors).toEqual(['Invalid email or password.']);
-    expect((await sb.call('POST', '/api/login', { body, locale: 'es' })).json.errors).toEqual(['Correo o contraseña incorrectos.']);
+    expect((await sb.call('POST', '/api/login', { body, locale: 'en' })).json.errors).toEqual([
+      'Invalid email or password.',
+    ]);
+    expect((await sb.call('POST', '/api/login', { body, locale: 'es' })).json.errors).toEqual([
+      'Correo o contraseña incorrectos.',
+    ]);
     const r = await fetch(`${sb.base}/api/get-home-data`);
     expect(await r.json()).toEqual({ success: false, data: null, errors: ['Autenticación fallida.'] });
   });
 
   it.each([
     ['a missing field', { email: 'a@b.co' }, 'The field "password" is required.'],
-    ['a field of the wrong type', { email: 'a@b.co', password: { x: 1 } }, 'The field "password" has an invalid value.'],
+    [
+      'a field of the wrong type',
+      { email: 'a@b.co', password: { x: 1 } },
+      'The field "password" has an invalid value.',
+    ],
     ['a number where a text belongs', { email: 123, password: 'x' }, 'The field "email" has an invalid value.'],
     ['null for a required text', { email: null, password: 'x' }, 'The field "email" has an invalid value.'],
   ])('answers 422 for %s', async (_name, body, text) => {
@@ -94,7 +142,11 @@ describe('envelope and language', () => {
   });
 
   it('answers 400 for a body that is not JSON and 404 with the envelope for an unknown path', async () => {
-    const bad = await fetch(`${sb.base}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'App-Locale': 'en' }, body: '{"email":' });
+    const bad = await fetch(`${sb.base}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'App-Locale': 'en' },
+      body: '{"email":',
+    });
     expect(bad.status).toBe(400);
     expect(((await bad.json()) as { success: boolean }).success).toBe(false);
     const missing = await sb.call('GET', '/api/nothing-here');
@@ -103,8 +155,16 @@ describe('envelope and language', () => {
   });
 
   it('has a Spanish text for every message key', () => {
-    const sources = fs.readdirSync(import.meta.dirname, { recursive: true, encoding: 'utf8' })
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('control.ts') && f !== 'i18n.ts' && f !== 'testkit.ts');
+    const sources = fs
+      .readdirSync(import.meta.dirname, { recursive: true, encoding: 'utf8' })
+      .filter(
+        (f) =>
+          f.endsWith('.ts') &&
+          !f.endsWith('.test.ts') &&
+          !f.endsWith('control.ts') &&
+          f !== 'i18n.ts' &&
+          f !== 'testkit.ts',
+      );
     const lit = "'((?:[^'\\\\]|\\\\.)+)'";
     const patterns = [
       new RegExp(`\\b(?:refuse|invalid)\\(\\s*${lit}`, 'g'),
@@ -119,7 +179,9 @@ describe('envelope and language', () => {
     for (const f of sources) {
       const text = fs.readFileSync(path.join(import.meta.dirname, f), 'utf8');
       for (const re of [...patterns, ...(perFile[f] ? [perFile[f]] : [])]) {
-        for (const m of text.matchAll(re)) for (const g of m.slice(1)) if (g && /^[A-Z][a-z]/.test(g) && g.includes(' ')) used.add(g.replace(/\\'/g, "'"));
+        for (const m of text.matchAll(re))
+          for (const g of m.slice(1))
+            if (g && /^[A-Z][a-z]/.test(g) && g.includes(' ')) used.add(g.replace(/\\'/g, "'"));
       }
     }
     const known = new Set(spanishKeys());
@@ -132,12 +194,19 @@ describe('CORS', () => {
   it('allows the app origins with the client headers and refuses others', async () => {
     const pre = await fetch(`${sb.base}/api/login`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,app-locale,content-type,accept' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,app-locale,content-type,accept',
+      },
     });
     expect(pre.status).toBeLessThan(300);
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('app-locale');
-    const other = await fetch(`${sb.base}/api/login`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' } });
+    const other = await fetch(`${sb.base}/api/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -157,7 +226,10 @@ describe('logging', () => {
   it('times a preflight from its own arrival, not from the start of the server', async () => {
     sb.logs.length = 0;
     const started = performance.now();
-    await fetch(`${sb.base}/api/login`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' } });
+    await fetch(`${sb.base}/api/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' },
+    });
     const roundTrip = performance.now() - started;
     expect(sb.logs).toHaveLength(1);
     const [, ms] = /^OPTIONS \/api\/login 204 (\d+)ms$/.exec(sb.logs[0]!) ?? [];
@@ -172,7 +244,10 @@ describe('OpenAPI document', () => {
   });
 
   it('is served at /openapi.json and names every route', async () => {
-    const doc = (await (await fetch(`${sb.base}/openapi.json`)).json()) as { openapi: string; paths: Record<string, Record<string, unknown>> };
+    const doc = (await (await fetch(`${sb.base}/openapi.json`)).json()) as {
+      openapi: string;
+      paths: Record<string, Record<string, unknown>>;
+    };
     expect(doc.openapi).toBe('3.1.0');
     for (const r of [...apiRoutes, ...controlRoutes]) {
       expect(doc.paths[r.url.replace(/:(\w+)\??/g, '{$1}')]?.[r.method.toLowerCase()]).toBeDefined();

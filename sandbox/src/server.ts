@@ -8,11 +8,25 @@ import { openDatabase } from './db.ts';
 import { getUser, sweepOverdue, type UserRow } from './domain.ts';
 import { profileDir, PUBLIC_IMAGE_NAME, readAhead, readMultipart } from './files.ts';
 import {
-  IDEMPOTENCY_HEADER, idempotencyKey, jsonPrint, keepReply, keptReply, multipartPrint, oneAtATime, secretHash, type RequestPrint,
+  IDEMPOTENCY_HEADER,
+  idempotencyKey,
+  jsonPrint,
+  keepReply,
+  keptReply,
+  multipartPrint,
+  oneAtATime,
+  secretHash,
+  type RequestPrint,
 } from './idempotency.ts';
 import { fileHeaders } from './uploads.ts';
 import {
-  ApiError, FileReply, unauthorised, type AppState, type Fault, type HandlerContext, type RouteDef,
+  ApiError,
+  FileReply,
+  unauthorised,
+  type AppState,
+  type Fault,
+  type HandlerContext,
+  type RouteDef,
 } from './http.ts';
 import { localeOf, tr, type Locale } from './i18n.ts';
 import { buildOpenApi } from './openapi.ts';
@@ -47,7 +61,9 @@ declare module 'fastify' {
 }
 
 function envelopeError(reply: FastifyReply, status: number, errors: string[]) {
-  return reply.code(status).header('content-type', 'application/json; charset=utf-8')
+  return reply
+    .code(status)
+    .header('content-type', 'application/json; charset=utf-8')
     .send(JSON.stringify({ success: false, data: null, errors }));
 }
 
@@ -67,13 +83,19 @@ function faultMatches(fault: Fault, p: string): boolean {
 function validationReply(error: FastifyError, locale: Locale): { status: number; texts: string[] } {
   const list = error.validation ?? [];
   const context = (error as FastifyError & { validationContext?: string }).validationContext ?? 'body';
-  const typed = (v: (typeof list)[number]) => v.keyword === 'maxLength' || (v.keyword === 'pattern' && (v.params as { pattern?: string }).pattern === SAFE_TEXT);
+  const typed = (v: (typeof list)[number]) =>
+    v.keyword === 'maxLength' || (v.keyword === 'pattern' && (v.params as { pattern?: string }).pattern === SAFE_TEXT);
   const status = context === 'body' && list.length > 0 && list.every(typed) ? 200 : 422;
   const texts = list.map((v) => {
     const params = v.params as Record<string, unknown>;
-    if (v.keyword === 'required') return tr(locale, 'The field "{field}" is required.', { field: String(params.missingProperty) });
+    if (v.keyword === 'required')
+      return tr(locale, 'The field "{field}" is required.', { field: String(params.missingProperty) });
     const field = v.instancePath ? v.instancePath.replace(/^\//, '').replace(/\//g, '.') : context;
-    if (status === 200 && v.keyword === 'maxLength') return tr(locale, 'The field "{field}" is too long (at most {max} characters).', { field, max: Number(params.limit) });
+    if (status === 200 && v.keyword === 'maxLength')
+      return tr(locale, 'The field "{field}" is too long (at most {max} characters).', {
+        field,
+        max: Number(params.limit),
+      });
     if (status === 200) return tr(locale, 'The field "{field}" contains characters that are not allowed.', { field });
     return tr(locale, 'The field "{field}" has an invalid value.', { field });
   });
@@ -90,7 +112,8 @@ export function nestedDeeperThan(raw: string, max: number): boolean {
   for (let i = 0; i < raw.length; i += 1) {
     const c = raw.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i += 1; // backslash: skip the escaped character
+      if (c === 0x5c)
+        i += 1; // backslash: skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;
@@ -119,8 +142,14 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   const opts: SandboxOptions = { ...optionsFromEnv(), ...overrides };
   const db = openDatabase(opts.dbPath);
   const state: AppState = {
-    db, opts, clock: new Clock(), faults: [], lastCodes: new Map(),
-    demoHash: await hashPassword(opts.demoPassword), scenario: opts.scenario, generation: 0,
+    db,
+    opts,
+    clock: new Clock(),
+    faults: [],
+    lastCodes: new Map(),
+    demoHash: await hashPassword(opts.demoPassword),
+    scenario: opts.scenario,
+    generation: 0,
   };
   seedIfEmpty(state, opts.scenario);
 
@@ -137,7 +166,10 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const raw = String(text);
-    if (raw.trim() === '') { done(null, {}); return; }
+    if (raw.trim() === '') {
+      done(null, {});
+      return;
+    }
     if (nestedDeeperThan(raw, MAX_JSON_DEPTH)) {
       const err = new Error('too deep') as FastifyError;
       err.statusCode = 400;
@@ -194,10 +226,20 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       return;
     }
     if (fault.status !== undefined || fault.body !== undefined) {
-      const payload = fault.body === undefined
-        ? JSON.stringify({ success: false, data: null, errors: [tr(req.locale, 'Something went wrong on the server. Try again later.')] })
-        : typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
-      await reply.code(fault.status ?? 200).header('content-type', 'application/json; charset=utf-8').send(payload);
+      const payload =
+        fault.body === undefined
+          ? JSON.stringify({
+              success: false,
+              data: null,
+              errors: [tr(req.locale, 'Something went wrong on the server. Try again later.')],
+            })
+          : typeof fault.body === 'string'
+            ? fault.body
+            : JSON.stringify(fault.body);
+      await reply
+        .code(fault.status ?? 200)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(payload);
     }
   });
 
@@ -220,7 +262,8 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   // the interface description may be cached; files set their own header.
   app.addHook('onSend', async (req, reply, payload) => {
     const p = pathOf(req.url);
-    if (!reply.hasHeader('cache-control') && !p.startsWith('/assets/') && p !== '/openapi.json') reply.header('cache-control', 'no-store');
+    if (!reply.hasHeader('cache-control') && !p.startsWith('/assets/') && p !== '/openapi.json')
+      reply.header('cache-control', 'no-store');
     return payload;
   });
 
@@ -249,12 +292,16 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       const { status, texts } = validationReply(error, locale);
       return envelopeError(reply, status, texts);
     }
-    if (error.code === 'SANDBOX_BAD_JSON') return envelopeError(reply, 400, [tr(locale, 'The request body is not valid JSON.')]);
-    if (error.code === 'SANDBOX_DEEP_JSON') return envelopeError(reply, 400, [tr(locale, 'The request body is nested too deeply.')]);
+    if (error.code === 'SANDBOX_BAD_JSON')
+      return envelopeError(reply, 400, [tr(locale, 'The request body is not valid JSON.')]);
+    if (error.code === 'SANDBOX_DEEP_JSON')
+      return envelopeError(reply, 400, [tr(locale, 'The request body is nested too deeply.')]);
     const status = error.statusCode ?? 500;
     if (status === 413) return envelopeError(reply, 413, [tr(locale, 'The request is too large.')]);
-    if (status === 415) return envelopeError(reply, 415, [tr(locale, 'This endpoint does not take a body of this content type.')]);
-    if (status >= 400 && status < 500) return envelopeError(reply, status, [tr(locale, 'The request could not be read.')]);
+    if (status === 415)
+      return envelopeError(reply, 415, [tr(locale, 'This endpoint does not take a body of this content type.')]);
+    if (status >= 400 && status < 500)
+      return envelopeError(reply, status, [tr(locale, 'The request could not be read.')]);
     opts.log(`error ${req.method} ${pathOf(req.url)}: ${error.name}: ${error.message}`);
     return envelopeError(reply, 500, [tr(locale, 'Something went wrong on the server. Try again later.')]);
   });
@@ -266,16 +313,24 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     const header = req.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header);
     if (!match) throw unauthorised();
-    const session = db.prepare('SELECT id, user_id, created_at, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(match[1])) as
+    const session = db
+      .prepare('SELECT id, user_id, created_at, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+      .get(sha256(match[1])) as
       { id: number; user_id: number; created_at: number; last_used_at: number | null } | undefined;
     const user = session ? getUser(db, session.user_id) : undefined;
     if (!session || !user) throw unauthorised();
     const now = state.clock.now();
-    if (sessionIdle(opts, session.last_used_at ?? session.created_at, now) || sessionTooOld(opts, session.created_at, now)) {
+    if (
+      sessionIdle(opts, session.last_used_at ?? session.created_at, now) ||
+      sessionTooOld(opts, session.created_at, now)
+    ) {
       db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, session.id);
       throw unauthorised();
     }
-    db.prepare('UPDATE sessions SET last_used_at = MAX(?, COALESCE(last_used_at, 0)) WHERE id = ?').run(now, session.id);
+    db.prepare('UPDATE sessions SET last_used_at = MAX(?, COALESCE(last_used_at, 0)) WHERE id = ?').run(
+      now,
+      session.id,
+    );
     return user;
   };
 
@@ -290,18 +345,29 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       schema,
       config: { def },
       // The token is checked before the body is read or validated.
-      onRequest: def.auth ? async (req) => { req.sandboxUser = await authenticate(req); } : undefined,
+      onRequest: def.auth
+        ? async (req) => {
+            req.sandboxUser = await authenticate(req);
+          }
+        : undefined,
       handler: async (req, reply) => {
         const now = state.clock.now();
         const user = req.sandboxUser as UserRow;
         if (def.auth) sweepOverdue(db, now);
         const ctx: HandlerContext = {
-          req, reply, state, db, locale: req.locale, now, user,
+          req,
+          reply,
+          state,
+          db,
+          locale: req.locale,
+          now,
+          user,
           body: (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>,
           params: (req.params ?? {}) as Record<string, string>,
           query: (req.query ?? {}) as Record<string, string>,
           stillCurrent() {
-            if (req.generation !== state.generation) throw def.auth ? unauthorised() : new ApiError(503, 'The sandbox was reset while this request ran.');
+            if (req.generation !== state.generation)
+              throw def.auth ? unauthorised() : new ApiError(503, 'The sandbox was reset while this request ran.');
           },
         };
         const key = def.idempotent ? idempotencyKey(req) : null;
@@ -319,21 +385,34 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
             }
             const kept = await keptReply(db, userId, key, print, state.clock.now());
             if (kept) {
-              return reply.code(kept.status).header('content-type', 'application/json; charset=utf-8')
-                .header('idempotent-replayed', 'true').send(kept.reply);
+              return reply
+                .code(kept.status)
+                .header('content-type', 'application/json; charset=utf-8')
+                .header('idempotent-replayed', 'true')
+                .send(kept.reply);
             }
             const secret = await secretHash(print);
             ctx.stillCurrent();
             const envelope = { success: true, data: (await def.handler(ctx)) ?? null, errors: [] };
             if (req.generation === state.generation) {
-              keepReply(db, userId, key, print, secret, { status: 200, reply: JSON.stringify(envelope) }, state.clock.now());
+              keepReply(
+                db,
+                userId,
+                key,
+                print,
+                secret,
+                { status: 200, reply: JSON.stringify(envelope) },
+                state.clock.now(),
+              );
             }
             return envelope;
           });
         }
         const result = await def.handler(ctx);
         if (result instanceof FileReply) {
-          return reply.code(200).headers(fileHeaders(result.mime, result.name, 'attachment'))
+          return reply
+            .code(200)
+            .headers(fileHeaders(result.mime, result.name, 'attachment'))
             .header('cache-control', 'private, no-store')
             .send(result.bytes);
         }
@@ -345,7 +424,8 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
 
   app.get('/assets/images/users/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
-    if (name === 'placeholder-user.png') return reply.headers(fileHeaders('image/png', name, 'inline')).send(PLACEHOLDER_PNG);
+    if (name === 'placeholder-user.png')
+      return reply.headers(fileHeaders('image/png', name, 'inline')).send(PLACEHOLDER_PNG);
     if (!PUBLIC_IMAGE_NAME.test(name)) return envelopeError(reply, 404, [tr(req.locale, 'Not found.')]);
     try {
       const bytes = fs.readFileSync(path.join(profileDir(state), name));
@@ -376,4 +456,3 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     },
   };
 }
-

@@ -11,7 +11,15 @@ import { fileKind } from './uploads.ts';
  */
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-const ADAM7 = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]];
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
@@ -19,7 +27,14 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-interface Case { colour: number; depth: number; interlace: 0 | 1; palette?: Buffer; trns?: Buffer; filter?: number }
+interface Case {
+  colour: number;
+  depth: number;
+  interlace: 0 | 1;
+  palette?: Buffer;
+  trns?: Buffer;
+  filter?: number;
+}
 
 /** Encodes samples(x, y) (full-depth values, one per channel) as a PNG; row r of each pass uses filter r % 5 unless the case names one. */
 function encode(width: number, height: number, c: Case, samples: (x: number, y: number) => number[]): Buffer {
@@ -56,7 +71,10 @@ function encode(width: number, height: number, c: Case, samples: (x: number, y: 
       prev = row;
     }
   }
-  const extra: [string, Buffer][] = [...(c.palette ? [['PLTE', c.palette] as [string, Buffer]] : []), ...(c.trns ? [['tRNS', c.trns] as [string, Buffer]] : [])];
+  const extra: [string, Buffer][] = [
+    ...(c.palette ? [['PLTE', c.palette] as [string, Buffer]] : []),
+    ...(c.trns ? [['tRNS', c.trns] as [string, Buffer]] : []),
+  ];
   return pngFile(pngHeader(width, height, c.depth, c.colour, c.interlace), Buffer.from(out), extra);
 }
 
@@ -65,38 +83,47 @@ const onWhite = (v: number, alpha: number) => Math.round((v * alpha + 255 * (255
 /** The picture as samples of the case's depth, and the RGB on white it must decode to. */
 function picture(c: Case): { samples: (x: number, y: number) => number[]; rgb: (x: number, y: number) => number[] } {
   const max = 2 ** c.depth - 1;
-    // A scrambled picture, so that every predictor and each of its ties meet varied neighbours.
-  const level = (x: number, y: number, k: number) => ((Math.imul(x + 1, 73856093) ^ Math.imul(y + 1, 19349663) ^ Math.imul(k + 1, 83492791)) >>> 0) % (max + 1);
+  // A scrambled picture, so that every predictor and each of its ties meet varied neighbours.
+  const level = (x: number, y: number, k: number) =>
+    ((Math.imul(x + 1, 73856093) ^ Math.imul(y + 1, 19349663) ^ Math.imul(k + 1, 83492791)) >>> 0) % (max + 1);
   const to8 = (v: number) => (c.depth === 16 ? v >> 8 : c.depth === 8 ? v : Math.round((v * 255) / max));
   switch (c.colour) {
-    case 0: return {
-      samples: (x, y) => [level(x, y, 0)],
-      rgb: (x, y) => {
-        const v = level(x, y, 0);
-        const g = c.trns && c.trns.readUInt16BE(0) === v ? 255 : to8(v);
-        return [g, g, g];
-      },
-    };
-    case 2: return { samples: (x, y) => [0, 1, 2].map((k) => level(x, y, k)), rgb: (x, y) => [0, 1, 2].map((k) => to8(level(x, y, k))) };
-    case 3: return {
-      samples: (x, y) => [level(x, y, 0)],
-      rgb: (x, y) => {
-        const i = level(x, y, 0);
-        const alpha = c.trns && i < c.trns.length ? c.trns[i] : 255;
-        return [0, 1, 2].map((k) => onWhite((c.palette as Buffer)[i * 3 + k], alpha));
-      },
-    };
-    case 4: return {
-      samples: (x, y) => [level(x, y, 0), level(x, y, 3)],
-      rgb: (x, y) => {
-        const g = onWhite(to8(level(x, y, 0)), to8(level(x, y, 3)));
-        return [g, g, g];
-      },
-    };
-    default: return {
-      samples: (x, y) => [0, 1, 2, 3].map((k) => level(x, y, k)),
-      rgb: (x, y) => [0, 1, 2].map((k) => onWhite(to8(level(x, y, k)), to8(level(x, y, 3)))),
-    };
+    case 0:
+      return {
+        samples: (x, y) => [level(x, y, 0)],
+        rgb: (x, y) => {
+          const v = level(x, y, 0);
+          const g = c.trns && c.trns.readUInt16BE(0) === v ? 255 : to8(v);
+          return [g, g, g];
+        },
+      };
+    case 2:
+      return {
+        samples: (x, y) => [0, 1, 2].map((k) => level(x, y, k)),
+        rgb: (x, y) => [0, 1, 2].map((k) => to8(level(x, y, k))),
+      };
+    case 3:
+      return {
+        samples: (x, y) => [level(x, y, 0)],
+        rgb: (x, y) => {
+          const i = level(x, y, 0);
+          const alpha = c.trns && i < c.trns.length ? c.trns[i] : 255;
+          return [0, 1, 2].map((k) => onWhite((c.palette as Buffer)[i * 3 + k], alpha));
+        },
+      };
+    case 4:
+      return {
+        samples: (x, y) => [level(x, y, 0), level(x, y, 3)],
+        rgb: (x, y) => {
+          const g = onWhite(to8(level(x, y, 0)), to8(level(x, y, 3)));
+          return [g, g, g];
+        },
+      };
+    default:
+      return {
+        samples: (x, y) => [0, 1, 2, 3].map((k) => level(x, y, k)),
+        rgb: (x, y) => [0, 1, 2].map((k) => onWhite(to8(level(x, y, k)), to8(level(x, y, 3)))),
+      };
   }
 }
 
@@ -109,7 +136,10 @@ const cases: [string, Case][] = [
   ['grey, 16 bits, interlaced', { colour: 0, depth: 16, interlace: 1 }],
   ['RGB, 8 bits', { colour: 2, depth: 8, interlace: 0 }],
   ['RGB, 16 bits', { colour: 2, depth: 16, interlace: 0 }],
-  ['palette, 4 bits, with transparency', { colour: 3, depth: 4, interlace: 0, palette: palette(16), trns: Buffer.from([0, 128, 255, 64]) }],
+  [
+    'palette, 4 bits, with transparency',
+    { colour: 3, depth: 4, interlace: 0, palette: palette(16), trns: Buffer.from([0, 128, 255, 64]) },
+  ],
   ['palette, 8 bits, interlaced', { colour: 3, depth: 8, interlace: 1, palette: palette(256) }],
   ['grey and alpha, 8 bits', { colour: 4, depth: 8, interlace: 0 }],
   ['grey and alpha, 16 bits', { colour: 4, depth: 16, interlace: 0 }],
@@ -131,15 +161,23 @@ describe('a PNG signature laid on white', () => {
   });
 
   it.each([
-    ['image data past what the header declares', encode(8, 8, { colour: 0, depth: 8, interlace: 0 }, () => [1]).length, (png: Buffer) => {
-      // The same header over the data of a picture 64 times larger.
-      const big = encode(64, 64, { colour: 0, depth: 8, interlace: 0 }, () => [1]);
-      return Buffer.concat([png.subarray(0, 33), big.subarray(33)]);
-    }],
-    ['image data short of it', 0, (png: Buffer) => {
-      const small = encode(8, 2, { colour: 0, depth: 8, interlace: 0 }, () => [1]);
-      return Buffer.concat([png.subarray(0, 33), small.subarray(33)]);
-    }],
+    [
+      'image data past what the header declares',
+      encode(8, 8, { colour: 0, depth: 8, interlace: 0 }, () => [1]).length,
+      (png: Buffer) => {
+        // The same header over the data of a picture 64 times larger.
+        const big = encode(64, 64, { colour: 0, depth: 8, interlace: 0 }, () => [1]);
+        return Buffer.concat([png.subarray(0, 33), big.subarray(33)]);
+      },
+    ],
+    [
+      'image data short of it',
+      0,
+      (png: Buffer) => {
+        const small = encode(8, 2, { colour: 0, depth: 8, interlace: 0 }, () => [1]);
+        return Buffer.concat([png.subarray(0, 33), small.subarray(33)]);
+      },
+    ],
   ])('refuses %s', (_name, _unused, tamper) => {
     const png = encode(8, 8, { colour: 0, depth: 8, interlace: 0 }, () => [1]);
     expect(() => pngOnWhite(tamper(png))).toThrow();
@@ -147,13 +185,26 @@ describe('a PNG signature laid on white', () => {
 
   it('breaks a Paeth tie towards the pixel above', () => {
     // Second row, second pixel: left 0, above 3, above-left 1; the prediction 2 is as far from 3 as from 1.
-    const rows = [[1, 3], [0, 7]];
+    const rows = [
+      [1, 3],
+      [0, 7],
+    ];
     const png = encode(2, 2, { colour: 0, depth: 8, interlace: 0, filter: 4 }, (x, y) => [rows[y][x]]);
     expect([...pngOnWhite(png).rgb].filter((_, i) => i % 3 === 0)).toEqual([1, 3, 0, 7]);
   });
 
   it('shrinks by averaging and keeps the size it was signed at', () => {
-    const half = shrink({ width: 4, height: 2, rgb: Buffer.from([0, 0, 0, 255, 255, 255, 10, 10, 10, 30, 30, 30, 0, 0, 0, 255, 255, 255, 10, 10, 10, 30, 30, 30]) }, 2, 1);
+    const half = shrink(
+      {
+        width: 4,
+        height: 2,
+        rgb: Buffer.from([
+          0, 0, 0, 255, 255, 255, 10, 10, 10, 30, 30, 30, 0, 0, 0, 255, 255, 255, 10, 10, 10, 30, 30, 30,
+        ]),
+      },
+      2,
+      1,
+    );
     expect([...half.rgb]).toEqual([128, 128, 128, 20, 20, 20]);
     const wide = signatureForContract(encode(2000, 100, { colour: 0, depth: 1, interlace: 0 }, (x) => [x % 2]));
     expect([wide.width, wide.height, wide.kept.width, wide.kept.height]).toEqual([2000, 100, 720, 36]);

@@ -10,16 +10,38 @@ import zlib from 'node:zlib';
 /** The largest signature, in pixels, that the PDF keeps: three pixels per point of its 240 × 80 box. */
 export const SIGNATURE_KEEP = { width: 720, height: 240 };
 
-interface Header { width: number; height: number; depth: number; colour: number; interlace: number }
+interface Header {
+  width: number;
+  height: number;
+  depth: number;
+  colour: number;
+  interlace: number;
+}
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /** Adam7 passes: first column, first row, column step, row step. */
-const ADAM7: [number, number, number, number][] = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]];
+const ADAM7: [number, number, number, number][] = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
 
 function passesOf(h: Header): { x0: number; y0: number; dx: number; dy: number; w: number; rows: number }[] {
   const all: [number, number, number, number][] = h.interlace ? ADAM7 : [[0, 0, 1, 1]];
-  return all.map(([x0, y0, dx, dy]) => ({ x0, y0, dx, dy, w: Math.ceil((h.width - x0) / dx), rows: Math.ceil((h.height - y0) / dy) }))
+  return all
+    .map(([x0, y0, dx, dy]) => ({
+      x0,
+      y0,
+      dx,
+      dy,
+      w: Math.ceil((h.width - x0) / dx),
+      rows: Math.ceil((h.height - y0) / dy),
+    }))
     .filter((p) => p.w > 0 && p.rows > 0);
 }
 
@@ -49,7 +71,13 @@ export function pngOnWhite(png: Buffer): { width: number; height: number; rgb: B
     const type = png.subarray(pos + 4, pos + 8).toString('latin1');
     const body = png.subarray(pos + 8, pos + 8 + length);
     if (type === 'IHDR') {
-      header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8], colour: body[9], interlace: body[12] };
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8],
+        colour: body[9],
+        interlace: body[12],
+      };
     } else if (type === 'PLTE') palette = body;
     else if (type === 'tRNS') transparency = body;
     else if (type === 'IDAT') data.push(body);
@@ -127,7 +155,12 @@ export function pngOnWhite(png: Buffer): { width: number; height: number; rgb: B
           } else if (h.colour === 0 || h.colour === 4) {
             red = green = blue = row[base];
             if (h.colour === 4) alpha = row[base + step];
-            else if (keyed && keyed.length >= 2 && keyed.readUInt16BE(0) === (step === 2 ? row.readUInt16BE(base) : row[base])) alpha = 0;
+            else if (
+              keyed &&
+              keyed.length >= 2 &&
+              keyed.readUInt16BE(0) === (step === 2 ? row.readUInt16BE(base) : row[base])
+            )
+              alpha = 0;
           } else {
             red = row[base];
             green = row[base + step];
@@ -135,7 +168,12 @@ export function pngOnWhite(png: Buffer): { width: number; height: number; rgb: B
             if (h.colour === 6) alpha = row[base + 3 * step];
             else if (keyed && keyed.length >= 6) {
               const full = (k: number) => (step === 2 ? row.readUInt16BE(base + k * 2) : row[base + k]);
-              if (keyed.readUInt16BE(0) === full(0) && keyed.readUInt16BE(2) === full(1) && keyed.readUInt16BE(4) === full(2)) alpha = 0;
+              if (
+                keyed.readUInt16BE(0) === full(0) &&
+                keyed.readUInt16BE(2) === full(1) &&
+                keyed.readUInt16BE(4) === full(2)
+              )
+                alpha = 0;
             }
           }
         }
@@ -158,7 +196,11 @@ export function pngOnWhite(png: Buffer): { width: number; height: number; rgb: B
 }
 
 /** Shrinks an RGB picture by averaging the source pixels under each target pixel (a box filter). */
-export function shrink(src: { width: number; height: number; rgb: Buffer }, width: number, height: number): { width: number; height: number; rgb: Buffer } {
+export function shrink(
+  src: { width: number; height: number; rgb: Buffer },
+  width: number,
+  height: number,
+): { width: number; height: number; rgb: Buffer } {
   if (width >= src.width && height >= src.height) return src;
   const out = Buffer.alloc(width * height * 3);
   for (let ty = 0; ty < height; ty += 1) {
@@ -203,5 +245,9 @@ export function signatureForContract(png: Buffer): ContractSignature {
   const full = pngOnWhite(png);
   const scale = Math.min(SIGNATURE_KEEP.width / full.width, SIGNATURE_KEEP.height / full.height, 1);
   const kept = shrink(full, Math.max(1, Math.round(full.width * scale)), Math.max(1, Math.round(full.height * scale)));
-  return { kept: { width: kept.width, height: kept.height, deflated: zlib.deflateSync(kept.rgb) }, width: full.width, height: full.height };
+  return {
+    kept: { width: kept.width, height: kept.height, deflated: zlib.deflateSync(kept.rgb) },
+    width: full.width,
+    height: full.height,
+  };
 }

@@ -27,7 +27,11 @@ export interface TestSandbox {
   state: AppState;
   logs: string[];
   /** A request with the client's headers; resolves with the status and the parsed JSON body. */
-  call<T = Record<string, unknown>>(method: string, p: string, c?: Call): Promise<{ status: number; json: Envelope<T> }>;
+  call<T = Record<string, unknown>>(
+    method: string,
+    p: string,
+    c?: Call,
+  ): Promise<{ status: number; json: Envelope<T> }>;
   login(email: string, password?: string): Promise<string>;
   reset(scenario?: string): Promise<void>;
   close(): Promise<void>;
@@ -38,12 +42,23 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvik-sandbox-'));
   const logs: string[] = [];
   const sandbox = await buildServer({
-    dbPath: path.join(dir, 'sandbox.db'), filesDir: path.join(dir, 'files'), control: true, checkReplies: true,
-    log: (line) => logs.push(line), demoPassword: 'Demo1234!', fixedOtp: null, scenario: 'default', ...overrides,
+    dbPath: path.join(dir, 'sandbox.db'),
+    filesDir: path.join(dir, 'files'),
+    control: true,
+    checkReplies: true,
+    log: (line) => logs.push(line),
+    demoPassword: 'Demo1234!',
+    fixedOtp: null,
+    scenario: 'default',
+    ...overrides,
   });
   const base = await sandbox.listen(0);
   const call = async <T>(method: string, p: string, c: Call = {}) => {
-    const headers: Record<string, string> = { Accept: 'application/json', 'App-Locale': c.locale ?? 'en', ...c.headers };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'App-Locale': c.locale ?? 'en',
+      ...c.headers,
+    };
     if (c.token) headers.Authorization = `Bearer ${c.token}`;
     let body: string | FormData | undefined;
     if (c.form) body = c.form;
@@ -62,9 +77,15 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     return { status: res.status, json };
   };
   return {
-    base, sandbox, state: sandbox.state, logs, call,
+    base,
+    sandbox,
+    state: sandbox.state,
+    logs,
+    call,
     async login(email, password = 'Demo1234!') {
-      const r = await call<{ token: string }>('POST', '/api/login', { body: { email, password, device_token: null, user_device_info: null } });
+      const r = await call<{ token: string }>('POST', '/api/login', {
+        body: { email, password, device_token: null, user_device_info: null },
+      });
       if (!r.json.success) throw new Error(`login of ${email} refused: ${r.json.errors.join(', ')}`);
       return r.json.data.token;
     },
@@ -82,8 +103,12 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
 export const PNG = encodePng(4, 4, (x, y) => ((x + y) % 2 ? [0, 0, 0] : [255, 255, 255]));
 /** An 8×8 grey baseline JPEG: SOI, JFIF, quantisation, frame, two Huffman tables, one scan, EOI. */
 export const JPG = Buffer.concat([
-  Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb004300', 'hex'), Buffer.alloc(64, 1),
-  Buffer.from('ffc0000b080008000801011100ffc400140001', 'hex'), Buffer.alloc(15), Buffer.from('00ffc400141001', 'hex'), Buffer.alloc(15),
+  Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb004300', 'hex'),
+  Buffer.alloc(64, 1),
+  Buffer.from('ffc0000b080008000801011100ffc400140001', 'hex'),
+  Buffer.alloc(15),
+  Buffer.from('00ffc400141001', 'hex'),
+  Buffer.alloc(15),
   Buffer.from('00ffda0008010100003f003fffd9', 'hex'),
 ]);
 export const PDF = tinyPdf('test document');

@@ -8,7 +8,10 @@ import { refuse, type MultipartShape } from './http.ts';
  */
 
 export type FileExt = 'pdf' | 'png' | 'jpg';
-export interface FileKind { ext: FileExt; mime: string }
+export interface FileKind {
+  ext: FileExt;
+  mime: string;
+}
 
 /** Which kinds an upload field takes: pictures only, PDFs only, or any of the three. */
 export type Accept = 'image' | 'pdf' | 'document';
@@ -32,7 +35,13 @@ export function claimedKind(bytes: Buffer): FileExt | null {
 }
 
 /** Bit depths allowed for each PNG colour type. */
-const PNG_DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] };
+const PNG_DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
 
 /** A whole PNG: signature, IHDR first, every chunk's CRC right, at least one IDAT, IEND last with nothing after it. */
 export function isWholePng(bytes: Buffer): boolean {
@@ -137,7 +146,11 @@ export function isWholePdf(bytes: Buffer): boolean {
   if (offset < 8 || offset >= tailStart + (start.index ?? 0)) return false;
   const at = bytes.subarray(offset, Math.min(bytes.length, offset + 64)).toString('latin1');
   if (/^\s*xref\s/.test(at)) return bytes.subarray(offset).toString('latin1').includes('trailer');
-  if (/^\s*\d+\s+\d+\s+obj\b/.test(at)) return bytes.subarray(offset, Math.min(bytes.length, offset + 4096)).toString('latin1').includes('/XRef');
+  if (/^\s*\d+\s+\d+\s+obj\b/.test(at))
+    return bytes
+      .subarray(offset, Math.min(bytes.length, offset + 4096))
+      .toString('latin1')
+      .includes('/XRef');
   return false;
 }
 
@@ -152,7 +165,8 @@ export function fileKind(bytes: Buffer): FileKind | null {
 /** The pixel size a PNG (IHDR) or JPEG (its frame header) declares, read without decoding anything; null when absent. */
 export function imageSize(bytes: Buffer): { width: number; height: number } | null {
   const kind = claimedKind(bytes);
-  if (kind === 'png') return bytes.length >= 24 ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : null;
+  if (kind === 'png')
+    return bytes.length >= 24 ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : null;
   if (kind !== 'jpg') return null;
   let pos = 2;
   while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
@@ -162,7 +176,10 @@ export function imageSize(bytes: Buffer): { width: number; height: number } | nu
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
     if (marker === 0xd9 || marker === 0xda || pos + 2 > bytes.length) return null;
     const length = bytes.readUInt16BE(pos);
-    if (isFrameMarker(marker)) return pos + 7 <= bytes.length ? { width: bytes.readUInt16BE(pos + 5), height: bytes.readUInt16BE(pos + 3) } : null;
+    if (isFrameMarker(marker))
+      return pos + 7 <= bytes.length
+        ? { width: bytes.readUInt16BE(pos + 5), height: bytes.readUInt16BE(pos + 3) }
+        : null;
     pos += length;
   }
   return null;
@@ -187,13 +204,21 @@ export function pixelsText(cap: PixelCap): string {
 export function checkPixels(bytes: Buffer, cap: PixelCap, field: string): void {
   const size = imageSize(bytes);
   // A JPEG of height 0 (set later by a DNL marker) has no size to check: no camera writes one.
-  if (!size || size.width === 0 || size.height === 0) throw refuse('The file "{field}" is damaged or incomplete.', { field });
+  if (!size || size.width === 0 || size.height === 0)
+    throw refuse('The file "{field}" is damaged or incomplete.', { field });
   if ('megapixels' in cap) {
     if (size.width * size.height > cap.megapixels * 1_000_000) {
-      throw refuse('The picture "{field}" is too large: at most {megapixels} megapixels.', { field, megapixels: cap.megapixels });
+      throw refuse('The picture "{field}" is too large: at most {megapixels} megapixels.', {
+        field,
+        megapixels: cap.megapixels,
+      });
     }
   } else if (size.width > cap.width || size.height > cap.height) {
-    throw refuse('The picture "{field}" is too large: at most {width} × {height} pixels.', { field, width: cap.width, height: cap.height });
+    throw refuse('The picture "{field}" is too large: at most {width} × {height} pixels.', {
+      field,
+      width: cap.width,
+      height: cap.height,
+    });
   }
 }
 
@@ -228,7 +253,10 @@ export function acceptText(accept: Accept): string {
 
 /** A file name that is safe inside a Content-Disposition header: letters, digits, dot, dash and underscore. */
 export function safeFileName(name: string, fallback = 'file'): string {
-  const cleaned = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[._]+/, '').slice(0, 120);
+  const cleaned = name
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^[._]+/, '')
+    .slice(0, 120);
   return cleaned === '' ? fallback : cleaned;
 }
 

@@ -62,7 +62,13 @@ describe('records', () => {
       current_loan_tier: -2,
       unexpected: { deep: [1.5] },
     });
-    expect([user.id, user.name, user.profileImage, user.hasNotifications, user.currentLoanTier]).toEqual([3, 'Ana', null, false, -2]);
+    expect([user.id, user.name, user.profileImage, user.hasNotifications, user.currentLoanTier]).toEqual([
+      3,
+      'Ana',
+      null,
+      false,
+      -2,
+    ]);
     expect(user.toJson()).not.toHaveProperty('unexpected');
   });
 

@@ -15,7 +15,9 @@ import { RecordFormatError } from './RecordFormatError';
 export type FieldKind = 'int' | 'text' | 'bool';
 export type FieldTable = Readonly<Record<string, FieldKind>>;
 
-type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}` ? `${Head}${Capitalize<CamelCase<Tail>>}` : S;
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S;
 type KindValue<K extends FieldKind> = K extends 'int' ? number : K extends 'text' ? string : boolean;
 
 /** The record's properties: one per JSON key, camel-cased, each a value or null. */

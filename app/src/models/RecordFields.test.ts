@@ -58,23 +58,14 @@ const DOCUMENTED: ReadonlyArray<[AnyRecordClass, ...string[]]> = [
     'id:int payment_method:int bank_name:text account_type:int account_no:text account_holder:text',
     'dni:text phone:text status:int status_message:text crypto_wallet_address:text binance_id:text',
   ],
-  [
-    DocumentModel,
-    'id:int title:text attachment:text status:int status_message:text',
-  ],
+  [DocumentModel, 'id:int title:text attachment:text status:int status_message:text'],
   [
     LevelModel,
     'level:int points_to_reach:int min_credits_fulfilled:int interest_reduction_percentage:text',
     'payment_time:int',
   ],
-  [
-    RatingModel,
-    'id:int reason:text points:int',
-  ],
-  [
-    UserRatingHistoryModel,
-    'id:int rating_points:int reason:text',
-  ],
+  [RatingModel, 'id:int reason:text points:int'],
+  [UserRatingHistoryModel, 'id:int rating_points:int reason:text'],
   [
     UserReferenceModel,
     'id:int first_name:text last_name:text dni:text dob:text address:text phone:text relationship:int',

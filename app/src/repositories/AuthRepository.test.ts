@@ -65,15 +65,51 @@ const body = { email: 'ana@example.com' };
 
 describe('AuthRepository', () => {
   it.each<readonly [string, (r: AuthRepository) => Promise<unknown>, string, boolean, object]>([
-    ['loginApi', (r) => r.loginApi({ email: 'a@b.co', password: 'x', device_token: null, user_device_info: {} }), '/api/login', false, { email: 'a@b.co', password: 'x', device_token: null, user_device_info: {} }],
+    [
+      'loginApi',
+      (r) => r.loginApi({ email: 'a@b.co', password: 'x', device_token: null, user_device_info: {} }),
+      '/api/login',
+      false,
+      { email: 'a@b.co', password: 'x', device_token: null, user_device_info: {} },
+    ],
     ['logoutApi', (r) => r.logoutApi(), '/api/logout', true, {}],
     ['registerApi', (r) => r.registerApi(body), '/api/register', false, body],
-    ['sendOtp', (r) => r.sendOtp({ phone: '04121234567' }), '/api/send-verification-otp', false, { phone: '04121234567' }],
-    ['verifyOtp', (r) => r.verifyOtp({ email: 'ana@example.com', token: '123456' }), '/api/verify-otp', false, { email: 'ana@example.com', token: '123456' }],
+    [
+      'sendOtp',
+      (r) => r.sendOtp({ phone: '04121234567' }),
+      '/api/send-verification-otp',
+      false,
+      { phone: '04121234567' },
+    ],
+    [
+      'verifyOtp',
+      (r) => r.verifyOtp({ email: 'ana@example.com', token: '123456' }),
+      '/api/verify-otp',
+      false,
+      { email: 'ana@example.com', token: '123456' },
+    ],
     ['forgotPassword', (r) => r.forgotPassword(body), '/api/forgot-password', false, body],
-    ['verifyResetPasswordToken', (r) => r.verifyResetPasswordToken({ ...body, token: '1' }), '/api/verify-reset-password-token', false, { ...body, token: '1' }],
-    ['setNewPassword', (r) => r.setNewPassword({ ...body, token: '1', password: 'P' }), '/api/set-new-password', false, { ...body, token: '1', password: 'P' }],
-    ['checkDataValidation', (r) => r.checkDataValidation({ dni: 'V1234567' }), '/api/check-data-validation', false, { dni: 'V1234567' }],
+    [
+      'verifyResetPasswordToken',
+      (r) => r.verifyResetPasswordToken({ ...body, token: '1' }),
+      '/api/verify-reset-password-token',
+      false,
+      { ...body, token: '1' },
+    ],
+    [
+      'setNewPassword',
+      (r) => r.setNewPassword({ ...body, token: '1', password: 'P' }),
+      '/api/set-new-password',
+      false,
+      { ...body, token: '1', password: 'P' },
+    ],
+    [
+      'checkDataValidation',
+      (r) => r.checkDataValidation({ dni: 'V1234567' }),
+      '/api/check-data-validation',
+      false,
+      { dni: 'V1234567' },
+    ],
   ])('%s: POST %s, token sent: %s', async (_name, call, path, withToken, sent) => {
     const data = await call(new AuthRepository());
     expect(data).toEqual({ ok: 1 });

@@ -48,6 +48,8 @@ describe('the home summary asked for at start-up', () => {
     vi.useFakeTimers();
     HomeRepository.prefetchHomePageData(fakeApi({ user: { name: 'stale' } }));
     vi.advanceTimersByTime(10_001);
-    expect(await new HomeRepository(fakeApi({ user: { name: 'fresh' } })).getHomePageData()).toEqual({ user: { name: 'fresh' } });
+    expect(await new HomeRepository(fakeApi({ user: { name: 'fresh' } })).getHomePageData()).toEqual({
+      user: { name: 'fresh' },
+    });
   });
 });

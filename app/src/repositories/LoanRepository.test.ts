@@ -36,22 +36,56 @@ function recorder(reply: unknown = {}): BaseApi & { calls: Call[] } {
   };
 }
 
-const contract = { loan_id: '9', device_info: 'Google Pixel 7', latitude: '10.48', longitude: '-66.9', address: 'null' };
+const contract = {
+  loan_id: '9',
+  device_info: 'Google Pixel 7',
+  latitude: '10.48',
+  longitude: '-66.9',
+  address: 'null',
+};
 
 describe('LoanRepository', () => {
   it.each<[string, (r: LoanRepository) => Promise<unknown>, Call]>([
     ['loans page', (r) => r.getLoanPageData(), { method: 'GET', url: '/api/get-loan-data' }],
-    ['settings for applying', (r) => r.getLoanSettingsData('4', '2'), { method: 'GET', url: '/api/get-loan-settings/4/2' }],
-    ['settings for viewing', (r) => r.getLoanSettingsDataForView('4'), { method: 'GET', url: '/api/get-loan-settings-view/4' }],
+    [
+      'settings for applying',
+      (r) => r.getLoanSettingsData('4', '2'),
+      { method: 'GET', url: '/api/get-loan-settings/4/2' },
+    ],
+    [
+      'settings for viewing',
+      (r) => r.getLoanSettingsDataForView('4'),
+      { method: 'GET', url: '/api/get-loan-settings-view/4' },
+    ],
     ['contract', (r) => r.getLoanContractData('9'), { method: 'GET', url: '/api/get-loan-contract-data/9' }],
     ['details', (r) => r.getLoanDetails('9'), { method: 'GET', url: '/api/get-loan-details/9' }],
-    ['history without dates', (r) => r.getLoansHistory('', ''), { method: 'GET', url: '/api/get-loans-history?start=&end=' }],
-    ['history from a start date only', (r) => r.getLoansHistory('2026-11-01', ''), { method: 'GET', url: '/api/get-loans-history?start=2026-11-01&end=' }],
-    ['history between two dates', (r) => r.getLoansHistory('2026-11-01', '2026-12-20'), { method: 'GET', url: '/api/get-loans-history?start=2026-11-01&end=2026-12-20' }],
+    [
+      'history without dates',
+      (r) => r.getLoansHistory('', ''),
+      { method: 'GET', url: '/api/get-loans-history?start=&end=' },
+    ],
+    [
+      'history from a start date only',
+      (r) => r.getLoansHistory('2026-11-01', ''),
+      { method: 'GET', url: '/api/get-loans-history?start=2026-11-01&end=' },
+    ],
+    [
+      'history between two dates',
+      (r) => r.getLoansHistory('2026-11-01', '2026-12-20'),
+      { method: 'GET', url: '/api/get-loans-history?start=2026-11-01&end=2026-12-20' },
+    ],
     // A text that is not a date stays one query value: it cannot add parameters.
-    ['history with a hostile text', (r) => r.getLoansHistory('2026&end=x', ''), { method: 'GET', url: '/api/get-loans-history?start=2026%26end%3Dx&end=' }],
+    [
+      'history with a hostile text',
+      (r) => r.getLoansHistory('2026&end=x', ''),
+      { method: 'GET', url: '/api/get-loans-history?start=2026%26end%3Dx&end=' },
+    ],
     // An id cannot reach another path.
-    ['an id with a slash', (r) => r.getLoanDetails('9/../../x'), { method: 'GET', url: '/api/get-loan-details/9%2F..%2F..%2Fx' }],
+    [
+      'an id with a slash',
+      (r) => r.getLoanDetails('9/../../x'),
+      { method: 'GET', url: '/api/get-loan-details/9%2F..%2F..%2Fx' },
+    ],
     [
       'loan request',
       (r) => r.submitLoanRequest({ id: '4', loan_payment_type: '1' }),
@@ -60,7 +94,12 @@ describe('LoanRepository', () => {
     [
       'signed contract',
       (r) => r.saveLoanContract(contract, [{ field: 'signature_image', path: '/t/signature_temp.png' }]),
-      { method: 'MULTIPART', url: '/api/save-loan-contract', body: contract, files: [{ field: 'signature_image', path: '/t/signature_temp.png' }] },
+      {
+        method: 'MULTIPART',
+        url: '/api/save-loan-contract',
+        body: contract,
+        files: [{ field: 'signature_image', path: '/t/signature_temp.png' }],
+      },
     ],
   ])('%s', async (_label, call, expected) => {
     const api = recorder();

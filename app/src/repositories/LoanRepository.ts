@@ -64,7 +64,13 @@ export class LoanRepository {
     return asObject(await this.api.getPostApiResponse(ApiEndpoints.applyLoan(), fields, true, { idempotencyKey }));
   }
 
-  async saveLoanContract(fields: LoanContractFields, files: readonly UploadFileEntry[], idempotencyKey?: string | null): Promise<LoanData> {
-    return asObject(await this.api.getMultipartApiResponse(ApiEndpoints.saveLoanContract(), fields, files, null, { idempotencyKey }));
+  async saveLoanContract(
+    fields: LoanContractFields,
+    files: readonly UploadFileEntry[],
+    idempotencyKey?: string | null,
+  ): Promise<LoanData> {
+    return asObject(
+      await this.api.getMultipartApiResponse(ApiEndpoints.saveLoanContract(), fields, files, null, { idempotencyKey }),
+    );
   }
 }

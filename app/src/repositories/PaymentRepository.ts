@@ -51,6 +51,10 @@ export class PaymentRepository {
     onProgress?: UploadProgress | null,
     idempotencyKey?: string | null,
   ): Promise<PaymentReply> {
-    return objectReply(await this.api.getMultipartApiResponse(ApiEndpoints.addPayment(), { ...fields }, files, onProgress, { idempotencyKey }));
+    return objectReply(
+      await this.api.getMultipartApiResponse(ApiEndpoints.addPayment(), { ...fields }, files, onProgress, {
+        idempotencyKey,
+      }),
+    );
   }
 }

@@ -26,7 +26,11 @@ export class UserReferencesRepository {
   }
 
   /** Multipart: the text fields, then the picture under "dni_image". The reply names the new "id". */
-  addReference(fields: ReferenceFields, files: readonly UploadFileEntry[], idempotencyKey?: string | null): Promise<unknown> {
+  addReference(
+    fields: ReferenceFields,
+    files: readonly UploadFileEntry[],
+    idempotencyKey?: string | null,
+  ): Promise<unknown> {
     return this.api.getMultipartApiResponse(ApiEndpoints.addReference(), fields, files, null, { idempotencyKey });
   }
 

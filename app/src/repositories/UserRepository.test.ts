@@ -26,7 +26,13 @@ function recorder(reply: unknown = {}): BaseApi & { calls: Call[] } {
       return reply;
     },
     async getMultipartApiResponse(url, fields, files, onProgress?: UploadProgress | null) {
-      calls.push({ method: 'MULTIPART', path: path(url), fields, files, withProgress: typeof onProgress === 'function' });
+      calls.push({
+        method: 'MULTIPART',
+        path: path(url),
+        fields,
+        files,
+        withProgress: typeof onProgress === 'function',
+      });
       return reply;
     },
     returnResponse() {
@@ -70,7 +76,13 @@ describe('UserRepository', () => {
     [
       'uploadKycDocsSingle',
       (r) => r.uploadKycDocsSingle(kycFiles.slice(1), progress),
-      { method: 'MULTIPART', path: '/api/upload-kyc-document-single', fields: null, files: kycFiles.slice(1), withProgress: true },
+      {
+        method: 'MULTIPART',
+        path: '/api/upload-kyc-document-single',
+        fields: null,
+        files: kycFiles.slice(1),
+        withProgress: true,
+      },
     ],
     [
       'updateUserProfileImage',

@@ -19,8 +19,7 @@ export interface ChangePasswordRequest {
 
 /** Exactly one preference per request. */
 export type UserPrefsRequest =
-  | { readonly currency: string; readonly language?: never }
-  | { readonly language: string; readonly currency?: never };
+  { readonly currency: string; readonly language?: never } | { readonly language: string; readonly currency?: never };
 
 /** The device's push token, or null when it has none. */
 export interface DeviceTokenRequest {
@@ -57,18 +56,32 @@ export class UserRepository {
   }
 
   /** First upload of every identity document. */
-  uploadKycDocs(files: UploadFileList, onProgress?: UploadProgress | null, idempotencyKey?: string | null): Promise<unknown> {
-    return this.api.getMultipartApiResponse(ApiEndpoints.uploadKycDocuments(), null, files, onProgress, { idempotencyKey });
+  uploadKycDocs(
+    files: UploadFileList,
+    onProgress?: UploadProgress | null,
+    idempotencyKey?: string | null,
+  ): Promise<unknown> {
+    return this.api.getMultipartApiResponse(ApiEndpoints.uploadKycDocuments(), null, files, onProgress, {
+      idempotencyKey,
+    });
   }
 
   /** The files of one document kind, sent again. */
-  uploadKycDocsSingle(files: UploadFileList, onProgress?: UploadProgress | null, idempotencyKey?: string | null): Promise<unknown> {
-    return this.api.getMultipartApiResponse(ApiEndpoints.uploadKycDocumentSingle(), null, files, onProgress, { idempotencyKey });
+  uploadKycDocsSingle(
+    files: UploadFileList,
+    onProgress?: UploadProgress | null,
+    idempotencyKey?: string | null,
+  ): Promise<unknown> {
+    return this.api.getMultipartApiResponse(ApiEndpoints.uploadKycDocumentSingle(), null, files, onProgress, {
+      idempotencyKey,
+    });
   }
 
   /** Replaces the profile picture; the reply names the stored file ("profile_image"). */
   async updateUserProfileImage(files: UploadFileList, idempotencyKey?: string | null): Promise<ReplyObject> {
-    return objectReply(await this.api.getMultipartApiResponse(ApiEndpoints.updateProfileImage(), null, files, null, { idempotencyKey }));
+    return objectReply(
+      await this.api.getMultipartApiResponse(ApiEndpoints.updateProfileImage(), null, files, null, { idempotencyKey }),
+    );
   }
 
   updateUserPrefs(data: UserPrefsRequest): Promise<unknown> {

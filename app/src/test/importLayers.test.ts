@@ -16,21 +16,44 @@ async function layerFindings(file: string, code: string): Promise<string[]> {
 
 describe('the import layers hold for import() as for static imports', () => {
   it.each([
-    ['core reaching views', 'app/src/core/utils/Probe.ts', "../../views/AppScreens", 'may not import views/'],
-    ['core reaching data', 'app/src/core/services/Probe.ts', "../../data/network/NetworkApi", 'may not import data/'],
+    ['core reaching views', 'app/src/core/utils/Probe.ts', '../../views/AppScreens', 'may not import views/'],
+    ['core reaching data', 'app/src/core/services/Probe.ts', '../../data/network/NetworkApi', 'may not import data/'],
     ['core reaching a plugin', 'app/src/core/services/Probe.ts', '@capacitor/camera', 'Phone plugins'],
-    ['a screen reaching a repository', 'app/src/views/screens/loan/Probe.tsx', '../../../repositories/LoanRepository', 'may not import repositories/'],
-    ['a screen reaching NetworkApi', 'app/src/views/screens/loan/Probe.tsx', '../../../data/network/NetworkApi', 'may not import data/'],
+    [
+      'a screen reaching a repository',
+      'app/src/views/screens/loan/Probe.tsx',
+      '../../../repositories/LoanRepository',
+      'may not import repositories/',
+    ],
+    [
+      'a screen reaching NetworkApi',
+      'app/src/views/screens/loan/Probe.tsx',
+      '../../../data/network/NetworkApi',
+      'may not import data/',
+    ],
     ['a state holder reaching views', 'app/src/view_models/Probe.ts', '@views/AppScreens', 'may not import views/'],
     ['a record reaching data', 'app/src/models/Probe.ts', '@data/network/ApiEndpoints', 'may not import data/'],
-    ['a view reaching the screen table', 'app/src/views/components/core/Probe.tsx', '@views/AppScreens', 'Only the entry imports the screen table'],
+    [
+      'a view reaching the screen table',
+      'app/src/views/components/core/Probe.tsx',
+      '@views/AppScreens',
+      'Only the entry imports the screen table',
+    ],
     ['a record reaching core', 'app/src/models/Probe.ts', '../core/utils/logError', 'may not import core/'],
     ['a record reaching core by its alias', 'app/src/models/Probe.ts', '@core/utils/logError', 'may not import core/'],
-    ['a screen reaching a second translation lookup', 'app/src/views/screens/common/Probe.tsx', 'react-i18next', 'one lookup'],
+    [
+      'a screen reaching a second translation lookup',
+      'app/src/views/screens/common/Probe.tsx',
+      'react-i18next',
+      'one lookup',
+    ],
   ])('%s', async (_label, file, source, message) => {
     const staticFindings = await layerFindings(file, `import { x } from '${source}';\nexport const y = x;\n`);
     const dynamicFindings = await layerFindings(file, `export const load = () => import('${source}');\n`);
-    const templateFindings = await layerFindings(file, `export const load = (n: string) => import(\`${source}\${n}\`);\n`);
+    const templateFindings = await layerFindings(
+      file,
+      `export const load = (n: string) => import(\`${source}\${n}\`);\n`,
+    );
     expect(staticFindings.join('\n')).toContain(message);
     expect(staticFindings.every((f) => f.startsWith('no-restricted-imports: '))).toBe(true);
     // The same rules, as many findings, for the import() forms.

@@ -18,7 +18,10 @@ const PLUGIN_NEEDS: Record<string, { android: string[]; ios: string[] }> = {
     android: [`${P}CAMERA`, `${P}READ_MEDIA_IMAGES`, `${P}READ_EXTERNAL_STORAGE`],
     ios: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
   },
-  '@capacitor/geolocation': { android: [`${P}ACCESS_COARSE_LOCATION`, `${P}ACCESS_FINE_LOCATION`], ios: ['NSLocationWhenInUseUsageDescription'] },
+  '@capacitor/geolocation': {
+    android: [`${P}ACCESS_COARSE_LOCATION`, `${P}ACCESS_FINE_LOCATION`],
+    ios: ['NSLocationWhenInUseUsageDescription'],
+  },
   '@capacitor-firebase/messaging': { android: [`${P}INTERNET`, `${P}POST_NOTIFICATIONS`], ios: ['UIBackgroundModes'] },
   '@capacitor/local-notifications': { android: [`${P}POST_NOTIFICATIONS`], ios: [] },
   '@capawesome/capacitor-file-picker': { android: [`${P}READ_EXTERNAL_STORAGE`], ios: [] },
@@ -76,13 +79,22 @@ describe('the native projects declare what the plugins need', () => {
 
   it('knows every plugin in package.json', () => {
     expect(plugins.length).toBeGreaterThan(0);
-    expect(plugins.filter((name) => !(name in PLUGIN_NEEDS)), 'add the plugin to PLUGIN_NEEDS with what it needs').toEqual([]);
+    expect(
+      plugins.filter((name) => !(name in PLUGIN_NEEDS)),
+      'add the plugin to PLUGIN_NEEDS with what it needs',
+    ).toEqual([]);
   });
 
   it.each(plugins.map((name) => [name]))('%s', (name) => {
     const needs = PLUGIN_NEEDS[name] ?? { android: [], ios: [] };
-    expect(needs.android.filter((permission) => !permissions.has(permission)), 'missing from AndroidManifest.xml').toEqual([]);
-    expect(needs.ios.filter((key) => !plistKeys.has(key)), 'missing from Info.plist').toEqual([]);
+    expect(
+      needs.android.filter((permission) => !permissions.has(permission)),
+      'missing from AndroidManifest.xml',
+    ).toEqual([]);
+    expect(
+      needs.ios.filter((key) => !plistKeys.has(key)),
+      'missing from Info.plist',
+    ).toEqual([]);
   });
 
   it('gives every iOS usage text in English and Spanish', () => {

@@ -113,7 +113,10 @@ function shownSnackBars(): Array<[string, string]> {
 function fakeDevice(overrides: Partial<AuthDeviceServices> = {}) {
   return {
     getDeviceToken: vi.fn(async (): Promise<string | null> => 'push-token-1'),
-    getAllDeviceData: vi.fn(async (): Promise<Record<string, unknown> | null> => ({ device_id: 'dev-1', os_name: 'web' })),
+    getAllDeviceData: vi.fn(async (): Promise<Record<string, unknown> | null> => ({
+      device_id: 'dev-1',
+      os_name: 'web',
+    })),
     stopLocationService: vi.fn(),
     ...overrides,
   };
@@ -125,7 +128,11 @@ function setup(overrides: Partial<AuthDeviceServices> = {}) {
   const viewModel = new AuthViewModel(repository, device);
   const flags: Array<[string, boolean]> = [];
   viewModel.addListener(() => {
-    flags.push(['loading', viewModel.loading], ['loggingOut', viewModel.loggingOut], ['validating', viewModel.validating]);
+    flags.push(
+      ['loading', viewModel.loading],
+      ['loggingOut', viewModel.loggingOut],
+      ['validating', viewModel.validating],
+    );
   });
   return { repository, device, viewModel, flags };
 }
@@ -363,7 +370,12 @@ describe('askToLogout', () => {
 
     const asked = viewModel.askToLogout(screen.context);
     const [dialog] = dialogStack.openOf('message');
-    expect(dialog?.request).toMatchObject({ message: 'Do you want to log out?', showYesNo: true, yesText: 'Logout', noText: 'Cancel' });
+    expect(dialog?.request).toMatchObject({
+      message: 'Do you want to log out?',
+      showYesNo: true,
+      yesText: 'Logout',
+      noText: 'Cancel',
+    });
     dialogStack.close(dialog!.id, answer);
     await asked;
 
@@ -410,7 +422,12 @@ describe('sendOTP', () => {
     expect(result).toBeUndefined();
     expect(repository.calls).toEqual([{ operation: 'sendOtp', data: apiData }]);
     expect(screen.navigator.stack.map((entry) => entry.name)).toEqual(['login', 'otp_verification']);
-    const handOver: OtpHandOver = { api_data: apiData, expiry: 65, redirect_to: 'register_phone', redirect_data: apiData };
+    const handOver: OtpHandOver = {
+      api_data: apiData,
+      expiry: 65,
+      redirect_to: 'register_phone',
+      redirect_data: apiData,
+    };
     expect(screen.navigator.top!.extra).toEqual(handOver);
     expect(history(flags, 'loading')).toEqual([true, false]);
   });
@@ -536,8 +553,16 @@ describe('password recovery', () => {
 
   it.each<[string, (vm: AuthViewModel, s: Screen) => Promise<void>, Operation]>([
     ['forgotPassword', (vm, s) => vm.forgotPassword(s.context, { email: 'x@y.co' }), 'forgotPassword'],
-    ['verifyResetPasswordToken', (vm, s) => vm.verifyResetPasswordToken(s.context, { email: 'x@y.co', token: '1' }), 'verifyResetPasswordToken'],
-    ['resetPassword', (vm, s) => vm.resetPassword(s.context, { email: 'x@y.co', token: '1', password: 'P' }), 'setNewPassword'],
+    [
+      'verifyResetPasswordToken',
+      (vm, s) => vm.verifyResetPasswordToken(s.context, { email: 'x@y.co', token: '1' }),
+      'verifyResetPasswordToken',
+    ],
+    [
+      'resetPassword',
+      (vm, s) => vm.resetPassword(s.context, { email: 'x@y.co', token: '1', password: 'P' }),
+      'setNewPassword',
+    ],
   ])('%s: a refusal is shown and the user stays', async (_label, run, operation) => {
     const { repository, viewModel } = setup();
     repository.replies[operation] = refusal('Email not found.');
@@ -571,8 +596,18 @@ describe('checkDataValidation', () => {
   it.each([
     ['a taken value: false', refusal('Email already exists.'), false, ' Email already exists.'],
     // A failed check says nothing about the value: not "taken".
-    ['a network failure: null', new Error('Unable to connect. No Internet Connection.'), null, 'Unable to connect. No Internet Connection.'],
-    ['a server error: null', new Error('Internal Server Error. Try Again Later.'), null, 'Internal Server Error. Try Again Later.'],
+    [
+      'a network failure: null',
+      new Error('Unable to connect. No Internet Connection.'),
+      null,
+      'Unable to connect. No Internet Connection.',
+    ],
+    [
+      'a server error: null',
+      new Error('Internal Server Error. Try Again Later.'),
+      null,
+      'Internal Server Error. Try Again Later.',
+    ],
   ])('%s, and the error snack bar', async (_label, reply, answer, message) => {
     const { repository, viewModel } = setup();
     repository.replies.checkDataValidation = reply;
@@ -591,22 +626,66 @@ describe('only while the calling screen is shown', () => {
     run: (vm: AuthViewModel, context: ScreenContext) => Promise<unknown>,
   ];
   const cases: Case[] = [
-    ['login', 'loginApi', 'loading', { token: 't', kyc_status: 1 }, (vm, c) => vm.login(c, { email: 'a@b.co', password: 'p' })],
+    [
+      'login',
+      'loginApi',
+      'loading',
+      { token: 't', kyc_status: 1 },
+      (vm, c) => vm.login(c, { email: 'a@b.co', password: 'p' }),
+    ],
     ['logout', 'logoutApi', 'loggingOut', null, (vm, c) => vm.logout(c)],
     ['register', 'registerApi', 'loading', null, (vm, c) => vm.register(c, {})],
-    ['sendOTP', 'sendOtp', 'loading', { expiry: 5 }, (vm, c) => vm.sendOTP(c, { email: 'a@b.co' }, 'register_phone', {})],
-    ['sendOTP resend', 'sendOtp', 'loading', { expiry: 5 }, (vm, c) => vm.sendOTP(c, { email: 'a@b.co' }, 'register_phone', {}, true)],
+    [
+      'sendOTP',
+      'sendOtp',
+      'loading',
+      { expiry: 5 },
+      (vm, c) => vm.sendOTP(c, { email: 'a@b.co' }, 'register_phone', {}),
+    ],
+    [
+      'sendOTP resend',
+      'sendOtp',
+      'loading',
+      { expiry: 5 },
+      (vm, c) => vm.sendOTP(c, { email: 'a@b.co' }, 'register_phone', {}, true),
+    ],
     ['verifyOTP', 'verifyOtp', 'loading', null, (vm, c) => vm.verifyOTP(c, { token: '1' }, 'register_phone', {})],
-    ['forgotPassword', 'forgotPassword', 'loading', { expiry: 5 }, (vm, c) => vm.forgotPassword(c, { email: 'a@b.co' })],
-    ['verifyResetPasswordToken', 'verifyResetPasswordToken', 'loading', null, (vm, c) => vm.verifyResetPasswordToken(c, { email: 'a', token: '1' })],
-    ['resetPassword', 'setNewPassword', 'loading', null, (vm, c) => vm.resetPassword(c, { email: 'a', token: '1', password: 'p' })],
-    ['checkDataValidation', 'checkDataValidation', 'validating', null, (vm, c) => vm.checkDataValidation(c, { dni: 'V1234567' })],
+    [
+      'forgotPassword',
+      'forgotPassword',
+      'loading',
+      { expiry: 5 },
+      (vm, c) => vm.forgotPassword(c, { email: 'a@b.co' }),
+    ],
+    [
+      'verifyResetPasswordToken',
+      'verifyResetPasswordToken',
+      'loading',
+      null,
+      (vm, c) => vm.verifyResetPasswordToken(c, { email: 'a', token: '1' }),
+    ],
+    [
+      'resetPassword',
+      'setNewPassword',
+      'loading',
+      null,
+      (vm, c) => vm.resetPassword(c, { email: 'a', token: '1', password: 'p' }),
+    ],
+    [
+      'checkDataValidation',
+      'checkDataValidation',
+      'validating',
+      null,
+      (vm, c) => vm.checkDataValidation(c, { dni: 'V1234567' }),
+    ],
   ];
 
-  it.each(cases.flatMap(([label, ...rest]) => [
-    [`${label}, succeeded`, ...rest, false] as const,
-    [`${label}, failed`, ...rest, true] as const,
-  ]))('%s after the screen went away: only the flag is reset', async (_label, operation, flag, success, run, fails) => {
+  it.each(
+    cases.flatMap(([label, ...rest]) => [
+      [`${label}, succeeded`, ...rest, false] as const,
+      [`${label}, failed`, ...rest, true] as const,
+    ]),
+  )('%s after the screen went away: only the flag is reset', async (_label, operation, flag, success, run, fails) => {
     await AuthService.saveAuthToken('tok-1');
     const { repository, viewModel } = setup();
     const screen = openScreen('settings');
@@ -735,9 +814,21 @@ describe('the maps each stage hands over', () => {
     };
     const first = AuthViewModel.registrationData(extra, fields);
     expect(AuthViewModel.registrationData(extra, fields)).toEqual(first);
-    expect(Object.keys(first).sort()).toEqual(
-      ['address', 'dni', 'dob', 'email', 'email_token', 'first_name', 'income', 'income_source', 'last_name', 'occupation', 'password', 'phone', 'phone_token'],
-    );
+    expect(Object.keys(first).sort()).toEqual([
+      'address',
+      'dni',
+      'dob',
+      'email',
+      'email_token',
+      'first_name',
+      'income',
+      'income_source',
+      'last_name',
+      'occupation',
+      'password',
+      'phone',
+      'phone_token',
+    ]);
   });
 
   it('recovery: the code, then the new password; the last request carries exactly "email", "token" and "password"', async () => {
@@ -749,7 +840,9 @@ describe('the maps each stage hands over', () => {
     const codeScreen = screenOn(form.navigator);
     // An expired code is requested again through the code endpoint, not the recovery one.
     const handOver = codeScreen.navigator.top!.extra as OtpHandOver;
-    expect(await viewModel.sendOTP(codeScreen.context, handOver.api_data, handOver.redirect_to, undefined, true)).toBe(true);
+    expect(await viewModel.sendOTP(codeScreen.context, handOver.api_data, handOver.redirect_to, undefined, true)).toBe(
+      true,
+    );
     await enterCode(viewModel, codeScreen, '333333');
     expect(form.navigator.stack.map((entry) => entry.name)).toEqual(['login', 'forgot_password', 'reset_password']);
 

@@ -38,7 +38,8 @@ const deviceServices: AuthDeviceServices = {
       () => null,
     ),
   // Only a sign-in asks for the device's identity and position: that code comes in its own chunk.
-  getAllDeviceData: async (context) => (await import('@core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
+  getAllDeviceData: async (context) =>
+    (await import('@core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
   stopLocationService: () => LocationService.stopService(),
 };
 
@@ -131,7 +132,11 @@ export class AuthViewModel extends StateHolder {
    * values (currency, language, user) and opens the login screen.
    */
   async logout(context: ScreenContext): Promise<void> {
-    const done = await this.guarded(context, () => this.signOut(), (value) => this.setLoggingOut(value));
+    const done = await this.guarded(
+      context,
+      () => this.signOut(),
+      (value) => this.setLoggingOut(value),
+    );
     if (done && context.mounted()) context.navigator.go('login');
   }
 
@@ -354,7 +359,8 @@ export class AuthViewModel extends StateHolder {
   /** The server's logout, then the device's; the signed-out values and language come back. */
   private async signOut(): Promise<void> {
     await this.repository.logoutApi();
-    if (!(await AuthService.logoutFromDevice().catch(() => false))) throw new Error(tr('Unable to logout! Try again later.'));
+    if (!(await AuthService.logoutFromDevice().catch(() => false)))
+      throw new Error(tr('Unable to logout! Try again later.'));
     resetSessionValues();
     await this.restoreStartLanguage();
     this.device.stopLocationService();
@@ -372,6 +378,11 @@ export class AuthViewModel extends StateHolder {
 }
 
 /** The route extra of the code screen for a code request and its reply. */
-function handOver(apiData: AuthData, reply: unknown, redirectTo: RouteName, redirectData: AuthData | null): OtpHandOver {
+function handOver(
+  apiData: AuthData,
+  reply: unknown,
+  redirectTo: RouteName,
+  redirectData: AuthData | null,
+): OtpHandOver {
   return { api_data: apiData, expiry: expiryOf(reply), redirect_to: redirectTo, redirect_data: redirectData };
 }

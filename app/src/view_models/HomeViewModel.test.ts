@@ -51,7 +51,11 @@ describe('HomeViewModel.getData', () => {
   });
 
   it.each([
-    ['a failed request', new Error('Unable to connect. No Internet Connection'), 'Unable to connect. No Internet Connection'],
+    [
+      'a failed request',
+      new Error('Unable to connect. No Internet Connection'),
+      'Unable to connect. No Internet Connection',
+    ],
     ['a reply without an object', null, 'Unknown error occurred! Try again Later. '],
     ['a list instead of an object', [1, 2], 'Unknown error occurred! Try again Later. '],
   ])('%s shows the error once and gives null', async (_label, outcome, message) => {

@@ -27,7 +27,9 @@ function outcome(navigator: AppNavigator) {
   return {
     stack: navigator.stack.map((entry) => (entry.params['id'] ? `${entry.name}/${entry.params['id']}` : entry.name)),
     snacks: snackBars.pending.map(({ kind, message }) => `${kind}: ${message}`),
-    dialogs: dialogStack.openOf('message').map(({ request }) => `${request.isErrorDialog ? 'error' : 'plain'}: ${request.message}`),
+    dialogs: dialogStack
+      .openOf('message')
+      .map(({ request }) => `${request.isErrorDialog ? 'error' : 'plain'}: ${request.message}`),
   };
 }
 
@@ -122,7 +124,11 @@ describe('handleApplyForLoan', () => {
     vm.handleApplyForLoan(context, null, eligible);
     expect(outcome(navigator)).toEqual({ stack: ['home'], snacks: [], dialogs: [] });
     vm.handleApplyForLoan(context, null, { ...eligible, user_kyc_status: 0 });
-    expect(outcome(navigator)).toEqual({ stack: ['kyc_settings'], snacks: ['error: KYC is not verified.'], dialogs: [] });
+    expect(outcome(navigator)).toEqual({
+      stack: ['kyc_settings'],
+      snacks: ['error: KYC is not verified.'],
+      dialogs: [],
+    });
   });
 
   it('does nothing for a screen that is no longer shown', () => {
@@ -162,7 +168,8 @@ function fakeRepository(answer: () => Promise<Record<string, unknown>>) {
 }
 
 /** The client's failures as a state holder sees them: the kind by name, the text a person reads. */
-const lostReply = () => Object.assign(new Error('Unable to connect. No Internet Connection.'), { name: 'FetchDataException' });
+const lostReply = () =>
+  Object.assign(new Error('Unable to connect. No Internet Connection.'), { name: 'FetchDataException' });
 const refusal = (text: string) => Object.assign(new Error(` ${text}`), { name: 'ApiErrorsException' });
 
 /** Answers in turn: an Error is thrown, anything else is the reply. */
@@ -189,13 +196,19 @@ describe('submitLoanRequest', () => {
     await vm.submitLoanRequest(context, '4', '2');
     expect(sent).toEqual([{ id: '4', loan_payment_type: '2' }]);
     expect(flags).toEqual([true, false]);
-    expect(outcome(navigator)).toEqual({ stack: ['home', 'loan_details/31'], snacks: ['success: Loan Request submitted successfully!'], dialogs: [] });
+    expect(outcome(navigator)).toEqual({
+      stack: ['home', 'loan_details/31'],
+      snacks: ['success: Loan Request submitted successfully!'],
+      dialogs: [],
+    });
   });
 
   it('a refusal shows the error and leaves the screen; a second tap meanwhile sends nothing', async () => {
     const { navigator, context } = setUp();
     void navigator.push('apply_loan', { params: { id: 4 } });
-    const { repository, sent } = fakeRepository(async () => Promise.reject(new Error('Server error. Please try again later.')));
+    const { repository, sent } = fakeRepository(async () =>
+      Promise.reject(new Error('Server error. Please try again later.')),
+    );
     const vm = new LoanViewModel(repository);
     const first = vm.submitLoanRequest(context, '4', '1');
     await vm.submitLoanRequest(context, '4', '1');
@@ -232,8 +245,21 @@ describe('a retried submit', () => {
   });
 
   it.each([
-    ['a loan in progress of that payment type shows that loan', [{ id: 40, status: 2, loan_payment_type: 2 }, { id: 41, status: 2, loan_payment_type: 1 }], ['home', 'loan_details/41'], 'success: Loan Request submitted successfully!'],
-    ['no such loan shows the refusal', [{ id: 40, status: 1, loan_payment_type: 1 }], ['home', 'apply_loan/4'], 'error:  You already have a loan in progress.'],
+    [
+      'a loan in progress of that payment type shows that loan',
+      [
+        { id: 40, status: 2, loan_payment_type: 2 },
+        { id: 41, status: 2, loan_payment_type: 1 },
+      ],
+      ['home', 'loan_details/41'],
+      'success: Loan Request submitted successfully!',
+    ],
+    [
+      'no such loan shows the refusal',
+      [{ id: 40, status: 1, loan_payment_type: 1 }],
+      ['home', 'apply_loan/4'],
+      'error:  You already have a loan in progress.',
+    ],
   ])('a refusal after a lost reply reads the loans again: %s', async (_name, loans, stack, snack) => {
     const { navigator, context } = setUp();
     void navigator.push('apply_loan', { params: { id: 4 } });
@@ -255,11 +281,13 @@ describe('a retried submit', () => {
     expect(outcome(navigator).snacks).toEqual(['error:  You already have a loan in progress.']);
   });
 
-  it('a retried signature sends the first attempt\'s position and key, however the position moved; a new signature reads it afresh', async () => {
+  it("a retried signature sends the first attempt's position and key, however the position moved; a new signature reads it afresh", async () => {
     const { context } = setUp();
     const { repository, sent, keys } = fakeRepository(answers(lostReply(), lostReply(), lostReply()));
     let latitude = 10.48;
-    const vm = new LoanViewModel(repository, { getAllDeviceData: async () => ({ ...device, latitude: (latitude += 0.0001) }) });
+    const vm = new LoanViewModel(repository, {
+      getAllDeviceData: async () => ({ ...device, latitude: (latitude += 0.0001) }),
+    });
     await vm.saveLoanContract(context, '9', '/a/signature_temp.png');
     await vm.saveLoanContract(context, '9', '/a/signature_temp.png');
     await vm.saveLoanContract(context, '9', '/b/signature_temp.png');
@@ -291,7 +319,13 @@ describe('saveLoanContract', () => {
     await new LoanViewModel(repository, deviceSource(device)).saveLoanContract(context, '9', '/tmp/signature_temp.png');
     expect(sent).toEqual([
       {
-        fields: { loan_id: '9', device_info: 'Google Pixel 7', latitude: '10.4806', longitude: '-66.9036', address: 'Caracas' },
+        fields: {
+          loan_id: '9',
+          device_info: 'Google Pixel 7',
+          latitude: '10.4806',
+          longitude: '-66.9036',
+          address: 'Caracas',
+        },
         files: [{ field: 'signature_image', path: '/tmp/signature_temp.png' }],
       },
     ]);
@@ -304,7 +338,9 @@ describe('saveLoanContract', () => {
     const bare = { ...device, manufacturer: null, address: null, latitude: null, longitude: null };
     await new LoanViewModel(repository, deviceSource(bare)).saveLoanContract(context, '9', '/s.png');
     expect(sent).toEqual([
-      expect.objectContaining({ fields: { loan_id: '9', device_info: 'null Pixel 7', latitude: 'null', longitude: 'null', address: 'null' } }),
+      expect.objectContaining({
+        fields: { loan_id: '9', device_info: 'null Pixel 7', latitude: 'null', longitude: 'null', address: 'null' },
+      }),
     ]);
   });
 
@@ -323,7 +359,10 @@ describe('saveLoanContract', () => {
   it('a failed signing shows the error and stays', async () => {
     const { navigator, context } = setUp();
     void navigator.push('loan_contract_signing', { params: { id: 9 } });
-    const vm = new LoanViewModel(fakeRepository(async () => Promise.reject(new Error('Server error. Please try again later.'))).repository, deviceSource(device));
+    const vm = new LoanViewModel(
+      fakeRepository(async () => Promise.reject(new Error('Server error. Please try again later.'))).repository,
+      deviceSource(device),
+    );
     await vm.saveLoanContract(context, '9', '/s.png');
     expect(vm.loading).toBe(false);
     expect(outcome(navigator).stack).toEqual(['home', 'loan_contract_signing/9']);

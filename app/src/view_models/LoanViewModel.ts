@@ -39,7 +39,8 @@ export interface LoanDeviceSource {
 
 /** The device service, fetched in its own chunk when a contract is signed. */
 const deviceInChunk: LoanDeviceSource = {
-  getAllDeviceData: async (context) => (await import('@core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
+  getAllDeviceData: async (context) =>
+    (await import('@core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
 };
 
 /**
@@ -133,15 +134,16 @@ export class LoanViewModel extends StateHolder {
     // A retry of the same signature sends what the first attempt sent (a position read moves a little each time),
     // so the server can tell it is the same request and answer it with its first reply.
     const attempt = `${loanId}\n${signaturePath}`;
-    const fields = this.unsentContract?.attempt === attempt
-      ? this.unsentContract.fields
-      : {
-          loan_id: loanId,
-          device_info: `${textForm(device.manufacturer)} ${textForm(device.model)}`,
-          latitude: textForm(device.latitude),
-          longitude: textForm(device.longitude),
-          address: textForm(device.address),
-        };
+    const fields =
+      this.unsentContract?.attempt === attempt
+        ? this.unsentContract.fields
+        : {
+            loan_id: loanId,
+            device_info: `${textForm(device.manufacturer)} ${textForm(device.model)}`,
+            latitude: textForm(device.latitude),
+            longitude: textForm(device.longitude),
+            address: textForm(device.address),
+          };
     this.unsentContract = { attempt, fields };
     // The flag is already up; submit keeps it up for the request and clears it first thing after.
     const outcome = await this.submit(
@@ -167,7 +169,12 @@ export class LoanViewModel extends StateHolder {
     for (const loan of loans) {
       if (typeof loan !== 'object' || loan === null) continue;
       const record = loan as LoanData;
-      if (record['status'] !== LOAN_STATUS.PENDING || textForm(record['loan_payment_type']) !== paymentType || typeof record['id'] !== 'number') continue;
+      if (
+        record['status'] !== LOAN_STATUS.PENDING ||
+        textForm(record['loan_payment_type']) !== paymentType ||
+        typeof record['id'] !== 'number'
+      )
+        continue;
       if (found === null || (record['id'] as number) > (found['id'] as number)) found = { id: record['id'] };
     }
     return found;

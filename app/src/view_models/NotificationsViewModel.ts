@@ -15,6 +15,12 @@ export class NotificationsViewModel extends StateHolder {
 
   /** True when the server marked it read; false after an error (shown). */
   async markAsRead(context: FeedbackContext, id: string): Promise<boolean> {
-    return (await this.guarded(context, () => this.repository.markAsRead(id), () => undefined)) !== null;
+    return (
+      (await this.guarded(
+        context,
+        () => this.repository.markAsRead(id),
+        () => undefined,
+      )) !== null
+    );
   }
 }

@@ -30,7 +30,12 @@ function fakeApi(outcome: unknown = {}): BaseApi & { calls: Call[]; progress: Up
       return answer();
     },
     getPostApiResponse: () => Promise.reject(new Error('not used')),
-    getMultipartApiResponse(url: string, fields?: unknown, files?: readonly UploadFileEntry[] | null, onProgress?: UploadProgress | null) {
+    getMultipartApiResponse(
+      url: string,
+      fields?: unknown,
+      files?: readonly UploadFileEntry[] | null,
+      onProgress?: UploadProgress | null,
+    ) {
       calls.push({ method: 'MULTIPART', path: new URL(url).pathname, fields, files });
       api.progress = onProgress ?? null;
       onProgress?.(10, 40);
@@ -74,10 +79,26 @@ afterEach(() => snackBars.clear());
 
 describe('PaymentViewModel reads', () => {
   it.each<[string, (vm: PaymentViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>, Call]>([
-    ['settings of a loan', (vm, c) => vm.getPaymentSettings(c, '57'), { method: 'GET', path: '/api/get-payment-settings/57', query: '' }],
-    ['the history without a range', (vm, c) => vm.getPaymentsHistory(c, '', ''), { method: 'GET', path: '/api/get-payments-history', query: '?start=&end=' }],
-    ['the history up to a date', (vm, c) => vm.getPaymentsHistory(c, '', '2026-12-01'), { method: 'GET', path: '/api/get-payments-history', query: '?start=&end=2026-12-01' }],
-    ['one payment', (vm, c) => vm.getPaymentDetails(c, '9'), { method: 'GET', path: '/api/get-payment-details/9', query: '' }],
+    [
+      'settings of a loan',
+      (vm, c) => vm.getPaymentSettings(c, '57'),
+      { method: 'GET', path: '/api/get-payment-settings/57', query: '' },
+    ],
+    [
+      'the history without a range',
+      (vm, c) => vm.getPaymentsHistory(c, '', ''),
+      { method: 'GET', path: '/api/get-payments-history', query: '?start=&end=' },
+    ],
+    [
+      'the history up to a date',
+      (vm, c) => vm.getPaymentsHistory(c, '', '2026-12-01'),
+      { method: 'GET', path: '/api/get-payments-history', query: '?start=&end=2026-12-01' },
+    ],
+    [
+      'one payment',
+      (vm, c) => vm.getPaymentDetails(c, '9'),
+      { method: 'GET', path: '/api/get-payment-details/9', query: '' },
+    ],
   ])('%s: one GET, the data back untouched, no flag', async (_label, call, expected) => {
     const data = { payments: [], total_pending: 1 };
     const { api, vm, context, flags } = setUp(data);
@@ -101,11 +122,21 @@ describe('PaymentViewModel.addPayment', () => {
   it('sends the six fields and the proof as "attachment", then shows the new payment in place of the form', async () => {
     const { api, vm, navigator, context, flags } = setUp({ id: 31 });
     const progress: [number, number][] = [];
-    await expect(vm.addPayment(context, FIELDS, '/m1/receipt.png', (s, t) => progress.push([s, t]))).resolves.toBe(true);
+    await expect(vm.addPayment(context, FIELDS, '/m1/receipt.png', (s, t) => progress.push([s, t]))).resolves.toBe(
+      true,
+    );
     expect(api.calls).toEqual([
-      { method: 'MULTIPART', path: '/api/add-payment', fields: FIELDS, files: [{ field: 'attachment', path: '/m1/receipt.png' }] },
+      {
+        method: 'MULTIPART',
+        path: '/api/add-payment',
+        fields: FIELDS,
+        files: [{ field: 'attachment', path: '/m1/receipt.png' }],
+      },
     ]);
-    expect(progress).toEqual([[10, 40], [40, 40]]);
+    expect(progress).toEqual([
+      [10, 40],
+      [40, 40],
+    ]);
     expect(flags).toEqual([true, false]);
     expect(top(navigator)).toMatchObject({ name: 'payments_details', params: { id: '31' } });
     expect(navigator.stack.map((e) => e.name)).toEqual(['home', 'payments_details']);
@@ -118,7 +149,11 @@ describe('PaymentViewModel.addPayment', () => {
   });
 
   it.each([
-    ['a refusal', new Error('Amount cannot be greater than payable amount.'), 'error: Amount cannot be greater than payable amount.'],
+    [
+      'a refusal',
+      new Error('Amount cannot be greater than payable amount.'),
+      'error: Amount cannot be greater than payable amount.',
+    ],
     ['a reply without an id', {}, 'error: Unknown error occurred! Try again Later.'],
   ])('%s clears the flag, shows the error and stays on the form', async (_label, outcome, message) => {
     const { vm, navigator, context, flags } = setUp(outcome);

@@ -63,7 +63,11 @@ export class PaymentViewModel extends StateHolder {
     for (const payment of payments) {
       if (typeof payment !== 'object' || payment === null) continue;
       const record = payment as Readonly<Record<string, unknown>>;
-      if (record['status'] === PAYMENT_STATUS.PENDING && idText(record['loan_id']) === fields.loan_id && record['transaction_no'] === fields.transaction_no) {
+      if (
+        record['status'] === PAYMENT_STATUS.PENDING &&
+        idText(record['loan_id']) === fields.loan_id &&
+        record['transaction_no'] === fields.transaction_no
+      ) {
         return idText(record['id']);
       }
     }

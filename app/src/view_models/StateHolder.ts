@@ -95,7 +95,12 @@ export abstract class StateHolder extends ChangeNotifier {
     form: string,
     sent: unknown,
     request: (idempotencyKey: string) => Promise<T>,
-    options: { recover?: () => Promise<T | null>; setFlag?: (value: boolean) => void; memoryOnly?: boolean; whileLoading?: boolean } = {},
+    options: {
+      recover?: () => Promise<T | null>;
+      setFlag?: (value: boolean) => void;
+      memoryOnly?: boolean;
+      whileLoading?: boolean;
+    } = {},
   ): Promise<Outcome<T>> {
     if (options.setFlag === undefined && !options.whileLoading && this.loading) return null;
     const setFlag = options.setFlag ?? ((value: boolean) => this.setLoading(value));
@@ -106,7 +111,8 @@ export abstract class StateHolder extends ChangeNotifier {
       intent = await this.intentOf(form, !options.memoryOnly);
       reply = await request(await intent.keyFor(sent));
     } catch (error) {
-      const found = intent?.mayHaveActed && isRefusal(error) && options.recover ? await options.recover().catch(() => null) : null;
+      const found =
+        intent?.mayHaveActed && isRefusal(error) && options.recover ? await options.recover().catch(() => null) : null;
       if (intent === null || found === null) {
         await intent?.failed(error).catch(() => undefined);
         setFlag(false);

@@ -55,7 +55,9 @@ const names = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.
 afterEach(() => snackBars.clear());
 
 describe('UserPaymentSettingsViewModel', () => {
-  it.each<[string, (vm: UserPaymentSettingsViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>, string]>([
+  it.each<
+    [string, (vm: UserPaymentSettingsViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>, string]
+  >([
     ['every account', (vm, c) => vm.getUserPaymentSettings(c), '/api/get-user-payment-settings'],
     ['one method', (vm, c) => vm.getUserPaymentSettingsDetails(c, '4'), '/api/get-user-payment-setting/4'],
   ])('reads %s with one GET and hands the data back', async (_label, call, path) => {

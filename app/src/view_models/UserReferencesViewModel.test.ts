@@ -69,15 +69,51 @@ afterEach(() => snackBars.clear());
 
 describe('the endpoints of the references, notifications and levels', () => {
   it.each<[string, (api: FakeApi) => Promise<unknown>, Call]>([
-    ['references', (api) => new UserReferencesRepository(api).getReferencesData(), { method: 'GET', path: '/api/get-references-data' }],
-    ['one reference', (api) => new UserReferencesRepository(api).getReferenceDetails('12'), { method: 'GET', path: '/api/get-reference-details/12' }],
-    ['an id is one path segment', (api) => new UserReferencesRepository(api).getReferenceDetails('1/../2'), { method: 'GET', path: '/api/get-reference-details/1%2F..%2F2' }],
-    ['delete (a GET)', (api) => new UserReferencesRepository(api).deleteReference('3'), { method: 'GET', path: '/api/delete-reference/3' }],
-    ['all notifications', (api) => new NotificationsRepository(api).getNotifications(null), { method: 'GET', path: '/api/get-notifications/' }],
-    ['unread', (api) => new NotificationsRepository(api).getNotifications('0'), { method: 'GET', path: '/api/get-notifications/0' }],
-    ['read', (api) => new NotificationsRepository(api).getNotifications('1'), { method: 'GET', path: '/api/get-notifications/1' }],
-    ['mark read (a GET)', (api) => new NotificationsRepository(api).markAsRead('9'), { method: 'GET', path: '/api/notification-mark-as-read/9' }],
-    ['levels', (api) => new SettingsRepository(api).getLevelSettings(), { method: 'GET', path: '/api/get-level-settings' }],
+    [
+      'references',
+      (api) => new UserReferencesRepository(api).getReferencesData(),
+      { method: 'GET', path: '/api/get-references-data' },
+    ],
+    [
+      'one reference',
+      (api) => new UserReferencesRepository(api).getReferenceDetails('12'),
+      { method: 'GET', path: '/api/get-reference-details/12' },
+    ],
+    [
+      'an id is one path segment',
+      (api) => new UserReferencesRepository(api).getReferenceDetails('1/../2'),
+      { method: 'GET', path: '/api/get-reference-details/1%2F..%2F2' },
+    ],
+    [
+      'delete (a GET)',
+      (api) => new UserReferencesRepository(api).deleteReference('3'),
+      { method: 'GET', path: '/api/delete-reference/3' },
+    ],
+    [
+      'all notifications',
+      (api) => new NotificationsRepository(api).getNotifications(null),
+      { method: 'GET', path: '/api/get-notifications/' },
+    ],
+    [
+      'unread',
+      (api) => new NotificationsRepository(api).getNotifications('0'),
+      { method: 'GET', path: '/api/get-notifications/0' },
+    ],
+    [
+      'read',
+      (api) => new NotificationsRepository(api).getNotifications('1'),
+      { method: 'GET', path: '/api/get-notifications/1' },
+    ],
+    [
+      'mark read (a GET)',
+      (api) => new NotificationsRepository(api).markAsRead('9'),
+      { method: 'GET', path: '/api/notification-mark-as-read/9' },
+    ],
+    [
+      'levels',
+      (api) => new SettingsRepository(api).getLevelSettings(),
+      { method: 'GET', path: '/api/get-level-settings' },
+    ],
   ])('%s', async (_name, call, expected) => {
     const api = new FakeApi();
     await call(api);
@@ -85,7 +121,15 @@ describe('the endpoints of the references, notifications and levels', () => {
   });
 });
 
-const FIELDS = { first_name: 'Pedro ', last_name: 'Salas', dob: '1985-07-04', dni: 'v21333444', address: 'Calle 5', phone: '04245550505', relationship: '2' };
+const FIELDS = {
+  first_name: 'Pedro ',
+  last_name: 'Salas',
+  dob: '1985-07-04',
+  dni: 'v21333444',
+  address: 'Calle 5',
+  phone: '04245550505',
+  relationship: '2',
+};
 
 describe('adding and deleting a reference', () => {
   it('sends the fields as typed and the picture as "dni_image", then shows the new reference instead of the form', async () => {
@@ -95,7 +139,14 @@ describe('adding and deleting a reference', () => {
     const seen: boolean[] = [];
     vm.addListener(() => seen.push(vm.loading));
     expect(await vm.addReference(context, FIELDS, '/f/dni.png')).toBe(true);
-    expect(api.calls).toEqual([{ method: 'MULTIPART', path: '/api/add-reference', fields: FIELDS, files: [{ field: 'dni_image', path: '/f/dni.png' }] }]);
+    expect(api.calls).toEqual([
+      {
+        method: 'MULTIPART',
+        path: '/api/add-reference',
+        fields: FIELDS,
+        files: [{ field: 'dni_image', path: '/f/dni.png' }],
+      },
+    ]);
     expect(seen).toEqual([true, false]);
     expect(routes()).toEqual(['home', 'references', 'references_details_screen']);
     expect(navigator.top?.params).toEqual({ id: '41' });
@@ -112,12 +163,19 @@ describe('adding and deleting a reference', () => {
     api.replies.set('/api/delete-reference/5', new Error('A verified reference cannot be deleted.'));
     const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
     const before = routes();
-    const pending = operation === 'add' ? vm.addReference(context, FIELDS, '/f/dni.png') : vm.deleteReference(context, '5');
+    const pending =
+      operation === 'add' ? vm.addReference(context, FIELDS, '/f/dni.png') : vm.deleteReference(context, '5');
     if (!stillShown) unmount();
     expect(await pending).toBe(false);
     expect(vm.loading).toBe(false);
     expect(routes()).toEqual(before);
-    expect(snacks()).toEqual(stillShown ? [`error: ${operation === 'add' ? 'You can add at most two references.' : 'A verified reference cannot be deleted.'}`] : []);
+    expect(snacks()).toEqual(
+      stillShown
+        ? [
+            `error: ${operation === 'add' ? 'You can add at most two references.' : 'A verified reference cannot be deleted.'}`,
+          ]
+        : [],
+    );
   });
 
   it('a delete replaces the details with the list', async () => {
@@ -132,9 +190,21 @@ describe('adding and deleting a reference', () => {
 
 describe('reads that fail', () => {
   it.each<[string, (api: FakeApi, context: ReturnType<typeof setUp>['context']) => Promise<unknown>, string]>([
-    ['references', (api, c) => new UserReferencesViewModel(new UserReferencesRepository(api)).getData(c), '/api/get-references-data'],
-    ['notifications', (api, c) => new NotificationsViewModel(new NotificationsRepository(api)).getNotifications(c, null), '/api/get-notifications/'],
-    ['levels', (api, c) => new SettingsViewModel(new SettingsRepository(api)).getLevelSettings(c), '/api/get-level-settings'],
+    [
+      'references',
+      (api, c) => new UserReferencesViewModel(new UserReferencesRepository(api)).getData(c),
+      '/api/get-references-data',
+    ],
+    [
+      'notifications',
+      (api, c) => new NotificationsViewModel(new NotificationsRepository(api)).getNotifications(c, null),
+      '/api/get-notifications/',
+    ],
+    [
+      'levels',
+      (api, c) => new SettingsViewModel(new SettingsRepository(api)).getLevelSettings(c),
+      '/api/get-level-settings',
+    ],
   ])('%s: null and the error once', async (_name, read, path) => {
     const { api, context } = setUp();
     api.replies.set(path, new Error('Unable to connect. No Internet Connection.'));

@@ -66,7 +66,10 @@ export class UserReferencesViewModel extends StateHolder {
     if (!Array.isArray(list)) return null;
     const wanted = dni.trim().toUpperCase();
     const found: unknown = list.find(
-      (item: unknown) => typeof item === 'object' && item !== null && String((item as { dni?: unknown }).dni ?? '').toUpperCase() === wanted,
+      (item: unknown) =>
+        typeof item === 'object' &&
+        item !== null &&
+        String((item as { dni?: unknown }).dni ?? '').toUpperCase() === wanted,
     );
     return found ?? null;
   }

@@ -113,7 +113,10 @@ describe('start-up device token over HTTP', () => {
     const done = run();
     await vi.waitFor(() => expect(dialogStack.openOf('message')).toHaveLength(1));
     const [dialog] = dialogStack.openOf('message');
-    expect(dialog!.request).toMatchObject({ message: 'No se pudo conectar. Sin conexión a Internet.', okText: 'Reintentar' });
+    expect(dialog!.request).toMatchObject({
+      message: 'No se pudo conectar. Sin conexión a Internet.',
+      okText: 'Reintentar',
+    });
     up = true;
     dialogStack.close(dialog!.id, true);
     await done;

@@ -49,12 +49,7 @@ class FakeApi implements Api {
   getPostApiResponse(url: string, data: object) {
     return this.respond({ method: 'POST', path: new URL(url).pathname, data });
   }
-  getMultipartApiResponse(
-    url: string,
-    _fields?: unknown,
-    files?: Call['files'],
-    onProgress?: Call['onProgress'],
-  ) {
+  getMultipartApiResponse(url: string, _fields?: unknown, files?: Call['files'], onProgress?: Call['onProgress']) {
     return this.respond({ method: 'MULTIPART', path: new URL(url).pathname, files, onProgress });
   }
   returnResponse(): unknown {
@@ -123,14 +118,17 @@ describe('reads', () => {
     ['getUserProfile', '/api/get-profile-data'],
     ['getKycData', '/api/get-kyc-data'],
     ['getRatingsData', '/api/get-ratings-data'],
-  ] as const)('a failing %s shows the error once and returns null without touching loading', async (operation, path) => {
-    const { api, vm, context, loadingSeen } = setUp();
-    api.answer(path, OFFLINE);
-    await expect(vm[operation](context)).resolves.toBeNull();
-    expect(snacks()).toEqual([{ kind: 'error', message: OFFLINE.message }]);
-    expect(loadingSeen).toEqual([]);
-    expect(vm.loading).toBe(false);
-  });
+  ] as const)(
+    'a failing %s shows the error once and returns null without touching loading',
+    async (operation, path) => {
+      const { api, vm, context, loadingSeen } = setUp();
+      api.answer(path, OFFLINE);
+      await expect(vm[operation](context)).resolves.toBeNull();
+      expect(snacks()).toEqual([{ kind: 'error', message: OFFLINE.message }]);
+      expect(loadingSeen).toEqual([]);
+      expect(vm.loading).toBe(false);
+    },
+  );
 
   it('a reply that is not an object counts as a failure', async () => {
     const { api, vm, context } = setUp();
@@ -267,7 +265,11 @@ describe('updateUserProfileImage', () => {
     api.answer('/api/update-profile-image', { profile_image: 'u1-abc.png' });
     await expect(vm.updateUserProfileImage(context, '/files/me.png')).resolves.toEqual({ profile_image: 'u1-abc.png' });
     expect(api.calls).toMatchObject([
-      { method: 'MULTIPART', path: '/api/update-profile-image', files: [{ field: 'profile_image', path: '/files/me.png' }] },
+      {
+        method: 'MULTIPART',
+        path: '/api/update-profile-image',
+        files: [{ field: 'profile_image', path: '/files/me.png' }],
+      },
     ]);
     expect(loadingSeen).toEqual([true, false]);
   });

@@ -71,7 +71,13 @@ export class UserViewModel extends StateHolder {
   /** On success the screen closes with a green message; on failure it stays open with its inputs. */
   async changePassword(context: FeedbackContext, data: ChangePasswordRequest): Promise<void> {
     // The passwords are what is sent: this intent's key stays in memory, never beside a draft.
-    const changed = await this.submit(context, 'change_password', data, (key) => this.repository.changePassword(data, key), { memoryOnly: true });
+    const changed = await this.submit(
+      context,
+      'change_password',
+      data,
+      (key) => this.repository.changePassword(data, key),
+      { memoryOnly: true },
+    );
     if (changed === null) return;
     if (!context.mounted()) return;
     Utils.successSnackBar(tr('Password changed successfully!'), context);
@@ -88,7 +94,14 @@ export class UserViewModel extends StateHolder {
 
   /** The files of one document kind again; on success the verification status screen opens. */
   async uploadKycDocsSingle(context: FeedbackContext, files: UploadFileList): Promise<void> {
-    if (await this.upload('kyc_upload_single', files, (key) => this.repository.uploadKycDocsSingle(files, this.progressReporter(), key), context)) {
+    if (
+      await this.upload(
+        'kyc_upload_single',
+        files,
+        (key) => this.repository.uploadKycDocsSingle(files, this.progressReporter(), key),
+        context,
+      )
+    ) {
       Utils.successSnackBar(tr('Document Submitted Successfully!'), context);
       context.navigator.go('kyc_settings');
     }
@@ -97,7 +110,10 @@ export class UserViewModel extends StateHolder {
   /** Sends the picked picture; the reply (with "profile_image") or null after an error. */
   async updateUserProfileImage(context: FeedbackContext, path: string): Promise<ReplyObject | null> {
     const files: UploadFileList = [{ field: 'profile_image', path }];
-    return (await this.submit(context, 'profile_image', files, (key) => this.repository.updateUserProfileImage(files, key)))?.reply ?? null;
+    return (
+      (await this.submit(context, 'profile_image', files, (key) => this.repository.updateUserProfileImage(files, key)))
+        ?.reply ?? null
+    );
   }
 
   /**
@@ -137,7 +153,11 @@ export class UserViewModel extends StateHolder {
     }
   }
 
-  private async handleDeviceTokenFailure(context: FeedbackContext, text: string, data: DeviceTokenRequest): Promise<void> {
+  private async handleDeviceTokenFailure(
+    context: FeedbackContext,
+    text: string,
+    data: DeviceTokenRequest,
+  ): Promise<void> {
     if (text.includes(tr('Authentication Failed.'))) {
       if ((await AuthService.endRefusedSession()) && context.mounted()) context.navigator.go('login');
       return;

@@ -16,7 +16,8 @@ import { UserViewModel } from './UserViewModel';
 type BaseApi = NonNullable<ConstructorParameters<typeof PaymentRepository>[0]>;
 
 /** The client's failures as a state holder sees them: the kind by name, the text a person reads. */
-const lostReply = () => Object.assign(new Error('Unable to connect. No Internet Connection.'), { name: 'FetchDataException' });
+const lostReply = () =>
+  Object.assign(new Error('Unable to connect. No Internet Connection.'), { name: 'FetchDataException' });
 const refusal = (text: string) => Object.assign(new Error(` ${text}`), { name: 'ApiErrorsException' });
 
 /**
@@ -36,8 +37,15 @@ function server(state: Record<string, unknown>, ...submits: Error[]): BaseApi & 
       if (!(path in state)) throw new Error(`unexpected read ${path}`);
       return state[path];
     },
-    getPostApiResponse: (_url: string, _data: object, _auth?: boolean, options?: { idempotencyKey?: string | null }) => submit(options),
-    getMultipartApiResponse: (_url: string, _f?: unknown, _files?: unknown, _p?: unknown, options?: { idempotencyKey?: string | null }) => submit(options),
+    getPostApiResponse: (_url: string, _data: object, _auth?: boolean, options?: { idempotencyKey?: string | null }) =>
+      submit(options),
+    getMultipartApiResponse: (
+      _url: string,
+      _f?: unknown,
+      _files?: unknown,
+      _p?: unknown,
+      options?: { idempotencyKey?: string | null },
+    ) => submit(options),
     returnResponse: () => {
       throw new Error('not used');
     },
@@ -57,8 +65,23 @@ const seen = (navigator: AppNavigator) => ({
   snacks: snackBars.pending.map(({ kind, message }) => `${kind}: ${message}`),
 });
 
-const payment = { loan_id: '4', receiver_payment_method: '2', sender_payment_method: '2', amount: '10', transaction_no: 'TX-9', payment_date: '2026-12-20' };
-const reference = { first_name: 'Ana', last_name: 'Suárez', dob: '1980-01-01', dni: 'v22333444', address: 'Calle 1', phone: '04121234567', relationship: '2' };
+const payment = {
+  loan_id: '4',
+  receiver_payment_method: '2',
+  sender_payment_method: '2',
+  amount: '10',
+  transaction_no: 'TX-9',
+  payment_date: '2026-12-20',
+};
+const reference = {
+  first_name: 'Ana',
+  last_name: 'Suárez',
+  dob: '1980-01-01',
+  dni: 'v22333444',
+  address: 'Calle 1',
+  phone: '04121234567',
+  relationship: '2',
+};
 
 interface Case {
   name: string;
@@ -80,7 +103,14 @@ const CASES: Case[] = [
     top: 'add_payment',
     params: { loan_id: 4 },
     refused: 'A payment of this loan is still being reviewed.',
-    found: { '/api/get-payments-history': { payments: [{ id: 6, loan_id: 4, status: 1, transaction_no: 'TX-9' }, { id: 8, loan_id: 4, status: 2, transaction_no: 'TX-9' }] } },
+    found: {
+      '/api/get-payments-history': {
+        payments: [
+          { id: 6, loan_id: 4, status: 1, transaction_no: 'TX-9' },
+          { id: 8, loan_id: 4, status: 2, transaction_no: 'TX-9' },
+        ],
+      },
+    },
     missing: { '/api/get-payments-history': { payments: [{ id: 8, loan_id: 4, status: 2, transaction_no: 'OTHER' }] } },
     holder: (api) => {
       const vm = new PaymentViewModel(new PaymentRepository(api));
@@ -136,34 +166,47 @@ afterEach(() => {
 });
 
 describe('a refusal after a lost reply', () => {
-  it.each(CASES.map((c) => [c.name, c] as const))('%s is read again, and what it finds is the success', async (_name, c) => {
-    const api = server(c.found, lostReply(), refusal(c.refused));
-    const { navigator, context } = setUp(c.top, c.params);
-    const send = c.holder(api);
-    await send(context);
-    snackBars.clear();
-    await send(context);
-    expect(api.keys[1]).toBe(api.keys[0]);
-    expect(seen(navigator)).toEqual(c.success);
-  });
+  it.each(CASES.map((c) => [c.name, c] as const))(
+    '%s is read again, and what it finds is the success',
+    async (_name, c) => {
+      const api = server(c.found, lostReply(), refusal(c.refused));
+      const { navigator, context } = setUp(c.top, c.params);
+      const send = c.holder(api);
+      await send(context);
+      snackBars.clear();
+      await send(context);
+      expect(api.keys[1]).toBe(api.keys[0]);
+      expect(seen(navigator)).toEqual(c.success);
+    },
+  );
 
-  it.each(CASES.map((c) => [c.name, c] as const))('%s: when the read finds nothing, the refusal is shown and the form stays', async (_name, c) => {
-    const api = server(c.missing, lostReply(), refusal(c.refused));
-    const { navigator, context } = setUp(c.top, c.params);
-    const send = c.holder(api);
-    await send(context);
-    snackBars.clear();
-    await send(context);
-    expect(seen(navigator).snacks).toEqual([`error:  ${c.refused}`]);
-    expect(navigator.stack.at(-1)?.name).toBe(c.top);
-  });
+  it.each(CASES.map((c) => [c.name, c] as const))(
+    '%s: when the read finds nothing, the refusal is shown and the form stays',
+    async (_name, c) => {
+      const api = server(c.missing, lostReply(), refusal(c.refused));
+      const { navigator, context } = setUp(c.top, c.params);
+      const send = c.holder(api);
+      await send(context);
+      snackBars.clear();
+      await send(context);
+      expect(seen(navigator).snacks).toEqual([`error:  ${c.refused}`]);
+      expect(navigator.stack.at(-1)?.name).toBe(c.top);
+    },
+  );
 
   it('a registration: an e-mail address now taken means the account was made', async () => {
     const repository = new AuthRepository(server({}, lostReply(), refusal('Email already exists.')));
     repository.checkDataValidation = () => Promise.reject(refusal('Email already exists.'));
     repository.isRefusal = (error) => error instanceof Error && error.name === 'ApiErrorsException';
     const { navigator, context: feedback } = setUp('register');
-    const context = { ...feedback, t: (key: string) => key, key: 'register', routeName: 'register', params: {}, extra: null } as unknown as Parameters<AuthViewModel['register']>[0];
+    const context = {
+      ...feedback,
+      t: (key: string) => key,
+      key: 'register',
+      routeName: 'register',
+      params: {},
+      extra: null,
+    } as unknown as Parameters<AuthViewModel['register']>[0];
     const vm = new AuthViewModel(repository);
     await vm.register(context, { email: 'pedro@nuvik.test', password: 'Secret12!' });
     snackBars.clear();

@@ -4,7 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen, retryFailedScreens } from './lazyScreen';
 
 const Page = () => <p>the screen</p>;
-const shown = (Screen: React.ComponentType) => render(<Suspense fallback={<p>waiting</p>}><Screen /></Suspense>);
+const shown = (Screen: React.ComponentType) =>
+  render(
+    <Suspense fallback={<p>waiting</p>}>
+      <Screen />
+    </Suspense>,
+  );
 
 describe('lazyScreen', () => {
   it('draws a screen fetched ahead in the first render, without the fallback', async () => {
@@ -20,7 +25,12 @@ describe('lazyScreen', () => {
 
   it('waits in the fallback for a screen not fetched yet', async () => {
     let arrive: (m: { default: typeof Page }) => void = () => {};
-    const Screen = lazyScreen(() => new Promise((resolve) => { arrive = resolve; }));
+    const Screen = lazyScreen(
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+    );
     await act(async () => {
       shown(Screen);
     });
@@ -30,9 +40,7 @@ describe('lazyScreen', () => {
   });
 
   it('keeps a failed chunk failed (its error boundary shows it) until a retry is asked for, then fetches it again', async () => {
-    const load = vi.fn()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce({ default: Page });
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ default: Page });
     const Screen = lazyScreen(load);
     await expect(Screen.preload()).rejects.toThrow('offline');
     await expect(Screen.preload()).rejects.toThrow('offline');

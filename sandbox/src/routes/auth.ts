@@ -6,7 +6,15 @@ import { LIMITS } from '../textLimits.ts';
 import { checkCodeRequest, passwordAccepted, startPasswordAttempt } from '../limits.ts';
 import { hashPassword, newToken, randomCode, sha256, verifyPassword } from '../security.ts';
 import {
-  dniProblem, dobProblem, emailProblem, normDni, normEmail, normPhone, numberProblem, passwordProblem, phoneProblem,
+  dniProblem,
+  dobProblem,
+  emailProblem,
+  normDni,
+  normEmail,
+  normPhone,
+  numberProblem,
+  passwordProblem,
+  phoneProblem,
   requiredProblem,
 } from '../validate.ts';
 
@@ -18,7 +26,17 @@ const RECOVERY_RESEND_MS = 60 * 60 * 1000;
 /** What a code was sent for: proving an address at registration, or recovering a password. Each is checked only as what it was sent for. */
 export type CodePurpose = 'verify' | 'reset';
 
-interface CodeRow { id: number; target: string; code_hash: string; expires_at: number; attempts: number; verified_at: number | null; used_at: number | null; purpose: CodePurpose; created_at: number }
+interface CodeRow {
+  id: number;
+  target: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  verified_at: number | null;
+  used_at: number | null;
+  purpose: CodePurpose;
+  created_at: number;
+}
 
 const codeHash = (target: string, code: string) => sha256(`${target}:${code}`);
 
@@ -26,11 +44,20 @@ const codeHash = (target: string, code: string) => sha256(`${target}:${code}`);
  * Sends a new one-time code for the purpose to the target (printed on the console, since the sandbox has no mail or
  * SMS), within the per-address limits: a new code is also what restores the wrong-try allowance.
  */
-export function issueCode(state: AppState, target: string, client: string, now: number, purpose: CodePurpose = 'verify'): number {
+export function issueCode(
+  state: AppState,
+  target: string,
+  client: string,
+  now: number,
+  purpose: CodePurpose = 'verify',
+): number {
   checkCodeRequest(state.db, state.opts, target, client, now);
   const code = state.opts.fixedOtp ?? randomCode();
   const ttl = state.opts.otpTtlSeconds;
-  state.db.prepare('INSERT INTO otp_codes (target, code_hash, expires_at, created_at, purpose, client) VALUES (?, ?, ?, ?, ?, ?)')
+  state.db
+    .prepare(
+      'INSERT INTO otp_codes (target, code_hash, expires_at, created_at, purpose, client) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(target, codeHash(target, code), now + ttl * 1000, now, purpose, client);
   if (state.opts.control) state.lastCodes.set(target, code);
   state.opts.log(`[sandbox one-time code] ${target} -> ${code} (valid ${ttl} s)`);
@@ -39,7 +66,9 @@ export function issueCode(state: AppState, target: string, client: string, now: 
 
 /** Checks a code against the latest one sent to the target for the purpose; wrong tries count, and the sixth is refused. */
 export function checkCode(db: Db, target: string, code: string, now: number, purpose: CodePurpose = 'verify'): CodeRow {
-  const row = db.prepare('SELECT * FROM otp_codes WHERE target = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(target, purpose) as CodeRow | undefined;
+  const row = db
+    .prepare('SELECT * FROM otp_codes WHERE target = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(target, purpose) as CodeRow | undefined;
   if (!row) throw refuse('No OTP was requested for this address.');
   if (row.attempts >= MAX_ATTEMPTS) throw refuse('Too many wrong attempts. Request a new OTP.');
   if (row.code_hash !== codeHash(target, String(code).trim())) {
@@ -53,7 +82,10 @@ export function checkCode(db: Db, target: string, code: string, now: number, pur
 
 /** A code of the purpose that was verified for the target within the last 30 minutes and not used yet; marks it used. */
 function consumeVerified(db: Db, target: string, code: string, now: number, purpose: CodePurpose): boolean {
-  const row = db.prepare('SELECT * FROM otp_codes WHERE target = ? AND purpose = ? AND code_hash = ? AND used_at IS NULL AND verified_at IS NOT NULL ORDER BY id DESC LIMIT 1')
+  const row = db
+    .prepare(
+      'SELECT * FROM otp_codes WHERE target = ? AND purpose = ? AND code_hash = ? AND used_at IS NULL AND verified_at IS NOT NULL ORDER BY id DESC LIMIT 1',
+    )
     .get(target, purpose, codeHash(target, String(code).trim())) as CodeRow | undefined;
   if (!row || now - (row.verified_at ?? 0) > VERIFIED_VALID_MS) return false;
   db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
@@ -79,20 +111,30 @@ function targetOf(b: Record<string, unknown>): { kind: 'email' | 'phone'; target
  * request for an address whose latest code is a recent recovery code continues that recovery.
  */
 function resendPurpose(db: Db, target: string, now: number): CodePurpose {
-  const latest = db.prepare('SELECT purpose, created_at FROM otp_codes WHERE target = ? ORDER BY id DESC LIMIT 1').get(target) as Pick<CodeRow, 'purpose' | 'created_at'> | undefined;
+  const latest = db
+    .prepare('SELECT purpose, created_at FROM otp_codes WHERE target = ? ORDER BY id DESC LIMIT 1')
+    .get(target) as Pick<CodeRow, 'purpose' | 'created_at'> | undefined;
   return latest?.purpose === 'reset' && now - latest.created_at <= RECOVERY_RESEND_MS ? 'reset' : 'verify';
 }
 
-const userByEmail = (db: Db, email: string) => db.prepare('SELECT * FROM users WHERE email = ?').get(normEmail(email)) as UserRow | undefined;
+const userByEmail = (db: Db, email: string) =>
+  db.prepare('SELECT * FROM users WHERE email = ?').get(normEmail(email)) as UserRow | undefined;
 
 function startSession(db: Db, userId: number, now: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(userId, sha256(token), now, now);
+  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    sha256(token),
+    now,
+    now,
+  );
   return token;
 }
 
 function fieldProblems(checks: [string, string | null][]): string[] {
-  return checks.filter(([, p]) => p !== null).map(([field, p]) => (p === 'Required' ? `required:${field}` : (p as string)));
+  return checks
+    .filter(([, p]) => p !== null)
+    .map(([field, p]) => (p === 'Required' ? `required:${field}` : (p as string)));
 }
 
 function refuseAll(problems: string[]): never {
@@ -102,21 +144,40 @@ function refuseAll(problems: string[]): never {
 }
 
 const expiryReply = obj({ expiry: int('seconds the code stays valid') });
-const targetBody: JsonSchema = body({ email: text(LIMITS.email), phone: text(LIMITS.phone), token: text(LIMITS.code, 'on a resend, the code last entered') }, []);
+const targetBody: JsonSchema = body(
+  {
+    email: text(LIMITS.email),
+    phone: text(LIMITS.phone),
+    token: text(LIMITS.code, 'on a resend, the code last entered'),
+  },
+  [],
+);
 
 export const authRoutes: RouteDef[] = [
   {
-    method: 'POST', url: '/api/login', tag: 'sign-in', auth: false, summary: 'Sign in with e-mail and password',
-    body: body({
-      email: text(LIMITS.email), password: { ...str(), maxLength: LIMITS.password }, device_token: ntext(LIMITS.deviceToken),
-      user_device_info: { type: ['object', 'null'], description: `at most ${LIMITS.deviceInfo} characters as JSON` },
-    }, ['email', 'password']),
+    method: 'POST',
+    url: '/api/login',
+    tag: 'sign-in',
+    auth: false,
+    summary: 'Sign in with e-mail and password',
+    body: body(
+      {
+        email: text(LIMITS.email),
+        password: { ...str(), maxLength: LIMITS.password },
+        device_token: ntext(LIMITS.deviceToken),
+        user_device_info: { type: ['object', 'null'], description: `at most ${LIMITS.deviceInfo} characters as JSON` },
+      },
+      ['email', 'password'],
+    ),
     reply: obj({ token: str('bearer token'), kyc_status: int() }),
     async handler({ db, state, req, body: b, now, stillCurrent }: HandlerContext) {
       // Everything that can refuse the request is settled before anything is written.
       const deviceInfo = b.user_device_info ? JSON.stringify(b.user_device_info) : null;
       if (deviceInfo !== null && deviceInfo.length > LIMITS.deviceInfo) {
-        throw refuse('The field "{field}" is too long (at most {max} characters).', { field: 'user_device_info', max: LIMITS.deviceInfo });
+        throw refuse('The field "{field}" is too long (at most {max} characters).', {
+          field: 'user_device_info',
+          max: LIMITS.deviceInfo,
+        });
       }
       const account = normEmail(String(b.email));
       startPasswordAttempt(db, state.opts, account, req.ip, now);
@@ -127,14 +188,22 @@ export const authRoutes: RouteDef[] = [
       return db.transaction(() => {
         passwordAccepted(db, account);
         const token = startSession(db, user.id, now);
-        db.prepare('UPDATE users SET device_token = COALESCE(?, device_token), device_info = ? WHERE id = ?')
-          .run(typeof b.device_token === 'string' ? b.device_token : null, deviceInfo, user.id);
+        db.prepare('UPDATE users SET device_token = COALESCE(?, device_token), device_info = ? WHERE id = ?').run(
+          typeof b.device_token === 'string' ? b.device_token : null,
+          deviceInfo,
+          user.id,
+        );
         return { token, kyc_status: kycStatus(db, user.id) };
       })();
     },
   },
   {
-    method: 'POST', url: '/api/logout', tag: 'sign-in', auth: true, neverRefused: true, summary: 'Sign out: the token is revoked',
+    method: 'POST',
+    url: '/api/logout',
+    tag: 'sign-in',
+    auth: true,
+    neverRefused: true,
+    summary: 'Sign out: the token is revoked',
     body: body({}, []),
     handler({ db, req, now }: HandlerContext) {
       const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
@@ -143,16 +212,27 @@ export const authRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/send-verification-otp', tag: 'sign-in', auth: false, summary: 'Send a one-time code to an e-mail address or phone',
-    body: targetBody, reply: expiryReply,
+    method: 'POST',
+    url: '/api/send-verification-otp',
+    tag: 'sign-in',
+    auth: false,
+    summary: 'Send a one-time code to an e-mail address or phone',
+    body: targetBody,
+    reply: expiryReply,
     handler({ db, state, req, body: b, now }: HandlerContext) {
       const { target } = targetOf(b);
       return { expiry: issueCode(state, target, req.ip, now, resendPurpose(db, target, now)) };
     },
   },
   {
-    method: 'POST', url: '/api/verify-otp', tag: 'sign-in', auth: false, summary: 'Check a one-time code',
-    body: body({ email: text(LIMITS.email), phone: text(LIMITS.phone), token: text(LIMITS.code, 'the code') }, ['token']),
+    method: 'POST',
+    url: '/api/verify-otp',
+    tag: 'sign-in',
+    auth: false,
+    summary: 'Check a one-time code',
+    body: body({ email: text(LIMITS.email), phone: text(LIMITS.phone), token: text(LIMITS.code, 'the code') }, [
+      'token',
+    ]),
     handler({ db, body: b, now }: HandlerContext) {
       const { target } = targetOf(b);
       checkCode(db, target, String(b.token), now);
@@ -160,8 +240,13 @@ export const authRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/forgot-password', tag: 'sign-in', auth: false, summary: 'Send a password-recovery code to a registered e-mail address',
-    body: body({ email: text(LIMITS.email) }), reply: expiryReply,
+    method: 'POST',
+    url: '/api/forgot-password',
+    tag: 'sign-in',
+    auth: false,
+    summary: 'Send a password-recovery code to a registered e-mail address',
+    body: body({ email: text(LIMITS.email) }),
+    reply: expiryReply,
     handler({ db, state, req, body: b, now }: HandlerContext) {
       const problem = emailProblem(String(b.email));
       if (problem) throw refuse(problem);
@@ -170,7 +255,11 @@ export const authRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/verify-reset-password-token', tag: 'sign-in', auth: false, summary: 'Check a password-recovery code',
+    method: 'POST',
+    url: '/api/verify-reset-password-token',
+    tag: 'sign-in',
+    auth: false,
+    summary: 'Check a password-recovery code',
     body: body({ email: text(LIMITS.email), token: text(LIMITS.code) }),
     handler({ db, body: b, now }: HandlerContext) {
       if (!userByEmail(db, String(b.email))) throw refuse('No account is registered with this email.');
@@ -179,8 +268,16 @@ export const authRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/set-new-password', tag: 'sign-in', auth: false, summary: 'Set a new password with a verified recovery code; every session ends',
-    body: body({ email: text(LIMITS.email), token: text(LIMITS.code), password: { ...str(), maxLength: LIMITS.password } }),
+    method: 'POST',
+    url: '/api/set-new-password',
+    tag: 'sign-in',
+    auth: false,
+    summary: 'Set a new password with a verified recovery code; every session ends',
+    body: body({
+      email: text(LIMITS.email),
+      token: text(LIMITS.code),
+      password: { ...str(), maxLength: LIMITS.password },
+    }),
     async handler({ db, body: b, now, stillCurrent }: HandlerContext) {
       const user = userByEmail(db, String(b.email));
       if (!user) throw refuse('No account is registered with this email.');
@@ -199,7 +296,11 @@ export const authRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/check-data-validation', tag: 'sign-in', auth: false, summary: 'Is this DNI, e-mail or phone still free?',
+    method: 'POST',
+    url: '/api/check-data-validation',
+    tag: 'sign-in',
+    auth: false,
+    summary: 'Is this DNI, e-mail or phone still free?',
     body: body({ dni: text(LIMITS.dni), email: text(LIMITS.email), phone: text(LIMITS.phone) }, []),
     handler({ db, body: b }: HandlerContext) {
       const keys = ['dni', 'email', 'phone'].filter((k) => typeof b[k] === 'string');
@@ -209,28 +310,62 @@ export const authRoutes: RouteDef[] = [
       const problem = key === 'dni' ? dniProblem(value) : key === 'email' ? emailProblem(value) : phoneProblem(value);
       if (problem) throw refuse(problem);
       const norm = key === 'dni' ? normDni(value) : key === 'email' ? normEmail(value) : normPhone(value);
-      const taken = db.prepare(`SELECT 1 FROM users WHERE ${key === 'dni' ? 'dni' : key === 'email' ? 'email' : 'phone'} = ?`).get(norm);
-      if (taken) throw refuse(key === 'dni' ? 'DNI already exists.' : key === 'email' ? 'Email already exists.' : 'Phone Number already exists.');
+      const taken = db
+        .prepare(`SELECT 1 FROM users WHERE ${key === 'dni' ? 'dni' : key === 'email' ? 'email' : 'phone'} = ?`)
+        .get(norm);
+      if (taken)
+        throw refuse(
+          key === 'dni'
+            ? 'DNI already exists.'
+            : key === 'email'
+              ? 'Email already exists.'
+              : 'Phone Number already exists.',
+        );
       return null;
     },
   },
   {
-    method: 'POST', url: '/api/register', idempotent: true, tag: 'sign-in', auth: false, summary: 'Create an account (e-mail and phone proven by their codes); the account starts pending (2)',
+    method: 'POST',
+    url: '/api/register',
+    idempotent: true,
+    tag: 'sign-in',
+    auth: false,
+    summary: 'Create an account (e-mail and phone proven by their codes); the account starts pending (2)',
     body: body({
-      email: text(LIMITS.email), phone: text(LIMITS.phone), email_token: text(LIMITS.code), phone_token: text(LIMITS.code),
-      first_name: text(LIMITS.name), last_name: text(LIMITS.name), dob: text(LIMITS.date, 'yyyy-MM-dd'), dni: text(LIMITS.dni),
-      address: text(LIMITS.address), income: text(LIMITS.amount), occupation: text(LIMITS.label), income_source: text(LIMITS.label),
+      email: text(LIMITS.email),
+      phone: text(LIMITS.phone),
+      email_token: text(LIMITS.code),
+      phone_token: text(LIMITS.code),
+      first_name: text(LIMITS.name),
+      last_name: text(LIMITS.name),
+      dob: text(LIMITS.date, 'yyyy-MM-dd'),
+      dni: text(LIMITS.dni),
+      address: text(LIMITS.address),
+      income: text(LIMITS.amount),
+      occupation: text(LIMITS.label),
+      income_source: text(LIMITS.label),
       password: { ...str(), maxLength: LIMITS.password },
     }),
     async handler({ db, body: raw, now, locale, stillCurrent }: HandlerContext) {
-      const b = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, typeof v === 'string' ? v : ''])) as Record<string, string>;
-      refuseAllIfAny(fieldProblems([
-        ['first_name', requiredProblem(b.first_name)], ['last_name', requiredProblem(b.last_name)],
-        ['email', emailProblem(b.email)], ['phone', phoneProblem(b.phone)], ['dob', dobProblem(b.dob, now)],
-        ['dni', dniProblem(b.dni)], ['address', requiredProblem(b.address)], ['income', numberProblem(b.income)],
-        ['occupation', requiredProblem(b.occupation)], ['income_source', requiredProblem(b.income_source)],
-        ['password', passwordProblem(b.password)],
-      ]));
+      const b = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, typeof v === 'string' ? v : ''])) as Record<
+        string,
+        string
+      >;
+      refuseAllIfAny(
+        fieldProblems([
+          ['first_name', requiredProblem(b.first_name)],
+          ['last_name', requiredProblem(b.last_name)],
+          ['email', emailProblem(b.email)],
+          ['phone', phoneProblem(b.phone)],
+          ['dob', dobProblem(b.dob, now)],
+          ['dni', dniProblem(b.dni)],
+          ['address', requiredProblem(b.address)],
+          ['income', numberProblem(b.income)],
+          ['occupation', requiredProblem(b.occupation)],
+          ['income_source', requiredProblem(b.income_source)],
+          ['password', passwordProblem(b.password)],
+        ]),
+      );
       const email = normEmail(b.email);
       const phone = normPhone(b.phone);
       const dni = normDni(b.dni);
@@ -242,13 +377,30 @@ export const authRoutes: RouteDef[] = [
       const hash = await hashPassword(b.password);
       stillCurrent();
       const create = db.transaction(() => {
-        if (!consumeVerified(db, email, b.email_token, now, 'verify')) throw refuse('The email verification is missing or has expired.');
-        if (!consumeVerified(db, phone, b.phone_token, now, 'verify')) throw refuse('The phone verification is missing or has expired.');
-        const info = db.prepare(`INSERT INTO users (email, phone, dni, first_name, last_name, dob, address, income, occupation, income_source, password_hash, account_status, currency, language, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, 'Bs.', ?, ?)`).run(
-          email, phone, dni, b.first_name.trim(), b.last_name.trim(), b.dob.trim(), b.address.trim(), b.income.trim(),
-          b.occupation.trim(), b.income_source.trim(), hash, locale, now,
-        );
+        if (!consumeVerified(db, email, b.email_token, now, 'verify'))
+          throw refuse('The email verification is missing or has expired.');
+        if (!consumeVerified(db, phone, b.phone_token, now, 'verify'))
+          throw refuse('The phone verification is missing or has expired.');
+        const info = db
+          .prepare(
+            `INSERT INTO users (email, phone, dni, first_name, last_name, dob, address, income, occupation, income_source, password_hash, account_status, currency, language, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, 'Bs.', ?, ?)`,
+          )
+          .run(
+            email,
+            phone,
+            dni,
+            b.first_name.trim(),
+            b.last_name.trim(),
+            b.dob.trim(),
+            b.address.trim(),
+            b.income.trim(),
+            b.occupation.trim(),
+            b.income_source.trim(),
+            hash,
+            locale,
+            now,
+          );
         const id = Number(info.lastInsertRowid);
         notify(db, id, 'Welcome to Nuvik', 'Your account was created.', {}, now);
         return id;

@@ -10,6 +10,12 @@ import { userRoutes } from './user.ts';
 
 /** Every endpoint of the lending interface, in the order of the endpoint index. */
 export const apiRoutes: RouteDef[] = [
-  ...authRoutes, ...homeRoutes, ...userRoutes, ...loanRoutes, ...paymentRoutes, ...paymentSettingRoutes,
-  ...referenceRoutes, ...notificationRoutes,
+  ...authRoutes,
+  ...homeRoutes,
+  ...userRoutes,
+  ...loanRoutes,
+  ...paymentRoutes,
+  ...paymentSettingRoutes,
+  ...referenceRoutes,
+  ...notificationRoutes,
 ];

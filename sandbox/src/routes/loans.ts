@@ -1,17 +1,54 @@
 import { SEED_SIGNATURE_PNG } from '../assets.ts';
 import { contractHtml, contractNo, contractPdf } from '../contract.ts';
 import {
-  canApply, currentLoan, getLoan, hasPendingPayment, hasVerifiedPayout, isOptionOpen,
-  isPaymentTypeAvailable, levelOf, LOAN, METHODS_FOR_TYPE, notify, openTypeTier, optionFigures, statusMap,
-  type LoanRow, type OptionRow,
+  canApply,
+  currentLoan,
+  getLoan,
+  hasPendingPayment,
+  hasVerifiedPayout,
+  isOptionOpen,
+  isPaymentTypeAvailable,
+  levelOf,
+  LOAN,
+  METHODS_FOR_TYPE,
+  notify,
+  openTypeTier,
+  optionFigures,
+  statusMap,
+  type LoanRow,
+  type OptionRow,
 } from '../domain.ts';
 import { signatureForContract } from '../signature.ts';
 import { SIGNATURE_PIXELS } from '../uploads.ts';
 import { filesFor, readMultipart, readStoredBytes, storeUpload } from '../files.ts';
-import { FileReply, idOf, notFound, refuse, invalid, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
+import {
+  FileReply,
+  idOf,
+  notFound,
+  refuse,
+  invalid,
+  type HandlerContext,
+  type MultipartShape,
+  type RouteDef,
+} from '../http.ts';
 import type { Locale } from '../i18n.ts';
 import { loanModel, loanSettingModel, offerModel, paymentModel } from '../records.ts';
-import { arr, bool, body, idText, int, nbool, nint, nref, nstr, obj, ref, str, text, type JsonSchema } from '../schema.ts';
+import {
+  arr,
+  bool,
+  body,
+  idText,
+  int,
+  nbool,
+  nint,
+  nref,
+  nstr,
+  obj,
+  ref,
+  str,
+  text,
+  type JsonSchema,
+} from '../schema.ts';
 import { LIMITS } from '../textLimits.ts';
 import { money, parseDate, toVesCents } from '../util.ts';
 import { statusMapSchema } from './home.ts';
@@ -19,7 +56,10 @@ import { statusMapSchema } from './home.ts';
 export const idParams: JsonSchema = { type: 'object', properties: { id: idText() }, required: ['id'] };
 export const dateRangeQuery: JsonSchema = {
   type: 'object',
-  properties: { start: { type: 'string', description: 'yyyy-MM-dd or empty' }, end: { type: 'string', description: 'yyyy-MM-dd or empty' } },
+  properties: {
+    start: { type: 'string', description: 'yyyy-MM-dd or empty' },
+    end: { type: 'string', description: 'yyyy-MM-dd or empty' },
+  },
   required: [],
 };
 
@@ -67,26 +107,48 @@ function ownLoan(ctx: HandlerContext, id: number): LoanRow {
 
 const contractShape: MultipartShape = {
   fields: {
-    loan_id: idText(), device_info: text(LIMITS.deviceName, 'manufacturer and model'),
-    latitude: { ...str('decimal degrees, -90 to 90, or "null" when unknown'), maxLength: LIMITS.coordinate, pattern: COORDINATE },
-    longitude: { ...str('decimal degrees, -180 to 180, or "null" when unknown'), maxLength: LIMITS.coordinate, pattern: COORDINATE },
+    loan_id: idText(),
+    device_info: text(LIMITS.deviceName, 'manufacturer and model'),
+    latitude: {
+      ...str('decimal degrees, -90 to 90, or "null" when unknown'),
+      maxLength: LIMITS.coordinate,
+      pattern: COORDINATE,
+    },
+    longitude: {
+      ...str('decimal degrees, -180 to 180, or "null" when unknown'),
+      maxLength: LIMITS.coordinate,
+      pattern: COORDINATE,
+    },
     address: text(LIMITS.address, 'or "null" when unknown'),
   },
   requiredFields: ['loan_id'],
-  files: { signature_image: { description: 'the signature', required: true, images: true, maxPixels: SIGNATURE_PIXELS } },
+  files: {
+    signature_image: { description: 'the signature', required: true, images: true, maxPixels: SIGNATURE_PIXELS },
+  },
 };
 
 const loanSettingsReply = obj({
-  loan_settings: ref('LoanModel'), terms_and_conditions: nstr(), is_payment_type_available: nbool(), is_user_eligible: nbool(),
+  loan_settings: ref('LoanModel'),
+  terms_and_conditions: nstr(),
+  is_payment_type_available: nbool(),
+  is_user_eligible: nbool(),
 });
 
 export const loanRoutes: RouteDef[] = [
   {
-    method: 'GET', url: '/api/get-loan-data', tag: 'loans', auth: true, summary: 'Loans page: current loan, the loan options and eligibility',
+    method: 'GET',
+    url: '/api/get-loan-data',
+    tag: 'loans',
+    auth: true,
+    summary: 'Loans page: current loan, the loan options and eligibility',
     reply: obj({
       current_loan: nref('LoanModel'),
-      loan_options: obj({ personal_loan_options: arr(ref('LoanSettingModel')), micro_credits_loan_options: arr(ref('LoanSettingModel')) }),
-      current_loan_type: nint('highest loan type open to the user'), current_loan_tier: nint('highest tier open to the user'),
+      loan_options: obj({
+        personal_loan_options: arr(ref('LoanSettingModel')),
+        micro_credits_loan_options: arr(ref('LoanSettingModel')),
+      }),
+      current_loan_type: nint('highest loan type open to the user'),
+      current_loan_tier: nint('highest tier open to the user'),
       ...statusMapSchema,
     }),
     handler({ db, user, state, locale }) {
@@ -97,8 +159,12 @@ export const loanRoutes: RouteDef[] = [
       return {
         current_loan: current ? loanModel(current, user, state.opts.vesRate, locale) : null,
         loan_options: {
-          personal_loan_options: options.filter((o) => o.loan_type === 1).map((o) => loanSettingModel(o, level, user, state.opts.vesRate)),
-          micro_credits_loan_options: options.filter((o) => o.loan_type === 2).map((o) => loanSettingModel(o, level, user, state.opts.vesRate)),
+          personal_loan_options: options
+            .filter((o) => o.loan_type === 1)
+            .map((o) => loanSettingModel(o, level, user, state.opts.vesRate)),
+          micro_credits_loan_options: options
+            .filter((o) => o.loan_type === 2)
+            .map((o) => loanSettingModel(o, level, user, state.opts.vesRate)),
         },
         current_loan_type: open.type,
         current_loan_tier: open.tier,
@@ -107,9 +173,17 @@ export const loanRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'GET', url: '/api/get-loan-settings/:id/:paymentType', tag: 'loans', auth: true,
-    summary: 'Figures of a loan option for a payment type (1 fiat, 2 crypto), the terms, and whether the user can use that type',
-    params: { type: 'object', properties: { id: idText(), paymentType: { type: 'string', enum: ['1', '2'] } }, required: ['id', 'paymentType'] },
+    method: 'GET',
+    url: '/api/get-loan-settings/:id/:paymentType',
+    tag: 'loans',
+    auth: true,
+    summary:
+      'Figures of a loan option for a payment type (1 fiat, 2 crypto), the terms, and whether the user can use that type',
+    params: {
+      type: 'object',
+      properties: { id: idText(), paymentType: { type: 'string', enum: ['1', '2'] } },
+      required: ['id', 'paymentType'],
+    },
     reply: loanSettingsReply,
     handler(ctx) {
       const o = option(ctx, Number(ctx.params.id));
@@ -124,17 +198,30 @@ export const loanRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'GET', url: '/api/get-loan-settings-view/:id', tag: 'loans', auth: true, summary: 'Figures and terms of a loan option, for viewing',
+    method: 'GET',
+    url: '/api/get-loan-settings-view/:id',
+    tag: 'loans',
+    auth: true,
+    summary: 'Figures and terms of a loan option, for viewing',
     params: idParams,
     reply: obj({ loan_settings: ref('LoanModel'), terms_and_conditions: nstr() }),
     handler(ctx) {
       const o = option(ctx, Number(ctx.params.id));
       const figures = optionFigures(o, levelOf(ctx.db, ctx.user.id).level);
-      return { loan_settings: offerModel(o, figures, 1, ctx.user, ctx.state.opts.vesRate), terms_and_conditions: terms(ctx.locale) };
+      return {
+        loan_settings: offerModel(o, figures, 1, ctx.user, ctx.state.opts.vesRate),
+        terms_and_conditions: terms(ctx.locale),
+      };
     },
   },
   {
-    method: 'POST', url: '/api/apply-loan', idempotent: true, tag: 'loans', auth: true, finds: 'loan option', summary: 'Apply for a loan option; the new loan is pending (2)',
+    method: 'POST',
+    url: '/api/apply-loan',
+    idempotent: true,
+    tag: 'loans',
+    auth: true,
+    finds: 'loan option',
+    summary: 'Apply for a loan option; the new loan is pending (2)',
     body: body({ id: idText('loan option id'), loan_payment_type: { type: 'string', enum: ['1', '2'] } }),
     reply: obj({ id: int('the new loan') }),
     handler(ctx) {
@@ -144,32 +231,69 @@ export const loanRoutes: RouteDef[] = [
       if (allowed !== true) throw refuse(allowed);
       if (!isOptionOpen(ctx.db, ctx.user.id, o)) throw refuse('This loan option is locked for your level.');
       if (!isPaymentTypeAvailable(ctx.db, type)) throw refuse('This payment type is currently not available.');
-      if (!hasVerifiedPayout(ctx.db, ctx.user.id, METHODS_FOR_TYPE[type])) throw refuse('You do not have verified payment details for this payment type.');
+      if (!hasVerifiedPayout(ctx.db, ctx.user.id, METHODS_FOR_TYPE[type]))
+        throw refuse('You do not have verified payment details for this payment type.');
       const f = optionFigures(o, levelOf(ctx.db, ctx.user.id).level);
-      const info = ctx.db.prepare(`INSERT INTO loans (user_id, option_id, loan_type, tier, loan_payment_type, amount_cents, interest_bp, service_fee_cents, late_fine_bp, total_cents, days, status, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        ctx.user.id, o.id, o.loan_type, o.tier, type, o.amount_cents, f.interest_bp, o.service_fee_cents, o.late_fine_bp, f.total_cents, f.days, LOAN.PENDING, ctx.now,
-      );
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO loans (user_id, option_id, loan_type, tier, loan_payment_type, amount_cents, interest_bp, service_fee_cents, late_fine_bp, total_cents, days, status, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          ctx.user.id,
+          o.id,
+          o.loan_type,
+          o.tier,
+          type,
+          o.amount_cents,
+          f.interest_bp,
+          o.service_fee_cents,
+          o.late_fine_bp,
+          f.total_cents,
+          f.days,
+          LOAN.PENDING,
+          ctx.now,
+        );
       return { id: Number(info.lastInsertRowid) };
     },
   },
   {
-    method: 'GET', url: '/api/get-loan-details/:id', tag: 'loans', auth: true, summary: 'One loan with its payments (newest first)',
+    method: 'GET',
+    url: '/api/get-loan-details/:id',
+    tag: 'loans',
+    auth: true,
+    summary: 'One loan with its payments (newest first)',
     params: idParams,
     reply: obj({ loan: ref('LoanModel'), payments: arr(ref('PaymentModel')), has_pending_payment: bool() }),
     handler(ctx) {
       const loan = ownLoan(ctx, Number(ctx.params.id));
-      const payments = ctx.db.prepare('SELECT * FROM payments WHERE loan_id = ? ORDER BY id DESC').all(loan.id) as Parameters<typeof paymentModel>[0][];
-      return { loan: loanModel(loan, ctx.user, ctx.state.opts.vesRate, ctx.locale), payments: payments.map((p) => paymentModel(p, ctx.locale)), has_pending_payment: hasPendingPayment(ctx.db, loan.id) };
+      const payments = ctx.db
+        .prepare('SELECT * FROM payments WHERE loan_id = ? ORDER BY id DESC')
+        .all(loan.id) as Parameters<typeof paymentModel>[0][];
+      return {
+        loan: loanModel(loan, ctx.user, ctx.state.opts.vesRate, ctx.locale),
+        payments: payments.map((p) => paymentModel(p, ctx.locale)),
+        has_pending_payment: hasPendingPayment(ctx.db, loan.id),
+      };
     },
   },
   {
-    method: 'GET', url: '/api/get-loan-contract-data/:id', tag: 'loans', auth: true, summary: 'The contract of an approved (or later) loan, as HTML',
+    method: 'GET',
+    url: '/api/get-loan-contract-data/:id',
+    tag: 'loans',
+    auth: true,
+    summary: 'The contract of an approved (or later) loan, as HTML',
     params: idParams,
-    reply: obj({ contract_no: str(), contract_data: str('HTML'), is_contract_accepted: bool(), contract_document: nstr('set once signed') }),
+    reply: obj({
+      contract_no: str(),
+      contract_data: str('HTML'),
+      is_contract_accepted: bool(),
+      contract_document: nstr('set once signed'),
+    }),
     handler(ctx) {
       const loan = ownLoan(ctx, Number(ctx.params.id));
-      if (loan.status === LOAN.PENDING || loan.status === LOAN.REJECTED) throw refuse('The contract is not available yet.');
+      if (loan.status === LOAN.PENDING || loan.status === LOAN.REJECTED)
+        throw refuse('The contract is not available yet.');
       return {
         contract_no: contractNo(loan),
         contract_data: contractHtml(loan, ctx.user, ctx.state.opts.vesRate, ctx.locale),
@@ -179,8 +303,14 @@ export const loanRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST', url: '/api/save-loan-contract', idempotent: true, tag: 'loans', auth: true, finds: 'loan',
-    summary: 'Sign the contract of an approved loan; it stays approved (3) with the contract accepted until the back office pays it out',
+    method: 'POST',
+    url: '/api/save-loan-contract',
+    idempotent: true,
+    tag: 'loans',
+    auth: true,
+    finds: 'loan',
+    summary:
+      'Sign the contract of an approved loan; it stays approved (3) with the contract accepted until the back office pays it out',
     multipart: contractShape,
     reply: obj({ id: int('the loan') }),
     async handler(ctx) {
@@ -208,38 +338,69 @@ export const loanRoutes: RouteDef[] = [
         const stored = storeUpload(ctx.state, ctx.user.id, 'signature', loan.id, signature);
         // The loan stays approved with its contract accepted until the back office pays it out
         // (control API, status 1), which sets the issue and due dates.
-        ctx.db.prepare('UPDATE loans SET contract_accepted = 1, signed_at = ?, signature_file = ?, sign_device_info = ?, sign_latitude = ?, sign_longitude = ?, sign_address = ? WHERE id = ?')
-          .run(ctx.now, stored, clean(fields.device_info), position.latitude, position.longitude, clean(fields.address), loan.id);
-        notify(ctx.db, ctx.user.id, 'Contract signed', 'Your contract for loan #{id} is signed. Our team will disburse the money soon.', { id: loan.id }, ctx.now, 'loan_details');
+        ctx.db
+          .prepare(
+            'UPDATE loans SET contract_accepted = 1, signed_at = ?, signature_file = ?, sign_device_info = ?, sign_latitude = ?, sign_longitude = ?, sign_address = ? WHERE id = ?',
+          )
+          .run(
+            ctx.now,
+            stored,
+            clean(fields.device_info),
+            position.latitude,
+            position.longitude,
+            clean(fields.address),
+            loan.id,
+          );
+        notify(
+          ctx.db,
+          ctx.user.id,
+          'Contract signed',
+          'Your contract for loan #{id} is signed. Our team will disburse the money soon.',
+          { id: loan.id },
+          ctx.now,
+          'loan_details',
+        );
       })();
       return { id: loan.id };
     },
   },
   {
-    method: 'GET', url: '/api/download-loan-contract/:id', tag: 'loans', auth: true, summary: 'The signed contract as a PDF (bytes, not the envelope)',
-    params: idParams, file: 'application/pdf',
+    method: 'GET',
+    url: '/api/download-loan-contract/:id',
+    tag: 'loans',
+    auth: true,
+    summary: 'The signed contract as a PDF (bytes, not the envelope)',
+    params: idParams,
+    file: 'application/pdf',
     async handler(ctx) {
       const loan = ownLoan(ctx, Number(ctx.params.id));
       if (loan.contract_accepted !== 1) throw notFound();
       const signature = loan.signature_file ? readStoredBytes(ctx.state, loan.signature_file) : SEED_SIGNATURE_PNG;
       // A download carries no App-Locale (only the token): the document is then in the borrower's own language.
-      const locale: Locale = ctx.req.headers['app-locale'] === undefined ? (ctx.user.language === 'en' ? 'en' : 'es') : ctx.locale;
+      const locale: Locale =
+        ctx.req.headers['app-locale'] === undefined ? (ctx.user.language === 'en' ? 'en' : 'es') : ctx.locale;
       const bytes = await contractPdf(loan, ctx.user, ctx.state.opts.vesRate, locale, signature ?? SEED_SIGNATURE_PNG);
       return new FileReply(bytes, 'application/pdf', `contract_${contractNo(loan)}.pdf`);
     },
   },
   {
-    method: 'GET', url: '/api/get-loans-history', tag: 'loans', auth: true,
-    summary: 'Every loan of the user (newest first), optionally created between start and end, with totals in the user\'s currency',
+    method: 'GET',
+    url: '/api/get-loans-history',
+    tag: 'loans',
+    auth: true,
+    summary:
+      "Every loan of the user (newest first), optionally created between start and end, with totals in the user's currency",
     query: dateRangeQuery,
     reply: obj({ loans: arr(ref('LoanModel')), total_payable: str(), total_paid: str(), total_due: str() }),
     handler(ctx) {
       const { from, to } = dateRange(ctx.query);
-      const loans = (ctx.db.prepare('SELECT * FROM loans WHERE user_id = ? ORDER BY id DESC').all(ctx.user.id) as LoanRow[])
-        .filter((l) => (from === null || l.created_at >= from) && (to === null || l.created_at <= to));
+      const loans = (
+        ctx.db.prepare('SELECT * FROM loans WHERE user_id = ? ORDER BY id DESC').all(ctx.user.id) as LoanRow[]
+      ).filter((l) => (from === null || l.created_at >= from) && (to === null || l.created_at <= to));
       const counted = loans.filter((l) => COUNTED.includes(l.status));
       const rate = ctx.state.opts.vesRate;
-      const inCurrency = (cents: number) => (ctx.user.currency === 'Bs.' ? money(toVesCents(cents, rate)) : money(cents));
+      const inCurrency = (cents: number) =>
+        ctx.user.currency === 'Bs.' ? money(toVesCents(cents, rate)) : money(cents);
       const total = counted.reduce((s, l) => s + l.total_cents, 0);
       const paid = counted.reduce((s, l) => s + l.paid_cents, 0);
       return {
@@ -251,4 +412,3 @@ export const loanRoutes: RouteDef[] = [
     },
   },
 ];
-

@@ -7,7 +7,8 @@ import type en from '../../../public/assets/lang/en.json';
 export type TranslationKey = keyof typeof en & string;
 
 type NotAKey = 'a translation key (an English text of en.json); for a text from the server, trServer(text)';
-type MissingKey<K extends string> = `"${K}" is not in en.json: add it (and its Spanish) with node scripts/add-translations.mjs FILE`;
+type MissingKey<K extends string> =
+  `"${K}" is not in en.json: add it (and its Spanish) with node scripts/add-translations.mjs FILE`;
 
 /**
  * The type of a key argument: the literal itself when it is a key, otherwise a

@@ -32,20 +32,20 @@ const assetBackend: BackendModule = {
 
 /** Sets up the lookup with the remembered locale (or the start locale). */
 export async function initTranslations(): Promise<void> {
-  const saved = await keyValueStore().get(LOCALE_KEY).catch(() => null);
+  const saved = await keyValueStore()
+    .get(LOCALE_KEY)
+    .catch(() => null);
   const lng = isLocale(saved) ? saved : START_LOCALE;
-  await i18n
-    .use(assetBackend)
-    .init({
-      lng,
-      fallbackLng: FALLBACK_LOCALE,
-      supportedLngs: [...SUPPORTED_LOCALES],
-      load: 'languageOnly',
-      keySeparator: false,
-      nsSeparator: false,
-      returnEmptyString: false,
-      interpolation: { escapeValue: false },
-    });
+  await i18n.use(assetBackend).init({
+    lng,
+    fallbackLng: FALLBACK_LOCALE,
+    supportedLngs: [...SUPPORTED_LOCALES],
+    load: 'languageOnly',
+    keySeparator: false,
+    nsSeparator: false,
+    returnEmptyString: false,
+    interpolation: { escapeValue: false },
+  });
   document.documentElement.lang = lng;
   updateLaunchHint({ locale: lng });
 }

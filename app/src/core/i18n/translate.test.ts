@@ -30,10 +30,14 @@ let errors: Record<keyof typeof PROBES, string[]>;
 
 beforeAll(() => {
   const files = new Map(Object.entries(PROBES).map(([name, code]) => [join(HERE, `typeProbe.${name}.ts`), code]));
-  const config = ts.getParsedCommandLineOfConfigFile(join(HERE, '..', '..', '..', 'tsconfig.json'), {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: () => {},
-  })!;
+  const config = ts.getParsedCommandLineOfConfigFile(
+    join(HERE, '..', '..', '..', 'tsconfig.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: () => {},
+    },
+  )!;
   const host = ts.createCompilerHost(config.options);
   const readFile = host.readFile.bind(host);
   const fileExists = host.fileExists.bind(host);

@@ -41,10 +41,10 @@ type OptionsFor<N extends RouteName> = ([RouteParamName<N>] extends [never]
 export type NavArgs<N extends RouteName> = RouteName extends N
   ? [options?: NavOptions]
   : [RouteParamName<N>] extends [never]
-  ? RouteOf<N>['extra'] extends 'required'
-    ? [options: OptionsFor<N>]
-    : [options?: OptionsFor<N>]
-  : [options: OptionsFor<N>];
+    ? RouteOf<N>['extra'] extends 'required'
+      ? [options: OptionsFor<N>]
+      : [options?: OptionsFor<N>]
+    : [options: OptionsFor<N>];
 
 function isMap(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -203,7 +203,12 @@ export class AppNavigator extends ChangeNotifier {
     if (definition.extra === 'required' && !isMap(options.extra)) {
       throw new Error(`Route "${name}" needs a map as its extra value`);
     }
-    if (definition.extra === 'optional' && options.extra !== undefined && options.extra !== null && !isMap(options.extra)) {
+    if (
+      definition.extra === 'optional' &&
+      options.extra !== undefined &&
+      options.extra !== null &&
+      !isMap(options.extra)
+    ) {
       throw new Error(`Route "${name}" takes a map as its extra value`);
     }
     const location = buildPath(name, params);

@@ -12,7 +12,6 @@ function names(nav: AppNavigator): string[] {
   return nav.stack.map((e) => e.name);
 }
 
-
 /** A history like the browser's, with popstate delivered when the test says so. */
 class FakeHistory implements HistoryPort {
   entries: { state: HistoryState; path: string }[] = [];

@@ -33,10 +33,7 @@ export class RedirectLoopError extends Error {
 }
 
 /** Follows the guard's redirects from a location (at most five) and returns where the navigation ends. */
-export function resolveLocation(
-  location: string,
-  guard: (location: string) => string | null = guardRedirect,
-): string {
+export function resolveLocation(location: string, guard: (location: string) => string | null = guardRedirect): string {
   let current = normalizeLocation(location);
   const trail = [current];
   for (;;) {
@@ -62,7 +59,10 @@ function needsSession(name: RouteName): boolean {
  * a route whose extra is required (the steps of registration and recovery)
  * starts at "/login" instead of a screen that could do nothing.
  */
-export function initialLocation(launchPath: string, guard: (location: string) => string | null = guardRedirect): string {
+export function initialLocation(
+  launchPath: string,
+  guard: (location: string) => string | null = guardRedirect,
+): string {
   const path = normalizeLocation(launchPath);
   const match = matchPath(path);
   if (path === '/' || !match || needsSession(match.name)) return '/splash-screen';

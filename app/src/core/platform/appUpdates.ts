@@ -105,7 +105,9 @@ function browserContainer(): WorkerContainer | undefined {
 }
 
 /** The app's one instance; in development (no built worker) and on devices it does nothing. */
-export const appUpdates = new AppUpdates(import.meta.env.PROD ? browserContainer() : undefined, () => window.location.reload());
+export const appUpdates = new AppUpdates(import.meta.env.PROD ? browserContainer() : undefined, () =>
+  window.location.reload(),
+);
 
 /** Starts the worker and looks for a new version each time the page comes back into view. */
 export function startAppUpdates(): void {

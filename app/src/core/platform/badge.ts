@@ -7,7 +7,9 @@ export interface LauncherBadge {
 
 /** Browsers: the Badging API of installed web apps, where there is one. */
 export class BrowserLauncherBadge implements LauncherBadge {
-  constructor(private readonly nav: (Navigator & { clearAppBadge?: () => Promise<void> }) | undefined = globalThis.navigator) {}
+  constructor(
+    private readonly nav: (Navigator & { clearAppBadge?: () => Promise<void> }) | undefined = globalThis.navigator,
+  ) {}
   async clear(): Promise<void> {
     await this.nav?.clearAppBadge?.();
   }

@@ -50,21 +50,24 @@ describe('the permission prompt and the position share one browser read', () => 
   it.each([
     ['a GPS that never answers', null, { latitude: null, longitude: null }],
     ['a GPS that answers after 15 s', 15_000, { latitude: 10.5, longitude: -66.9 }],
-  ])('first sign-in with %s: one read of at most 20 s, then the device data', async (_label, answerAfterMs, position) => {
-    const gps = slowGps(answerAfterMs);
-    setPermissions(new BrowserPermissions(gps.nav));
-    setGeolocation(new BrowserGeolocation(gps.geolocation));
-    setDeviceInfo(new FakeDeviceInfo());
-    setReverseGeocoder({ address: async () => null });
+  ])(
+    'first sign-in with %s: one read of at most 20 s, then the device data',
+    async (_label, answerAfterMs, position) => {
+      const gps = slowGps(answerAfterMs);
+      setPermissions(new BrowserPermissions(gps.nav));
+      setGeolocation(new BrowserGeolocation(gps.geolocation));
+      setDeviceInfo(new FakeDeviceInfo());
+      setReverseGeocoder({ address: async () => null });
 
-    let data: Awaited<ReturnType<typeof UserDeviceService.getAllDeviceData>> | undefined;
-    void UserDeviceService.getAllDeviceData(context).then((value) => (data = value));
-    await vi.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS);
+      let data: Awaited<ReturnType<typeof UserDeviceService.getAllDeviceData>> | undefined;
+      void UserDeviceService.getAllDeviceData(context).then((value) => (data = value));
+      await vi.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS);
 
-    expect(gps.reads).toHaveLength(1);
-    expect(gps.reads[0]!.timeout).toBe(POSITION_TIMEOUT_MS);
-    expect(data).toMatchObject({ os_name: 'web', ...position });
-  });
+      expect(gps.reads).toHaveLength(1);
+      expect(gps.reads[0]!.timeout).toBe(POSITION_TIMEOUT_MS);
+      expect(data).toMatchObject({ os_name: 'web', ...position });
+    },
+  );
 
   it('a read after the shared window reads again; a refusal is still a refusal', async () => {
     const gps = slowGps(1_000);
@@ -79,9 +82,13 @@ describe('the permission prompt and the position share one browser read', () => 
     expect(gps.reads).toHaveLength(2);
 
     const refused = {
-      getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1, message: 'denied' } as GeolocationPositionError),
+      getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) =>
+        fail({ code: 1, message: 'denied' } as GeolocationPositionError),
     } as unknown as Geolocation;
-    const nav = { permissions: { query: async () => ({ state: 'prompt' }) }, geolocation: refused } as unknown as Navigator;
+    const nav = {
+      permissions: { query: async () => ({ state: 'prompt' }) },
+      geolocation: refused,
+    } as unknown as Navigator;
     await expect(new BrowserPermissions(nav).request('location')).resolves.toBe('denied');
     await expect(new BrowserGeolocation(refused).getCurrentPosition()).rejects.toBeInstanceOf(PositionReadError);
   });

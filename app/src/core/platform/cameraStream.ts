@@ -12,14 +12,18 @@ export interface CameraDescription {
 export type CameraFailure = 'refused' | 'refusedForGood' | 'missing' | 'busy' | 'unknown';
 
 export class CameraError extends Error {
-  constructor(readonly failure: CameraFailure, message: string) {
+  constructor(
+    readonly failure: CameraFailure,
+    message: string,
+  ) {
     super(message);
     this.name = 'CameraError';
   }
 }
 
 /** A frame of the live stream: RGBA where the platform gives pictures, YUV 4:2:0 planes where it gives the sensor's. */
-export type CameraFrame = { readonly format: 'rgba'; readonly frame: RgbaFrame } | { readonly format: 'yuv420'; readonly frame: Yuv420Frame };
+export type CameraFrame =
+  { readonly format: 'rgba'; readonly frame: RgbaFrame } | { readonly format: 'yuv420'; readonly frame: Yuv420Frame };
 
 /**
  * A live camera: a preview on the screen, a stream of frames and still
@@ -67,7 +71,9 @@ const FRONT: CameraDescription = { id: 'user', lensDirection: 'front', sensorOri
  * camera is offered as the front one and opened with facingMode "user", which
  * picks the front camera where there is one.
  */
-export async function availableCameras(media: MediaDevices | undefined = globalThis.navigator?.mediaDevices): Promise<CameraDescription[]> {
+export async function availableCameras(
+  media: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
+): Promise<CameraDescription[]> {
   if (!media?.getUserMedia) return [];
   if (!media.enumerateDevices) return [FRONT];
   const devices = await media.enumerateDevices();
@@ -191,7 +197,8 @@ export class MediaCameraController implements CameraController {
 
   stopImageStream(): void {
     this.onFrame = null;
-    if (typeof this.video.cancelVideoFrameCallback === 'function') this.video.cancelVideoFrameCallback(this.frameRequest);
+    if (typeof this.video.cancelVideoFrameCallback === 'function')
+      this.video.cancelVideoFrameCallback(this.frameRequest);
     else cancelAnimationFrame(this.frameRequest);
   }
 
@@ -199,7 +206,11 @@ export class MediaCameraController implements CameraController {
     if (!this.isInitialized) throw new Error('The camera is not ready');
     const canvas = this.grab();
     return new Promise((resolve, reject) => {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), 'image/jpeg', JPEG_QUALITY);
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
+        'image/jpeg',
+        JPEG_QUALITY,
+      );
     });
   }
 
@@ -221,7 +232,8 @@ export class MediaCameraController implements CameraController {
   }
 }
 
-let factory: (description: CameraDescription) => CameraController = (description) => new MediaCameraController(description);
+let factory: (description: CameraDescription) => CameraController = (description) =>
+  new MediaCameraController(description);
 let lister: () => Promise<CameraDescription[]> = () => availableCameras();
 
 export function createCameraController(description: CameraDescription): CameraController {
@@ -233,7 +245,10 @@ export function listCameras(): Promise<CameraDescription[]> {
 }
 
 /** Replace the camera (tests), or go back to the page's (nulls). */
-export function setCameraSource(make: ((d: CameraDescription) => CameraController) | null, list: (() => Promise<CameraDescription[]>) | null): void {
+export function setCameraSource(
+  make: ((d: CameraDescription) => CameraController) | null,
+  list: (() => Promise<CameraDescription[]>) | null,
+): void {
   factory = make ?? ((description) => new MediaCameraController(description));
   lister = list ?? (() => availableCameras());
 }

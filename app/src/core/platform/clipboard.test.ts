@@ -10,7 +10,9 @@ describe('the clipboard in a browser', () => {
   });
 
   it('passes on a refusal of the clipboard API', async () => {
-    const nav = { clipboard: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } } as unknown as Navigator;
+    const nav = {
+      clipboard: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+    } as unknown as Navigator;
     await expect(new BrowserClipboard(nav).write('x')).rejects.toThrow('denied');
   });
 });

@@ -32,12 +32,37 @@ afterEach(() => {
 
 describe('the browser passkey check', () => {
   it.each([
-    ['the enrolled passkey, user verified', () => Promise.resolve(assertion([1, 2, 3], 0x05)), { ok: true, value: true }, false],
-    ['the enrolled passkey, only present', () => Promise.resolve(assertion([1, 2, 3], 0x01)), { ok: false, reason: 'refused' }, false],
-    ['another passkey, user verified', () => Promise.resolve(assertion([9, 9, 9], 0x05)), { ok: false, reason: 'refused' }, false],
+    [
+      'the enrolled passkey, user verified',
+      () => Promise.resolve(assertion([1, 2, 3], 0x05)),
+      { ok: true, value: true },
+      false,
+    ],
+    [
+      'the enrolled passkey, only present',
+      () => Promise.resolve(assertion([1, 2, 3], 0x01)),
+      { ok: false, reason: 'refused' },
+      false,
+    ],
+    [
+      'another passkey, user verified',
+      () => Promise.resolve(assertion([9, 9, 9], 0x05)),
+      { ok: false, reason: 'refused' },
+      false,
+    ],
     ['nothing', () => Promise.resolve(null), { ok: false, reason: 'refused' }, false],
-    ['cancelled or failed', () => Promise.reject(namedError('NotAllowedError')), { ok: false, reason: 'refused' }, true],
-    ['refused for this page', () => Promise.reject(namedError('SecurityError')), { ok: false, reason: 'unavailable' }, true],
+    [
+      'cancelled or failed',
+      () => Promise.reject(namedError('NotAllowedError')),
+      { ok: false, reason: 'refused' },
+      true,
+    ],
+    [
+      'refused for this page',
+      () => Promise.reject(namedError('SecurityError')),
+      { ok: false, reason: 'unavailable' },
+      true,
+    ],
   ])('%s', async (_label, answer, expected, thrown) => {
     vi.stubGlobal('PublicKeyCredential', FakePublicKeyCredential);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -46,7 +71,9 @@ describe('the browser passkey check', () => {
     expect(await new WebAuthnUnlock().verify(ENROLLED)).toEqual(expected);
     const options = (get.mock.calls[0] as unknown as [CredentialRequestOptions])[0].publicKey;
     expect(options?.userVerification).toBe('required');
-    expect([...new Uint8Array((options?.allowCredentials?.[0]?.id as Uint8Array | undefined) ?? [])]).toEqual([1, 2, 3]);
+    expect([...new Uint8Array((options?.allowCredentials?.[0]?.id as Uint8Array | undefined) ?? [])]).toEqual([
+      1, 2, 3,
+    ]);
     // A refusal decided from the answer itself, not from a fault on the way to it.
     expect(debug).toHaveBeenCalledTimes(thrown ? 1 : 0);
   });

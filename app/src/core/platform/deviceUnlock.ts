@@ -70,7 +70,11 @@ export class WebAuthnUnlock implements DeviceUnlock {
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
           ],
-          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'discouraged',
+          },
           attestation: 'none',
           timeout: 120_000,
         },
@@ -128,7 +132,9 @@ export class BiometricUnlock implements DeviceUnlock {
 
   async verify(): Promise<UnlockResult<true>> {
     try {
-      await (await this.module()).NativeBiometric.verifyIdentity({ reason: 'Nuvik App', title: 'Nuvik App', useFallback: true, maxAttempts: 5 });
+      await (
+        await this.module()
+      ).NativeBiometric.verifyIdentity({ reason: 'Nuvik App', title: 'Nuvik App', useFallback: true, maxAttempts: 5 });
       return { ok: true, value: true };
     } catch (error) {
       return refusal(error);

@@ -45,7 +45,10 @@ describe('drafts belong to the borrower who typed them', () => {
   async function deviceWith(email: string) {
     const values = new MemoryKeyValueStore();
     const files = new MemoryFileStore();
-    const drafts = new DraftStore(() => values, async () => files);
+    const drafts = new DraftStore(
+      () => values,
+      async () => files,
+    );
     await drafts.claimFor(email);
     const picture = await files.write('dni.png', new Blob(['png']));
     await drafts.save('add_reference', { first_name: 'Pedro', dni_image: picture });
@@ -75,12 +78,11 @@ describe('drafts belong to the borrower who typed them', () => {
   });
 
   it('names its keys, so that an ended session can keep them', () => {
-    expect(['draft.add_payment.5', 'drafts.owner', 'nuvik.locale', 'reminders.enabled'].map((key) => DraftStore.holdsKey(key))).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      ['draft.add_payment.5', 'drafts.owner', 'nuvik.locale', 'reminders.enabled'].map((key) =>
+        DraftStore.holdsKey(key),
+      ),
+    ).toEqual([true, true, false, false]);
   });
 });
 
@@ -88,12 +90,18 @@ describe('the start-up sweep of stored files', () => {
   it('removes the files that nothing kept names, and keeps those a draft or a pick note names', async () => {
     const values = new MemoryKeyValueStore();
     const files = new MemoryFileStore();
-    const drafts = new DraftStore(() => values, async () => files);
+    const drafts = new DraftStore(
+      () => values,
+      async () => files,
+    );
     const inDraft = await files.write('receipt "1".png', new Blob(['a']));
     const inNote = await files.write('id.png', new Blob(['b']));
     const orphan = await files.write('third-person-id.png', new Blob(['c']));
     await drafts.save('add_payment.5', { proof_path: inDraft });
-    values.values.set('restored_pick.pending', JSON.stringify({ screen: 'kyc', target: 'x', state: JSON.stringify({ paths: [inNote] }) }));
+    values.values.set(
+      'restored_pick.pending',
+      JSON.stringify({ screen: 'kyc', target: 'x', state: JSON.stringify({ paths: [inNote] }) }),
+    );
 
     expect(await sweepStoredFiles(values, files)).toBe(1);
     expect((await files.list()).sort()).toEqual([inDraft, inNote].sort());

@@ -12,8 +12,24 @@ function mesh(gap: number): number[][] {
       points[down] = [x + 15, 100 + gap / 2, 0];
     }
   };
-  eye([33, 133], [[160, 144], [159, 145], [158, 153]], 100);
-  eye([263, 362], [[385, 380], [386, 374], [387, 373]], 200);
+  eye(
+    [33, 133],
+    [
+      [160, 144],
+      [159, 145],
+      [158, 153],
+    ],
+    100,
+  );
+  eye(
+    [263, 362],
+    [
+      [385, 380],
+      [386, 374],
+      [387, 373],
+    ],
+    200,
+  );
   return points;
 }
 
@@ -37,7 +53,14 @@ describe('face detector results', () => {
   it('maps box, smile and eyes, and leaves out faces narrower than the minimum size', () => {
     const faces = toDetectedFaces(
       [
-        { box: [10, 20, 100, 120], mesh: mesh(2), emotion: [{ score: 0.2, emotion: 'neutral' }, { score: 0.8, emotion: 'happy' }] },
+        {
+          box: [10, 20, 100, 120],
+          mesh: mesh(2),
+          emotion: [
+            { score: 0.2, emotion: 'neutral' },
+            { score: 0.8, emotion: 'happy' },
+          ],
+        },
         { box: [300, 20, 70, 70], emotion: [{ score: 0.9, emotion: 'sad' }] },
         { box: [500, 20, 30, 40] },
       ],
@@ -45,8 +68,18 @@ describe('face detector results', () => {
       0.1,
     );
     expect(faces).toEqual([
-      { box: { left: 10, top: 20, width: 100, height: 120 }, smilingProbability: 0.8, leftEyeOpenProbability: 0, rightEyeOpenProbability: 0 },
-      { box: { left: 300, top: 20, width: 70, height: 70 }, smilingProbability: null, leftEyeOpenProbability: null, rightEyeOpenProbability: null },
+      {
+        box: { left: 10, top: 20, width: 100, height: 120 },
+        smilingProbability: 0.8,
+        leftEyeOpenProbability: 0,
+        rightEyeOpenProbability: 0,
+      },
+      {
+        box: { left: 300, top: 20, width: 70, height: 70 },
+        smilingProbability: null,
+        leftEyeOpenProbability: null,
+        rightEyeOpenProbability: null,
+      },
     ]);
   });
 });

@@ -65,8 +65,22 @@ type Point = readonly number[];
  * in an unmirrored picture).
  */
 const EYES = {
-  left: { corners: [263, 362], lids: [[385, 380], [386, 374], [387, 373]] },
-  right: { corners: [33, 133], lids: [[160, 144], [159, 145], [158, 153]] },
+  left: {
+    corners: [263, 362],
+    lids: [
+      [385, 380],
+      [386, 374],
+      [387, 373],
+    ],
+  },
+  right: {
+    corners: [33, 133],
+    lids: [
+      [160, 144],
+      [159, 145],
+      [158, 153],
+    ],
+  },
 } as const;
 const EAR_CLOSED = 0.12;
 const EAR_OPEN = 0.28;
@@ -99,7 +113,11 @@ export interface LibraryFace {
  * expression model (null without it); eye openness from the mesh (null
  * without one). Faces narrower than `minFaceSize` of the image are left out.
  */
-export function toDetectedFaces(faces: readonly LibraryFace[], imageWidth: number, minFaceSize: number): DetectedFace[] {
+export function toDetectedFaces(
+  faces: readonly LibraryFace[],
+  imageWidth: number,
+  minFaceSize: number,
+): DetectedFace[] {
   return faces
     .filter((face) => face.box.length >= 4 && face.box[2] >= minFaceSize * imageWidth)
     .map((face) => {
@@ -152,7 +170,14 @@ class LibraryFaceDetector implements FaceDetector {
       segmentation: { enabled: false },
       face: {
         enabled: true,
-        detector: { rotation: false, maxDetected: 10, skipFrames: 0, skipTime: 0, minConfidence: options.performanceMode === 'accurate' ? 0.3 : 0.2, return: false },
+        detector: {
+          rotation: false,
+          maxDetected: 10,
+          skipFrames: 0,
+          skipTime: 0,
+          minConfidence: options.performanceMode === 'accurate' ? 0.3 : 0.2,
+          return: false,
+        },
         mesh: { enabled: options.classification || options.contours },
         iris: { enabled: false },
         attention: { enabled: false },
@@ -169,8 +194,15 @@ class LibraryFaceDetector implements FaceDetector {
     if (backend !== 'wasm') throw new Error(`Face detector backend not available: wasm (running ${String(backend)})`);
     // The library logs a model that failed to load and goes on without it (a model object that holds no
     // weights): its own statistics tell. Without these the selfie cannot work.
-    const needed = ['blazeface', ...(options.classification || options.contours ? ['facemesh'] : []), ...(options.classification ? ['emotion'] : [])];
-    const loaded = human.models.stats().modelStats.filter((model) => model.loaded).map((model) => model.name);
+    const needed = [
+      'blazeface',
+      ...(options.classification || options.contours ? ['facemesh'] : []),
+      ...(options.classification ? ['emotion'] : []),
+    ];
+    const loaded = human.models
+      .stats()
+      .modelStats.filter((model) => model.loaded)
+      .map((model) => model.name);
     const missing = needed.filter((name) => !loaded.includes(name));
     if (missing.length > 0) throw new Error(`Face models not loaded: ${missing.join(', ')}`);
     return human;
@@ -179,7 +211,10 @@ class LibraryFaceDetector implements FaceDetector {
   async process(input: DetectorInput): Promise<DetectedFace[]> {
     if (!this.human) throw new Error('The face detector is closed');
     const human = await this.human;
-    const frame = input.format === 'rgba' ? input.frame : nv21ToRgba(input.bytes, input.width, input.height, input.rotation, input.bytesPerRow);
+    const frame =
+      input.format === 'rgba'
+        ? input.frame
+        : nv21ToRgba(input.bytes, input.width, input.height, input.rotation, input.bytesPerRow);
     const image = new ImageData(new Uint8ClampedArray(frame.data), frame.width, frame.height);
     const result = await human.detect(image);
     if (result.error) throw new Error(result.error);

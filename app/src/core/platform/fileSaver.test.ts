@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeFileSaver, safeFileName } from './fileSaver';
 
-const writeFile = vi.hoisted(() => vi.fn(async (_options: { path: string; data: string; directory: string }) => ({ uri: 'file:///Documents/contract.pdf' })));
+const writeFile = vi.hoisted(() =>
+  vi.fn(async (_options: { path: string; data: string; directory: string }) => ({
+    uri: 'file:///Documents/contract.pdf',
+  })),
+);
 const share = vi.hoisted(() => vi.fn(async (_options: { files?: string[] }) => ({})));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: { writeFile }, Directory: { Documents: 'DOCUMENTS' } }));
 vi.mock('@capacitor/share', () => ({ Share: { share } }));

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { formatAddress, HttpReverseGeocoder } from './geocoder';
 
 function replying(status: number, body: unknown) {
-  return vi.fn(async (_url: string | URL | Request, _init?: RequestInit) =>
-    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
+  return vi.fn(
+    async (_url: string | URL | Request, _init?: RequestInit) =>
+      new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
   );
 }
 
@@ -21,19 +22,27 @@ describe('HttpReverseGeocoder', () => {
   });
 
   it('has no address for a position the service does not know', async () => {
-    const geocoder = new HttpReverseGeocoder('https://geo.example/reverse', replying(200, { error: 'Unable to geocode' }) as unknown as typeof fetch);
+    const geocoder = new HttpReverseGeocoder(
+      'https://geo.example/reverse',
+      replying(200, { error: 'Unable to geocode' }) as unknown as typeof fetch,
+    );
     await expect(geocoder.address(0, 0)).resolves.toBeNull();
   });
 
   it('fails on an error answer', async () => {
-    const geocoder = new HttpReverseGeocoder('https://geo.example/reverse', replying(503, {}) as unknown as typeof fetch);
+    const geocoder = new HttpReverseGeocoder(
+      'https://geo.example/reverse',
+      replying(503, {}) as unknown as typeof fetch,
+    );
     await expect(geocoder.address(1, 2)).rejects.toThrow('503');
   });
 
   it('gives up after its time limit', async () => {
     const hanging = vi.fn(
       (_url: string, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
     );
     const geocoder = new HttpReverseGeocoder('https://geo.example/r', hanging as unknown as typeof fetch, 5);
     await expect(geocoder.address(1, 2)).rejects.toThrow('timed out');

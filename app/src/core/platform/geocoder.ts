@@ -32,7 +32,14 @@ export function formatAddress(address: LookupAddress): string | null {
   const road = part(address.road, address.pedestrian, address.footway);
   const number = part(address.house_number);
   const street = road && number ? `${road} ${number}` : road;
-  const locality = part(address.city, address.town, address.village, address.hamlet, address.municipality, address.suburb);
+  const locality = part(
+    address.city,
+    address.town,
+    address.village,
+    address.hamlet,
+    address.municipality,
+    address.suburb,
+  );
   const parts = [street, locality, part(address.country)].filter((p): p is string => p !== null);
   return parts.length > 0 ? parts.join(', ') : null;
 }

@@ -18,7 +18,6 @@ export interface Geolocation {
 /** How long a position read may take before it counts as failed. */
 export { POSITION_TIMEOUT_MS };
 
-
 /**
  * Browsers: the page's geolocation. A page cannot see the system's location
  * switch; when it is off the position read fails and the position stays empty.
@@ -59,7 +58,9 @@ export class NativeGeolocation implements Geolocation {
   }
 
   async getCurrentPosition(): Promise<Coordinates> {
-    const { coords } = await (await this.module()).Geolocation.getCurrentPosition({
+    const { coords } = await (
+      await this.module()
+    ).Geolocation.getCurrentPosition({
       enableHighAccuracy: true,
       timeout: POSITION_TIMEOUT_MS,
       maximumAge: 0,

@@ -88,9 +88,14 @@ function edgeStrength(lum: Float64Array, width: number, height: number): number 
     const mid = y * width;
     const down = (y + 1) * width;
     for (let x = 1; x < width - 1; x++) {
-      const a = lum[up + x - 1], b = lum[up + x], c = lum[up + x + 1];
-      const d = lum[mid + x - 1], f = lum[mid + x + 1];
-      const g = lum[down + x - 1], h = lum[down + x], i = lum[down + x + 1];
+      const a = lum[up + x - 1],
+        b = lum[up + x],
+        c = lum[up + x + 1];
+      const d = lum[mid + x - 1],
+        f = lum[mid + x + 1];
+      const g = lum[down + x - 1],
+        h = lum[down + x],
+        i = lum[down + x + 1];
       // Kx = [[-1,0,1],[-2,0,2],[-1,0,1]], Ky = [[-1,-2,-1],[0,0,0],[1,2,1]]
       const gx = -a + c - 2 * d + 2 * f - g + i;
       const gy = -a - 2 * b - c + g + 2 * h + i;

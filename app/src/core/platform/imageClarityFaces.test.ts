@@ -14,7 +14,11 @@ function photo(n: number): Pixels {
   let decoded = photos.get(n);
   if (!decoded) {
     const image = jpeg.decode(readFileSync(join(DEMO, `sample${n}.jpg`)), { useTArray: true, formatAsRGBA: true });
-    decoded = { width: image.width, height: image.height, data: new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length) };
+    decoded = {
+      width: image.width,
+      height: image.height,
+      data: new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length),
+    };
     photos.set(n, decoded);
   }
   return decoded;
@@ -37,19 +41,23 @@ function cut(source: Pixels, x: number, y: number, width: number, height: number
  */
 function blur(source: Pixels, sigma: number): Pixels {
   const radius = Math.ceil(sigma * 3);
-  const weights = Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
+  const weights = Array.from({ length: 2 * radius + 1 }, (_, i) =>
+    Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
+  );
   const total = weights.reduce((a, b) => a + b, 0);
   const kernel = weights.map((w) => w / total);
   const { width, height, data } = source;
   const grey = new Float32Array(width * height);
-  for (let p = 0; p < grey.length; p++) grey[p] = 0.299 * data[p * 4] + 0.587 * data[p * 4 + 1] + 0.114 * data[p * 4 + 2];
+  for (let p = 0; p < grey.length; p++)
+    grey[p] = 0.299 * data[p * 4] + 0.587 * data[p * 4 + 1] + 0.114 * data[p * 4 + 2];
   const pass = (input: Float32Array, step: number, length: number, lines: number, lineStep: number) => {
     const output = new Float32Array(input.length);
     for (let line = 0; line < lines; line++) {
       const base = line * lineStep;
       for (let i = 0; i < length; i++) {
         let sum = 0;
-        for (let k = -radius; k <= radius; k++) sum += kernel[k + radius] * input[base + Math.min(length - 1, Math.max(0, i + k)) * step];
+        for (let k = -radius; k <= radius; k++)
+          sum += kernel[k + radius] * input[base + Math.min(length - 1, Math.max(0, i + k)) * step];
         output[base + i * step] = sum;
       }
     }
@@ -76,7 +84,9 @@ const FACES: readonly (readonly [number, number, number])[] = [
   [6, 1591, 425],
   [6, 779, 492],
 ];
-const framed = FACES.map(([n, cx, cy]) => [`sample${n} at ${cx},${cy}`, cut(photo(n), cx - 240, cy - 320, 480, 640)] as const);
+const framed = FACES.map(
+  ([n, cx, cy]) => [`sample${n} at ${cx},${cy}`, cut(photo(n), cx - 240, cy - 320, 480, 640)] as const,
+);
 
 describe('the clarity check on face pictures', () => {
   it.each(framed)('%s: passes sharp, is refused blurred by 4 px', (_name, face) => {

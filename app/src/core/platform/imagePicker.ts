@@ -38,7 +38,8 @@ export class ImagePickError extends Error {
   readonly key: TranslationKey;
 
   constructor(readonly reason: ImagePickFailure) {
-    const key: TranslationKey = reason === 'notImage' ? 'The selected file is not an image.' : 'The selected picture could not be read.';
+    const key: TranslationKey =
+      reason === 'notImage' ? 'The selected file is not an image.' : 'The selected picture could not be read.';
     super(key);
     this.key = key;
     this.name = 'ImagePickError';
@@ -135,7 +136,8 @@ export class BrowserImagePicker implements ImagePicker {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (options.source === 'camera') input.setAttribute('capture', options.camera === 'front' ? 'user' : 'environment');
+      if (options.source === 'camera')
+        input.setAttribute('capture', options.camera === 'front' ? 'user' : 'environment');
       input.hidden = true;
       input.dataset.testid = 'image_picker.input';
       let settled = false;

@@ -1,10 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserLocalNotifications, type ScheduledNotificationRequest } from './localNotifications';
 
-const CHANNEL = { id: 'c', name: 'c', description: '', importance: 4, showBadge: true, playSound: true, vibration: true, lights: false, bypassDnd: false };
+const CHANNEL = {
+  id: 'c',
+  name: 'c',
+  description: '',
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  vibration: true,
+  lights: false,
+  bypassDnd: false,
+};
 
 function request(id: number, at: number): ScheduledNotificationRequest {
-  return { id, title: 'Repayment reminder', body: 'Due today', channel: CHANNEL, smallIcon: '@drawable/ic_notification', payload: '', at: new Date(at) };
+  return {
+    id,
+    title: 'Repayment reminder',
+    body: 'Due today',
+    channel: CHANNEL,
+    smallIcon: '@drawable/ic_notification',
+    payload: '',
+    at: new Date(at),
+  };
 }
 
 afterEach(() => {

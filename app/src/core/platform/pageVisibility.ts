@@ -9,7 +9,10 @@ export function isPageHidden(doc: Document | undefined = globalThis.document): b
 }
 
 /** Calls `listener` whenever the page is hidden or shown again; returns the unsubscribe. */
-export function subscribePageVisibility(listener: Listener, doc: Document | undefined = globalThis.document): () => void {
+export function subscribePageVisibility(
+  listener: Listener,
+  doc: Document | undefined = globalThis.document,
+): () => void {
   if (!doc) return () => {};
   doc.addEventListener('visibilitychange', listener);
   return () => doc.removeEventListener('visibilitychange', listener);

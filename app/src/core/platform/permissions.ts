@@ -116,7 +116,9 @@ export class BrowserPermissions implements Permissions {
 export const LOCATION_SERVICES_OFF_CODE = 'OS-PLUG-GLOC-0007';
 
 export function isLocationServicesOffError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LOCATION_SERVICES_OFF_CODE;
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LOCATION_SERVICES_OFF_CODE
+  );
 }
 
 interface PluginPermissionStatus {
@@ -165,7 +167,9 @@ export class NativePermissions extends BrowserPermissions {
   override async request(kind: PermissionKind): Promise<PermissionAnswer> {
     if (kind !== 'location') return super.request(kind);
     try {
-      const status = await (await this.module()).Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+      const status = await (
+        await this.module()
+      ).Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
       return NativePermissions.fromPlugin(status, true) as PermissionAnswer;
     } catch (error) {
       if (isLocationServicesOffError(error)) return 'servicesOff';

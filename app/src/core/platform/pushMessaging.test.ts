@@ -94,7 +94,13 @@ describe('NativePushMessaging taps', () => {
 
   it('has no token while the plugin gives an empty one', async () => {
     const fake = fakePlugin();
-    await expect(new NativePushMessaging(fake.load, () => false, () => {}).getToken()).resolves.toBeNull();
+    await expect(
+      new NativePushMessaging(
+        fake.load,
+        () => false,
+        () => {},
+      ).getToken(),
+    ).resolves.toBeNull();
   });
 });
 
@@ -105,7 +111,11 @@ describe('message maps', () => {
   });
 
   it('rebuilds what it can from a foreign map', () => {
-    expect(pushMessageFromMap({ notification: 'x', data: [1] })).toEqual({ messageId: null, notification: null, data: {} });
+    expect(pushMessageFromMap({ notification: 'x', data: [1] })).toEqual({
+      messageId: null,
+      notification: null,
+      data: {},
+    });
   });
 
   it('finds a notification part by its title or body', () => {

@@ -120,7 +120,10 @@ export async function askBrowserNotificationPermission(): Promise<void> {
  * property, "then" included, so it must never be the value of a promise.
  */
 export type MessagingPluginLoader = () => Promise<{
-  readonly plugin: Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'subscribeToTopic' | 'addListener'>;
+  readonly plugin: Pick<
+    FirebaseMessagingPlugin,
+    'requestPermissions' | 'getToken' | 'subscribeToTopic' | 'addListener'
+  >;
 }>;
 
 /**
@@ -213,7 +216,9 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   async onMessage(listener: PushListener): Promise<() => void> {
-    const handle = await (await this.load()).plugin.addListener('notificationReceived', (event) => {
+    const handle = await (
+      await this.load()
+    ).plugin.addListener('notificationReceived', (event) => {
       listener(pushMessageFromPlugin(event.notification));
     });
     return () => void handle.remove();

@@ -23,7 +23,10 @@ beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore());
   setFileStore(new MemoryFileStore());
   listeners.length = 0;
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob([JPEG], { type: 'image/jpeg' }))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(new Blob([JPEG], { type: 'image/jpeg' }))),
+  );
 });
 
 afterEach(() => {
@@ -34,8 +37,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a pick restored after Android restarted the app', () => {
   it.each([
-    ['a photo taken', { webPath: 'https://localhost/_capacitor_file_/photo.jpg' }, 'https://localhost/_capacitor_file_/photo.jpg'],
-    ['a photo chosen', { results: [{ webPath: 'https://localhost/_capacitor_file_/a.jpg' }, { webPath: 'x' }] }, 'https://localhost/_capacitor_file_/a.jpg'],
+    [
+      'a photo taken',
+      { webPath: 'https://localhost/_capacitor_file_/photo.jpg' },
+      'https://localhost/_capacitor_file_/photo.jpg',
+    ],
+    [
+      'a photo chosen',
+      { results: [{ webPath: 'https://localhost/_capacitor_file_/a.jpg' }, { webPath: 'x' }] },
+      'https://localhost/_capacitor_file_/a.jpg',
+    ],
     ['nothing', { results: [] }, null],
     ['no data', undefined, null],
   ])('finds the picture of %s', (_name, data, path) => {
@@ -47,7 +58,12 @@ describe('a pick restored after Android restarted the app', () => {
     const restored = vi.fn();
     const stop = listenRestoredPick('kyc_upload', restored);
     await settle();
-    listeners[0]({ pluginId: 'Camera', methodName: 'chooseFromGallery', success: true, data: { results: [{ webPath: 'https://localhost/p/dni.jpg' }] } });
+    listeners[0]({
+      pluginId: 'Camera',
+      methodName: 'chooseFromGallery',
+      success: true,
+      data: { results: [{ webPath: 'https://localhost/p/dni.jpg' }] },
+    });
     await vi.waitFor(() => expect(restored).toHaveBeenCalledTimes(1));
     const [pick, image] = restored.mock.calls[0];
     expect(pick).toEqual({ screen: 'kyc_upload', target: '{"kind":"dni"}', state: '{"x":1}' });
@@ -55,7 +71,12 @@ describe('a pick restored after Android restarted the app', () => {
     expect(await fileStore().exists(image.path)).toBe(true);
 
     // The note is used up: a second event brings nothing.
-    listeners[0]({ pluginId: 'Camera', methodName: 'chooseFromGallery', success: true, data: { results: [{ webPath: 'https://localhost/p/dni.jpg' }] } });
+    listeners[0]({
+      pluginId: 'Camera',
+      methodName: 'chooseFromGallery',
+      success: true,
+      data: { results: [{ webPath: 'https://localhost/p/dni.jpg' }] },
+    });
     await settle();
     expect(restored).toHaveBeenCalledTimes(1);
     stop();
@@ -66,16 +87,28 @@ describe('a pick restored after Android restarted the app', () => {
     listenRestoredPick('kyc_upload', restored);
     await settle();
     await notePendingPick({ screen: 'add_payment', target: 't', state: '{}' });
-    listeners[0]({ pluginId: 'Camera', methodName: 'takePhoto', success: true, data: { webPath: 'https://localhost/p.jpg' } });
+    listeners[0]({
+      pluginId: 'Camera',
+      methodName: 'takePhoto',
+      success: true,
+      data: { webPath: 'https://localhost/p.jpg' },
+    });
     await notePendingPick({ screen: 'kyc_upload', target: 't', state: '{}' });
     listeners[0]({ pluginId: 'Filesystem', methodName: 'x', success: true, data: {} });
     await clearPendingPick();
-    listeners[0]({ pluginId: 'Camera', methodName: 'takePhoto', success: true, data: { webPath: 'https://localhost/p.jpg' } });
+    listeners[0]({
+      pluginId: 'Camera',
+      methodName: 'takePhoto',
+      success: true,
+      data: { webPath: 'https://localhost/p.jpg' },
+    });
     await settle();
     expect(restored).not.toHaveBeenCalled();
 
     await notePendingPick({ screen: 'kyc_upload', target: 't', state: '{"kept":true}' });
     listeners[0]({ pluginId: 'Camera', methodName: 'takePhoto', success: false });
-    await vi.waitFor(() => expect(restored).toHaveBeenCalledWith({ screen: 'kyc_upload', target: 't', state: '{"kept":true}' }, null));
+    await vi.waitFor(() =>
+      expect(restored).toHaveBeenCalledWith({ screen: 'kyc_upload', target: 't', state: '{"kept":true}' }, null),
+    );
   });
 });

@@ -78,7 +78,10 @@ export function restoredWebPath(data: unknown): string | null {
  * cancelled) still comes back, with null, so the screen gets its state back.
  * Returns the function that stops listening.
  */
-export function listenRestoredPick(screen: string, onRestored: (pick: PendingPick, image: PickedImage | null) => void): () => void {
+export function listenRestoredPick(
+  screen: string,
+  onRestored: (pick: PendingPick, image: PickedImage | null) => void,
+): () => void {
   if (!restorable()) return () => undefined;
   let stopped = false;
   let remove: (() => void) | null = null;

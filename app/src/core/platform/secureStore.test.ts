@@ -79,7 +79,11 @@ describe('BrowserSecureStore', () => {
 
     const key = (await raw('keys', 'master')) as CryptoKey;
     expect(key).toBeInstanceOf(CryptoKey);
-    expect([key.extractable, key.algorithm.name, (key.algorithm as AesKeyAlgorithm).length]).toEqual([false, 'AES-GCM', 256]);
+    expect([key.extractable, key.algorithm.name, (key.algorithm as AesKeyAlgorithm).length]).toEqual([
+      false,
+      'AES-GCM',
+      256,
+    ]);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
 

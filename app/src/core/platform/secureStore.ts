@@ -73,10 +73,7 @@ export class BrowserSecureStore implements SecureStore {
     this.key ??= (async () => {
       const existing = await request((await this.store(KEYS, 'readonly')).get(MASTER));
       if (existing instanceof CryptoKey) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request((await this.store(KEYS, 'readwrite')).put(created, MASTER));
       return created;
     })();

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { convertYUV420ToNV21, nv21ToRgba, type Yuv420Frame } from './yuvFrames';
 
-const plane = (bytes: number[], bytesPerRow: number, bytesPerPixel = 1) => ({ bytes: Uint8Array.from(bytes), bytesPerRow, bytesPerPixel });
+const plane = (bytes: number[], bytesPerRow: number, bytesPerPixel = 1) => ({
+  bytes: Uint8Array.from(bytes),
+  bytesPerRow,
+  bytesPerPixel,
+});
 
 describe('convertYUV420ToNV21', () => {
   it('a 4 × 3 frame gives 12 Y bytes, then V, U of chroma columns 0 and 1 of row 0', () => {
@@ -29,7 +33,9 @@ describe('convertYUV420ToNV21', () => {
     ['V plane', [plane(Array(12).fill(0), 4), plane([0, 0], 2), plane([0], 2)]],
     ['U plane', [plane(Array(12).fill(0), 4), plane([0], 2), plane([0, 0], 2)]],
   ] as const)('a short %s fails', (_name, planes) => {
-    expect(() => convertYUV420ToNV21({ width: 4, height: 3, planes: planes as unknown as Yuv420Frame['planes'] })).toThrow(RangeError);
+    expect(() =>
+      convertYUV420ToNV21({ width: 4, height: 3, planes: planes as unknown as Yuv420Frame['planes'] }),
+    ).toThrow(RangeError);
   });
 });
 

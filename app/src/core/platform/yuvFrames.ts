@@ -42,7 +42,8 @@ export function convertYUV420ToNV21(frame: Yuv420Frame): Uint8Array {
   for (let r = 0; r < chromaH; r++) {
     for (let c = 0; c < chromaW; c++) {
       const pos = r * rowStride + c * pixelStride;
-      if (pos >= v.bytes.length || pos >= u.bytes.length) throw new RangeError(`chroma plane too short for byte ${pos}`);
+      if (pos >= v.bytes.length || pos >= u.bytes.length)
+        throw new RangeError(`chroma plane too short for byte ${pos}`);
       out[at++] = v.bytes[pos];
       out[at++] = u.bytes[pos];
     }
@@ -60,7 +61,13 @@ function clampByte(value: number): number {
  * `bytesPerRow` is the Y block's row length (the frame width for our buffers).
  * BT.601 limited-range conversion, the one camera frames use.
  */
-export function nv21ToRgba(nv21: Uint8Array, width: number, height: number, rotation: number, bytesPerRow = width): RgbaFrame {
+export function nv21ToRgba(
+  nv21: Uint8Array,
+  width: number,
+  height: number,
+  rotation: number,
+  bytesPerRow = width,
+): RgbaFrame {
   const turn = rotation === 90 || rotation === 180 || rotation === 270 ? rotation : 0;
   const outW = turn === 90 || turn === 270 ? height : width;
   const outH = turn === 90 || turn === 270 ? width : height;

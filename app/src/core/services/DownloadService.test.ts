@@ -24,7 +24,13 @@ beforeEach(async () => {
   saver = new RecordingSaver();
   setFileSaver(saver);
   await AuthService.saveAuthToken('secret-token');
-  fetchMock = vi.fn(async () => new Response(PDF, { status: 200, headers: { 'Content-Length': String(PDF.byteLength), 'Content-Type': 'application/pdf' } }));
+  fetchMock = vi.fn(
+    async () =>
+      new Response(PDF, {
+        status: 200,
+        headers: { 'Content-Length': String(PDF.byteLength), 'Content-Type': 'application/pdf' },
+      }),
+  );
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -76,7 +82,8 @@ describe('downloadFile', () => {
 
   const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
   const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 16];
-  const bytes = (values: number[] | string) => (typeof values === 'string' ? new TextEncoder().encode(values) : new Uint8Array(values));
+  const bytes = (values: number[] | string) =>
+    typeof values === 'string' ? new TextEncoder().encode(values) : new Uint8Array(values);
   it.each<[string, number[] | string, string, boolean, string | null]>([
     // what a contract reply is: only a PDF named and shaped as one is saved
     ['a PDF', '%PDF-1.7 body', 'application/pdf', false, 'payment_7.pdf'],
@@ -111,7 +118,9 @@ describe('downloadFile', () => {
   });
 
   it('never sends the token to another host', async () => {
-    const error = await DownloadService.downloadFile('https://elsewhere.example/file.pdf', 'a.pdf').catch((e: unknown) => e);
+    const error = await DownloadService.downloadFile('https://elsewhere.example/file.pdf', 'a.pdf').catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(DownloadException);
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -142,7 +151,10 @@ describe('BrowserFileSaver', () => {
     const written: string[] = [];
     const picker = vi.fn(async () => ({
       name: 'chosen.pdf',
-      createWritable: async () => ({ write: async (b: Blob) => void written.push(await b.text()), close: async () => undefined }),
+      createWritable: async () => ({
+        write: async (b: Blob) => void written.push(await b.text()),
+        close: async () => undefined,
+      }),
     }));
     const { fake, links } = host(picker);
     await expect(new BrowserFileSaver(fake).save('contract.pdf', new Blob(['%PDF']))).resolves.toBe('chosen.pdf');

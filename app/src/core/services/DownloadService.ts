@@ -14,7 +14,10 @@ import { logError } from '@core/utils/logError';
 export class DownloadException extends Error {
   constructor(options?: { cause?: unknown; sessionRefused?: boolean }) {
     // A refused session reads as every other 401 does, so that the error snack bar signs out.
-    super(options?.sessionRefused ? tr('Authentication Failed.') : tr('Something went wrong. Please try again.'), options);
+    super(
+      options?.sessionRefused ? tr('Authentication Failed.') : tr('Something went wrong. Please try again.'),
+      options,
+    );
     this.name = 'DownloadException';
   }
 
@@ -28,13 +31,26 @@ export type DownloadProgress = (received: number, total: number) => void;
 
 /** The kinds of file a download may be: each with the media types a server names it by, its first bytes and its extension. */
 const FILE_KINDS = {
-  pdf: { types: ['application/pdf'], extension: 'pdf', starts: (b: Uint8Array) => startsWith(b, [0x25, 0x50, 0x44, 0x46, 0x2d]) },
-  png: { types: ['image/png'], extension: 'png', starts: (b: Uint8Array) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
-  jpeg: { types: ['image/jpeg', 'image/jpg'], extension: 'jpg', starts: (b: Uint8Array) => startsWith(b, [0xff, 0xd8, 0xff]) },
+  pdf: {
+    types: ['application/pdf'],
+    extension: 'pdf',
+    starts: (b: Uint8Array) => startsWith(b, [0x25, 0x50, 0x44, 0x46, 0x2d]),
+  },
+  png: {
+    types: ['image/png'],
+    extension: 'png',
+    starts: (b: Uint8Array) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  },
+  jpeg: {
+    types: ['image/jpeg', 'image/jpg'],
+    extension: 'jpg',
+    starts: (b: Uint8Array) => startsWith(b, [0xff, 0xd8, 0xff]),
+  },
   webp: {
     types: ['image/webp'],
     extension: 'webp',
-    starts: (b: Uint8Array) => startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b.subarray(8), [0x57, 0x45, 0x42, 0x50]),
+    starts: (b: Uint8Array) =>
+      startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b.subarray(8), [0x57, 0x45, 0x42, 0x50]),
   },
 } as const;
 
@@ -133,7 +149,8 @@ export const DownloadService = {
       if (response.status !== 200) throw new Error(`Download answered ${response.status}`);
       blob = await readBody(response, onProgress);
       kind = await downloadedKind(blob, kinds);
-      if (kind === null) throw new Error(`Download is not a ${kinds.join(' or ')} file (${blob.type || 'no type'}, ${blob.size} bytes)`);
+      if (kind === null)
+        throw new Error(`Download is not a ${kinds.join(' or ')} file (${blob.type || 'no type'}, ${blob.size} bytes)`);
     } catch (error) {
       if (error instanceof DownloadException) throw error;
       logError('Download error', error, 'message');

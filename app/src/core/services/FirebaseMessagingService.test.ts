@@ -50,7 +50,10 @@ beforeEach(() => {
   nav.start('/');
   nav.go('home');
   AppRoutes.setRouter(nav);
-  unregister = registerScreenContext(nav.top!.key, createScreenContext(nav, nav.top!, () => true));
+  unregister = registerScreenContext(
+    nav.top!.key,
+    createScreenContext(nav, nav.top!, () => true),
+  );
 });
 
 afterEach(() => {
@@ -97,7 +100,11 @@ describe('FirebaseMessagingService.initialize', () => {
       await i18n.changeLanguage('en');
     }
     expect(local.channels.map(({ id, name, description }) => ({ id, name, description }))).toEqual([
-      { id: 'high_importance_channel', name: 'Notificaciones importantes', description: 'Este canal es para las notificaciones importantes' },
+      {
+        id: 'high_importance_channel',
+        name: 'Notificaciones importantes',
+        description: 'Este canal es para las notificaciones importantes',
+      },
     ]);
   });
 
@@ -184,18 +191,24 @@ describe('taps open the notification list', () => {
   it.each([
     ['on the login screen', ['login'], ['login']],
     ['on a registration step', ['register_email'], ['register_email', 'login']],
-  ] as const)('a tap while signed out %s leaves one login screen and the list for after sign-in', async (_label, start, after) => {
-    AppConfig.loggedIn = false;
-    unregister();
-    nav.go(start[0]);
-    unregister = registerScreenContext(nav.top!.key, createScreenContext(nav, nav.top!, () => true));
-    await new FirebaseMessagingService().initialize();
-    await settle();
-    push.openFromBackground(withNotification);
-    push.openFromBackground(withNotification);
-    expect(nav.stack.map((e) => e.name)).toEqual(after);
-    expect(AppConfig.pendingRoute).toBe('notifications');
-  });
+  ] as const)(
+    'a tap while signed out %s leaves one login screen and the list for after sign-in',
+    async (_label, start, after) => {
+      AppConfig.loggedIn = false;
+      unregister();
+      nav.go(start[0]);
+      unregister = registerScreenContext(
+        nav.top!.key,
+        createScreenContext(nav, nav.top!, () => true),
+      );
+      await new FirebaseMessagingService().initialize();
+      await settle();
+      push.openFromBackground(withNotification);
+      push.openFromBackground(withNotification);
+      expect(nav.stack.map((e) => e.name)).toEqual(after);
+      expect(AppConfig.pendingRoute).toBe('notifications');
+    },
+  );
 
   it('opens nothing when no screen is on top', async () => {
     unregister();

@@ -6,7 +6,12 @@ import { AppRoutes, registerScreenContext } from '@core/navigation/AppRoutes';
 import { dialogStack, type MessageDialogRequest } from '@core/utils/MyCustomDialog';
 import { createScreenContext } from '@core/utils/ScreenContext';
 import { snackBars } from '@core/utils/Utils';
-import { FakePermissions, setPermissions, type PermissionAnswer, type PermissionStatus } from '@core/platform/permissions';
+import {
+  FakePermissions,
+  setPermissions,
+  type PermissionAnswer,
+  type PermissionStatus,
+} from '@core/platform/permissions';
 import { FakeSystemSettings, setSystemSettings } from '@core/platform/systemSettings';
 import { PermissionsService } from './PermissionsService';
 
@@ -20,7 +25,10 @@ function showRootScreen(): void {
   nav.start('/login');
   AppRoutes.setRouter(nav);
   const top = nav.top!;
-  unregister = registerScreenContext(top.key, createScreenContext(nav, top, () => true));
+  unregister = registerScreenContext(
+    top.key,
+    createScreenContext(nav, top, () => true),
+  );
 }
 
 /** Waits for the message dialog and closes it with `value`; resolves with what it asked. */

@@ -1,26 +1,91 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocalNotifications, setLocalNotifications } from '@core/platform/localNotifications';
-import { REMINDER_IDS, reminderSchedule, RepaymentReminderService, type ReminderLoan } from './RepaymentReminderService';
+import {
+  REMINDER_IDS,
+  reminderSchedule,
+  RepaymentReminderService,
+  type ReminderLoan,
+} from './RepaymentReminderService';
 
 const at = (iso: string) => Date.parse(iso);
 const active = (dueDate: string, status = 1): ReminderLoan => ({ id: 7, dueDate, status });
 
 describe('the reminder schedule', () => {
   it.each<[string, ReminderLoan | null, string, string, string[]]>([
-    ['both ahead, Caracas (UTC−4)', active('2026-03-20'), '2026-03-01T12:00:00Z', 'America/Caracas', ['2026-03-17T13:00:00.000Z', '2026-03-20T13:00:00.000Z']],
-    ['both ahead, UTC', active('2026-03-20'), '2026-03-01T12:00:00Z', 'UTC', ['2026-03-17T09:00:00.000Z', '2026-03-20T09:00:00.000Z']],
-    ['east of UTC (Tokyo, UTC+9): 09:00 there is midnight UTC', active('2026-03-20'), '2026-03-01T12:00:00Z', 'Asia/Tokyo', ['2026-03-17T00:00:00.000Z', '2026-03-20T00:00:00.000Z']],
-    ['across a month start', active('2026-03-02'), '2026-02-01T00:00:00Z', 'UTC', ['2026-02-27T09:00:00.000Z', '2026-03-02T09:00:00.000Z']],
-    ['a clock change between the two (Madrid, 29 March)', active('2026-03-30'), '2026-03-01T00:00:00Z', 'Europe/Madrid', ['2026-03-27T08:00:00.000Z', '2026-03-30T07:00:00.000Z']],
+    [
+      'both ahead, Caracas (UTC−4)',
+      active('2026-03-20'),
+      '2026-03-01T12:00:00Z',
+      'America/Caracas',
+      ['2026-03-17T13:00:00.000Z', '2026-03-20T13:00:00.000Z'],
+    ],
+    [
+      'both ahead, UTC',
+      active('2026-03-20'),
+      '2026-03-01T12:00:00Z',
+      'UTC',
+      ['2026-03-17T09:00:00.000Z', '2026-03-20T09:00:00.000Z'],
+    ],
+    [
+      'east of UTC (Tokyo, UTC+9): 09:00 there is midnight UTC',
+      active('2026-03-20'),
+      '2026-03-01T12:00:00Z',
+      'Asia/Tokyo',
+      ['2026-03-17T00:00:00.000Z', '2026-03-20T00:00:00.000Z'],
+    ],
+    [
+      'across a month start',
+      active('2026-03-02'),
+      '2026-02-01T00:00:00Z',
+      'UTC',
+      ['2026-02-27T09:00:00.000Z', '2026-03-02T09:00:00.000Z'],
+    ],
+    [
+      'a clock change between the two (Madrid, 29 March)',
+      active('2026-03-30'),
+      '2026-03-01T00:00:00Z',
+      'Europe/Madrid',
+      ['2026-03-27T08:00:00.000Z', '2026-03-30T07:00:00.000Z'],
+    ],
     // West of UTC a change falls between 09:00 read as UTC and 09:00 there: the offset must be read again at the instant.
-    ['the clock goes forward that very day (Adak, 8 March 02:00)', active('2026-03-08'), '2026-03-01T00:00:00Z', 'America/Adak', ['2026-03-05T19:00:00.000Z', '2026-03-08T18:00:00.000Z']],
-    ['the clock goes back that very day (Adak, 1 November 02:00)', active('2026-11-01'), '2026-10-01T00:00:00Z', 'America/Adak', ['2026-10-29T18:00:00.000Z', '2026-11-01T19:00:00.000Z']],
-    ['the first one past: only the due day', active('2026-03-20'), '2026-03-18T12:00:00Z', 'UTC', ['2026-03-20T09:00:00.000Z']],
+    [
+      'the clock goes forward that very day (Adak, 8 March 02:00)',
+      active('2026-03-08'),
+      '2026-03-01T00:00:00Z',
+      'America/Adak',
+      ['2026-03-05T19:00:00.000Z', '2026-03-08T18:00:00.000Z'],
+    ],
+    [
+      'the clock goes back that very day (Adak, 1 November 02:00)',
+      active('2026-11-01'),
+      '2026-10-01T00:00:00Z',
+      'America/Adak',
+      ['2026-10-29T18:00:00.000Z', '2026-11-01T19:00:00.000Z'],
+    ],
+    [
+      'the first one past: only the due day',
+      active('2026-03-20'),
+      '2026-03-18T12:00:00Z',
+      'UTC',
+      ['2026-03-20T09:00:00.000Z'],
+    ],
     ['on the day after 09:00: none', active('2026-03-20'), '2026-03-20T10:00:00Z', 'UTC', []],
-    ['overdue with the due day ahead', active('2026-03-20', 5), '2026-03-01T00:00:00Z', 'UTC', ['2026-03-17T09:00:00.000Z', '2026-03-20T09:00:00.000Z']],
+    [
+      'overdue with the due day ahead',
+      active('2026-03-20', 5),
+      '2026-03-01T00:00:00Z',
+      'UTC',
+      ['2026-03-17T09:00:00.000Z', '2026-03-20T09:00:00.000Z'],
+    ],
     ['a loan paid early (completed)', active('2026-03-20', 4), '2026-03-01T00:00:00Z', 'UTC', []],
     ['a pending loan has no due day yet', { id: 7, dueDate: null, status: 2 }, '2026-03-01T00:00:00Z', 'UTC', []],
-    ['a due date with a time part', active('2026-03-20 00:00:00'), '2026-03-01T00:00:00Z', 'UTC', ['2026-03-17T09:00:00.000Z', '2026-03-20T09:00:00.000Z']],
+    [
+      'a due date with a time part',
+      active('2026-03-20 00:00:00'),
+      '2026-03-01T00:00:00Z',
+      'UTC',
+      ['2026-03-17T09:00:00.000Z', '2026-03-20T09:00:00.000Z'],
+    ],
     ['a date that does not exist', active('2026-02-30'), '2026-01-01T00:00:00Z', 'UTC', []],
     ['no loan', null, '2026-03-01T00:00:00Z', 'UTC', []],
   ])('%s', (_name, loan, now, zone, expected) => {

@@ -1,7 +1,11 @@
 import { LOAN_STATUS } from '@models/StatusCodes';
 import { tr } from '@core/i18n/translate';
 import { keyValueStore } from '@core/platform/keyValueStore';
-import { localNotifications, type NotificationChannelSpec, type ScheduledNotificationRequest } from '@core/platform/localNotifications';
+import {
+  localNotifications,
+  type NotificationChannelSpec,
+  type ScheduledNotificationRequest,
+} from '@core/platform/localNotifications';
 import { logError } from '@core/utils/logError';
 
 /** The loan a reminder is about: what the home data carries. */
@@ -47,7 +51,11 @@ export const REMINDER_CHANNEL: NotificationChannelSpec = Object.freeze({
 
 /** The reminder channel with its name and description in the app's language. */
 export function reminderChannel(): NotificationChannelSpec {
-  return { ...REMINDER_CHANNEL, name: tr('Repayment reminders'), description: tr('Reminders of the due date of your loan') };
+  return {
+    ...REMINDER_CHANNEL,
+    name: tr('Repayment reminders'),
+    description: tr('Reminders of the due date of your loan'),
+  };
 }
 
 /** The offset (ms) of `timeZone` from UTC at the instant `ms`. */
@@ -96,11 +104,19 @@ export function reminderSchedule(loan: ReminderLoan | null, now: number, timeZon
     {
       id: REMINDER_IDS.before,
       kind: 'before',
-      at: new Date(zonedInstant(before.getUTCFullYear(), before.getUTCMonth() + 1, before.getUTCDate(), REMINDER_HOUR, timeZone)),
+      at: new Date(
+        zonedInstant(before.getUTCFullYear(), before.getUTCMonth() + 1, before.getUTCDate(), REMINDER_HOUR, timeZone),
+      ),
       dueDate,
       loanId: loan.id,
     },
-    { id: REMINDER_IDS.due, kind: 'due', at: new Date(zonedInstant(year, month, day, REMINDER_HOUR, timeZone)), dueDate, loanId: loan.id },
+    {
+      id: REMINDER_IDS.due,
+      kind: 'due',
+      at: new Date(zonedInstant(year, month, day, REMINDER_HOUR, timeZone)),
+      dueDate,
+      loanId: loan.id,
+    },
   ];
   return planned.filter((reminder) => reminder.at.getTime() > now);
 }
@@ -166,7 +182,8 @@ export const RepaymentReminderService = {
     const notifications = localNotifications();
     try {
       const planned = (await RepaymentReminderService.isEnabled()) ? reminderSchedule(loan, now, timeZone) : [];
-      const signature = planned.length === 0 ? '' : `${loan?.id}:${loan?.dueDate}:${tr('Repayment reminder')}:${planned.length}`;
+      const signature =
+        planned.length === 0 ? '' : `${loan?.id}:${loan?.dueDate}:${tr('Repayment reminder')}:${planned.length}`;
       if (signature === lastSignature) return;
       await notifications.cancel(Object.values(REMINDER_IDS));
       lastSignature = '';

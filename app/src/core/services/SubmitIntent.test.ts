@@ -35,7 +35,7 @@ describe('SubmitIntent', () => {
 
   it.each([
     ['no connection or a time out', 'FetchDataException', true],
-    ['a reply that is not the server\'s', 'UnknownErrorException', true],
+    ["a reply that is not the server's", 'UnknownErrorException', true],
     ['a server fault', 'ServerErrorException', true],
     ['a refusal', 'ApiErrorsException', false],
     ['a refused token', 'UnauthorisedException', false],

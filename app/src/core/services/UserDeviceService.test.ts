@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInfo, setDeviceInfo } from '@core/platform/deviceInfo';
 import { setReverseGeocoder, type ReverseGeocoder } from '@core/platform/geocoder';
 import { FakeGeolocation, setGeolocation } from '@core/platform/geolocation';
-import { FakePermissions, setPermissions, type PermissionAnswer, type PermissionStatus } from '@core/platform/permissions';
+import {
+  FakePermissions,
+  setPermissions,
+  type PermissionAnswer,
+  type PermissionStatus,
+} from '@core/platform/permissions';
 import { FakeSystemSettings, setSystemSettings } from '@core/platform/systemSettings';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { AppRoutes, registerScreenContext } from '@core/navigation/AppRoutes';
@@ -106,7 +111,13 @@ describe('UserDeviceService.getAllDeviceData', () => {
     device.failing = new Set(['id', 'manufacturer']);
     geocoder.answer = new Error('lookup down');
     const data = await UserDeviceService.getAllDeviceData(context);
-    expect(data).toMatchObject({ device_id: null, model: 'Pixel 7', manufacturer: null, address: null, latitude: 10.4806 });
+    expect(data).toMatchObject({
+      device_id: null,
+      model: 'Pixel 7',
+      manufacturer: null,
+      address: null,
+      latitude: 10.4806,
+    });
     expect(debug.mock.calls.map((c) => c[0])).toEqual([
       'Error getting device ID: id unavailable',
       'Error getting manufacturer: manufacturer unavailable',

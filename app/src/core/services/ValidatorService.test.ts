@@ -143,7 +143,11 @@ describe('venezuelaPhone', () => {
   const invalid = 'Invalid Phone Number.';
   it.each<Case>([
     ...emptyCases,
-    ...['0412', '0414', '0416', '0422', '0424', '0426'].map((prefix): Case => [`prefix ${prefix}`, `${prefix}1234567`, null]),
+    ...['0412', '0414', '0416', '0422', '0424', '0426'].map((prefix): Case => [
+      `prefix ${prefix}`,
+      `${prefix}1234567`,
+      null,
+    ]),
     ['0412, a hyphen and seven digits', '0412-1234567', null],
     ['prefix 0415', '04151234567', invalid],
     ['a valid phone followed by a space', '04121234567 ', invalid],

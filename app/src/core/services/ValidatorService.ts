@@ -130,7 +130,10 @@ const password: FieldRule = (value) => {
   return null;
 };
 
-function confirmPassword(passwordText: string | null | undefined, confirmation: string | null | undefined): string | null {
+function confirmPassword(
+  passwordText: string | null | undefined,
+  confirmation: string | null | undefined,
+): string | null {
   if (isEmpty(confirmation)) return tr('Required');
   return confirmation === passwordText ? null : tr('Passwords do not match.');
 }

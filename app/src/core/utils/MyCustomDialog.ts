@@ -145,7 +145,11 @@ export const MyCustomDialog = {
    * false (No) or null (closed by the back action, only when `canClose`).
    * Resolves null at once when the calling screen is gone.
    */
-  show(context: Pick<FeedbackContext, 'mounted'>, message: string, options: MyCustomDialogOptions = {}): Promise<boolean | null> {
+  show(
+    context: Pick<FeedbackContext, 'mounted'>,
+    message: string,
+    options: MyCustomDialogOptions = {},
+  ): Promise<boolean | null> {
     if (!context.mounted()) return Promise.resolve(null);
     const canClose = options.canClose ?? true;
     const iconColor = options.iconColor ?? null;

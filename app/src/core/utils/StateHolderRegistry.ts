@@ -62,7 +62,9 @@ export class Registry {
 
   /** The declared names in order, then the classes registered with a factory. */
   names(): string[] {
-    const registered = [...this.entries].filter(([, entry]) => !this.fromDeclaration.has(entry)).map(([type]) => type.name);
+    const registered = [...this.entries]
+      .filter(([, entry]) => !this.fromDeclaration.has(entry))
+      .map(([type]) => type.name);
     return [...this.declared, ...registered];
   }
 

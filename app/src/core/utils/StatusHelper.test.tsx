@@ -4,7 +4,13 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { StatusHelper, type StatusCode } from './StatusHelper';
 
-function shown(element: ReactElement): { text: string; tone: string | null; color: string; small: boolean; testId: string | null } {
+function shown(element: ReactElement): {
+  text: string;
+  tone: string | null;
+  color: string;
+  small: boolean;
+  testId: string | null;
+} {
   const { container } = render(element);
   const node = container.firstElementChild as HTMLElement;
   return {
@@ -76,7 +82,13 @@ const BADGE_TABLES: ReadonlyArray<readonly [string, (code: StatusCode) => ReactE
 
 describe.each(BADGE_TABLES)('%s badge', (_table, build, rows) => {
   it.each(rows)('%s → %s, %s', (code, name, colour) => {
-    expect(shown(build(code))).toEqual({ text: name, tone: expect.any(String), color: COLOUR[colour], testId: 'status-badge', small: false });
+    expect(shown(build(code))).toEqual({
+      text: name,
+      tone: expect.any(String),
+      color: COLOUR[colour],
+      testId: 'status-badge',
+      small: false,
+    });
   });
 });
 
@@ -111,12 +123,17 @@ describe('payment status as text alone and as an icon', () => {
   });
 
   it('gives the text when both text and icon are asked for', () => {
-    expect(shown(StatusHelper.buildPaymentStatusBadge(1, false, true, true))).toMatchObject({ testId: 'status-text', text: 'Successful' });
+    expect(shown(StatusHelper.buildPaymentStatusBadge(1, false, true, true))).toMatchObject({
+      testId: 'status-text',
+      text: 'Successful',
+    });
   });
 
   it('gives distinct icons to the listed codes and the outlined one to the rest', () => {
     const path = (code: number) =>
-      render(StatusHelper.buildPaymentStatusBadge(code, false, true)).container.querySelector('path')!.getAttribute('d');
+      render(StatusHelper.buildPaymentStatusBadge(code, false, true))
+        .container.querySelector('path')!
+        .getAttribute('d');
     const paths = [0, 1, 2, 3].map(path);
     expect(new Set(paths).size).toBe(4);
     expect(path(-5)).toBe(paths[3]);

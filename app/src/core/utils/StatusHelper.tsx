@@ -135,11 +135,14 @@ function badge(kind: string, code: StatusCode, status: Status, isSmall: boolean)
 /** Icon shapes on a 24 × 24 grid. */
 const PAYMENT_ICONS: Readonly<Record<number, string>> & { other: string } = {
   // error mark
-  [PAYMENT_STATUS.REJECTED]: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
+  [PAYMENT_STATUS.REJECTED]:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
   // check mark in a circle
-  [PAYMENT_STATUS.APPROVED]: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
+  [PAYMENT_STATUS.APPROVED]:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
   // information mark
-  [PAYMENT_STATUS.PENDING]: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z',
+  [PAYMENT_STATUS.PENDING]:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z',
   // outlined information mark
   other:
     'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
@@ -157,7 +160,13 @@ export const StatusHelper = {
     const color = colorToCss(StatusColors[status.tone]);
     if (onlyText) {
       return (
-        <span className="status-text" style={{ color }} data-testid="status-text" data-code={code ?? ''} data-tone={status.tone}>
+        <span
+          className="status-text"
+          style={{ color }}
+          data-testid="status-text"
+          data-code={code ?? ''}
+          data-tone={status.tone}
+        >
           {nameOf(PAYMENT_STATUS_TEXT_NAMES, code)}
         </span>
       );

@@ -117,7 +117,7 @@ describe('snack bar queue', () => {
     queue.clear();
   });
 
-  it('a screen\'s message goes when the borrower leaves the screen; one followed at once by a navigation goes along', async () => {
+  it("a screen's message goes when the borrower leaves the screen; one followed at once by a navigation goes along", async () => {
     const nav = new AppNavigator();
     nav.start('/');
     nav.go('login');

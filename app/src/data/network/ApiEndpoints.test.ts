@@ -69,7 +69,10 @@ describe('the endpoint index', () => {
   });
 
   it.each([
-    [ApiEndpoints.getLoansHistory('2026-01-01', '2026-01-31'), '/api/get-loans-history?start=2026-01-01&end=2026-01-31'],
+    [
+      ApiEndpoints.getLoansHistory('2026-01-01', '2026-01-31'),
+      '/api/get-loans-history?start=2026-01-01&end=2026-01-31',
+    ],
     [ApiEndpoints.getPaymentsHistory(new Date(2026, 1, 3), null), '/api/get-payments-history?start=2026-02-03&end='],
     // Outside values stay one path segment or one query value.
     [ApiEndpoints.getPaymentAttachment('../../etc/passwd'), '/api/get-payment-attachment/..%2F..%2Fetc%2Fpasswd'],
@@ -88,7 +91,11 @@ describe('the endpoint index', () => {
 });
 
 const REPOSITORIES = join(import.meta.dirname, '..', '..', 'repositories');
-const CALL_KIND = { getGetApiResponse: 'GET', getPostApiResponse: 'POST', getMultipartApiResponse: 'multipart' } as const;
+const CALL_KIND = {
+  getGetApiResponse: 'GET',
+  getPostApiResponse: 'POST',
+  getMultipartApiResponse: 'multipart',
+} as const;
 
 /** Every `api.get…ApiResponse(ApiEndpoints.x(…), …)` call in the repositories: the endpoint and how it is called. */
 function repositoryCalls(): { file: string; key: string; called: Method }[] {
@@ -110,7 +117,9 @@ describe('the repositories call each endpoint as documented', () => {
   const calls = repositoryCalls();
 
   it('find the calls', () => {
-    expect(calls.map((c) => c.key)).toEqual(expect.arrayContaining(['login', 'getHomeData', 'applyLoan', 'addPayment']));
+    expect(calls.map((c) => c.key)).toEqual(
+      expect.arrayContaining(['login', 'getHomeData', 'applyLoan', 'addPayment']),
+    );
   });
 
   it.each(calls.map((call) => [`${call.file}: ${call.key}`, call] as const))('%s', (_label, call) => {

@@ -83,14 +83,34 @@ describe('returnResponse over a real server', () => {
     ['success with data', 200, ok({ success: true, data: { id: 7 } }), { data: { id: 7 } }],
     ['success without data', 200, ok({ success: true }), { data: null }],
     ['success with a list', 200, ok({ success: true, data: [1, 'a'] }), { data: [1, 'a'] }],
-    ['no "success" key', 200, ok({ data: { id: 7 } }), ['ServerErrorException', 'Internal Server Error.', 'Try Again Later.']],
-    ['a JSON list, not an envelope', 200, '[true]', ['ServerErrorException', 'Internal Server Error.', 'Try Again Later.']],
-    ['success false, two errors', 200, ok({ success: false, errors: ['First.', 'Second.'] }), ['ApiErrorsException', '', 'First.\nSecond.']],
+    [
+      'no "success" key',
+      200,
+      ok({ data: { id: 7 } }),
+      ['ServerErrorException', 'Internal Server Error.', 'Try Again Later.'],
+    ],
+    [
+      'a JSON list, not an envelope',
+      200,
+      '[true]',
+      ['ServerErrorException', 'Internal Server Error.', 'Try Again Later.'],
+    ],
+    [
+      'success false, two errors',
+      200,
+      ok({ success: false, errors: ['First.', 'Second.'] }),
+      ['ApiErrorsException', '', 'First.\nSecond.'],
+    ],
     ['success is the text "true"', 200, ok({ success: 'true', errors: ['No.'] }), ['ApiErrorsException', '', 'No.']],
     ['errors missing', 200, ok({ success: false }), ['ApiErrorsException', '', 'Unknown Error!']],
     ['errors empty', 200, ok({ success: false, errors: [] }), ['ApiErrorsException', '', '']],
     ['errors not a list', 200, ok({ success: false, errors: 'No.' }), ['ApiErrorsException', '', 'Unknown Error!']],
-    ['a body that is not JSON', 200, '<html>', ['UnknownErrorException', 'Unknown error occurred! Try again Later.', '']],
+    [
+      'a body that is not JSON',
+      200,
+      '<html>',
+      ['UnknownErrorException', 'Unknown error occurred! Try again Later.', ''],
+    ],
     ['400', 400, '{}', ['BadRequestException', 'Invalid request.', '']],
     ['401', 401, '{}', ['UnauthorisedException', 'Authentication Failed.', '']],
     ['404', 404, '{}', ['NotFoundException', 'No encontrado.', 'Código de error: 404']],
@@ -335,10 +355,12 @@ describe('multipart uploads', () => {
     expect(progress.at(-1)).toEqual([total, total]);
   });
 
-  it('sends a submit\'s Idempotency-Key last, on a POST (with or without the token) and an upload', async () => {
+  it("sends a submit's Idempotency-Key last, on a POST (with or without the token) and an upload", async () => {
     const seen: Array<Array<[string, string]>> = [];
     handler = (req, res, body) => {
-      seen.push(headerPairs(req).filter(([name]) => name !== 'content-type' && name !== 'accept' && name !== 'app-locale'));
+      seen.push(
+        headerPairs(req).filter(([name]) => name !== 'content-type' && name !== 'accept' && name !== 'app-locale'),
+      );
       answer(200, '{"success":true}')(req, res, body);
     };
     const api = new NetworkApi({ uploadTransport: new NodeUploadTransport() });
@@ -347,9 +369,15 @@ describe('multipart uploads', () => {
     await api.getMultipartApiResponse(`${base}/u`, { a: 'b' }, null, null, { idempotencyKey: 'k-3' });
     await api.getPostApiResponse(`${base}/p`, {});
     expect(seen).toEqual([
-      [['authorization', 'Bearer token-123'], ['idempotency-key', 'k-1']],
+      [
+        ['authorization', 'Bearer token-123'],
+        ['idempotency-key', 'k-1'],
+      ],
       [['idempotency-key', 'k-2']],
-      [['authorization', 'Bearer token-123'], ['idempotency-key', 'k-3']],
+      [
+        ['authorization', 'Bearer token-123'],
+        ['idempotency-key', 'k-3'],
+      ],
       [['authorization', 'Bearer token-123']],
     ]);
   });

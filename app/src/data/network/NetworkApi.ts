@@ -115,7 +115,12 @@ export class NetworkApi implements BaseApi {
     }
   }
 
-  async getPostApiResponse(url: string, data: object, authentication = true, options: SubmitOptions = {}): Promise<unknown> {
+  async getPostApiResponse(
+    url: string,
+    data: object,
+    authentication = true,
+    options: SubmitOptions = {},
+  ): Promise<unknown> {
     try {
       const address = checkedUrl(url);
       const headers = await this.headers(true, authentication, options);

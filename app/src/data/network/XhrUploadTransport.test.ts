@@ -70,16 +70,18 @@ describe('XhrUploadTransport', () => {
     // The page reports the refusal on its console (the process's own, not the test's), as a browser does.
     const reported = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
     const { contentType, body } = MultipartBody.encode([]);
-    expect((await new XhrUploadTransport().send({ url: `${base}/422`, headers: [], contentType, body })).statusCode).toBe(422);
+    expect(
+      (await new XhrUploadTransport().send({ url: `${base}/422`, headers: [], contentType, body })).statusCode,
+    ).toBe(422);
     expect(reported).toHaveBeenCalledWith(expect.stringContaining('422'));
   });
 
   it('rejects with ConnectionError when the connection breaks', async () => {
     const reported = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
     const { contentType, body } = MultipartBody.encode([{ name: 'a', value: 'b' }]);
-    await expect(new XhrUploadTransport().send({ url: `${base}/reset`, headers: [], contentType, body })).rejects.toThrow(
-      ConnectionError,
-    );
+    await expect(
+      new XhrUploadTransport().send({ url: `${base}/reset`, headers: [], contentType, body }),
+    ).rejects.toThrow(ConnectionError);
     expect(reported).toHaveBeenCalledWith(expect.objectContaining({ code: 'ECONNRESET' }));
   });
 });

@@ -13,7 +13,11 @@ describe('MemoryFileStore', () => {
     const file = await store.read(first);
     expect([file?.name, file?.type, await file?.blob.text()]).toEqual(['Recibo.PDF', 'application/pdf', 'one']);
     await store.remove(first);
-    expect([await store.exists(first), await store.read(first), await store.exists(second)]).toEqual([false, null, true]);
+    expect([await store.exists(first), await store.read(first), await store.exists(second)]).toEqual([
+      false,
+      null,
+      true,
+    ]);
     await store.remove(first);
   });
 

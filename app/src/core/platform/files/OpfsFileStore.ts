@@ -65,7 +65,8 @@ export class OpfsFileStore implements FileStore {
     const root = (await this.root()) as FileSystemDirectoryHandle & AsyncIterable<[string, FileSystemHandle]>;
     for await (const [folderName, folder] of root) {
       if (folder.kind !== 'directory') continue;
-      for await (const [name, entry] of folder as FileSystemDirectoryHandle & AsyncIterable<[string, FileSystemHandle]>) {
+      for await (const [name, entry] of folder as FileSystemDirectoryHandle &
+        AsyncIterable<[string, FileSystemHandle]>) {
         if (entry.kind === 'file') paths.push(`/${folderName}/${name}`);
       }
     }

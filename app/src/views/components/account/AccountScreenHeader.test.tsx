@@ -57,6 +57,8 @@ describe('AccountScreenHeader', () => {
     });
     expect(user.updateUserProfileImage).toHaveBeenCalledWith(expect.anything(), '/b/c.jpg');
     expect(screen.getByTestId('account.header.picture').dataset.image).toBe('new.jpg');
-    expect(screen.getByTestId('account.header.picture').getAttribute('src')).toMatch(/\/assets\/images\/users\/new\.jpg$/);
+    expect(screen.getByTestId('account.header.picture').getAttribute('src')).toMatch(
+      /\/assets\/images\/users\/new\.jpg$/,
+    );
   });
 });

@@ -8,7 +8,11 @@ import { useStateHolder } from '@core/utils/useStateHolder';
 import { UserViewModel } from '@view_models/UserViewModel';
 import { AccountIcon } from './AccountIcon';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
-import { ImageCropDialog, STANDARD_CROP_PRESETS, type ImageCropOptions } from '@views/components/common/ImageCropDialog';
+import {
+  ImageCropDialog,
+  STANDARD_CROP_PRESETS,
+  type ImageCropOptions,
+} from '@views/components/common/ImageCropDialog';
 import { changeProfileImage, deviceProfileImageSteps, type ProfileImageSteps } from './changeProfileImage';
 import './AccountScreen.css';
 
@@ -86,7 +90,11 @@ export function AccountScreenHeader({ steps }: { steps?: ProfileImageSteps }) {
             onError={() => setFailed(src)}
           />
         ) : (
-          <span className="account-header__picture account-header__picture--empty" role="img" aria-label={t('Profile picture')}>
+          <span
+            className="account-header__picture account-header__picture--empty"
+            role="img"
+            aria-label={t('Profile picture')}
+          >
             <AccountIcon name="account" size={72} />
           </span>
         )}
@@ -110,7 +118,11 @@ export function AccountScreenHeader({ steps }: { steps?: ProfileImageSteps }) {
         data-busy={busy ? 'true' : 'false'}
         onClick={() => void onChange()}
       >
-        {busy ? <CustomSpinner size={20} testId="account.header.busy" /> : <AccountIcon name="edit" size={20} color="#878787" />}
+        {busy ? (
+          <CustomSpinner size={20} testId="account.header.busy" />
+        ) : (
+          <AccountIcon name="edit" size={20} color="#878787" />
+        )}
       </button>
       {crop !== null && (
         <ImageCropDialog

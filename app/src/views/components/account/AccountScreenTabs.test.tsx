@@ -10,9 +10,33 @@ describe('the tab tap rule', () => {
   it.each<[string, RouteName, { at: number; route: RouteName }[], RouteName[]]>([
     ['a tap on the active tab does nothing', 'profile', [{ at: 0, route: 'profile' }], []],
     ['one tap switches', 'profile', [{ at: 0, route: 'ratings' }], ['ratings']],
-    ['a second tab within 220 ms is ignored', 'profile', [{ at: 0, route: 'ratings' }, { at: 219, route: 'references' }], ['ratings']],
-    ['a tap once the switch has ended is taken', 'profile', [{ at: 0, route: 'ratings' }, { at: 220, route: 'references' }], ['ratings', 'references']],
-    ['tapping the tab being switched to does nothing', 'ratings', [{ at: 0, route: 'references' }, { at: 300, route: 'references' }], ['references']],
+    [
+      'a second tab within 220 ms is ignored',
+      'profile',
+      [
+        { at: 0, route: 'ratings' },
+        { at: 219, route: 'references' },
+      ],
+      ['ratings'],
+    ],
+    [
+      'a tap once the switch has ended is taken',
+      'profile',
+      [
+        { at: 0, route: 'ratings' },
+        { at: 220, route: 'references' },
+      ],
+      ['ratings', 'references'],
+    ],
+    [
+      'tapping the tab being switched to does nothing',
+      'ratings',
+      [
+        { at: 0, route: 'references' },
+        { at: 300, route: 'references' },
+      ],
+      ['references'],
+    ],
   ])('%s', (_name, start, taps, expected) => {
     const rule = new AccountTabSwitch(start);
     const taken: RouteName[] = [];

@@ -25,7 +25,8 @@ export function AccountScreenTabs() {
     if (!nav || !tab || nav.scrollWidth <= nav.clientWidth) return;
     const left = tab.offsetLeft - nav.offsetLeft;
     if (left < nav.scrollLeft) nav.scrollLeft = left;
-    else if (left + tab.offsetWidth > nav.scrollLeft + nav.clientWidth) nav.scrollLeft = left + tab.offsetWidth - nav.clientWidth;
+    else if (left + tab.offsetWidth > nav.scrollLeft + nav.clientWidth)
+      nav.scrollLeft = left + tab.offsetWidth - nav.clientWidth;
   }, [active]);
 
   useEffect(

@@ -4,13 +4,14 @@ import type { AppIconName } from '@views/components/common/AppIcon';
 import type { AccountIconName } from './AccountIcon';
 
 /** The five account screens, in tab order. */
-export const ACCOUNT_TABS: readonly { route: RouteName; icon: AccountIconName | AppIconName; label: TranslationKey }[] = [
-  { route: 'profile', icon: 'account', label: tk('Profile') },
-  { route: 'kyc_settings', icon: 'shield', label: tk('KYC') },
-  { route: 'ratings', icon: 'star', label: tk('Ratings') },
-  { route: 'references', icon: 'account_tree', label: tk('References') },
-  { route: 'payment_settings', icon: 'credit_card', label: tk('Payment Settings') },
-];
+export const ACCOUNT_TABS: readonly { route: RouteName; icon: AccountIconName | AppIconName; label: TranslationKey }[] =
+  [
+    { route: 'profile', icon: 'account', label: tk('Profile') },
+    { route: 'kyc_settings', icon: 'shield', label: tk('KYC') },
+    { route: 'ratings', icon: 'star', label: tk('Ratings') },
+    { route: 'references', icon: 'account_tree', label: tk('References') },
+    { route: 'payment_settings', icon: 'credit_card', label: tk('Payment Settings') },
+  ];
 
 /** How long the tapped tab shows as active before its screen replaces the current one. */
 export const TAB_SWITCH_DELAY_MS = 220;

@@ -31,7 +31,11 @@ describe('changing the profile picture', () => {
     ['refused permission', { requestPermission: async () => false }, 'Permission Required!'],
     ['cancelled gallery', { pick: async () => null }, null],
     ['cancelled crop', { crop: async () => null }, null],
-    ['a file that is not a picture', { pick: async () => Promise.reject(new ImagePickError('notImage')) }, 'The selected file is not an image.'],
+    [
+      'a file that is not a picture',
+      { pick: async () => Promise.reject(new ImagePickError('notImage')) },
+      'The selected file is not an image.',
+    ],
   ])('%s sends nothing', async (_name, over, message) => {
     const upload = vi.fn();
     const shown = vi.spyOn(snackBars, 'show');

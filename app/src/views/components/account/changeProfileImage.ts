@@ -27,7 +27,8 @@ export interface ProfileImageSteps {
 export function deviceProfileImageSteps(crop: (path: string) => Promise<string | null>): ProfileImageSteps {
   return {
     requestPermission: () => PermissionsService.requestPhotosPermissions(),
-    pick: async () => (await imagePicker().pickImage({ source: 'gallery', quality: PROFILE_PICK_QUALITY }))?.path ?? null,
+    pick: async () =>
+      (await imagePicker().pickImage({ source: 'gallery', quality: PROFILE_PICK_QUALITY }))?.path ?? null,
     crop,
     discard: (path) => fileStore().remove(path),
   };

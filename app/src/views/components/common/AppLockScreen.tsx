@@ -50,11 +50,21 @@ export default function AppLockScreen() {
           <CustomSpinner size={24} testId="app_lock.spinner" />
         ) : (
           <div className="app-lock__actions">
-            <button type="button" className="app-button app-button--primary" data-testid="app_lock.unlock" onClick={() => void AppLockService.unlock()}>
+            <button
+              type="button"
+              className="app-button app-button--primary"
+              data-testid="app_lock.unlock"
+              onClick={() => void AppLockService.unlock()}
+            >
               {t('Unlock')}
             </button>
             {lock.failed && (
-              <button type="button" className="app-button app-button--secondary" data-testid="app_lock.sign_in_again" onClick={signInAgain}>
+              <button
+                type="button"
+                className="app-button app-button--secondary"
+                data-testid="app_lock.sign_in_again"
+                onClick={signInAgain}
+              >
                 {t('Sign in again')}
               </button>
             )}

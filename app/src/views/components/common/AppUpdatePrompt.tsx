@@ -25,10 +25,21 @@ export function AppUpdatePrompt({
   return (
     <section className="app-update" role="status" aria-label={t('A new version is available')} data-testid="app_update">
       <p className="app-update__text">{t('A new version is available')}</p>
-      <button type="button" className="app-button app-update__button" data-testid="app_update.update" onClick={() => updates.apply()}>
+      <button
+        type="button"
+        className="app-button app-update__button"
+        data-testid="app_update.update"
+        onClick={() => updates.apply()}
+      >
         {t('Update')}
       </button>
-      <button type="button" className="app-update__close" aria-label={t('Close')} data-testid="app_update.close" onClick={() => setClosed(true)}>
+      <button
+        type="button"
+        className="app-update__close"
+        aria-label={t('Close')}
+        data-testid="app_update.close"
+        onClick={() => setClosed(true)}
+      >
         <span aria-hidden="true">×</span>
       </button>
     </section>

@@ -31,7 +31,11 @@ afterEach(() => {
 async function choose(index: number | null) {
   fireEvent.click(screen.getByTestId('currency_switcher.button'));
   const dialog = dialogStack.openOf('options')[0]!;
-  expect(dialog.request).toMatchObject({ title: 'Choose Currency', labels: ['Bolivars (Bs.)', 'USD ($)'], selectedIndex: AppConfig.currency === '$' ? 1 : 0 });
+  expect(dialog.request).toMatchObject({
+    title: 'Choose Currency',
+    labels: ['Bolivars (Bs.)', 'USD ($)'],
+    selectedIndex: AppConfig.currency === '$' ? 1 : 0,
+  });
   await act(async () => {
     dialogStack.close(dialog.id, index);
   });

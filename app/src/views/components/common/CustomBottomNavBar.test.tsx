@@ -40,7 +40,10 @@ describe('bottom bar selection', () => {
 function Section() {
   return <CustomBottomNavBar />;
 }
-const screens = Object.fromEntries(ROUTE_TABLE.map((r) => [r.name, Section])) as unknown as Record<RouteName, ComponentType>;
+const screens = Object.fromEntries(ROUTE_TABLE.map((r) => [r.name, Section])) as unknown as Record<
+  RouteName,
+  ComponentType
+>;
 
 describe('CustomBottomNavBar', () => {
   let nav: AppNavigator;

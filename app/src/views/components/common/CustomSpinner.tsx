@@ -21,9 +21,7 @@ export function CustomSpinner({ size = 30, testId = 'spinner' }: { size?: number
           transform: `rotate(${(360 / DOTS) * i}deg)`,
         };
         const dotStyle = { '--delay': `${-CYCLE_MS + (CYCLE_MS / DOTS) * i}ms` } as CSSProperties;
-        return (
-          <span key={i} className="custom-spinner__dot" style={{ ...style, ...dotStyle }} />
-        );
+        return <span key={i} className="custom-spinner__dot" style={{ ...style, ...dotStyle }} />;
       })}
     </span>
   );

@@ -145,7 +145,9 @@ describe('image dialog', () => {
   });
 
   it('fetches with the session token and shows the picture, closing on "Close"', async () => {
-    const fetcher = vi.fn(async () => streamResponse([10, 30], { 'Content-Length': '40', 'Content-Type': 'image/png' }));
+    const fetcher = vi.fn(async () =>
+      streamResponse([10, 30], { 'Content-Length': '40', 'Content-Type': 'image/png' }),
+    );
     render(<FeedbackHosts />);
     let done!: Promise<void>;
     act(() => {

@@ -71,7 +71,10 @@ let ImageCropDialogView = lazy(loadView);
  * The view's code could not be fetched (offline): the dialog ends with the error, and the next opening asks for it
  * again (React's `lazy` keeps a failure, so a fresh one takes its place).
  */
-class CropViewFailure extends Component<{ children: ReactNode; onFailure: (error: unknown) => void }, { failed: boolean }> {
+class CropViewFailure extends Component<
+  { children: ReactNode; onFailure: (error: unknown) => void },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

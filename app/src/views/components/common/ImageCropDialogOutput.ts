@@ -13,7 +13,11 @@ export type CropFormat = 'png' | 'jpeg';
  * up) so that it fits within the maximum width and height, keeping its
  * proportions; at least one pixel each way.
  */
-export function cropOutputSize(area: Pick<CropArea, 'width' | 'height'>, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function cropOutputSize(
+  area: Pick<CropArea, 'width' | 'height'>,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   const width = Math.max(1, area.width);
   const height = Math.max(1, area.height);
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
@@ -53,6 +57,10 @@ export async function drawCrop(
   g.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, size.width, size.height);
   const type = options.format === 'png' ? 'image/png' : 'image/jpeg';
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded.'))), type, options.quality);
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded.'))),
+      type,
+      options.quality,
+    );
   });
 }

@@ -10,7 +10,13 @@ import { cropOutputSize, drawCrop } from './ImageCropDialogOutput';
 import { NativeDialog } from './NativeDialog';
 
 /** The cropper itself (loaded with its library on first use; see `ImageCropDialog`). */
-export default function ImageCropDialogView({ source, options, onClose, onError, testId = 'image_crop' }: ImageCropDialogProps) {
+export default function ImageCropDialogView({
+  source,
+  options,
+  onClose,
+  onError,
+  testId = 'image_crop',
+}: ImageCropDialogProps) {
   const t = useTr();
   const url = useMemo(() => URL.createObjectURL(source), [source]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
@@ -101,7 +107,8 @@ export default function ImageCropDialogView({ source, options, onClose, onError,
       {presets.length > 0 && (
         <div className="image-crop__presets" role="group" aria-label={t('Aspect ratio')}>
           {presets.map((preset) => {
-            const ratio = preset.ratio === 'original' ? (media ? media.naturalWidth / media.naturalHeight : null) : preset.ratio;
+            const ratio =
+              preset.ratio === 'original' ? (media ? media.naturalWidth / media.naturalHeight : null) : preset.ratio;
             return (
               <button
                 key={preset.label}
@@ -118,7 +125,12 @@ export default function ImageCropDialogView({ source, options, onClose, onError,
         </div>
       )}
       <div className="image-crop__actions">
-        <button type="button" className="app-button app-button--text" data-testid={`${testId}.cancel`} onClick={() => finish(null)}>
+        <button
+          type="button"
+          className="app-button app-button--text"
+          data-testid={`${testId}.cancel`}
+          onClick={() => finish(null)}
+        >
           {t('Cancel')}
         </button>
         <button

@@ -1,4 +1,9 @@
-import { dialogStack as appDialogStack, type DialogStack, type ImageDialogRequest, type OpenDialog } from '@core/utils/MyCustomDialog';
+import {
+  dialogStack as appDialogStack,
+  type DialogStack,
+  type ImageDialogRequest,
+  type OpenDialog,
+} from '@core/utils/MyCustomDialog';
 import { useTr } from '@core/utils/ScreenContext';
 import type { ImageLoad } from '@core/utils/showImageDialog';
 import { useListenable } from '@core/utils/useListenable';

@@ -21,7 +21,15 @@ export function LogoutWidget({ iconColor }: { iconColor?: string }) {
       type="button"
       data-testid="logout.button"
       aria-label={t('Logout')}
-      style={{ display: 'inline-flex', border: 0, padding: 0, margin: 0, background: 'transparent', cursor: 'pointer', color: iconColor }}
+      style={{
+        display: 'inline-flex',
+        border: 0,
+        padding: 0,
+        margin: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        color: iconColor,
+      }}
       onClick={() => void auth.askToLogout(context)}
     >
       <AppIcon name="logout" size={30} color={iconColor} />

@@ -1,5 +1,10 @@
 import { AppSpacers } from '@core/utils/AppSpacers';
-import { dialogStack as appDialogStack, type DialogStack, type MessageDialogRequest, type OpenDialog } from '@core/utils/MyCustomDialog';
+import {
+  dialogStack as appDialogStack,
+  type DialogStack,
+  type MessageDialogRequest,
+  type OpenDialog,
+} from '@core/utils/MyCustomDialog';
 import { useListenable } from '@core/utils/useListenable';
 import { AppIcon } from './AppIcon';
 import { NativeDialog } from './NativeDialog';

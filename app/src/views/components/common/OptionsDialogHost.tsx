@@ -1,4 +1,9 @@
-import { dialogStack as appDialogStack, type DialogStack, type OpenDialog, type OptionsDialogRequest } from '@core/utils/MyCustomDialog';
+import {
+  dialogStack as appDialogStack,
+  type DialogStack,
+  type OpenDialog,
+  type OptionsDialogRequest,
+} from '@core/utils/MyCustomDialog';
 import { useListenable } from '@core/utils/useListenable';
 import { NativeDialog } from './NativeDialog';
 
@@ -19,7 +24,11 @@ function OptionsDialogView({ dialog, stack }: { dialog: OpenDialog<OptionsDialog
       {/* Native radios in one named group: arrow keys move between them, a screen reader says "1 of 2". */}
       <div className="options-dialog__list" role="radiogroup" aria-labelledby={`${group}-title`}>
         {request.labels.map((label, index) => (
-          <label key={index} className="options-dialog__row text-body-medium" data-testid={`options_dialog.option.${index}`}>
+          <label
+            key={index}
+            className="options-dialog__row text-body-medium"
+            data-testid={`options_dialog.option.${index}`}
+          >
             <input
               type="radio"
               name={group}

@@ -39,7 +39,14 @@ export default function PrivacyCover({ navigator }: { navigator?: AppNavigator }
   }, [covered]);
 
   return (
-    <div ref={ref} popover="manual" className="privacy-cover" data-testid="privacy.cover" hidden={!covered} aria-hidden="true">
+    <div
+      ref={ref}
+      popover="manual"
+      className="privacy-cover"
+      data-testid="privacy.cover"
+      hidden={!covered}
+      aria-hidden="true"
+    >
       <img className="privacy-cover__logo" src="/assets/logo/logo.svg" alt="" width={512} height={512} />
     </div>
   );

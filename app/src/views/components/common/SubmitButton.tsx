@@ -14,7 +14,13 @@ export interface SubmitButtonProps {
 }
 
 /** The primary button of a form. */
-export function SubmitButton({ label, loading, onPress, testId = 'submit_button', type = 'button' }: SubmitButtonProps) {
+export function SubmitButton({
+  label,
+  loading,
+  onPress,
+  testId = 'submit_button',
+  type = 'button',
+}: SubmitButtonProps) {
   return (
     <button
       type={type}

@@ -4,7 +4,13 @@ import { useProgressiveList } from './useProgressiveList';
 
 function List({ items }: { items: readonly number[] }) {
   const rows = useProgressiveList(items, 3, 4);
-  return <ul>{rows.map((n) => <li key={n}>{n}</li>)}</ul>;
+  return (
+    <ul>
+      {rows.map((n) => (
+        <li key={n}>{n}</li>
+      ))}
+    </ul>
+  );
 }
 
 const frames = async (count: number) => {

@@ -47,7 +47,12 @@ export class ScreenErrorBoundary extends Component<Props, State> {
       <main className="screen-error" data-testid="screen_error.page">
         <p className="text-body-medium">{tr('This screen could not be opened.')}</p>
         {onBack && (
-          <button type="button" className="app-button app-button--secondary" data-testid="screen_error.back" onClick={onBack}>
+          <button
+            type="button"
+            className="app-button app-button--secondary"
+            data-testid="screen_error.back"
+            onClick={onBack}
+          >
             {tr('Back')}
           </button>
         )}
@@ -77,11 +82,21 @@ function CodeLoadFailure({ onRetry, onBack }: { onRetry: () => void; onBack: (()
         {connectionLostText()} {t('The screen opens by itself once the connection is back.')}
       </p>
       {onBack && (
-        <button type="button" className="app-button app-button--secondary" data-testid="screen_error.back" onClick={onBack}>
+        <button
+          type="button"
+          className="app-button app-button--secondary"
+          data-testid="screen_error.back"
+          onClick={onBack}
+        >
           {t('Back')}
         </button>
       )}
-      <button type="button" className="app-button app-button--primary" data-testid="screen_error.retry" onClick={onRetry}>
+      <button
+        type="button"
+        className="app-button app-button--primary"
+        data-testid="screen_error.retry"
+        onClick={onRetry}
+      >
         {t('Try again')}
       </button>
     </main>

@@ -29,7 +29,10 @@ function ContextScreen() {
 }
 
 function screensWith(overrides: Partial<Record<RouteName, ComponentType>>): Record<RouteName, ComponentType> {
-  const all = Object.fromEntries(ROUTE_TABLE.map((r) => [r.name, ContextScreen])) as unknown as Record<RouteName, ComponentType>;
+  const all = Object.fromEntries(ROUTE_TABLE.map((r) => [r.name, ContextScreen])) as unknown as Record<
+    RouteName,
+    ComponentType
+  >;
   return { ...all, ...overrides };
 }
 

@@ -21,17 +21,28 @@ beforeEach(() => {
   resetStateHolders();
   registerFake(
     AuthViewModel,
-    Object.assign(new ChangeNotifier(), { loading: false, validating: false, checkDataValidation: () => new Promise(() => {}) }),
+    Object.assign(new ChangeNotifier(), {
+      loading: false,
+      validating: false,
+      checkDataValidation: () => new Promise(() => {}),
+    }),
   );
   registerFake(UserViewModel, Object.assign(new ChangeNotifier(), { loading: false }));
 });
 
 const recovery = { email: 'ana@nuvik.test', token: '123456' };
 const lastStage = { email: 'ana@nuvik.test', phone: '04121234567', email_token: '1', token: '2' };
-const codeScreen = { api_data: { email: 'ana@nuvik.test' }, expiry: 120, redirect_to: 'register_phone', redirect_data: { email: 'ana@nuvik.test' } };
+const codeScreen = {
+  api_data: { email: 'ana@nuvik.test' },
+  expiry: 120,
+  redirect_to: 'register_phone',
+  redirect_data: { email: 'ana@nuvik.test' },
+};
 
 /** What autofill and password managers are told about each field, screen by screen. */
-const SCREENS: Array<[name: string, screen: ComponentType, route: RouteName, extra: object | undefined, fields: Record<string, string>]> = [
+const SCREENS: Array<
+  [name: string, screen: ComponentType, route: RouteName, extra: object | undefined, fields: Record<string, string>]
+> = [
   ['login', LoginScreen, 'login', undefined, { 'login.email': 'username', 'login.password': 'current-password' }],
   ['forgot password', ForgotPasswordScreen, 'forgot_password', undefined, { 'forgot_password.email': 'username' }],
   [
@@ -42,7 +53,13 @@ const SCREENS: Array<[name: string, screen: ComponentType, route: RouteName, ext
     { 'reset_password.password': 'new-password', 'reset_password.confirm_password': 'new-password' },
   ],
   ['registration e-mail', RegisterEmailScreen, 'register_email', undefined, { 'register_email.email': 'email' }],
-  ['registration phone', RegisterPhoneScreen, 'register_phone', { email: 'ana@nuvik.test', token: '1' }, { 'register_phone.phone': 'tel-national' }],
+  [
+    'registration phone',
+    RegisterPhoneScreen,
+    'register_phone',
+    { email: 'ana@nuvik.test', token: '1' },
+    { 'register_phone.phone': 'tel-national' },
+  ],
   [
     'registration data',
     RegisterScreen,
@@ -57,17 +74,27 @@ const SCREENS: Array<[name: string, screen: ComponentType, route: RouteName, ext
       'register.confirm_password': 'new-password',
     },
   ],
-  ['one-time code', OTPVerificationScreen, 'otp_verification', codeScreen, { 'otp_verification.code': 'one-time-code' }],
+  [
+    'one-time code',
+    OTPVerificationScreen,
+    'otp_verification',
+    codeScreen,
+    { 'otp_verification.code': 'one-time-code' },
+  ],
 ];
 
 describe('sign-in and registration forms', () => {
-  it.each(SCREENS)('%s: every input sits in the form, each field says what it holds', (_name, Screen, route, extra, fields) => {
-    const { container } = renderInScreen(<Screen />, route, extra as Record<string, unknown> | undefined);
-    const forms = container.querySelectorAll('form');
-    expect(forms).toHaveLength(1);
-    for (const input of container.querySelectorAll('input')) expect(forms[0]!.contains(input)).toBe(true);
-    for (const [testId, token] of Object.entries(fields)) expect(screen.getByTestId(testId).getAttribute('autocomplete')).toBe(token);
-  });
+  it.each(SCREENS)(
+    '%s: every input sits in the form, each field says what it holds',
+    (_name, Screen, route, extra, fields) => {
+      const { container } = renderInScreen(<Screen />, route, extra as Record<string, unknown> | undefined);
+      const forms = container.querySelectorAll('form');
+      expect(forms).toHaveLength(1);
+      for (const input of container.querySelectorAll('input')) expect(forms[0]!.contains(input)).toBe(true);
+      for (const [testId, token] of Object.entries(fields))
+        expect(screen.getByTestId(testId).getAttribute('autocomplete')).toBe(token);
+    },
+  );
 
   it('a form that sets a password names the account for password managers', () => {
     const { container } = renderInScreen(<ResetPasswordScreen />, 'reset_password', recovery);

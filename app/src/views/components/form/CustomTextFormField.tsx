@@ -84,7 +84,9 @@ export function CustomTextFormField({
           {label}
         </label>
       )}
-      <div className={`form-field__box${shown ? ' form-field__box--error' : ''}${disabled ? ' form-field__box--disabled' : ''}`}>
+      <div
+        className={`form-field__box${shown ? ' form-field__box--error' : ''}${disabled ? ' form-field__box--disabled' : ''}`}
+      >
         <input
           id={id}
           ref={inputRef}

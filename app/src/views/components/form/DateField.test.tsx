@@ -6,7 +6,17 @@ import { DateField } from './DateField';
 
 function Harness({ initial = '', opensOn = '2026-12-20', min = '2000-01-01', max = '2100-01-01' }) {
   const [value, setValue] = useState(initial);
-  return <DateField testId="f.date" hint="Payment Date" value={value} onChange={setValue} min={min} max={max} initialDate={() => opensOn} />;
+  return (
+    <DateField
+      testId="f.date"
+      hint="Payment Date"
+      value={value}
+      onChange={setValue}
+      min={min}
+      max={max}
+      initialDate={() => opensOn}
+    />
+  );
 }
 
 const field = () => screen.getByTestId('f.date') as HTMLInputElement;

@@ -108,7 +108,13 @@ function DatePickerDialog({ testId, title, min, max, start, onConfirm, onDismiss
   const selectedShown = selected.year === shown.year && selected.month === shown.month;
 
   return (
-    <NativeDialog testId={`${testId}.picker`} className="date-picker" labelledBy={titleId} onBack={onDismiss} onBackdrop={onDismiss}>
+    <NativeDialog
+      testId={`${testId}.picker`}
+      className="date-picker"
+      labelledBy={titleId}
+      onBack={onDismiss}
+      onBackdrop={onDismiss}
+    >
       <div className="date-picker__head">
         <h2 id={titleId} className="date-picker__title text-body-medium">
           {title}
@@ -148,7 +154,10 @@ function DatePickerDialog({ testId, title, min, max, start, onConfirm, onDismiss
           value={shown.year}
           onChange={(event) => {
             const year = Number(event.target.value);
-            const month = Math.min(Math.max(shown.month, year === first.year ? first.month : 1), year === last.year ? last.month : 12);
+            const month = Math.min(
+              Math.max(shown.month, year === first.year ? first.month : 1),
+              year === last.year ? last.month : 12,
+            );
             showMonth(year, month);
           }}
         >
@@ -218,7 +227,12 @@ function DatePickerDialog({ testId, title, min, max, start, onConfirm, onDismiss
         ))}
       </div>
       <div className="date-picker__actions">
-        <button type="button" className="app-button app-button--text" data-testid={`${testId}.picker.cancel`} onClick={onDismiss}>
+        <button
+          type="button"
+          className="app-button app-button--text"
+          data-testid={`${testId}.picker.cancel`}
+          onClick={onDismiss}
+        >
           {t('Cancel')}
         </button>
         <button

@@ -18,7 +18,15 @@ export interface DateRangeFieldsProps {
  * The "Start Date" and "End Date" fields of a history filter: any day from 2000 to 2100, the start's picker
  * opening 30 days back and the end's on today.
  */
-export function DateRangeFields({ startTestId, endTestId, className, start, end, onStartChange, onEndChange }: DateRangeFieldsProps) {
+export function DateRangeFields({
+  startTestId,
+  endTestId,
+  className,
+  start,
+  end,
+  onStartChange,
+  onEndChange,
+}: DateRangeFieldsProps) {
   const t = useTr();
   return (
     <>

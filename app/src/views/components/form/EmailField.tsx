@@ -2,7 +2,10 @@ import { ValidatorService } from '@core/services/ValidatorService';
 import { useTr } from '@core/utils/ScreenContext';
 import { CustomTextFormField, type CustomTextFormFieldProps } from './CustomTextFormField';
 
-export type EmailFieldProps = Omit<CustomTextFormFieldProps, 'type' | 'inputMode' | 'autoCapitalize' | 'autoComplete'> & {
+export type EmailFieldProps = Omit<
+  CustomTextFormFieldProps,
+  'type' | 'inputMode' | 'autoCapitalize' | 'autoComplete'
+> & {
   /** "username" where it is the account's name (sign-in); "email" (the default) elsewhere. */
   autoComplete?: 'email' | 'username' | 'off';
 };

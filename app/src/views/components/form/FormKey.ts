@@ -43,7 +43,10 @@ export function useFormKey(): FormKey {
  * field's message is to be shown (after the user changed it, or once the form
  * was validated) and the call that marks the field as changed.
  */
-export function useFormField(formKey: FormKey | undefined, rule: () => string | null): {
+export function useFormField(
+  formKey: FormKey | undefined,
+  rule: () => string | null,
+): {
   active: boolean;
   markChanged: () => void;
 } {

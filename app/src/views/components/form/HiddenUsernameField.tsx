@@ -4,5 +4,16 @@
  * that tells password managers which account the new password belongs to.
  */
 export function HiddenUsernameField({ value }: { value: string }) {
-  return <input type="email" name="username" autoComplete="username" value={value} readOnly hidden aria-hidden="true" tabIndex={-1} />;
+  return (
+    <input
+      type="email"
+      name="username"
+      autoComplete="username"
+      value={value}
+      readOnly
+      hidden
+      aria-hidden="true"
+      tabIndex={-1}
+    />
+  );
 }

@@ -2,7 +2,10 @@ import { ValidatorService } from '@core/services/ValidatorService';
 import { useTr } from '@core/utils/ScreenContext';
 import { CustomTextFormField, type CustomTextFormFieldProps } from './CustomTextFormField';
 
-export type PhoneFieldProps = Omit<CustomTextFormFieldProps, 'type' | 'inputMode' | 'autoCapitalize' | 'autoComplete'> & {
+export type PhoneFieldProps = Omit<
+  CustomTextFormFieldProps,
+  'type' | 'inputMode' | 'autoCapitalize' | 'autoComplete'
+> & {
   /** "tel-national" (the default: the number as dialled at home, 0414…) or "off" for someone else's number. */
   autoComplete?: 'tel-national' | 'tel' | 'off';
 };

@@ -66,7 +66,12 @@ export interface ServerCheckState {
  * then the server's answer; without an answer yet the form cannot be submitted
  * ("Validating!", or "could not check" after a failed check).
  */
-export function serverFieldRule(text: string, rule: FieldRule, state: ServerCheckState, takenMessage: string): string | null {
+export function serverFieldRule(
+  text: string,
+  rule: FieldRule,
+  state: ServerCheckState,
+  takenMessage: string,
+): string | null {
   const local = rule(text);
   if (local !== null) return local;
   if (state.result === false) return state.message ?? takenMessage;

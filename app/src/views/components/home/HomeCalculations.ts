@@ -122,7 +122,9 @@ function listOf(map: Readonly<Record<string, unknown>> | null | undefined, key: 
  * count as 0.
  */
 export function ratingSeries(progress: Readonly<Record<string, unknown>> | null | undefined): RatingSeries {
-  const months = listOf(progress, 'months').map((m) => (typeof m === 'string' || typeof m === 'number' ? String(m) : ''));
+  const months = listOf(progress, 'months').map((m) =>
+    typeof m === 'string' || typeof m === 'number' ? String(m) : '',
+  );
   const gain = listOf(progress, 'gain');
   const lose = listOf(progress, 'lose');
   return {

@@ -33,7 +33,17 @@ export interface HomeLoanCardProps {
 
 const RING_RADIUS = 45;
 
-function Row({ label, value, testId, valueClass }: { label?: ReactNode; value: ReactNode; testId: string; valueClass?: string }) {
+function Row({
+  label,
+  value,
+  testId,
+  valueClass,
+}: {
+  label?: ReactNode;
+  value: ReactNode;
+  testId: string;
+  valueClass?: string;
+}) {
   return (
     <div className="home-loan-card__line" data-testid={testId}>
       {label !== undefined && <span className="home-loan-card__label">{label}</span>}
@@ -72,7 +82,8 @@ export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Da
   const shown = form === 'empty' ? null : loan;
   const issueMs = form === 'current' && shown ? parseServerDate(shown.issueDate) : null;
   // Loaded, but no user or loan came: a card of made-up figures would pass for real ones.
-  if (form === 'empty' && !loading) return <section className="home-loan-card" data-testid="home.loan" data-form="unknown" hidden />;
+  if (form === 'empty' && !loading)
+    return <section className="home-loan-card" data-testid="home.loan" data-form="unknown" hidden />;
 
   let header: ReactNode;
   if (form === 'current' && shown) {
@@ -97,14 +108,36 @@ export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Da
   let amountRow: ReactElement;
   let secondRow: ReactElement;
   if (form === 'current' && shown) {
-    amountRow = <Row testId="home.loan.amount" label={t('Total Payable')} value={`${currency} ${shown.totalPayable ?? ''}`} valueClass="home-loan-card__amount" />;
+    amountRow = (
+      <Row
+        testId="home.loan.amount"
+        label={t('Total Payable')}
+        value={`${currency} ${shown.totalPayable ?? ''}`}
+        valueClass="home-loan-card__amount"
+      />
+    );
     const lent = currency === '$' ? shown.loanAmount : shown.loanAmountVes;
-    secondRow = <Row testId="home.loan.second" label={<span className="home-loan-card__grey">{t('Loan Amount')}</span>} value={`${currency} ${lent ?? ''}`} />;
+    secondRow = (
+      <Row
+        testId="home.loan.second"
+        label={<span className="home-loan-card__grey">{t('Loan Amount')}</span>}
+        value={`${currency} ${lent ?? ''}`}
+      />
+    );
   } else if (form === 'offer' && shown) {
-    amountRow = <Row testId="home.loan.amount" label={t('Loan Amount')} value={`${currency}${shown.loanAmount ?? ''}`} valueClass="home-loan-card__amount" />;
+    amountRow = (
+      <Row
+        testId="home.loan.amount"
+        label={t('Loan Amount')}
+        value={`${currency}${shown.loanAmount ?? ''}`}
+        valueClass="home-loan-card__amount"
+      />
+    );
     secondRow = <Row testId="home.loan.second" value={StatusHelper.getLoanType(shown.loanType)} />;
   } else {
-    amountRow = <Row testId="home.loan.amount" label={t('Loan Amount')} value={currency} valueClass="home-loan-card__amount" />;
+    amountRow = (
+      <Row testId="home.loan.amount" label={t('Loan Amount')} value={currency} valueClass="home-loan-card__amount" />
+    );
     secondRow = <Row testId="home.loan.second" value={currency} />;
   }
   const interest = <Row testId="home.loan.interest" label={t('Interest')} value={`${shown?.interestRate ?? ''}%`} />;
@@ -120,7 +153,11 @@ export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Da
         color={HomeColors.green}
         header={<span className="home-ring__header">{t('Return Within')}</span>}
         center={
-          <span className="home-ring__number home-ring__number--large" style={{ color: HomeColors.green }} data-testid="home.loan.days">
+          <span
+            className="home-ring__number home-ring__number--large"
+            style={{ color: HomeColors.green }}
+            data-testid="home.loan.days"
+          >
             {shown.days ?? 0}
           </span>
         }
@@ -128,7 +165,8 @@ export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Da
       />
     );
   } else if (form === 'current' && shown) {
-    if (issueMs !== null) ring = <DaysRing remaining={daysRemaining(issueMs, shown.days, now())} label={t('Days Remaining')} />;
+    if (issueMs !== null)
+      ring = <DaysRing remaining={daysRemaining(issueMs, shown.days, now())} label={t('Days Remaining')} />;
   } else {
     ring = <DaysRing remaining={EMPTY_RING} label={t('Days Remaining')} />;
   }

@@ -33,7 +33,11 @@ function OptionCard({
   const { t } = context;
   const id = useId();
   return (
-    <div className="home-option" data-testid={testId} data-locked={locked === null ? 'unknown' : locked ? 'true' : 'false'}>
+    <div
+      className="home-option"
+      data-testid={testId}
+      data-locked={locked === null ? 'unknown' : locked ? 'true' : 'false'}
+    >
       <span className={loading ? 'home-option__image home-option__image--loading' : 'home-option__image'}>
         <img src="/assets/icons/dollar_bag.png" alt="" width={36} height={36} />
       </span>

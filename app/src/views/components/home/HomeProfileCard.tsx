@@ -45,7 +45,9 @@ export function HomeProfileCard({ context, user, loading }: HomeProfileCardProps
           {loading ? (
             <span className="home-profile-card__badge-slot" data-skeleton-block aria-hidden="true" />
           ) : (
-            <span data-testid="home.profile.status">{StatusHelper.buildUserStatusBadge(user ? user.accountStatus : -1)}</span>
+            <span data-testid="home.profile.status">
+              {StatusHelper.buildUserStatusBadge(user ? user.accountStatus : -1)}
+            </span>
           )}
         </div>
         <button

@@ -46,6 +46,9 @@ export function HomeRatingProgress({ context, ratingProgress }: HomeRatingProgre
 }
 
 /** `buildHomeRatingProgress(context, ratingProgress)`. */
-export function buildHomeRatingProgress(context: ScreenContext, ratingProgress: Readonly<Record<string, unknown>> | null): ReactElement {
+export function buildHomeRatingProgress(
+  context: ScreenContext,
+  ratingProgress: Readonly<Record<string, unknown>> | null,
+): ReactElement {
   return <HomeRatingProgress context={context} ratingProgress={ratingProgress} />;
 }

@@ -23,7 +23,14 @@ export function HomeTopBar({ context, loading, user, onNotificationsClosed }: Ho
   const active = !loading && user !== null && user.hasNotifications === true;
   return (
     <div className="home-top-bar" data-testid="home.top_bar">
-      <img className="home-top-bar__logo" src="/assets/logo/logo-white.png" alt="Nuvik App" width={100} height={30} data-testid="home.logo" />
+      <img
+        className="home-top-bar__logo"
+        src="/assets/logo/logo-white.png"
+        alt="Nuvik App"
+        width={100}
+        height={30}
+        data-testid="home.logo"
+      />
       <div className="home-top-bar__actions">
         <button
           type="button"

@@ -48,7 +48,14 @@ const sectionTitles: Plugin<'doughnut'> = {
  * to 50. chart.js is fetched after the screen has painted; until then the
  * space is kept so nothing moves.
  */
-export function PaymentPieChart({ totalPayable, remainingPayable, title, paidLabel, dueLabel, height = 120 }: PaymentPieChartProps) {
+export function PaymentPieChart({
+  totalPayable,
+  remainingPayable,
+  title,
+  paidLabel,
+  dueLabel,
+  height = 120,
+}: PaymentPieChartProps) {
   const pie = piePercentages(totalPayable, remainingPayable);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -126,7 +133,11 @@ export function PaymentPieChart({ totalPayable, remainingPayable, title, paidLab
         data-due-percent={pie.dueTitle}
       >
         <div className="payment-pie__canvas" style={{ width: height, height }}>
-          <canvas ref={canvasRef} role="img" aria-label={`${paidLabel} ${pie.paidTitle}, ${dueLabel} ${pie.dueTitle}`} />
+          <canvas
+            ref={canvasRef}
+            role="img"
+            aria-label={`${paidLabel} ${pie.paidTitle}, ${dueLabel} ${pie.dueTitle}`}
+          />
         </div>
       </div>
     </div>

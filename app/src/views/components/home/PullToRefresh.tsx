@@ -68,7 +68,11 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
       onTouchCancel={onTouchEnd}
     >
       {shown && (
-        <div className="pull-refresh__indicator" style={{ transform: `translateY(${offset - 40}px)` }} data-testid={`${testId}.indicator`}>
+        <div
+          className="pull-refresh__indicator"
+          style={{ transform: `translateY(${offset - 40}px)` }}
+          data-testid={`${testId}.indicator`}
+        >
           <svg
             className={refreshing ? 'pull-refresh__spinner pull-refresh__spinner--on' : 'pull-refresh__spinner'}
             width={28}
@@ -77,7 +81,16 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
             style={refreshing ? undefined : { transform: `rotate(${pull * 4}deg)` }}
             aria-hidden="true"
           >
-            <circle cx={14} cy={14} r={10} fill="none" stroke="var(--color-brand)" strokeWidth={2.5} strokeDasharray="46 100" strokeLinecap="round" />
+            <circle
+              cx={14}
+              cy={14}
+              r={10}
+              fill="none"
+              stroke="var(--color-brand)"
+              strokeWidth={2.5}
+              strokeDasharray="46 100"
+              strokeLinecap="round"
+            />
           </svg>
         </div>
       )}

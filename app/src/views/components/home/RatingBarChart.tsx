@@ -54,8 +54,20 @@ function configFor(series: RatingSeries, plotWidth: number): ChartConfiguration<
     data: {
       labels: series.months,
       datasets: [
-        { ...rod, label: 'gain', data: series.gain, backgroundColor: HomeColors.blue, hoverBackgroundColor: HomeColors.blue },
-        { ...rod, label: 'lose', data: series.lose, backgroundColor: HomeColors.red, hoverBackgroundColor: HomeColors.red },
+        {
+          ...rod,
+          label: 'gain',
+          data: series.gain,
+          backgroundColor: HomeColors.blue,
+          hoverBackgroundColor: HomeColors.blue,
+        },
+        {
+          ...rod,
+          label: 'lose',
+          data: series.lose,
+          backgroundColor: HomeColors.red,
+          hoverBackgroundColor: HomeColors.red,
+        },
       ],
     },
     options: {

@@ -14,7 +14,16 @@ export interface RingIndicatorProps {
 }
 
 /** A circular percent indicator: a light track, the filled arc, and a text in its middle. */
-export function RingIndicator({ radius, lineWidth, fraction, color, header, center, footer, testId }: RingIndicatorProps) {
+export function RingIndicator({
+  radius,
+  lineWidth,
+  fraction,
+  color,
+  header,
+  center,
+  footer,
+  testId,
+}: RingIndicatorProps) {
   const size = radius * 2 + lineWidth;
   const circumference = 2 * Math.PI * radius;
   const filled = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));

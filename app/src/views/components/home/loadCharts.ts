@@ -31,4 +31,3 @@ export function loadCharts(): Promise<ChartClass> {
   }
   return pending;
 }
-

@@ -44,7 +44,13 @@ const platformDeps = (): Deps => ({
  * `onDone` gets the accepted selfie's path, or null when the view closes
  * without one (close, back, or a failure, which is shown first).
  */
-export function CaptureSelfieView({ onDone, deps = platformDeps() }: { onDone: (path: string | null, failure?: SelfieFailure) => void; deps?: Deps }) {
+export function CaptureSelfieView({
+  onDone,
+  deps = platformDeps(),
+}: {
+  onDone: (path: string | null, failure?: SelfieFailure) => void;
+  deps?: Deps;
+}) {
   const t = useTr();
   const viewRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -80,7 +86,13 @@ export function CaptureSelfieView({ onDone, deps = platformDeps() }: { onDone: (
   const { isFaceInBox, statusMessage } = controller.guide;
   const mirrored = controller.cameraController?.description.lensDirection === 'front';
   return (
-    <div className="capture-selfie" ref={viewRef} data-testid="selfie.view" data-state={ready ? 'camera' : 'starting'} data-faces={controller.lastFaceCount ?? ''}>
+    <div
+      className="capture-selfie"
+      ref={viewRef}
+      data-testid="selfie.view"
+      data-state={ready ? 'camera' : 'starting'}
+      data-faces={controller.lastFaceCount ?? ''}
+    >
       {ready ? (
         <>
           <video
@@ -106,7 +118,13 @@ export function CaptureSelfieView({ onDone, deps = platformDeps() }: { onDone: (
           <CustomSpinner testId="selfie.spinner" />
         </div>
       )}
-      <button type="button" className="capture-selfie__close" aria-label={t('Close')} data-testid="selfie.close" onClick={() => onDoneRef.current(null)}>
+      <button
+        type="button"
+        className="capture-selfie__close"
+        aria-label={t('Close')}
+        data-testid="selfie.close"
+        onClick={() => onDoneRef.current(null)}
+      >
         <KycIcon name="close" size={30} color="#ffffff" />
       </button>
     </div>

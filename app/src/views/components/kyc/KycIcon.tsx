@@ -12,7 +12,15 @@ export type KycIconName = keyof typeof PATHS;
 /** An inline icon; `color` is any CSS colour (the current text colour by default). */
 export function KycIcon({ name, size = 24, color }: { name: KycIconName; size?: number; color?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color ?? 'currentColor'} aria-hidden="true" focusable="false" data-icon={name}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color ?? 'currentColor'}
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+    >
       <path d={PATHS[name]} />
     </svg>
   );

@@ -1,13 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CameraError, type CameraController, type CameraDescription, type CameraFrame } from '@core/platform/cameraStream';
+import {
+  CameraError,
+  type CameraController,
+  type CameraDescription,
+  type CameraFrame,
+} from '@core/platform/cameraStream';
 import type { DetectedFace, DetectorInput, FaceDetector } from '@core/platform/faceDetector';
 import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
-import { BLURRY_MESSAGE_MS, CAPTURE_DELAY_MS, SelfieCaptureController, type SelfieCaptureDeps } from './SelfieCaptureController';
+import {
+  BLURRY_MESSAGE_MS,
+  CAPTURE_DELAY_MS,
+  SelfieCaptureController,
+  type SelfieCaptureDeps,
+} from './SelfieCaptureController';
 import { GUIDANCE } from './selfieGuide';
 
 const FRONT: CameraDescription = { id: 'front', lensDirection: 'front', sensorOrientation: 270 };
 const FRAME: CameraFrame = { format: 'rgba', frame: { width: 4, height: 4, data: new Uint8ClampedArray(64) } };
-const centred: DetectedFace = { box: { left: 150, top: 240, width: 100, height: 120 }, smilingProbability: 0.1, leftEyeOpenProbability: 0.9, rightEyeOpenProbability: 0.9 };
+const centred: DetectedFace = {
+  box: { left: 150, top: 240, width: 100, height: 120 },
+  smilingProbability: 0.1,
+  leftEyeOpenProbability: 0.9,
+  rightEyeOpenProbability: 0.9,
+};
 const blink: DetectedFace = { ...centred, leftEyeOpenProbability: 0.05, rightEyeOpenProbability: 0.05 };
 
 class FakeCamera implements CameraController {
@@ -17,7 +32,10 @@ class FakeCamera implements CameraController {
   aspectRatio = 400 / 600;
   disposed = false;
   onFrame: ((frame: CameraFrame) => void) | null = null;
-  constructor(readonly description: CameraDescription, private readonly failure: Error | null = null) {}
+  constructor(
+    readonly description: CameraDescription,
+    private readonly failure: Error | null = null,
+  ) {}
   async initialize() {
     if (this.failure) throw this.failure;
     this.isInitialized = true;
@@ -62,7 +80,9 @@ class FakeDetector implements FaceDetector {
   }
 }
 
-function setup(options: { cameras?: CameraDescription[]; cameraError?: Error; detectorError?: Error; clear?: boolean[] } = {}) {
+function setup(
+  options: { cameras?: CameraDescription[]; cameraError?: Error; detectorError?: Error; clear?: boolean[] } = {},
+) {
   const camera = new FakeCamera(FRONT, options.cameraError ?? null);
   const detector = new FakeDetector(options.detectorError ?? null);
   const files = new MemoryFileStore();
@@ -122,13 +142,24 @@ describe('SelfieCaptureController', () => {
     const { controller, detector } = setup();
     controller.start();
     await settle();
-    const plane = (bytes: number[], bytesPerRow: number) => ({ bytes: Uint8Array.from(bytes), bytesPerRow, bytesPerPixel: 1 });
+    const plane = (bytes: number[], bytesPerRow: number) => ({
+      bytes: Uint8Array.from(bytes),
+      bytesPerRow,
+      bytesPerPixel: 1,
+    });
     detector.answers.push([centred]);
     await controller._processCameraImage({
       format: 'yuv420',
       frame: { width: 2, height: 2, planes: [plane([1, 2, 3, 4], 2), plane([5], 1), plane([6], 1)] },
     });
-    expect(detector.inputs[0]).toEqual({ format: 'nv21', bytes: Uint8Array.from([1, 2, 3, 4, 6, 5]), width: 2, height: 2, rotation: 270, bytesPerRow: 2 });
+    expect(detector.inputs[0]).toEqual({
+      format: 'nv21',
+      bytes: Uint8Array.from([1, 2, 3, 4, 6, 5]),
+      width: 2,
+      height: 2,
+      rotation: 270,
+      bytesPerRow: 2,
+    });
   });
 
   it('a failed examination is logged, the frame abandoned and the next one examined', async () => {
@@ -214,7 +245,11 @@ describe('SelfieCaptureController', () => {
   });
 
   it.each([
-    ['no front camera', { cameras: [{ id: 'back', lensDirection: 'back', sensorOrientation: 90 }] as CameraDescription[] }, 'noFrontCamera'],
+    [
+      'no front camera',
+      { cameras: [{ id: 'back', lensDirection: 'back', sensorOrientation: 90 }] as CameraDescription[] },
+      'noFrontCamera',
+    ],
     ['a busy camera', { cameraError: new CameraError('busy', 'in use') }, 'busy'],
     ['a refused camera', { cameraError: new CameraError('refused', 'no') }, 'refused'],
     ['a detector that does not load', { detectorError: new Error('404') }, 'detector'],

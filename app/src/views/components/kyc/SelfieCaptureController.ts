@@ -147,7 +147,8 @@ export class SelfieCaptureController {
   async _processCameraImage(frame: CameraFrame): Promise<void> {
     const camera = this.cameraController;
     const detector = this.faceDetector;
-    if (this.isProcessing || this.isCapturing || this.guide.captureScheduled || !camera?.isStreamingImages || !detector) return;
+    if (this.isProcessing || this.isCapturing || this.guide.captureScheduled || !camera?.isStreamingImages || !detector)
+      return;
     this.isProcessing = true;
     try {
       const faces = await detector.process(this.detectorInput(frame, camera));
@@ -155,9 +156,16 @@ export class SelfieCaptureController {
       this.lastFaceCount = faces.length;
       const preview = camera.previewSize;
       if (!preview) return;
-      this.guide = applyFaces(this.guide, faces, this.deps.viewSize(), preview, camera.description.lensDirection === 'front');
+      this.guide = applyFaces(
+        this.guide,
+        faces,
+        this.deps.viewSize(),
+        preview,
+        camera.description.lensDirection === 'front',
+      );
       // Guidance that asks for something new shows at once; the face merely still in place keeps the blurry line.
-      if (this.guide.statusMessage === GUIDANCE.centred && this.deps.now() < this.blurryUntil) this.guide = { ...this.guide, statusMessage: GUIDANCE.blurry };
+      if (this.guide.statusMessage === GUIDANCE.centred && this.deps.now() < this.blurryUntil)
+        this.guide = { ...this.guide, statusMessage: GUIDANCE.blurry };
       if (this.guide.captureScheduled) this.deps.schedule(() => void this._capturePhoto(), CAPTURE_DELAY_MS);
     } catch (error) {
       console.debug('Face detection error: ', describe(error));

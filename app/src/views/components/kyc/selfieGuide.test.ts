@@ -48,7 +48,7 @@ describe('isFaceCentred', () => {
     expect(isFaceCentred(640 + 48, 360, phone, landscape, true)).toBe(false);
   });
 
-  it('mirrors a front camera: the picture\'s left is shown on the right', () => {
+  it("mirrors a front camera: the picture's left is shown on the right", () => {
     expect(toViewPoint(0, 0, VIEW, square, false)).toEqual({ x: -250, y: 0 });
     expect(toViewPoint(0, 0, VIEW, square, true)).toEqual({ x: 750, y: 0 });
   });
@@ -60,7 +60,12 @@ function run(steps: Step[], start: GuideState = INITIAL_GUIDE): GuideState {
   let state = start;
   steps.forEach(([faces, message, stable, scheduled], i) => {
     state = applyFaces(state, faces, VIEW, PREVIEW, true);
-    expect({ frame: i, message: state.statusMessage, stable: state.stableFrames, scheduled: state.captureScheduled }).toEqual({
+    expect({
+      frame: i,
+      message: state.statusMessage,
+      stable: state.stableFrames,
+      scheduled: state.captureScheduled,
+    }).toEqual({
       frame: i,
       message,
       stable,
@@ -80,45 +85,71 @@ describe('applyFaces', () => {
   });
 
   it.each([
-    ['a blink in the first or second centred frame does nothing; in the third it schedules', [
-      [[blink], GUIDANCE.centred, 1, false],
-      [[blink], GUIDANCE.centred, 2, false],
-      [[blink], GUIDANCE.blink, 3, true],
-    ]],
-    ['a smile from the third centred frame', [
-      [[centred], GUIDANCE.centred, 1, false],
-      [[centred], GUIDANCE.centred, 2, false],
-      [[smile], GUIDANCE.smile, 3, true],
-    ]],
-    ['a blink wins over a smile', [
-      [[centred], GUIDANCE.centred, 1, false],
-      [[centred], GUIDANCE.centred, 2, false],
-      [[face(200, 300, { smilingProbability: 0.95, leftEyeOpenProbability: 0, rightEyeOpenProbability: 0 })], GUIDANCE.blink, 3, true],
-    ]],
-    ['one closed eye is not a blink; a smile of exactly 0.7 is not a smile', [
-      [[centred], GUIDANCE.centred, 1, false],
-      [[centred], GUIDANCE.centred, 2, false],
-      [[face(200, 300, { leftEyeOpenProbability: 0.1, rightEyeOpenProbability: 0.3 })], GUIDANCE.centred, 3, false],
-      [[face(200, 300, { smilingProbability: 0.7 })], GUIDANCE.centred, 4, false],
-    ]],
-    ['without eye probabilities only a smile passes', [
-      [[centred], GUIDANCE.centred, 1, false],
-      [[centred], GUIDANCE.centred, 2, false],
-      [[centred], GUIDANCE.centred, 3, false],
-      [[face(200, 300, { smilingProbability: 0.71 })], GUIDANCE.smile, 4, true],
-    ]],
-    ['leaving the centre restarts the count', [
-      [[centred], GUIDANCE.centred, 1, false],
-      [[centred], GUIDANCE.centred, 2, false],
-      [[face(20, 300)], GUIDANCE.offCentre, 0, false],
-      [[blink], GUIDANCE.centred, 1, false],
-    ]],
-    ['two faces reset the count', [
-      [[centred], GUIDANCE.centred, 1, false],
-      [[centred], GUIDANCE.centred, 2, false],
-      [[centred, face(100, 100)], GUIDANCE.notOneFace, 0, false],
-      [[blink], GUIDANCE.centred, 1, false],
-    ]],
+    [
+      'a blink in the first or second centred frame does nothing; in the third it schedules',
+      [
+        [[blink], GUIDANCE.centred, 1, false],
+        [[blink], GUIDANCE.centred, 2, false],
+        [[blink], GUIDANCE.blink, 3, true],
+      ],
+    ],
+    [
+      'a smile from the third centred frame',
+      [
+        [[centred], GUIDANCE.centred, 1, false],
+        [[centred], GUIDANCE.centred, 2, false],
+        [[smile], GUIDANCE.smile, 3, true],
+      ],
+    ],
+    [
+      'a blink wins over a smile',
+      [
+        [[centred], GUIDANCE.centred, 1, false],
+        [[centred], GUIDANCE.centred, 2, false],
+        [
+          [face(200, 300, { smilingProbability: 0.95, leftEyeOpenProbability: 0, rightEyeOpenProbability: 0 })],
+          GUIDANCE.blink,
+          3,
+          true,
+        ],
+      ],
+    ],
+    [
+      'one closed eye is not a blink; a smile of exactly 0.7 is not a smile',
+      [
+        [[centred], GUIDANCE.centred, 1, false],
+        [[centred], GUIDANCE.centred, 2, false],
+        [[face(200, 300, { leftEyeOpenProbability: 0.1, rightEyeOpenProbability: 0.3 })], GUIDANCE.centred, 3, false],
+        [[face(200, 300, { smilingProbability: 0.7 })], GUIDANCE.centred, 4, false],
+      ],
+    ],
+    [
+      'without eye probabilities only a smile passes',
+      [
+        [[centred], GUIDANCE.centred, 1, false],
+        [[centred], GUIDANCE.centred, 2, false],
+        [[centred], GUIDANCE.centred, 3, false],
+        [[face(200, 300, { smilingProbability: 0.71 })], GUIDANCE.smile, 4, true],
+      ],
+    ],
+    [
+      'leaving the centre restarts the count',
+      [
+        [[centred], GUIDANCE.centred, 1, false],
+        [[centred], GUIDANCE.centred, 2, false],
+        [[face(20, 300)], GUIDANCE.offCentre, 0, false],
+        [[blink], GUIDANCE.centred, 1, false],
+      ],
+    ],
+    [
+      'two faces reset the count',
+      [
+        [[centred], GUIDANCE.centred, 1, false],
+        [[centred], GUIDANCE.centred, 2, false],
+        [[centred, face(100, 100)], GUIDANCE.notOneFace, 0, false],
+        [[blink], GUIDANCE.centred, 1, false],
+      ],
+    ],
     ['no face', [[[], GUIDANCE.notOneFace, 0, false]]],
   ] as [string, Step[]][])('%s', (_name, steps) => {
     run(steps);

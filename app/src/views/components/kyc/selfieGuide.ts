@@ -31,7 +31,13 @@ export interface Size {
  * cover the view and centred on it (what does not fit is cut off), mirrored for a front camera. `preview` is
  * the camera's preview size in the sensor's orientation (its height runs along the upright picture's width).
  */
-export function toViewPoint(x: number, y: number, view: Size, preview: Size, frontFacing: boolean): { x: number; y: number } {
+export function toViewPoint(
+  x: number,
+  y: number,
+  view: Size,
+  preview: Size,
+  frontFacing: boolean,
+): { x: number; y: number } {
   const pictureWidth = preview.height;
   const pictureHeight = preview.width;
   const scale = Math.max(view.width / pictureWidth, view.height / pictureHeight);
@@ -48,7 +54,10 @@ export function isFaceCentred(cx: number, cy: number, view: Size, preview: Size,
   const boxW = GUIDE_BOX.width * view.width;
   const boxH = GUIDE_BOX.height * view.height;
   const shown = toViewPoint(cx, cy, view, preview, frontFacing);
-  return Math.abs(shown.x - view.width / 2) / boxW < CENTRE_TOLERANCE_X && Math.abs(shown.y - view.height / 2) / boxH < CENTRE_TOLERANCE_Y;
+  return (
+    Math.abs(shown.x - view.width / 2) / boxW < CENTRE_TOLERANCE_X &&
+    Math.abs(shown.y - view.height / 2) / boxH < CENTRE_TOLERANCE_Y
+  );
 }
 
 /** What the guide knows between frames. */
@@ -85,7 +94,13 @@ export function applyFaces(
   frontFacing: boolean,
 ): GuideState {
   if (faces.length !== 1) {
-    return { ...state, isFaceInBox: false, livenessDetected: false, stableFrames: 0, statusMessage: GUIDANCE.notOneFace };
+    return {
+      ...state,
+      isFaceInBox: false,
+      livenessDetected: false,
+      stableFrames: 0,
+      statusMessage: GUIDANCE.notOneFace,
+    };
   }
   const face = faces[0];
   const cx = face.box.left + face.box.width / 2;

@@ -33,7 +33,17 @@ export function InfoRow({
 }
 
 /** A tinted box with a bold label and its value. */
-export function TintedBox({ label, value, tone, testId }: { label: ReactNode; value: ReactNode; tone: 'success' | 'error'; testId: string }) {
+export function TintedBox({
+  label,
+  value,
+  tone,
+  testId,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  tone: 'success' | 'error';
+  testId: string;
+}) {
   return (
     <div className={`loan-tinted loan-tinted--${tone}`} data-testid={testId}>
       <span className="loan-tinted__label">{label}</span>
@@ -63,6 +73,7 @@ export function decodeReply(context: ScreenContext, decode: () => void): boolean
 
 /** A JSON object's key, or undefined when the value is not an object. */
 export function keyOf(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
 }
-

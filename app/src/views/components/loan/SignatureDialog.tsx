@@ -25,7 +25,8 @@ interface Uploaded {
   readonly url: string;
 }
 
-const REFRESH_ICON = 'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
+const REFRESH_ICON =
+  'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
 const TICK_ICON = 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
 function Glyph({ d, color }: { d: string; color: string }) {
@@ -106,9 +107,12 @@ export function SignatureDialog({
     };
   }, []);
 
-  useEffect(() => () => {
-    if (uploaded) URL.revokeObjectURL(uploaded.url);
-  }, [uploaded]);
+  useEffect(
+    () => () => {
+      if (uploaded) URL.revokeObjectURL(uploaded.url);
+    },
+    [uploaded],
+  );
 
   const finish = (file: SignatureFile | null) => {
     if (closed.current) return;
@@ -126,7 +130,10 @@ export function SignatureDialog({
   const discardPicked = () => {
     const path = pickedPath.current;
     pickedPath.current = null;
-    if (path) void fileStore().remove(path).catch(() => undefined);
+    if (path)
+      void fileStore()
+        .remove(path)
+        .catch(() => undefined);
   };
 
   // A signature whose signing failed comes back as the picture it was saved as.
@@ -184,7 +191,9 @@ export function SignatureDialog({
     if (!result) return;
     try {
       const path = await saveSignatureFile(result.file.blob);
-      await fileStore().remove(result.path).catch(() => undefined);
+      await fileStore()
+        .remove(result.path)
+        .catch(() => undefined);
       // The preview reads the kept copy: the cropper's own file is gone.
       const kept = await fileStore().read(path);
       if (!kept) throw new Error('The signature was not kept.');
@@ -217,14 +226,23 @@ export function SignatureDialog({
   };
 
   return (
-    <NativeDialog testId="signature_dialog" className="signature-dialog" labelledBy="signature_dialog.title" onBack={() => finish(null)}>
+    <NativeDialog
+      testId="signature_dialog"
+      className="signature-dialog"
+      labelledBy="signature_dialog.title"
+      onBack={() => finish(null)}
+    >
       <h2 id="signature_dialog.title" className="signature-dialog__title">
         {t('Please sign below or upload image')}
       </h2>
       <p className="loan-note" style={{ textAlign: 'center' }}>
         {t('Signature must be same as your KYC documents, otherwise your loan will be rejected.')}
       </p>
-      <div className="signature-dialog__box" data-testid="signature_dialog.box" data-mode={uploaded ? 'picture' : 'pad'}>
+      <div
+        className="signature-dialog__box"
+        data-testid="signature_dialog.box"
+        data-mode={uploaded ? 'picture' : 'pad'}
+      >
         <canvas
           ref={canvasRef}
           className="signature-dialog__pad"
@@ -234,7 +252,14 @@ export function SignatureDialog({
           data-testid="signature_dialog.pad"
           data-ready={padReady ? 'true' : 'false'}
         />
-        {uploaded && <img className="signature-dialog__picture" src={uploaded.url} alt={t('Uploaded signature')} data-testid="signature_dialog.picture" />}
+        {uploaded && (
+          <img
+            className="signature-dialog__picture"
+            src={uploaded.url}
+            alt={t('Uploaded signature')}
+            data-testid="signature_dialog.picture"
+          />
+        )}
       </div>
       {error && (
         <p className="signature-dialog__error" role="alert" data-testid="signature_dialog.error">
@@ -242,10 +267,22 @@ export function SignatureDialog({
         </p>
       )}
       <div className="signature-dialog__tools">
-        <button type="button" className="signature-dialog__tool" aria-label={t('Reset')} data-testid="signature_dialog.reset" onClick={reset}>
+        <button
+          type="button"
+          className="signature-dialog__tool"
+          aria-label={t('Reset')}
+          data-testid="signature_dialog.reset"
+          onClick={reset}
+        >
           <Glyph d={REFRESH_ICON} color="var(--color-error)" />
         </button>
-        <button type="button" className="signature-dialog__tool" aria-label={t('Upload')} data-testid="signature_dialog.upload" onClick={() => void pickPicture()}>
+        <button
+          type="button"
+          className="signature-dialog__tool"
+          aria-label={t('Upload')}
+          data-testid="signature_dialog.upload"
+          onClick={() => void pickPicture()}
+        >
           <AppIcon name="cloud_upload" size={28} color="var(--color-brand)" />
         </button>
         <button

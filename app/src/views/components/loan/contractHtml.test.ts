@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { configureContractPurify, contractLinkAction, contractPurifyConfig, type ContractLinkAction } from './contractHtml';
+import {
+  configureContractPurify,
+  contractLinkAction,
+  contractPurifyConfig,
+  type ContractLinkAction,
+} from './contractHtml';
 
 // The sanitiser runs where the app runs, in Chromium: the unit-test DOM
 // (happy-dom) walks nodes differently and DOMPurify cannot be judged there.
@@ -34,19 +39,40 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const clean = (html: string) => page.evaluate((h) => (window as unknown as { clean: (html: string) => string }).clean(h), html);
+const clean = (html: string) =>
+  page.evaluate((h) => (window as unknown as { clean: (html: string) => string }).clean(h), html);
 
 describe('contract HTML sanitiser', () => {
   it.each([
     ['a script', '<p>Terms</p><script>alert(1)</script>', ['<script', 'alert(1)']],
-    ['an event handler', '<p onclick="steal()">Terms</p><img src=x onerror="steal()">', ['onclick', 'onerror', 'steal', '<img']],
+    [
+      'an event handler',
+      '<p onclick="steal()">Terms</p><img src=x onerror="steal()">',
+      ['onclick', 'onerror', 'steal', '<img'],
+    ],
     ['a javascript: link', '<a href="javascript:steal()">Read</a>', ['javascript:', 'steal']],
     ['an encoded javascript: link', '<a href="&#106;avascript:steal()">Read</a>', ['avascript:', 'steal']],
     ['a data: link', '<a href="data:text/html,<script>1</script>">x</a>', ['data:', '<script']],
-    ['a form that posts elsewhere', '<form action="https://evil.example/"><input name="pin"><button>Send</button></form>', ['<form', '<input', '<button', 'evil.example']],
-    ['a remote frame', '<iframe src="https://evil.example/"></iframe><object data="x.swf"></object><embed src="y">', ['<iframe', '<object', '<embed', 'evil.example']],
-    ['an SVG with script', '<svg><script>alert(1)</script><a xlink:href="javascript:1">x</a></svg>', ['<svg', '<script', 'javascript:']],
-    ['a style that overlays the screen', '<div style="position:fixed;inset:0">x</div><style>body{display:none}</style>', ['position:fixed', '<style', 'display:none']],
+    [
+      'a form that posts elsewhere',
+      '<form action="https://evil.example/"><input name="pin"><button>Send</button></form>',
+      ['<form', '<input', '<button', 'evil.example'],
+    ],
+    [
+      'a remote frame',
+      '<iframe src="https://evil.example/"></iframe><object data="x.swf"></object><embed src="y">',
+      ['<iframe', '<object', '<embed', 'evil.example'],
+    ],
+    [
+      'an SVG with script',
+      '<svg><script>alert(1)</script><a xlink:href="javascript:1">x</a></svg>',
+      ['<svg', '<script', 'javascript:'],
+    ],
+    [
+      'a style that overlays the screen',
+      '<div style="position:fixed;inset:0">x</div><style>body{display:none}</style>',
+      ['position:fixed', '<style', 'display:none'],
+    ],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', ['<meta', 'evil.example']],
     ['a mutation trick', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', ['onerror', '<img']],
   ])('%s does not survive', async (_label, html, gone) => {
@@ -56,7 +82,10 @@ describe('contract HTML sanitiser', () => {
 
   it.each([
     ['headings and paragraphs', '<h3>Loan contract NUV-2026-000001</h3><p>Between the lender and the borrower.</p>'],
-    ['emphasis and lists', '<p><b>1.</b> The <strong>amount</strong> is <em>$100.00</em>.</p><ul><li>one</li><li>two</li></ul>'],
+    [
+      'emphasis and lists',
+      '<p><b>1.</b> The <strong>amount</strong> is <em>$100.00</em>.</p><ul><li>one</li><li>two</li></ul>',
+    ],
     ['a table', '<table><tbody><tr><td>Amount</td><td>$100.00</td></tr></tbody></table>'],
     ['line breaks and entities', '<p>A &amp; B<br>Bs. 3.650,00</p>'],
   ])('%s are kept', async (_label, html) => {
@@ -64,13 +93,23 @@ describe('contract HTML sanitiser', () => {
   });
 
   it('keeps the text of hostile markup', async () => {
-    const result = await clean('<p>Pay <a href="javascript:x()" onclick="y()">here</a> by <b onmouseover="z()">Friday</b></p>');
+    const result = await clean(
+      '<p>Pay <a href="javascript:x()" onclick="y()">here</a> by <b onmouseover="z()">Friday</b></p>',
+    );
     expect(result).toBe('<p>Pay <a>here</a> by <b>Friday</b></p>');
   });
 
   it.each([
-    ['an id, prefixed so it cannot shadow a page global', '<h4 id="location">1.</h4>', '<h4 id="user-content-location">1.</h4>'],
-    ['an anchor, following its target', '<a href="#location">1</a>', '<a href="#user-content-location" rel="noopener noreferrer">1</a>'],
+    [
+      'an id, prefixed so it cannot shadow a page global',
+      '<h4 id="location">1.</h4>',
+      '<h4 id="user-content-location">1.</h4>',
+    ],
+    [
+      'an anchor, following its target',
+      '<a href="#location">1</a>',
+      '<a href="#user-content-location" rel="noopener noreferrer">1</a>',
+    ],
     ['a named anchor', '<a name="top">x</a>', '<a name="user-content-top">x</a>'],
   ])('%s', async (_label, html, expected) => {
     expect(await clean(html)).toBe(expected);
@@ -91,6 +130,8 @@ describe('contract HTML sanitiser', () => {
   });
 
   it('web links stay, opened without a handle on the app', async () => {
-    expect(await clean('<a href="https://nuvik.example/terms">terms</a>')).toBe('<a href="https://nuvik.example/terms" rel="noopener noreferrer">terms</a>');
+    expect(await clean('<a href="https://nuvik.example/terms">terms</a>')).toBe(
+      '<a href="https://nuvik.example/terms" rel="noopener noreferrer">terms</a>',
+    );
   });
 });

@@ -10,10 +10,38 @@ export function contractPurifyConfig(): Config {
   return {
     USE_PROFILES: { html: true },
     FORBID_TAGS: [
-      'script', 'style', 'link', 'meta', 'base', 'title',
-      'form', 'input', 'button', 'select', 'option', 'textarea', 'fieldset', 'label',
-      'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal',
-      'svg', 'math', 'video', 'audio', 'source', 'track', 'img', 'picture', 'template', 'slot', 'dialog',
+      'script',
+      'style',
+      'link',
+      'meta',
+      'base',
+      'title',
+      'form',
+      'input',
+      'button',
+      'select',
+      'option',
+      'textarea',
+      'fieldset',
+      'label',
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'applet',
+      'portal',
+      'svg',
+      'math',
+      'video',
+      'audio',
+      'source',
+      'track',
+      'img',
+      'picture',
+      'template',
+      'slot',
+      'dialog',
     ],
     FORBID_ATTR: ['style', 'srcset', 'action', 'formaction', 'background', 'ping', 'target'],
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#)/i,
@@ -32,7 +60,8 @@ export function configureContractPurify(purify: DOMPurify): void {
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName !== 'A' || !node.hasAttribute('href')) return;
     const href = node.getAttribute('href') ?? '';
-    if (href.startsWith('#') && href.length > 1 && !href.startsWith('#user-content-')) node.setAttribute('href', `#user-content-${href.slice(1)}`);
+    if (href.startsWith('#') && href.length > 1 && !href.startsWith('#user-content-'))
+      node.setAttribute('href', `#user-content-${href.slice(1)}`);
     node.setAttribute('rel', 'noopener noreferrer');
   });
 }

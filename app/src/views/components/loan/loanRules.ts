@@ -3,7 +3,6 @@ import type { LoanModel } from '@models/LoanModel';
 import type { LoanSettingModel } from '@models/LoanSettingModel';
 import { PAYMENT_TYPE } from '@models/StatusCodes';
 
-
 /**
  * An option is open when the highest type and tier open to the borrower both
  * reach the option's own; anything missing locks it. The two comparisons are
@@ -30,7 +29,10 @@ export function applySign(paymentType: number, appCurrency: string = AppConfig.c
 }
 
 /** The sign of one loan's details: the app currency for a fiat loan, otherwise (and while unknown) "$". */
-export function loanSign(loan: Pick<LoanModel, 'loanPaymentType'> | null, appCurrency: string = AppConfig.currency): string {
+export function loanSign(
+  loan: Pick<LoanModel, 'loanPaymentType'> | null,
+  appCurrency: string = AppConfig.currency,
+): string {
   return loan?.loanPaymentType === PAYMENT_TYPE.FIAT ? appCurrency : '$';
 }
 
@@ -77,7 +79,9 @@ export function totalPaidText(loan: Pick<LoanModel, 'totalPayable' | 'remainingP
   const negative = cents < 0n;
   const abs = negative ? -cents : cents;
   const whole = abs / 100n;
-  let fraction = String(abs % 100n).padStart(2, '0').replace(/0+$/, '');
+  let fraction = String(abs % 100n)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
   if (fraction === '') fraction = '0';
   return `${negative ? '-' : ''}${whole}.${fraction}`;
 }

@@ -63,7 +63,10 @@ export function AccountDetails({ account, testId, copyable = false }: AccountDet
                   </button>
                 )}
               </dt>
-              <dd className="account-details__value account-details__value--stacked" data-testid={`${testId}.${row.key}`}>
+              <dd
+                className="account-details__value account-details__value--stacked"
+                data-testid={`${testId}.${row.key}`}
+              >
                 {row.value}
               </dd>
             </div>

@@ -90,13 +90,17 @@ describe('the rows of an account by method', () => {
     ['crypto wallet', { payment_method: 3, crypto_wallet_address: 'TAbc' }, [['Wallet Address', 'TAbc', true]]],
     ['Binance', { payment_method: 4, binance_id: '100' }, [['Binance Id', '100', true]]],
     ['an unknown method', { payment_method: 9, bank_name: 'x' }, []],
-    ['a bank account of unknown type', { payment_method: 2, account_type: 7 }, [
-      ['Bank Name', '', false],
-      ['Account Type', 'Unknown', false],
-      ['Account Holder', '', false],
-      ['Account No.', '', false],
-      ['DNI', '', false],
-    ]],
+    [
+      'a bank account of unknown type',
+      { payment_method: 2, account_type: 7 },
+      [
+        ['Bank Name', '', false],
+        ['Account Type', 'Unknown', false],
+        ['Account Holder', '', false],
+        ['Account No.', '', false],
+        ['DNI', '', false],
+      ],
+    ],
   ])('%s', (_label, json, expected) => {
     expect(rows(json)).toEqual(expected);
   });
@@ -125,10 +129,41 @@ describe('the save request of a payout account', () => {
     binanceId: '100',
   };
   it.each([
-    [2, [['payment_method', 2], ['bank_name', 'Banco '], ['account_type', 1], ['account_no', '0102'], ['account_holder', 'Ana'], ['phone', '0412-1234567'], ['dni', 'v1234567']]],
-    [1, [['payment_method', 1], ['bank_name', 'Banco '], ['phone', '0412-1234567'], ['dni', 'v1234567']]],
-    [3, [['payment_method', 3], ['crypto_wallet_address', 'TAbc']]],
-    [4, [['payment_method', 4], ['binance_id', '100']]],
+    [
+      2,
+      [
+        ['payment_method', 2],
+        ['bank_name', 'Banco '],
+        ['account_type', 1],
+        ['account_no', '0102'],
+        ['account_holder', 'Ana'],
+        ['phone', '0412-1234567'],
+        ['dni', 'v1234567'],
+      ],
+    ],
+    [
+      1,
+      [
+        ['payment_method', 1],
+        ['bank_name', 'Banco '],
+        ['phone', '0412-1234567'],
+        ['dni', 'v1234567'],
+      ],
+    ],
+    [
+      3,
+      [
+        ['payment_method', 3],
+        ['crypto_wallet_address', 'TAbc'],
+      ],
+    ],
+    [
+      4,
+      [
+        ['payment_method', 4],
+        ['binance_id', '100'],
+      ],
+    ],
   ])('method %s sends its keys in order, as typed', (method, entries) => {
     expect(Object.entries(payoutBody(method, inputs) ?? {})).toEqual(entries);
   });

@@ -112,11 +112,16 @@ export function accountRows(account: AccountFields): AccountRow[] {
  * amount above zero, not above what is left to pay (equal is fine), a proof
  * picked. The first failing one's message (an English key), or null.
  */
-export function reportProblem(amountText: string, remainingPayable: number | null, hasProof: boolean): TranslationKey | null {
+export function reportProblem(
+  amountText: string,
+  remainingPayable: number | null,
+  hasProof: boolean,
+): TranslationKey | null {
   const amount = Number.parseFloat(amountText.trim());
   if (!(amount > 0)) return tk('Amount cannot be less than or equal to zero.');
   // While what is left is unknown (its load failed) the server's own check decides.
-  if (remainingPayable !== null && amount > remainingPayable) return tk('Amount cannot be greater than payable amount.');
+  if (remainingPayable !== null && amount > remainingPayable)
+    return tk('Amount cannot be greater than payable amount.');
   if (!hasProof) return tk('Upload Bank Statement or Payment Receipt');
   return null;
 }
@@ -158,7 +163,12 @@ export function payoutBody(method: number | null, inputs: PayoutInputs): Record<
         dni: inputs.dni,
       };
     case PAYMENT_METHOD.MOBILE_PAYMENT:
-      return { payment_method: PAYMENT_METHOD.MOBILE_PAYMENT, bank_name: inputs.bankName, phone: inputs.phone, dni: inputs.dni };
+      return {
+        payment_method: PAYMENT_METHOD.MOBILE_PAYMENT,
+        bank_name: inputs.bankName,
+        phone: inputs.phone,
+        dni: inputs.dni,
+      };
     case PAYMENT_METHOD.CRYPTO_WALLET:
       return { payment_method: PAYMENT_METHOD.CRYPTO_WALLET, crypto_wallet_address: inputs.cryptoWalletAddress };
     case PAYMENT_METHOD.BINANCE:

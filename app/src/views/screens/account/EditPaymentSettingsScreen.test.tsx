@@ -19,7 +19,10 @@ class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
   constructor(private readonly data: PaymentSettingsReply) {
     super();
   }
-  override async getUserPaymentSettingsDetails(_context: FeedbackContext, _method: string): Promise<PaymentSettingsReply | null> {
+  override async getUserPaymentSettingsDetails(
+    _context: FeedbackContext,
+    _method: string,
+  ): Promise<PaymentSettingsReply | null> {
     return this.data;
   }
   override async updateUserPaymentSettings(_context: FeedbackContext, body: PaymentSettingsBody): Promise<boolean> {
@@ -28,7 +31,16 @@ class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
   }
 }
 
-const BANK = { payment_method: 2, bank_name: 'Banco', account_type: null, account_no: '0102', account_holder: 'Ana', phone: '04121234567', dni: 'V1234567', status: 3 };
+const BANK = {
+  payment_method: 2,
+  bank_name: 'Banco',
+  account_type: null,
+  account_no: '0102',
+  account_holder: 'Ana',
+  phone: '04121234567',
+  dni: 'V1234567',
+  status: 3,
+};
 
 beforeEach(() => {
   AppConfig.loggedIn = true;
@@ -65,7 +77,10 @@ const answer = async (value: boolean) => {
 describe('the payout-account form', () => {
   it.each([
     ['the server allows no change', { payment_details: { ...BANK, status: 1 }, can_edit: false }],
-    ['the account is under review, whatever the server says', { payment_details: { ...BANK, status: 2 }, can_edit: true }],
+    [
+      'the account is under review, whatever the server says',
+      { payment_details: { ...BANK, status: 2 }, can_edit: true },
+    ],
   ])('is read-only with the reason when %s', async (_label, data) => {
     await open(data);
     expect(byId('update_payment_settings.locked')).toBeTruthy();
@@ -141,12 +156,33 @@ describe('the payout-account form', () => {
   });
 
   it.each<[string, Record<string, string | number | null>, Record<string, string | number | null>]>([
-    ['a changed field replaces the server value', { binanceId: '999', 'base.binanceId': '100' }, { binanceId: '999', bankName: 'Banco Nuevo' }],
-    ['a field left as it was shows the server\'s newer value', { binanceId: '100', 'base.binanceId': '100', bankName: 'Banco' , 'base.bankName': 'Banco' }, { binanceId: '250', bankName: 'Banco Nuevo' }],
-    ['an old draft without its base counts where it differs', { binanceId: '999' }, { binanceId: '999', bankName: 'Banco Nuevo' }],
+    [
+      'a changed field replaces the server value',
+      { binanceId: '999', 'base.binanceId': '100' },
+      { binanceId: '999', bankName: 'Banco Nuevo' },
+    ],
+    [
+      "a field left as it was shows the server's newer value",
+      { binanceId: '100', 'base.binanceId': '100', bankName: 'Banco', 'base.bankName': 'Banco' },
+      { binanceId: '250', bankName: 'Banco Nuevo' },
+    ],
+    [
+      'an old draft without its base counts where it differs',
+      { binanceId: '999' },
+      { binanceId: '999', bankName: 'Banco Nuevo' },
+    ],
     ['a value of the wrong kind is ignored', { binanceId: 5, accountType: 'x' }, { binanceId: '250', accountType: 1 }],
   ])('merging a draft: %s', (_label, draft, expected) => {
-    const server = { bankName: 'Banco Nuevo', accountType: 1, accountNo: '', accountHolder: '', phone: '', dni: '', cryptoWalletAddress: '', binanceId: expected.binanceId === '999' ? '100' : '250' };
+    const server = {
+      bankName: 'Banco Nuevo',
+      accountType: 1,
+      accountNo: '',
+      accountHolder: '',
+      phone: '',
+      dni: '',
+      cryptoWalletAddress: '',
+      binanceId: expected.binanceId === '999' ? '100' : '250',
+    };
     expect(inputsWithDraft(server, draft)).toMatchObject(expected);
   });
 });

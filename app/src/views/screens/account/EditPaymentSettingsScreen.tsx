@@ -34,7 +34,15 @@ const EMPTY_INPUTS: PayoutInputs = {
   binanceId: '',
 };
 
-const TEXT_KEYS: readonly TextKey[] = ['bankName', 'accountNo', 'accountHolder', 'phone', 'dni', 'cryptoWalletAddress', 'binanceId'];
+const TEXT_KEYS: readonly TextKey[] = [
+  'bankName',
+  'accountNo',
+  'accountHolder',
+  'phone',
+  'dni',
+  'cryptoWalletAddress',
+  'binanceId',
+];
 
 function inputsOf(account: PaymentSettingModel): PayoutInputs {
   return {
@@ -109,17 +117,48 @@ interface PayoutField {
 const FIELDS: Readonly<Record<number, readonly PayoutField[]>> = {
   [PAYMENT_METHOD.BANK_TRANSFER]: [
     { key: 'bankName', label: tk('Bank Name'), rule: ValidatorService.required },
-    { key: 'accountNo', label: tk('Account No'), rule: ValidatorService.required, next: 'accountHolder', inputMode: 'numeric' },
-    { key: 'accountHolder', label: tk('Account Holder'), rule: ValidatorService.required, sameAsProfile: true, next: 'phone', autoComplete: 'name' },
-    { key: 'phone', label: tk('Phone'), rule: ValidatorService.venezuelaPhone, sameAsProfile: true, next: 'dni', inputMode: 'tel', autoComplete: 'tel-national' },
+    {
+      key: 'accountNo',
+      label: tk('Account No'),
+      rule: ValidatorService.required,
+      next: 'accountHolder',
+      inputMode: 'numeric',
+    },
+    {
+      key: 'accountHolder',
+      label: tk('Account Holder'),
+      rule: ValidatorService.required,
+      sameAsProfile: true,
+      next: 'phone',
+      autoComplete: 'name',
+    },
+    {
+      key: 'phone',
+      label: tk('Phone'),
+      rule: ValidatorService.venezuelaPhone,
+      sameAsProfile: true,
+      next: 'dni',
+      inputMode: 'tel',
+      autoComplete: 'tel-national',
+    },
     { key: 'dni', label: tk('DNI (C.I.)'), rule: ValidatorService.dni, sameAsProfile: true, capitals: true },
   ],
   [PAYMENT_METHOD.MOBILE_PAYMENT]: [
     { key: 'bankName', label: tk('Bank Name'), rule: ValidatorService.required, next: 'phone' },
-    { key: 'phone', label: tk('Phone'), rule: ValidatorService.venezuelaPhone, sameAsProfile: true, next: 'dni', inputMode: 'tel', autoComplete: 'tel-national' },
+    {
+      key: 'phone',
+      label: tk('Phone'),
+      rule: ValidatorService.venezuelaPhone,
+      sameAsProfile: true,
+      next: 'dni',
+      inputMode: 'tel',
+      autoComplete: 'tel-national',
+    },
     { key: 'dni', label: tk('DNI (C.I.)'), rule: ValidatorService.dni, sameAsProfile: true, capitals: true },
   ],
-  [PAYMENT_METHOD.CRYPTO_WALLET]: [{ key: 'cryptoWalletAddress', label: tk('Wallet Address (TRC20)'), rule: ValidatorService.required }],
+  [PAYMENT_METHOD.CRYPTO_WALLET]: [
+    { key: 'cryptoWalletAddress', label: tk('Wallet Address (TRC20)'), rule: ValidatorService.required },
+  ],
   [PAYMENT_METHOD.BINANCE]: [{ key: 'binanceId', label: tk('Binance Id'), rule: ValidatorService.required }],
 };
 
@@ -249,7 +288,11 @@ export default function EditPaymentSettingsScreen() {
       inputRef={(element) => {
         refs.current[field.key] = element;
       }}
-      onAction={field.next ? () => Utils.changeFieldFocus(context, refs.current[field.key], refs.current[field.next!]) : undefined}
+      onAction={
+        field.next
+          ? () => Utils.changeFieldFocus(context, refs.current[field.key], refs.current[field.next!])
+          : undefined
+      }
     />
   );
 
@@ -295,7 +338,9 @@ export default function EditPaymentSettingsScreen() {
         {fields.map((field, index) => (
           <div key={field.key} className="payout-form__slot">
             {textField(field)}
-            {method === PAYMENT_METHOD.BANK_TRANSFER && index === 0 && <div className="payout-form__gap">{accountTypeField()}</div>}
+            {method === PAYMENT_METHOD.BANK_TRANSFER && index === 0 && (
+              <div className="payout-form__gap">{accountTypeField()}</div>
+            )}
           </div>
         ))}
       </>
@@ -304,7 +349,14 @@ export default function EditPaymentSettingsScreen() {
 
   const _buildPlaceholderFields = () =>
     [0, 1, 2, 3, 4].map((n) => (
-      <CustomTextFormField key={n} testId={`update_payment_settings.placeholder_${n}`} label={t('Payment Method')} hint={t('Bank Name')} value="" readOnly />
+      <CustomTextFormField
+        key={n}
+        testId={`update_payment_settings.placeholder_${n}`}
+        label={t('Payment Method')}
+        hint={t('Bank Name')}
+        value=""
+        readOnly
+      />
     ));
 
   return (
@@ -329,13 +381,20 @@ export default function EditPaymentSettingsScreen() {
           >
             {!canEdit && (
               <p className="payments-card__danger" data-testid="update_payment_settings.locked">
-                {t('You cannot add/edit payment details if you have an active loan or payment details are in pending state.')}
+                {t(
+                  'You cannot add/edit payment details if you have an active loan or payment details are in pending state.',
+                )}
               </p>
             )}
             {isDraft && (
               <div className="payout-form__draft" role="status" data-testid="update_payment_settings.draft">
                 <p>{t('Draft: these changes have not been sent yet.')}</p>
-                <button type="button" className="app-button app-button--text" data-testid="update_payment_settings.discard" onClick={_discardDraft}>
+                <button
+                  type="button"
+                  className="app-button app-button--text"
+                  data-testid="update_payment_settings.discard"
+                  onClick={_discardDraft}
+                >
                   {t('Discard draft')}
                 </button>
               </div>
@@ -344,7 +403,12 @@ export default function EditPaymentSettingsScreen() {
               {_buildPaymentSettings()}
             </fieldset>
             {canEdit && fields && (
-              <SubmitButton type="submit" testId="update_payment_settings.submit" label={t('Submit')} loading={settings.loading} />
+              <SubmitButton
+                type="submit"
+                testId="update_payment_settings.submit"
+                label={t('Submit')}
+                loading={settings.loading}
+              />
             )}
           </AppForm>
         )}

@@ -33,11 +33,15 @@ export function applyKycData(
 ): { status: number | null; documents: DocumentModel[] } {
   const raw = data.kyc_status;
   const status = typeof raw === 'number' && Number.isInteger(raw) ? raw : before.status;
-  const documents = Array.isArray(data.kyc_documents) ? data.kyc_documents.map((item) => DocumentModel.fromJson(item)) : before.documents;
+  const documents = Array.isArray(data.kyc_documents)
+    ? data.kyc_documents.map((item) => DocumentModel.fromJson(item))
+    : before.documents;
   return { status, documents };
 }
 
-const SAMPLE_DOCUMENTS = [0, 1, 2].map(() => DocumentModel.fromJson({ title: 'doc_xxxxxxxx', status: VERIFICATION_STATUS.PENDING, status_message: '' }));
+const SAMPLE_DOCUMENTS = [0, 1, 2].map(() =>
+  DocumentModel.fromJson({ title: 'doc_xxxxxxxx', status: VERIFICATION_STATUS.PENDING, status_message: '' }),
+);
 
 /**
  * The state of the identity verification: the overall verdict and every
@@ -49,7 +53,10 @@ export default function KycSettingsScreen() {
   const t = useTr();
   const [reloadKey, setReloadKey] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [shown, setShown] = useState<{ status: number | null; documents: DocumentModel[] }>({ status: null, documents: [] });
+  const [shown, setShown] = useState<{ status: number | null; documents: DocumentModel[] }>({
+    status: null,
+    documents: [],
+  });
 
   // _fetchData: when shown and after every pull to refresh.
   useEffect(() => {
@@ -107,7 +114,13 @@ export default function KycSettingsScreen() {
       </>
     );
     return (
-      <li key={`${document.title}-${index}`} className="kyc-doc" data-testid={`kyc_settings.document.${index}`} data-key={document.title ?? ''} data-status={document.status}>
+      <li
+        key={`${document.title}-${index}`}
+        className="kyc-doc"
+        data-testid={`kyc_settings.document.${index}`}
+        data-key={document.title ?? ''}
+        data-status={document.status}
+      >
         {rejected ? (
           <button
             type="button"
@@ -136,7 +149,11 @@ export default function KycSettingsScreen() {
         <Skeleton enabled={loading} testId="kyc_settings.skeleton">
           <section className="account-card" data-testid="kyc_settings.card">
             <h2 className="account-card__title">{t('Documents')}</h2>
-            <div className={`kyc-verdict kyc-verdict--${verdict.tone}`} data-testid="kyc_settings.verdict" data-tone={verdict.tone}>
+            <div
+              className={`kyc-verdict kyc-verdict--${verdict.tone}`}
+              data-testid="kyc_settings.verdict"
+              data-tone={verdict.tone}
+            >
               <span className="kyc-verdict__label">{t('Overall KYC Health')}</span>
               <strong className="kyc-verdict__text" data-testid="kyc_settings.verdict.text">
                 {t(verdict.text)}

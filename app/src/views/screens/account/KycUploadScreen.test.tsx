@@ -19,7 +19,10 @@ import { UserViewModel, type UploadFileList } from '@view_models/UserViewModel';
 import KycUploadScreen, { MAX_FILE_BYTES } from './KycUploadScreen';
 
 type RestoredListener = (pick: { screen: string; target: string; state: string }, image: PickedImage | null) => void;
-const restored = vi.hoisted(() => ({ listener: null as null | ((...args: unknown[]) => void), notes: [] as unknown[] }));
+const restored = vi.hoisted(() => ({
+  listener: null as null | ((...args: unknown[]) => void),
+  notes: [] as unknown[],
+}));
 vi.mock('@core/platform/restoredPick', () => ({
   listenRestoredPick: (_screen: string, listener: (...args: unknown[]) => void) => {
     restored.listener = listener;
@@ -101,13 +104,18 @@ const tap = async (id: string) => {
     fireEvent.click(byId(id));
   });
 };
-const slots = (kind: 'employment' | 'bank') => screen.queryAllByTestId(new RegExp(`^kyc_upload\\.${kind}\\.\\d\\.slot$`)).length;
+const slots = (kind: 'employment' | 'bank') =>
+  screen.queryAllByTestId(new RegExp(`^kyc_upload\\.${kind}\\.\\d\\.slot$`)).length;
 
 describe('KycUploadScreen, all documents', () => {
   it('shows the five sections in order, with logo, language and logout, and no app bar', () => {
     open();
     const sections = screen.getAllByTestId(/^kyc_upload\.section\./).map((el) => el.dataset.testid);
-    expect(sections).toEqual(['doc_dni', 'doc_selfie', 'doc_employment', 'doc_bank_statement', 'doc_rif'].map((k) => `kyc_upload.section.${k}`));
+    expect(sections).toEqual(
+      ['doc_dni', 'doc_selfie', 'doc_employment', 'doc_bank_statement', 'doc_rif'].map(
+        (k) => `kyc_upload.section.${k}`,
+      ),
+    );
     expect(byId('kyc_upload.logo')).toBeTruthy();
     expect(byId('language_switcher')).toBeTruthy();
     expect(byId('logout.button')).toBeTruthy();
@@ -172,7 +180,13 @@ describe('KycUploadScreen, all documents', () => {
 
   it.each([
     ['no camera', [], 'granted', 'No front camera was found on this device.', []],
-    ['a refused camera', [{ id: 'user', lensDirection: 'front', sensorOrientation: 0 }], 'denied', 'Permission Required!', ['camera']],
+    [
+      'a refused camera',
+      [{ id: 'user', lensDirection: 'front', sensorOrientation: 0 }],
+      'denied',
+      'Permission Required!',
+      ['camera'],
+    ],
   ] as const)('the selfie with %s shows "%s" and opens nothing', async (_name, cameras, answer, text, asked) => {
     setCameraSource(null, async () => [...cameras]);
     permissions.set('camera', answer === 'granted' ? 'granted' : 'prompt', answer);
@@ -200,7 +214,10 @@ describe('KycUploadScreen, all documents', () => {
       takePicture: async () => new Blob(),
       dispose: () => undefined,
     } satisfies CameraController;
-    setCameraSource(() => busy, async () => [busy.description]);
+    setCameraSource(
+      () => busy,
+      async () => [busy.description],
+    );
     setFaceDetectorFactory(() => ({ ready: Promise.resolve(), process: async () => [], close: async () => undefined }));
     // The permission is granted, but the request itself failed.
     permissions.request = async () => 'denied';
@@ -246,7 +263,12 @@ describe('KycUploadScreen after Android restarted the app under a pick', () => {
     cleanup();
     const again = await stored('dni.jpg');
     open();
-    await act(async () => (restored.listener as RestoredListener)({ screen: 'kyc_upload', target: '{"kind":"employment","slot":1}', state: state.replace(dni.path, again.path) }, proof));
+    await act(async () =>
+      (restored.listener as RestoredListener)(
+        { screen: 'kyc_upload', target: '{"kind":"employment","slot":1}', state: state.replace(dni.path, again.path) },
+        proof,
+      ),
+    );
     await waitFor(() => expect(byId('kyc_upload.dni').dataset.filled).toBe('true'));
     expect(byId('kyc_upload.selfie').dataset.filled).toBe('false');
     expect(slots('employment')).toBe(2);
@@ -259,7 +281,9 @@ describe('KycUploadScreen, one document', () => {
   it('shows only the RIF section with the app bar; no file gives "Document Required!"; a file is sent alone', async () => {
     files.willPick('rif.pdf', PDF);
     open({ single_document: 'doc_rif' });
-    expect(screen.getAllByTestId(/^kyc_upload\.section\./).map((el) => el.dataset.testid)).toEqual(['kyc_upload.section.doc_rif']);
+    expect(screen.getAllByTestId(/^kyc_upload\.section\./).map((el) => el.dataset.testid)).toEqual([
+      'kyc_upload.section.doc_rif',
+    ]);
     expect(byId('app_bar.title').textContent).toBe('KYC Verification');
     expect(queryId('kyc_upload.logo')).toBeNull();
     fireEvent.submit(byId('kyc_upload.form'));

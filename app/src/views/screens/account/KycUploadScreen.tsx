@@ -20,7 +20,14 @@ import { UploadProgressBar } from '@views/components/common/UploadProgressBar';
 import { AppForm } from '@views/components/form/AppForm';
 import { CaptureSelfie } from '@views/components/kyc/CaptureSelfie';
 import { KycIcon } from '@views/components/kyc/KycIcon';
-import { buildFullUploadList, buildSingleUploadList, isDocumentKey, MAX_SLOTS, uploadModeOf, type KycFiles } from './kycUploadList';
+import {
+  buildFullUploadList,
+  buildSingleUploadList,
+  isDocumentKey,
+  MAX_SLOTS,
+  uploadModeOf,
+  type KycFiles,
+} from './kycUploadList';
 import { useStoredFileUrl } from '@views/components/common/useStoredFileUrl';
 import './KycUploadScreen.css';
 import { logError } from '@core/utils/logError';
@@ -47,9 +54,15 @@ export const EMPTY_KYC_FILES: KycScreenFiles = {
 };
 
 /** Where a picked file goes. */
-export type PickTarget = { kind: 'dni' } | { kind: 'selfie' } | { kind: 'employment'; slot: number } | { kind: 'bank'; slot: number } | { kind: 'rif' };
+export type PickTarget =
+  | { kind: 'dni' }
+  | { kind: 'selfie' }
+  | { kind: 'employment'; slot: number }
+  | { kind: 'bank'; slot: number }
+  | { kind: 'rif' };
 
-const replaceAt = <T,>(list: readonly T[], index: number, value: T): T[] => list.map((item, i) => (i === index ? value : item));
+const replaceAt = <T,>(list: readonly T[], index: number, value: T): T[] =>
+  list.map((item, i) => (i === index ? value : item));
 const removeAt = <T,>(list: readonly T[], index: number): T[] => list.filter((_, i) => i !== index);
 
 /** The files with `path` put into `target` (a slot that no longer exists changes nothing). */
@@ -86,7 +99,8 @@ function isScreenFiles(value: unknown): value is KycScreenFiles {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   const pathOrNull = (x: unknown) => x === null || typeof x === 'string';
-  const list = (x: unknown, item: (y: unknown) => boolean) => Array.isArray(x) && x.length >= 1 && x.length <= MAX_SLOTS && x.every(item);
+  const list = (x: unknown, item: (y: unknown) => boolean) =>
+    Array.isArray(x) && x.length >= 1 && x.length <= MAX_SLOTS && x.every(item);
   return (
     pathOrNull(v.dniImage) &&
     pathOrNull(v.selfieImage) &&
@@ -102,7 +116,11 @@ function isScreenFiles(value: unknown): value is KycScreenFiles {
 /** The noted files that are still in the file store (the system may have cleared its cache meanwhile). */
 async function withoutMissingFiles(files: KycScreenFiles): Promise<KycScreenFiles> {
   const keep = async (path: string | null) => (path && (await fileStore().exists(path)) ? path : null);
-  const [dniImage, selfieImage, rifFile] = await Promise.all([keep(files.dniImage), keep(files.selfieImage), keep(files.rifFile)]);
+  const [dniImage, selfieImage, rifFile] = await Promise.all([
+    keep(files.dniImage),
+    keep(files.selfieImage),
+    keep(files.rifFile),
+  ]);
   const employmentProofs = await Promise.all(files.employmentProofs.map(keep));
   const bankStatements = await Promise.all(files.bankStatements.map(keep));
   return {
@@ -143,14 +161,29 @@ function PictureBox({
   const url = useStoredFileUrl(path);
   if (!path) {
     return (
-      <button type="button" className="kyc-box kyc-box--empty" aria-label={label} data-testid={testId} data-filled="false" onClick={onPick}>
+      <button
+        type="button"
+        className="kyc-box kyc-box--empty"
+        aria-label={label}
+        data-testid={testId}
+        data-filled="false"
+        onClick={onPick}
+      >
         <AppIcon name={icon} size={40} />
       </button>
     );
   }
   return (
     <div className="kyc-box" data-testid={testId} data-filled="true">
-      {url ? <img className="kyc-box__image" style={{ height: `${height / 16}rem` }} src={url} alt={label} data-testid={`${testId}.image`} /> : null}
+      {url ? (
+        <img
+          className="kyc-box__image"
+          style={{ height: `${height / 16}rem` }}
+          src={url}
+          alt={label}
+          data-testid={`${testId}.image`}
+        />
+      ) : null}
       {onRemove ? (
         <button type="button" className="kyc-box__remove" data-testid={`${testId}.remove`} onClick={onRemove}>
           {t('Remove')}
@@ -160,11 +193,28 @@ function PictureBox({
   );
 }
 
-function PdfRow({ name, label, onPick, testId }: { name: string | null; label: string; onPick: () => void; testId: string }) {
+function PdfRow({
+  name,
+  label,
+  onPick,
+  testId,
+}: {
+  name: string | null;
+  label: string;
+  onPick: () => void;
+  testId: string;
+}) {
   const t = useTr();
   if (!name) {
     return (
-      <button type="button" className="kyc-row kyc-row--empty" aria-label={`${label}: ${t('Choose PDF File')}...`} data-testid={testId} data-filled="false" onClick={onPick}>
+      <button
+        type="button"
+        className="kyc-row kyc-row--empty"
+        aria-label={`${label}: ${t('Choose PDF File')}...`}
+        data-testid={testId}
+        data-filled="false"
+        onClick={onPick}
+      >
         <span>{`${t('Choose PDF File')}...`}</span>
         <AppIcon name="cloud_upload" />
       </button>
@@ -186,7 +236,17 @@ function DeleteSlotButton({ label, onPress, testId }: { label: string; onPress: 
   );
 }
 
-function Section({ title, note, children, testId }: { title: string; note?: string; children: ReactNode; testId: string }) {
+function Section({
+  title,
+  note,
+  children,
+  testId,
+}: {
+  title: string;
+  note?: string;
+  children: ReactNode;
+  testId: string;
+}) {
   return (
     <section className="kyc-section" data-testid={testId}>
       <h2 className="kyc-section__title">{title}</h2>
@@ -214,7 +274,10 @@ export default function KycUploadScreen() {
 
   /** Drops a file the screen no longer holds. */
   const discard = (path: string | null) => {
-    if (path) void fileStore().remove(path).catch(() => undefined);
+    if (path)
+      void fileStore()
+        .remove(path)
+        .catch(() => undefined);
   };
 
   const update = (change: (current: KycScreenFiles) => KycScreenFiles) => {
@@ -295,7 +358,11 @@ export default function KycUploadScreen() {
   const pickImage = (target: PickTarget) =>
     once(async () => {
       if (!(await PermissionsService.requestPhotosPermissions())) return denied();
-      await notePendingPick({ screen: SCREEN, target: JSON.stringify(target), state: JSON.stringify(filesRef.current) });
+      await notePendingPick({
+        screen: SCREEN,
+        target: JSON.stringify(target),
+        state: JSON.stringify(filesRef.current),
+      });
       try {
         const picked = await imagePicker().pickImage({ source: 'gallery', quality: IMAGE_QUALITY });
         if (!picked) return;
@@ -333,7 +400,10 @@ export default function KycUploadScreen() {
         place(target, picked.path, picked.name);
       } catch (error) {
         if (!(error instanceof WrongFileKindError)) logError('File pick error', error);
-        const message: TranslationKey = error instanceof WrongFileKindError ? tk('The selected file is not a PDF.') : tk('The file could not be picked. Please try again.');
+        const message: TranslationKey =
+          error instanceof WrongFileKindError
+            ? tk('The selected file is not a PDF.')
+            : tk('The file could not be picked. Please try again.');
         if (context.mounted()) Utils.errorSnackBar(t(message), context);
       }
     });
@@ -377,12 +447,21 @@ export default function KycUploadScreen() {
   };
   const deleteStatementSlot = (slot: number) => {
     discard(files.bankStatements[slot] ?? null);
-    update((f) => ({ ...f, bankStatements: removeAt(f.bankStatements, slot), bankStatementNames: removeAt(f.bankStatementNames, slot) }));
+    update((f) => ({
+      ...f,
+      bankStatements: removeAt(f.bankStatements, slot),
+      bankStatementNames: removeAt(f.bankStatementNames, slot),
+    }));
   };
-  const addProofSlot = () => update((f) => (f.employmentProofs.length < MAX_SLOTS ? { ...f, employmentProofs: [...f.employmentProofs, null] } : f));
+  const addProofSlot = () =>
+    update((f) =>
+      f.employmentProofs.length < MAX_SLOTS ? { ...f, employmentProofs: [...f.employmentProofs, null] } : f,
+    );
   const addStatementSlot = () =>
     update((f) =>
-      f.bankStatements.length < MAX_SLOTS ? { ...f, bankStatements: [...f.bankStatements, null], bankStatementNames: [...f.bankStatementNames, ''] } : f,
+      f.bankStatements.length < MAX_SLOTS
+        ? { ...f, bankStatements: [...f.bankStatements, null], bankStatementNames: [...f.bankStatementNames, ''] }
+        : f,
     );
 
   const _handleSubmit = () => {
@@ -473,7 +552,14 @@ export default function KycUploadScreen() {
       <div className="kyc-upload__scroll">
         {!isSingleUpload ? (
           <div className="kyc-upload__top">
-            <img className="kyc-upload__logo" src="/assets/logo/logo.svg" alt="Nuvik App" width={150} height={150} data-testid="kyc_upload.logo" />
+            <img
+              className="kyc-upload__logo"
+              src="/assets/logo/logo.svg"
+              alt="Nuvik App"
+              width={150}
+              height={150}
+              data-testid="kyc_upload.logo"
+            />
             <div className="kyc-upload__row">
               <LanguageSwitcher />
               <LogoutWidget iconColor="var(--color-error)" />
@@ -482,7 +568,11 @@ export default function KycUploadScreen() {
         ) : null}
         <AppForm onSubmit={submit} testId="kyc_upload.form" className="kyc-upload__form">
           <h1 className="kyc-upload__title">{t('KYC Verification')}</h1>
-          {!isSingleUpload ? <p className="kyc-upload__intro">{t('You are almost there just upload some documents and take your selfie.')}</p> : null}
+          {!isSingleUpload ? (
+            <p className="kyc-upload__intro">
+              {t('You are almost there just upload some documents and take your selfie.')}
+            </p>
+          ) : null}
           {shows('doc_dni') ? (
             <Section title={t('Upload DNI Picture')} testId="kyc_upload.section.doc_dni">
               <PictureBox
@@ -519,17 +609,31 @@ export default function KycUploadScreen() {
             </Section>
           ) : null}
           {shows('doc_bank_statement') ? (
-            <Section title={`${t('Bank Statement')} (${t('Last 3 Months')})`} testId="kyc_upload.section.doc_bank_statement">
+            <Section
+              title={`${t('Bank Statement')} (${t('Last 3 Months')})`}
+              testId="kyc_upload.section.doc_bank_statement"
+            >
               {_buildBankStatements()}
             </Section>
           ) : null}
           {shows('doc_rif') ? (
             <Section title={t('RIF (Tax Information Registry)')} testId="kyc_upload.section.doc_rif">
-              <PdfRow name={files.rifFile ? files.rifFileName || files.rifFile.split('/').pop() || '' : null} label={t('RIF (Tax Information Registry)')} onPick={_pickRif} testId="kyc_upload.rif" />
+              <PdfRow
+                name={files.rifFile ? files.rifFileName || files.rifFile.split('/').pop() || '' : null}
+                label={t('RIF (Tax Information Registry)')}
+                onPick={_pickRif}
+                testId="kyc_upload.rif"
+              />
             </Section>
           ) : null}
           <div className="kyc-upload__submit">
-            {user.loading ? <UploadProgressBar value={user.uploadProgress} label={t('Uploading documents')} testId="kyc_upload.progress" /> : null}
+            {user.loading ? (
+              <UploadProgressBar
+                value={user.uploadProgress}
+                label={t('Uploading documents')}
+                testId="kyc_upload.progress"
+              />
+            ) : null}
             <SubmitButton type="submit" testId="kyc_upload.submit" label={t('Submit')} loading={user.loading} />
           </div>
         </AppForm>

@@ -37,7 +37,17 @@ export function applyLevelSettings(data: unknown, before: LevelState): LevelStat
   };
 }
 
-function KeyValue({ label, value, color = RATING_COLORS.gain, testId }: { label: string; value: ReactNode; color?: string; testId?: string }) {
+function KeyValue({
+  label,
+  value,
+  color = RATING_COLORS.gain,
+  testId,
+}: {
+  label: string;
+  value: ReactNode;
+  color?: string;
+  testId?: string;
+}) {
   return (
     <div className="level-row">
       <span className="level-row__label">{label}</span>
@@ -51,7 +61,15 @@ function KeyValue({ label, value, color = RATING_COLORS.gain, testId }: { label:
 const show = (value: number | string | null) => (value === null ? '-' : String(value));
 
 const SAMPLE: LevelState = {
-  levels: [LevelModel.fromJson({ level: 1, points_to_reach: 0, min_credits_fulfilled: 0, interest_reduction_percentage: '0', payment_time: 7 })],
+  levels: [
+    LevelModel.fromJson({
+      level: 1,
+      points_to_reach: 0,
+      min_credits_fulfilled: 0,
+      interest_reduction_percentage: '0',
+      payment_time: 7,
+    }),
+  ],
   ratings: [1, 2, 3].map((id) => RatingModel.fromJson({ id, reason: 'xxxxxxxxxxxx', points: 1 })),
 };
 
@@ -73,10 +91,17 @@ export default function LevelSettingsScreen() {
   return (
     <main className="account-form-screen" data-testid="level_settings.page">
       <CustomAppBar title={t('Level Details')} />
-      <div className="account-form-screen__scroll level-settings" role="region" tabIndex={0} aria-label={t('Level Details')}>
+      <div
+        className="account-form-screen__scroll level-settings"
+        role="region"
+        tabIndex={0}
+        aria-label={t('Level Details')}
+      >
         <Skeleton enabled={loading} testId="level_settings.skeleton">
           <section className="account-card level-settings__card" data-testid="level_settings.card">
-            <p className="level-settings__banner">{t('Higher Level - Lower Interest Rates & More Time to Return Loan')}</p>
+            <p className="level-settings__banner">
+              {t('Higher Level - Lower Interest Rates & More Time to Return Loan')}
+            </p>
             {shown.levels.length === 0 ? (
               <p className="level-settings__empty" data-testid="level_settings.empty">
                 {t('No Records Found')}

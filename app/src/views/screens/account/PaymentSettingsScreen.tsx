@@ -21,7 +21,9 @@ import { logError } from '@core/utils/logError';
 
 /** Review status of an account whose change waits for the back office. */
 
-const SAMPLE = [2, 1, 3, 4].map((method) => PaymentSettingModel.fromJson({ payment_method: method, status: VERIFICATION_STATUS.NOT_SUBMITTED }));
+const SAMPLE = [2, 1, 3, 4].map((method) =>
+  PaymentSettingModel.fromJson({ payment_method: method, status: VERIFICATION_STATUS.NOT_SUBMITTED }),
+);
 
 /** Whether the row of an account shows the pencil: changes are allowed now and this one is not under review. */
 export function showsEditMark(canEdit: boolean, account: PaymentSettingModel): boolean {
@@ -87,7 +89,11 @@ export default function PaymentSettingsScreen() {
       <AccountScreenTabs />
       <PullToRefresh className="account-screen__body" testId="payment_settings.refresh" onRefresh={refresh}>
         <Skeleton enabled={loading} testId="payment_settings.skeleton">
-          <section className="account-card" data-testid="payment_settings.card" data-can-edit={canEdit ? 'true' : 'false'}>
+          <section
+            className="account-card"
+            data-testid="payment_settings.card"
+            data-can-edit={canEdit ? 'true' : 'false'}
+          >
             <h2 className="account-card__title">{t('Payment Settings')}</h2>
             <p className="payments-card__caption" data-testid="payment_settings.note">
               {t('These payment details will be used for loan disbursement.')}
@@ -104,7 +110,9 @@ export default function PaymentSettingsScreen() {
                       // Shown again after the form (or the list that replaced it after a save) closes: load
                       // again, so back never shows the accounts as they were before the change.
                       void context.navigator
-                        .push('update_payment_settings', { params: { payment_method: String(account.paymentMethod ?? '') } })
+                        .push('update_payment_settings', {
+                          params: { payment_method: String(account.paymentMethod ?? '') },
+                        })
                         .then(() => {
                           if (context.mounted()) setReloadKey((key) => key + 1);
                         })
@@ -114,9 +122,14 @@ export default function PaymentSettingsScreen() {
                       {showsEditMark(canEdit, account) && <AppIcon name="edit" size={20} />}
                     </span>
                     <span className="payout-row__main">
-                      <span className="payout-row__title">{StatusHelper.getPaymentMethodName(account.paymentMethod)}</span>
+                      <span className="payout-row__title">
+                        {StatusHelper.getPaymentMethodName(account.paymentMethod)}
+                      </span>
                       {(account.statusMessage ?? '') !== '' && (
-                        <span className="payout-row__message" data-testid={`payment_settings.row.${account.paymentMethod ?? ''}.message`}>
+                        <span
+                          className="payout-row__message"
+                          data-testid={`payment_settings.row.${account.paymentMethod ?? ''}.message`}
+                        >
                           {account.statusMessage}
                         </span>
                       )}

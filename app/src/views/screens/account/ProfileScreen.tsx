@@ -13,7 +13,8 @@ import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import './AccountScreens.css';
 import { logError } from '@core/utils/logError';
 
-type ProfileKey = 'firstName' | 'lastName' | 'dob' | 'dni' | 'address' | 'email' | 'phone' | 'income' | 'occupation' | 'incomeSource';
+type ProfileKey =
+  'firstName' | 'lastName' | 'dob' | 'dni' | 'address' | 'email' | 'phone' | 'income' | 'occupation' | 'incomeSource';
 
 /** The ten rows of the profile card, in order. */
 export const PROFILE_ROWS: readonly { label: TranslationKey; key: ProfileKey; testId: string }[] = [

@@ -45,7 +45,9 @@ export function applyRatingsData(data: Readonly<Record<string, unknown>>, before
   };
 }
 
-const SAMPLE_HISTORY = [1, 2, 3].map((id) => UserRatingHistoryModel.fromJson({ id, rating_points: 5, reason: 'Xxxxxxxxxxxxxxxxxxxx' }));
+const SAMPLE_HISTORY = [1, 2, 3].map((id) =>
+  UserRatingHistoryModel.fromJson({ id, rating_points: 5, reason: 'Xxxxxxxxxxxxxxxxxxxx' }),
+);
 
 /** Level, points and the points history of the signed-in user. */
 export default function RatingsScreen() {

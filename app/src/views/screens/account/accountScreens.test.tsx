@@ -24,18 +24,28 @@ describe('profile values', () => {
 });
 
 describe('a ratings reply', () => {
-  const before = { level: '2', points: '40', history: [UserRatingHistoryModel.fromJson({ id: 1, rating_points: 5, reason: 'x' })] };
+  const before = {
+    level: '2',
+    points: '40',
+    history: [UserRatingHistoryModel.fromJson({ id: 1, rating_points: 5, reason: 'x' })],
+  };
   it('without "ratings_history" or "level" keeps what was shown', () => {
     expect(applyRatingsData({ rating_points: 45 }, before)).toEqual({ ...before, points: '45' });
   });
   it('with a list replaces the history, leaving out an entry it cannot read', () => {
-    const next = applyRatingsData({ ratings_history: [{ id: 2, rating_points: -10, reason: 'y' }, { id: 'bad' }] }, before);
+    const next = applyRatingsData(
+      { ratings_history: [{ id: 2, rating_points: -10, reason: 'y' }, { id: 'bad' }] },
+      before,
+    );
     expect(next.history.map((entry) => entry.ratingPoints)).toEqual([-10]);
   });
 });
 
 it('the password change sends both passwords as typed, surrounding spaces included', () => {
-  expect(changePasswordRequest(' Old1234! ', 'New1234!\t')).toEqual({ old_password: ' Old1234! ', new_password: 'New1234!\t' });
+  expect(changePasswordRequest(' Old1234! ', 'New1234!\t')).toEqual({
+    old_password: ' Old1234! ',
+    new_password: 'New1234!\t',
+  });
 });
 
 describe('LevelSettingsScreen', () => {
@@ -49,7 +59,13 @@ describe('LevelSettingsScreen', () => {
 
   it('with no levels shows "No Records Found" and still the rules, reasons formatted, 0 in green', async () => {
     registerFake(SettingsViewModel, {
-      getLevelSettings: async () => ({ levels: [], ratings: [{ id: 1, reason: 'missed_payment_reminder', points: -3 }, { id: 2, reason: 'kyc_verified', points: 0 }] }),
+      getLevelSettings: async () => ({
+        levels: [],
+        ratings: [
+          { id: 1, reason: 'missed_payment_reminder', points: -3 },
+          { id: 2, reason: 'kyc_verified', points: 0 },
+        ],
+      }),
     });
     await act(async () => {
       renderInScreen(<LevelSettingsScreen />, 'level_settings');

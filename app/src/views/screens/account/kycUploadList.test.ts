@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildFullUploadList, buildSingleUploadList, uploadModeOf, type DocumentKey, type KycFiles } from './kycUploadList';
+import {
+  buildFullUploadList,
+  buildSingleUploadList,
+  uploadModeOf,
+  type DocumentKey,
+  type KycFiles,
+} from './kycUploadList';
 
 const ALL: KycFiles = {
   dniImage: '/a/dni.jpg',
@@ -36,11 +42,29 @@ describe('the upload list', () => {
     ['doc_dni', [{ field: 'dni_pic', path: '/a/dni.jpg' }]],
     ['doc_selfie', [{ field: 'selfie', path: '/b/selfie.jpg' }]],
     ['doc_rif', [{ field: 'rif', path: '/h/rif.pdf' }]],
-    ['doc_employment', [{ field: 'employment_proof[]', path: '/c/p1.jpg' }, { field: 'employment_proof[]', path: '/e/p3.jpg' }]],
-    ['doc_bank_statement', [{ field: 'bank_statement[]', path: '/f/s1.pdf' }, { field: 'bank_statement[]', path: '/g/s2.pdf' }]],
+    [
+      'doc_employment',
+      [
+        { field: 'employment_proof[]', path: '/c/p1.jpg' },
+        { field: 'employment_proof[]', path: '/e/p3.jpg' },
+      ],
+    ],
+    [
+      'doc_bank_statement',
+      [
+        { field: 'bank_statement[]', path: '/f/s1.pdf' },
+        { field: 'bank_statement[]', path: '/g/s2.pdf' },
+      ],
+    ],
   ] as [DocumentKey, unknown][])('single %s sends only its own files', (key, list) => {
     expect(buildSingleUploadList(ALL, key)).toEqual(list);
-    const empty: KycFiles = { dniImage: null, selfieImage: null, employmentProofs: [null, '/x.jpg'], bankStatements: [null, '/y.pdf'], rifFile: null };
+    const empty: KycFiles = {
+      dniImage: null,
+      selfieImage: null,
+      employmentProofs: [null, '/x.jpg'],
+      bankStatements: [null, '/y.pdf'],
+      rifFile: null,
+    };
     expect(buildSingleUploadList(empty, key)).toBeNull();
   });
 

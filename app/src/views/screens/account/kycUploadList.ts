@@ -3,7 +3,13 @@ import type { UploadFileList } from '@view_models/UserViewModel';
 /** The document keys, as the server names them. */
 export type DocumentKey = 'doc_dni' | 'doc_selfie' | 'doc_employment' | 'doc_bank_statement' | 'doc_rif';
 
-export const DOCUMENT_KEYS: readonly DocumentKey[] = ['doc_dni', 'doc_selfie', 'doc_employment', 'doc_bank_statement', 'doc_rif'];
+export const DOCUMENT_KEYS: readonly DocumentKey[] = [
+  'doc_dni',
+  'doc_selfie',
+  'doc_employment',
+  'doc_bank_statement',
+  'doc_rif',
+];
 
 export function isDocumentKey(value: unknown): value is DocumentKey {
   return typeof value === 'string' && (DOCUMENT_KEYS as readonly string[]).includes(value);

@@ -20,7 +20,14 @@ export interface AuthPanelLayoutProps {
 export function AuthPanelLayout({ screen, padding, onSubmit, children }: AuthPanelLayoutProps) {
   return (
     <main className="auth-layout" data-testid={`${screen}.page`}>
-      <img className="auth-layout__logo" src="/assets/logo/logo.svg" alt="Nuvik App" width={200} height={200} data-testid={`${screen}.logo`} />
+      <img
+        className="auth-layout__logo"
+        src="/assets/logo/logo.svg"
+        alt="Nuvik App"
+        width={200}
+        height={200}
+        data-testid={`${screen}.logo`}
+      />
       <div className="auth-layout__panel" style={{ padding: `${padding.y / 16}rem ${padding.x / 16}rem` }}>
         {onSubmit ? (
           <AppForm className="auth-layout__column" testId={`${screen}.form`} onSubmit={onSubmit}>

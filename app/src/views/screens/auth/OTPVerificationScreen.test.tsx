@@ -29,7 +29,8 @@ const registration = (expiry?: number) => ({
 });
 
 const countdown = () => screen.getByTestId('otp_verification.countdown').textContent;
-const typeCode = (code: string) => fireEvent.change(screen.getByTestId('otp_verification.code'), { target: { value: code } });
+const typeCode = (code: string) =>
+  fireEvent.change(screen.getByTestId('otp_verification.code'), { target: { value: code } });
 const verify = () => fireEvent.click(screen.getByTestId('otp_verification.submit'));
 const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
 
@@ -105,7 +106,13 @@ describe('the countdown', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('otp_verification.resend'));
     });
-    expect(auth.sendOTP).toHaveBeenCalledWith(expect.anything(), { email: 'ana.maria@nuvik.test' }, 'register_phone', undefined, true);
+    expect(auth.sendOTP).toHaveBeenCalledWith(
+      expect.anything(),
+      { email: 'ana.maria@nuvik.test' },
+      'register_phone',
+      undefined,
+      true,
+    );
     expect(countdown()).toBe(shown);
   });
 });
@@ -129,7 +136,12 @@ describe('verifying', () => {
   });
 
   it('a registration code goes to verifyOTP with the code as "token" and the redirect', () => {
-    open({ api_data: { phone: '04121234567' }, expiry: 120, redirect_to: 'register', redirect_data: { email: 'a@b.co', phone: '04121234567', email_token: '111111' } });
+    open({
+      api_data: { phone: '04121234567' },
+      expiry: 120,
+      redirect_to: 'register',
+      redirect_data: { email: 'a@b.co', phone: '04121234567', email_token: '111111' },
+    });
     typeCode('654321');
     verify();
     expect(auth.verifyOTP).toHaveBeenCalledWith(
@@ -141,10 +153,18 @@ describe('verifying', () => {
   });
 
   it('a recovery code goes to verifyResetPasswordToken with "email" and "token"', () => {
-    open({ api_data: { email: 'ana@nuvik.test' }, expiry: 120, redirect_to: 'reset_password', redirect_data: { email: 'ana@nuvik.test' } });
+    open({
+      api_data: { email: 'ana@nuvik.test' },
+      expiry: 120,
+      redirect_to: 'reset_password',
+      redirect_data: { email: 'ana@nuvik.test' },
+    });
     typeCode('000111');
     verify();
-    expect(auth.verifyResetPasswordToken).toHaveBeenCalledWith(expect.anything(), { email: 'ana@nuvik.test', token: '000111' });
+    expect(auth.verifyResetPasswordToken).toHaveBeenCalledWith(expect.anything(), {
+      email: 'ana@nuvik.test',
+      token: '000111',
+    });
     expect(auth.verifyOTP).not.toHaveBeenCalled();
   });
 

@@ -90,7 +90,10 @@ export default function OTPVerificationScreen() {
           {t('Enter the OTP sent to')} <span data-testid="otp_verification.target">{otpTarget(handOver.apiData)}</span>
         </p>
         <AppSpacers.vNarrow />
-        <div className={`otp-screen__cells${error ? ' otp-screen__cells--error' : ''}`} data-testid="otp_verification.cells">
+        <div
+          className={`otp-screen__cells${error ? ' otp-screen__cells--error' : ''}`}
+          data-testid="otp_verification.cells"
+        >
           {Array.from({ length: OTP_LENGTH }, (_, index) => {
             const digit = code[index];
             const current = focused && enabled && index === Math.min(code.length, OTP_LENGTH - 1);

@@ -26,18 +26,24 @@ describe('ResetPasswordScreen', () => {
     ['a password without upper case', 'nuevo123!', 'nuevo123!', 'Must contain one uppercase letter.', null],
     ['a short password', 'Nu1!', 'Nu1!', 'Password must be at least 8 characters.', null],
     ['an empty confirmation', 'Nuevo123!', '', null, 'Required'],
-  ])('%s shows the first failing message and sends nothing', (_label, password, confirmation, passwordMessage, confirmMessage) => {
-    renderInScreen(<ResetPasswordScreen />, 'reset_password', { email: 'ana@nuvik.test', token: '123456' });
-    fireEvent.change(screen.getByTestId('reset_password.password'), { target: { value: password } });
-    fireEvent.change(screen.getByTestId('reset_password.confirm_password'), { target: { value: confirmation } });
-    fireEvent.click(screen.getByTestId('reset_password.submit'));
-    expect(screen.queryByTestId('reset_password.password.error')?.textContent ?? null).toBe(passwordMessage);
-    expect(screen.queryByTestId('reset_password.confirm_password.error')?.textContent ?? null).toBe(confirmMessage);
-    expect(auth.resetPassword).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s shows the first failing message and sends nothing',
+    (_label, password, confirmation, passwordMessage, confirmMessage) => {
+      renderInScreen(<ResetPasswordScreen />, 'reset_password', { email: 'ana@nuvik.test', token: '123456' });
+      fireEvent.change(screen.getByTestId('reset_password.password'), { target: { value: password } });
+      fireEvent.change(screen.getByTestId('reset_password.confirm_password'), { target: { value: confirmation } });
+      fireEvent.click(screen.getByTestId('reset_password.submit'));
+      expect(screen.queryByTestId('reset_password.password.error')?.textContent ?? null).toBe(passwordMessage);
+      expect(screen.queryByTestId('reset_password.confirm_password.error')?.textContent ?? null).toBe(confirmMessage);
+      expect(auth.resetPassword).not.toHaveBeenCalled();
+    },
+  );
 
   it('"Go back to Login" replaces the whole stack with the login screen', () => {
-    const { navigator } = renderInScreen(<ResetPasswordScreen />, 'reset_password', { email: 'ana@nuvik.test', token: '1' });
+    const { navigator } = renderInScreen(<ResetPasswordScreen />, 'reset_password', {
+      email: 'ana@nuvik.test',
+      token: '1',
+    });
     act(() => fireEvent.click(screen.getByTestId('reset_password.back_to_login')));
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['login']);
   });

@@ -24,7 +24,11 @@ export interface ScreenRender extends RenderResult {
  * Renders `ui` as the screen of a navigator entry: the login screen at the
  * bottom and, for any other route, that route pushed over it with `extra`.
  */
-export function renderInScreen(ui: ReactElement, route: RouteName = 'login', extra?: Record<string, unknown>): ScreenRender {
+export function renderInScreen(
+  ui: ReactElement,
+  route: RouteName = 'login',
+  extra?: Record<string, unknown>,
+): ScreenRender {
   const navigator = new AppNavigator();
   navigator.start('/login');
   if (route !== 'login') void navigator.push(route as RouteName, { extra });

@@ -11,7 +11,12 @@ export function ClosedAppPage() {
     <main className="closed-app" data-testid="closed_app.page">
       <h1>{APP_TITLE}</h1>
       <p>{t('The app was closed.')}</p>
-      <button type="button" className="app-button app-button--primary" data-testid="closed_app.restart" onClick={() => window.location.assign('/')}>
+      <button
+        type="button"
+        className="app-button app-button--primary"
+        data-testid="closed_app.restart"
+        onClick={() => window.location.assign('/')}
+      >
         {t('Open again')}
       </button>
     </main>

@@ -47,15 +47,39 @@ const screens = {
 };
 
 const user = {
-  id: 4, name: 'Carlos Activo', profile_image: 'carlos.png', currency: '$', language: 'en', account_status: 1, level: 2,
-  rating_points: 70, max_points: 110, has_notifications: false, has_current_loan: true, current_loan_type: 1, current_loan_tier: 3,
+  id: 4,
+  name: 'Carlos Activo',
+  profile_image: 'carlos.png',
+  currency: '$',
+  language: 'en',
+  account_status: 1,
+  level: 2,
+  rating_points: 70,
+  max_points: 110,
+  has_notifications: false,
+  has_current_loan: true,
+  current_loan_type: 1,
+  current_loan_tier: 3,
 };
 const currentLoan = {
-  id: 9, loan_type: 1, loan_amount: '150.00', loan_amount_ves: '5475.00', interest_rate: '13.00', total_payable: '173.50',
-  remaining_payable: '123.50', days: 20, issue_date: null, status: 3, is_contract_accepted: false,
+  id: 9,
+  loan_type: 1,
+  loan_amount: '150.00',
+  loan_amount_ves: '5475.00',
+  interest_rate: '13.00',
+  total_payable: '173.50',
+  remaining_payable: '123.50',
+  days: 20,
+  issue_date: null,
+  status: 3,
+  is_contract_accepted: false,
 };
 const eligibility = {
-  user_account_status: 1, user_kyc_status: 1, user_references_status: 1, has_verified_payment_details: true, can_apply_for_loan: true,
+  user_account_status: 1,
+  user_kyc_status: 1,
+  user_references_status: 1,
+  has_verified_payment_details: true,
+  can_apply_for_loan: true,
 };
 
 let nav: AppNavigator;
@@ -123,7 +147,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home.profile.points_bar').getAttribute('aria-valuetext')).toBe('70/110');
   });
 
-  it('reads once more when the borrower\'s language is not the one asked in, so the months follow the screens', async () => {
+  it("reads once more when the borrower's language is not the one asked in, so the months follow the screens", async () => {
     changeLocale.mockClear();
     showHome();
     const page = await screen.findByTestId('home.page');
@@ -137,7 +161,9 @@ describe('HomeScreen', () => {
 
     await home.answer({ user, loan: currentLoan, rating_progress: months(['Jan', 'Feb']), ...eligibility });
     expect(page.dataset.loading).toBe('false');
-    expect(screen.getByTestId('rating_chart.chart').querySelector('canvas')?.getAttribute('aria-label')).toBe('Jan: points earned 1, points lost 0; Feb: points earned 1, points lost 0');
+    expect(screen.getByTestId('rating_chart.chart').querySelector('canvas')?.getAttribute('aria-label')).toBe(
+      'Jan: points earned 1, points lost 0; Feb: points earned 1, points lost 0',
+    );
     expect(home.answers).toHaveLength(0);
   });
 
@@ -158,8 +184,12 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home.profile.welcome').textContent).toBe('Welcome, Carlos Activo');
     expect(changeLocale).toHaveBeenCalledWith('en');
     // Every control is named, and the two "View" buttons apart.
-    expect(screen.getByTestId('home.loan_options.personal.view')).toBe(screen.getByRole('button', { name: 'View Personal Loans' }));
-    expect(screen.getByTestId('home.loan_options.personal_2.view')).toBe(screen.getByRole('button', { name: 'View Personal Loans 2' }));
+    expect(screen.getByTestId('home.loan_options.personal.view')).toBe(
+      screen.getByRole('button', { name: 'View Personal Loans' }),
+    );
+    expect(screen.getByTestId('home.loan_options.personal_2.view')).toBe(
+      screen.getByRole('button', { name: 'View Personal Loans 2' }),
+    );
     expect(screen.getByRole('progressbar', { name: 'Rating points' }).getAttribute('aria-valuetext')).toBe('70/110');
   });
 
@@ -190,7 +220,11 @@ describe('HomeScreen', () => {
     expect(area.dataset.refreshing).toBe('false');
     expect(screen.getByTestId('home.page').dataset.loading).toBe('true');
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await home.answer({ user: { ...user, language: 'es', currency: 'Bs.' }, loan: { ...currentLoan, total_payable: 173.5 }, ...eligibility });
+    await home.answer({
+      user: { ...user, language: 'es', currency: 'Bs.' },
+      loan: { ...currentLoan, total_payable: 173.5 },
+      ...eligibility,
+    });
     expect(screen.getByTestId('home.page').dataset.loading).toBe('false');
     expect(logged).toHaveBeenCalledWith('Home data error: ', expect.stringContaining('LoanModel: "total_payable"'));
     expect(snackBars.current).toMatchObject({ kind: 'error', message: 'Unable to process data.' });

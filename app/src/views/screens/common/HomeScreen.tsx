@@ -148,7 +148,12 @@ export default function HomeScreen() {
                 <p className="text-body-medium">
                   {context.t('Your data could not be loaded.')} {context.t('Pull down or tap Retry to try again.')}
                 </p>
-                <button type="button" className="app-button app-button--secondary" data-testid="home.retry" onClick={reload}>
+                <button
+                  type="button"
+                  className="app-button app-button--secondary"
+                  data-testid="home.retry"
+                  onClick={reload}
+                >
                   {context.t('Retry')}
                 </button>
               </section>

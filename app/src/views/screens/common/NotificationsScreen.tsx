@@ -71,7 +71,8 @@ export default function NotificationsScreen() {
     markingRef.current = id;
     setMarking(id);
     try {
-      if ((await readStateHolder(NotificationsViewModel).markAsRead(context, String(id))) && context.mounted()) reload();
+      if ((await readStateHolder(NotificationsViewModel).markAsRead(context, String(id))) && context.mounted())
+        reload();
     } finally {
       markingRef.current = null;
       if (context.mounted()) setMarking(null);
@@ -112,7 +113,11 @@ export default function NotificationsScreen() {
             </button>
           ))}
         </div>
-        <div className="notifications-list-area" data-testid="notifications.list_area" data-loading={loading ? 'true' : 'false'}>
+        <div
+          className="notifications-list-area"
+          data-testid="notifications.list_area"
+          data-loading={loading ? 'true' : 'false'}
+        >
           {loading ? (
             <div className="notifications-spinner">
               <CustomSpinner testId="notifications.loading" />
@@ -122,7 +127,12 @@ export default function NotificationsScreen() {
               <p className="text-body-medium">
                 {t('Your data could not be loaded.')} {t('Pull down or tap Retry to try again.')}
               </p>
-              <button type="button" className="app-button app-button--secondary" data-testid="notifications.retry" onClick={reload}>
+              <button
+                type="button"
+                className="app-button app-button--secondary"
+                data-testid="notifications.retry"
+                onClick={reload}
+              >
                 {t('Retry')}
               </button>
             </section>
@@ -159,11 +169,21 @@ export default function NotificationsScreen() {
                         )}
                       </button>
                     ) : (
-                      <span className="notifications-card__mark notifications-card__mark--read" role="img" aria-label={t('Read')} data-testid="notifications.item.read">
+                      <span
+                        className="notifications-card__mark notifications-card__mark--read"
+                        role="img"
+                        aria-label={t('Read')}
+                        data-testid="notifications.item.read"
+                      >
                         <AccountIcon name="check_circle" size={24} />
                       </span>
                     )}
-                    <button type="button" className="notifications-card__open" data-testid="notifications.item.open" onClick={() => open(item)}>
+                    <button
+                      type="button"
+                      className="notifications-card__open"
+                      data-testid="notifications.item.open"
+                      onClick={() => open(item)}
+                    >
                       <span className="notifications-card__text">
                         <span className="notifications-card__title" data-testid="notifications.item.title">
                           {item.title ?? ''}

@@ -77,7 +77,8 @@ function AppLockSwitch() {
   const toggle = async () => {
     if (lock.checking) return;
     if (lock.enabled) {
-      if (!(await turnAppLockOff()) && context.mounted()) Utils.errorSnackBar(t('The app lock could not be turned off.'), context);
+      if (!(await turnAppLockOff()) && context.mounted())
+        Utils.errorSnackBar(t('The app lock could not be turned off.'), context);
       return;
     }
     const refusal = await turnAppLockOn(AppConfig.userName);
@@ -89,7 +90,9 @@ function AppLockSwitch() {
       <label className="settings-row settings-row--switch" data-testid="settings.app_lock">
         <span className="text-body-medium">
           {t('Lock the app')}
-          <span className="settings-row__hint">{t('After 5 minutes away, the app asks for your fingerprint, face or screen lock.')}</span>
+          <span className="settings-row__hint">
+            {t('After 5 minutes away, the app asks for your fingerprint, face or screen lock.')}
+          </span>
         </span>
         <input
           type="checkbox"
@@ -156,7 +159,12 @@ export default function SettingsScreen() {
               <CustomSpinner size={20} testId="settings.logout.spinner" />
             </span>
           ) : (
-            <button type="button" className="settings-row settings-row--danger" data-testid="settings.logout" onClick={() => void auth.askToLogout(context)}>
+            <button
+              type="button"
+              className="settings-row settings-row--danger"
+              data-testid="settings.logout"
+              onClick={() => void auth.askToLogout(context)}
+            >
               <span className="text-body-medium">{t('Logout')}</span>
               <AccountIcon name="logout" size={20} />
             </button>

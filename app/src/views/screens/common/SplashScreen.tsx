@@ -18,7 +18,14 @@ export default function SplashScreen() {
   return (
     <main className="splash-screen" data-testid="splash_screen.page">
       {/* The same picture and size as the splash in index.html, which this screen replaces without a change. */}
-      <img className="splash-screen__logo" src="/assets/logo/logo.svg" alt="Nuvik App" width={512} height={512} data-testid="splash_screen.logo" />
+      <img
+        className="splash-screen__logo"
+        src="/assets/logo/logo.svg"
+        alt="Nuvik App"
+        width={512}
+        height={512}
+        data-testid="splash_screen.logo"
+      />
       <AppSpacers.vNormal />
       {customSpinner()}
     </main>

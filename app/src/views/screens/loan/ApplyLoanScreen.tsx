@@ -73,15 +73,19 @@ export default function ApplyLoanScreen() {
   const { loading, reload } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(LoanViewModel).getLoanSettingsData(context, id, String(paymentType));
     if (!isLatest() || data === null) return;
-    if (!decodeReply(context, () => {
-      if (data['loan_settings'] != null) setLoan(LoanModel.fromJson<LoanModel>(data['loan_settings']));
-    })) return;
+    if (
+      !decodeReply(context, () => {
+        if (data['loan_settings'] != null) setLoan(LoanModel.fromJson<LoanModel>(data['loan_settings']));
+      })
+    )
+      return;
     if (typeof data['terms_and_conditions'] === 'string') setTerms(data['terms_and_conditions']);
     const available = data['is_payment_type_available'];
     const eligible = data['is_user_eligible'];
     // Told once the figures are drawn, not over the skeleton.
     if (available === false) setNotice({ kind: 'unavailable', paymentType });
-    else if (eligible !== undefined && available === true && eligible === false) setNotice({ kind: 'not_eligible', paymentType });
+    else if (eligible !== undefined && available === true && eligible === false)
+      setNotice({ kind: 'not_eligible', paymentType });
   });
 
   useEffect(() => {
@@ -116,13 +120,19 @@ export default function ApplyLoanScreen() {
       title: t('Confirm'),
       showYesNo: true,
     });
-    if (yes === true && context.mounted()) void readStateHolder(LoanViewModel).submitLoanRequest(context, id, String(paymentType));
+    if (yes === true && context.mounted())
+      void readStateHolder(LoanViewModel).submitLoanRequest(context, id, String(paymentType));
   };
 
   const sign = applySign(paymentType);
   const shown = loading && loan === null ? null : loan;
   return (
-    <main className="loan-screen" data-testid="apply_loan.page" data-loading={loading ? 'true' : 'false'} data-payment-type={paymentType}>
+    <main
+      className="loan-screen"
+      data-testid="apply_loan.page"
+      data-loading={loading ? 'true' : 'false'}
+      data-payment-type={paymentType}
+    >
       <CustomAppBar title={t('Loan Request')} />
       <div className="loan-screen__scroll">
         <form
@@ -158,9 +168,18 @@ export default function ApplyLoanScreen() {
                 ))}
               </fieldset>
               <div>
-                <InfoRow label={t('Loan Amount')} value={`${sign}${shown?.loanAmount ?? ''}`} tone="success" testId="apply_loan.amount" />
+                <InfoRow
+                  label={t('Loan Amount')}
+                  value={`${sign}${shown?.loanAmount ?? ''}`}
+                  tone="success"
+                  testId="apply_loan.amount"
+                />
                 <InfoRow label={t('Interest')} value={`${shown?.interestRate ?? ''}%`} testId="apply_loan.interest" />
-                <InfoRow label={t('Tech platform fee')} value={`${sign}${shown?.serviceFee ?? ''}`} testId="apply_loan.fee" />
+                <InfoRow
+                  label={t('Tech platform fee')}
+                  value={`${sign}${shown?.serviceFee ?? ''}`}
+                  testId="apply_loan.fee"
+                />
                 <InfoRow
                   label={`${t('Reactivation Commission')} (${t('in case of overdue')})`}
                   value={`${shown?.lateFine ?? ''}%`}
@@ -168,21 +187,39 @@ export default function ApplyLoanScreen() {
                   testId="apply_loan.late_fine"
                 />
               </div>
-              <TintedBox label={t('Estimated Payable Amount')} value={`${sign}${shown?.totalPayable ?? ''}`} tone="success" testId="apply_loan.total" />
+              <TintedBox
+                label={t('Estimated Payable Amount')}
+                value={`${sign}${shown?.totalPayable ?? ''}`}
+                tone="success"
+                testId="apply_loan.total"
+              />
               {sign === 'Bs.' && (
                 <p className="loan-note" data-testid="apply_loan.rate_note">
                   {t('Note: The estimated payable amount may change based on the USD to Bolivar exchange rate.')}
                 </p>
               )}
-              <TintedBox label={t('Return Within')} value={`${shown?.days ?? ''} ${t('Days')}`} tone="error" testId="apply_loan.days" />
+              <TintedBox
+                label={t('Return Within')}
+                value={`${shown?.days ?? ''} ${t('Days')}`}
+                tone="error"
+                testId="apply_loan.days"
+              />
               <h3 className="loan-heading">{t('Terms & Conditions')}</h3>
-              <div className="loan-terms" tabIndex={0} role="region" aria-label={t('Terms & Conditions')} data-testid="apply_loan.terms">
+              <div
+                className="loan-terms"
+                tabIndex={0}
+                role="region"
+                aria-label={t('Terms & Conditions')}
+                data-testid="apply_loan.terms"
+              >
                 {terms ?? ''}
               </div>
             </section>
           </Skeleton>
           <AgreementCheckbox flag={agreement} label={t('I agree to the terms and conditions.')} />
-          <LoanBusy>{(busy) => <SubmitButton type="submit" label={t('Submit')} loading={busy} testId="apply_loan.submit" />}</LoanBusy>
+          <LoanBusy>
+            {(busy) => <SubmitButton type="submit" label={t('Submit')} loading={busy} testId="apply_loan.submit" />}
+          </LoanBusy>
         </form>
       </div>
     </main>

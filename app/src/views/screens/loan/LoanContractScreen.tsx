@@ -57,16 +57,25 @@ export default function LoanContractScreen() {
   const [unsent, setUnsent] = useState<SignatureFile | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
 
-  const { loading } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(LoanViewModel).getLoanContractData(context, id);
-    if (!isLatest() || data === null) return;
-    setContract((old) => ({
-      contractNo: typeof data['contract_no'] === 'string' ? data['contract_no'] : data['contract_no'] != null ? String(data['contract_no']) : old.contractNo,
-      accepted: typeof data['is_contract_accepted'] === 'boolean' ? data['is_contract_accepted'] : old.accepted,
-      document: typeof data['contract_document'] === 'string' ? data['contract_document'] : old.document,
-      html: typeof data['contract_data'] === 'string' ? data['contract_data'] : old.html,
-    }));
-  }, { reloadOnReturn: true });
+  const { loading } = useScreenLoad(
+    context,
+    async (isLatest) => {
+      const data = await readStateHolder(LoanViewModel).getLoanContractData(context, id);
+      if (!isLatest() || data === null) return;
+      setContract((old) => ({
+        contractNo:
+          typeof data['contract_no'] === 'string'
+            ? data['contract_no']
+            : data['contract_no'] != null
+              ? String(data['contract_no'])
+              : old.contractNo,
+        accepted: typeof data['is_contract_accepted'] === 'boolean' ? data['is_contract_accepted'] : old.accepted,
+        document: typeof data['contract_document'] === 'string' ? data['contract_document'] : old.document,
+        html: typeof data['contract_data'] === 'string' ? data['contract_data'] : old.html,
+      }));
+    },
+    { reloadOnReturn: true },
+  );
   const cleanHtml = useCleanHtml(contract.html);
 
   const showSignatureDialog = () => new Promise<SignatureFile | null>((resolve) => setDialog({ resolve }));
@@ -86,10 +95,14 @@ export default function LoanContractScreen() {
   const sign = async () => {
     const file = await showSignatureDialog();
     if (!file || !context.mounted()) return;
-    const yes = await MyCustomDialog.show(context, t('Are you sure you want to submit the loan contract with signature?'), {
-      title: t('Confirm'),
-      showYesNo: true,
-    });
+    const yes = await MyCustomDialog.show(
+      context,
+      t('Are you sure you want to submit the loan contract with signature?'),
+      {
+        title: t('Confirm'),
+        showYesNo: true,
+      },
+    );
     if (yes !== true || !context.mounted()) return;
     await readStateHolder(LoanViewModel).saveLoanContract(context, id, file.path);
     // Still here: the signing failed or was not sent; the signature is kept for the next try.
@@ -102,8 +115,10 @@ export default function LoanContractScreen() {
     if (vm.loading) return;
     vm.setLoading(true);
     try {
-      const path = await DownloadService.downloadFile(vm.contractDownloadUrl(id), `contract_${contract.contractNo}.pdf`, (received, total) =>
-        setProgress(received / total),
+      const path = await DownloadService.downloadFile(
+        vm.contractDownloadUrl(id),
+        `contract_${contract.contractNo}.pdf`,
+        (received, total) => setProgress(received / total),
       );
       if (path !== null && context.mounted()) Utils.successSnackBar(t('File Downloaded'), context);
     } catch (error) {
@@ -132,7 +147,12 @@ export default function LoanContractScreen() {
 
   const notAccepted = contract.accepted === false;
   return (
-    <main className="loan-screen" data-testid="loan_contract.page" data-loading={loading ? 'true' : 'false'} data-accepted={String(contract.accepted)}>
+    <main
+      className="loan-screen"
+      data-testid="loan_contract.page"
+      data-loading={loading ? 'true' : 'false'}
+      data-accepted={String(contract.accepted)}
+    >
       <CustomAppBar title={t('Loan Contract')} />
       <div className="loan-screen__scroll">
         <div className="loan-screen__column">
@@ -146,8 +166,16 @@ export default function LoanContractScreen() {
                   {t('Please read the loan contract carefully and sign it to continue.')}
                 </p>
               )}
-              <section className="loan-box loan-contract__html" data-testid="loan_contract.html" aria-label={t('Loan Contract')}>
-                {cleanHtml === null ? <CustomSpinner /> : <div onClick={_followLink} dangerouslySetInnerHTML={{ __html: cleanHtml }} />}
+              <section
+                className="loan-box loan-contract__html"
+                data-testid="loan_contract.html"
+                aria-label={t('Loan Contract')}
+              >
+                {cleanHtml === null ? (
+                  <CustomSpinner />
+                ) : (
+                  <div onClick={_followLink} dangerouslySetInnerHTML={{ __html: cleanHtml }} />
+                )}
               </section>
               {notAccepted && (
                 <p className="loan-note loan-note--center" data-testid="loan_contract.blank_note">
@@ -161,7 +189,12 @@ export default function LoanContractScreen() {
               contract.accepted === true ? (
                 contract.document !== null ? (
                   <div>
-                    <SubmitButton label={t('Download')} loading={busy} onPress={() => void handleDownload()} testId="loan_contract.download" />
+                    <SubmitButton
+                      label={t('Download')}
+                      loading={busy}
+                      onPress={() => void handleDownload()}
+                      testId="loan_contract.download"
+                    />
                     {progress !== null && (
                       <progress
                         className="loan-progress"

@@ -26,19 +26,24 @@ export default function LoanDetailsScreen() {
   const [payments, setPayments] = useState<readonly PaymentModel[]>([]);
   const [pendingPayment, setPendingPayment] = useState<boolean | null>(null);
 
-  const { loading } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(LoanViewModel).getLoanDetails(context, id);
-    if (!isLatest() || data === null) return;
-    decodeReply(context, () => {
-      const nextLoan = data['loan'] != null ? LoanModel.fromJson<LoanModel>(data['loan']) : null;
-      const list = data['payments'];
-      if (list != null && !Array.isArray(list)) throw new RecordFormatError('PaymentModel', null, 'a list');
-      const nextPayments = list != null ? (list as unknown[]).map((item) => PaymentModel.fromJson<PaymentModel>(item)) : null;
-      if (nextLoan) setLoan(nextLoan);
-      if (nextPayments) setPayments(nextPayments);
-      if (typeof data['has_pending_payment'] === 'boolean') setPendingPayment(data['has_pending_payment']);
-    });
-  }, { reloadOnReturn: true });
+  const { loading } = useScreenLoad(
+    context,
+    async (isLatest) => {
+      const data = await readStateHolder(LoanViewModel).getLoanDetails(context, id);
+      if (!isLatest() || data === null) return;
+      decodeReply(context, () => {
+        const nextLoan = data['loan'] != null ? LoanModel.fromJson<LoanModel>(data['loan']) : null;
+        const list = data['payments'];
+        if (list != null && !Array.isArray(list)) throw new RecordFormatError('PaymentModel', null, 'a list');
+        const nextPayments =
+          list != null ? (list as unknown[]).map((item) => PaymentModel.fromJson<PaymentModel>(item)) : null;
+        if (nextLoan) setLoan(nextLoan);
+        if (nextPayments) setPayments(nextPayments);
+        if (typeof data['has_pending_payment'] === 'boolean') setPendingPayment(data['has_pending_payment']);
+      });
+    },
+    { reloadOnReturn: true },
+  );
 
   const sign = loanSign(loan);
   const status = loan?.status ?? null;
@@ -49,7 +54,12 @@ export default function LoanDetailsScreen() {
   const lateFineLabel = `${t('Reactivation Commission')} (${t('in case of overdue')})`;
 
   return (
-    <main className="loan-screen" data-testid="loan_details.page" data-loading={loading ? 'true' : 'false'} data-status={String(status)}>
+    <main
+      className="loan-screen"
+      data-testid="loan_details.page"
+      data-loading={loading ? 'true' : 'false'}
+      data-status={String(status)}
+    >
       <CustomAppBar title={t('Loan Details')} />
       <div className="loan-screen__scroll">
         <div className="loan-screen__column">
@@ -62,12 +72,20 @@ export default function LoanDetailsScreen() {
                 {StatusHelper.buildLoanStatusBadge(status ?? -1)}
               </div>
               {status === LOAN_STATUS.REJECTED && loan?.statusMessage && (
-                <p className="loan-note loan-note--center" style={{ textAlign: 'left' }} data-testid="loan_details.message">
+                <p
+                  className="loan-note loan-note--center"
+                  style={{ textAlign: 'left' }}
+                  data-testid="loan_details.message"
+                >
                   {t('Message')}: {loan.statusMessage}
                 </p>
               )}
               {loan?.isContractAccepted === true && status === LOAN_STATUS.APPROVED && (
-                <p className="loan-tone--success" style={{ margin: 0, fontSize: 'var(--text-body-medium)' }} data-testid="loan_details.approved_note">
+                <p
+                  className="loan-tone--success"
+                  style={{ margin: 0, fontSize: 'var(--text-body-medium)' }}
+                  data-testid="loan_details.approved_note"
+                >
                   {t('Loan is approved our team will disburse it soon.')}
                 </p>
               )}
@@ -89,10 +107,23 @@ export default function LoanDetailsScreen() {
                   testId="loan_details.amount"
                 />
                 <InfoRow label={t('Interest')} value={`${loan?.interestRate ?? ''}%`} testId="loan_details.interest" />
-                <InfoRow label={t('Tech platform fee')} value={`${sign}${loan?.serviceFee ?? ''}`} testId="loan_details.fee" />
+                <InfoRow
+                  label={t('Tech platform fee')}
+                  value={`${sign}${loan?.serviceFee ?? ''}`}
+                  testId="loan_details.fee"
+                />
                 <InfoRow label={t('Start Date')} value={loan?.issueDate ?? '-'} testId="loan_details.start_date" />
-                <InfoRow label={t('Return Within')} value={`${loan?.days ?? ''} ${t('Days')}`} testId="loan_details.days" />
-                <InfoRow label={lateFineLabel} value={`${loan?.lateFine ?? ''}%`} tone="error" testId="loan_details.late_fine" />
+                <InfoRow
+                  label={t('Return Within')}
+                  value={`${loan?.days ?? ''} ${t('Days')}`}
+                  testId="loan_details.days"
+                />
+                <InfoRow
+                  label={lateFineLabel}
+                  value={`${loan?.lateFine ?? ''}%`}
+                  tone="error"
+                  testId="loan_details.late_fine"
+                />
                 {showContract && (
                   <div className="loan-row" data-testid="loan_details.contract">
                     <span className="loan-row__label loan-tone--success">{t('Contract')}</span>
@@ -108,16 +139,36 @@ export default function LoanDetailsScreen() {
                 )}
               </div>
               {!completed && (
-                <TintedBox label={t('Estimated Total Payable')} value={`${sign}${loan?.totalPayable ?? ''}`} tone="success" testId="loan_details.total_payable" />
+                <TintedBox
+                  label={t('Estimated Total Payable')}
+                  value={`${sign}${loan?.totalPayable ?? ''}`}
+                  tone="success"
+                  testId="loan_details.total_payable"
+                />
               )}
-              <TintedBox label={t('Total Paid')} value={`${sign}${totalPaidText(loan)}`} tone="success" testId="loan_details.total_paid" />
+              <TintedBox
+                label={t('Total Paid')}
+                value={`${sign}${totalPaidText(loan)}`}
+                tone="success"
+                testId="loan_details.total_paid"
+              />
               {!completed && (
                 <>
-                  <TintedBox label={t('Remaining Payable')} value={`${sign}${loan?.remainingPayable ?? ''}`} tone="error" testId="loan_details.remaining" />
+                  <TintedBox
+                    label={t('Remaining Payable')}
+                    value={`${sign}${loan?.remainingPayable ?? ''}`}
+                    tone="error"
+                    testId="loan_details.remaining"
+                  />
                   <p className="loan-note" data-testid="loan_details.rate_note">
                     {t('Note: The estimated payable amount may change based on the USD to Bolivar exchange rate.')}
                   </p>
-                  <TintedBox label={t('Due Date')} value={loan?.dueDate ?? '-'} tone="error" testId="loan_details.due_date" />
+                  <TintedBox
+                    label={t('Due Date')}
+                    value={loan?.dueDate ?? '-'}
+                    tone="error"
+                    testId="loan_details.due_date"
+                  />
                 </>
               )}
               {(loading || canAddPayment) && (
@@ -138,9 +189,23 @@ export default function LoanDetailsScreen() {
               {t('No Records Found!')}
             </p>
           ) : (
-            <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: '0.5rem' }} data-testid="loan_details.payments">
+            <ul
+              style={{
+                listStyle: 'none',
+                margin: 0,
+                padding: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '0.5rem',
+              }}
+              data-testid="loan_details.payments"
+            >
               {payments.map((payment, i) => (
-                <li key={payment.id ?? `i${i}`} className="loan-payment" data-testid={`loan_details.payment.${payment.id ?? i}`}>
+                <li
+                  key={payment.id ?? `i${i}`}
+                  className="loan-payment"
+                  data-testid={`loan_details.payment.${payment.id ?? i}`}
+                >
                   <div className="loan-heading-row">
                     <h3 className="loan-title">
                       {t('Payment')} #{payment.id ?? ''}
@@ -153,7 +218,11 @@ export default function LoanDetailsScreen() {
                     tone="success"
                     testId={`loan_details.payment.${payment.id ?? i}.amount`}
                   />
-                  <InfoRow label={t('Date')} value={payment.paymentDate ?? ''} testId={`loan_details.payment.${payment.id ?? i}.date`} />
+                  <InfoRow
+                    label={t('Date')}
+                    value={payment.paymentDate ?? ''}
+                    testId={`loan_details.payment.${payment.id ?? i}.date`}
+                  />
                   <button
                     type="button"
                     className="loan-payment__more"

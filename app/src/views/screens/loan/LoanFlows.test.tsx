@@ -49,7 +49,8 @@ function show(ui: ReactElement, route: RouteName, vm: LoanViewModel) {
   return navigator;
 }
 
-const loaded = (testId: string) => waitFor(() => expect(screen.getByTestId(testId).getAttribute('data-loading')).toBe('false'));
+const loaded = (testId: string) =>
+  waitFor(() => expect(screen.getByTestId(testId).getAttribute('data-loading')).toBe('false'));
 const openMessages = () => dialogStack.openOf('message').map((d) => d.request.message);
 const snacks = () => snackBars.pending.map(({ kind, message }) => `${kind}: ${message}`);
 async function answerDialog(value: boolean | null) {
@@ -58,8 +59,23 @@ async function answerDialog(value: boolean | null) {
   await act(async () => dialogStack.close(dialog.id, value));
 }
 
-const figures = { loan_type: 1, tier: 2, loan_amount: '100.00', interest_rate: '15.00', service_fee: '2.00', late_fine: '5.00', total_payable: '117.00', days: 15 };
-const settings = (extra: Record<string, unknown> = {}) => ({ loan_settings: figures, terms_and_conditions: 'Terms.', is_payment_type_available: true, is_user_eligible: true, ...extra });
+const figures = {
+  loan_type: 1,
+  tier: 2,
+  loan_amount: '100.00',
+  interest_rate: '15.00',
+  service_fee: '2.00',
+  late_fine: '5.00',
+  total_payable: '117.00',
+  days: 15,
+};
+const settings = (extra: Record<string, unknown> = {}) => ({
+  loan_settings: figures,
+  terms_and_conditions: 'Terms.',
+  is_payment_type_available: true,
+  is_user_eligible: true,
+  ...extra,
+});
 
 beforeEach(() => {
   AppConfig.loggedIn = true;
@@ -76,9 +92,13 @@ afterEach(() => {
 
 describe('ApplyLoanScreen', () => {
   it('a closed payment type: the dialog, then the other type is loaded', async () => {
-    const vm = new ScriptedLoanViewModel((what) => (what === 'settings 1' ? settings({ is_payment_type_available: false }) : settings()));
+    const vm = new ScriptedLoanViewModel((what) =>
+      what === 'settings 1' ? settings({ is_payment_type_available: false }) : settings(),
+    );
     show(<ApplyLoanScreen />, 'apply_loan', vm);
-    await waitFor(() => expect(openMessages()).toEqual(['We are sorry, fiat payment type is currently not available.']));
+    await waitFor(() =>
+      expect(openMessages()).toEqual(['We are sorry, fiat payment type is currently not available.']),
+    );
     // Over the figures it speaks of, not over the skeleton.
     expect(screen.getByTestId('apply_loan.page').dataset.loading).toBe('false');
     expect(screen.getByTestId('apply_loan.total.value').textContent).toBe('Bs.117.00');
@@ -94,7 +114,9 @@ describe('ApplyLoanScreen', () => {
   it('no verified payout account for the type: the dialog, then the payout settings in its place', async () => {
     const vm = new ScriptedLoanViewModel(() => settings({ is_user_eligible: false }));
     const navigator = show(<ApplyLoanScreen />, 'apply_loan', vm);
-    await waitFor(() => expect(openMessages()).toEqual(['You do not have verified payment details for fiat payment type.']));
+    await waitFor(() =>
+      expect(openMessages()).toEqual(['You do not have verified payment details for fiat payment type.']),
+    );
     expect(screen.getByTestId('apply_loan.page').dataset.loading).toBe('false');
     await answerDialog(null);
     await waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(['home', 'payment_settings']));
@@ -140,11 +162,23 @@ describe('LoanContractScreen', () => {
 
   it.each<[string, Record<string, unknown>, ReturnType<typeof state>]>([
     ['not accepted', { is_contract_accepted: false }, { readNote: true, blankNote: true, sign: true, download: false }],
-    ['accepted, with its document', { is_contract_accepted: true, contract_document: 'contract_9.pdf' }, { readNote: false, blankNote: false, sign: false, download: true }],
-    ['accepted, no document', { is_contract_accepted: true }, { readNote: false, blankNote: false, sign: false, download: false }],
+    [
+      'accepted, with its document',
+      { is_contract_accepted: true, contract_document: 'contract_9.pdf' },
+      { readNote: false, blankNote: false, sign: false, download: true },
+    ],
+    [
+      'accepted, no document',
+      { is_contract_accepted: true },
+      { readNote: false, blankNote: false, sign: false, download: false },
+    ],
     ['acceptance not said', {}, { readNote: false, blankNote: false, sign: true, download: false }],
   ])('%s', async (_label, reply, expected) => {
-    show(<LoanContractScreen />, 'loan_contract_signing', new ScriptedLoanViewModel(() => ({ contract_no: 'NUV-2026-000009', contract_data: '<p>Terms</p>', ...reply })));
+    show(
+      <LoanContractScreen />,
+      'loan_contract_signing',
+      new ScriptedLoanViewModel(() => ({ contract_no: 'NUV-2026-000009', contract_data: '<p>Terms</p>', ...reply })),
+    );
     await loaded('loan_contract.page');
     expect(state()).toEqual(expected);
   });
@@ -156,8 +190,13 @@ describe('LoanContractScreen', () => {
     vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
       scrolled.push(this.id);
     });
-    const html = '<p><a href="#clause-2">To clause 2</a> <a href="https://nuvik.example/terms">Terms</a> <a href="tel:02125550000">Call</a></p><h4 id="clause-2">2. Repayment</h4>';
-    const navigator = show(<LoanContractScreen />, 'loan_contract_signing', new ScriptedLoanViewModel(() => ({ contract_no: 'NUV-2026-000009', contract_data: html })));
+    const html =
+      '<p><a href="#clause-2">To clause 2</a> <a href="https://nuvik.example/terms">Terms</a> <a href="tel:02125550000">Call</a></p><h4 id="clause-2">2. Repayment</h4>';
+    const navigator = show(
+      <LoanContractScreen />,
+      'loan_contract_signing',
+      new ScriptedLoanViewModel(() => ({ contract_no: 'NUV-2026-000009', contract_data: html })),
+    );
     await loaded('loan_contract.page');
     const stack = navigator.stack.map((entry) => entry.name);
     await waitFor(() => expect(screen.getByText('To clause 2')).toBeTruthy());
@@ -173,7 +212,13 @@ describe('LoanContractScreen', () => {
   });
 
   describe('download', () => {
-    const accepted = () => new ScriptedLoanViewModel(() => ({ contract_no: 'NUV-2026-000009', contract_data: '<p>x</p>', is_contract_accepted: true, contract_document: 'contract_9.pdf' }));
+    const accepted = () =>
+      new ScriptedLoanViewModel(() => ({
+        contract_no: 'NUV-2026-000009',
+        contract_data: '<p>x</p>',
+        is_contract_accepted: true,
+        contract_document: 'contract_9.pdf',
+      }));
     const saver = (answer: string | null): FileSaver & { names: string[] } => {
       const names: string[] = [];
       return { names, save: async (name) => (names.push(name), answer) };
@@ -185,7 +230,16 @@ describe('LoanContractScreen', () => {
       ['answered 404', 404, '/x', ['error: Something went wrong. Please try again.'], []],
     ])('%s', async (_label, status, answer, expectedSnacks, savedNames) => {
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-      vi.stubGlobal('fetch', vi.fn(async () => new Response(status === 200 ? '%PDF-1.7' : '{}', { status, headers: { 'Content-Type': status === 200 ? 'application/pdf' : 'application/json' } })));
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          async () =>
+            new Response(status === 200 ? '%PDF-1.7' : '{}', {
+              status,
+              headers: { 'Content-Type': status === 200 ? 'application/pdf' : 'application/json' },
+            }),
+        ),
+      );
       const files = saver(answer);
       setFileSaver(files);
       const vm = accepted();

@@ -27,7 +27,12 @@ class AnsweringLoanViewModel extends LoanViewModel {
   }
 }
 
-function show(ui: ReactElement, route: RouteName, reply: LoanData, vm: LoanViewModel = new AnsweringLoanViewModel(reply)) {
+function show(
+  ui: ReactElement,
+  route: RouteName,
+  reply: LoanData,
+  vm: LoanViewModel = new AnsweringLoanViewModel(reply),
+) {
   StateHolderRegistry.register(LoanViewModel, () => vm);
   const navigator = new AppNavigator();
   navigator.start('/');
@@ -42,7 +47,8 @@ function show(ui: ReactElement, route: RouteName, reply: LoanData, vm: LoanViewM
   return navigator;
 }
 
-const loaded = (testId: string) => waitFor(() => expect(screen.getByTestId(testId).getAttribute('data-loading')).toBe('false'));
+const loaded = (testId: string) =>
+  waitFor(() => expect(screen.getByTestId(testId).getAttribute('data-loading')).toBe('false'));
 const text = (testId: string) => screen.queryByTestId(testId)?.textContent ?? null;
 
 beforeEach(() => {
@@ -56,14 +62,39 @@ afterEach(() => {
 });
 
 const baseLoan = {
-  id: 9, loan_type: 1, tier: 2, loan_amount: '100.00', loan_amount_ves: '3650.00', interest_rate: '15.00', service_fee: '73.00',
-  late_fine: '5.00', total_payable: '4270.50', total_paid_ves: '0.00', remaining_payable: '4270.50', days: 15,
-  issue_date: '2026-12-01 10:00:00', due_date: '2026-12-16', status: 1, status_message: '', created_at: '2026-11-30 09:00:00',
-  is_contract_accepted: true, loan_payment_type: 1, is_overdue: 0,
+  id: 9,
+  loan_type: 1,
+  tier: 2,
+  loan_amount: '100.00',
+  loan_amount_ves: '3650.00',
+  interest_rate: '15.00',
+  service_fee: '73.00',
+  late_fine: '5.00',
+  total_payable: '4270.50',
+  total_paid_ves: '0.00',
+  remaining_payable: '4270.50',
+  days: 15,
+  issue_date: '2026-12-01 10:00:00',
+  due_date: '2026-12-16',
+  status: 1,
+  status_message: '',
+  created_at: '2026-11-30 09:00:00',
+  is_contract_accepted: true,
+  loan_payment_type: 1,
+  is_overdue: 0,
 };
 
 describe('LoanDetailsScreen', () => {
-  type Seen = { contract: string | null; estimated: boolean; remaining: boolean; note: boolean; due: boolean; addPayment: boolean; message: string | null; approved: boolean };
+  type Seen = {
+    contract: string | null;
+    estimated: boolean;
+    remaining: boolean;
+    note: boolean;
+    due: boolean;
+    addPayment: boolean;
+    message: string | null;
+    approved: boolean;
+  };
   const seen = (): Seen => ({
     contract: text('loan_details.contract.open'),
     estimated: !!screen.queryByTestId('loan_details.total_payable'),
@@ -74,18 +105,52 @@ describe('LoanDetailsScreen', () => {
     message: text('loan_details.message'),
     approved: !!screen.queryByTestId('loan_details.approved_note'),
   });
-  const all = { contract: 'View Contract', estimated: true, remaining: true, note: true, due: true, addPayment: true, message: null, approved: false };
+  const all = {
+    contract: 'View Contract',
+    estimated: true,
+    remaining: true,
+    note: true,
+    due: true,
+    addPayment: true,
+    message: null,
+    approved: false,
+  };
 
   it.each<[string, Record<string, unknown>, boolean | undefined, Seen]>([
     ['an active loan without a pending payment', {}, false, all],
     ['an overdue loan', { status: 5 }, false, all],
     ['an active loan with a payment under review', {}, true, { ...all, addPayment: false }],
     ['an active loan whose reply says nothing of pending payments', {}, undefined, { ...all, addPayment: false }],
-    ['a completed loan', { status: 4 }, false, { ...all, estimated: false, remaining: false, note: false, due: false, addPayment: false }],
-    ['a pending loan', { status: 2, is_contract_accepted: false }, false, { ...all, contract: null, addPayment: false }],
-    ['a rejected loan with its reason', { status: 0, status_message: 'Income not verified', is_contract_accepted: false }, false, { ...all, contract: null, addPayment: false, message: 'Message: Income not verified' }],
-    ['an approved loan to sign', { status: 3, is_contract_accepted: false }, false, { ...all, contract: 'Sign Contract', addPayment: false }],
-    ['an approved, signed loan waiting for the payout', { status: 3 }, false, { ...all, addPayment: false, approved: true }],
+    [
+      'a completed loan',
+      { status: 4 },
+      false,
+      { ...all, estimated: false, remaining: false, note: false, due: false, addPayment: false },
+    ],
+    [
+      'a pending loan',
+      { status: 2, is_contract_accepted: false },
+      false,
+      { ...all, contract: null, addPayment: false },
+    ],
+    [
+      'a rejected loan with its reason',
+      { status: 0, status_message: 'Income not verified', is_contract_accepted: false },
+      false,
+      { ...all, contract: null, addPayment: false, message: 'Message: Income not verified' },
+    ],
+    [
+      'an approved loan to sign',
+      { status: 3, is_contract_accepted: false },
+      false,
+      { ...all, contract: 'Sign Contract', addPayment: false },
+    ],
+    [
+      'an approved, signed loan waiting for the payout',
+      { status: 3 },
+      false,
+      { ...all, addPayment: false, approved: true },
+    ],
   ])('%s', async (_label, changes, pending, expected) => {
     const reply: Record<string, unknown> = { loan: { ...baseLoan, ...changes }, payments: [] };
     if (pending !== undefined) reply.has_pending_payment = pending;
@@ -95,7 +160,11 @@ describe('LoanDetailsScreen', () => {
   });
 
   it('computes the total paid and uses the app currency for a fiat loan', async () => {
-    show(<LoanDetailsScreen />, 'loan_details', { loan: { ...baseLoan, total_payable: '100.00', remaining_payable: '40.50' }, payments: [], has_pending_payment: false });
+    show(<LoanDetailsScreen />, 'loan_details', {
+      loan: { ...baseLoan, total_payable: '100.00', remaining_payable: '40.50' },
+      payments: [],
+      has_pending_payment: false,
+    });
     await loaded('loan_details.page');
     expect(text('loan_details.total_paid.value')).toBe('Bs.59.5');
     expect(text('loan_details.amount.value')).toBe('Bs.3650.00');
@@ -104,7 +173,13 @@ describe('LoanDetailsScreen', () => {
   it('a crypto loan shows "$" before every amount, its payments included, whatever the app currency', async () => {
     const payment = { id: 3, amount: '20.00', amount_ves: '730.00', payment_date: '2026-12-05', status: 1 };
     show(<LoanDetailsScreen />, 'loan_details', {
-      loan: { ...baseLoan, loan_payment_type: 2, total_payable: '117.00', remaining_payable: '97.00', service_fee: '2.00' },
+      loan: {
+        ...baseLoan,
+        loan_payment_type: 2,
+        total_payable: '117.00',
+        remaining_payable: '97.00',
+        service_fee: '2.00',
+      },
       payments: [payment],
       has_pending_payment: false,
     });
@@ -138,13 +213,27 @@ describe('coming back to the top', () => {
 });
 
 describe('LoansScreen', () => {
-  const options = (type: number) => [1, 2, 3, 4].map((tier) => ({ id: type * 10 + tier, loan_type: type, tier, loan_amount: `${tier}00.00`, interest_rate: '15.00' }));
+  const options = (type: number) =>
+    [1, 2, 3, 4].map((tier) => ({
+      id: type * 10 + tier,
+      loan_type: type,
+      tier,
+      loan_amount: `${tier}00.00`,
+      interest_rate: '15.00',
+    }));
   const page = (current: Record<string, unknown> | null) => ({
     current_loan: current,
-    loan_options: { personal_loan_options: options(1), micro_credits_loan_options: [...options(2), { id: 99, loan_type: 2, tier: null }] },
+    loan_options: {
+      personal_loan_options: options(1),
+      micro_credits_loan_options: [...options(2), { id: 99, loan_type: 2, tier: null }],
+    },
     current_loan_type: 1,
     current_loan_tier: 3,
-    user_account_status: 1, user_kyc_status: 1, user_references_status: 1, has_verified_payment_details: true, can_apply_for_loan: true,
+    user_account_status: 1,
+    user_kyc_status: 1,
+    user_references_status: 1,
+    has_verified_payment_details: true,
+    can_apply_for_loan: true,
   });
   const openness = (section: string, count: number) =>
     Array.from({ length: count }, (_, i) => screen.getByTestId(`loans.${section}.${i}`).getAttribute('data-open'));
@@ -177,7 +266,11 @@ describe('LoansScreen', () => {
   });
 
   it('a crypto loan shows its dollar figures with "$", whatever the app currency', async () => {
-    show(<LoansScreen />, 'loans', page({ ...baseLoan, loan_payment_type: 2, total_payable: '59.50', service_fee: '2.00' }));
+    show(
+      <LoansScreen />,
+      'loans',
+      page({ ...baseLoan, loan_payment_type: 2, total_payable: '59.50', service_fee: '2.00' }),
+    );
     await loaded('loans.page');
     expect(text('loans.current_loan.total_payable.value')).toBe('$59.50');
     expect(text('loans.current_loan.amount.value')).toBe('$ 100.00');
@@ -208,7 +301,9 @@ describe('LoansHistoryScreen', () => {
         { ...baseLoan, id: 1, status: 4, total_paid_ves: '4300.00' },
         { ...baseLoan, id: 2, status: 1 },
       ],
-      total_payable: '8570.50', total_paid: '4300.00', total_due: '4270.50',
+      total_payable: '8570.50',
+      total_paid: '4300.00',
+      total_due: '4270.50',
     });
     await loaded('loans_history.page');
     await waitFor(() => expect(screen.getByTestId('loans_history.item.1')).toBeTruthy());
@@ -231,7 +326,12 @@ describe('LoansHistoryScreen', () => {
   });
 
   it('no loans: "No Records Found!"', async () => {
-    show(<LoansHistoryScreen />, 'loans_history', { loans: [], total_payable: '0.00', total_paid: '0.00', total_due: '0.00' });
+    show(<LoansHistoryScreen />, 'loans_history', {
+      loans: [],
+      total_payable: '0.00',
+      total_paid: '0.00',
+      total_due: '0.00',
+    });
     await loaded('loans_history.page');
     expect(text('loans_history.empty')).toBe('No Records Found!');
   });

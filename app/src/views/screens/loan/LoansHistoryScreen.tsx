@@ -21,7 +21,8 @@ import { LOAN_STATUS } from '@models/StatusCodes';
 
 const CLEAR_FILTERS_HINT = tk('Drag from the top of list to clear the filters!');
 
-const SEARCH_ICON = 'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';
+const SEARCH_ICON =
+  'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';
 
 interface Totals {
   payable: string | null;
@@ -110,7 +111,12 @@ export default function LoansHistoryScreen() {
                   onEndChange={setEnd}
                 />
                 <span className="loan-filter__gap" />
-                <button type="submit" className="app-button app-button--primary loan-button--compact" aria-label={t('Search')} data-testid="loans_history.search">
+                <button
+                  type="submit"
+                  className="app-button app-button--primary loan-button--compact"
+                  aria-label={t('Search')}
+                  data-testid="loans_history.search"
+                >
                   <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
                     <path d={SEARCH_ICON} />
                   </svg>
@@ -132,10 +138,15 @@ export default function LoansHistoryScreen() {
               {t('No Records Found!')}
             </p>
           ) : (
-            <ul className="loan-history__list" style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="loans_history.list">
+            <ul
+              className="loan-history__list"
+              style={{ listStyle: 'none', margin: 0, padding: 0 }}
+              data-testid="loans_history.list"
+            >
               {shownLoans.map((loan, i) => {
                 const rowSign = loanSign(loan);
-                const amount = rowSign !== '$' && loan.status === LOAN_STATUS.COMPLETED ? loan.totalPaidVes : loan.totalPayable;
+                const amount =
+                  rowSign !== '$' && loan.status === LOAN_STATUS.COMPLETED ? loan.totalPaidVes : loan.totalPayable;
                 return (
                   <li key={loan.id ?? `i${i}`}>
                     <button

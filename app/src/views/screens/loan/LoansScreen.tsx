@@ -30,7 +30,15 @@ const STATUS_KEYS = [
 const SCROLL_MS = 700;
 
 /** Sample figures that the skeleton draws while the first load runs. */
-const SAMPLE_OPTIONS = [1, 2].map((tier) => LoanSettingModel.fromJson<LoanSettingModel>({ id: tier, tier, loan_type: 1, loan_amount: '100.00', interest_rate: '15.00' }));
+const SAMPLE_OPTIONS = [1, 2].map((tier) =>
+  LoanSettingModel.fromJson<LoanSettingModel>({
+    id: tier,
+    tier,
+    loan_type: 1,
+    loan_amount: '100.00',
+    interest_rate: '15.00',
+  }),
+);
 
 interface LoansPage {
   current: LoanModel | null;
@@ -40,7 +48,13 @@ interface LoansPage {
   currentLoanTier: number | null;
 }
 
-const EMPTY_PAGE: LoansPage = { current: null, personal: [], personal2: [], currentLoanType: null, currentLoanTier: null };
+const EMPTY_PAGE: LoansPage = {
+  current: null,
+  personal: [],
+  personal2: [],
+  currentLoanType: null,
+  currentLoanTier: null,
+};
 
 function intOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
@@ -52,7 +66,15 @@ function decodeOptions(value: unknown): LoanSettingModel[] | null {
   return value.map((item) => LoanSettingModel.fromJson<LoanSettingModel>(item));
 }
 
-function CurrentLoanCard({ context, loan, loading }: { context: ScreenContext; loan: LoanModel | null; loading: boolean }) {
+function CurrentLoanCard({
+  context,
+  loan,
+  loading,
+}: {
+  context: ScreenContext;
+  loan: LoanModel | null;
+  loading: boolean;
+}) {
   const { t } = context;
   // A crypto loan's amounts are in dollars, whatever the app currency.
   const sign = loanSign(loan);
@@ -82,9 +104,18 @@ function CurrentLoanCard({ context, loan, loading }: { context: ScreenContext; l
       <div>
         <InfoRow label={t('Loan Amount')} value={`${sign} ${amount ?? ''}`} testId="loans.current_loan.amount" />
         <InfoRow label={t('Interest')} value={`${loan?.interestRate ?? ''}%`} testId="loans.current_loan.interest" />
-        <InfoRow label={t('Tech platform fee')} value={`${sign} ${loan?.serviceFee ?? ''}`} testId="loans.current_loan.fee" />
+        <InfoRow
+          label={t('Tech platform fee')}
+          value={`${sign} ${loan?.serviceFee ?? ''}`}
+          testId="loans.current_loan.fee"
+        />
         {loan?.isOverdue === 1 && (
-          <InfoRow label={t('Reactivation Commission')} value={`${loan.lateFine ?? ''}%`} tone="error" testId="loans.current_loan.late_fine" />
+          <InfoRow
+            label={t('Reactivation Commission')}
+            value={`${loan.lateFine ?? ''}%`}
+            tone="error"
+            testId="loans.current_loan.late_fine"
+          />
         )}
       </div>
       <div className="loan-actions">
@@ -145,11 +176,21 @@ function OptionRow({
         </span>
       </button>
       {open ? (
-        <button type="button" className="app-button app-button--primary loan-button--compact" data-testid={`${testId}.apply`} onClick={onApply}>
+        <button
+          type="button"
+          className="app-button app-button--primary loan-button--compact"
+          data-testid={`${testId}.apply`}
+          onClick={onApply}
+        >
           {t('Apply')}
         </button>
       ) : (
-        <span role="img" aria-label={t('Locked')} data-testid={`${testId}.locked`} style={{ color: '#9e9e9e', display: 'inline-flex' }}>
+        <span
+          role="img"
+          aria-label={t('Locked')}
+          data-testid={`${testId}.locked`}
+          style={{ color: '#9e9e9e', display: 'inline-flex' }}
+        >
           <AppIcon name="lock" color="#757575" />
         </span>
       )}
@@ -168,27 +209,35 @@ export default function LoansScreen() {
   const t = useTr();
   const [page, setPage] = useState<LoansPage>(EMPTY_PAGE);
   const [statusMap] = useState<Record<string, unknown>>(() => ({}));
-  const anchors = [useRef<HTMLHeadingElement>(null), useRef<HTMLHeadingElement>(null), useRef<HTMLHeadingElement>(null)];
+  const anchors = [
+    useRef<HTMLHeadingElement>(null),
+    useRef<HTMLHeadingElement>(null),
+    useRef<HTMLHeadingElement>(null),
+  ];
 
-  const { loading, reload, reloadKey } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(LoanViewModel).getData(context);
-    if (!isLatest() || data === null) return;
-    decodeReply(context, () => {
-      const next: LoansPage = { ...page };
-      const current = data['current_loan'];
-      // No current loan in the reply: the one shown before was completed or rejected meanwhile.
-      next.current = current != null ? LoanModel.fromJson<LoanModel>(current) : null;
-      const options = data['loan_options'];
-      next.personal = decodeOptions(keyOf(options, 'personal_loan_options')) ?? next.personal;
-      next.personal2 = decodeOptions(keyOf(options, 'micro_credits_loan_options')) ?? next.personal2;
-      if (data['current_loan_type'] != null) {
-        next.currentLoanType = intOrNull(data['current_loan_type']);
-        next.currentLoanTier = intOrNull(data['current_loan_tier']);
-      }
-      for (const key of STATUS_KEYS) statusMap[key] = data[key] ?? null;
-      setPage(next);
-    });
-  }, { reloadOnReturn: true });
+  const { loading, reload, reloadKey } = useScreenLoad(
+    context,
+    async (isLatest) => {
+      const data = await readStateHolder(LoanViewModel).getData(context);
+      if (!isLatest() || data === null) return;
+      decodeReply(context, () => {
+        const next: LoansPage = { ...page };
+        const current = data['current_loan'];
+        // No current loan in the reply: the one shown before was completed or rejected meanwhile.
+        next.current = current != null ? LoanModel.fromJson<LoanModel>(current) : null;
+        const options = data['loan_options'];
+        next.personal = decodeOptions(keyOf(options, 'personal_loan_options')) ?? next.personal;
+        next.personal2 = decodeOptions(keyOf(options, 'micro_credits_loan_options')) ?? next.personal2;
+        if (data['current_loan_type'] != null) {
+          next.currentLoanType = intOrNull(data['current_loan_type']);
+          next.currentLoanTier = intOrNull(data['current_loan_tier']);
+        }
+        for (const key of STATUS_KEYS) statusMap[key] = data[key] ?? null;
+        setPage(next);
+      });
+    },
+    { reloadOnReturn: true },
+  );
 
   // _scrollToSection: after each finished load, once that frame is drawn.
   useEffect(() => {
@@ -214,11 +263,14 @@ export default function LoansScreen() {
     if (context.mounted()) reload();
   };
 
-  const apply = (option: LoanSettingModel) => readStateHolder(LoanViewModel).handleApplyForLoan(context, option.id, statusMap);
+  const apply = (option: LoanSettingModel) =>
+    readStateHolder(LoanViewModel).handleApplyForLoan(context, option.id, statusMap);
   const showLoans2Help = () =>
     void MyCustomDialog.show(
       context,
-      t('Personal Loans 2 is only available to the user with level 3 and higher, and must have fully utilized Personal Loans 1.'),
+      t(
+        'Personal Loans 2 is only available to the user with level 3 and higher, and must have fully utilized Personal Loans 1.',
+      ),
       { icon: 'help', iconColor: 'var(--color-brand)' },
     );
 

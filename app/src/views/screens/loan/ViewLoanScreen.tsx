@@ -39,9 +39,18 @@ export default function ViewLoanScreen() {
                 {StatusHelper.getLoanType(loan?.loanType ?? -1)} - {t('Tier')} {loan?.tier ?? ''}
               </h2>
               <div>
-                <InfoRow label={t('Loan Amount')} value={`${sign}${loan?.loanAmount ?? ''}`} tone="success" testId="view_loan.amount" />
+                <InfoRow
+                  label={t('Loan Amount')}
+                  value={`${sign}${loan?.loanAmount ?? ''}`}
+                  tone="success"
+                  testId="view_loan.amount"
+                />
                 <InfoRow label={t('Interest')} value={`${loan?.interestRate ?? ''}%`} testId="view_loan.interest" />
-                <InfoRow label={t('Tech platform fee')} value={`${sign}${loan?.serviceFee ?? ''}`} testId="view_loan.fee" />
+                <InfoRow
+                  label={t('Tech platform fee')}
+                  value={`${sign}${loan?.serviceFee ?? ''}`}
+                  testId="view_loan.fee"
+                />
                 <InfoRow
                   label={`${t('Reactivation Commission')} (${t('in case of overdue')})`}
                   value={`${loan?.lateFine ?? ''}%`}
@@ -49,13 +58,23 @@ export default function ViewLoanScreen() {
                   testId="view_loan.late_fine"
                 />
               </div>
-              <TintedBox label={t('Estimated Payable Amount')} value={`${sign}${loan?.totalPayable ?? ''}`} tone="success" testId="view_loan.total" />
+              <TintedBox
+                label={t('Estimated Payable Amount')}
+                value={`${sign}${loan?.totalPayable ?? ''}`}
+                tone="success"
+                testId="view_loan.total"
+              />
               {sign === 'Bs.' && (
                 <p className="loan-note" data-testid="view_loan.rate_note">
                   {t('Note: The estimated payable amount may change based on the USD to Bolivar exchange rate.')}
                 </p>
               )}
-              <TintedBox label={t('Return Within')} value={`${loan?.days ?? ''} ${t('Days')}`} tone="error" testId="view_loan.days" />
+              <TintedBox
+                label={t('Return Within')}
+                value={`${loan?.days ?? ''} ${t('Days')}`}
+                tone="error"
+                testId="view_loan.days"
+              />
               <h3 className="loan-heading">{t('Terms & Conditions')}</h3>
               <div className="loan-terms loan-terms--inline" data-testid="view_loan.terms">
                 {terms ?? ''}

@@ -30,7 +30,11 @@ class FakePaymentViewModel extends PaymentViewModel {
   override async getPaymentSettings(_context: FeedbackContext, _loanId: string): Promise<PaymentReply | null> {
     return this.data;
   }
-  override async addPayment(_context: FeedbackContext, fields: AddPaymentFields, path: string | null): Promise<boolean> {
+  override async addPayment(
+    _context: FeedbackContext,
+    fields: AddPaymentFields,
+    path: string | null,
+  ): Promise<boolean> {
     this.reports.push({ fields, path });
     return false;
   }
@@ -39,7 +43,14 @@ class FakePaymentViewModel extends PaymentViewModel {
 const DATA = {
   system_payment_settings: [
     { payment_method: 1, bank_name: 'Banco de Pruebas', phone: '04141234567', dni: 'V12345678' },
-    { payment_method: 2, bank_name: 'Banco de Pruebas', account_type: 2, account_no: '0102', account_holder: 'Nuvik', dni: 'V12345678' },
+    {
+      payment_method: 2,
+      bank_name: 'Banco de Pruebas',
+      account_type: 2,
+      account_no: '0102',
+      account_holder: 'Nuvik',
+      dni: 'V12345678',
+    },
   ],
   user_payment_settings: [{ payment_method: 3, crypto_wallet_address: 'TMyWallet' }],
   remaining_payable: '150.00',
@@ -183,7 +194,12 @@ describe('the report screen', () => {
   });
 
   it('without accounts shows why instead of the blocks, and refuses to send', async () => {
-    const vm = await open({ system_payment_settings: [], user_payment_settings: [], remaining_payable: 10, loan_payment_type: 2 });
+    const vm = await open({
+      system_payment_settings: [],
+      user_payment_settings: [],
+      remaining_payable: 10,
+      loan_payment_type: 2,
+    });
     expect(byId('add_payment.payable').textContent).toBe('Payable Amount: $10.0');
     expect(screen.queryByTestId('add_payment.receiver.change')).toBeNull();
     expect(screen.queryByTestId('add_payment.amount')).toBeNull();

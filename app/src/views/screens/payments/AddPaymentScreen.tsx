@@ -167,7 +167,9 @@ export default function AddPaymentScreen() {
         if (!context.mounted() || loaded === null) return;
         setLoadFailed(false);
         setData(loaded);
-        setReceiverIndex((index) => (index !== null && index < loaded.system.length ? index : indexFor(loaded.system, null)));
+        setReceiverIndex((index) =>
+          index !== null && index < loaded.system.length ? index : indexFor(loaded.system, null),
+        );
         setSenderIndex((index) => (index !== null && index < loaded.user.length ? index : indexFor(loaded.user, null)));
       })
       .catch((error: unknown) => logError('Add payment load error', error, 'message'))
@@ -199,8 +201,15 @@ export default function AddPaymentScreen() {
 
   const symbol = currencySymbolFor(data.loanPaymentType);
 
-  const _changeMethod = async (list: readonly PaymentSettingModel[], current: number | null, set: (index: number) => void) => {
-    const options = list.map((account, index) => ({ label: StatusHelper.getPaymentMethodName(account.paymentMethod), value: index }));
+  const _changeMethod = async (
+    list: readonly PaymentSettingModel[],
+    current: number | null,
+    set: (index: number) => void,
+  ) => {
+    const options = list.map((account, index) => ({
+      label: StatusHelper.getPaymentMethodName(account.paymentMethod),
+      value: index,
+    }));
     const picked = await MyOptionsDialog.show(context, options, current, t('Choose Payment Method'));
     if (picked !== null && context.mounted()) set(picked);
   };
@@ -296,13 +305,23 @@ export default function AddPaymentScreen() {
                 {`${t('Payable Amount')}: ${payableAmountText(symbol, data.remainingPayable)}`}
               </p>
             </section>
-            <AppForm onSubmit={_handleSubmit} testId="add_payment.form" className="payments-card" label={t('Add Payment')}>
+            <AppForm
+              onSubmit={_handleSubmit}
+              testId="add_payment.form"
+              className="payments-card"
+              label={t('Add Payment')}
+            >
               <h2 className="payments-card__title">{t('Receiver Details')}</h2>
               <p className="payments-card__note">{t('You should send loan payment to following account.')}</p>
               {loadFailed && !loading ? (
                 <div className="payments-load-failed" role="status" data-testid="add_payment.load_failed">
                   <p className="payments-card__danger">{t('Your data could not be loaded.')}</p>
-                  <button type="button" className="app-button app-button--secondary" data-testid="add_payment.retry" onClick={_retry}>
+                  <button
+                    type="button"
+                    className="app-button app-button--secondary"
+                    data-testid="add_payment.retry"
+                    onClick={_retry}
+                  >
                     {t('Retry')}
                   </button>
                 </div>
@@ -386,7 +405,11 @@ export default function AddPaymentScreen() {
                       <AppIcon name="cloud_upload" size={48} />
                     </button>
                   ) : (
-                    <div className="payments-proof" data-testid="add_payment.proof" data-kind={isPdfName(proof.name) ? 'pdf' : 'image'}>
+                    <div
+                      className="payments-proof"
+                      data-testid="add_payment.proof"
+                      data-kind={isPdfName(proof.name) ? 'pdf' : 'image'}
+                    >
                       {isPdfName(proof.name) || previewFailed ? (
                         <p className="payments-proof__name" data-testid="add_payment.proof.name">
                           {proof.name}
@@ -421,7 +444,11 @@ export default function AddPaymentScreen() {
                 </p>
               )}
               {busy && progress !== null && (
-                <UploadProgressBar value={progress} label={t('Sending the payment report')} testId="add_payment.progress" />
+                <UploadProgressBar
+                  value={progress}
+                  label={t('Sending the payment report')}
+                  testId="add_payment.progress"
+                />
               )}
               <SubmitButton type="submit" testId="add_payment.submit" label={t('Submit')} loading={busy} />
             </AppForm>

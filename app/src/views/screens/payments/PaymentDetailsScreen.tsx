@@ -25,7 +25,11 @@ export function proofKind(attachment: string | null): 'none' | 'download' | 'vie
 }
 
 /** The amount of a payment as the screen shows it: "$" with dollars, the app's currency with bolivars. */
-export function detailsAmount(payment: PaymentModel | null, loanPaymentType: number | null, appCurrency: string = AppConfig.currency): string {
+export function detailsAmount(
+  payment: PaymentModel | null,
+  loanPaymentType: number | null,
+  appCurrency: string = AppConfig.currency,
+): string {
   const symbol = currencySymbolFor(loanPaymentType, appCurrency);
   const amount = symbol === '$' ? payment?.amount : payment?.amountVes;
   return `${symbol}${amount ?? ''}`;
@@ -76,7 +80,8 @@ export default function PaymentDetailsScreen() {
       const data = await payments.getPaymentDetails(context, id);
       if (!live || data === null) return;
       try {
-        if (Object.hasOwn(data, 'payment') && data['payment'] !== null) setPayment(PaymentModel.fromJson(data['payment']));
+        if (Object.hasOwn(data, 'payment') && data['payment'] !== null)
+          setPayment(PaymentModel.fromJson(data['payment']));
         const type = data['loan_payment_type'];
         if (typeof type === 'number' && Number.isInteger(type)) setLoanPaymentType(type);
       } catch (error) {
@@ -144,7 +149,10 @@ export default function PaymentDetailsScreen() {
                 </div>
                 <hr className="payment-details__dotted" aria-hidden="true" />
                 <div className="account-details__row">
-                  <span className="payment-details__id" data-testid="payments_details.id">{`${t('Payment')} #${shown.id ?? ''}`}</span>
+                  <span
+                    className="payment-details__id"
+                    data-testid="payments_details.id"
+                  >{`${t('Payment')} #${shown.id ?? ''}`}</span>
                   <span data-testid="payments_details.badge">{StatusHelper.buildPaymentStatusBadge(shown.status)}</span>
                 </div>
                 {shown.status === PAYMENT_STATUS.REJECTED && (shown.statusMessage ?? '') !== '' && (
@@ -179,7 +187,12 @@ export default function PaymentDetailsScreen() {
                       </button>
                     ))}
                   {kind === 'view' && (
-                    <button type="button" className="payments-link" data-testid="payments_details.view" onClick={_viewAttachment}>
+                    <button
+                      type="button"
+                      className="payments-link"
+                      data-testid="payments_details.view"
+                      onClick={_viewAttachment}
+                    >
                       {t('View Attachment')}
                     </button>
                   )}

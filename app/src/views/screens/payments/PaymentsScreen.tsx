@@ -72,7 +72,11 @@ export default function PaymentsScreen() {
   const { loading, reload } = useScreenLoad(
     context,
     async (isLatest) => {
-      const data = await readStateHolder(PaymentViewModel).getPaymentsHistory(context, range.current.start, range.current.end);
+      const data = await readStateHolder(PaymentViewModel).getPaymentsHistory(
+        context,
+        range.current.start,
+        range.current.end,
+      );
       if (!isLatest() || data === null) return;
       try {
         kept.current = decodeHistory(data, kept.current);
@@ -153,7 +157,12 @@ export default function PaymentsScreen() {
               onStartChange={setStart}
               onEndChange={setEnd}
             />
-            <button type="submit" className="payments-filter__search" aria-label={t('Search')} data-testid="payments.search">
+            <button
+              type="submit"
+              className="payments-filter__search"
+              aria-label={t('Search')}
+              data-testid="payments.search"
+            >
               <PaymentIcon name="search" />
             </button>
           </form>

@@ -19,7 +19,14 @@ import { EARLIEST_BIRTH_DATE } from '@views/components/form/calendarDays';
 import { DniField } from '@views/components/form/DniField';
 import { useFormKey } from '@views/components/form/FormKey';
 import { PhoneField } from '@views/components/form/PhoneField';
-import { ADD_REFERENCE_DRAFT_KEY, draftToForm, EMPTY_FORM, formToDraft, isEmptyForm, type AddReferenceForm } from './addReferenceDraft';
+import {
+  ADD_REFERENCE_DRAFT_KEY,
+  draftToForm,
+  EMPTY_FORM,
+  formToDraft,
+  isEmptyForm,
+  type AddReferenceForm,
+} from './addReferenceDraft';
 import './References.css';
 import { isRelationship } from '@models/StatusCodes';
 import { logError } from '@core/utils/logError';
@@ -107,7 +114,12 @@ export default function AddReferenceScreen() {
       const draft = await draftStore().load(ADD_REFERENCE_DRAFT_KEY);
       if (!live || draft === null || touched.current) return;
       const restored = draftToForm(draft);
-      if (restored.dni_image !== null && !(await fileStore().exists(restored.dni_image).catch(() => false))) {
+      if (
+        restored.dni_image !== null &&
+        !(await fileStore()
+          .exists(restored.dni_image)
+          .catch(() => false))
+      ) {
         restored.dni_image = null;
       }
       if (live && !touched.current) setForm(restored);
@@ -131,7 +143,8 @@ export default function AddReferenceScreen() {
       if (picked === null || !context.mounted()) return;
       change('dni_image', picked.path);
     } catch (error) {
-      const message: TranslationKey = error instanceof ImagePickError ? error.key : 'The selected picture could not be read.';
+      const message: TranslationKey =
+        error instanceof ImagePickError ? error.key : 'The selected picture could not be read.';
       if (!(error instanceof ImagePickError)) logError('Picture error', error);
       if (context.mounted()) Utils.errorSnackBar(t(message), context);
     }
@@ -140,7 +153,10 @@ export default function AddReferenceScreen() {
   const removePicture = () => {
     const path = formRef.current.dni_image;
     change('dni_image', null);
-    if (path !== null) void fileStore().remove(path).catch(() => undefined);
+    if (path !== null)
+      void fileStore()
+        .remove(path)
+        .catch(() => undefined);
   };
 
   const _handleSubmit = async () => {
@@ -153,16 +169,24 @@ export default function AddReferenceScreen() {
     const added = await references.addReference(context, referenceFields(current), current.dni_image);
     if (!added) return;
     await draftStore().remove(ADD_REFERENCE_DRAFT_KEY);
-    await fileStore().remove(current.dni_image).catch(() => undefined);
+    await fileStore()
+      .remove(current.dni_image)
+      .catch(() => undefined);
   };
 
-  const focus = (from: keyof typeof refs, to: keyof typeof refs) => () => Utils.changeFieldFocus(context, refs[from], refs[to]);
+  const focus = (from: keyof typeof refs, to: keyof typeof refs) => () =>
+    Utils.changeFieldFocus(context, refs[from], refs[to]);
   const note = t('Same as DNI');
   const example = (a: string, b: string) => `${t('For example')}: ${a} / ${b}`;
-  const label = (text: string, withNote: string | null = null): ReactNode => (withNote === null ? text : <NoteLabel label={text} note={withNote} />);
+  const label = (text: string, withNote: string | null = null): ReactNode =>
+    withNote === null ? text : <NoteLabel label={text} note={withNote} />;
 
   return (
-    <main className="account-form-screen" data-testid="add_reference.page" data-draft-read={draftRead ? 'true' : 'false'}>
+    <main
+      className="account-form-screen"
+      data-testid="add_reference.page"
+      data-draft-read={draftRead ? 'true' : 'false'}
+    >
       <CustomAppBar title={t('Add Reference')} />
       <div className="account-form-screen__scroll references-add">
         <section className="account-card">
@@ -278,7 +302,11 @@ export default function AddReferenceScreen() {
               <span className="form-field__label text-body-medium" id="add-reference-picture-label">
                 {t('Upload DNI Picture')}
               </span>
-              <div className="references-picture" data-testid="add_reference.picture" data-picked={form.dni_image !== null ? 'true' : 'false'}>
+              <div
+                className="references-picture"
+                data-testid="add_reference.picture"
+                data-picked={form.dni_image !== null ? 'true' : 'false'}
+              >
                 {form.dni_image === null ? (
                   <button
                     type="button"
@@ -292,18 +320,33 @@ export default function AddReferenceScreen() {
                 ) : (
                   <>
                     {preview !== null ? (
-                      <img className="references-picture__image" src={preview} alt={t('DNI picture')} data-testid="add_reference.picture.image" />
+                      <img
+                        className="references-picture__image"
+                        src={preview}
+                        alt={t('DNI picture')}
+                        data-testid="add_reference.picture.image"
+                      />
                     ) : (
                       <span className="references-picture__image" />
                     )}
-                    <button type="button" className="references-outlined-button" data-testid="add_reference.picture.remove" onClick={removePicture}>
+                    <button
+                      type="button"
+                      className="references-outlined-button"
+                      data-testid="add_reference.picture.remove"
+                      onClick={removePicture}
+                    >
                       {t('Remove')}
                     </button>
                   </>
                 )}
               </div>
             </div>
-            <SubmitButton type="submit" testId="add_reference.submit" label={t('Submit')} loading={references.loading} />
+            <SubmitButton
+              type="submit"
+              testId="add_reference.submit"
+              label={t('Submit')}
+              loading={references.loading}
+            />
           </AppForm>
         </section>
       </div>

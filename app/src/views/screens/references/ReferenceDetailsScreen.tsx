@@ -27,7 +27,15 @@ const ROWS: readonly Row[] = [
 ];
 
 const SAMPLE = UserReferenceModel.fromJson({
-  id: 0, first_name: 'Xxxxxx', last_name: 'Xxxxxxx', dni: 'V00000000', phone: '00000000000', relationship: 1, address: 'Xxxxxxxxxx', dob: '0000-00-00', status: VERIFICATION_STATUS.PENDING,
+  id: 0,
+  first_name: 'Xxxxxx',
+  last_name: 'Xxxxxxx',
+  dni: 'V00000000',
+  phone: '00000000000',
+  relationship: 1,
+  address: 'Xxxxxxxxxx',
+  dob: '0000-00-00',
+  status: VERIFICATION_STATUS.PENDING,
 });
 
 /** One reference: its data, the server's message when it was rejected, and "Remove" when the server allows it. */
@@ -55,7 +63,10 @@ export default function ReferenceDetailsScreen() {
 
   const _handleDelete = async () => {
     if (references.loading) return;
-    const yes = await MyCustomDialog.show(context, t('Are you sure you want to delete?'), { title: t('Confirm'), showYesNo: true });
+    const yes = await MyCustomDialog.show(context, t('Are you sure you want to delete?'), {
+      title: t('Confirm'),
+      showYesNo: true,
+    });
     if (yes !== true || !context.mounted()) return;
     void references.deleteReference(context, id);
   };
@@ -65,14 +76,23 @@ export default function ReferenceDetailsScreen() {
   return (
     <main className="account-form-screen" data-testid="reference_details.page">
       <CustomAppBar title={t('Reference Details')} />
-      <div className="account-form-screen__scroll references-details" role="region" tabIndex={0} aria-label={t('Reference Details')}>
+      <div
+        className="account-form-screen__scroll references-details"
+        role="region"
+        tabIndex={0}
+        aria-label={t('Reference Details')}
+      >
         <Skeleton enabled={loading} testId="reference_details.skeleton">
           <section className="account-card" data-testid="reference_details.card">
             <div className="references-details__head">
               <h2 className="references-details__name" data-testid="reference_details.name">
                 {shown ? `${shown.firstName ?? ''} ${shown.lastName ?? ''}` : ''}
               </h2>
-              {shown && <span data-testid="reference_details.status">{StatusHelper.buildRVPStatusBadge(shown.status ?? -1)}</span>}
+              {shown && (
+                <span data-testid="reference_details.status">
+                  {StatusHelper.buildRVPStatusBadge(shown.status ?? -1)}
+                </span>
+              )}
             </div>
             <dl className="references-details__rows">
               {ROWS.map((row) => (
@@ -83,7 +103,10 @@ export default function ReferenceDetailsScreen() {
               ))}
             </dl>
             {message !== '' && (
-              <p className="references-details__message" data-testid="reference_details.message">{`${t('Message')}: ${message}`}</p>
+              <p
+                className="references-details__message"
+                data-testid="reference_details.message"
+              >{`${t('Message')}: ${message}`}</p>
             )}
             {!loading && canDelete && (
               <button
@@ -94,7 +117,11 @@ export default function ReferenceDetailsScreen() {
                 aria-disabled={references.loading}
                 onClick={() => void _handleDelete()}
               >
-                {references.loading ? <CustomSpinner size={20} testId="reference_details.remove.spinner" /> : t('Remove')}
+                {references.loading ? (
+                  <CustomSpinner size={20} testId="reference_details.remove.spinner" />
+                ) : (
+                  t('Remove')
+                )}
               </button>
             )}
           </section>

@@ -7,14 +7,29 @@ import { UserReferencesViewModel } from '@view_models/UserReferencesViewModel';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { AccountScreenFrame } from '@views/components/account/AccountScreenFrame';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
-import { applyReferencesData, canAddReference, EMPTY_REFERENCES, MAX_REFERENCES, referencesHealth, type ReferencesState } from './referencesState';
+import {
+  applyReferencesData,
+  canAddReference,
+  EMPTY_REFERENCES,
+  MAX_REFERENCES,
+  referencesHealth,
+  type ReferencesState,
+} from './referencesState';
 import './References.css';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
 
 const SAMPLE: ReferencesState = {
   status: null,
   verifiedPoints: null,
-  references: [UserReferenceModel.fromJson({ id: 0, first_name: 'Xxxxxx', last_name: 'Xxxxxxx', dni: 'V00000000', status: VERIFICATION_STATUS.PENDING })],
+  references: [
+    UserReferenceModel.fromJson({
+      id: 0,
+      first_name: 'Xxxxxx',
+      last_name: 'Xxxxxxx',
+      dni: 'V00000000',
+      status: VERIFICATION_STATUS.PENDING,
+    }),
+  ],
 };
 
 /** The health of the user's references, their points and the list (at most two), with "Add" while allowed. */
@@ -45,7 +60,11 @@ export default function ReferencesScreen() {
       <Skeleton enabled={loading} testId="references.skeleton">
         <section className="account-card" data-testid="references.card">
           <h2 className="account-card__title">{t('References')}</h2>
-          <div className={`references-health references-health--${health.tone}`} data-testid="references.health" data-tone={health.tone}>
+          <div
+            className={`references-health references-health--${health.tone}`}
+            data-testid="references.health"
+            data-tone={health.tone}
+          >
             <span className="references-health__title">{t('Overall References Health')}</span>
             <div className="references-health__row">
               <span data-testid="references.health.word">{t(health.word)}</span>
@@ -53,7 +72,10 @@ export default function ReferencesScreen() {
             </div>
           </div>
           <div className="references-list__head">
-            <h3 className="references-list__title" data-testid="references.count">{`${t('My References')} (${shown.references.length}/${MAX_REFERENCES})`}</h3>
+            <h3
+              className="references-list__title"
+              data-testid="references.count"
+            >{`${t('My References')} (${shown.references.length}/${MAX_REFERENCES})`}</h3>
             {!loading && canAddReference(shown) && (
               <button
                 type="button"
@@ -79,14 +101,19 @@ export default function ReferencesScreen() {
                     data-testid="references.item"
                     data-id={reference.id ?? ''}
                     onClick={() => {
-                      if (reference.id !== null) openThenReload(context.navigator.push('references_details_screen', { params: { id: reference.id } }));
+                      if (reference.id !== null)
+                        openThenReload(
+                          context.navigator.push('references_details_screen', { params: { id: reference.id } }),
+                        );
                     }}
                   >
                     <span className="references-item__text">
                       <span className="references-item__title">{`${reference.firstName ?? ''} ${reference.lastName ?? ''}`}</span>
                       <span className="references-item__subtitle">{reference.dni ?? ''}</span>
                     </span>
-                    <span data-testid="references.item.status">{StatusHelper.buildRVPStatusBadge(reference.status ?? -1)}</span>
+                    <span data-testid="references.item.status">
+                      {StatusHelper.buildRVPStatusBadge(reference.status ?? -1)}
+                    </span>
                   </button>
                 </li>
               ))}

@@ -55,7 +55,8 @@ async function renderAdd() {
 }
 
 function fillValid() {
-  const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(`add_reference.${id}`), { target: { value } });
+  const type = (id: string, value: string) =>
+    fireEvent.change(screen.getByTestId(`add_reference.${id}`), { target: { value } });
   type('first_name', 'Pedro');
   type('last_name', 'Salas');
   pickDay('add_reference.dob', '1985-07-04');
@@ -66,13 +67,18 @@ function fillValid() {
 
 describe('AddReferenceScreen', () => {
   it.each<[string, boolean, string[]]>([
-    ['neither relationship nor picture: both messages, relationship first', false, ['Relationship is required', 'Please add dni image.']],
+    [
+      'neither relationship nor picture: both messages, relationship first',
+      false,
+      ['Relationship is required', 'Please add dni image.'],
+    ],
     ['a relationship but no picture: only the picture message', true, ['Please add dni image.']],
   ])('%s, and nothing is sent', async (_name, withRelationship, expected) => {
     const references = fakeReferences();
     await renderAdd();
     fillValid();
-    if (withRelationship) fireEvent.change(screen.getByTestId('add_reference.relationship'), { target: { value: '1' } });
+    if (withRelationship)
+      fireEvent.change(screen.getByTestId('add_reference.relationship'), { target: { value: '1' } });
     await act(async () => {
       fireEvent.click(screen.getByTestId('add_reference.submit'));
     });
@@ -95,7 +101,14 @@ describe('AddReferenceScreen', () => {
     const references = fakeReferences();
     const path = await fileStore().write('dni.png', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]));
     await draftStore().save(ADD_REFERENCE_DRAFT_KEY, {
-      first_name: 'Pedro', last_name: 'Salas', dob: '1985-07-04', dni: 'V21333444', address: 'Calle 5', phone: '04245550505', relationship: 2, dni_image: path,
+      first_name: 'Pedro',
+      last_name: 'Salas',
+      dob: '1985-07-04',
+      dni: 'V21333444',
+      address: 'Calle 5',
+      phone: '04245550505',
+      relationship: 2,
+      dni_image: path,
     });
     await renderAdd();
     expect((screen.getByTestId('add_reference.first_name') as HTMLInputElement).value).toBe('Pedro');
@@ -105,7 +118,15 @@ describe('AddReferenceScreen', () => {
     });
     expect(references.addReference).toHaveBeenCalledWith(
       expect.anything(),
-      { first_name: 'Pedro', last_name: 'Salas', dob: '1985-07-04', dni: 'V21333444', address: 'Calle 5', phone: '04245550505', relationship: '2' },
+      {
+        first_name: 'Pedro',
+        last_name: 'Salas',
+        dob: '1985-07-04',
+        dni: 'V21333444',
+        address: 'Calle 5',
+        phone: '04245550505',
+        relationship: '2',
+      },
       path,
     );
     await waitFor(async () => expect(await draftStore().load(ADD_REFERENCE_DRAFT_KEY)).toBeNull());
@@ -123,8 +144,18 @@ describe('AddReferenceScreen', () => {
 
 describe('ReferenceDetailsScreen', () => {
   it.each<[string, unknown, boolean, boolean]>([
-    ['rejected with a message, deletable', { reference: { id: 1, status: 0, status_message: 'Unreachable.' }, can_delete: true }, true, true],
-    ['rejected with an empty message', { reference: { id: 1, status: 0, status_message: '' }, can_delete: true }, false, true],
+    [
+      'rejected with a message, deletable',
+      { reference: { id: 1, status: 0, status_message: 'Unreachable.' }, can_delete: true },
+      true,
+      true,
+    ],
+    [
+      'rejected with an empty message',
+      { reference: { id: 1, status: 0, status_message: '' }, can_delete: true },
+      false,
+      true,
+    ],
     ['"can_delete" false', { reference: { id: 1, status: 2 }, can_delete: false }, false, false],
     ['"can_delete" absent', { reference: { id: 1, status: 2 } }, false, false],
   ])('%s', async (_name, reply, message, remove) => {
@@ -151,7 +182,12 @@ describe('NotificationsScreen', () => {
     registerFake(NotificationsViewModel, {
       getNotifications: async (_context: unknown, status: string | null) => {
         asked.push(status);
-        return { notifications: [{ id: 1, title: 'A', details: 'B' }, { id: 2, title: 'C', details: 'D', is_read: 0 }] };
+        return {
+          notifications: [
+            { id: 1, title: 'A', details: 'B' },
+            { id: 2, title: 'C', details: 'D', is_read: 0 },
+          ],
+        };
       },
       markAsRead: async () => true,
     });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UserReferenceModel } from '@models/UserReferenceModel';
 import { applyReferencesData, canAddReference, EMPTY_REFERENCES, referencesHealth } from './referencesState';
 
-const ref = (id: number, status: number) => UserReferenceModel.fromJson({ id, first_name: 'A', last_name: 'B', status });
+const ref = (id: number, status: number) =>
+  UserReferenceModel.fromJson({ id, first_name: 'A', last_name: 'B', status });
 
 describe('the references list', () => {
   it.each<[string, number | null, number, boolean]>([
@@ -25,7 +26,10 @@ describe('the references list', () => {
   });
 
   it('keeps what it had for the keys a reply lacks', () => {
-    const first = applyReferencesData({ references_status: 2, references_verified_points: 0, references: [{ id: 1, status: 2 }] }, EMPTY_REFERENCES);
+    const first = applyReferencesData(
+      { references_status: 2, references_verified_points: 0, references: [{ id: 1, status: 2 }] },
+      EMPTY_REFERENCES,
+    );
     const second = applyReferencesData({ references_status: 1 }, first);
     expect(second.status).toBe(1);
     expect(second.verifiedPoints).toBe(0);

@@ -40,8 +40,12 @@ export function canAddReference(state: Pick<ReferencesState, 'status' | 'referen
 }
 
 /** The health box: its colour class, word and points text. */
-export function referencesHealth(status: number | null, verifiedPoints: number | null): { tone: 'good' | 'poor' | 'none'; word: TranslationKey; points: string } {
-  if (status === VERIFICATION_STATUS.VERIFIED) return { tone: 'good', word: tk('Excellent'), points: `+${verifiedPoints ?? 0}` };
+export function referencesHealth(
+  status: number | null,
+  verifiedPoints: number | null,
+): { tone: 'good' | 'poor' | 'none'; word: TranslationKey; points: string } {
+  if (status === VERIFICATION_STATUS.VERIFIED)
+    return { tone: 'good', word: tk('Excellent'), points: `+${verifiedPoints ?? 0}` };
   if (status === VERIFICATION_STATUS.REJECTED) return { tone: 'poor', word: tk('Poor'), points: '+0' };
   return { tone: 'none', word: tk('N/A'), points: '+0' };
 }

@@ -36,7 +36,10 @@ const change = (testId: string, value: string) => fireEvent.change(screen.getByT
 describe('RegisterScreen', () => {
   it('shows the verified e-mail and phone of the earlier stages, disabled, with a check mark', () => {
     renderInScreen(<RegisterScreen />, 'register', extra);
-    for (const [field, value] of [['email', 'ana@nuvik.test'], ['phone', '04121234567']]) {
+    for (const [field, value] of [
+      ['email', 'ana@nuvik.test'],
+      ['phone', '04121234567'],
+    ]) {
       const input = screen.getByTestId(`register.${field}`) as HTMLInputElement;
       expect(input.value).toBe(value);
       expect(input.disabled).toBe(true);
@@ -64,7 +67,9 @@ describe('RegisterScreen', () => {
     const after = screen.queryByTestId(`register.dob.picker.day.${nextDay}`) as HTMLButtonElement | null;
     if (after) expect(after.disabled).toBe(true);
     expect((screen.getByTestId('register.dob.picker.next') as HTMLButtonElement).disabled).toBe(true);
-    const years = [...(screen.getByTestId('register.dob.picker.year') as HTMLSelectElement).options].map((option) => Number(option.value));
+    const years = [...(screen.getByTestId('register.dob.picker.year') as HTMLSelectElement).options].map((option) =>
+      Number(option.value),
+    );
     expect([Math.max(...years), Math.min(...years)]).toEqual([year, 1900]);
     fireEvent.click(screen.getByTestId('register.dob.picker.ok'));
     expect(field.value).toBe(latest);
@@ -74,7 +79,18 @@ describe('RegisterScreen', () => {
 
   it('the keyboard action moves through the fields in order', () => {
     renderInScreen(<RegisterScreen />, 'register', extra);
-    const order = ['first_name', 'last_name', 'dob', 'dni', 'address', 'income', 'occupation', 'income_source', 'password', 'confirm_password'];
+    const order = [
+      'first_name',
+      'last_name',
+      'dob',
+      'dni',
+      'address',
+      'income',
+      'occupation',
+      'income_source',
+      'password',
+      'confirm_password',
+    ];
     screen.getByTestId('register.first_name').focus();
     for (const [index, name] of order.slice(0, -1).entries()) {
       expect(document.activeElement).toBe(screen.getByTestId(`register.${name}`));
@@ -115,6 +131,8 @@ describe('a stage submit while a uniqueness check runs', () => {
       auth.notifyListeners();
     });
     fireEvent.click(screen.getByTestId('register_email.submit'));
-    expect(auth.sendOTP).toHaveBeenCalledWith(expect.anything(), { email: 'ana@nuvik.test' }, 'register_phone', { email: 'ana@nuvik.test' });
+    expect(auth.sendOTP).toHaveBeenCalledWith(expect.anything(), { email: 'ana@nuvik.test' }, 'register_phone', {
+      email: 'ana@nuvik.test',
+    });
   });
 });

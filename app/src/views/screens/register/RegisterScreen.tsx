@@ -110,7 +110,10 @@ const FIELDS: readonly FieldBlock[] = [
 ];
 
 /** The notes, as keys, so the translation check finds them. */
-const NOTES: Record<Note, TranslationKey> = { 'Same as DNI': tk('Same as DNI'), 'Same as DNI or RIF': tk('Same as DNI or RIF') };
+const NOTES: Record<Note, TranslationKey> = {
+  'Same as DNI': tk('Same as DNI'),
+  'Same as DNI or RIF': tk('Same as DNI or RIF'),
+};
 
 const EMPTY = Object.fromEntries(FIELDS.map((block) => [block.name, ''])) as RegistrationFields;
 
@@ -181,7 +184,13 @@ export default function RegisterScreen() {
         return <DniFieldWithValidations key={block.name} {...common} nextRef={refOf(next)} />;
       case 'password':
         return (
-          <PasswordField key={block.name} {...common} purpose="new" enterKeyHint="next" onAction={moveOn(block.name, next)} />
+          <PasswordField
+            key={block.name}
+            {...common}
+            purpose="new"
+            enterKeyHint="next"
+            onAction={moveOn(block.name, next)}
+          />
         );
       default:
         return (
@@ -211,8 +220,20 @@ export default function RegisterScreen() {
       <AuthTitle testId="register.title">{t('Register')}</AuthTitle>
       <AppSpacers.vLarge />
       {FIELDS.slice(0, passwordAt).map((block, index) => renderBlock(block, index))}
-      <CustomTextFormField testId="register.email" label={t('Email')} value={email} disabled trailing={verified('register.email.verified')} />
-      <CustomTextFormField testId="register.phone" label={t('Phone')} value={phone} disabled trailing={verified('register.phone.verified')} />
+      <CustomTextFormField
+        testId="register.email"
+        label={t('Email')}
+        value={email}
+        disabled
+        trailing={verified('register.email.verified')}
+      />
+      <CustomTextFormField
+        testId="register.phone"
+        label={t('Phone')}
+        value={phone}
+        disabled
+        trailing={verified('register.phone.verified')}
+      />
       {FIELDS.slice(passwordAt).map((block, index) => renderBlock(block, passwordAt + index))}
       <PasswordField
         testId="register.confirm_password"
