@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import type { FeedbackContext } from '@core/navigation/ScreenContext';
 import { snackBars, Utils } from '@core/utils/Utils';
+import { RecordFormatError } from '@models/RecordFormatError';
 import { errorText, StateHolder, type Outcome } from './StateHolder';
 
 /** A holder with one read and two guarded changes; `events` records what happens, in order. */
@@ -134,5 +135,18 @@ describe('StateHolder.read', () => {
     await probe.load(context(), () => Promise.reject('plain text'));
     expect(probe.events).toEqual(['snack plain text']);
     expect(errorText(new Error('m'))).toBe('m');
+  });
+
+  it('shows a reply that did not decode as "Unable to process data.", in a read and in a change', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const probe = new Probe();
+    recording(probe);
+    const decode = () => Promise.reject(new RecordFormatError('LoanModel', 'amount', 'a decimal'));
+    await expect(probe.load(context(), decode)).resolves.toBeNull();
+    await expect(probe.change(context(), decode)).resolves.toBeNull();
+    expect(probe.events.filter((e) => e.startsWith('snack'))).toEqual([
+      'snack Unable to process data.',
+      'snack Unable to process data.',
+    ]);
   });
 });

@@ -1,13 +1,23 @@
 import type { SubmitIntent, SubmitIntents } from '@core/services/SubmitIntent';
 import { ChangeNotifier } from '@core/utils/ChangeNotifier';
 import { connectionLostText, isCodeLoadFailure } from '@core/utils/codeLoad';
+import { tr } from '@core/i18n/translate';
+import { logError } from '@core/utils/logError';
 import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
+import { RecordFormatError } from '@models/RecordFormatError';
 
 /** The text shown for a failure: an error's message (code that could not be fetched reads as the lost connection it is), anything else as text. */
 export function errorText(error: unknown): string {
   if (isCodeLoadFailure(error)) return connectionLostText();
+  // A reply of the wrong shape: the borrower hears that the data could not be used, the log gets which field.
+  if (error instanceof RecordFormatError) return tr('Unable to process data.');
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A reply that did not decode is logged with the record and field at fault (never its values). */
+function logFormatError(error: unknown): void {
+  if (error instanceof RecordFormatError) logError('Reply format error', error, 'message');
 }
 
 /** A refusal in the server's own words (status 200, "success" false); kinds are known by name across layers. */
@@ -30,6 +40,10 @@ export type Outcome<T> = { readonly reply: T } | null;
  *   `loading`, a second run while one is under way sends nothing and gives null
  *   (a double tap acts once); `submit` does the same, unless told `whileLoading`
  *   by a caller that raised the flag itself for a step before the send.
+ *
+ * A decoder run inside the step (the repository's or the holder's, turning the
+ * reply into typed records) that throws RecordFormatError is shown as "Unable
+ * to process data." like any failure: screens get typed records or nothing.
  *
  * Neither ever rethrows. After a successful `guarded` step the caller checks
  * `context.mounted()` before it navigates or shows anything.
@@ -58,6 +72,7 @@ export abstract class StateHolder extends ChangeNotifier {
     try {
       return await request();
     } catch (error) {
+      logFormatError(error);
       if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
       return null;
     }
@@ -76,6 +91,7 @@ export abstract class StateHolder extends ChangeNotifier {
       reply = await request();
     } catch (error) {
       setFlag(false);
+      logFormatError(error);
       if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
       return null;
     }
