@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ScreenContext } from '@core/utils/ScreenContext';
 import { logError } from '@core/utils/logError';
 
@@ -13,19 +13,26 @@ export interface ScreenLoadOptions {
   readonly deps?: readonly unknown[];
   /** Load again when the screen comes back to the top after another one covered it. */
   readonly reloadOnReturn?: boolean;
+  /**
+   * The end of a load (`loading` back to false) is drawn as a React transition, in the same pass as the data the
+   * load handed over inside its own `startTransition`: a large screen then draws in short slices and never holds
+   * up a paint.
+   */
+  readonly transition?: boolean;
 }
 
 /**
  * A screen's load: once when shown, again after each `reload()` (`refresh()`
  * waits the pull to refresh's 700 ms first), when one of `deps` changes, and —
- * with `reloadOnReturn` — when the screen comes back to the top. `loading` is
- * true while a load runs; a load that a newer one overtook hands nothing over
+ * with `reloadOnReturn` — when the screen comes back to the top (only then: the
+ * screen is not drawn again while other screens come and go above it). `loading`
+ * is true while a load runs; a load that a newer one overtook hands nothing over
  * (`isLatest()` is false). A load never starts from its own result.
  */
 export function useScreenLoad(
   context: ScreenContext,
   load: (isLatest: () => boolean) => Promise<void>,
-  { deps = [], reloadOnReturn = false }: ScreenLoadOptions = {},
+  { deps = [], reloadOnReturn = false, transition = false }: ScreenLoadOptions = {},
 ): { loading: boolean; reload: () => void; refresh: () => Promise<void>; reloadKey: number } {
   const [reloadKey, setReloadKey] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -36,7 +43,9 @@ export function useScreenLoad(
     load(() => latest)
       .catch((error: unknown) => logError('Screen load error', error))
       .finally(() => {
-        if (latest) setLoading(false);
+        if (!latest) return;
+        if (transition) startTransition(() => setLoading(false));
+        else setLoading(false);
       });
     return () => {
       latest = false;
