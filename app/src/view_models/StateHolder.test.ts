@@ -23,6 +23,10 @@ class Probe extends StateHolder {
     return this.guarded(context, request);
   }
 
+  post<T>(context: FeedbackContext, request: () => Promise<T>, whileLoading = false): Promise<Outcome<T>> {
+    return this.submit(context, 'probe.1', {}, () => request(), { memoryOnly: true, whileLoading });
+  }
+
   send<T>(context: FeedbackContext, request: () => Promise<T>): Promise<Outcome<T>> {
     return this.guarded(context, request, (value) => {
       this.sending = value;
@@ -99,6 +103,18 @@ describe('a second run while one is under way', () => {
     first.finish('done');
     await expect(running).resolves.toEqual({ reply: 'done' });
     await expect(probe.change(context(), second)).resolves.toEqual({ reply: 'again' });
+  });
+
+  it('a submit under loading sends nothing either, unless its caller raised the flag itself', async () => {
+    const probe = new Probe();
+    const first = pending();
+    const second = vi.fn(() => Promise.resolve('sent'));
+    const running = probe.change(context(), () => first.promise);
+    await expect(probe.post(context(), second)).resolves.toBeNull();
+    expect(second).not.toHaveBeenCalled();
+    await expect(probe.post(context(), second, true)).resolves.toEqual({ reply: 'sent' });
+    first.finish('done');
+    await running;
   });
 
   it('under a flag of its own runs beside it (a check while a send is under way)', async () => {

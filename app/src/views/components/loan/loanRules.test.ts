@@ -54,6 +54,7 @@ describe('totalPaidText', () => {
     ['binary floating point would miss this one', '1.015', '0', '1.02'],
     ['spaces around a text take nothing from its scale', ' 1.005', '0', '1.01'],
     ['nor from the other amount', '2.00', ' 0.996', '1.0'],
+    ['whole and one-decimal texts are worked at cents', '100', '87.5', '12.5'],
     ['large bolivar amounts stay exact', '123456789.99', '0.01', '123456789.98'],
     ['a remaining text that does not parse counts as 0', '80.00', 'n/a', '80.0'],
     ['a total that does not parse counts as 0', 'abc', '10.00', '0.0'],
