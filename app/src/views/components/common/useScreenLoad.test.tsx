@@ -5,7 +5,7 @@ import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { AppRoutes } from '@core/navigation/AppRoutes';
 import { createScreenContext } from '@core/utils/ScreenContext';
-import { useScreenLoad, type ScreenLoadOptions } from './useScreenLoad';
+import { REFRESH_DELAY_MS, useScreenLoad, type ScreenLoadOptions } from './useScreenLoad';
 
 const react = vi.hoisted(() => ({ transitions: 0 }));
 vi.mock('react', async (original) => {
@@ -84,5 +84,61 @@ describe('useScreenLoad', () => {
     await act(async () => nav.pop());
     expect(answers).toHaveLength(1);
     expect(screen.getByTestId('state').textContent).toBe('loading');
+  });
+});
+
+describe('useScreenLoad: a pull to refresh with beforeRefresh', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A screen with a filter that its pull to refresh clears; it records what each load asked for. */
+  function mountFiltered() {
+    const mounted = { value: true };
+    const context = createScreenContext(nav, nav.top!, () => mounted.value);
+    const asked: string[] = [];
+    const filter = { value: '' };
+    let hook: ReturnType<typeof useScreenLoad> | null = null;
+    function Screen() {
+      hook = useScreenLoad(
+        context,
+        async () => {
+          asked.push(filter.value);
+        },
+        { beforeRefresh: () => (filter.value = '') },
+      );
+      return null;
+    }
+    render(<Screen />);
+    return { asked, filter, mounted, refresh: () => hook!.refresh(), reload: () => hook!.reload() };
+  }
+
+  it('pauses, resets, then loads with what was reset; a plain reload resets nothing', async () => {
+    const { asked, filter, refresh, reload } = mountFiltered();
+    await act(async () => vi.runAllTimersAsync());
+    filter.value = '2026-12-01';
+    await act(async () => reload());
+    expect(asked).toEqual(['', '2026-12-01']);
+
+    let done = false;
+    await act(async () => void refresh().then(() => (done = true)));
+    await act(async () => vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 1));
+    expect({ done, filter: filter.value, loads: asked.length }).toEqual({
+      done: false,
+      filter: '2026-12-01',
+      loads: 2,
+    });
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect({ done, asked }).toEqual({ done: true, asked: ['', '2026-12-01', ''] });
+  });
+
+  it('a screen closed during the pause neither resets nor loads', async () => {
+    const { asked, filter, mounted, refresh } = mountFiltered();
+    await act(async () => vi.runAllTimersAsync());
+    filter.value = '2026-12-01';
+    const pending = refresh();
+    mounted.value = false;
+    await act(async () => vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS));
+    await pending;
+    expect({ filter: filter.value, asked }).toEqual({ filter: '2026-12-01', asked: [''] });
   });
 });

@@ -19,11 +19,16 @@ export interface ScreenLoadOptions {
    * up a paint.
    */
   readonly transition?: boolean;
+  /**
+   * Runs when a pull to refresh has paused, just before its load: where a refresh also resets what the load asks
+   * for (a history's date filters), so the load sees the reset.
+   */
+  readonly beforeRefresh?: () => void;
 }
 
 /**
  * A screen's load: once when shown, again after each `reload()` (`refresh()`
- * waits the pull to refresh's 700 ms first), when one of `deps` changes, and —
+ * waits the pull to refresh's 700 ms first, then runs `beforeRefresh`), when one of `deps` changes, and —
  * with `reloadOnReturn` — when the screen comes back to the top (only then: the
  * screen is not drawn again while other screens come and go above it). `loading`
  * is true while a load runs; a load that a newer one overtook hands nothing over
@@ -32,7 +37,7 @@ export interface ScreenLoadOptions {
 export function useScreenLoad(
   context: ScreenContext,
   load: (isLatest: () => boolean) => Promise<void>,
-  { deps = [], reloadOnReturn = false, transition = false }: ScreenLoadOptions = {},
+  { deps = [], reloadOnReturn = false, transition = false, beforeRefresh }: ScreenLoadOptions = {},
 ): { loading: boolean; reload: () => void; refresh: () => Promise<void>; reloadKey: number } {
   const [reloadKey, setReloadKey] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -70,7 +75,9 @@ export function useScreenLoad(
   const reload = () => setReloadKey((k) => k + 1);
   const refresh = async () => {
     await refreshPause();
-    if (context.mounted()) reload();
+    if (!context.mounted()) return;
+    beforeRefresh?.();
+    reload();
   };
   return { loading, reload, refresh, reloadKey };
 }
