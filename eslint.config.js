@@ -44,8 +44,14 @@ const oneLookup = {
   regex: '^react-i18next$',
   message: 'Translate with tr()/useTr() from core (one lookup, keys checked against en.json).',
 };
+// Out of its own folder a module imports by alias (`@core/…`, `@views/…`); `./` for siblings. Only the
+// translation files outside src/ are reached relatively.
+const aliasOutOfFolder = {
+  regex: '^\\.\\./(?!(\\.\\./)*public/)',
+  message: 'Import from outside this folder by its alias (@core/…, @views/…), not with ../.',
+};
 const layerRules = (...layerPatterns) => {
-  const patterns = [...layerPatterns, oneLookup];
+  const patterns = [...layerPatterns, oneLookup, aliasOutOfFolder];
   return {
     'no-restricted-imports': restrict(...patterns),
     'no-restricted-syntax': ['error', ...dynamicSelectors(patterns)],

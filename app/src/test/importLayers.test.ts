@@ -39,6 +39,12 @@ describe('the import layers hold for import() as for static imports', () => {
       '@views/AppScreens',
       'Only the entry imports the screen table',
     ],
+    [
+      'a relative import out of its folder',
+      'app/src/views/screens/loan/Probe.tsx',
+      '../common/HomeScreen',
+      'by its alias',
+    ],
     ['a record reaching core', 'app/src/models/Probe.ts', '../core/utils/logError', 'may not import core/'],
     ['a record reaching core by its alias', 'app/src/models/Probe.ts', '@core/utils/logError', 'may not import core/'],
     [
@@ -69,6 +75,11 @@ describe('the import layers hold for import() as for static imports', () => {
     ['a plugin loaded by its adapter', 'app/src/core/platform/Probe.ts', '@capacitor/camera'],
     ['a state holder loading a repository', 'app/src/view_models/Probe.ts', '@repositories/LoanRepository'],
     ['core loading core', 'app/src/core/utils/Probe.ts', './ChangeNotifier'],
+    [
+      'a screen loading its language file',
+      'app/src/views/screens/loan/Probe.tsx',
+      '../../../../public/assets/lang/en.json',
+    ],
     ['core loading a record', 'app/src/core/utils/Probe.ts', '@models/StatusCodes'],
   ])('lets %s through', async (_label, file, source) => {
     expect(await layerFindings(file, `export const load = () => import('${source}');\n`)).toEqual([]);
