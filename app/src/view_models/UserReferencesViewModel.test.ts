@@ -18,14 +18,14 @@ interface Call {
   files?: unknown;
 }
 
-/** Records each call; answers with the queued reply of its path (an Error is thrown). */
+/** Records each call; answers with the queued reply of its path (an Error is thrown), else an empty object. */
 class FakeApi implements BaseApi {
   readonly calls: Call[] = [];
   readonly replies = new Map<string, unknown>();
 
   private async respond(call: Call): Promise<unknown> {
     this.calls.push(call);
-    const reply = this.replies.get(call.path) ?? null;
+    const reply = this.replies.has(call.path) ? this.replies.get(call.path) : {};
     if (reply instanceof Error) throw reply;
     return reply;
   }
@@ -185,6 +185,61 @@ describe('adding and deleting a reference', () => {
     expect(await vm.deleteReference(context, '5')).toBe(true);
     expect(routes()).toEqual(['home', 'references', 'add_reference_screen', 'references']);
     expect(snacks()).toEqual(['success: Reference deleted successfully!']);
+  });
+});
+
+describe('the replies, decoded for the screens', () => {
+  it('the references and one reference become records; a key the reply leaves out is null', async () => {
+    const { api, context } = setUp();
+    const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
+    api.replies.set('/api/get-references-data', {
+      references_status: 1,
+      references_verified_points: 5,
+      references: [{ id: 3, first_name: 'Ana', dni: 'V22333444', status: 1 }],
+    });
+    api.replies.set('/api/get-reference-details/3', { reference: { id: 3, relationship: 2 }, can_delete: false });
+    api.replies.set('/api/get-reference-details/4', {});
+    const page = await vm.getData(context);
+    expect([page?.status, page?.verifiedPoints]).toEqual([1, 5]);
+    expect(page?.references?.map((r) => [r.id, r.firstName, r.dni, r.status])).toEqual([[3, 'Ana', 'V22333444', 1]]);
+    const details = await vm.getReferenceDetails(context, '3');
+    expect([details?.reference?.id, details?.reference?.relationship, details?.canDelete]).toEqual([3, 2, false]);
+    expect(await vm.getReferenceDetails(context, '4')).toEqual({ reference: null, canDelete: null });
+    api.replies.set('/api/get-references-data', { references: null });
+    expect(await vm.getData(context)).toEqual({ status: null, verifiedPoints: null, references: null });
+    expect(snacks()).toEqual([]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a status as text', '/api/get-references-data', { references_status: '1' }],
+    ['points with a fraction', '/api/get-references-data', { references_verified_points: 2.5 }],
+    ['"references" not a list', '/api/get-references-data', { references: { id: 1 } }],
+    ['a listed reference with a text id', '/api/get-references-data', { references: [{ id: 1 }, { id: 'x' }] }],
+    ['no object at all', '/api/get-references-data', ['references']],
+    ['"can_delete" as a number', '/api/get-reference-details/3', { reference: { id: 3 }, can_delete: 1 }],
+    ['"reference" as text', '/api/get-reference-details/3', { reference: 'Ana' }],
+  ])('%s: null and "Unable to process data."', async (_name, path, reply) => {
+    const { api, context } = setUp();
+    const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
+    api.replies.set(path, reply);
+    const read = path.endsWith('/3') ? vm.getReferenceDetails(context, '3') : vm.getData(context);
+    expect(await read).toBeNull();
+    expect(snacks()).toEqual(['error: Unable to process data.']);
+  });
+
+  it.each<[string, unknown, string[], Record<string, string> | undefined]>([
+    ['a numeric id', { id: 41 }, ['home', 'references', 'references_details_screen'], { id: '41' }],
+    ['a text id', { id: 'r-41' }, ['home', 'references', 'references_details_screen'], { id: 'r-41' }],
+    ['no id: the list instead', { ok: true }, ['home', 'references', 'references'], undefined],
+    ['an empty reply: the list instead', null, ['home', 'references', 'references'], undefined],
+  ])('an add answered with %s', async (_name, reply, stack, params) => {
+    const { api, context, routes, navigator } = setUp();
+    api.replies.set('/api/add-reference', reply);
+    const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
+    expect(await vm.addReference(context, FIELDS, '/f/dni.png')).toBe(true);
+    expect(routes()).toEqual(stack);
+    if (params) expect(navigator.top?.params).toEqual(params);
+    expect(snacks()).toEqual(['success: Reference added successfully!']);
   });
 });
 

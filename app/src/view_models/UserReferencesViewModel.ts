@@ -1,34 +1,36 @@
 import { tk, tr } from '@core/i18n/translate';
 import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
-import { UserReferencesRepository, type ReferenceFields } from '@repositories/UserReferencesRepository';
+import {
+  UserReferencesRepository,
+  type AddedReference,
+  type ReferenceDetails,
+  type ReferenceFields,
+  type ReferencesPage,
+} from '@repositories/UserReferencesRepository';
 import { StateHolder } from './StateHolder';
 
-export type { ReferenceFields } from '@repositories/UserReferencesRepository';
+export type { ReferenceDetails, ReferenceFields, ReferencesPage } from '@repositories/UserReferencesRepository';
 
 const ADDED_MESSAGE = tk('Reference added successfully!');
 const DELETED_MESSAGE = tk('Reference deleted successfully!');
 
-function idText(reply: unknown): string | null {
-  const id = typeof reply === 'object' && reply !== null ? (reply as { id?: unknown }).id : undefined;
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
-}
-
 /**
- * State holder for personal references: the two reads hand the reply's data
- * back untouched; adding and deleting hold `loading` up and then move on to
- * the new reference or the list (replacing the screen that asked).
+ * State holder for personal references: the two reads give the decoded
+ * records (or null after the error was shown); adding and deleting hold
+ * `loading` up and then move on to the new reference or the list (replacing
+ * the screen that asked).
  */
 export class UserReferencesViewModel extends StateHolder {
   constructor(readonly repository: UserReferencesRepository = new UserReferencesRepository()) {
     super();
   }
 
-  getData(context: FeedbackContext): Promise<unknown> {
+  getData(context: FeedbackContext): Promise<ReferencesPage | null> {
     return this.read(context, () => this.repository.getReferencesData());
   }
 
-  getReferenceDetails(context: FeedbackContext, id: string): Promise<unknown> {
+  getReferenceDetails(context: FeedbackContext, id: string): Promise<ReferenceDetails | null> {
     return this.read(context, () => this.repository.getReferenceDetails(id));
   }
 
@@ -49,7 +51,7 @@ export class UserReferencesViewModel extends StateHolder {
     if (outcome === null) return false;
     if (context.mounted()) {
       Utils.successSnackBar(tr(ADDED_MESSAGE), context);
-      const id = idText(outcome.reply);
+      const { id } = outcome.reply;
       if (id !== null) context.navigator.replace('references_details_screen', { params: { id } });
       else context.navigator.replace('references');
     }
@@ -60,18 +62,12 @@ export class UserReferencesViewModel extends StateHolder {
    * After a lost reply and a refusal ("This person is already one of your references."): the reference with this
    * DNI, which that lost request added, or null.
    */
-  private async referenceWithDni(dni: string): Promise<unknown> {
-    const data = await this.repository.getReferencesData();
-    const list = typeof data === 'object' && data !== null ? (data as { references?: unknown }).references : undefined;
-    if (!Array.isArray(list)) return null;
+  private async referenceWithDni(dni: string): Promise<AddedReference | null> {
+    const { references } = await this.repository.getReferencesData();
     const wanted = dni.trim().toUpperCase();
-    const found: unknown = list.find(
-      (item: unknown) =>
-        typeof item === 'object' &&
-        item !== null &&
-        String((item as { dni?: unknown }).dni ?? '').toUpperCase() === wanted,
-    );
-    return found ?? null;
+    const found = references?.find((reference) => (reference.dni ?? '').toUpperCase() === wanted);
+    if (found === undefined) return null;
+    return { id: found.id === null ? null : String(found.id) };
   }
 
   /** Deletes it; on success the references list replaces the calling screen. */

@@ -26,7 +26,7 @@ function loans(): LoanViewModel {
 
 function references(): UserReferencesViewModel {
   const repository = new UserReferencesRepository();
-  repository.addReference = async () => ({ id: 41 });
+  repository.addReference = async () => ({ id: '41' });
   repository.deleteReference = async () => null;
   return new UserReferencesViewModel(repository);
 }

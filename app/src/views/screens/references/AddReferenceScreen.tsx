@@ -160,6 +160,7 @@ export default function AddReferenceScreen() {
   };
 
   const _handleSubmit = async () => {
+    // The holder refuses a second send by itself, but not the messages a second tap's checks would show meanwhile.
     if (references.loading) return;
     const current = formRef.current;
     if (!formKey.validate()) return;

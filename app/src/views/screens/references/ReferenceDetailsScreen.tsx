@@ -12,7 +12,6 @@ import { Skeleton } from '@views/components/common/Skeleton';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import './References.css';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
-import { logError } from '@core/utils/logError';
 
 type Row = { label: TranslationKey; value: (r: UserReferenceModel) => string; testId: string };
 
@@ -48,20 +47,14 @@ export default function ReferenceDetailsScreen() {
   const [canDelete, setCanDelete] = useState(false);
 
   const { loading } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(UserReferencesViewModel).getReferenceDetails(context, id);
-    if (data === null || typeof data !== 'object' || !isLatest()) return;
-    const map = data as Record<string, unknown>;
-    if (map.reference !== null && map.reference !== undefined) {
-      try {
-        setReference(UserReferenceModel.fromJson(map.reference));
-      } catch (error) {
-        logError('Reference data error', error);
-      }
-    }
-    if (typeof map.can_delete === 'boolean') setCanDelete(map.can_delete);
+    const details = await readStateHolder(UserReferencesViewModel).getReferenceDetails(context, id);
+    if (details === null || !isLatest()) return;
+    if (details.reference !== null) setReference(details.reference);
+    if (details.canDelete !== null) setCanDelete(details.canDelete);
   });
 
   const _handleDelete = async () => {
+    // The holder refuses a second delete by itself, but not the confirm dialog that would come before it.
     if (references.loading) return;
     const yes = await MyCustomDialog.show(context, t('Are you sure you want to delete?'), {
       title: t('Confirm'),

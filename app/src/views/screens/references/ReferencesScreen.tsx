@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { readStateHolder } from '@core/utils/useStateHolder';
@@ -37,13 +37,11 @@ export default function ReferencesScreen() {
   const context = useScreenContext();
   const t = useTr();
   const [state, setState] = useState<ReferencesState>(EMPTY_REFERENCES);
-  const kept = useRef(EMPTY_REFERENCES);
 
   const { loading, reload, refresh } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(UserReferencesViewModel).getData(context);
-    if (data === null || !isLatest()) return;
-    kept.current = applyReferencesData(data, kept.current);
-    setState(kept.current);
+    const page = await readStateHolder(UserReferencesViewModel).getData(context);
+    if (page === null || !isLatest()) return;
+    setState((before) => applyReferencesData(page, before));
   });
 
   // Back from a screen opened here (an added or removed reference), the list loads again.

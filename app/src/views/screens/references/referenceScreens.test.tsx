@@ -10,7 +10,8 @@ import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
 import { PermissionsService } from '@core/services/PermissionsService';
 import { ValidatorService } from '@core/services/ValidatorService';
 import { snackBars } from '@core/utils/Utils';
-import { UserReferencesViewModel } from '@view_models/UserReferencesViewModel';
+import { UserReferenceModel } from '@models/UserReferenceModel';
+import { UserReferencesViewModel, type ReferenceDetails } from '@view_models/UserReferencesViewModel';
 import { NotificationsViewModel } from '@view_models/NotificationsViewModel';
 import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
 import NotificationsScreen, { notificationsOf } from '@views/screens/common/NotificationsScreen';
@@ -143,21 +144,22 @@ describe('AddReferenceScreen', () => {
 });
 
 describe('ReferenceDetailsScreen', () => {
-  it.each<[string, unknown, boolean, boolean]>([
+  const reference = (json: object) => UserReferenceModel.fromJson(json);
+  it.each<[string, ReferenceDetails, boolean, boolean]>([
     [
       'rejected with a message, deletable',
-      { reference: { id: 1, status: 0, status_message: 'Unreachable.' }, can_delete: true },
+      { reference: reference({ id: 1, status: 0, status_message: 'Unreachable.' }), canDelete: true },
       true,
       true,
     ],
     [
       'rejected with an empty message',
-      { reference: { id: 1, status: 0, status_message: '' }, can_delete: true },
+      { reference: reference({ id: 1, status: 0, status_message: '' }), canDelete: true },
       false,
       true,
     ],
-    ['"can_delete" false', { reference: { id: 1, status: 2 }, can_delete: false }, false, false],
-    ['"can_delete" absent', { reference: { id: 1, status: 2 } }, false, false],
+    ['"can_delete" false', { reference: reference({ id: 1, status: 2 }), canDelete: false }, false, false],
+    ['"can_delete" absent', { reference: reference({ id: 1, status: 2 }), canDelete: null }, false, false],
   ])('%s', async (_name, reply, message, remove) => {
     fakeReferences({ getReferenceDetails: vi.fn(async () => reply) });
     const navigator = new AppNavigator();

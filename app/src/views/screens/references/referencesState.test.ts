@@ -27,10 +27,10 @@ describe('the references list', () => {
 
   it('keeps what it had for the keys a reply lacks', () => {
     const first = applyReferencesData(
-      { references_status: 2, references_verified_points: 0, references: [{ id: 1, status: 2 }] },
+      { status: 2, verifiedPoints: 0, references: [UserReferenceModel.fromJson({ id: 1, status: 2 })] },
       EMPTY_REFERENCES,
     );
-    const second = applyReferencesData({ references_status: 1 }, first);
+    const second = applyReferencesData({ status: 1, verifiedPoints: null, references: null }, first);
     expect(second.status).toBe(1);
     expect(second.verifiedPoints).toBe(0);
     expect(second.references.map((r) => r.id)).toEqual([1]);

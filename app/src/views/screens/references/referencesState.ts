@@ -1,5 +1,6 @@
 import { tk, type TranslationKey } from '@core/i18n/translate';
-import { UserReferenceModel } from '@models/UserReferenceModel';
+import type { UserReferenceModel } from '@models/UserReferenceModel';
+import type { ReferencesPage } from '@view_models/UserReferencesViewModel';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
 
 /** The client's fixed limit of references. */
@@ -13,24 +14,12 @@ export interface ReferencesState {
 
 export const EMPTY_REFERENCES: ReferencesState = { status: null, verifiedPoints: null, references: [] };
 
-const intOrNull = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
-
-/** Applies a references reply: each value only when the reply has it; an unreadable reference is left out. */
-export function applyReferencesData(data: unknown, before: ReferencesState): ReferencesState {
-  const map = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  const list = map.references;
+/** Applies a references reply: each value only when the reply has it. */
+export function applyReferencesData(page: ReferencesPage, before: ReferencesState): ReferencesState {
   return {
-    status: intOrNull(map.references_status) ?? before.status,
-    verifiedPoints: intOrNull(map.references_verified_points) ?? before.verifiedPoints,
-    references: Array.isArray(list)
-      ? list.flatMap((json) => {
-          try {
-            return [UserReferenceModel.fromJson(json)];
-          } catch {
-            return [];
-          }
-        })
-      : before.references,
+    status: page.status ?? before.status,
+    verifiedPoints: page.verifiedPoints ?? before.verifiedPoints,
+    references: page.references ?? before.references,
   };
 }
 
