@@ -12,7 +12,7 @@ interface Call {
   withProgress?: boolean;
 }
 
-function recorder(reply: unknown = {}): BaseApi & { calls: Call[] } {
+function recorder(reply: unknown = { user_details: {} }): BaseApi & { calls: Call[] } {
   const calls: Call[] = [];
   const path = (url: string) => new URL(url).pathname;
   return {

@@ -2,6 +2,9 @@ import type { BaseApi, UploadFileEntry, UploadProgress } from '@data/network/Bas
 import { NetworkApi } from '@data/network/NetworkApi';
 import { ApiEndpoints } from '@data/network/ApiEndpoints';
 import { UnknownErrorException } from '@data/exception/AppException';
+import { DocumentModel } from '@models/DocumentModel';
+import { UserDetailModel } from '@models/UserDetailModel';
+import { UserRatingHistoryModel } from '@models/UserRatingHistoryModel';
 
 export type { UploadFileEntry, UploadProgress } from '@data/network/BaseApi';
 
@@ -33,22 +36,79 @@ function objectReply(data: unknown): ReplyObject {
 }
 
 /**
+ * The verification state: the overall status and every document. A part the reply lacks is null (the screen keeps
+ * what it showed); a document that does not decode fails the whole reply.
+ */
+export interface KycData {
+  readonly status: number | null;
+  readonly documents: readonly DocumentModel[] | null;
+}
+
+/**
+ * Level, points and the points history. Level and points are shown as text (null when absent); the history is null
+ * when the reply has no list, and leaves out an entry it cannot read rather than hiding the others.
+ */
+export interface RatingsData {
+  readonly level: string | null;
+  readonly points: string | null;
+  readonly history: readonly UserRatingHistoryModel[] | null;
+}
+
+/** What the profile picture upload stored: its file name, or null when the reply names none. */
+export interface ProfileImageReply {
+  readonly profileImage: string | null;
+}
+
+export function decodeKycData(data: ReplyObject): KycData {
+  const status = data.kyc_status;
+  const documents = data.kyc_documents;
+  return {
+    status: typeof status === 'number' && Number.isInteger(status) ? status : null,
+    documents: Array.isArray(documents) ? documents.map((item) => DocumentModel.fromJson(item)) : null,
+  };
+}
+
+function shownText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export function decodeRatingsData(data: ReplyObject): RatingsData {
+  const history = data.ratings_history;
+  return {
+    level: shownText(data.level),
+    points: shownText(data.rating_points),
+    history: Array.isArray(history)
+      ? history.flatMap((entry) => {
+          try {
+            return [UserRatingHistoryModel.fromJson(entry)];
+          } catch {
+            return [];
+          }
+        })
+      : null,
+  };
+}
+
+/**
  * Server calls for the signed-in user's own account. Every call carries the
  * session token; uploads send only files, no text fields.
  */
 export class UserRepository {
   constructor(readonly api: BaseApi = new NetworkApi()) {}
 
-  async getUserProfile(): Promise<ReplyObject> {
-    return objectReply(await this.api.getGetApiResponse(ApiEndpoints.getProfileData()));
+  /** The profile ("user_details"); a reply without one does not decode. */
+  async getUserProfile(): Promise<UserDetailModel> {
+    const reply = objectReply(await this.api.getGetApiResponse(ApiEndpoints.getProfileData()));
+    return UserDetailModel.fromJson(reply.user_details);
   }
 
-  async getKycData(): Promise<ReplyObject> {
-    return objectReply(await this.api.getGetApiResponse(ApiEndpoints.getKycData()));
+  async getKycData(): Promise<KycData> {
+    return decodeKycData(objectReply(await this.api.getGetApiResponse(ApiEndpoints.getKycData())));
   }
 
-  async getRatingsData(): Promise<ReplyObject> {
-    return objectReply(await this.api.getGetApiResponse(ApiEndpoints.getRatingsData()));
+  async getRatingsData(): Promise<RatingsData> {
+    return decodeRatingsData(objectReply(await this.api.getGetApiResponse(ApiEndpoints.getRatingsData())));
   }
 
   changePassword(data: ChangePasswordRequest, idempotencyKey?: string | null): Promise<unknown> {
@@ -78,10 +138,12 @@ export class UserRepository {
   }
 
   /** Replaces the profile picture; the reply names the stored file ("profile_image"). */
-  async updateUserProfileImage(files: UploadFileList, idempotencyKey?: string | null): Promise<ReplyObject> {
-    return objectReply(
+  async updateUserProfileImage(files: UploadFileList, idempotencyKey?: string | null): Promise<ProfileImageReply> {
+    const reply = objectReply(
       await this.api.getMultipartApiResponse(ApiEndpoints.updateProfileImage(), null, files, null, { idempotencyKey }),
     );
+    const name = reply.profile_image;
+    return { profileImage: typeof name === 'string' && name !== '' ? name : null };
   }
 
   updateUserPrefs(data: UserPrefsRequest): Promise<unknown> {

@@ -1,6 +1,8 @@
 import type { FeedbackContext } from '@core/utils/ScreenContext';
-import { SettingsRepository } from '@repositories/SettingsRepository';
+import { SettingsRepository, type LevelSettings } from '@repositories/SettingsRepository';
 import { StateHolder } from './StateHolder';
+
+export type { LevelSettings } from '@repositories/SettingsRepository';
 
 /** State holder of the level table; it keeps no data and never notifies. */
 export class SettingsViewModel extends StateHolder {
@@ -8,8 +10,8 @@ export class SettingsViewModel extends StateHolder {
     super();
   }
 
-  /** The reply's data ("levels", "ratings"), or null after an error (shown). */
-  getLevelSettings(context: FeedbackContext): Promise<unknown> {
+  /** The levels and the point rules, or null after an error (shown). */
+  getLevelSettings(context: FeedbackContext): Promise<LevelSettings | null> {
     return this.read(context, () => this.repository.getLevelSettings());
   }
 }

@@ -102,17 +102,50 @@ afterEach(() => {
 
 describe('reads', () => {
   it.each([
-    ['getUserProfile', '/api/get-profile-data'],
-    ['getKycData', '/api/get-kyc-data'],
-    ['getRatingsData', '/api/get-ratings-data'],
-  ] as const)('%s hands the reply back untouched', async (operation, path) => {
+    [
+      'getUserProfile',
+      '/api/get-profile-data',
+      { user_details: { first_name: 'Ana', email: 'ana@example.com' } },
+      { firstName: 'Ana', email: 'ana@example.com', dni: null },
+    ],
+    [
+      'getKycData',
+      '/api/get-kyc-data',
+      { kyc_status: 0, kyc_documents: [{ id: 1, title: 'doc_dni', status: 0, status_message: 'Blurry' }] },
+      { status: 0, documents: [{ id: 1, title: 'doc_dni', status: 0, statusMessage: 'Blurry' }] },
+    ],
+    ['getKycData', '/api/get-kyc-data', { kyc_status: 2.5 }, { status: null, documents: null }],
+    [
+      'getRatingsData',
+      '/api/get-ratings-data',
+      { level: 2, rating_points: '40', ratings_history: [{ id: 1, rating_points: -5, reason: 'late' }, { id: 'x' }] },
+      { level: '2', points: '40', history: [{ id: 1, ratingPoints: -5, reason: 'late' }] },
+    ],
+    ['getRatingsData', '/api/get-ratings-data', { nested: { a: [1] } }, { level: null, points: null, history: null }],
+  ] as const)('%s (%s) hands the reply back decoded: %j', async (operation, path, reply, decoded) => {
     const { api, vm, context, loadingSeen } = setUp();
-    const reply = { level: 2, nested: { a: [1] } };
     api.answer(path, reply);
-    await expect(vm[operation](context)).resolves.toBe(reply);
+    await expect(vm[operation](context)).resolves.toMatchObject(decoded);
     expect(api.calls).toEqual([{ method: 'GET', path }]);
     expect(loadingSeen).toEqual([]);
+    expect(snacks()).toEqual([]);
   });
+
+  it.each([
+    ['getUserProfile', '/api/get-profile-data', { user_details: 'Ana' }],
+    ['getUserProfile', '/api/get-profile-data', {}],
+    ['getKycData', '/api/get-kyc-data', { kyc_status: 1, kyc_documents: [{ id: 1, status: 'ok' }] }],
+  ] as const)(
+    '%s with a reply of the wrong shape (%j) shows "Unable to process data."',
+    async (operation, path, reply) => {
+      const { api, vm, context } = setUp();
+      api.answer(path, reply);
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await expect(vm[operation](context)).resolves.toBeNull();
+      debug.mockRestore();
+      expect(snacks()).toEqual([{ kind: 'error', message: 'Unable to process data.' }]);
+    },
+  );
 
   it.each([
     ['getUserProfile', '/api/get-profile-data'],
@@ -260,10 +293,10 @@ describe('identity-document uploads', () => {
 });
 
 describe('updateUserProfileImage', () => {
-  it('sends the picked file as "profile_image" and returns the reply', async () => {
+  it('sends the picked file as "profile_image" and returns the stored name', async () => {
     const { api, vm, context, loadingSeen } = setUp();
     api.answer('/api/update-profile-image', { profile_image: 'u1-abc.png' });
-    await expect(vm.updateUserProfileImage(context, '/files/me.png')).resolves.toEqual({ profile_image: 'u1-abc.png' });
+    await expect(vm.updateUserProfileImage(context, '/files/me.png')).resolves.toEqual({ profileImage: 'u1-abc.png' });
     expect(api.calls).toMatchObject([
       {
         method: 'MULTIPART',

@@ -11,15 +11,20 @@ import {
   UserRepository,
   type ChangePasswordRequest,
   type DeviceTokenRequest,
-  type ReplyObject,
+  type KycData,
+  type ProfileImageReply,
+  type RatingsData,
   type UploadFileList,
   type UserPrefsRequest,
 } from '@repositories/UserRepository';
+import type { UserDetailModel } from '@models/UserDetailModel';
 
 export type {
   ChangePasswordRequest,
   DeviceTokenRequest,
-  ReplyObject,
+  KycData,
+  ProfileImageReply,
+  RatingsData,
   UploadFileEntry,
   UploadFileList,
   UserPrefsRequest,
@@ -35,7 +40,7 @@ const RETRY_DELAY_MS = 500;
  * identity-document uploads with their progress, profile picture, preferences
  * and the device's push token.
  *
- * Reads hand the reply back (null after an error, shown in the error snack bar)
+ * Reads hand back the decoded reply (null after an error, shown in the error snack bar)
  * and never touch `loading`; every changing operation holds `loading` up from
  * its start until its outcome has been handled. Nothing is rethrown. Feedback
  * and navigation only happen while the calling screen is still shown.
@@ -56,15 +61,15 @@ export class UserViewModel extends StateHolder {
     this.notifyListeners();
   }
 
-  getUserProfile(context: FeedbackContext): Promise<ReplyObject | null> {
+  getUserProfile(context: FeedbackContext): Promise<UserDetailModel | null> {
     return this.read(context, () => this.repository.getUserProfile());
   }
 
-  getKycData(context: FeedbackContext): Promise<ReplyObject | null> {
+  getKycData(context: FeedbackContext): Promise<KycData | null> {
     return this.read(context, () => this.repository.getKycData());
   }
 
-  getRatingsData(context: FeedbackContext): Promise<ReplyObject | null> {
+  getRatingsData(context: FeedbackContext): Promise<RatingsData | null> {
     return this.read(context, () => this.repository.getRatingsData());
   }
 
@@ -107,8 +112,8 @@ export class UserViewModel extends StateHolder {
     }
   }
 
-  /** Sends the picked picture; the reply (with "profile_image") or null after an error. */
-  async updateUserProfileImage(context: FeedbackContext, path: string): Promise<ReplyObject | null> {
+  /** Sends the picked picture; the stored file's name, or null after an error. */
+  async updateUserProfileImage(context: FeedbackContext, path: string): Promise<ProfileImageReply | null> {
     const files: UploadFileList = [{ field: 'profile_image', path }];
     return (
       (await this.submit(context, 'profile_image', files, (key) => this.repository.updateUserProfileImage(files, key)))
@@ -206,10 +211,9 @@ export class UserViewModel extends StateHolder {
    * After a lost reply and a refusal ("Your documents were already submitted."): the identity documents' reply when
    * they are on the server (any status but 3, nothing submitted), or null.
    */
-  private async documentsSubmitted(): Promise<ReplyObject | null> {
-    const reply = await this.repository.getKycData();
-    const status = reply['kyc_status'];
-    return typeof status === 'number' && status !== VERIFICATION_STATUS.NOT_SUBMITTED ? reply : null;
+  private async documentsSubmitted(): Promise<KycData | null> {
+    const data = await this.repository.getKycData();
+    return data.status !== null && data.status !== VERIFICATION_STATUS.NOT_SUBMITTED ? data : null;
   }
 
   /** Stores each progress report as a share of the body; a fault while storing it never stops the upload. */

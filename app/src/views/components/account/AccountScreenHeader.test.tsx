@@ -21,7 +21,7 @@ function fakeUser(loading: boolean) {
     changeCount: 0,
     addListener: () => undefined,
     removeListener: () => undefined,
-    updateUserProfileImage: vi.fn(async () => ({ profile_image: 'new.jpg' })),
+    updateUserProfileImage: vi.fn(async () => ({ profileImage: 'new.jpg' })),
   };
   registerFake(UserViewModel, user);
   return user;

@@ -47,7 +47,7 @@ describe('changing the profile picture', () => {
   });
 
   it('uploads the cropped picture and takes the stored name; the working files are dropped', async () => {
-    const upload = vi.fn(async () => ({ profile_image: 'abc.jpg' }));
+    const upload = vi.fn(async () => ({ profileImage: 'abc.jpg' }));
     const flow = steps();
     expect(await changeProfileImage(context, { updateUserProfileImage: upload }, flow)).toBe(true);
     expect(upload).toHaveBeenCalledWith(context, '/b/cropped.jpg');

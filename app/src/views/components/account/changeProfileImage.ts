@@ -69,8 +69,8 @@ export async function changeProfileImage(
   if (cropped === null || !context.mounted()) return false;
   const reply = await user.updateUserProfileImage(context, cropped);
   await steps.discard(cropped).catch(() => undefined);
-  const name = reply?.profile_image;
-  if (typeof name !== 'string' || name === '') return false;
+  const name = reply?.profileImage;
+  if (!name) return false;
   AppConfig.userImage = name;
   return true;
 }

@@ -7,14 +7,15 @@ import { ScreenContextProvider } from '@core/utils/ScreenContext';
 import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
 import { snackBars } from '@core/utils/Utils';
 import { AuthViewModel } from '@view_models/AuthViewModel';
-import { UserViewModel, type ReplyObject } from '@view_models/UserViewModel';
+import { DocumentModel } from '@models/DocumentModel';
+import { UserViewModel, type KycData } from '@view_models/UserViewModel';
 import KycSettingsScreen, { kycVerdict } from './KycSettingsScreen';
 
 class FakeUserViewModel extends UserViewModel {
-  constructor(private readonly reply: ReplyObject | null) {
+  constructor(private readonly reply: KycData | null) {
     super();
   }
-  override async getKycData(_context: FeedbackContext): Promise<ReplyObject | null> {
+  override async getKycData(_context: FeedbackContext): Promise<KycData | null> {
     return this.reply;
   }
 }
@@ -31,8 +32,9 @@ afterEach(() => {
   StateHolderRegistry.reset();
 });
 
-async function open(reply: ReplyObject | null) {
-  StateHolderRegistry.register(UserViewModel, () => new FakeUserViewModel(reply));
+async function open(status: number, documents: readonly Record<string, unknown>[]) {
+  const data: KycData = { status, documents: documents.map((json) => DocumentModel.fromJson(json)) };
+  StateHolderRegistry.register(UserViewModel, () => new FakeUserViewModel(data));
   navigator = new AppNavigator();
   navigator.start('/');
   navigator.go('kyc_settings');
@@ -56,20 +58,17 @@ describe('KycSettingsScreen', () => {
   });
 
   it('no documents: "No Records Found!" and the amber N/A tile', async () => {
-    await open({ kyc_status: 3, kyc_documents: [] });
+    await open(3, []);
     expect(screen.getByTestId('kyc_settings.empty').textContent).toBe('No Records Found!');
     expect(screen.getByTestId('kyc_settings.verdict').dataset.tone).toBe('warning');
   });
 
   it('a rejected document has the pencil and its message and opens its upload; others take no taps', async () => {
-    await open({
-      kyc_status: 0,
-      kyc_documents: [
-        { id: 1, title: 'doc_dni', attachment: 'a.jpg', status: 0, status_message: 'Blurry picture' },
-        { id: 2, title: 'doc_selfie', attachment: 'b.jpg', status: 2, status_message: '' },
-        { id: 3, title: 'doc_other', attachment: 'c.pdf', status: 7, status_message: '' },
-      ],
-    });
+    await open(0, [
+      { id: 1, title: 'doc_dni', attachment: 'a.jpg', status: 0, status_message: 'Blurry picture' },
+      { id: 2, title: 'doc_selfie', attachment: 'b.jpg', status: 2, status_message: '' },
+      { id: 3, title: 'doc_other', attachment: 'c.pdf', status: 7, status_message: '' },
+    ]);
     expect(screen.getByTestId('kyc_settings.verdict.text').textContent).toBe('Poor');
     const rows = screen.getAllByTestId(/^kyc_settings\.document\.\d$/);
     expect(rows.map((row) => within(row).getByTestId(/\.title$/).textContent)).toEqual(['DNI', 'Selfie', 'doc_other']);

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { tk, type TranslationKey } from '@core/i18n/translate';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { readStateHolder } from '@core/utils/useStateHolder';
-import { Utils } from '@core/utils/Utils';
 import { DocumentModel } from '@models/DocumentModel';
-import { UserViewModel } from '@view_models/UserViewModel';
+import { UserViewModel, type KycData } from '@view_models/UserViewModel';
 import { AccountScreenHeader } from '@views/components/account/AccountScreenHeader';
 import { AccountScreenTabs } from '@views/components/account/AccountScreenTabs';
 import { AppIcon } from '@views/components/common/AppIcon';
@@ -13,11 +12,10 @@ import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
-import { refreshPause } from '@views/components/common/useScreenLoad';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import '@views/components/account/AccountScreen.css';
 import './KycSettingsScreen.css';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
-import { logError } from '@core/utils/logError';
 
 /** The overall verdict of a KYC status: 1 green "Excellent", 0 red "Poor", anything else amber "N/A". */
 export function kycVerdict(status: number | null): { tone: 'success' | 'danger' | 'warning'; text: TranslationKey } {
@@ -28,15 +26,10 @@ export function kycVerdict(status: number | null): { tone: 'success' | 'danger' 
 
 /** The load's data as the screen keeps it; a part missing from the reply keeps what was shown. */
 export function applyKycData(
-  data: Record<string, unknown>,
-  before: { status: number | null; documents: DocumentModel[] },
-): { status: number | null; documents: DocumentModel[] } {
-  const raw = data.kyc_status;
-  const status = typeof raw === 'number' && Number.isInteger(raw) ? raw : before.status;
-  const documents = Array.isArray(data.kyc_documents)
-    ? data.kyc_documents.map((item) => DocumentModel.fromJson(item))
-    : before.documents;
-  return { status, documents };
+  data: KycData,
+  before: { status: number | null; documents: readonly DocumentModel[] },
+): { status: number | null; documents: readonly DocumentModel[] } {
+  return { status: data.status ?? before.status, documents: data.documents ?? before.documents };
 }
 
 const SAMPLE_DOCUMENTS = [0, 1, 2].map(() =>
@@ -51,41 +44,15 @@ const SAMPLE_DOCUMENTS = [0, 1, 2].map(() =>
 export default function KycSettingsScreen() {
   const context = useScreenContext();
   const t = useTr();
-  const [reloadKey, setReloadKey] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [shown, setShown] = useState<{ status: number | null; documents: DocumentModel[] }>({
+  const [shown, setShown] = useState<{ status: number | null; documents: readonly DocumentModel[] }>({
     status: null,
     documents: [],
   });
 
-  // _fetchData: when shown and after every pull to refresh.
-  useEffect(() => {
-    let latest = true;
-    setLoading(true);
-    const _fetchData = async () => {
-      const data = await readStateHolder(UserViewModel).getKycData(context);
-      if (!latest || data === null) return;
-      try {
-        setShown((before) => applyKycData(data as Record<string, unknown>, before));
-      } catch (error) {
-        logError('KYC data error', error);
-        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
-      }
-    };
-    void _fetchData().finally(() => {
-      if (latest) setLoading(false);
-    });
-    return () => {
-      latest = false;
-    };
-    // A load starts only from the screen being shown or refreshed, never from its own result.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reloadKey]);
-
-  const _refreshData = async () => {
-    await refreshPause();
-    if (context.mounted()) setReloadKey((key) => key + 1);
-  };
+  const { loading, refresh } = useScreenLoad(context, async (isLatest) => {
+    const data = await readStateHolder(UserViewModel).getKycData(context);
+    if (data !== null && isLatest()) setShown((before) => applyKycData(data, before));
+  });
 
   const open = (document: DocumentModel) => {
     if (document.status !== VERIFICATION_STATUS.REJECTED) return;
@@ -145,7 +112,7 @@ export default function KycSettingsScreen() {
       <CustomAppBar title={t('Account')} />
       <AccountScreenHeader />
       <AccountScreenTabs />
-      <PullToRefresh className="account-screen__body" testId="kyc_settings.refresh" onRefresh={_refreshData}>
+      <PullToRefresh className="account-screen__body" testId="kyc_settings.refresh" onRefresh={refresh}>
         <Skeleton enabled={loading} testId="kyc_settings.skeleton">
           <section className="account-card" data-testid="kyc_settings.card">
             <h2 className="account-card__title">{t('Documents')}</h2>

@@ -1,10 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { trServer } from '@core/i18n/translate';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import { LevelModel } from '@models/LevelModel';
 import { RatingModel } from '@models/RatingModel';
-import { SettingsViewModel } from '@view_models/SettingsViewModel';
+import { SettingsViewModel, type LevelSettings } from '@view_models/SettingsViewModel';
 import { AccountIcon } from '@views/components/account/AccountIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { Skeleton } from '@views/components/common/Skeleton';
@@ -17,24 +17,9 @@ interface LevelState {
   ratings: readonly RatingModel[];
 }
 
-function decodeList<T>(value: unknown, decode: (json: unknown) => T): T[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.flatMap((json) => {
-    try {
-      return [decode(json)];
-    } catch {
-      return [];
-    }
-  });
-}
-
 /** Applies a level-settings reply: each list is replaced only when the reply has it. */
-export function applyLevelSettings(data: unknown, before: LevelState): LevelState {
-  const map = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  return {
-    levels: decodeList(map.levels, (json) => LevelModel.fromJson(json)) ?? before.levels,
-    ratings: decodeList(map.ratings, (json) => RatingModel.fromJson(json)) ?? before.ratings,
-  };
+export function applyLevelSettings(data: LevelSettings, before: LevelState): LevelState {
+  return { levels: data.levels ?? before.levels, ratings: data.ratings ?? before.ratings };
 }
 
 function KeyValue({
@@ -78,13 +63,10 @@ export default function LevelSettingsScreen() {
   const context = useScreenContext();
   const t = useTr();
   const [state, setState] = useState<LevelState>({ levels: [], ratings: [] });
-  const kept = useRef(state);
 
   const { loading } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(SettingsViewModel).getLevelSettings(context);
-    if (data === null || !isLatest()) return;
-    kept.current = applyLevelSettings(data, kept.current);
-    setState(kept.current);
+    if (data !== null && isLatest()) setState((before) => applyLevelSettings(data, before));
   });
 
   const shown = loading ? SAMPLE : state;

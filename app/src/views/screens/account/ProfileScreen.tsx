@@ -4,14 +4,12 @@ import { tk, type TranslationKey } from '@core/i18n/translate';
 import { WhatsAppService } from '@core/services/WhatsAppService';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { readStateHolder } from '@core/utils/useStateHolder';
-import { Utils } from '@core/utils/Utils';
 import { UserDetailModel } from '@models/UserDetailModel';
 import { UserViewModel } from '@view_models/UserViewModel';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { AccountScreenFrame } from '@views/components/account/AccountScreenFrame';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import './AccountScreens.css';
-import { logError } from '@core/utils/logError';
 
 type ProfileKey =
   'firstName' | 'lastName' | 'dob' | 'dni' | 'address' | 'email' | 'phone' | 'income' | 'occupation' | 'incomeSource';
@@ -47,14 +45,8 @@ export default function ProfileScreen() {
   const [user, setUser] = useState<UserDetailModel | null>(null);
 
   const { loading, refresh } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(UserViewModel).getUserProfile(context);
-    if (data === null || !isLatest()) return;
-    try {
-      setUser(UserDetailModel.fromJson(data.user_details));
-    } catch (error) {
-      logError('Profile data error', error);
-      if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
-    }
+    const profile = await readStateHolder(UserViewModel).getUserProfile(context);
+    if (profile !== null && isLatest()) setUser(profile);
   });
 
   const shown = loading ? SAMPLE : user;

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import { UserRatingHistoryModel } from '@models/UserRatingHistoryModel';
-import { UserViewModel } from '@view_models/UserViewModel';
+import { UserViewModel, type RatingsData } from '@view_models/UserViewModel';
 import { AccountIcon } from '@views/components/account/AccountIcon';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { AccountScreenFrame } from '@views/components/account/AccountScreenFrame';
@@ -18,30 +18,12 @@ interface RatingsState {
 
 const EMPTY: RatingsState = { level: null, points: null, history: [] };
 
-function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/**
- * Applies one ratings reply: the level and points texts when present, the
- * history when "ratings_history" is a list; missing keys keep what was shown.
- * An entry that cannot be read is left out rather than hiding the others.
- */
-export function applyRatingsData(data: Readonly<Record<string, unknown>>, before: RatingsState): RatingsState {
-  const history = data.ratings_history;
+/** Applies one ratings reply: the parts it has replace what was shown, the parts it lacks keep it. */
+export function applyRatingsData(data: RatingsData, before: RatingsState): RatingsState {
   return {
-    level: textOf(data.level) ?? before.level,
-    points: textOf(data.rating_points) ?? before.points,
-    history: Array.isArray(history)
-      ? history.flatMap((entry) => {
-          try {
-            return [UserRatingHistoryModel.fromJson(entry)];
-          } catch {
-            return [];
-          }
-        })
-      : before.history,
+    level: data.level ?? before.level,
+    points: data.points ?? before.points,
+    history: data.history ?? before.history,
   };
 }
 
@@ -54,13 +36,10 @@ export default function RatingsScreen() {
   const context = useScreenContext();
   const t = useTr();
   const [state, setState] = useState<RatingsState>(EMPTY);
-  const kept = useRef(EMPTY);
 
   const { loading, refresh } = useScreenLoad(context, async (isLatest) => {
     const data = await readStateHolder(UserViewModel).getRatingsData(context);
-    if (data === null || !isLatest()) return;
-    kept.current = applyRatingsData(data, kept.current);
-    setState(kept.current);
+    if (data !== null && isLatest()) setState((before) => applyRatingsData(data, before));
   });
 
   const shown = loading ? { level: '0', points: '00', history: SAMPLE_HISTORY } : state;

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import { UserDetailModel } from '@models/UserDetailModel';
+import { RatingModel } from '@models/RatingModel';
 import { UserRatingHistoryModel } from '@models/UserRatingHistoryModel';
 import { SettingsViewModel } from '@view_models/SettingsViewModel';
 import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
@@ -29,14 +30,12 @@ describe('a ratings reply', () => {
     points: '40',
     history: [UserRatingHistoryModel.fromJson({ id: 1, rating_points: 5, reason: 'x' })],
   };
-  it('without "ratings_history" or "level" keeps what was shown', () => {
-    expect(applyRatingsData({ rating_points: 45 }, before)).toEqual({ ...before, points: '45' });
+  it('without a history or a level keeps what was shown', () => {
+    expect(applyRatingsData({ level: null, points: '45', history: null }, before)).toEqual({ ...before, points: '45' });
   });
-  it('with a list replaces the history, leaving out an entry it cannot read', () => {
-    const next = applyRatingsData(
-      { ratings_history: [{ id: 2, rating_points: -10, reason: 'y' }, { id: 'bad' }] },
-      before,
-    );
+  it('with a list replaces the history', () => {
+    const history = [UserRatingHistoryModel.fromJson({ id: 2, rating_points: -10, reason: 'y' })];
+    const next = applyRatingsData({ level: null, points: null, history }, before);
     expect(next.history.map((entry) => entry.ratingPoints)).toEqual([-10]);
   });
 });
@@ -62,8 +61,8 @@ describe('LevelSettingsScreen', () => {
       getLevelSettings: async () => ({
         levels: [],
         ratings: [
-          { id: 1, reason: 'missed_payment_reminder', points: -3 },
-          { id: 2, reason: 'kyc_verified', points: 0 },
+          RatingModel.fromJson({ id: 1, reason: 'missed_payment_reminder', points: -3 }),
+          RatingModel.fromJson({ id: 2, reason: 'kyc_verified', points: 0 }),
         ],
       }),
     });
