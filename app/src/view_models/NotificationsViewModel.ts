@@ -1,6 +1,25 @@
+import { logError } from '@core/utils/logError';
 import type { FeedbackContext } from '@core/utils/ScreenContext';
+import { NotificationModel } from '@models/NotificationModel';
 import { NotificationsRepository } from '@repositories/NotificationsRepository';
 import { StateHolder } from './StateHolder';
+
+/**
+ * The records of a reply's "notifications" list, in server order, or null when the reply has none (the list shown
+ * stays). A notification that does not decode is left out (and logged); the others are shown.
+ */
+function notificationsOf(data: unknown): readonly NotificationModel[] | null {
+  const list = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).notifications : undefined;
+  if (!Array.isArray(list)) return null;
+  return list.flatMap((json) => {
+    try {
+      return [NotificationModel.fromJson(json)];
+    } catch (error) {
+      logError('Notification left out', error, 'message');
+      return [];
+    }
+  });
+}
 
 /** State holder of the notification list; it keeps no data and never notifies. */
 export class NotificationsViewModel extends StateHolder {
@@ -8,9 +27,9 @@ export class NotificationsViewModel extends StateHolder {
     super();
   }
 
-  /** The reply's data ("notifications"), or null after an error (shown). */
-  getNotifications(context: FeedbackContext, readStatus: string | null): Promise<unknown> {
-    return this.read(context, () => this.repository.getNotifications(readStatus));
+  /** The notifications of one filter; null after an error (shown) or for a reply without a list (nothing shown). */
+  getNotifications(context: FeedbackContext, readStatus: string | null): Promise<readonly NotificationModel[] | null> {
+    return this.read(context, async () => notificationsOf(await this.repository.getNotifications(readStatus)));
   }
 
   /** True when the server marked it read; false after an error (shown). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { snackBars } from '@core/utils/Utils';
@@ -265,6 +265,23 @@ describe('reads that fail', () => {
     api.replies.set(path, new Error('Unable to connect. No Internet Connection.'));
     expect(await read(api, context)).toBeNull();
     expect(snacks()).toEqual(['error: Unable to connect. No Internet Connection.']);
+  });
+
+  it.each<[string, unknown, (number | null)[] | null]>([
+    ['a reply without "notifications": null, the list shown stays', {}, null],
+    ['an empty list', { notifications: [] }, []],
+    [
+      'a notification that does not decode is left out, the others kept in order',
+      { notifications: [{ id: 1 }, { id: 'two' }, { id: 3 }] },
+      [1, 3],
+    ],
+  ])('notifications, %s; no message', async (_name, reply, ids) => {
+    const { api, context } = setUp();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    api.replies.set('/api/get-notifications/', reply);
+    const list = await new NotificationsViewModel(new NotificationsRepository(api)).getNotifications(context, null);
+    expect(list === null ? null : list.map((item) => item.id)).toEqual(ids);
+    expect(snacks()).toEqual([]);
   });
 
   it('mark as read: false after an error, true after success; no loading flag either way', async () => {

@@ -3,13 +3,13 @@ import { tk, type TranslationKey } from '@core/i18n/translate';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { readStateHolder } from '@core/utils/useStateHolder';
-import { NotificationModel } from '@models/NotificationModel';
+import type { NotificationModel } from '@models/NotificationModel';
 import { NotificationsViewModel } from '@view_models/NotificationsViewModel';
 import { AccountIcon } from '@views/components/account/AccountIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
-import { refreshPause, useScreenLoad } from '@views/components/common/useScreenLoad';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { useProgressiveList } from '@views/components/common/useProgressiveList';
 import './NotificationsScreen.css';
 
@@ -20,19 +20,6 @@ export const NOTIFICATION_FILTERS: readonly { label: TranslationKey; readStatus:
   { label: tk('Read'), readStatus: '1' },
 ];
 
-/** Decodes the "notifications" list of a reply, or null when the reply has none (the list shown stays). */
-export function notificationsOf(data: unknown): NotificationModel[] | null {
-  const list = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).notifications : undefined;
-  if (!Array.isArray(list)) return null;
-  return list.flatMap((json) => {
-    try {
-      return [NotificationModel.fromJson(json)];
-    } catch {
-      return [];
-    }
-  });
-}
-
 /** The user's notifications with the all / unread / read filter; unread ones can be marked read. */
 export default function NotificationsScreen() {
   const context = useScreenContext();
@@ -42,28 +29,24 @@ export default function NotificationsScreen() {
   const [selected, setSelected] = useState(0);
   const [items, setItems] = useState<readonly NotificationModel[]>([]);
   const shownItems = useProgressiveList(items);
-  const kept = useRef<readonly NotificationModel[]>([]);
   // The last load failed (its error is shown): the list says so and offers "Retry", never "No Records Found!".
   const [failed, setFailed] = useState(false);
-  // The notification being marked read: its button spins and a second tap does nothing.
+  // The notification being marked read: its button spins and a second tap does nothing. The holder keeps no flag
+  // (it never notifies), so the hold is the screen's own.
   const [marking, setMarking] = useState<number | null>(null);
   const markingRef = useRef<number | null>(null);
-  const selectedRef = useRef(0);
-  selectedRef.current = selected;
 
   const { loading, reload, refresh } = useScreenLoad(
     context,
     async (isLatest) => {
       const readStatus = NOTIFICATION_FILTERS[selected]?.readStatus ?? null;
-      const data = await readStateHolder(NotificationsViewModel).getNotifications(context, readStatus);
+      const list = await readStateHolder(NotificationsViewModel).getNotifications(context, readStatus);
       if (!isLatest()) return;
-      const list = data === null ? null : notificationsOf(data);
       setFailed(list === null);
-      if (list === null) return;
-      kept.current = list;
-      setItems(list);
+      if (list !== null) setItems(list);
     },
-    { deps: [selected] },
+    // A pull to refresh also sets the filter back to "All".
+    { deps: [selected], beforeRefresh: () => setSelected(0) },
   );
 
   const _handleMarkAsRead = async (id: number) => {
@@ -79,15 +62,6 @@ export default function NotificationsScreen() {
     }
   };
 
-  const _refreshData = async () => {
-    if (selectedRef.current !== 0) {
-      await refreshPause();
-      if (context.mounted()) setSelected(0);
-      return;
-    }
-    await refresh();
-  };
-
   const open = (item: NotificationModel) => {
     void MyCustomDialog.show(context, item.details ?? '', { title: item.title ?? '' });
   };
@@ -95,7 +69,7 @@ export default function NotificationsScreen() {
   return (
     <main className="notifications-screen" data-testid="notifications.page">
       <CustomAppBar title={t('Notifications')} />
-      <PullToRefresh className="notifications-screen__body" testId="notifications.refresh" onRefresh={_refreshData}>
+      <PullToRefresh className="notifications-screen__body" testId="notifications.refresh" onRefresh={refresh}>
         <div className="notifications-filter" role="radiogroup" aria-label={t('Notifications')}>
           {labels.map((label, index) => (
             <button

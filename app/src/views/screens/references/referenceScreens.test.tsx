@@ -10,11 +10,12 @@ import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
 import { PermissionsService } from '@core/services/PermissionsService';
 import { ValidatorService } from '@core/services/ValidatorService';
 import { snackBars } from '@core/utils/Utils';
+import { NotificationModel } from '@models/NotificationModel';
 import { UserReferenceModel } from '@models/UserReferenceModel';
 import { UserReferencesViewModel, type ReferenceDetails } from '@view_models/UserReferencesViewModel';
 import { NotificationsViewModel } from '@view_models/NotificationsViewModel';
 import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
-import NotificationsScreen, { notificationsOf } from '@views/screens/common/NotificationsScreen';
+import NotificationsScreen from '@views/screens/common/NotificationsScreen';
 import AddReferenceScreen from './AddReferenceScreen';
 import { ADD_REFERENCE_DRAFT_KEY } from './addReferenceDraft';
 import ReferenceDetailsScreen from './ReferenceDetailsScreen';
@@ -184,12 +185,10 @@ describe('NotificationsScreen', () => {
     registerFake(NotificationsViewModel, {
       getNotifications: async (_context: unknown, status: string | null) => {
         asked.push(status);
-        return {
-          notifications: [
-            { id: 1, title: 'A', details: 'B' },
-            { id: 2, title: 'C', details: 'D', is_read: 0 },
-          ],
-        };
+        return [
+          NotificationModel.fromJson({ id: 1, title: 'A', details: 'B' }),
+          NotificationModel.fromJson({ id: 2, title: 'C', details: 'D', is_read: 0 }),
+        ];
       },
       markAsRead: async () => true,
     });
@@ -208,11 +207,6 @@ describe('NotificationsScreen', () => {
       fireEvent.click(screen.getByTestId('notifications.filter.2'));
     });
     await waitFor(() => expect(asked).toEqual([null, '0', '1']));
-  });
-
-  it('a reply without "notifications" keeps the list', () => {
-    expect(notificationsOf({})).toBeNull();
-    expect(notificationsOf({ notifications: [] })).toEqual([]);
   });
 });
 
