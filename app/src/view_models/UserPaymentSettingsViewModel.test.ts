@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import es from '../../public/assets/lang/es.json';
 import { AppConfig } from '@core/config/AppConfig';
 import { i18n } from '@core/i18n/translate';
@@ -56,16 +56,74 @@ afterEach(() => snackBars.clear());
 
 describe('UserPaymentSettingsViewModel', () => {
   it.each<
-    [string, (vm: UserPaymentSettingsViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>, string]
+    [
+      string,
+      (vm: UserPaymentSettingsViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>,
+      string,
+      unknown,
+      unknown,
+    ]
   >([
-    ['every account', (vm, c) => vm.getUserPaymentSettings(c), '/api/get-user-payment-settings'],
-    ['one method', (vm, c) => vm.getUserPaymentSettingsDetails(c, '4'), '/api/get-user-payment-setting/4'],
-  ])('reads %s with one GET and hands the data back', async (_label, call, path) => {
-    const data = { payment_details: [], can_edit: true };
+    [
+      'every account',
+      (vm, c) => vm.getUserPaymentSettings(c),
+      '/api/get-user-payment-settings',
+      { payment_details: [{ payment_method: 4, binance_id: '100', status: 1 }], can_edit: true },
+      { accounts: [{ paymentMethod: 4, binanceId: '100', status: 1 }], canEdit: true },
+    ],
+    [
+      'one method',
+      (vm, c) => vm.getUserPaymentSettingsDetails(c, '4'),
+      '/api/get-user-payment-setting/4',
+      { payment_details: { payment_method: 4, status: 2 }, can_edit: false },
+      { account: { paymentMethod: 4, status: 2 }, canEdit: false },
+    ],
+    [
+      'every account, of a reply that names none',
+      (vm, c) => vm.getUserPaymentSettings(c),
+      '/api/get-user-payment-settings',
+      {},
+      { accounts: null, canEdit: null },
+    ],
+    [
+      'one method, of a reply that names none',
+      (vm, c) => vm.getUserPaymentSettingsDetails(c, '4'),
+      '/api/get-user-payment-setting/4',
+      { payment_details: null },
+      { account: null, canEdit: null },
+    ],
+  ])('reads %s with one GET and hands the records back', async (_label, call, path, data, records) => {
     const { api, vm, context, flags } = setUp(data);
-    await expect(call(vm, context)).resolves.toBe(data);
+    await expect(call(vm, context)).resolves.toMatchObject(records as object);
     expect(api.calls).toEqual([{ method: 'GET', path }]);
     expect(flags).toEqual([]);
+    expect(snacks()).toEqual([]);
+  });
+
+  it.each<
+    [string, (vm: UserPaymentSettingsViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>, unknown]
+  >([
+    ['a list that is not one', (vm, c) => vm.getUserPaymentSettings(c), { payment_details: { payment_method: 4 } }],
+    ['an account of the wrong shape', (vm, c) => vm.getUserPaymentSettings(c), { payment_details: [{ status: '1' }] }],
+    [
+      '"can_edit" that is not true or false',
+      (vm, c) => vm.getUserPaymentSettings(c),
+      { payment_details: [], can_edit: 1 },
+    ],
+    ['one account that is a list', (vm, c) => vm.getUserPaymentSettingsDetails(c, '4'), { payment_details: [] }],
+    [
+      '"can_edit" of one method as text',
+      (vm, c) => vm.getUserPaymentSettingsDetails(c, '4'),
+      { payment_details: {}, can_edit: 'true' },
+    ],
+  ])('a reply with %s gives nothing and says the data could not be used', async (_label, call, data) => {
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { vm, context } = setUp(data);
+    await expect(call(vm, context)).resolves.toBeNull();
+    expect(snacks()).toEqual(['error: Unable to process data.']);
+    expect(logged.mock.calls.map((call) => call.join(' '))).toEqual([
+      expect.stringMatching(/^Reply format error: .*(PaymentSettingsReply|PaymentSettingModel)/),
+    ]);
   });
 
   it('a saved account says so and shows the list in place of the form', async () => {

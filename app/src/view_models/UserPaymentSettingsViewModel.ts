@@ -4,12 +4,13 @@ import { Utils } from '@core/utils/Utils';
 import {
   UserPaymentSettingsRepository,
   type PaymentSettingsBody,
-  type PaymentSettingsReply,
+  type PayoutAccount,
+  type PayoutAccounts,
 } from '@repositories/UserPaymentSettingsRepository';
 import { StateHolder } from './StateHolder';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
 
-export type { PaymentSettingsBody, PaymentSettingsReply } from '@repositories/UserPaymentSettingsRepository';
+export type { PaymentSettingsBody, PayoutAccount, PayoutAccounts } from '@repositories/UserPaymentSettingsRepository';
 
 type Context = Pick<ScreenContext, 'mounted' | 'navigator'>;
 
@@ -19,11 +20,13 @@ export class UserPaymentSettingsViewModel extends StateHolder {
     super();
   }
 
-  getUserPaymentSettings(context: Context): Promise<PaymentSettingsReply | null> {
+  /** Every account and whether they may change now, or null after the error was shown. */
+  getUserPaymentSettings(context: Context): Promise<PayoutAccounts | null> {
     return this.read(context, () => this.repository.getUserPaymentSettings());
   }
 
-  getUserPaymentSettingsDetails(context: Context, paymentMethod: string): Promise<PaymentSettingsReply | null> {
+  /** The account of one method code and whether it may change now, or null after the error was shown. */
+  getUserPaymentSettingsDetails(context: Context, paymentMethod: string): Promise<PayoutAccount | null> {
     return this.read(context, () => this.repository.getUserPaymentSettingsDetails(paymentMethod));
   }
 
@@ -31,11 +34,9 @@ export class UserPaymentSettingsViewModel extends StateHolder {
    * After a lost reply and a refusal (changes are locked while an account is under review): the account of this
    * method when it is under review (pending), which that lost request made so, or null.
    */
-  private async accountUnderReview(paymentMethod: string): Promise<PaymentSettingsReply | null> {
+  private async accountUnderReview(paymentMethod: string): Promise<PayoutAccount | null> {
     const reply = await this.repository.getUserPaymentSettingsDetails(paymentMethod);
-    const details = reply['payment_details'];
-    if (typeof details !== 'object' || details === null) return null;
-    return (details as Readonly<Record<string, unknown>>)['status'] === VERIFICATION_STATUS.PENDING ? reply : null;
+    return reply.account?.status === VERIFICATION_STATUS.PENDING ? reply : null;
   }
 
   /** Saves one account; on success says so and shows the list in place of the form. Resolves true when saved. */

@@ -7,23 +7,27 @@ import { dialogStack } from '@core/utils/MyCustomDialog';
 import { ScreenContextProvider, type FeedbackContext } from '@core/utils/ScreenContext';
 import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
 import { snackBars } from '@core/utils/Utils';
+import { PaymentSettingModel } from '@models/PaymentSettingModel';
 import {
   UserPaymentSettingsViewModel,
   type PaymentSettingsBody,
-  type PaymentSettingsReply,
+  type PayoutAccount,
 } from '@view_models/UserPaymentSettingsViewModel';
-import EditPaymentSettingsScreen, { inputsWithDraft } from './EditPaymentSettingsScreen';
+import EditPaymentSettingsScreen from './EditPaymentSettingsScreen';
+
+/** A reply as the server sends it. */
+interface Reply {
+  readonly payment_details: Record<string, unknown>;
+  readonly can_edit: boolean;
+}
 
 class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
   readonly saved: PaymentSettingsBody[] = [];
-  constructor(private readonly data: PaymentSettingsReply) {
+  constructor(private readonly data: Reply) {
     super();
   }
-  override async getUserPaymentSettingsDetails(
-    _context: FeedbackContext,
-    _method: string,
-  ): Promise<PaymentSettingsReply | null> {
-    return this.data;
+  override async getUserPaymentSettingsDetails(_context: FeedbackContext, _method: string): Promise<PayoutAccount> {
+    return { account: PaymentSettingModel.fromJson(this.data.payment_details), canEdit: this.data.can_edit };
   }
   override async updateUserPaymentSettings(_context: FeedbackContext, body: PaymentSettingsBody): Promise<boolean> {
     this.saved.push(body);
@@ -52,7 +56,7 @@ afterEach(() => {
   StateHolderRegistry.reset();
 });
 
-async function open(data: PaymentSettingsReply, method = '2') {
+async function open(data: Reply, method = '2') {
   const vm = new FakeSettingsViewModel(data);
   StateHolderRegistry.register(UserPaymentSettingsViewModel, () => vm);
   const navigator = new AppNavigator();
@@ -153,36 +157,5 @@ describe('the payout-account form', () => {
     await open({ payment_details: { payment_method: 4, binance_id: '100', status: 2 }, can_edit: true }, '4');
     expect((byId('update_payment_settings.binanceId') as HTMLInputElement).value).toBe('100');
     expect(screen.queryByTestId('update_payment_settings.draft')).toBeNull();
-  });
-
-  it.each<[string, Record<string, string | number | null>, Record<string, string | number | null>]>([
-    [
-      'a changed field replaces the server value',
-      { binanceId: '999', 'base.binanceId': '100' },
-      { binanceId: '999', bankName: 'Banco Nuevo' },
-    ],
-    [
-      "a field left as it was shows the server's newer value",
-      { binanceId: '100', 'base.binanceId': '100', bankName: 'Banco', 'base.bankName': 'Banco' },
-      { binanceId: '250', bankName: 'Banco Nuevo' },
-    ],
-    [
-      'an old draft without its base counts where it differs',
-      { binanceId: '999' },
-      { binanceId: '999', bankName: 'Banco Nuevo' },
-    ],
-    ['a value of the wrong kind is ignored', { binanceId: 5, accountType: 'x' }, { binanceId: '250', accountType: 1 }],
-  ])('merging a draft: %s', (_label, draft, expected) => {
-    const server = {
-      bankName: 'Banco Nuevo',
-      accountType: 1,
-      accountNo: '',
-      accountHolder: '',
-      phone: '',
-      dni: '',
-      cryptoWalletAddress: '',
-      binanceId: expected.binanceId === '999' ? '100' : '250',
-    };
-    expect(inputsWithDraft(server, draft)).toMatchObject(expected);
   });
 });

@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { tk, type TranslationKey } from '@core/i18n/translate';
-import { draftStore, type Draft } from '@core/platform/draftStore';
 import { ValidatorService } from '@core/services/ValidatorService';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { useStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
-import { PaymentSettingModel } from '@models/PaymentSettingModel';
+import type { PaymentSettingModel } from '@models/PaymentSettingModel';
 import { UserPaymentSettingsViewModel } from '@view_models/UserPaymentSettingsViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { Skeleton } from '@views/components/common/Skeleton';
@@ -16,89 +15,16 @@ import { AppForm } from '@views/components/form/AppForm';
 import { CustomTextFormField } from '@views/components/form/CustomTextFormField';
 import { useFormKey, type FieldRule } from '@views/components/form/FormKey';
 import { payoutBody, type PayoutInputs } from '@views/components/payments/paymentRules';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
+import { EMPTY_INPUTS, inputsOf, usePayoutDraft } from './payoutDraft';
 import '@views/components/payments/payments.css';
 import './PaymentSettingsScreen.css';
 import { PAYMENT_METHOD, VERIFICATION_STATUS } from '@models/StatusCodes';
-import { logError } from '@core/utils/logError';
 
 type TextKey = Exclude<keyof PayoutInputs, 'accountType'>;
 
-const EMPTY_INPUTS: PayoutInputs = {
-  bankName: '',
-  accountType: null,
-  accountNo: '',
-  accountHolder: '',
-  phone: '',
-  dni: '',
-  cryptoWalletAddress: '',
-  binanceId: '',
-};
-
-const TEXT_KEYS: readonly TextKey[] = [
-  'bankName',
-  'accountNo',
-  'accountHolder',
-  'phone',
-  'dni',
-  'cryptoWalletAddress',
-  'binanceId',
-];
-
-function inputsOf(account: PaymentSettingModel): PayoutInputs {
-  return {
-    bankName: account.bankName ?? '',
-    accountType: account.accountType,
-    accountNo: account.accountNo ?? '',
-    accountHolder: account.accountHolder ?? '',
-    phone: account.phone ?? '',
-    dni: account.dni ?? '',
-    cryptoWalletAddress: account.cryptoWalletAddress ?? '',
-    binanceId: account.binanceId ?? '',
-  };
-}
-
-const INPUT_KEYS: readonly (keyof PayoutInputs)[] = [...TEXT_KEYS, 'accountType'];
-/** A draft keeps, beside each input, the server's value it was typed over (`base.<key>`). */
-const BASE = 'base.';
-
-function draftValue(key: keyof PayoutInputs, value: Draft[string] | undefined): string | number | null | undefined {
-  if (key === 'accountType') return value === 1 || value === 2 || value === null ? value : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
-
-/**
- * The inputs of a draft over the server's: only what the borrower changed (a
- * draft value that differs from the server value it was typed over) replaces
- * the server's; anything else shows what the server holds now. A value of the
- * wrong kind is ignored.
- */
-export function inputsWithDraft(loaded: PayoutInputs, draft: Draft): PayoutInputs {
-  const next: Record<string, string | number | null> = { ...loaded };
-  for (const key of INPUT_KEYS) {
-    const typed = draftValue(key, draft[key]);
-    if (typed === undefined) continue;
-    const base = Object.hasOwn(draft, BASE + key) ? draftValue(key, draft[BASE + key]) : loaded[key];
-    if (typed !== base) next[key] = typed;
-  }
-  return next as unknown as PayoutInputs;
-}
-
-/** The draft of `inputs` typed over the server's `loaded` inputs. */
-function draftOf(inputs: PayoutInputs, loaded: PayoutInputs): Draft {
-  const draft: Record<string, string | number | null> = {};
-  for (const key of INPUT_KEYS) {
-    draft[key] = inputs[key];
-    draft[BASE + key] = loaded[key];
-  }
-  return draft;
-}
-
-function sameInputs(a: PayoutInputs, b: PayoutInputs): boolean {
-  return INPUT_KEYS.every((key) => a[key] === b[key]);
-}
-
 /** Whether the loaded account may be changed: the server allows it and it is not under review. */
-export function formEditable(canEditReply: unknown, account: PaymentSettingModel | null): boolean {
+export function formEditable(canEditReply: boolean | null, account: PaymentSettingModel | null): boolean {
   return canEditReply === true && account?.status !== VERIFICATION_STATUS.PENDING;
 }
 
@@ -177,69 +103,24 @@ export default function EditPaymentSettingsScreen() {
   const [isLoadingData, setIsLoadingData] = useState(true);
   const [paymentSetting, setPaymentSetting] = useState<PaymentSettingModel | null>(null);
   const [canEdit, setCanEdit] = useState(false);
-  const [inputs, setInputs] = useState<PayoutInputs>(EMPTY_INPUTS);
-  /** What the server holds: the form differs from it only by the borrower's draft. */
-  const [serverInputs, setServerInputs] = useState<PayoutInputs>(EMPTY_INPUTS);
-  /** The borrower changed a field since the form opened (a draft is saved only then). */
-  const [touched, setTouched] = useState(false);
+  const { inputs, isDraft, kept, start, set, discard, forget } = usePayoutDraft(draftKey, !isLoadingData && canEdit);
   const refs = useRef<Partial<Record<TextKey, HTMLInputElement | null>>>({});
 
-  // The screen's data loads once when the form opens.
-  useEffect(() => {
-    let live = true;
-    const load = async () => {
-      const [data, draft] = await Promise.all([
-        settings.getUserPaymentSettingsDetails(context, paymentMethod),
-        draftStore().load(draftKey),
-      ]);
-      if (!live || data === null) return;
-      let account: PaymentSettingModel | null = null;
-      try {
-        if (data['payment_details'] != null) account = PaymentSettingModel.fromJson(data['payment_details']);
-      } catch (error) {
-        logError('Payment setting error', error, 'message');
-        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
-        return;
-      }
-      const editable = formEditable(data['can_edit'], account);
-      const loaded = account === null ? EMPTY_INPUTS : inputsOf(account);
-      setPaymentSetting(account);
-      setCanEdit(editable);
-      // A pending or locked account shows what the server holds; a draft never hides it.
-      setServerInputs(loaded);
-      setInputs(editable && draft ? inputsWithDraft(loaded, draft) : loaded);
-      requestAnimationFrame(() => {
-        if (live) setIsLoadingData(false);
-      });
-    };
-    load().catch((error: unknown) => logError('Payment setting load error', error, 'message'));
-    return () => {
-      live = false;
-    };
-    // Loads once for the method the form was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // What the borrower changes in an editable form is kept until it is saved; opening and leaving it keeps nothing.
-  useEffect(() => {
-    if (isLoadingData || !canEdit || !touched) return;
-    if (sameInputs(inputs, serverInputs)) void draftStore().remove(draftKey);
-    else void draftStore().save(draftKey, draftOf(inputs, serverInputs));
-  }, [isLoadingData, canEdit, touched, draftKey, inputs, serverInputs]);
-
-  const set = (key: keyof PayoutInputs, value: string | number | null) => {
-    setTouched(true);
-    setInputs((before) => ({ ...before, [key]: value }));
-  };
-
-  const isDraft = canEdit && !isLoadingData && !sameInputs(inputs, serverInputs);
-  const _discardDraft = () => {
-    setInputs(serverInputs);
-    setTouched(false);
-    void draftStore().remove(draftKey);
-  };
+  // Loads once for the method the form was opened with; after a failed load the placeholder stays.
+  useScreenLoad(context, async (isLatest) => {
+    const [reply, draft] = await Promise.all([settings.getUserPaymentSettingsDetails(context, paymentMethod), kept()]);
+    if (!isLatest() || reply === null) return;
+    const editable = formEditable(reply.canEdit, reply.account);
+    setPaymentSetting(reply.account);
+    setCanEdit(editable);
+    start(reply.account === null ? EMPTY_INPUTS : inputsOf(reply.account), draft, editable);
+    requestAnimationFrame(() => {
+      if (isLatest()) setIsLoadingData(false);
+    });
+  });
 
   const _handleSubmit = async () => {
+    // While a save runs, Enter in a field would ask again: the holder refuses only the send, not the question.
     if (!canEdit || settings.loading) return;
     const answer = await MyCustomDialog.show(
       context,
@@ -256,7 +137,7 @@ export default function EditPaymentSettingsScreen() {
     const body = payoutBody(method, inputs);
     if (body === null) return;
     const saved = await settings.updateUserPaymentSettings(context, body);
-    if (saved) await draftStore().remove(draftKey);
+    if (saved) await forget();
   };
 
   const method = paymentSetting?.paymentMethod ?? null;
@@ -393,7 +274,7 @@ export default function EditPaymentSettingsScreen() {
                   type="button"
                   className="app-button app-button--text"
                   data-testid="update_payment_settings.discard"
-                  onClick={_discardDraft}
+                  onClick={discard}
                 >
                   {t('Discard draft')}
                 </button>

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { readStateHolder } from '@core/utils/useStateHolder';
-import { Utils } from '@core/utils/Utils';
 import { PaymentSettingModel } from '@models/PaymentSettingModel';
 import { UserPaymentSettingsViewModel } from '@view_models/UserPaymentSettingsViewModel';
 import { AccountScreenHeader } from '@views/components/account/AccountScreenHeader';
@@ -12,14 +11,11 @@ import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
-import { refreshPause } from '@views/components/common/useScreenLoad';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import '@views/components/account/AccountScreen.css';
 import '@views/components/payments/payments.css';
 import './PaymentSettingsScreen.css';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
-import { logError } from '@core/utils/logError';
-
-/** Review status of an account whose change waits for the back office. */
 
 const SAMPLE = [2, 1, 3, 4].map((method) =>
   PaymentSettingModel.fromJson({ payment_method: method, status: VERIFICATION_STATUS.NOT_SUBMITTED }),
@@ -41,45 +37,19 @@ export default function PaymentSettingsScreen() {
   const t = useTr();
   const [paymentDetails, setPaymentDetails] = useState<readonly PaymentSettingModel[]>([]);
   const [canEdit, setCanEdit] = useState(false);
-  const kept = useRef<readonly PaymentSettingModel[]>([]);
 
-  const [reloadKey, setReloadKey] = useState(0);
-  const [loading, setLoading] = useState(true);
-
-  // The screen's data loads when shown and after each pull to refresh.
-  useEffect(() => {
-    let latest = true;
-    setLoading(true);
-    const load = async () => {
-      const data = await readStateHolder(UserPaymentSettingsViewModel).getUserPaymentSettings(context);
-      if (data === null || !latest) return;
-      if (typeof data['can_edit'] === 'boolean') setCanEdit(data['can_edit']);
-      const list = data['payment_details'];
-      if (!Array.isArray(list)) return;
-      try {
-        kept.current = list.map((item) => PaymentSettingModel.fromJson(item));
-        setPaymentDetails(kept.current);
-      } catch (error) {
-        logError('Payment settings error', error, 'message');
-        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
-      }
-    };
-    load()
-      .catch((error: unknown) => logError('Payment settings load error', error, 'message'))
-      .finally(() => {
-        if (latest) setLoading(false);
-      });
-    return () => {
-      latest = false;
-    };
-    // A load starts only from the screen being shown or refreshed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reloadKey]);
-
-  const refresh = async () => {
-    await refreshPause();
-    if (context.mounted()) setReloadKey((key) => key + 1);
-  };
+  // Shown again after the form (or the list that replaced it after a save) closes, it loads again, so back never
+  // shows the accounts as they were before the change. A failed load keeps the rows shown.
+  const { loading, refresh } = useScreenLoad(
+    context,
+    async (isLatest) => {
+      const page = await readStateHolder(UserPaymentSettingsViewModel).getUserPaymentSettings(context);
+      if (page === null || !isLatest()) return;
+      if (page.canEdit !== null) setCanEdit(page.canEdit);
+      if (page.accounts !== null) setPaymentDetails(page.accounts);
+    },
+    { reloadOnReturn: true },
+  );
 
   const rows = loading ? SAMPLE : paymentDetails;
   return (
@@ -107,15 +77,9 @@ export default function PaymentSettingsScreen() {
                     data-testid={`payment_settings.row.${account.paymentMethod ?? ''}`}
                     data-editable={showsEditMark(canEdit, account) ? 'true' : 'false'}
                     onClick={() =>
-                      // Shown again after the form (or the list that replaced it after a save) closes: load
-                      // again, so back never shows the accounts as they were before the change.
-                      void context.navigator
-                        .push('update_payment_settings', {
-                          params: { payment_method: String(account.paymentMethod ?? '') },
-                        })
-                        .then(() => {
-                          if (context.mounted()) setReloadKey((key) => key + 1);
-                        })
+                      void context.navigator.push('update_payment_settings', {
+                        params: { payment_method: String(account.paymentMethod ?? '') },
+                      })
                     }
                   >
                     <span className="payout-row__lead" aria-hidden="true">
