@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HomeRepository } from './HomeRepository';
+import { RecordFormatError } from '@models/RecordFormatError';
+import type { HomeSummaryPart } from '@models/HomeSummary';
+import { decodeHomeSummary, HomeRepository, ratingSeries } from './HomeRepository';
 
 type Api = NonNullable<ConstructorParameters<typeof HomeRepository>[0]>;
 
@@ -32,8 +34,8 @@ describe('the home summary asked for at start-up', () => {
     HomeRepository.prefetchHomePageData(early);
     const later = fakeApi({ user: { name: 'fresh' } }, { user: { name: 'fresh again' } });
     const repository = new HomeRepository(later);
-    expect(await repository.getHomePageData()).toEqual({ user: { name: 'early' } });
-    expect(await repository.getHomePageData()).toEqual({ user: { name: 'fresh' } });
+    expect((await repository.getHomePageData()).user?.name).toBe('early');
+    expect((await repository.getHomePageData()).user?.name).toBe('fresh');
     expect([early.calls, later.calls]).toEqual([1, 1]);
   });
 
@@ -48,8 +50,98 @@ describe('the home summary asked for at start-up', () => {
     vi.useFakeTimers();
     HomeRepository.prefetchHomePageData(fakeApi({ user: { name: 'stale' } }));
     vi.advanceTimersByTime(10_001);
-    expect(await new HomeRepository(fakeApi({ user: { name: 'fresh' } })).getHomePageData()).toEqual({
-      user: { name: 'fresh' },
+    expect((await new HomeRepository(fakeApi({ user: { name: 'fresh' } })).getHomePageData()).user?.name).toBe('fresh');
+  });
+});
+
+const user = { id: 2, name: 'Victor Verificado', currency: '$', language: 'en', has_current_loan: false };
+const loan = { id: 7, loan_type: 1, loan_amount: '100.00', days: 20, interest_rate: '14.00' };
+const status = {
+  user_account_status: 1,
+  user_kyc_status: 1,
+  user_references_status: 1,
+  has_verified_payment_details: true,
+  can_apply_for_loan: true,
+};
+const home = {
+  user,
+  loan,
+  rating_progress: { months: ['Jul'], gain: [5], lose: [0] },
+  ...status,
+  whatsapp_support_number: '+58 414-0000000',
+};
+
+describe('decoding the home summary', () => {
+  it('gives the records, the series, the five status values in order and the support phone', () => {
+    const summary = decodeHomeSummary(home);
+    expect(summary.user?.name).toBe('Victor Verificado');
+    expect(summary.loan?.loanAmount).toBe('100.00');
+    expect(summary.ratingProgress).toEqual({ months: ['Jul'], gain: [5], lose: [0] });
+    expect(Object.entries(summary.status)).toEqual(Object.entries(status));
+    expect(summary.supportPhone).toBe('+58 414-0000000');
+  });
+
+  it('takes a missing user, loan, rating map or status value as unknown', () => {
+    const summary = decodeHomeSummary({ can_apply_for_loan: 'KYC is not verified.' });
+    expect(summary).toMatchObject({ user: null, loan: null, ratingProgress: null, supportPhone: null });
+    expect(summary.status).toEqual({
+      user_account_status: null,
+      user_kyc_status: null,
+      user_references_status: null,
+      has_verified_payment_details: null,
+      can_apply_for_loan: 'KYC is not verified.',
     });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['blank', '  '],
+  ])('gives no support phone when the number is %s', (_name, phone) => {
+    expect(decodeHomeSummary({ ...home, whatsapp_support_number: phone }).supportPhone).toBeNull();
+  });
+
+  it('stops at a record of the wrong shape, keeping the parts before it', () => {
+    const into: HomeSummaryPart = {};
+    expect(() => decodeHomeSummary({ ...home, loan: { ...loan, loan_amount: 100 } }, into)).toThrow(RecordFormatError);
+    expect(into.user?.name).toBe('Victor Verificado');
+    expect(Object.keys(into)).toEqual(['user']);
+  });
+
+  it('refuses a reply that is not an object', async () => {
+    await expect(new HomeRepository(fakeApi([1, 2])).getHomePageData()).rejects.toThrow('Unknown error occurred');
+  });
+});
+
+describe('rating chart series', () => {
+  it('pairs every month with its gain and loss', () => {
+    expect(ratingSeries({ months: ['Jul', 'Aug'], gain: [10, 25.5], lose: [0, 5] })).toEqual({
+      months: ['Jul', 'Aug'],
+      gain: [10, 25.5],
+      lose: [0, 5],
+    });
+  });
+
+  it.each([
+    ['no months', { gain: [1], lose: [2] }, { months: [], gain: [], lose: [] }],
+    ['months that are not a list', { months: 'Jul', gain: [1], lose: [2] }, { months: [], gain: [], lose: [] }],
+    [
+      'short gain and lose lists',
+      { months: ['Jul', 'Aug', 'Sep'], gain: [4], lose: [] },
+      { months: ['Jul', 'Aug', 'Sep'], gain: [4, 0, 0], lose: [0, 0, 0] },
+    ],
+    [
+      'values sent as texts or junk',
+      { months: ['Jul', 7], gain: ['12', 'x'], lose: [null, true] },
+      { months: ['Jul', '7'], gain: [12, 0], lose: [0, 0] },
+    ],
+  ])('%s', (_name, map, series) => {
+    expect(ratingSeries(map)).toEqual(series);
+  });
+
+  it('is null without a map', () => {
+    expect(decodeHomeSummary({ ...home, rating_progress: null }).ratingProgress).toBeNull();
+    expect(decodeHomeSummary({ ...home, rating_progress: [1] }).ratingProgress).toBeNull();
   });
 });

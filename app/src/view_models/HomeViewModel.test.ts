@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { snackBars } from '@core/utils/Utils';
@@ -42,12 +42,33 @@ const snacks = () => snackBars.pending.map(({ kind, message }) => `${kind}: ${me
 afterEach(() => snackBars.clear());
 
 describe('HomeViewModel.getData', () => {
-  it('hands the home summary back as sent, without notifying', async () => {
+  it('hands the home summary back decoded, without notifying', async () => {
     const data = { user: { name: 'Ana' }, loan: null, can_apply_for_loan: 'Not yet.' };
     const { api, vm, context, notified } = setUp(data);
-    await expect(vm.getData(context)).resolves.toBe(data);
+    const summary = await vm.getData(context);
+    expect(summary?.user?.name).toBe('Ana');
+    expect(summary?.loan).toBeNull();
+    expect(summary?.status?.can_apply_for_loan).toBe('Not yet.');
     expect(api.paths).toEqual(['/api/get-home-data']);
     expect(notified()).toBe(0);
+    expect(snacks()).toEqual([]);
+  });
+
+  it('shows a malformed record once and gives the parts decoded before it', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { vm, context } = setUp({ user: { name: 'Ana' }, loan: { total_payable: 173.5 }, can_apply_for_loan: true });
+    const summary = await vm.getData(context);
+    expect(summary?.user?.name).toBe('Ana');
+    expect(summary && 'loan' in summary).toBe(false);
+    expect(summary && 'status' in summary).toBe(false);
+    expect(snacks()).toEqual(['error: Unable to process data.']);
+    expect(debug).toHaveBeenCalledWith('Reply format error: ', expect.stringContaining('LoanModel: "total_payable"'));
+
+    // A malformed user, the first part read, leaves nothing to take.
+    snackBars.clear();
+    await expect(setUp({ user: { name: 7 } }).vm.getData(context)).resolves.toBeNull();
+    expect(snacks()).toEqual(['error: Unable to process data.']);
+    debug.mockRestore();
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import type { FeedbackContext } from '@core/navigation/ScreenContext';
-import { HomeRepository, type HomeData } from '@repositories/HomeRepository';
+import type { HomeSummaryPart } from '@models/HomeSummary';
+import { HomeRepository } from '@repositories/HomeRepository';
 import { StateHolder } from './StateHolder';
-
-export type { HomeData } from '@repositories/HomeRepository';
 
 /**
  * State holder for the home dashboard. It only forwards the load and reports
@@ -14,8 +13,14 @@ export class HomeViewModel extends StateHolder {
     super();
   }
 
-  /** The home summary, or null after an error (shown in the error snack bar while the screen is up). */
-  getData(context: FeedbackContext): Promise<HomeData | null> {
-    return this.read(context, () => this.repository.getHomePageData());
+  /**
+   * The decoded home summary, or null after an error (shown in the error snack bar while the screen is up). A
+   * reply with a malformed record is shown as such too, and gives the parts decoded before that record: the
+   * dashboard takes those and keeps its previous values for the rest.
+   */
+  async getData(context: FeedbackContext): Promise<HomeSummaryPart | null> {
+    const taken: HomeSummaryPart = {};
+    const whole = await this.read(context, () => this.repository.getHomePageData(taken));
+    return whole ?? (Object.keys(taken).length > 0 ? taken : null);
   }
 }

@@ -10,7 +10,6 @@ import {
   needsContractSignature,
   piePercentages,
   ratingRatio,
-  ratingSeries,
 } from './HomeCalculations';
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -76,34 +75,6 @@ describe('repayment pie', () => {
     expect(pie.paidPercent).toBeCloseTo(paid, 10);
     expect(pie.duePercent).toBeCloseTo(due, 10);
     expect([pie.paidTitle, pie.dueTitle]).toEqual([paidTitle, dueTitle]);
-  });
-});
-
-describe('rating chart series', () => {
-  it('pairs every month with its gain and loss', () => {
-    expect(ratingSeries({ months: ['Jul', 'Aug'], gain: [10, 25.5], lose: [0, 5] })).toEqual({
-      months: ['Jul', 'Aug'],
-      gain: [10, 25.5],
-      lose: [0, 5],
-    });
-  });
-
-  it.each([
-    ['no map', null, { months: [], gain: [], lose: [] }],
-    ['no months', { gain: [1], lose: [2] }, { months: [], gain: [], lose: [] }],
-    ['months that are not a list', { months: 'Jul', gain: [1], lose: [2] }, { months: [], gain: [], lose: [] }],
-    [
-      'short gain and lose lists',
-      { months: ['Jul', 'Aug', 'Sep'], gain: [4], lose: [] },
-      { months: ['Jul', 'Aug', 'Sep'], gain: [4, 0, 0], lose: [0, 0, 0] },
-    ],
-    [
-      'values sent as texts or junk',
-      { months: ['Jul', 7], gain: ['12', 'x'], lose: [null, true] },
-      { months: ['Jul', '7'], gain: [12, 0], lose: [0, 0] },
-    ],
-  ])('%s', (_name, map, series) => {
-    expect(ratingSeries(map as Record<string, unknown> | null)).toEqual(series);
   });
 });
 

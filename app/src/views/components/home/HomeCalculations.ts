@@ -1,12 +1,10 @@
 /**
  * The figures the home dashboard draws, as plain functions of the records the
  * server sent: the rating ratio, the days remaining with the ring's fraction
- * and colour, the repayment pie's percentages, the rating chart's series and
- * the bell's swing. Whatever the server leaves out or sends malformed gives an
+ * and colour, the repayment pie's percentages and the bell's swing. Whatever the server leaves out or sends malformed gives an
  * empty bar, ring or chart, never an exception.
  */
 
-import { parseDecimal } from '@core/utils/ServerFormats';
 import { LOAN_STATUS } from '@models/StatusCodes';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,13 +36,6 @@ export interface PieFigures {
   /** "25%": the percentage rounded to no decimals. */
   paidTitle: string;
   dueTitle: string;
-}
-
-export interface RatingSeries {
-  months: string[];
-  /** One value per month (0 where the server's list is shorter). */
-  gain: number[];
-  lose: number[];
 }
 
 export type LoanCardForm = 'empty' | 'current' | 'offer';
@@ -102,36 +93,6 @@ export function piePercentages(total: number, remaining: number): PieFigures {
   const paidPercent = t > 0 ? (paid / t) * 100 : 0;
   const duePercent = 100 - paidPercent;
   return { paidPercent, duePercent, paidTitle: `${paidPercent.toFixed(0)}%`, dueTitle: `${duePercent.toFixed(0)}%` };
-}
-
-function decimalOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return parseDecimal(value) ?? 0;
-  return 0;
-}
-
-function listOf(map: Readonly<Record<string, unknown>> | null | undefined, key: string): unknown[] {
-  const value = map?.[key];
-  return Array.isArray(value) ? value : [];
-}
-
-/**
- * The rating chart's series: one month label per group and its gain and loss.
- * A missing map or member gives empty lists; a gain or loss list shorter than
- * the months gives 0 for the months it lacks; values that are not numbers
- * count as 0.
- */
-export function ratingSeries(progress: Readonly<Record<string, unknown>> | null | undefined): RatingSeries {
-  const months = listOf(progress, 'months').map((m) =>
-    typeof m === 'string' || typeof m === 'number' ? String(m) : '',
-  );
-  const gain = listOf(progress, 'gain');
-  const lose = listOf(progress, 'lose');
-  return {
-    months,
-    gain: months.map((_, i) => decimalOf(gain[i])),
-    lose: months.map((_, i) => decimalOf(lose[i])),
-  };
 }
 
 /** Which form the loan card takes. */

@@ -3,6 +3,7 @@ import { AppConfig } from '@core/config/AppConfig';
 import type { ScreenContext } from '@core/utils/ScreenContext';
 import { parseDecimal, parseServerDate } from '@core/utils/ServerFormats';
 import { StatusHelper } from '@core/utils/StatusHelper';
+import type { HomeStatus } from '@models/HomeSummary';
 import type { LoanModel } from '@models/LoanModel';
 import type { UserModel } from '@models/UserModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
@@ -18,8 +19,8 @@ import { PaymentPieChart } from './PaymentPieChart';
 import './HomeWidgets.css';
 import { RingIndicator } from './RingIndicator';
 
-/** The five eligibility values of the home data, read by the apply gate. */
-export type HomeStatusMap = Record<string, unknown>;
+/** The five eligibility values of the home data, read by the apply gate (empty before a load gave them). */
+export type HomeStatusMap = Partial<HomeStatus>;
 
 export interface HomeLoanCardProps {
   context: ScreenContext;

@@ -1,19 +1,21 @@
 import type { ReactElement } from 'react';
 import type { ScreenContext } from '@core/utils/ScreenContext';
-import { HomeColors, ratingSeries } from './HomeCalculations';
+import type { RatingSeries } from '@models/HomeSummary';
+import { HomeColors } from './HomeCalculations';
 import './HomeWidgets.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { RatingBarChart } from './RatingBarChart';
 
 export interface HomeRatingProgressProps {
   context: ScreenContext;
-  ratingProgress: Readonly<Record<string, unknown>> | null;
+  ratingProgress: RatingSeries | null;
 }
+
+const NO_SERIES: RatingSeries = { months: [], gain: [], lose: [] };
 
 /** Points gained and lost per month, with a way into the ratings screen. */
 export function HomeRatingProgress({ context, ratingProgress }: HomeRatingProgressProps) {
   const { t } = context;
-  const series = ratingSeries(ratingProgress);
   return (
     <section className="home-rating" data-testid="home.rating">
       <div className="home-section-header">
@@ -39,16 +41,13 @@ export function HomeRatingProgress({ context, ratingProgress }: HomeRatingProgre
             {t('Lose')}
           </span>
         </div>
-        <RatingBarChart series={series} height={250} />
+        <RatingBarChart series={ratingProgress ?? NO_SERIES} height={250} />
       </div>
     </section>
   );
 }
 
 /** `buildHomeRatingProgress(context, ratingProgress)`. */
-export function buildHomeRatingProgress(
-  context: ScreenContext,
-  ratingProgress: Readonly<Record<string, unknown>> | null,
-): ReactElement {
+export function buildHomeRatingProgress(context: ScreenContext, ratingProgress: RatingSeries | null): ReactElement {
   return <HomeRatingProgress context={context} ratingProgress={ratingProgress} />;
 }

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { Chart, ChartConfiguration, Plugin, TooltipItem } from 'chart.js';
 import { useTr } from '@core/utils/ScreenContext';
-import { HomeColors, type RatingSeries } from './HomeCalculations';
+import type { RatingSeries } from '@models/HomeSummary';
+import { HomeColors } from './HomeCalculations';
 import { useLazyChart } from './useLazyChart';
 
 const ROD_WIDTH = 8;
@@ -52,19 +53,20 @@ function configFor(series: RatingSeries, plotWidth: number): ChartConfiguration<
   return {
     type: 'bar',
     data: {
-      labels: series.months,
+      // Copies: the chart takes its arrays over (it watches them for changes).
+      labels: [...series.months],
       datasets: [
         {
           ...rod,
           label: 'gain',
-          data: series.gain,
+          data: [...series.gain],
           backgroundColor: HomeColors.blue,
           hoverBackgroundColor: HomeColors.blue,
         },
         {
           ...rod,
           label: 'lose',
-          data: series.lose,
+          data: [...series.lose],
           backgroundColor: HomeColors.red,
           hoverBackgroundColor: HomeColors.red,
         },
@@ -151,10 +153,10 @@ export function RatingBarChart({ series, height = 250 }: { series: RatingSeries;
     const chart = chartRef.current;
     if (!chart) return;
     const current = seriesRef.current;
-    chart.data.labels = current.months;
+    chart.data.labels = [...current.months];
     const [gain, lose] = chart.data.datasets;
-    if (gain) gain.data = current.gain;
-    if (lose) lose.data = current.lose;
+    if (gain) gain.data = [...current.gain];
+    if (lose) lose.data = [...current.lose];
     chart.update();
     fitRods(chart);
   }, [chartRef, signature]);

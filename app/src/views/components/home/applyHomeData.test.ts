@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
-import { applyHomeData, EMPTY_HOME, type HomeBlocks } from './applyHomeData';
+import type { HomeSummary } from '@models/HomeSummary';
+import { LoanModel } from '@models/LoanModel';
+import { UserModel } from '@models/UserModel';
+import { applyHomeData, EMPTY_HOME } from './applyHomeData';
 
 const user = {
   id: 2,
@@ -25,12 +28,12 @@ const status = {
   has_verified_payment_details: true,
   can_apply_for_loan: true,
 };
-const home = {
-  user,
-  loan,
-  rating_progress: { months: ['Jul'], gain: [5], lose: [0] },
-  ...status,
-  whatsapp_support_number: '+58 414-0000000',
+const home: HomeSummary = {
+  user: UserModel.fromJson<UserModel>(user),
+  loan: LoanModel.fromJson<LoanModel>(loan),
+  ratingProgress: { months: ['Jul'], gain: [5], lose: [0] },
+  status,
+  supportPhone: '+58 414-0000000',
 };
 
 beforeEach(() => {
@@ -45,13 +48,11 @@ beforeEach(() => {
 
 describe('taking in the home data', () => {
   it('keeps the records, copies the session values, the five status values and the support phone', () => {
-    const statusMap: Record<string, unknown> = {};
-    const { blocks, error } = applyHomeData(home, EMPTY_HOME, statusMap);
-    expect(error).toBeNull();
+    const blocks = applyHomeData(home, EMPTY_HOME);
     expect(blocks.user?.name).toBe('Victor Verificado');
     expect(blocks.loan?.loanAmount).toBe('100.00');
     expect(blocks.ratingProgress).toEqual({ months: ['Jul'], gain: [5], lose: [0] });
-    expect(Object.entries(statusMap)).toEqual(Object.entries(status));
+    expect(Object.entries(blocks.status)).toEqual(Object.entries(status));
     expect(AppConfig).toMatchObject({
       userName: 'Victor Verificado',
       userImage: 'victor.png',
@@ -61,23 +62,20 @@ describe('taking in the home data', () => {
     });
   });
 
-  it.each([
-    ['missing', (({ whatsapp_support_number: _, ...rest }) => rest)(home)],
-    ['null', { ...home, whatsapp_support_number: null }],
-    ['empty', { ...home, whatsapp_support_number: '' }],
-  ])('keeps the support phone when the number is %s', (_name, data) => {
-    applyHomeData(data, EMPTY_HOME, {});
+  it('keeps the support phone when the summary has none', () => {
+    applyHomeData({ ...home, supportPhone: null }, EMPTY_HOME);
     expect(AppConfig.supportPhone).toBe('+58 000');
   });
 
   it('keeps the image, name, currency and language the user record leaves out', () => {
     AppConfig.userName = 'Before';
-    const { error } = applyHomeData(
-      { ...home, user: { ...user, name: null, profile_image: '', currency: null, language: null } },
+    applyHomeData(
+      {
+        ...home,
+        user: UserModel.fromJson<UserModel>({ ...user, name: null, profile_image: '', currency: null, language: null }),
+      },
       EMPTY_HOME,
-      {},
     );
-    expect(error).toBeNull();
     expect(AppConfig).toMatchObject({
       userName: 'Before',
       userImage: 'placeholder-user.png',
@@ -87,37 +85,24 @@ describe('taking in the home data', () => {
   });
 
   it('takes a missing user or loan as unknown and goes on', () => {
-    const statusMap: Record<string, unknown> = {};
-    const { blocks, error } = applyHomeData(
-      { ...status },
-      { user: null, loan: null, ratingProgress: { months: [] } },
-      statusMap,
+    const blocks = applyHomeData(
+      { user: null, loan: null, ratingProgress: null, status, supportPhone: null },
+      {
+        ...EMPTY_HOME,
+        ratingProgress: { months: [], gain: [], lose: [] },
+      },
     );
-    expect(error).toBeNull();
-    expect(blocks).toEqual({ user: null, loan: null, ratingProgress: null });
-    expect(statusMap.can_apply_for_loan).toBe(true);
+    expect(blocks).toEqual({ user: null, loan: null, ratingProgress: null, status });
+    expect(blocks.status.can_apply_for_loan).toBe(true);
   });
 
-  it('stops at a record of the wrong shape and keeps what came before it', () => {
-    const previous: HomeBlocks = applyHomeData(home, EMPTY_HOME, {}).blocks;
-    const statusMap: Record<string, unknown> = { can_apply_for_loan: true };
-    const changed = {
-      ...home,
-      user: { ...user, name: 'Renamed' },
-      loan: { ...loan, loan_amount: 100 },
-      can_apply_for_loan: 'KYC is not verified.',
-    };
-    const { blocks, error } = applyHomeData(changed, previous, statusMap);
-    expect(error).toBeInstanceOf(Error);
+  it('keeps what a summary cut short by a malformed record lacks', () => {
+    const previous = applyHomeData(home, EMPTY_HOME);
+    const blocks = applyHomeData({ user: UserModel.fromJson<UserModel>({ ...user, name: 'Renamed' }) }, previous);
     expect(blocks.user?.name).toBe('Renamed');
+    expect(AppConfig.userName).toBe('Renamed');
     expect(blocks.loan).toBe(previous.loan);
-    expect(statusMap.can_apply_for_loan).toBe(true);
-  });
-
-  it('keeps everything when the data is not an object', () => {
-    const previous: HomeBlocks = applyHomeData(home, EMPTY_HOME, {}).blocks;
-    const { blocks, error } = applyHomeData([1, 2], previous, {});
-    expect(error).toBeInstanceOf(Error);
-    expect(blocks).toEqual(previous);
+    expect(blocks.ratingProgress).toBe(previous.ratingProgress);
+    expect(blocks.status).toBe(previous.status);
   });
 });

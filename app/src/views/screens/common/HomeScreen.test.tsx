@@ -8,9 +8,9 @@ import { ROUTE_TABLE, type RouteName } from '@core/navigation/RouteTable';
 import { useScreenContext } from '@core/utils/ScreenContext';
 import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
 import { snackBars } from '@core/utils/Utils';
-import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { AuthViewModel } from '@view_models/AuthViewModel';
-import { HomeViewModel, type HomeData } from '@view_models/HomeViewModel';
+import { HomeViewModel } from '@view_models/HomeViewModel';
+import type * as HomeTopBar from '@views/components/home/HomeTopBar';
 import { StackNavigatorView } from '@views/components/core/StackNavigatorView';
 import HomeScreen from './HomeScreen';
 
@@ -23,18 +23,42 @@ vi.mock('@core/i18n/i18n', async (original) => ({
 // Charts need a real canvas; their drawing is seen in the browser journeys.
 vi.mock('@views/components/home/loadCharts', () => ({ loadCharts: () => new Promise(() => {}) }));
 
-/** A home state holder whose loads the test answers one by one. */
-class FakeHomeViewModel extends HomeViewModel {
-  readonly answers: Array<(data: HomeData | null) => void> = [];
-  override getData(_context: FeedbackContext): Promise<HomeData | null> {
-    return new Promise((resolve) => this.answers.push(resolve));
-  }
-  async answer(data: HomeData | null): Promise<void> {
-    const next = this.answers.shift();
+/** The home data's server: each request waits for the test's answer (null: the request fails). */
+const server = vi.hoisted(() => {
+  const answers: Array<(data: Record<string, unknown> | null) => void> = [];
+  return { answers };
+});
+vi.mock('@data/network/NetworkApi', () => ({
+  NetworkApi: class {
+    getGetApiResponse(): Promise<unknown> {
+      return new Promise((resolve, reject) =>
+        server.answers.push((data) => (data === null ? reject(new Error('Server unreachable')) : resolve(data))),
+      );
+    }
+  },
+}));
+
+const home = {
+  answers: server.answers,
+  async answer(data: Record<string, unknown> | null): Promise<void> {
+    const next = server.answers.shift();
     if (!next) throw new Error('No load is waiting');
     await act(async () => next(data));
-  }
-}
+  },
+};
+
+/** Counts the dashboard's draws (its top bar is built on every one). */
+const draws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@views/components/home/HomeTopBar', async (original) => {
+  const actual = await original<typeof HomeTopBar>();
+  return {
+    ...actual,
+    buildHomeTopBar: (...args: Parameters<typeof actual.buildHomeTopBar>) => {
+      draws.count += 1;
+      return actual.buildHomeTopBar(...args);
+    },
+  };
+});
 
 function Placeholder() {
   const { routeName } = useScreenContext();
@@ -83,13 +107,12 @@ const eligibility = {
 };
 
 let nav: AppNavigator;
-let home: FakeHomeViewModel;
 
 beforeEach(() => {
   StateHolderRegistry.reset();
-  home = new FakeHomeViewModel();
+  server.answers.length = 0;
   StateHolderRegistry.register(AuthViewModel, () => new AuthViewModel());
-  StateHolderRegistry.register(HomeViewModel, () => home);
+  StateHolderRegistry.register(HomeViewModel, () => new HomeViewModel());
   Object.assign(AppConfig, { loggedIn: true, currency: 'Bs.', language: 'es', userName: 'demo', pendingRoute: null });
   nav = new AppNavigator();
   AppRoutes.setRouter(nav);
@@ -226,12 +249,35 @@ describe('HomeScreen', () => {
       ...eligibility,
     });
     expect(screen.getByTestId('home.page').dataset.loading).toBe('false');
-    expect(logged).toHaveBeenCalledWith('Home data error: ', expect.stringContaining('LoanModel: "total_payable"'));
+    expect(logged).toHaveBeenCalledWith('Reply format error: ', expect.stringContaining('LoanModel: "total_payable"'));
     expect(snackBars.current).toMatchObject({ kind: 'error', message: 'Unable to process data.' });
     expect(screen.getByTestId('home.loan.days_remaining').textContent).toBe('29');
     expect(screen.getByTestId('home.loan_options.personal_2').dataset.locked).toBe('true');
-    expect(debug).toHaveBeenCalledWith('Home data error: ', expect.stringContaining('"total_payable"'));
+    expect(debug).toHaveBeenCalledWith('Reply format error: ', expect.stringContaining('"total_payable"'));
     debug.mockRestore();
+  });
+
+  it('is not drawn while screens come and go above it, and loads again once back on top', async () => {
+    showHome();
+    const page = await screen.findByTestId('home.page');
+    await home.answer({ user: { ...user, language: 'es' }, loan: currentLoan, rating_progress: null, ...eligibility });
+    expect(page.dataset.loading).toBe('false');
+
+    await act(async () => void nav.push('notifications'));
+    await screen.findByTestId('placeholder.notifications');
+    const drawn = draws.count;
+    await act(async () => void nav.push('ratings'));
+    await screen.findByTestId('placeholder.ratings');
+    await act(async () => nav.pop());
+    expect(draws.count).toBe(drawn);
+    expect(home.answers).toHaveLength(0);
+
+    await act(async () => nav.pop());
+    expect(home.answers).toHaveLength(1);
+    expect(page.dataset.loading).toBe('true');
+    await home.answer({ user: { ...user, language: 'es', level: 3 }, loan: currentLoan, ...eligibility });
+    expect(page.dataset.loading).toBe('false');
+    expect(screen.getByTestId('home.profile.level').textContent).toBe('Level: 3');
   });
 
   it('opens a waiting route once, after the first frame', async () => {

@@ -1,13 +1,12 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '@core/config/AppConfig';
 import { changeLocale, currentLocale, isLocale } from '@core/i18n/i18n';
 import { matchPath } from '@core/navigation/matchPath';
 import { isRouteName } from '@core/navigation/RouteTable';
 import { RepaymentReminderService } from '@core/services/RepaymentReminderService';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
-import { useListenable } from '@core/utils/useListenable';
 import { readStateHolder } from '@core/utils/useStateHolder';
-import { Utils } from '@core/utils/Utils';
+import { isWholeSummary } from '@models/HomeSummary';
 import { HomeViewModel } from '@view_models/HomeViewModel';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
 import { Skeleton } from '@views/components/common/Skeleton';
@@ -18,7 +17,7 @@ import { buildHomeProfileCard } from '@views/components/home/HomeProfileCard';
 import { buildHomeRatingProgress } from '@views/components/home/HomeRatingProgress';
 import { buildHomeTopBar } from '@views/components/home/HomeTopBar';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
-import { refreshPause } from '@views/components/common/useScreenLoad';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import './HomeScreen.css';
 import { logError } from '@core/utils/logError';
 
@@ -28,74 +27,50 @@ import { logError } from '@core/utils/logError';
  * while a load runs; a failed load keeps what the last good one showed, and a
  * failed first load offers "Retry" instead of made-up figures.
  */
-export default function HomeScreen() {
+function HomeScreen() {
   const context = useScreenContext();
   // Draws again in the new language once the home data has switched it.
   useTr();
-  const [reloadKey, setReloadKey] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [blocks, setBlocks] = useState<HomeBlocks>(EMPTY_HOME);
   const kept = useRef<HomeBlocks>(EMPTY_HOME);
-  const [statusMap] = useState<Record<string, unknown>>(() => ({}));
-  const reload = () => setReloadKey((key) => key + 1);
 
-  // Shown again after any screen it opened closes (a loan applied for, a payment reported, the
-  // notifications read): load again, so home never shows what was true before.
-  const onTop = useListenable(context.navigator).top?.key === context.key;
-  const covered = useRef(false);
-  useEffect(() => {
-    if (!onTop) covered.current = true;
-    else if (covered.current) {
-      covered.current = false;
-      setReloadKey((key) => key + 1);
-    }
-  }, [onTop]);
+  /** One read, taken into the blocks (a reply cut short by a malformed record too); false when nothing came. */
+  const readOnce = async (isLatest: () => boolean): Promise<boolean> => {
+    const summary = await readStateHolder(HomeViewModel).getData(context);
+    if (!isLatest() || summary === null) return false;
+    const next = applyHomeData(summary, kept.current);
+    kept.current = next;
+    // The whole dashboard draws anew: as a transition React draws it in short slices, so the page stays
+    // responsive while it does.
+    startTransition(() => setBlocks(next));
+    const loan = next.loan;
+    void RepaymentReminderService.sync(loan && { id: loan.id, dueDate: loan.dueDate, status: loan.status });
+    // The rest of a reply cut short was not taken: no language switch, no second read.
+    return isWholeSummary(summary);
+  };
 
-  // The screen's data loads once when shown, and again for every refresh.
-  useEffect(() => {
-    let latest = true;
-    setLoading(true);
-    /** One read and its decoding; false when it failed or the screen moved on. */
-    const readOnce = async (): Promise<boolean> => {
-      const data = await readStateHolder(HomeViewModel).getData(context);
-      if (!latest || data === null) return false;
-      const { blocks: next, error } = applyHomeData(data, kept.current, statusMap);
-      kept.current = next;
-      // The whole dashboard draws anew: as a transition React draws it in short slices, so the page stays
-      // responsive while it does.
-      startTransition(() => setBlocks(next));
-      const loan = next.loan;
-      void RepaymentReminderService.sync(loan && { id: loan.id, dueDate: loan.dueDate, status: loan.status });
-      if (error !== null) {
-        logError('Home data error', error, 'message');
-        if (context.mounted()) Utils.errorSnackBar(context.t('Unable to process data.'), context);
-        return false;
-      }
-      return true;
-    };
-    const load = async () => {
-      // The server writes its texts (the chart's months) in the language the request asked for.
-      const askedIn = AppConfig.language;
-      if (!(await readOnce())) return;
-      if (context.mounted() && isLocale(AppConfig.language) && AppConfig.language !== currentLocale()) {
-        await changeLocale(AppConfig.language);
-      }
-      // The borrower's own language differs from the one asked in: read once more in theirs,
-      // so the months match the screens.
-      if (latest && context.mounted() && AppConfig.language !== askedIn) await readOnce();
-    };
-    load()
-      .catch((error: unknown) => logError('Home load error', error, 'message'))
-      .finally(() => {
-        if (latest) startTransition(() => setLoading(false));
+  // Loads when shown, for each refresh or "Retry", and again whenever the screen comes back on top after a screen
+  // it opened closes (a loan applied for, a payment reported, the notifications read), so home never shows what
+  // was true before; while covered it is not drawn again.
+  const { loading, reload, refresh } = useScreenLoad(
+    context,
+    async (isLatest) => {
+      try {
+        // The server writes its texts (the chart's months) in the language the request asked for.
+        const askedIn = AppConfig.language;
+        if (!(await readOnce(isLatest))) return;
+        if (context.mounted() && isLocale(AppConfig.language) && AppConfig.language !== currentLocale()) {
+          await changeLocale(AppConfig.language);
+        }
+        // The borrower's own language differs from the one asked in: read once more in theirs,
+        // so the months match the screens.
+        if (isLatest() && context.mounted() && AppConfig.language !== askedIn) await readOnce(isLatest);
+      } finally {
         openResumed();
-      });
-    return () => {
-      latest = false;
-    };
-    // A load starts only from the screen being shown or refreshed, never from its own result.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reloadKey]);
+      }
+    },
+    { reloadOnReturn: true, transition: true },
+  );
 
   // A route waiting to be opened (a tapped push message) opens once, after the first frame.
   useEffect(() => {
@@ -130,12 +105,7 @@ export default function HomeScreen() {
     }
   };
 
-  const refresh = async () => {
-    await refreshPause();
-    if (context.mounted()) setReloadKey((key) => key + 1);
-  };
-
-  const { user, loan, ratingProgress } = blocks;
+  const { user, loan, ratingProgress, status } = blocks;
   const failed = !loading && user === null;
   return (
     <main className="home-screen" data-testid="home.page" data-loading={loading ? 'true' : 'false'}>
@@ -159,7 +129,7 @@ export default function HomeScreen() {
               </section>
             )}
             {buildHomeProfileCard(context, user, loading)}
-            {buildHomeLoanCard(context, user, loan, statusMap, loading)}
+            {buildHomeLoanCard(context, user, loan, status, loading)}
             {buildHomeLoanOptions(context, user, loading)}
             {buildHomeRatingProgress(context, ratingProgress)}
           </div>
@@ -171,3 +141,6 @@ export default function HomeScreen() {
     </main>
   );
 }
+
+/** Drawn again only by its own state: the screens pushed over it and popped leave it as it is. */
+export default memo(HomeScreen);
