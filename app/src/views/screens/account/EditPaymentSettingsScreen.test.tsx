@@ -23,10 +23,17 @@ interface Reply {
 
 class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
   readonly saved: PaymentSettingsBody[] = [];
-  constructor(private readonly data: Reply) {
+  reads = 0;
+  /** `null`: the read failed (and its error was shown). */
+  constructor(private readonly data: Reply | null) {
     super();
   }
-  override async getUserPaymentSettingsDetails(_context: FeedbackContext, _method: string): Promise<PayoutAccount> {
+  override async getUserPaymentSettingsDetails(
+    _context: FeedbackContext,
+    _method: string,
+  ): Promise<PayoutAccount | null> {
+    this.reads += 1;
+    if (this.data === null) return null;
     return { account: PaymentSettingModel.fromJson(this.data.payment_details), canEdit: this.data.can_edit };
   }
   override async updateUserPaymentSettings(_context: FeedbackContext, body: PaymentSettingsBody): Promise<boolean> {
@@ -56,7 +63,7 @@ afterEach(() => {
   StateHolderRegistry.reset();
 });
 
-async function open(data: Reply, method = '2') {
+function mount(data: Reply | null, method = '2') {
   const vm = new FakeSettingsViewModel(data);
   StateHolderRegistry.register(UserPaymentSettingsViewModel, () => vm);
   const navigator = new AppNavigator();
@@ -68,6 +75,11 @@ async function open(data: Reply, method = '2') {
       <EditPaymentSettingsScreen />
     </ScreenContextProvider>,
   );
+  return vm;
+}
+
+async function open(data: Reply, method = '2') {
+  const vm = mount(data, method);
   await waitFor(() => expect(screen.getByTestId('update_payment_settings.page').dataset.loading).toBe('false'));
   return vm;
 }
@@ -90,6 +102,19 @@ describe('the payout-account form', () => {
     expect(byId('update_payment_settings.locked')).toBeTruthy();
     expect(screen.queryByTestId('update_payment_settings.submit')).toBeNull();
     expect(byId('update_payment_settings.phone.label').textContent).toBe('Phone');
+  });
+
+  it('a failed load leaves the placeholder in place, with no form to fill', async () => {
+    const vm = mount(null);
+    await waitFor(() => expect(vm.reads).toBe(1));
+    // A loaded form is drawn the frame after its data arrives.
+    for (let frame = 0; frame < 2; frame++) {
+      await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    }
+    expect(byId('update_payment_settings.page').dataset.loading).toBe('true');
+    expect(byId('update_payment_settings.skeleton')).toBeTruthy();
+    expect(screen.queryByTestId('update_payment_settings.form')).toBeNull();
+    expect(screen.queryByTestId('update_payment_settings.locked')).toBeNull();
   });
 
   it('"No" in the confirmation sends nothing and shows no field message', async () => {
