@@ -16,7 +16,8 @@ import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
 import { snackBars } from '@core/utils/Utils';
 import { AuthViewModel } from '@view_models/AuthViewModel';
 import { UserViewModel, type UploadFileList } from '@view_models/UserViewModel';
-import KycUploadScreen, { MAX_FILE_BYTES } from './KycUploadScreen';
+import KycUploadScreen from './KycUploadScreen';
+import { MAX_FILE_BYTES } from './useKycPicks';
 
 type RestoredListener = (pick: { screen: string; target: string; state: string }, image: PickedImage | null) => void;
 const restored = vi.hoisted(() => ({

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   buildFullUploadList,
   buildSingleUploadList,
+  changeSlots,
+  EMPTY_KYC_FILES,
+  isScreenFiles,
+  putFile,
   uploadModeOf,
   type DocumentKey,
   type KycFiles,
@@ -75,5 +79,32 @@ describe('the upload list', () => {
     [{}, true, ''],
   ])('route extra %j: single %s, document %j', (extra, single, doc) => {
     expect(uploadModeOf(extra)).toEqual({ isSingleUpload: single, singleDocument: doc });
+  });
+});
+
+describe('the screen files', () => {
+  it('a file for a slot that is gone changes nothing; a statement takes its name with it', () => {
+    expect(putFile(EMPTY_KYC_FILES, { kind: 'employment', slot: 1 }, '/p.jpg')).toBe(EMPTY_KYC_FILES);
+    expect(putFile(EMPTY_KYC_FILES, { kind: 'bank', slot: -1 }, '/s.pdf')).toBe(EMPTY_KYC_FILES);
+    const two = changeSlots(EMPTY_KYC_FILES, { kind: 'add', list: 'bank' });
+    const filled = putFile(two, { kind: 'bank', slot: 1 }, '/s.pdf', 'marzo.pdf');
+    expect([filled.bankStatements, filled.bankStatementNames]).toEqual([
+      [null, '/s.pdf'],
+      ['', 'marzo.pdf'],
+    ]);
+    const deleted = changeSlots(filled, { kind: 'delete', list: 'bank', slot: 1 });
+    expect([deleted.bankStatements, deleted.bankStatementNames]).toEqual([[null], ['']]);
+    expect(changeSlots(filled, { kind: 'delete', list: 'bank', slot: 0 })).toBe(filled);
+  });
+
+  it.each([
+    ['the empty screen', EMPTY_KYC_FILES, true],
+    ['a statement without its name', { ...EMPTY_KYC_FILES, bankStatements: [null, '/s.pdf'] }, false],
+    ['six proofs', { ...EMPTY_KYC_FILES, employmentProofs: Array(6).fill(null) }, false],
+    ['no proof slot', { ...EMPTY_KYC_FILES, employmentProofs: [] }, false],
+    ['a path that is a number', { ...EMPTY_KYC_FILES, dniImage: 7 }, false],
+    ['not an object', 'kyc', false],
+  ])('a restored note of %s is taken: %s', (_name, note, taken) => {
+    expect(isScreenFiles(note)).toBe(taken);
   });
 });

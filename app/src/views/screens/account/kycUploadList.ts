@@ -69,3 +69,121 @@ export function uploadModeOf(extra: unknown): { isSingleUpload: boolean; singleD
   const value = (extra as { single_document?: unknown }).single_document;
   return { isSingleUpload: true, singleDocument: typeof value === 'string' ? value : '' };
 }
+
+/** The screen's files: the upload list's inputs plus the picked PDF names. */
+export interface KycScreenFiles extends KycFiles {
+  readonly bankStatementNames: readonly string[];
+  readonly rifFileName: string | null;
+}
+
+export const EMPTY_KYC_FILES: KycScreenFiles = {
+  dniImage: null,
+  selfieImage: null,
+  employmentProofs: [null],
+  bankStatements: [null],
+  bankStatementNames: [''],
+  rifFile: null,
+  rifFileName: null,
+};
+
+/** Where a picked file goes. */
+export type PickTarget =
+  | { kind: 'dni' }
+  | { kind: 'selfie' }
+  | { kind: 'employment'; slot: number }
+  | { kind: 'bank'; slot: number }
+  | { kind: 'rif' };
+
+const replaceAt = <T>(list: readonly T[], index: number, value: T): T[] =>
+  list.map((item, i) => (i === index ? value : item));
+const removeAt = <T>(list: readonly T[], index: number): T[] => list.filter((_, i) => i !== index);
+
+/** The files with `path` put into `target` (a slot that no longer exists changes nothing). */
+export function putFile(files: KycScreenFiles, target: PickTarget, path: string, name = ''): KycScreenFiles {
+  switch (target.kind) {
+    case 'dni':
+      return { ...files, dniImage: path };
+    case 'selfie':
+      return { ...files, selfieImage: path };
+    case 'rif':
+      return { ...files, rifFile: path, rifFileName: name };
+    case 'employment':
+      if (target.slot < 0 || target.slot >= files.employmentProofs.length) return files;
+      return { ...files, employmentProofs: replaceAt(files.employmentProofs, target.slot, path) };
+    case 'bank':
+      if (target.slot < 0 || target.slot >= files.bankStatements.length) return files;
+      return {
+        ...files,
+        bankStatements: replaceAt(files.bankStatements, target.slot, path),
+        bankStatementNames: replaceAt(files.bankStatementNames, target.slot, name),
+      };
+  }
+}
+
+/** One change of the slots a borrower makes by a tap. */
+export type SlotChange =
+  | { kind: 'clear'; target: 'dni' | 'selfie' | 'firstProof' }
+  | { kind: 'delete'; list: 'employment' | 'bank'; slot: number }
+  | { kind: 'add'; list: 'employment' | 'bank' };
+
+/** The files after `change` (adding stops at MAX_SLOTS; the first slot of a list is emptied, never deleted). */
+export function changeSlots(files: KycScreenFiles, change: SlotChange): KycScreenFiles {
+  switch (change.kind) {
+    case 'clear':
+      if (change.target === 'dni') return { ...files, dniImage: null };
+      if (change.target === 'selfie') return { ...files, selfieImage: null };
+      return { ...files, employmentProofs: replaceAt(files.employmentProofs, 0, null) };
+    case 'delete':
+      if (change.slot <= 0) return files;
+      if (change.list === 'employment')
+        return { ...files, employmentProofs: removeAt(files.employmentProofs, change.slot) };
+      return {
+        ...files,
+        bankStatements: removeAt(files.bankStatements, change.slot),
+        bankStatementNames: removeAt(files.bankStatementNames, change.slot),
+      };
+    case 'add':
+      if (change.list === 'employment')
+        return files.employmentProofs.length < MAX_SLOTS
+          ? { ...files, employmentProofs: [...files.employmentProofs, null] }
+          : files;
+      return files.bankStatements.length < MAX_SLOTS
+        ? {
+            ...files,
+            bankStatements: [...files.bankStatements, null],
+            bankStatementNames: [...files.bankStatementNames, ''],
+          }
+        : files;
+  }
+}
+
+/** Every file path the screen holds. */
+export function allPaths(files: KycScreenFiles): string[] {
+  return [files.dniImage, files.selfieImage, files.rifFile, ...files.employmentProofs, ...files.bankStatements].filter(
+    (path): path is string => path !== null,
+  );
+}
+
+/** A note of the screen's files that survives a restart under a pick (paths and names only). */
+export function isScreenFiles(value: unknown): value is KycScreenFiles {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  const pathOrNull = (x: unknown) => x === null || typeof x === 'string';
+  const list = (x: unknown, item: (y: unknown) => boolean) =>
+    Array.isArray(x) && x.length >= 1 && x.length <= MAX_SLOTS && x.every(item);
+  return (
+    pathOrNull(v.dniImage) &&
+    pathOrNull(v.selfieImage) &&
+    pathOrNull(v.rifFile) &&
+    pathOrNull(v.rifFileName) &&
+    list(v.employmentProofs, pathOrNull) &&
+    list(v.bankStatements, pathOrNull) &&
+    list(v.bankStatementNames, (x) => typeof x === 'string') &&
+    (v.bankStatements as unknown[]).length === (v.bankStatementNames as unknown[]).length
+  );
+}
+
+/** The name shown for a picked PDF: the picked name, else the last part of its path; null for an empty slot. */
+export function pdfName(path: string | null, name: string | null | undefined): string | null {
+  return path ? name || path.split('/').pop() || '' : null;
+}
