@@ -88,6 +88,30 @@ describe('AddReferenceScreen', () => {
     expect(references.addReference).not.toHaveBeenCalled();
   });
 
+  it('the keyboard action moves through the six inputs in order; each is named, autofill off', async () => {
+    fakeReferences();
+    await renderAdd();
+    const order: [string, string | null][] = [
+      ['first_name', 'reference-first-name'],
+      ['last_name', 'reference-last-name'],
+      ['dob', null],
+      ['dni', 'reference-dni'],
+      ['address', 'reference-address'],
+      ['phone', 'reference-phone'],
+    ];
+    const input = (id: string) => screen.getByTestId(`add_reference.${id}`) as HTMLInputElement;
+    for (const [id, name] of order) {
+      if (name !== null) expect([input(id).name, input(id).autocomplete]).toEqual([name, 'off']);
+    }
+    input('first_name').focus();
+    for (const [index, [id]] of order.slice(0, -1).entries()) {
+      expect(document.activeElement).toBe(input(id));
+      fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+      expect(document.activeElement).toBe(input(order[index + 1]![0]));
+    }
+    expect(input('phone').getAttribute('enterkeyhint')).toBe('done');
+  });
+
   it('a refused photos permission leaves the picture box empty', async () => {
     fakeReferences();
     vi.spyOn(PermissionsService, 'requestPhotosPermissions').mockResolvedValue(false);
