@@ -9,6 +9,7 @@ import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { AppForm } from '@views/components/form/AppForm';
 import { useFormKey } from '@views/components/form/FormKey';
+import { NewPasswordFields } from '@views/components/form/NewPasswordFields';
 import { PasswordField } from '@views/components/form/PasswordField';
 import './AccountScreens.css';
 
@@ -25,10 +26,8 @@ export default function ChangePasswordScreen() {
   const formKey = useFormKey();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const oldRef = useRef<HTMLInputElement>(null);
   const newRef = useRef<HTMLInputElement>(null);
-  const confirmRef = useRef<HTMLInputElement>(null);
 
   const _handleSubmit = () => {
     if (user.loading || !formKey.validate()) return;
@@ -54,31 +53,14 @@ export default function ChangePasswordScreen() {
             inputRef={oldRef}
             onAction={() => Utils.changeFieldFocus(context, oldRef, newRef)}
           />
-          <PasswordField
-            testId="change_password.new_password"
-            name="new-password"
-            purpose="new"
+          <NewPasswordFields
+            testIds={{ password: 'change_password.new_password', confirm: 'change_password.confirm_password' }}
+            names={{ password: 'new-password', confirm: 'confirm-password' }}
             label={t('New Password')}
-            hint={t('New Password')}
             value={newPassword}
             onChange={setNewPassword}
             formKey={formKey}
-            enterKeyHint="next"
             inputRef={newRef}
-            onAction={() => Utils.changeFieldFocus(context, newRef, confirmRef)}
-          />
-          <PasswordField
-            testId="change_password.confirm_password"
-            name="confirm-password"
-            purpose="confirm"
-            password={newPassword}
-            label={t('Confirm Password')}
-            hint={t('Confirm Password')}
-            value={confirmation}
-            onChange={setConfirmation}
-            formKey={formKey}
-            enterKeyHint="done"
-            inputRef={confirmRef}
           />
           <AppSpacers.vLarge />
           <SubmitButton type="submit" testId="change_password.submit" label={t('Submit')} loading={user.loading} />

@@ -1,13 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppSpacers } from '@core/utils/AppSpacers';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { useStateHolder } from '@core/utils/useStateHolder';
-import { Utils } from '@core/utils/Utils';
 import { AuthViewModel } from '@view_models/AuthViewModel';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { useFormKey } from '@views/components/form/FormKey';
 import { HiddenUsernameField } from '@views/components/form/HiddenUsernameField';
-import { PasswordField } from '@views/components/form/PasswordField';
+import { NewPasswordFields } from '@views/components/form/NewPasswordFields';
 import { AuthLink, AuthPanelLayout, AuthTitle } from './AuthPanelLayout';
 import { mapOf, textOf } from './routeExtras';
 
@@ -18,9 +17,6 @@ export default function ResetPasswordScreen() {
   const auth = useStateHolder(AuthViewModel);
   const formKey = useFormKey();
   const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const passwordRef = useRef<HTMLInputElement>(null);
-  const confirmationRef = useRef<HTMLInputElement>(null);
 
   const _handleSubmit = () => {
     if (auth.loading || !formKey.validate()) return;
@@ -32,31 +28,13 @@ export default function ResetPasswordScreen() {
       <HiddenUsernameField value={textOf(context.extra, 'email')} />
       <AuthTitle testId="reset_password.title">{t('Set New Password')}</AuthTitle>
       <AppSpacers.vXLarge />
-      <PasswordField
-        testId="reset_password.password"
-        name="new-password"
-        purpose="new"
+      <NewPasswordFields
+        testIds={{ password: 'reset_password.password', confirm: 'reset_password.confirm_password' }}
+        names={{ password: 'new-password', confirm: 'confirm-password' }}
         label={t('Password')}
-        hint={t('Password')}
         value={password}
         onChange={setPassword}
         formKey={formKey}
-        enterKeyHint="next"
-        inputRef={passwordRef}
-        onAction={() => Utils.changeFieldFocus(context, passwordRef, confirmationRef)}
-      />
-      <PasswordField
-        testId="reset_password.confirm_password"
-        name="confirm-password"
-        purpose="confirm"
-        password={password}
-        label={t('Confirm Password')}
-        hint={t('Confirm Password')}
-        value={confirmation}
-        onChange={setConfirmation}
-        formKey={formKey}
-        enterKeyHint="done"
-        inputRef={confirmationRef}
       />
       <AppSpacers.vLarge />
       <SubmitButton type="submit" testId="reset_password.submit" label={t('Submit')} loading={auth.loading} />

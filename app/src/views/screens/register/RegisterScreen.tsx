@@ -15,7 +15,7 @@ import { EARLIEST_BIRTH_DATE } from '@views/components/form/calendarDays';
 import { DniFieldWithValidations } from '@views/components/form/DniFieldWithValidations';
 import { useFormKey, type FieldRule } from '@views/components/form/FormKey';
 import { HiddenUsernameField } from '@views/components/form/HiddenUsernameField';
-import { PasswordField } from '@views/components/form/PasswordField';
+import { NewPasswordFields } from '@views/components/form/NewPasswordFields';
 import { AuthPanelLayout, AuthTitle } from '@views/screens/auth/AuthPanelLayout';
 import { mapOf, textOf } from '@views/screens/auth/routeExtras';
 
@@ -126,7 +126,6 @@ export default function RegisterScreen() {
   const auth = useStateHolder(AuthViewModel);
   const formKey = useFormKey();
   const [fields, setFields] = useState<RegistrationFields>(EMPTY);
-  const [confirmation, setConfirmation] = useState('');
   const refs = useRef<Partial<Record<FocusName, RefObject<HTMLInputElement | null>>>>({}).current;
   const refOf = (name: FocusName): RefObject<HTMLInputElement | null> => (refs[name] ??= { current: null });
 
@@ -184,12 +183,15 @@ export default function RegisterScreen() {
         return <DniFieldWithValidations key={block.name} {...common} nextRef={refOf(next)} />;
       case 'password':
         return (
-          <PasswordField
+          <NewPasswordFields
             key={block.name}
-            {...common}
-            purpose="new"
-            enterKeyHint="next"
-            onAction={moveOn(block.name, next)}
+            testIds={{ password: common.testId, confirm: 'register.confirm_password' }}
+            names={{ password: block.name, confirm: 'confirm_password' }}
+            label={block.label(t)}
+            value={common.value}
+            onChange={common.onChange}
+            formKey={formKey}
+            inputRef={common.inputRef}
           />
         );
       default:
@@ -235,19 +237,6 @@ export default function RegisterScreen() {
         trailing={verified('register.phone.verified')}
       />
       {FIELDS.slice(passwordAt).map((block, index) => renderBlock(block, passwordAt + index))}
-      <PasswordField
-        testId="register.confirm_password"
-        name="confirm_password"
-        purpose="confirm"
-        password={fields.password}
-        label={t('Confirm Password')}
-        hint={t('Confirm Password')}
-        value={confirmation}
-        onChange={setConfirmation}
-        formKey={formKey}
-        enterKeyHint="done"
-        inputRef={refOf('confirm_password')}
-      />
       <AppSpacers.vLarge />
       <SubmitButton type="submit" testId="register.submit" label={t('Submit')} loading={auth.loading} />
     </AuthPanelLayout>
