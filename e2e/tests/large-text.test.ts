@@ -148,8 +148,16 @@ test('at 200 % text, notifications, the five account screens, a reference and th
   ] as const) {
     const link = account.byTestId(`account.tab.${tab}`);
     await link.scrollIntoViewIfNeeded();
+    // The ratings come slowly once: their placeholder must lose nothing either.
+    if (tab === 'ratings') await sandbox.fault({ path: '/api/get-ratings-data', latency_ms: 6000, count: 1 });
     await link.click();
     await expect(page).toHaveURL(path);
+    // The route changes before the screen's code has come: first the screen itself, then its data.
+    await expect(account.top.getByRole('heading').first()).toBeVisible();
+    if (tab === 'ratings') {
+      await expect(account.top.locator('[data-loading="true"]').first()).toBeVisible();
+      await expectNothingLost(page, 'ratings while they load');
+    }
     await expect(account.top.locator('[data-loading="true"]')).toHaveCount(0);
     await expectNothingLost(page, tab);
   }

@@ -1,10 +1,16 @@
 // @vitest-environment node
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
 const eslint = new ESLint({ cwd: ROOT });
+
+// The first lint loads the config, its plugins and the TypeScript parser: seconds on a busy machine, so it is done
+// once before the cases and not inside the first one's time limit.
+beforeAll(async () => {
+  await eslint.lintText('export {};\n', { filePath: join(ROOT, 'app/src/core/utils/Probe.ts') });
+}, 120_000);
 
 /** The layer rules that fire on a snippet placed at `file`. */
 async function layerFindings(file: string, code: string): Promise<string[]> {

@@ -132,6 +132,7 @@ export abstract class StateHolder extends ChangeNotifier {
       if (intent === null || found === null) {
         await intent?.failed(error).catch(() => undefined);
         setFlag(false);
+        logFormatError(error);
         if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
         return null;
       }

@@ -28,7 +28,7 @@ export function applyRatingsData(data: RatingsData, before: RatingsState): Ratin
 }
 
 const SAMPLE_HISTORY = [1, 2, 3].map((id) =>
-  UserRatingHistoryModel.fromJson({ id, rating_points: 5, reason: 'Xxxxxxxxxxxxxxxxxxxx' }),
+  UserRatingHistoryModel.fromJson({ id, rating_points: 5, reason: 'Xxxxxxxxx xxxxxxxxxx' }),
 );
 
 /** Level, points and the points history of the signed-in user. */
