@@ -6,7 +6,6 @@ import { profileImageUrl } from '@core/utils/profileImageUrl';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { useStateHolder } from '@core/utils/useStateHolder';
 import { UserViewModel } from '@view_models/UserViewModel';
-import { AccountIcon } from './AccountIcon';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import {
   ImageCropDialog,
@@ -15,6 +14,8 @@ import {
 } from '@views/components/common/ImageCropDialog';
 import { changeProfileImage, deviceProfileImageSteps, type ProfileImageSteps } from './changeProfileImage';
 import './AccountScreen.css';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 /** The profile picture's crop: square, at most 500 × 500. */
 export const PROFILE_CROP_OPTIONS: ImageCropOptions = {
@@ -95,7 +96,7 @@ export function AccountScreenHeader({ steps }: { steps?: ProfileImageSteps }) {
             role="img"
             aria-label={t('Profile picture')}
           >
-            <AccountIcon name="account" size={72} />
+            <AppIcon paths={APP_ICON_PATHS} name="account" size={72} />
           </span>
         )}
       </span>
@@ -105,7 +106,7 @@ export function AccountScreenHeader({ steps }: { steps?: ProfileImageSteps }) {
         data-testid="account.header.help"
         onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
       >
-        <AccountIcon name="chat" size={18} color="#FFFFFF" />
+        <AppIcon paths={APP_ICON_PATHS} name="chat" size={18} color="#FFFFFF" />
         <span className="account-header__help-text">{t('Help?')}</span>
       </button>
       <button
@@ -121,7 +122,7 @@ export function AccountScreenHeader({ steps }: { steps?: ProfileImageSteps }) {
         {busy ? (
           <CustomSpinner size={20} testId="account.header.busy" />
         ) : (
-          <AccountIcon name="edit" size={20} color="#878787" />
+          <AppIcon paths={APP_ICON_PATHS} name="edit" size={20} color="#878787" />
         )}
       </button>
       {crop !== null && (

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
-import { AccountIcon } from './AccountIcon';
 import { ACCOUNT_TABS, AccountTabSwitch, TAB_SWITCH_DELAY_MS } from './accountTabs';
 import './AccountScreen.css';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { ACCOUNT_ICON_PATHS } from './accountIconPaths';
 
 /**
  * The row of the five account tabs. The active tab comes from the screen's own
@@ -63,7 +64,7 @@ export function AccountScreenTabs() {
           >
             {/* A new key restarts the icon's fade and scale when the tab turns active or inactive. */}
             <span key={isActive ? 'on' : 'off'} className="account-tabs__icon">
-              <AccountIcon name={tab.icon} size={24} />
+              <AppIcon paths={ACCOUNT_ICON_PATHS} name={tab.icon} size={24} />
             </span>
           </button>
         );

@@ -1,7 +1,7 @@
 import { tk, type TranslationKey } from '@core/i18n/translate';
 import type { RouteName } from '@core/navigation/RouteTable';
-import type { AppIconName } from '@views/components/common/AppIcon';
-import type { AccountIconName } from './AccountIcon';
+import type { AppIconName } from '@views/components/common/appIconPaths';
+import type { AccountIconName } from './accountIconPaths';
 
 /** The five account screens, in tab order. */
 export const ACCOUNT_TABS: readonly { route: RouteName; icon: AccountIconName | AppIconName; label: TranslationKey }[] =

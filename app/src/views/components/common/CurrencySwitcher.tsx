@@ -4,9 +4,11 @@ import { MyOptionsDialog, type MyOptionItem } from '@core/utils/MyOptionsDialog'
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { useStateHolder } from '@core/utils/useStateHolder';
 import { UserViewModel } from '@view_models/UserViewModel';
-import { AccountIcon } from '@views/components/account/AccountIcon';
 import { CustomSpinner } from './CustomSpinner';
 import './LanguageSwitcher.css';
+import { AppIcon } from './AppIcon';
+import { ACCOUNT_ICON_PATHS } from '@views/components/account/accountIconPaths';
+import { APP_ICON_PATHS } from './appIconPaths';
 
 export type Currency = 'Bs.' | '$';
 
@@ -70,9 +72,9 @@ export function CurrencySwitcher({ onChanged }: { onChanged?: (currency: Currenc
           aria-haspopup="dialog"
           onClick={() => void showCurrencyDialog()}
         >
-          <AccountIcon name="currency_exchange" size={18} />
+          <AppIcon paths={ACCOUNT_ICON_PATHS} name="currency_exchange" size={18} />
           <span data-testid="currency_switcher.value">{AppConfig.currency}</span>
-          <AccountIcon name="expand_more" size={18} />
+          <AppIcon paths={APP_ICON_PATHS} name="expand_more" size={18} />
         </button>
       )}
     </div>

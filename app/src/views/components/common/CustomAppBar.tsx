@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useOptionalScreenContext, useTr } from '@core/utils/ScreenContext';
 import { AppIcon } from './AppIcon';
 import './CustomAppBar.css';
+import { APP_ICON_PATHS } from './appIconPaths';
 
 export interface CustomAppBarProps {
   /** Already translated title, centred. */
@@ -32,7 +33,7 @@ export function CustomAppBar({ title, actions, leading, showBack = true }: Custo
               data-testid="app_bar.back"
               onClick={() => context.navigator.pop()}
             >
-              <AppIcon name="arrow_back" />
+              <AppIcon paths={APP_ICON_PATHS} name="arrow_back" />
             </button>
           ) : null)}
       </div>

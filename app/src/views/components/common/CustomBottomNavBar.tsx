@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { tk, type TranslationKey } from '@core/i18n/translate';
 import type { RouteName } from '@core/navigation/RouteTable';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
-import { AppIcon, type AppIconName } from './AppIcon';
+import { AppIcon } from './AppIcon';
+import { APP_ICON_PATHS, type AppIconName } from './appIconPaths';
 import './CustomBottomNavBar.css';
 
 export const BOTTOM_NAV_ITEMS: readonly { label: TranslationKey; route: RouteName; icon: AppIconName }[] = [
@@ -71,7 +72,7 @@ export function CustomBottomNavBar() {
             data-testid={`bottom_nav.${item.route}`}
             onClick={() => onTap(index)}
           >
-            <AppIcon name={item.icon} size={18} />
+            <AppIcon paths={APP_ICON_PATHS} name={item.icon} size={18} />
             <span>{t(item.label)}</span>
           </button>
         );

@@ -9,6 +9,7 @@ import type { ImageLoad } from '@core/utils/showImageDialog';
 import { useListenable } from '@core/utils/useListenable';
 import { AppIcon } from './AppIcon';
 import { NativeDialog } from './NativeDialog';
+import { APP_ICON_PATHS } from './appIconPaths';
 
 const RING = 48;
 const STROKE = 4;
@@ -69,7 +70,7 @@ function ImageDialogView({ dialog, stack }: { dialog: OpenDialog<ImageDialogRequ
       )}
       {load.status === 'failed' && (
         <div data-testid="image_dialog.broken" style={{ color: '#9e9e9e' }}>
-          <AppIcon name="broken_image" size={100} color="#9E9E9E" />
+          <AppIcon paths={APP_ICON_PATHS} name="broken_image" size={100} color="#9E9E9E" />
         </div>
       )}
       <button type="button" className="app-button app-button--text" data-testid="image_dialog.close" onClick={close}>

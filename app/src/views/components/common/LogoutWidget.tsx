@@ -3,6 +3,7 @@ import { useStateHolder } from '@core/utils/useStateHolder';
 import { AuthViewModel } from '@view_models/AuthViewModel';
 import { AppIcon } from './AppIcon';
 import { CustomSpinner } from './CustomSpinner';
+import { APP_ICON_PATHS } from './appIconPaths';
 
 /** The logout button: a logout icon (30) in the given colour; a spinner in a 40 high box while logging out. */
 export function LogoutWidget({ iconColor }: { iconColor?: string }) {
@@ -32,7 +33,7 @@ export function LogoutWidget({ iconColor }: { iconColor?: string }) {
       }}
       onClick={() => void auth.askToLogout(context)}
     >
-      <AppIcon name="logout" size={30} color={iconColor} />
+      <AppIcon paths={APP_ICON_PATHS} name="logout" size={30} color={iconColor} />
     </button>
   );
 }

@@ -8,6 +8,7 @@ import {
 import { useListenable } from '@core/utils/useListenable';
 import { AppIcon } from './AppIcon';
 import { NativeDialog } from './NativeDialog';
+import { APP_ICON_PATHS } from './appIconPaths';
 
 function MessageDialogView({ dialog, stack }: { dialog: OpenDialog<MessageDialogRequest>; stack: DialogStack }) {
   const { request } = dialog;
@@ -25,7 +26,13 @@ function MessageDialogView({ dialog, stack }: { dialog: OpenDialog<MessageDialog
       {(request.icon || request.title) && (
         <div className="message-dialog__head">
           {request.icon && (
-            <AppIcon name={request.icon} size={50} color={request.iconColor} testId="message_dialog.icon" />
+            <AppIcon
+              paths={APP_ICON_PATHS}
+              name={request.icon}
+              size={50}
+              color={request.iconColor}
+              testId="message_dialog.icon"
+            />
           )}
           {request.icon && request.title && <AppSpacers.vNormal />}
           {request.title && (

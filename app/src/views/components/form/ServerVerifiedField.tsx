@@ -9,6 +9,7 @@ import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { CustomTextFormField } from './CustomTextFormField';
 import { useFormField, type FieldRule, type FormKey } from './FormKey';
 import { useDebouncedAction } from './useDebouncedAction';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 /** Quiet typing time before the server is asked. */
 export const CHECK_DELAY_MS = 750;
@@ -171,9 +172,13 @@ export function ServerVerifiedField({
       </span>
     );
   } else if (state.result === true) {
-    trailing = <AppIcon name="success" color={colorToCss(AppColors.success)} testId={`${testId}.valid`} />;
+    trailing = (
+      <AppIcon paths={APP_ICON_PATHS} name="success" color={colorToCss(AppColors.success)} testId={`${testId}.valid`} />
+    );
   } else if (state.result === false) {
-    trailing = <AppIcon name="error" color={colorToCss(AppColors.error)} testId={`${testId}.taken`} />;
+    trailing = (
+      <AppIcon paths={APP_ICON_PATHS} name="error" color={colorToCss(AppColors.error)} testId={`${testId}.taken`} />
+    );
   }
 
   const formMessage = active ? serverFieldRule(value, config.rule, state, config.takenMessage) : null;

@@ -5,6 +5,7 @@ import { HomeColors } from './HomeCalculations';
 import './HomeWidgets.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { LOAN_TYPE } from '@models/StatusCodes';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 export interface HomeLoanOptionsProps {
   context: ScreenContext;
@@ -46,7 +47,7 @@ function OptionCard({
       </span>
       {locked !== null && (
         <span className="home-option__state" style={{ color }} data-testid={`${testId}.state`}>
-          <AppIcon name={locked ? 'lock' : 'lock_open'} size={16} color={color} />
+          <AppIcon paths={APP_ICON_PATHS} name={locked ? 'lock' : 'lock_open'} size={16} color={color} />
           <span>{locked ? t('Locked') : t('Available')}</span>
         </span>
       )}
@@ -81,7 +82,7 @@ export function HomeLoanOptions({ context, user, loading }: HomeLoanOptionsProps
           data-testid="home.loan_options.open"
           onClick={() => void context.navigator.push('loans', { extra: { scroll_to: '1' } })}
         >
-          <AppIcon name="arrow_forward" size={22} />
+          <AppIcon paths={APP_ICON_PATHS} name="arrow_forward" size={22} />
         </button>
       </div>
       <OptionCard

@@ -7,6 +7,7 @@ import type { UserModel } from '@models/UserModel';
 import { HomeColors, ratingRatio } from './HomeCalculations';
 import './HomeWidgets.css';
 import { AppIcon } from '@views/components/common/AppIcon';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 export interface HomeProfileCardProps {
   context: ScreenContext;
@@ -57,17 +58,17 @@ export function HomeProfileCard({ context, user, loading }: HomeProfileCardProps
           data-testid="home.profile.open"
           onClick={() => void context.navigator.push('profile')}
         >
-          <AppIcon name="arrow_forward" size={22} />
+          <AppIcon paths={APP_ICON_PATHS} name="arrow_forward" size={22} />
         </button>
       </div>
       {!unknown && (
         <div className="home-profile-card__row home-profile-card__row--figures">
           <span className="home-profile-card__figure" data-testid="home.profile.level">
             <span>{`${t('Level')}: ${level}`}</span>
-            <AppIcon name="level" size={16} color={HomeColors.green} />
+            <AppIcon paths={APP_ICON_PATHS} name="level" size={16} color={HomeColors.green} />
           </span>
           <span className="home-profile-card__figure" data-testid="home.profile.points">
-            <AppIcon name="star" size={16} color={HomeColors.amber} />
+            <AppIcon paths={APP_ICON_PATHS} name="star" size={16} color={HomeColors.amber} />
             <span>{`${points}/${maxPoints}`}</span>
           </span>
         </div>

@@ -5,6 +5,7 @@ import { HomeColors } from './HomeCalculations';
 import './HomeWidgets.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { RatingBarChart } from './RatingBarChart';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 export interface HomeRatingProgressProps {
   context: ScreenContext;
@@ -27,7 +28,7 @@ export function HomeRatingProgress({ context, ratingProgress }: HomeRatingProgre
           data-testid="home.rating.open"
           onClick={() => void context.navigator.push('ratings')}
         >
-          <AppIcon name="arrow_forward" size={22} />
+          <AppIcon paths={APP_ICON_PATHS} name="arrow_forward" size={22} />
         </button>
       </div>
       <div className="home-rating__card">

@@ -8,6 +8,7 @@ import { BellRingingAnimation } from './BellRingingAnimation';
 import './HomeWidgets.css';
 import { HomeColors } from './HomeCalculations';
 import { AppIcon } from '@views/components/common/AppIcon';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 export interface HomeTopBarProps {
   context: ScreenContext;
@@ -39,7 +40,7 @@ export function HomeTopBar({ context, loading, user, onNotificationsClosed }: Ho
           data-testid="home.support"
           onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
         >
-          <AppIcon name="chat" size={26} color="#FFFFFF" />
+          <AppIcon paths={APP_ICON_PATHS} name="chat" size={26} color="#FFFFFF" />
         </button>
         <button
           type="button"
@@ -55,10 +56,10 @@ export function HomeTopBar({ context, loading, user, onNotificationsClosed }: Ho
         >
           {active ? (
             <BellRingingAnimation duration={1000} autoStart rings={5} testId="home.bell_ringing">
-              <AppIcon name="bell_active" size={26} color={HomeColors.cyan} />
+              <AppIcon paths={APP_ICON_PATHS} name="bell_active" size={26} color={HomeColors.cyan} />
             </BellRingingAnimation>
           ) : (
-            <AppIcon name="bell_outline" size={26} color="#FFFFFF" />
+            <AppIcon paths={APP_ICON_PATHS} name="bell_outline" size={26} color="#FFFFFF" />
           )}
         </button>
         <LogoutWidget iconColor="#FFFFFF" />

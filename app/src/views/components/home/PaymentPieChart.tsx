@@ -4,6 +4,7 @@ import { HomeColors, piePercentages } from './HomeCalculations';
 import './HomeWidgets.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { useLazyChart } from './useLazyChart';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 export interface PaymentPieChartProps {
   totalPayable: number;
@@ -115,11 +116,11 @@ export function PaymentPieChart({
           {title}
         </span>
         <span className="payment-pie__row" style={{ color: HomeColors.green }} data-testid="payment_pie.paid">
-          <AppIcon name="check_circle" size={20} />
+          <AppIcon paths={APP_ICON_PATHS} name="check_circle" size={20} />
           <span>{paidLabel}</span>
         </span>
         <span className="payment-pie__row" style={{ color: HomeColors.red }} data-testid="payment_pie.due">
-          <AppIcon name="timelapse" size={20} />
+          <AppIcon paths={APP_ICON_PATHS} name="timelapse" size={20} />
           <span>{dueLabel}</span>
         </span>
       </div>

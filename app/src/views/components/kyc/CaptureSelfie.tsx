@@ -11,9 +11,10 @@ import { useTr } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { shieldTapsBelow } from '@views/components/common/tapShield';
-import { KycIcon } from './KycIcon';
 import { SelfieCaptureController, type SelfieCaptureDeps, type SelfieFailure } from './SelfieCaptureController';
 import './CaptureSelfie.css';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { KYC_ICON_PATHS } from './kycIconPaths';
 
 /** What a failure tells the person (translation keys). */
 export const SELFIE_FAILURE_TEXT: Readonly<Record<SelfieFailure, TranslationKey>> = {
@@ -125,7 +126,7 @@ export function CaptureSelfieView({
         data-testid="selfie.close"
         onClick={() => onDoneRef.current(null)}
       >
-        <KycIcon name="close" size={30} color="#ffffff" />
+        <AppIcon paths={KYC_ICON_PATHS} name="close" size={30} color="#ffffff" />
       </button>
     </div>
   );

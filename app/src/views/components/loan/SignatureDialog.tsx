@@ -10,6 +10,8 @@ import { NativeDialog } from '@views/components/common/NativeDialog';
 import { isPngOrJpeg, MAX_SIGNATURE_PICTURE_BYTES, saveSignatureFile } from './signatureFile';
 import './loan.css';
 import { logError } from '@core/utils/logError';
+import { LOAN_ICON_PATHS } from './loanIconPaths';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 /** The pad's size in CSS pixels; the exported picture has the same size. */
 const PAD_WIDTH = 300;
@@ -23,18 +25,6 @@ export interface SignatureFile {
 interface Uploaded {
   readonly path: string;
   readonly url: string;
-}
-
-const REFRESH_ICON =
-  'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
-const TICK_ICON = 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
-
-function Glyph({ d, color }: { d: string; color: string }) {
-  return (
-    <svg width={28} height={28} viewBox="0 0 24 24" fill={color} aria-hidden="true">
-      <path d={d} />
-    </svg>
-  );
 }
 
 function blobOfCanvas(canvas: HTMLCanvasElement): Promise<Blob | null> {
@@ -274,7 +264,7 @@ export function SignatureDialog({
           data-testid="signature_dialog.reset"
           onClick={reset}
         >
-          <Glyph d={REFRESH_ICON} color="var(--color-error)" />
+          <AppIcon paths={LOAN_ICON_PATHS} name="refresh" size={28} color="var(--color-error)" />
         </button>
         <button
           type="button"
@@ -283,7 +273,7 @@ export function SignatureDialog({
           data-testid="signature_dialog.upload"
           onClick={() => void pickPicture()}
         >
-          <AppIcon name="cloud_upload" size={28} color="var(--color-brand)" />
+          <AppIcon paths={APP_ICON_PATHS} name="cloud_upload" size={28} color="var(--color-brand)" />
         </button>
         <button
           type="button"
@@ -293,7 +283,7 @@ export function SignatureDialog({
           data-testid="signature_dialog.done"
           onClick={() => void done()}
         >
-          <Glyph d={TICK_ICON} color="var(--color-success)" />
+          <AppIcon paths={LOAN_ICON_PATHS} name="done" size={28} color="var(--color-success)" />
         </button>
       </div>
       {cropping && (

@@ -3,10 +3,11 @@ import { clipboard } from '@core/platform/clipboard';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { Utils } from '@core/utils/Utils';
-import { PaymentIcon } from './PaymentIcon';
 import { accountRows, type AccountFields } from './paymentRules';
 import './payments.css';
 import { logError } from '@core/utils/logError';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { PAYMENT_ICON_PATHS } from './paymentIconPaths';
 
 export interface AccountDetailsProps {
   account: AccountFields;
@@ -59,7 +60,7 @@ export function AccountDetails({ account, testId, copyable = false }: AccountDet
                     data-testid={`${testId}.${row.key}.copy`}
                     onClick={() => void copy(row.value)}
                   >
-                    <PaymentIcon name="content_copy" size={20} />
+                    <AppIcon paths={PAYMENT_ICON_PATHS} name="content_copy" size={20} />
                   </button>
                 )}
               </dt>

@@ -16,6 +16,7 @@ import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import '@views/components/account/AccountScreen.css';
 import './KycSettingsScreen.css';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 /** The overall verdict of a KYC status: 1 green "Excellent", 0 red "Poor", anything else amber "N/A". */
 export function kycVerdict(status: number | null): { tone: 'success' | 'danger' | 'warning'; text: TranslationKey } {
@@ -65,7 +66,7 @@ export default function KycSettingsScreen() {
     const body = (
       <>
         <span className="kyc-doc__leading" aria-hidden="true">
-          {rejected ? <AppIcon name="edit" size={20} /> : null}
+          {rejected ? <AppIcon paths={APP_ICON_PATHS} name="edit" size={20} /> : null}
         </span>
         <span className="kyc-doc__text">
           <span className="kyc-doc__title" data-testid={`kyc_settings.document.${index}.title`}>

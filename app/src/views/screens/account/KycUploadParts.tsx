@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { useTr } from '@core/utils/ScreenContext';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { useStoredFileUrl } from '@views/components/common/useStoredFileUrl';
-import { KycIcon } from '@views/components/kyc/KycIcon';
 import { MAX_SLOTS } from './kycUploadList';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
+import { KYC_ICON_PATHS } from '@views/components/kyc/kycIconPaths';
 
 /** A picture slot: a tap target while empty, the picture (and "Remove" when it may be emptied) once filled. */
 export function PictureBox({
@@ -35,7 +36,7 @@ export function PictureBox({
         data-filled="false"
         onClick={onPick}
       >
-        <AppIcon name={icon} size={40} />
+        <AppIcon paths={APP_ICON_PATHS} name={icon} size={40} />
       </button>
     );
   }
@@ -83,14 +84,14 @@ export function PdfRow({
         onClick={onPick}
       >
         <span>{`${t('Choose PDF File')}...`}</span>
-        <AppIcon name="cloud_upload" />
+        <AppIcon paths={APP_ICON_PATHS} name="cloud_upload" />
       </button>
     );
   }
   return (
     <div className="kyc-row" data-testid={testId} data-filled="true">
       <span className="kyc-row__name">{name}</span>
-      <KycIcon name="picture_as_pdf" color="var(--color-error)" />
+      <AppIcon paths={KYC_ICON_PATHS} name="picture_as_pdf" color="var(--color-error)" />
     </div>
   );
 }
@@ -150,14 +151,14 @@ export function SlotList<T>({
               data-testid={`kyc_upload.${list}.${slot}.delete`}
               onClick={() => onDelete(slot)}
             >
-              <KycIcon name="remove_circle" color="var(--color-error)" />
+              <AppIcon paths={KYC_ICON_PATHS} name="remove_circle" color="var(--color-error)" />
             </button>
           ) : null}
         </div>
       ))}
       {slots.length < MAX_SLOTS ? (
         <button type="button" className="kyc-add" data-testid={`kyc_upload.${list}.add`} onClick={onAdd}>
-          <KycIcon name="add" />
+          <AppIcon paths={KYC_ICON_PATHS} name="add" />
           {addText}
         </button>
       ) : null}

@@ -5,12 +5,13 @@ import { readStateHolder } from '@core/utils/useStateHolder';
 import { LevelModel } from '@models/LevelModel';
 import { RatingModel } from '@models/RatingModel';
 import { SettingsViewModel, type LevelSettings } from '@view_models/SettingsViewModel';
-import { AccountIcon } from '@views/components/account/AccountIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { formatReason, RATING_COLORS, rulePointsColor } from './ratingsFormat';
 import './AccountScreens.css';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { ACCOUNT_ICON_PATHS } from '@views/components/account/accountIconPaths';
 
 interface LevelState {
   levels: readonly LevelModel[];
@@ -94,7 +95,7 @@ export default function LevelSettingsScreen() {
                   <div className="level-card__head">
                     <h2 className="level-card__title">{`${t('Level')} ${show(level.level)}`}</h2>
                     <span className="level-card__pill">
-                      <AccountIcon name="trending_down" size={16} color="#FFFFFF" />
+                      <AppIcon paths={ACCOUNT_ICON_PATHS} name="trending_down" size={16} color="#FFFFFF" />
                       {`${show(level.interestReductionPercentage)}%`}
                     </span>
                   </div>

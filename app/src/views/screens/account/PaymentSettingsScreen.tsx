@@ -16,6 +16,7 @@ import '@views/components/account/AccountScreen.css';
 import '@views/components/payments/payments.css';
 import './PaymentSettingsScreen.css';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 const SAMPLE = [2, 1, 3, 4].map((method) =>
   PaymentSettingModel.fromJson({ payment_method: method, status: VERIFICATION_STATUS.NOT_SUBMITTED }),
@@ -83,7 +84,7 @@ export default function PaymentSettingsScreen() {
                     }
                   >
                     <span className="payout-row__lead" aria-hidden="true">
-                      {showsEditMark(canEdit, account) && <AppIcon name="edit" size={20} />}
+                      {showsEditMark(canEdit, account) && <AppIcon paths={APP_ICON_PATHS} name="edit" size={20} />}
                     </span>
                     <span className="payout-row__main">
                       <span className="payout-row__title">

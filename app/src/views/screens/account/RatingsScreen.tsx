@@ -3,12 +3,14 @@ import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import { UserRatingHistoryModel } from '@models/UserRatingHistoryModel';
 import { UserViewModel, type RatingsData } from '@view_models/UserViewModel';
-import { AccountIcon } from '@views/components/account/AccountIcon';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { AccountScreenFrame } from '@views/components/account/AccountScreenFrame';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { historyEntryLook } from './ratingsFormat';
 import './AccountScreens.css';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { ACCOUNT_ICON_PATHS } from '@views/components/account/accountIconPaths';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 interface RatingsState {
   level: string | null;
@@ -56,7 +58,7 @@ export default function RatingsScreen() {
                   {shown.level ?? '-'}
                 </strong>
               </div>
-              <AccountIcon name="bar_chart" size={36} color="#FFFFFF" />
+              <AppIcon paths={ACCOUNT_ICON_PATHS} name="bar_chart" size={36} color="#FFFFFF" />
             </div>
             <div className="ratings-tile ratings-tile--points" data-testid="ratings.points_tile">
               <div>
@@ -65,7 +67,7 @@ export default function RatingsScreen() {
                   {shown.points ?? '-'}
                 </strong>
               </div>
-              <AccountIcon name="star" size={36} color="#FFFFFF" />
+              <AppIcon paths={APP_ICON_PATHS} name="star" size={36} color="#FFFFFF" />
             </div>
           </div>
           <button

@@ -5,13 +5,15 @@ import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import type { NotificationModel } from '@models/NotificationModel';
 import { NotificationsViewModel } from '@view_models/NotificationsViewModel';
-import { AccountIcon } from '@views/components/account/AccountIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { useProgressiveList } from '@views/components/common/useProgressiveList';
 import './NotificationsScreen.css';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { ACCOUNT_ICON_PATHS } from '@views/components/account/accountIconPaths';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 /** The filter chips, in order, and the read status each one asks for (null: all). */
 export const NOTIFICATION_FILTERS: readonly { label: TranslationKey; readStatus: string | null }[] = [
@@ -139,7 +141,7 @@ export default function NotificationsScreen() {
                         {marking === item.id ? (
                           <CustomSpinner size={20} testId="notifications.item.marking" />
                         ) : (
-                          <AccountIcon name="check_circle_outline" size={24} />
+                          <AppIcon paths={ACCOUNT_ICON_PATHS} name="check_circle_outline" size={24} />
                         )}
                       </button>
                     ) : (
@@ -149,7 +151,7 @@ export default function NotificationsScreen() {
                         aria-label={t('Read')}
                         data-testid="notifications.item.read"
                       >
-                        <AccountIcon name="check_circle" size={24} />
+                        <AppIcon paths={APP_ICON_PATHS} name="check_circle" size={24} />
                       </span>
                     )}
                     <button

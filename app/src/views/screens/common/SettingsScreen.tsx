@@ -9,13 +9,14 @@ import { useListenable } from '@core/utils/useListenable';
 import { useStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
 import { AuthViewModel } from '@view_models/AuthViewModel';
-import { AccountIcon } from '@views/components/account/AccountIcon';
 import { CurrencySwitcher } from '@views/components/common/CurrencySwitcher';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { LanguageSwitcher } from '@views/components/common/LanguageSwitcher';
 import './SettingsScreen.css';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 /** The repayment reminders switch: on by default, kept on the device. */
 function ReminderSwitch() {
@@ -135,7 +136,7 @@ export default function SettingsScreen() {
             onClick={() => void context.navigator.push('change_password_screen')}
           >
             <span className="text-body-medium">{t('Change Password')}</span>
-            <AccountIcon name="chevron_right" size={20} color="var(--color-unselectedTab)" />
+            <AppIcon paths={APP_ICON_PATHS} name="chevron_right" size={20} color="var(--color-unselectedTab)" />
           </button>
         </div>
         <div className="settings-box">
@@ -150,7 +151,7 @@ export default function SettingsScreen() {
             onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
           >
             <span className="text-body-medium">{t('Support')}</span>
-            <AccountIcon name="chat" size={20} color="var(--color-unselectedTab)" />
+            <AppIcon paths={APP_ICON_PATHS} name="chat" size={20} color="var(--color-unselectedTab)" />
           </button>
         </div>
         <div className="settings-box">
@@ -166,7 +167,7 @@ export default function SettingsScreen() {
               onClick={() => void auth.askToLogout(context)}
             >
               <span className="text-body-medium">{t('Logout')}</span>
-              <AccountIcon name="logout" size={20} />
+              <AppIcon paths={APP_ICON_PATHS} name="logout" size={20} />
             </button>
           )}
         </div>

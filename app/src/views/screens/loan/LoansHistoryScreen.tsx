@@ -18,11 +18,10 @@ import { refreshPause, useScreenLoad } from '@views/components/common/useScreenL
 import { useProgressiveList } from '@views/components/common/useProgressiveList';
 import { loanSign } from '@views/components/loan/loanRules';
 import { LOAN_STATUS } from '@models/StatusCodes';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { PAYMENT_ICON_PATHS } from '@views/components/payments/paymentIconPaths';
 
 const CLEAR_FILTERS_HINT = tk('Drag from the top of list to clear the filters!');
-
-const SEARCH_ICON =
-  'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';
 
 interface Totals {
   payable: string | null;
@@ -117,9 +116,7 @@ export default function LoansHistoryScreen() {
                   aria-label={t('Search')}
                   data-testid="loans_history.search"
                 >
-                  <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-                    <path d={SEARCH_ICON} />
-                  </svg>
+                  <AppIcon paths={PAYMENT_ICON_PATHS} name="search" size={20} />
                 </button>
               </form>
               <div className="loan-figures loan-figures--three">

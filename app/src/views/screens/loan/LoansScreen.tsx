@@ -18,6 +18,7 @@ import { refreshPause, useScreenLoad } from '@views/components/common/useScreenL
 import { isOptionOpen, loanSign } from '@views/components/loan/loanRules';
 import { LOAN_STATUS } from '@models/StatusCodes';
 import { scrollIntoTop } from '@views/components/loan/scrollIntoTop';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 const STATUS_KEYS = [
   'user_account_status',
@@ -191,7 +192,7 @@ function OptionRow({
           data-testid={`${testId}.locked`}
           style={{ color: '#9e9e9e', display: 'inline-flex' }}
         >
-          <AppIcon name="lock" color="#757575" />
+          <AppIcon paths={APP_ICON_PATHS} name="lock" color="#757575" />
         </span>
       )}
     </div>
@@ -331,7 +332,7 @@ export default function LoansScreen() {
                   data-testid="loans.personal_2.help"
                   onClick={showLoans2Help}
                 >
-                  <AppIcon name="help" color="var(--color-brand)" />
+                  <AppIcon paths={APP_ICON_PATHS} name="help" color="var(--color-brand)" />
                 </button>
               </div>
               {personal2.map((option, i) => (

@@ -33,6 +33,7 @@ import {
 import '@views/components/payments/payments.css';
 import { logError } from '@core/utils/logError';
 import { useStoredFileUrl } from '@views/components/common/useStoredFileUrl';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 /** The picked proof: its path in the file store and its name in lower case. */
 interface Proof {
@@ -334,7 +335,7 @@ export default function AddPaymentScreen() {
                     onClick={() => void _changeMethod(data.system, receiverIndex, setReceiverIndex)}
                   >
                     <span>{t('Change Payment Method')}</span>
-                    <AppIcon name="expand_more" />
+                    <AppIcon paths={APP_ICON_PATHS} name="expand_more" />
                   </button>
                   <AccountDetails account={shownReceiver} testId="add_payment.receiver" copyable />
                 </>
@@ -353,7 +354,7 @@ export default function AddPaymentScreen() {
                     onClick={() => void _changeMethod(data.user, senderIndex, setSenderIndex)}
                   >
                     <span>{t('Change Payment Method')}</span>
-                    <AppIcon name="expand_more" />
+                    <AppIcon paths={APP_ICON_PATHS} name="expand_more" />
                   </button>
                   <AccountDetails account={shownSender} testId="add_payment.sender" copyable />
                   <CustomTextFormField
@@ -402,7 +403,7 @@ export default function AddPaymentScreen() {
                       data-testid="add_payment.proof.pick"
                       onClick={() => void _pickPaymentAttachment()}
                     >
-                      <AppIcon name="cloud_upload" size={48} />
+                      <AppIcon paths={APP_ICON_PATHS} name="cloud_upload" size={48} />
                     </button>
                   ) : (
                     <div

@@ -14,11 +14,12 @@ import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { DateRangeFields } from '@views/components/form/DateRangeFields';
-import { PaymentIcon } from '@views/components/payments/PaymentIcon';
 import { refreshPause, useScreenLoad } from '@views/components/common/useScreenLoad';
 import '@views/components/payments/payments.css';
 import './PaymentsScreen.css';
 import { logError } from '@core/utils/logError';
+import { PAYMENT_ICON_PATHS } from '@views/components/payments/paymentIconPaths';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 interface History {
   readonly payments: PaymentModel[];
@@ -129,7 +130,7 @@ export default function PaymentsScreen() {
           <span className="payments-row__date">{payment.paymentDate ?? ''}</span>
           {StatusHelper.buildPaymentStatusBadge(payment.status, true)}
         </span>
-        <AppIcon name="chevron_right" />
+        <AppIcon paths={APP_ICON_PATHS} name="chevron_right" />
       </button>
     </li>
   );
@@ -163,7 +164,7 @@ export default function PaymentsScreen() {
               aria-label={t('Search')}
               data-testid="payments.search"
             >
-              <PaymentIcon name="search" />
+              <AppIcon paths={PAYMENT_ICON_PATHS} name="search" />
             </button>
           </form>
           <Skeleton enabled={loading} testId="payments.counts_skeleton">

@@ -1,6 +1,7 @@
 import { useTr } from '@core/utils/ScreenContext';
-import { AccountIcon } from '@views/components/account/AccountIcon';
 import { useStoredFileUrl } from '@views/components/common/useStoredFileUrl';
+import { AppIcon } from '@views/components/common/AppIcon';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 /**
  * "Upload DNI Picture": without a picture, a box whose tap picks one; with one,
@@ -36,7 +37,7 @@ export function DniPictureBox({
             data-testid="add_reference.picture.pick"
             onClick={onPick}
           >
-            <AccountIcon name="cloud_upload" size={32} />
+            <AppIcon paths={APP_ICON_PATHS} name="cloud_upload" size={32} />
           </button>
         ) : (
           <>

@@ -18,6 +18,7 @@ import { HiddenUsernameField } from '@views/components/form/HiddenUsernameField'
 import { NewPasswordFields } from '@views/components/form/NewPasswordFields';
 import { AuthPanelLayout, AuthTitle } from '@views/screens/auth/AuthPanelLayout';
 import { mapOf, textOf } from '@views/screens/auth/routeExtras';
+import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 type Translate = TranslateFunction;
 type FieldName = keyof RegistrationFields;
@@ -150,7 +151,9 @@ export default function RegisterScreen() {
       block.label(t)
     );
 
-  const verified = (testId: string) => <AppIcon name="success" color={colorToCss(AppColors.success)} testId={testId} />;
+  const verified = (testId: string) => (
+    <AppIcon paths={APP_ICON_PATHS} name="success" color={colorToCss(AppColors.success)} testId={testId} />
+  );
 
   const renderBlock = (block: FieldBlock, index: number): ReactNode => {
     const common = {

@@ -1,9 +1,13 @@
 import { AppSpacers } from '@core/utils/AppSpacers';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import './RegistrationConfirmScreen.css';
+import { AppIcon } from '@views/components/common/AppIcon';
 
-const MARK_EMAIL_READ =
-  'M12 19c0-3.87 3.13-7 7-7 1.08 0 2.09.25 3 .68V6c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h8.08c-.05-.33-.08-.66-.08-1zM4 6l8 5 8-5v2l-8 5-8-5V6zm13.34 16l-3.54-3.54 1.41-1.41 2.12 2.12 4.24-4.24L23 16.34 17.34 22z';
+/** The screen's one icon shape (24 × 24 grid). */
+const ICON_PATHS = {
+  mark_email_read:
+    'M12 19c0-3.87 3.13-7 7-7 1.08 0 2.09.25 3 .68V6c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h8.08c-.05-.33-.08-.66-.08-1zM4 6l8 5 8-5v2l-8 5-8-5V6zm13.34 16l-3.54-3.54 1.41-1.41 2.12 2.12 4.24-4.24L23 16.34 17.34 22z',
+} as const;
 
 /** The end of registration: the request was received and will be reviewed. */
 export default function RegistrationConfirmScreen() {
@@ -13,9 +17,7 @@ export default function RegistrationConfirmScreen() {
     <main className="register-confirm" data-testid="register_confirm_message.page">
       <div className="register-confirm__content">
         <span className="register-confirm__badge" data-testid="register_confirm_message.icon">
-          <svg width={72} height={72} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
-            <path d={MARK_EMAIL_READ} />
-          </svg>
+          <AppIcon paths={ICON_PATHS} name="mark_email_read" size={72} />
         </span>
         <AppSpacers.vNarrow />
         <h1 className="register-confirm__title" data-testid="register_confirm_message.title">
