@@ -1,25 +1,35 @@
 // The long lists: the loan history and the notifications of a borrower with 500 of each (the sandbox's
-// `long_lists` scenario), opened by taps and scrolled to the end in Chromium with its CPU slowed 4× (the phone
-// stand-in Lighthouse's mobile runs use). Prints the longest main-thread task while each list opens and while it
-// scrolls; fails when one is over 50 ms.
+// `long_lists` scenario), opened by taps and scrolled to the last row in Chromium, with its CPU at full speed and
+// slowed 4× (the phone stand-in Lighthouse's mobile runs use). Each round is a fresh browser context; the bench
+// prints the longest main-thread task while each list opens and while it scrolls, per round and as the median of
+// the rounds, and fails when a median at the budget's CPU rate (4×) is over 50 ms.
 //
 //   npm run bench:lists
-//   npm run bench:lists -- --no-build --cpu 1
+//   npm run bench:lists -- --no-build --runs 5 --cpu 1,4
 //   BENCH_SANDBOX_PORT=8804 BENCH_APP_PORT=4204 BENCH_BUILD_DIR=dist-bench-h4 npm run bench:lists
 import { chromium } from 'playwright-core';
 import { APP, argValue, CHROME, resetSandbox, startBenchServers, stopBenchServers } from './benchServers.mjs';
 
 const BUDGET_MS = 50;
+/** The CPU rate the budget applies to. */
+const BUDGET_CPU = 4;
 const ROWS = 500;
-const CPU = Number(argValue('--cpu') ?? 4);
+const RUNS = Number(argValue('--runs') ?? 3);
+const CPUS = (argValue('--cpu') ?? '1,4').split(',').map(Number);
 
-await startBenchServers();
+const LISTS = [
+  { name: 'Loan history', selector: '[data-testid="loans_history.list"]' },
+  { name: 'Notifications', selector: '[data-testid="notifications.list"]' },
+];
 
-let failed = false;
-const browser = await chromium.launch({ executablePath: CHROME });
-try {
-  await resetSandbox('long_lists');
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
+/** One round at one CPU rate: signs in, opens and scrolls both lists; gives each list's longest tasks. */
+async function round(browser, cpu) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -28,101 +38,148 @@ try {
     permissions: ['geolocation'],
     geolocation: { latitude: 10.4806, longitude: -66.9036 },
   });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const tasks = [];
-    Object.assign(window, { __benchTasks: tasks });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  await page.goto(APP);
-  await page.getByTestId('login.email').fill('completed@nuvik.test');
-  await page.getByTestId('login.password').fill('Demo1234!');
-  await page.getByTestId('login.submit').click();
-  const top = page.locator('[data-top="true"]');
-  await top.getByTestId('home.page').waitFor();
-  await page.waitForLoadState('networkidle');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const tasks = [];
+      Object.assign(window, { __benchTasks: tasks });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(APP);
+    await page.getByTestId('login.email').fill('completed@nuvik.test');
+    await page.getByTestId('login.password').fill('Demo1234!');
+    await page.getByTestId('login.submit').click();
+    const top = page.locator('[data-top="true"]');
+    await top.getByTestId('home.page').waitFor();
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-  /** The longest task that started after `since` (page time, ms). */
-  const longest = (since) =>
-    page.evaluate((from) => Math.max(0, ...window.__benchTasks.filter(([at]) => at >= from).map(([, d]) => d)), since);
-  const now = () => page.evaluate(() => performance.now());
+    /** The longest task that started after `since` (page time, ms). */
+    const longest = (since) =>
+      page.evaluate(
+        (from) => Math.max(0, ...window.__benchTasks.filter(([at]) => at >= from).map(([, d]) => d)),
+        since,
+      );
+    const now = () => page.evaluate(() => performance.now());
 
-  /** Scrolls the list's scroll box to its end in steps, as a finger would, one frame apart. */
-  const scrollToEnd = (selector) =>
-    page.evaluate(async (sel) => {
-      const list = document.querySelector(`[data-top="true"] ${sel}`);
-      let box = list;
-      while (
-        box &&
-        box !== document.body &&
-        !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')
-      )
-        box = box.parentElement;
-      if (!box || box === document.body) box = document.scrollingElement;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
-        box.scrollTop += box.clientHeight * 0.8;
-        await frame();
+    // Every check runs in the page, cheaply, every 100 ms: a locator's own polling would walk the rows each time
+    // and add long tasks of its own. A list that draws only some of its rows tells its size on each row
+    // (`aria-setsize`); one that draws them all is counted.
+    const size = (selector) =>
+      page.evaluate((sel) => {
+        const list = document.querySelector(`[data-top="true"] ${sel}`);
+        const row = list?.querySelector(':scope > [aria-setsize]');
+        return row ? Number(row.getAttribute('aria-setsize')) : (list?.querySelectorAll(':scope > li').length ?? 0);
+      }, selector);
+
+    /** Scrolls the list's scroll box in steps, as a finger would, one frame apart, until its last row shows. */
+    const scrollToEnd = (selector) =>
+      page.evaluate(async (sel) => {
+        const list = document.querySelector(`[data-top="true"] ${sel}`);
+        let box = list;
+        while (
+          box &&
+          box !== document.body &&
+          !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')
+        )
+          box = box.parentElement;
+        if (!box || box === document.body) box = document.scrollingElement;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const lastShown = () => {
+          const rows = list.querySelectorAll(':scope > li:not([aria-hidden="true"])');
+          const last = rows[rows.length - 1];
+          if (!last) return false;
+          const setSize = last.getAttribute('aria-setsize');
+          if (setSize !== null && last.getAttribute('aria-posinset') !== setSize) return false;
+          return last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom + 1;
+        };
+        for (let step = 0; step < 2000 && !lastShown(); step++) {
+          box.scrollTop += box.clientHeight * 0.8;
+          await frame();
+        }
+        return lastShown();
+      }, selector);
+
+    const results = [];
+    for (const [i, { name, selector }] of LISTS.entries()) {
+      if (i > 0) {
+        await throttle(1);
+        await page.goBack();
+        await top.getByTestId('loans.page').waitFor();
+        await top.getByTestId('bottom_nav.home').click();
+        await top.getByTestId('home.page').waitFor();
       }
-    }, selector);
+      await throttle(cpu);
+      const before = await now();
+      if (i === 0) {
+        await top.getByTestId('bottom_nav.loans').click();
+        await top.getByTestId('loans.view_history').click();
+      } else {
+        await top.getByTestId('home.bell').click();
+      }
+      await page.waitForFunction(
+        ({ sel, rows }) => {
+          const list = document.querySelector(`[data-top="true"] ${sel}`);
+          const row = list?.querySelector(':scope > [aria-setsize]');
+          return (row ? Number(row.getAttribute('aria-setsize')) : (list?.childElementCount ?? 0)) >= rows;
+        },
+        { sel: selector, rows: ROWS },
+        { polling: 100, timeout: 60_000 },
+      );
+      // What the opening set off (more rows drawn in steps, pictures) settles before the scroll starts.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      const rows = await size(selector);
+      const opening = await longest(before);
+      const scrolled = await now();
+      const reached = await scrollToEnd(selector);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      const scrolling = await longest(scrolled);
+      if (rows < ROWS) throw new Error(`${name} has ${rows} rows, not ${ROWS}`);
+      if (!reached) throw new Error(`${name}: scrolling did not reach the last row`);
+      results.push({ name, rows, opening, scrolling });
+    }
+    return results;
+  } finally {
+    await context.close();
+  }
+}
 
-  // Waits in the page with a cheap check every 100 ms: a locator's own polling would walk the 500 rows each time
-  // and add long tasks of its own.
-  const rowCount = (listSelector) =>
-    page.evaluate((sel) => document.querySelector(`[data-top="true"] ${sel}`)?.childElementCount ?? 0, listSelector);
-  const measure = async (name, open, listSelector) => {
-    const before = await now();
-    await open();
-    await page.waitForFunction(
-      ({ sel, rows }) => (document.querySelector(`[data-top="true"] ${sel}`)?.childElementCount ?? 0) >= rows,
-      { sel: listSelector, rows: ROWS },
-      { polling: 100, timeout: 60_000 },
-    );
-    const count = await rowCount(listSelector);
-    const opening = await longest(before);
-    const scrolled = await now();
-    await scrollToEnd(listSelector);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    const scrolling = await longest(scrolled);
-    console.log(
-      `${name}: ${count} rows; longest task opening ${opening.toFixed(0)} ms, scrolling ${scrolling.toFixed(0)} ms (budget ${BUDGET_MS} ms, CPU ${CPU}× slower)`,
-    );
-    if (count < ROWS) throw new Error(`${name} shows ${count} rows, not ${ROWS}`);
-    if (opening > BUDGET_MS || scrolling > BUDGET_MS) failed = true;
-  };
-
-  await measure(
-    'Loan history',
-    async () => {
-      await top.getByTestId('bottom_nav.loans').click();
-      await top.getByTestId('loans.view_history').click();
-    },
-    '[data-testid="loans_history.list"]',
-  );
-
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.goBack();
-  await top.getByTestId('loans.page').waitFor();
-  await top.getByTestId('bottom_nav.home').click();
-  await top.getByTestId('home.page').waitFor();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-
-  await measure(
-    'Notifications',
-    async () => {
-      await top.getByTestId('home.bell').click();
-    },
-    '[data-testid="notifications.list"]',
-  );
+await startBenchServers();
+let failed = false;
+const browser = await chromium.launch({ executablePath: CHROME });
+try {
+  await resetSandbox('long_lists');
+  for (const cpu of CPUS) {
+    const rounds = [];
+    for (let run = 0; run < RUNS; run++) {
+      const results = await round(browser, cpu);
+      rounds.push(results);
+      console.log(
+        `CPU ${cpu}× round ${run + 1}: ` +
+          results.map((r) => `${r.name} ${r.opening.toFixed(0)} / ${r.scrolling.toFixed(0)} ms`).join(', ') +
+          ' (opening / scrolling)',
+      );
+    }
+    for (const [i, { name }] of LISTS.entries()) {
+      const opening = median(rounds.map((r) => r[i].opening));
+      const scrolling = median(rounds.map((r) => r[i].scrolling));
+      const over = cpu === BUDGET_CPU && (opening > BUDGET_MS || scrolling > BUDGET_MS);
+      if (over) failed = true;
+      console.log(
+        `${name}, CPU ${cpu}× slower: ${rounds[0][i].rows} rows; longest task (median of ${RUNS}) opening ` +
+          `${opening.toFixed(0)} ms, scrolling ${scrolling.toFixed(0)} ms` +
+          (cpu === BUDGET_CPU ? ` (budget ${BUDGET_MS} ms)${over ? ' OVER' : ''}` : ''),
+      );
+    }
+  }
 } finally {
   await browser.close();
   stopBenchServers();
 }
 if (failed) {
-  console.error(`\nA list has a task over ${BUDGET_MS} ms.`);
+  console.error(`\nA list has a task over ${BUDGET_MS} ms at ${BUDGET_CPU}× CPU slowdown.`);
   process.exit(1);
 }

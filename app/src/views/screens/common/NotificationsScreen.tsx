@@ -9,7 +9,7 @@ import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
-import { useProgressiveList } from '@views/components/common/useProgressiveList';
+import { WindowedList } from '@views/components/common/WindowedList';
 import './NotificationsScreen.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { ACCOUNT_ICON_PATHS } from '@views/components/account/accountIconPaths';
@@ -30,7 +30,6 @@ export default function NotificationsScreen() {
   const [labels] = useState(() => NOTIFICATION_FILTERS.map((filter) => t(filter.label)));
   const [selected, setSelected] = useState(0);
   const [items, setItems] = useState<readonly NotificationModel[]>([]);
-  const shownItems = useProgressiveList(items);
   // The last load failed (its error is shown): the list says so and offers "Retry", never "No Records Found!".
   const [failed, setFailed] = useState(false);
   // The notification being marked read: its button spins and a second tap does nothing. The holder keeps no flag
@@ -117,12 +116,18 @@ export default function NotificationsScreen() {
               {t('No Records Found!')}
             </p>
           ) : (
-            <ul className="notifications-list" data-testid="notifications.list">
-              {shownItems.map((item, index) => {
+            <WindowedList
+              items={items}
+              keyOf={(item, index) => item.id ?? `i${index}`}
+              estimatedRowRem={5.5}
+              className="notifications-list"
+              testId="notifications.list"
+              renderRow={(item, index, row) => {
                 const unread = item.isRead === 0;
                 return (
                   <li
                     key={item.id ?? `i${index}`}
+                    {...row}
                     className="notifications-card"
                     data-testid="notifications.item"
                     data-id={item.id ?? ''}
@@ -170,8 +175,8 @@ export default function NotificationsScreen() {
                     </button>
                   </li>
                 );
-              })}
-            </ul>
+              }}
+            />
           )}
         </div>
       </PullToRefresh>

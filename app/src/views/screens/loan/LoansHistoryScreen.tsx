@@ -15,7 +15,7 @@ import { DateRangeFields } from '@views/components/form/DateRangeFields';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { decodeReply } from '@views/components/loan/LoanParts';
 import { refreshPause, useScreenLoad } from '@views/components/common/useScreenLoad';
-import { useProgressiveList } from '@views/components/common/useProgressiveList';
+import { WindowedList } from '@views/components/common/WindowedList';
 import { loanSign } from '@views/components/loan/loanRules';
 import { LOAN_STATUS } from '@models/StatusCodes';
 import { AppIcon } from '@views/components/common/AppIcon';
@@ -38,7 +38,6 @@ export default function LoansHistoryScreen() {
   // The dates the next load asks for (the inputs may change before the search button is pressed).
   const query = useRef({ start: '', end: '' });
   const [loans, setLoans] = useState<readonly LoanModel[]>([]);
-  const shownLoans = useProgressiveList(loans);
   const [totals, setTotals] = useState<Totals>({ payable: null, paid: null, due: null });
   const sign = AppConfig.currency;
 
@@ -135,17 +134,18 @@ export default function LoansHistoryScreen() {
               {t('No Records Found!')}
             </p>
           ) : (
-            <ul
+            <WindowedList
+              items={loans}
+              keyOf={(loan, i) => loan.id ?? `i${i}`}
+              estimatedRowRem={4.25}
               className="loan-history__list"
-              style={{ listStyle: 'none', margin: 0, padding: 0 }}
-              data-testid="loans_history.list"
-            >
-              {shownLoans.map((loan, i) => {
+              testId="loans_history.list"
+              renderRow={(loan, i, row) => {
                 const rowSign = loanSign(loan);
                 const amount =
                   rowSign !== '$' && loan.status === LOAN_STATUS.COMPLETED ? loan.totalPaidVes : loan.totalPayable;
                 return (
-                  <li key={loan.id ?? `i${i}`}>
+                  <li key={loan.id ?? `i${i}`} {...row}>
                     <button
                       type="button"
                       className="loan-history__item"
@@ -168,8 +168,8 @@ export default function LoansHistoryScreen() {
                     </button>
                   </li>
                 );
-              })}
-            </ul>
+              }}
+            />
           )}
         </div>
       </PullToRefresh>

@@ -1,0 +1,236 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { covers, rowsBetween, slotOffsets, windowParts, type RowRange } from './listWindow';
+
+/** What each row's `<li>` must carry: where it stands in the list, for measuring and for screen readers. */
+export interface WindowRowAttributes {
+  readonly 'data-index': number;
+  readonly 'aria-setsize': number;
+  readonly 'aria-posinset': number;
+}
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  /** A key that stays with the item across reloads (its id): measured heights are kept by it. */
+  readonly keyOf: (item: T, index: number) => Key;
+  /** The row: an `<li>` keyed by `keyOf` that spreads `row` onto itself. */
+  readonly renderRow: (item: T, index: number, row: WindowRowAttributes) => ReactNode;
+  /** A row's usual height in rem, until rows have been measured. */
+  readonly estimatedRowRem: number;
+  readonly className?: string;
+  readonly testId?: string;
+}
+
+/** Rows drawn before the list has been laid out once: a screenful on a phone. */
+const FIRST_ROWS = 16;
+/** Rows drawn beyond each edge of what shows, as a share of the visible height. */
+const OVERSCAN = 0.75;
+
+/** The elements around `node` that clip what shows of it (scroll boxes, hidden overflow). */
+function clippingAncestors(node: HTMLElement): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (
+    let el = node.parentElement;
+    el && el !== document.body && el !== document.documentElement;
+    el = el.parentElement
+  )
+    if (getComputedStyle(el).overflowY !== 'visible') found.push(el);
+  return found;
+}
+
+interface DrawnRow {
+  readonly item: unknown;
+  readonly index: number;
+  readonly element: ReactNode;
+}
+
+/**
+ * A long list that draws only the rows near the screen, with spacers as high as the rows left out, so a 500-row
+ * list costs what a screenful does to open and to scroll. Rows may differ in height: each is measured once drawn
+ * (and again when it resizes), and rows not drawn yet count as the drawn ones' average. It follows any scroll box
+ * around it (the screen's own, or the whole page with large text). The row holding the focus stays drawn wherever
+ * the list is scrolled, and focus that moves on by Tab scrolls the next row into view, which draws the rows past
+ * it. Every row tells screen readers the list's size (`aria-setsize`) and its place (`aria-posinset`).
+ *
+ * Rows are measured by a ResizeObserver, after the browser's own layout of the frame, so drawing new rows and
+ * measuring them are two short tasks rather than one long one; a row already drawn is not rendered again while
+ * the list only scrolls.
+ */
+export function WindowedList<T>({
+  items,
+  keyOf,
+  renderRow,
+  estimatedRowRem,
+  className,
+  testId,
+}: WindowedListProps<T>): ReactElement {
+  const listRef = useRef<HTMLUListElement>(null);
+  const heights = useRef(new Map<Key, number>());
+  const gap = useRef(0);
+  const remPx = useRef(16);
+  const clips = useRef<HTMLElement[] | null>(null);
+  const [range, setRange] = useState<RowRange>({ start: 0, end: FIRST_ROWS });
+  const [pinnedKey, setPinnedKey] = useState<Key | null>(null);
+  // Bumped when a measured height changes, so the spacers are drawn again.
+  const [, setMeasured] = useState(0);
+  const drawn = useRef<{ renderRow: unknown; count: number; rows: Map<Key, DrawnRow> }>({
+    renderRow: null,
+    count: -1,
+    rows: new Map(),
+  });
+
+  const count = items.length;
+  const keys = items.map(keyOf);
+  const keysRef = useRef(keys);
+  keysRef.current = keys;
+
+  const offsetsNow = useCallback(() => {
+    const rowKeys = keysRef.current;
+    const known = heights.current;
+    let sum = 0;
+    let measured = 0;
+    for (const key of rowKeys) {
+      const height = known.get(key);
+      if (height !== undefined) {
+        sum += height;
+        measured += 1;
+      }
+    }
+    const estimate = measured > 0 ? sum / measured : estimatedRowRem * remPx.current;
+    return slotOffsets(rowKeys.length, (i) => known.get(rowKeys[i] as Key), estimate, gap.current);
+  }, [estimatedRowRem]);
+
+  /** Works out which rows show now and draws more when the drawn ones no longer cover them with room to spare. */
+  const update = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const box = list.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) return; // a screen below the top one: hidden
+    clips.current ??= clippingAncestors(list);
+    let top = 0;
+    let bottom = window.innerHeight;
+    for (const clip of clips.current) {
+      const rect = clip.getBoundingClientRect();
+      top = Math.max(top, rect.top + clip.clientTop);
+      bottom = Math.min(bottom, rect.top + clip.clientTop + clip.clientHeight);
+    }
+    const style = getComputedStyle(list);
+    gap.current = parseFloat(style.rowGap) || 0;
+    const origin = box.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop);
+    const offsets = offsetsNow();
+    const rows = offsets.length - 1;
+    const extra = Math.max(0, bottom - top) * OVERSCAN;
+    const needed = rowsBetween(offsets, gap.current, top - origin - extra / 2, bottom - origin + extra / 2);
+    setRange((current) =>
+      covers(current, needed) && current.end <= rows
+        ? current
+        : rowsBetween(offsets, gap.current, top - origin - extra, bottom - origin + extra),
+    );
+  }, [offsetsNow]);
+
+  const observer = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    remPx.current = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    const onResize = () => {
+      clips.current = null;
+      update();
+    };
+    const sized = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        if (target === list) continue;
+        const index = target.dataset['index'];
+        const key = index === undefined ? undefined : keysRef.current[Number(index)];
+        const height = entry.borderBoxSize[0]?.blockSize ?? target.getBoundingClientRect().height;
+        if (key === undefined || !target.isConnected || height <= 0) continue;
+        if (Math.abs((heights.current.get(key) ?? -1) - height) > 0.5) {
+          heights.current.set(key, height);
+          changed = true;
+        }
+      }
+      if (changed) setMeasured((n) => n + 1);
+      update();
+    });
+    observer.current = sized;
+    sized.observe(list);
+    document.addEventListener('scroll', update, { capture: true, passive: true });
+    window.addEventListener('resize', onResize);
+    return () => {
+      document.removeEventListener('scroll', update, { capture: true });
+      window.removeEventListener('resize', onResize);
+      sized.disconnect();
+      observer.current = null;
+    };
+  }, [update]);
+
+  // Rows drawn by this render are measured in the frame that lays them out.
+  const observed = useRef(new Set<Element>());
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const sized = observer.current;
+    if (!list || !sized) return;
+    const now = new Set<Element>();
+    for (const child of list.children) if ((child as HTMLElement).dataset['index'] !== undefined) now.add(child);
+    for (const child of observed.current) if (!now.has(child)) sized.unobserve(child);
+    for (const child of now) if (!observed.current.has(child)) sized.observe(child);
+    observed.current = now;
+  });
+
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const row = (event.target as Element).closest('[data-index]');
+    const index = row instanceof HTMLElement ? Number(row.dataset['index']) : NaN;
+    const key = keys[index];
+    if (key !== undefined) setPinnedKey(key);
+  };
+  const onBlur = (event: FocusEvent<HTMLUListElement>) => {
+    if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) setPinnedKey(null);
+  };
+
+  const offsets = offsetsNow();
+  const pinned = pinnedKey === null ? -1 : keys.indexOf(pinnedKey);
+  const clamped = { start: Math.min(range.start, Math.max(0, count - 1)), end: Math.min(range.end, count) };
+  const parts = windowParts(offsets, gap.current, clamped, pinned >= 0 ? pinned : null);
+
+  // A row already drawn keeps its element (React then skips it) while its item, place and the row renderer stay.
+  if (drawn.current.renderRow !== renderRow || drawn.current.count !== count)
+    drawn.current = { renderRow, count, rows: new Map() };
+  const cache = drawn.current.rows;
+  const next = new Map<Key, DrawnRow>();
+  const children = parts.map((part) => {
+    if ('spacer' in part)
+      return <li key={`spacer.${part.from}`} aria-hidden="true" style={{ height: part.spacer, flex: 'none' }} />;
+    const item = items[part.row] as T;
+    const key = keys[part.row] as Key;
+    let row = cache.get(key);
+    if (!row || row.item !== item || row.index !== part.row)
+      row = {
+        item,
+        index: part.row,
+        element: renderRow(item, part.row, {
+          'data-index': part.row,
+          'aria-setsize': count,
+          'aria-posinset': part.row + 1,
+        }),
+      };
+    next.set(key, row);
+    return row.element;
+  });
+  drawn.current.rows = next;
+
+  return (
+    <ul ref={listRef} role="list" className={className} data-testid={testId} onFocus={onFocus} onBlur={onBlur}>
+      {children}
+    </ul>
+  );
+}
