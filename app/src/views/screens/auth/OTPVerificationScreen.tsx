@@ -14,10 +14,29 @@ import './OTPVerificationScreen.css';
 
 export const OTP_LENGTH = 6;
 
-/** The masked address the code was sent to: an e-mail address when there is one, otherwise the phone. */
-export function otpTarget(apiData: Readonly<Record<string, unknown>>): string {
-  if ('email' in apiData) return Utils.obscureEmail(textOf(apiData, 'email'));
-  return Utils.obscurePhone(textOf(apiData, 'phone'));
+/** What the code screen was handed (its route extra), decoded once when it opens. */
+export interface OtpScreenData {
+  /** The map sent to request the code; the code entered is added as "token". */
+  readonly apiData: Record<string, unknown>;
+  /** The masked address the code was sent to: an e-mail address when there is one, otherwise the phone. */
+  readonly target: string;
+  /** The seconds the code stays valid. */
+  readonly start: number;
+  readonly redirectTo: string;
+  readonly redirectData: Readonly<Record<string, unknown>>;
+}
+
+export function otpScreenDataOf(extra: unknown): OtpScreenData {
+  const map = mapOf(extra);
+  const apiData = { ...mapOf(map.api_data) };
+  return {
+    apiData,
+    target:
+      'email' in apiData ? Utils.obscureEmail(textOf(apiData, 'email')) : Utils.obscurePhone(textOf(apiData, 'phone')),
+    start: countdownStart(map.expiry),
+    redirectTo: textOf(map, 'redirect_to'),
+    redirectData: { ...mapOf(map.redirect_data) },
+  };
 }
 
 /**
@@ -29,16 +48,7 @@ export default function OTPVerificationScreen() {
   const context = useScreenContext();
   const t = useTr();
   const auth = useStateHolder(AuthViewModel);
-  const [handOver] = useState(() => {
-    const extra = mapOf(context.extra);
-    return {
-      // The map sent to request the code; the code entered is added as "token".
-      apiData: { ...mapOf(extra.api_data) } as Record<string, unknown>,
-      start: countdownStart(extra.expiry),
-      redirectTo: textOf(extra, 'redirect_to'),
-      redirectData: { ...mapOf(extra.redirect_data) },
-    };
-  });
+  const [handOver] = useState(() => otpScreenDataOf(context.extra));
   const [code, setCode] = useState('');
   const [error, setError] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -53,6 +63,8 @@ export default function OTPVerificationScreen() {
   const remaining = countdown.remaining;
   const enabled = remaining >= 1;
 
+  // Under a running request the holder would refuse the check anyway; the guard in `onSubmit` also keeps the
+  // expiry message and the cells' error from showing meanwhile.
   const _verify = () => {
     if (countdown.remaining <= 0) {
       Utils.errorSnackBar(t('OTP Expired! Try resend OTP'), context);
@@ -72,9 +84,8 @@ export default function OTPVerificationScreen() {
     }
   };
 
+  // One request at a time (a second would invalidate the code just sent): the holder refuses it while one runs.
   const _resend = async () => {
-    // One request at a time: a second tap would invalidate the code just sent.
-    if (auth.loading) return;
     const { apiData, redirectTo } = handOver;
     if (!isRouteName(redirectTo)) return;
     const sent = await auth.sendOTP(context, apiData, redirectTo, undefined, true);
@@ -87,7 +98,7 @@ export default function OTPVerificationScreen() {
         <AuthTitle testId="otp_verification.title">{t('OTP Verification')}</AuthTitle>
         <AppSpacers.vXLarge />
         <p className="text-body-medium otp-screen__sent-to" data-testid="otp_verification.sent_to">
-          {t('Enter the OTP sent to')} <span data-testid="otp_verification.target">{otpTarget(handOver.apiData)}</span>
+          {t('Enter the OTP sent to')} <span data-testid="otp_verification.target">{handOver.target}</span>
         </p>
         <AppSpacers.vNarrow />
         <div
