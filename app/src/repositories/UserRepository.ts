@@ -150,8 +150,10 @@ export class UserRepository {
     return this.api.getPostApiResponse(ApiEndpoints.updateUserPrefs(), data);
   }
 
-  /** Stores the push token; the reply carries "kyc_status". */
-  updateUserDeviceToken(data: DeviceTokenRequest): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.updateDeviceToken(), data);
+  /** Stores the push token; the reply's "kyc_status" (null when it names none) says which screen opens first. */
+  async updateUserDeviceToken(data: DeviceTokenRequest): Promise<{ readonly kycStatus: number | null }> {
+    const reply: unknown = await this.api.getPostApiResponse(ApiEndpoints.updateDeviceToken(), data);
+    const status = typeof reply === 'object' && reply !== null ? (reply as ReplyObject).kyc_status : null;
+    return { kycStatus: typeof status === 'number' ? status : null };
   }
 }

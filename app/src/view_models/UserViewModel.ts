@@ -138,16 +138,15 @@ export class UserViewModel extends StateHolder {
    */
   async updateUserDeviceToken(context: FeedbackContext, data: DeviceTokenRequest): Promise<void> {
     this.setLoading(true);
-    let reply: unknown;
+    let kycStatus: number | null;
     try {
-      reply = await this.repository.updateUserDeviceToken(data);
+      ({ kycStatus } = await this.repository.updateUserDeviceToken(data));
     } catch (error) {
       this.setLoading(false);
       await this.handleDeviceTokenFailure(context, errorText(error), data);
       return;
     }
     this.setLoading(false);
-    const kycStatus = (reply as { kyc_status?: unknown } | null)?.kyc_status;
     if (!context.mounted()) return;
     if (kycStatus === VERIFICATION_STATUS.NOT_SUBMITTED) {
       // The documents come first: a location asked for by a reload waits for no later home.
