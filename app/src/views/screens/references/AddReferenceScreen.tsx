@@ -14,8 +14,7 @@ import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { AppForm } from '@views/components/form/AppForm';
 import { CustomTextFormField } from '@views/components/form/CustomTextFormField';
-import { DateField } from '@views/components/form/DateField';
-import { EARLIEST_BIRTH_DATE } from '@views/components/form/calendarDays';
+import { BirthDateField } from '@views/components/form/BirthDateField';
 import { DniField } from '@views/components/form/DniField';
 import { useFormKey } from '@views/components/form/FormKey';
 import { PhoneField } from '@views/components/form/PhoneField';
@@ -184,18 +183,7 @@ export default function AddReferenceScreen() {
     const keyboard = { name: block.inputName, enterKeyHint: next === undefined ? 'done' : 'next' } as const;
     switch (block.kind) {
       case 'dob':
-        return (
-          <DateField
-            key={block.name}
-            {...common}
-            hint={block.hint?.(t) ?? ''}
-            min={EARLIEST_BIRTH_DATE}
-            max={ValidatorService.latestBirthDate()}
-            initialDate={() => ValidatorService.latestBirthDate()}
-            autoComplete="bday"
-            rule={(text) => ValidatorService.dob(text)}
-          />
-        );
+        return <BirthDateField key={block.name} {...common} hint={block.hint?.(t) ?? ''} />;
       case 'dni':
         return <DniField key={block.name} {...common} {...keyboard} hint={block.hint?.(t)} />;
       case 'phone':

@@ -10,8 +10,7 @@ import { AuthViewModel, type RegistrationFields } from '@view_models/AuthViewMod
 import { AppIcon } from '@views/components/common/AppIcon';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { CustomTextFormField, type CustomTextFormFieldProps } from '@views/components/form/CustomTextFormField';
-import { DateField } from '@views/components/form/DateField';
-import { EARLIEST_BIRTH_DATE } from '@views/components/form/calendarDays';
+import { BirthDateField } from '@views/components/form/BirthDateField';
 import { DniFieldWithValidations } from '@views/components/form/DniFieldWithValidations';
 import { useFormKey, type FieldRule } from '@views/components/form/FormKey';
 import { HiddenUsernameField } from '@views/components/form/HiddenUsernameField';
@@ -71,7 +70,6 @@ const FIELDS: readonly FieldBlock[] = [
     note: 'Same as DNI',
     hint: (t) => t('Date Of Birth'),
     kind: 'dob',
-    rule: (text) => ValidatorService.dob(text),
   },
   { name: 'dni', label: (t) => t('DNI (C.I.)'), kind: 'dni' },
   {
@@ -170,17 +168,7 @@ export default function RegisterScreen() {
     switch (block.kind) {
       case 'dob':
         return (
-          <DateField
-            key={block.name}
-            {...common}
-            hint={common.hint ?? ''}
-            min={EARLIEST_BIRTH_DATE}
-            max={ValidatorService.latestBirthDate()}
-            initialDate={() => ValidatorService.latestBirthDate()}
-            autoComplete="bday"
-            rule={block.rule ?? required}
-            onAction={moveOn(block.name, next)}
-          />
+          <BirthDateField key={block.name} {...common} hint={common.hint ?? ''} onAction={moveOn(block.name, next)} />
         );
       case 'dni':
         return <DniFieldWithValidations key={block.name} {...common} nextRef={refOf(next)} />;
