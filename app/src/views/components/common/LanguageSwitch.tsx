@@ -1,15 +1,16 @@
-import { useEffect, useRef } from 'react';
 import { AppConfig } from '@core/config/AppConfig';
 import { changeLocale, currentLocale, isLocale, type Locale } from '@core/i18n/i18n';
-import { MyOptionsDialog, type MyOptionItem } from '@core/utils/MyOptionsDialog';
-import { useScreenContext, useTr } from '@core/utils/ScreenContext';
-import { CustomSpinner } from './CustomSpinner';
-import './LanguageSwitcher.css';
+import type { MyOptionItem } from '@core/utils/MyOptionsDialog';
+import { useTr } from '@core/utils/ScreenContext';
 import { AppIcon } from './AppIcon';
 import { FIRST_SCREEN_ICON_PATHS } from './firstScreenIconPaths';
+import { SwitcherButton } from './SwitcherButton';
 
 /** Each language named in its own language, whatever the screens speak now: a reader finds their own. */
-const LANGUAGE_NAMES: Record<Locale, string> = { en: 'English', es: 'Español' };
+const LANGUAGE_OPTIONS: readonly MyOptionItem<Locale>[] = [
+  { label: 'English', value: 'en' },
+  { label: 'Español', value: 'es' },
+];
 
 export interface LanguageSwitchProps {
   /** How the row is spread out: centred (login, identity upload) or space between (settings). */
@@ -30,24 +31,13 @@ export interface LanguageSwitchProps {
  * `LanguageSwitcher`, which saves through the user state holder.
  */
 export function LanguageSwitch({ arrangement = 'center', busy = false, saveLanguage }: LanguageSwitchProps) {
-  const context = useScreenContext();
   const t = useTr();
-  const mounted = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const active = currentLocale();
-
-  const changeLanguage = async (value: Locale) => {
+  const changeLanguage = async (value: Locale, mounted: () => boolean) => {
     const previous = currentLocale();
     await changeLocale(value);
     AppConfig.language = value;
-    if (!mounted.current || !AppConfig.loggedIn || !saveLanguage) return;
+    if (!mounted() || !AppConfig.loggedIn || !saveLanguage) return;
     const saved = await saveLanguage(value);
     // Not saved (the error is shown): the screens go back to the language the server still holds.
     if (!saved && currentLocale() === value) {
@@ -56,36 +46,19 @@ export function LanguageSwitch({ arrangement = 'center', busy = false, saveLangu
     }
   };
 
-  const showLanguageDialog = async () => {
-    const options: MyOptionItem<Locale>[] = [
-      { label: LANGUAGE_NAMES.en, value: 'en' },
-      { label: LANGUAGE_NAMES.es, value: 'es' },
-    ];
-    const picked = await MyOptionsDialog.show(context, options, currentLocale(), t('Choose Language'));
-    if (picked === null || !mounted.current || !isLocale(picked) || picked === currentLocale()) return;
-    await changeLanguage(picked);
-  };
-
   return (
-    <div className={`switcher switcher--${arrangement}`} data-testid="language_switcher">
-      <span className="text-body-medium switcher__label">{`${t('Change Language')}: `}</span>
-      {busy ? (
-        <span className="switcher__busy">
-          <CustomSpinner size={20} testId="language_switcher.busy" />
-        </span>
-      ) : (
-        <button
-          type="button"
-          className="switcher__pill"
-          data-testid="language_switcher.button"
-          aria-haspopup="dialog"
-          onClick={() => void showLanguageDialog()}
-        >
-          <AppIcon paths={FIRST_SCREEN_ICON_PATHS} name="language" size={18} />
-          <span data-testid="language_switcher.value">{active.toUpperCase()}</span>
-          <AppIcon paths={FIRST_SCREEN_ICON_PATHS} name="arrow_drop_down" size={18} />
-        </button>
-      )}
-    </div>
+    <SwitcherButton
+      testId="language_switcher"
+      label={t('Change Language')}
+      title={t('Choose Language')}
+      options={LANGUAGE_OPTIONS}
+      current={currentLocale}
+      isValue={isLocale}
+      icon={<AppIcon paths={FIRST_SCREEN_ICON_PATHS} name="language" size={18} />}
+      valueText={currentLocale().toUpperCase()}
+      arrangement={arrangement}
+      busy={busy}
+      onChange={changeLanguage}
+    />
   );
 }

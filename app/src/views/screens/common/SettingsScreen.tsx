@@ -18,6 +18,42 @@ import './SettingsScreen.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
+/** A setting that is on or off: its label and hint, and the switch (`<testId>.switch`). */
+function SettingsSwitchRow({
+  testId,
+  label,
+  hint,
+  checked,
+  disabled,
+  onToggle,
+}: {
+  testId: string;
+  label: string;
+  hint: string;
+  checked: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <label className="settings-row settings-row--switch" data-testid={testId}>
+      <span className="text-body-medium">
+        {label}
+        <span className="settings-row__hint">{hint}</span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="settings-switch"
+        data-testid={`${testId}.switch`}
+        checked={checked}
+        disabled={disabled}
+        aria-checked={checked}
+        onChange={onToggle}
+      />
+    </label>
+  );
+}
+
 /** The repayment reminders switch: on by default, kept on the device. */
 function ReminderSwitch() {
   const t = useTr();
@@ -41,22 +77,14 @@ function ReminderSwitch() {
   };
 
   return (
-    <label className="settings-row settings-row--switch" data-testid="settings.reminders">
-      <span className="text-body-medium">
-        {t('Repayment reminders')}
-        <span className="settings-row__hint">{t('Three days before the due date and on the day.')}</span>
-      </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="settings-switch"
-        data-testid="settings.reminders.switch"
-        checked={enabled ?? true}
-        disabled={enabled === null}
-        aria-checked={enabled ?? true}
-        onChange={() => void toggle()}
-      />
-    </label>
+    <SettingsSwitchRow
+      testId="settings.reminders"
+      label={t('Repayment reminders')}
+      hint={t('Three days before the due date and on the day.')}
+      checked={enabled ?? true}
+      disabled={enabled === null}
+      onToggle={() => void toggle()}
+    />
   );
 }
 
@@ -88,24 +116,14 @@ function AppLockSwitch() {
 
   return (
     <div className="settings-box">
-      <label className="settings-row settings-row--switch" data-testid="settings.app_lock">
-        <span className="text-body-medium">
-          {t('Lock the app')}
-          <span className="settings-row__hint">
-            {t('After 5 minutes away, the app asks for your fingerprint, face or screen lock.')}
-          </span>
-        </span>
-        <input
-          type="checkbox"
-          role="switch"
-          className="settings-switch"
-          data-testid="settings.app_lock.switch"
-          checked={lock.enabled}
-          disabled={lock.checking}
-          aria-checked={lock.enabled}
-          onChange={() => void toggle()}
-        />
-      </label>
+      <SettingsSwitchRow
+        testId="settings.app_lock"
+        label={t('Lock the app')}
+        hint={t('After 5 minutes away, the app asks for your fingerprint, face or screen lock.')}
+        checked={lock.enabled}
+        disabled={lock.checking}
+        onToggle={() => void toggle()}
+      />
     </div>
   );
 }
