@@ -78,31 +78,35 @@ const FIELDS: AddPaymentFields = {
 afterEach(() => snackBars.clear());
 
 describe('PaymentViewModel reads', () => {
-  it.each<[string, (vm: PaymentViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>, Call]>([
+  const data = { payments: [], total_pending: 1 };
+  it.each<[string, (vm: PaymentViewModel, c: ReturnType<typeof setUp>['context']) => Promise<unknown>, Call, unknown]>([
     [
       'settings of a loan',
       (vm, c) => vm.getPaymentSettings(c, '57'),
       { method: 'GET', path: '/api/get-payment-settings/57', query: '' },
+      { system: [], user: [], remainingPayable: null, loanPaymentType: null },
     ],
     [
       'the history without a range',
       (vm, c) => vm.getPaymentsHistory(c, '', ''),
       { method: 'GET', path: '/api/get-payments-history', query: '?start=&end=' },
+      { payments: [], approved: undefined, pending: 1, rejected: undefined },
     ],
     [
       'the history up to a date',
       (vm, c) => vm.getPaymentsHistory(c, '', '2026-12-01'),
       { method: 'GET', path: '/api/get-payments-history', query: '?start=&end=2026-12-01' },
+      { payments: [], approved: undefined, pending: 1, rejected: undefined },
     ],
     [
       'one payment',
       (vm, c) => vm.getPaymentDetails(c, '9'),
       { method: 'GET', path: '/api/get-payment-details/9', query: '' },
+      { payment: null, loanPaymentType: null },
     ],
-  ])('%s: one GET, the data back untouched, no flag', async (_label, call, expected) => {
-    const data = { payments: [], total_pending: 1 };
+  ])('%s: one GET, the reply as records, no flag', async (_label, call, expected, decoded) => {
     const { api, vm, context, flags } = setUp(data);
-    await expect(call(vm, context)).resolves.toBe(data);
+    await expect(call(vm, context)).resolves.toEqual(decoded);
     expect(api.calls).toEqual([expected]);
     expect(flags).toEqual([]);
   });
@@ -115,6 +119,12 @@ describe('PaymentViewModel reads', () => {
     await expect(vm.getPaymentDetails(context, '9')).resolves.toBeNull();
     expect(snacks()).toEqual(expected);
     expect(flags).toEqual([]);
+  });
+
+  it('a reply of the wrong shape gives null and says the data could not be used', async () => {
+    const { vm, context } = setUp({ payments: [{ id: 3, amount: 10 }] });
+    await expect(vm.getPaymentsHistory(context, '', '')).resolves.toBeNull();
+    expect(snacks()).toEqual(['error: Unable to process data.']);
   });
 });
 

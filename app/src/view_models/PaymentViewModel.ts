@@ -1,22 +1,26 @@
 import { tr } from '@core/i18n/translate';
 import type { ScreenContext } from '@core/utils/ScreenContext';
-import { PaymentRepository, type AddPaymentFields, type PaymentReply } from '@repositories/PaymentRepository';
+import {
+  PaymentRepository,
+  type AddPaymentFields,
+  type PaymentDetails,
+  type PaymentReportData,
+  type PaymentsHistory,
+} from '@repositories/PaymentRepository';
 import { StateHolder } from './StateHolder';
 import { PAYMENT_STATUS } from '@models/StatusCodes';
 
-export type { AddPaymentFields, PaymentReply } from '@repositories/PaymentRepository';
+export type {
+  AddPaymentFields,
+  PaymentDetails,
+  PaymentReportData,
+  PaymentsHistory,
+} from '@repositories/PaymentRepository';
 
 /** Bytes of the report sent so far, and the whole request's size. */
 export type PaymentUploadProgress = (sent: number, total: number) => void;
 
 type Context = Pick<ScreenContext, 'mounted' | 'navigator'>;
-
-/** The text form of a scalar the server sent as an id. */
-function idText(value: unknown): string | null {
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 /** A report whose reply names no payment. */
 class MissingPaymentId extends Error {
@@ -36,15 +40,15 @@ export class PaymentViewModel extends StateHolder {
     super();
   }
 
-  getPaymentSettings(context: Context, loanId: string): Promise<PaymentReply | null> {
+  getPaymentSettings(context: Context, loanId: string): Promise<PaymentReportData | null> {
     return this.read(context, () => this.repository.getPaymentSettings(loanId));
   }
 
-  getPaymentsHistory(context: Context, start: string, end: string): Promise<PaymentReply | null> {
+  getPaymentsHistory(context: Context, start: string, end: string): Promise<PaymentsHistory | null> {
     return this.read(context, () => this.repository.getPaymentsHistory(start, end));
   }
 
-  getPaymentDetails(context: Context, id: string): Promise<PaymentReply | null> {
+  getPaymentDetails(context: Context, id: string): Promise<PaymentDetails | null> {
     return this.read(context, () => this.repository.getPaymentDetails(id));
   }
 
@@ -58,20 +62,14 @@ export class PaymentViewModel extends StateHolder {
    * the loan with this transaction number, which that lost request made, or null.
    */
   private async pendingReport(fields: AddPaymentFields): Promise<string | null> {
-    const history = await this.repository.getPaymentsHistory('', '');
-    const payments = Array.isArray(history['payments']) ? (history['payments'] as unknown[]) : [];
-    for (const payment of payments) {
-      if (typeof payment !== 'object' || payment === null) continue;
-      const record = payment as Readonly<Record<string, unknown>>;
-      if (
-        record['status'] === PAYMENT_STATUS.PENDING &&
-        idText(record['loan_id']) === fields.loan_id &&
-        record['transaction_no'] === fields.transaction_no
-      ) {
-        return idText(record['id']);
-      }
-    }
-    return null;
+    const { payments = [] } = await this.repository.getPaymentsHistory('', '');
+    const made = payments.find(
+      (payment) =>
+        payment.status === PAYMENT_STATUS.PENDING &&
+        String(payment.loanId) === fields.loan_id &&
+        payment.transactionNo === fields.transaction_no,
+    );
+    return made?.id == null ? null : String(made.id);
   }
 
   /**
@@ -92,8 +90,7 @@ export class PaymentViewModel extends StateHolder {
       `add_payment.${fields.loan_id}`,
       { fields, files },
       async (key) => {
-        const reply = await this.repository.addPayment(fields, files, onProgress, key);
-        const id = idText(reply['id']);
+        const id = await this.repository.addPayment(fields, files, onProgress, key);
         if (id === null) throw new MissingPaymentId();
         return id;
       },

@@ -8,7 +8,6 @@ import {
   currencySymbolFor,
   payableAmountText,
   payoutBody,
-  remainingPayableOf,
   reportProblem,
   type PayoutInputs,
 } from './paymentRules';
@@ -35,15 +34,6 @@ describe('the payable line', () => {
 
   it('joins symbol and number without a space', () => {
     expect(payableAmountText('Bs.', 150)).toBe('Bs.150.0');
-  });
-
-  it.each([
-    ['150.00', 150],
-    [12.5, 12.5],
-    ['n/a', null],
-    [null, null],
-  ])('reads the remaining payable %j as %s', (value, expected) => {
-    expect(remainingPayableOf(value)).toBe(expected);
   });
 });
 

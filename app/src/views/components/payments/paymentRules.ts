@@ -1,6 +1,6 @@
 import { AppConfig } from '@core/config/AppConfig';
 import { tk, type TranslationKey } from '@core/i18n/translate';
-import { parseDecimal, shortestDecimal } from '@core/utils/ServerFormats';
+import { shortestDecimal } from '@core/utils/ServerFormats';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import type { PaymentModel } from '@models/PaymentModel';
 import type { PaymentSettingModel } from '@models/PaymentSettingModel';
@@ -124,12 +124,6 @@ export function reportProblem(
     return tk('Amount cannot be greater than payable amount.');
   if (!hasProof) return tk('Upload Bank Statement or Payment Receipt');
   return null;
-}
-
-/** "remaining_payable" of the report data: any scalar's text form as a number, or null. */
-export function remainingPayableOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return typeof value === 'string' ? parseDecimal(value) : null;
 }
 
 /** A proof shown by name rather than as a picture: a name (already lower-cased) ending in ".pdf". */

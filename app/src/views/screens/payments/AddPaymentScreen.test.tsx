@@ -13,7 +13,8 @@ import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { ScreenContextProvider } from '@core/utils/ScreenContext';
 import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
 import { snackBars } from '@core/utils/Utils';
-import { PaymentViewModel, type AddPaymentFields, type PaymentReply } from '@view_models/PaymentViewModel';
+import { PaymentSettingModel } from '@models/PaymentSettingModel';
+import { PaymentViewModel, type AddPaymentFields, type PaymentReportData } from '@view_models/PaymentViewModel';
 import AddPaymentScreen from './AddPaymentScreen';
 
 interface Report {
@@ -24,10 +25,10 @@ interface Report {
 /** A payment state holder answering the report data at once and recording each report. */
 class FakePaymentViewModel extends PaymentViewModel {
   readonly reports: Report[] = [];
-  constructor(private readonly data: PaymentReply | null) {
+  constructor(private readonly data: PaymentReportData | null) {
     super();
   }
-  override async getPaymentSettings(_context: FeedbackContext, _loanId: string): Promise<PaymentReply | null> {
+  override async getPaymentSettings(_context: FeedbackContext, _loanId: string): Promise<PaymentReportData | null> {
     return this.data;
   }
   override async addPayment(
@@ -40,8 +41,11 @@ class FakePaymentViewModel extends PaymentViewModel {
   }
 }
 
-const DATA = {
-  system_payment_settings: [
+const accounts = (list: readonly object[]) =>
+  list.map((item) => PaymentSettingModel.fromJson<PaymentSettingModel>(item));
+
+const DATA: PaymentReportData = {
+  system: accounts([
     { payment_method: 1, bank_name: 'Banco de Pruebas', phone: '04141234567', dni: 'V12345678' },
     {
       payment_method: 2,
@@ -51,10 +55,10 @@ const DATA = {
       account_holder: 'Nuvik',
       dni: 'V12345678',
     },
-  ],
-  user_payment_settings: [{ payment_method: 3, crypto_wallet_address: 'TMyWallet' }],
-  remaining_payable: '150.00',
-  loan_payment_type: 1,
+  ]),
+  user: accounts([{ payment_method: 3, crypto_wallet_address: 'TMyWallet' }]),
+  remainingPayable: 150,
+  loanPaymentType: 1,
 };
 
 let picker: FakeFilePicker;
@@ -78,7 +82,7 @@ afterEach(() => {
   setClipboard(null);
 });
 
-async function open(data: PaymentReply | null = DATA) {
+async function open(data: PaymentReportData | null = DATA) {
   const vm = new FakePaymentViewModel(data);
   StateHolderRegistry.register(PaymentViewModel, () => vm);
   const navigator = new AppNavigator();
@@ -194,12 +198,7 @@ describe('the report screen', () => {
   });
 
   it('without accounts shows why instead of the blocks, and refuses to send', async () => {
-    const vm = await open({
-      system_payment_settings: [],
-      user_payment_settings: [],
-      remaining_payable: 10,
-      loan_payment_type: 2,
-    });
+    const vm = await open({ system: [], user: [], remainingPayable: 10, loanPaymentType: 2 });
     expect(byId('add_payment.payable').textContent).toBe('Payable Amount: $10.0');
     expect(screen.queryByTestId('add_payment.receiver.change')).toBeNull();
     expect(screen.queryByTestId('add_payment.amount')).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppConfig } from '@core/config/AppConfig';
 import { DownloadService, PROOF_KINDS } from '@core/services/DownloadService';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
@@ -7,7 +7,7 @@ import { StatusHelper } from '@core/utils/StatusHelper';
 import { useStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
 import { PaymentModel } from '@models/PaymentModel';
-import { PaymentViewModel } from '@view_models/PaymentViewModel';
+import { PaymentViewModel, type PaymentDetails } from '@view_models/PaymentViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { Skeleton } from '@views/components/common/Skeleton';
@@ -16,7 +16,7 @@ import { accountOfPayment, currencySymbolFor } from '@views/components/payments/
 import '@views/components/payments/payments.css';
 import './PaymentDetailsScreen.css';
 import { PAYMENT_STATUS } from '@models/StatusCodes';
-import { logError } from '@core/utils/logError';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 
 /** What the proof control offers for an attachment name. */
 export function proofKind(attachment: string | null): 'none' | 'download' | 'view' {
@@ -68,38 +68,15 @@ export default function PaymentDetailsScreen() {
   const t = useTr();
   const payments = useStateHolder(PaymentViewModel);
   const id = String(context.params.id ?? '');
-  const [loading, setLoading] = useState(true);
-  const [payment, setPayment] = useState<PaymentModel | null>(null);
-  const [loanPaymentType, setLoanPaymentType] = useState<number | null>(null);
+  const [details, setDetails] = useState<PaymentDetails>({ payment: null, loanPaymentType: null });
   const [downloading, setDownloading] = useState(false);
 
-  // The screen's data loads once when the screen is shown.
-  useEffect(() => {
-    let live = true;
-    const load = async () => {
-      const data = await payments.getPaymentDetails(context, id);
-      if (!live || data === null) return;
-      try {
-        if (Object.hasOwn(data, 'payment') && data['payment'] !== null)
-          setPayment(PaymentModel.fromJson(data['payment']));
-        const type = data['loan_payment_type'];
-        if (typeof type === 'number' && Number.isInteger(type)) setLoanPaymentType(type);
-      } catch (error) {
-        logError('Payment details error', error, 'message');
-        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
-      }
-    };
-    load()
-      .catch((error: unknown) => logError('Payment details load error', error, 'message'))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-    // Loads once for the payment the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loads once for the payment the screen was opened with.
+  const { loading } = useScreenLoad(context, async (isLatest) => {
+    const loaded = await payments.getPaymentDetails(context, id);
+    if (isLatest() && loaded !== null) setDetails(loaded);
+  });
+  const { payment, loanPaymentType } = details;
 
   const shown = loading ? SAMPLE : payment;
   const attachment = shown?.attachment ?? null;

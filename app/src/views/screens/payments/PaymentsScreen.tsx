@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppConfig } from '@core/config/AppConfig';
 import { tk } from '@core/i18n/translate';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
-import { PaymentModel } from '@models/PaymentModel';
-import { PaymentViewModel } from '@view_models/PaymentViewModel';
+import type { PaymentModel } from '@models/PaymentModel';
+import { PaymentViewModel, type PaymentsHistory } from '@view_models/PaymentViewModel';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
@@ -14,30 +14,26 @@ import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { DateRangeFields } from '@views/components/form/DateRangeFields';
-import { refreshPause, useScreenLoad } from '@views/components/common/useScreenLoad';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import '@views/components/payments/payments.css';
 import './PaymentsScreen.css';
-import { logError } from '@core/utils/logError';
 import { PAYMENT_ICON_PATHS } from '@views/components/payments/paymentIconPaths';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 interface History {
-  readonly payments: PaymentModel[];
+  readonly payments: readonly PaymentModel[];
   readonly approved: number | null;
   readonly pending: number | null;
   readonly rejected: number | null;
 }
 
-const count = (value: unknown, kept: number | null) =>
-  value === undefined ? kept : typeof value === 'number' && Number.isInteger(value) ? value : null;
-
-function decodeHistory(data: Readonly<Record<string, unknown>>, kept: History): History {
-  const list = data['payments'];
+/** A page of the history over what was shown: a part the reply leaves out stays as it was. */
+function merged(page: PaymentsHistory, shown: History): History {
   return {
-    payments: Array.isArray(list) ? list.map((item) => PaymentModel.fromJson(item)) : kept.payments,
-    approved: count(data['total_approved'], kept.approved),
-    pending: count(data['total_pending'], kept.pending),
-    rejected: count(data['total_rejected'], kept.rejected),
+    payments: page.payments ?? shown.payments,
+    approved: page.approved === undefined ? shown.approved : page.approved,
+    pending: page.pending === undefined ? shown.pending : page.pending,
+    rejected: page.rejected === undefined ? shown.rejected : page.rejected,
   };
 }
 
@@ -65,27 +61,13 @@ export default function PaymentsScreen() {
   const [start, setStart] = useState('');
   const [end, setEnd] = useState('');
   const [history, setHistory] = useState<History>({ payments: [], approved: null, pending: null, rejected: null });
-  const kept = useRef(history);
-  const range = useRef({ start, end });
-  range.current = { start, end };
 
   // When shown, after each search or refresh, and when it comes back on top (a report reviewed meanwhile).
-  const { loading, reload } = useScreenLoad(
+  const { loading, reload, refresh } = useScreenLoad(
     context,
     async (isLatest) => {
-      const data = await readStateHolder(PaymentViewModel).getPaymentsHistory(
-        context,
-        range.current.start,
-        range.current.end,
-      );
-      if (!isLatest() || data === null) return;
-      try {
-        kept.current = decodeHistory(data, kept.current);
-        setHistory(kept.current);
-      } catch (error) {
-        logError('Payments history error', error, 'message');
-        if (context.mounted()) Utils.errorSnackBar(t('Unable to process data.'), context);
-      }
+      const page = await readStateHolder(PaymentViewModel).getPaymentsHistory(context, start, end);
+      if (isLatest() && page !== null) setHistory((shown) => merged(page, shown));
     },
     { reloadOnReturn: true },
   );
@@ -96,13 +78,11 @@ export default function PaymentsScreen() {
     Utils.normalSnackBar(t('Drag from the top of list to clear the filters!'), context);
   };
 
-  const _refreshData = async () => {
-    await refreshPause();
-    if (!context.mounted()) return;
-    range.current = { start: '', end: '' };
+  // A pull to refresh clears the range; the load after its pause asks for every payment.
+  const _refreshData = () => {
     setStart('');
     setEnd('');
-    reload();
+    return refresh();
   };
 
   const counts: Record<(typeof TILES)[number]['key'], number | null> = {
