@@ -62,27 +62,27 @@ export default function PaymentsScreen() {
   const [end, setEnd] = useState('');
   const [history, setHistory] = useState<History>({ payments: [], approved: null, pending: null, rejected: null });
 
-  // When shown, after each search or refresh, and when it comes back on top (a report reviewed meanwhile).
+  // When shown, after each search or refresh, and when it comes back on top (a report reviewed meanwhile). A pull
+  // to refresh clears the range after its pause, so that load asks for every payment.
   const { loading, reload, refresh } = useScreenLoad(
     context,
     async (isLatest) => {
       const page = await readStateHolder(PaymentViewModel).getPaymentsHistory(context, start, end);
       if (isLatest() && page !== null) setHistory((shown) => merged(page, shown));
     },
-    { reloadOnReturn: true },
+    {
+      reloadOnReturn: true,
+      beforeRefresh: () => {
+        setStart('');
+        setEnd('');
+      },
+    },
   );
 
   const _handleFilters = () => {
     if (start === '' && end === '') return;
     reload();
     Utils.normalSnackBar(t('Drag from the top of list to clear the filters!'), context);
-  };
-
-  // A pull to refresh clears the range; the load after its pause asks for every payment.
-  const _refreshData = () => {
-    setStart('');
-    setEnd('');
-    return refresh();
   };
 
   const counts: Record<(typeof TILES)[number]['key'], number | null> = {
@@ -118,7 +118,7 @@ export default function PaymentsScreen() {
   return (
     <main className="payments-page" data-testid="payments.page" data-loading={loading ? 'true' : 'false'}>
       <CustomAppBar title={t('Payments')} />
-      <PullToRefresh className="payments-page__scroll" testId="payments.refresh" onRefresh={_refreshData}>
+      <PullToRefresh className="payments-page__scroll" testId="payments.refresh" onRefresh={refresh}>
         <div className="payments-page__column">
           <form
             className="payments-filter"
