@@ -108,3 +108,21 @@ export interface AnyRecordClass {
   new (): RecordMethods<FieldTable>;
   fromJson<R>(this: new () => R, json: unknown): R;
 }
+
+/** What the list helpers need of a record class: its name and decoder. */
+type Decoder<R> = (new () => R) & { readonly recordName: string; fromJson<T>(this: new () => T, json: unknown): T };
+
+/** One record from a reply's value; null or a missing value gives null. Throws RecordFormatError as `fromJson` does. */
+export function recordOrNull<R>(type: Decoder<R>, value: unknown): R | null {
+  return value == null ? null : type.fromJson<R>(value);
+}
+
+/**
+ * A list of records from a reply's value; null or a missing value gives null, anything but an array (or an item that
+ * does not decode) raises RecordFormatError.
+ */
+export function recordList<R>(type: Decoder<R>, value: unknown): R[] | null {
+  if (value == null) return null;
+  if (!Array.isArray(value)) throw new RecordFormatError(type.recordName, null, 'a list');
+  return value.map((item) => type.fromJson<R>(item));
+}

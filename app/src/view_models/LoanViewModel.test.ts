@@ -5,9 +5,12 @@ import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { dialogStack } from '@core/utils/MyCustomDialog';
 import { snackBars } from '@core/utils/Utils';
-import { LoanViewModel, type LoanDeviceSource, type LoanStatusMap } from './LoanViewModel';
+import { loanEligibility } from '@models/LoanEligibility';
+import { LoanModel } from '@models/LoanModel';
+import { loanDetailsFromJson, loansHistoryFromJson } from '@models/LoanPages';
+import { LoanViewModel, type LoanDeviceSource } from './LoanViewModel';
 
-const eligible: LoanStatusMap = {
+const eligible: Readonly<Record<string, unknown>> = {
   user_account_status: 1,
   user_kyc_status: 1,
   user_references_status: 1,
@@ -114,16 +117,16 @@ describe('handleApplyForLoan', () => {
 
   it.each(cases)('%s', (_label, changes, expected) => {
     const { navigator, context } = setUp();
-    new LoanViewModel().handleApplyForLoan(context, 7, { ...eligible, ...changes });
+    new LoanViewModel().handleApplyForLoan(context, 7, loanEligibility({ ...eligible, ...changes }));
     expect(outcome(navigator)).toEqual(expected);
   });
 
   it('a loan option without an id passes the checks but opens nothing', () => {
     const { navigator, context } = setUp();
     const vm = new LoanViewModel();
-    vm.handleApplyForLoan(context, null, eligible);
+    vm.handleApplyForLoan(context, null, loanEligibility(eligible));
     expect(outcome(navigator)).toEqual({ stack: ['home'], snacks: [], dialogs: [] });
-    vm.handleApplyForLoan(context, null, { ...eligible, user_kyc_status: 0 });
+    vm.handleApplyForLoan(context, null, loanEligibility({ ...eligible, user_kyc_status: 0 }));
     expect(outcome(navigator)).toEqual({
       stack: ['kyc_settings'],
       snacks: ['error: KYC is not verified.'],
@@ -133,7 +136,7 @@ describe('handleApplyForLoan', () => {
 
   it('does nothing for a screen that is no longer shown', () => {
     const { navigator, context } = setUp(false);
-    new LoanViewModel().handleApplyForLoan(context, 7, { ...eligible, user_kyc_status: 0 });
+    new LoanViewModel().handleApplyForLoan(context, 7, loanEligibility({ ...eligible, user_kyc_status: 0 }));
     expect(outcome(navigator)).toEqual({ stack: ['home'], snacks: [], dialogs: [] });
   });
 });
@@ -157,12 +160,12 @@ function fakeRepository(answer: () => Promise<Record<string, unknown>>) {
   repository.submitLoanRequest = async (fields, key) => {
     sent.push(fields);
     keys.push(key);
-    return answer();
+    return LoanModel.fromJson<LoanModel>(await answer());
   };
   repository.saveLoanContract = async (fields, files, key) => {
     sent.push({ fields, files });
     keys.push(key);
-    return answer();
+    return LoanModel.fromJson<LoanModel>(await answer());
   };
   return { repository, sent, keys };
 }
@@ -264,7 +267,7 @@ describe('a retried submit', () => {
     const { navigator, context } = setUp();
     void navigator.push('apply_loan', { params: { id: 4 } });
     const { repository } = fakeRepository(answers(lostReply(), refusal('You already have a loan in progress.')));
-    repository.getLoansHistory = vi.fn(async () => ({ loans }));
+    repository.getLoansHistory = vi.fn(async () => loansHistoryFromJson({ loans }));
     const vm = new LoanViewModel(repository);
     await vm.submitLoanRequest(context, '4', '1');
     snackBars.clear();
@@ -275,7 +278,9 @@ describe('a retried submit', () => {
   it('a refusal with no lost reply before it is shown without reading again', async () => {
     const { navigator, context } = setUp();
     const { repository } = fakeRepository(answers(refusal('You already have a loan in progress.')));
-    repository.getLoansHistory = vi.fn(async () => ({ loans: [{ id: 41, status: 2, loan_payment_type: 1 }] }));
+    repository.getLoansHistory = vi.fn(async () =>
+      loansHistoryFromJson({ loans: [{ id: 41, status: 2, loan_payment_type: 1 }] }),
+    );
     await new LoanViewModel(repository).submitLoanRequest(context, '4', '1');
     expect(repository.getLoansHistory).not.toHaveBeenCalled();
     expect(outcome(navigator).snacks).toEqual(['error:  You already have a loan in progress.']);
@@ -302,7 +307,7 @@ describe('a retried submit', () => {
     const { navigator, context } = setUp();
     void navigator.push('loan_contract_signing', { params: { id: 9 } });
     const { repository } = fakeRepository(answers(lostReply(), refusal('The contract was already signed.')));
-    repository.getLoanDetails = vi.fn(async () => ({ loan: { id: 9, is_contract_accepted: true } }));
+    repository.getLoanDetails = vi.fn(async () => loanDetailsFromJson({ loan: { id: 9, is_contract_accepted: true } }));
     const vm = new LoanViewModel(repository, deviceSource(device));
     await vm.saveLoanContract(context, '9', '/s.png');
     snackBars.clear();
@@ -371,10 +376,10 @@ describe('saveLoanContract', () => {
 });
 
 describe('reads', () => {
-  it('hand the data back untouched, or null after showing the error', async () => {
+  it('hand the decoded reply back, or null after showing the error', async () => {
     const { navigator, context } = setUp();
     const repository = new LoanRepository();
-    const data = { loans: [], total_paid: '0.00' };
+    const data = loansHistoryFromJson({ loans: [], total_paid: '0.00' });
     repository.getLoansHistory = vi.fn(async () => data);
     repository.getLoanDetails = vi.fn(async () => Promise.reject(new Error('Server error. Please try again later.')));
     const vm = new LoanViewModel(repository);
@@ -382,5 +387,17 @@ describe('reads', () => {
     expect(await vm.getLoanDetails(context, '3')).toBeNull();
     expect(outcome(navigator).snacks).toHaveLength(1);
     expect(vm.loading).toBe(false);
+  });
+
+  it('a reply that does not decode gives null and shows "Unable to process data."', async () => {
+    const { navigator, context } = setUp();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const api = {
+      getGetApiResponse: async () => ({ loan: { id: 9, status: '1' } }),
+    } as unknown as ConstructorParameters<typeof LoanRepository>[0];
+    expect(await new LoanViewModel(new LoanRepository(api)).getLoanDetails(context, '9')).toBeNull();
+    expect(outcome(navigator).snacks).toEqual(['error: Unable to process data.']);
+    expect(debug.mock.calls).toEqual([['Reply format error: ', 'LoanModel: "status" must be an integer or null']]);
+    debug.mockRestore();
   });
 });

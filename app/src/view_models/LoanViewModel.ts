@@ -3,31 +3,13 @@ import type { UserDeviceInfo } from '@core/services/UserDeviceService';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
-import { LoanRepository, type LoanContractFields, type LoanData } from '@repositories/LoanRepository';
-import { StateHolder } from './StateHolder';
-import { LOAN_STATUS, USER_STATUS, VERIFICATION_STATUS } from '@models/StatusCodes';
 import { logError } from '@core/utils/logError';
-
-export type { LoanData } from '@repositories/LoanRepository';
-
-/**
- * The eligibility values a page carries at its top level: "user_account_status",
- * "user_kyc_status", "user_references_status" (each passes only as the JSON
- * number 1), "has_verified_payment_details" (passes only as the JSON boolean
- * true) and "can_apply_for_loan" (true, or the server's reason why not).
- */
-export type LoanStatusMap = Readonly<Record<string, unknown>>;
-
-/** The text form of a decoded JSON value: a text as it stands, anything else as JSON writes it. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return String(value);
-  }
-}
+import { textForm, type LoanEligibility } from '@models/LoanEligibility';
+import type { LoanModel } from '@models/LoanModel';
+import type { LoanContract, LoanDetails, LoanOffer, LoansHistory, LoansPage } from '@models/LoanPages';
+import { LOAN_STATUS } from '@models/StatusCodes';
+import { LoanRepository, type LoanContractFields } from '@repositories/LoanRepository';
+import { StateHolder } from './StateHolder';
 
 const LOAN_REQUEST_SUBMITTED = tk('Loan Request submitted successfully!');
 
@@ -45,10 +27,10 @@ const deviceInChunk: LoanDeviceSource = {
 
 /**
  * State holder for loans: the loans page, a loan option's figures, the loan
- * request, the contract and its signing, one loan's details and the history.
- * Reads hand the reply's data back untouched (or null after the error was
- * shown); the request and the signing run under `loading`, which the submit
- * buttons watch. It keeps no fetched data.
+ * request, the contract, its signing and its download, one loan's details and
+ * the history. Reads hand back the decoded reply (or null after the error was
+ * shown); the request, the signing and the download run under `loading`, which
+ * the submit buttons watch. It keeps no fetched data.
  */
 export class LoanViewModel extends StateHolder {
   /** The fields of the last signing that got no success, by loan and signature file. */
@@ -66,27 +48,27 @@ export class LoanViewModel extends StateHolder {
     return this.repository.contractDownloadUrl(loanId);
   }
 
-  getData(context: FeedbackContext): Promise<LoanData | null> {
+  getData(context: FeedbackContext): Promise<LoansPage | null> {
     return this.read(context, () => this.repository.getLoanPageData());
   }
 
-  getLoanSettingsData(context: FeedbackContext, id: string, paymentType: string): Promise<LoanData | null> {
+  getLoanSettingsData(context: FeedbackContext, id: string, paymentType: string): Promise<LoanOffer | null> {
     return this.read(context, () => this.repository.getLoanSettingsData(id, paymentType));
   }
 
-  getLoanSettingsViewData(context: FeedbackContext, id: string): Promise<LoanData | null> {
+  getLoanSettingsViewData(context: FeedbackContext, id: string): Promise<LoanOffer | null> {
     return this.read(context, () => this.repository.getLoanSettingsDataForView(id));
   }
 
-  getLoanContractData(context: FeedbackContext, id: string): Promise<LoanData | null> {
+  getLoanContractData(context: FeedbackContext, id: string): Promise<LoanContract | null> {
     return this.read(context, () => this.repository.getLoanContractData(id));
   }
 
-  getLoanDetails(context: FeedbackContext, id: string): Promise<LoanData | null> {
+  getLoanDetails(context: FeedbackContext, id: string): Promise<LoanDetails | null> {
     return this.read(context, () => this.repository.getLoanDetails(id));
   }
 
-  getLoansHistory(context: FeedbackContext, start: string, end: string): Promise<LoanData | null> {
+  getLoansHistory(context: FeedbackContext, start: string, end: string): Promise<LoansHistory | null> {
     return this.read(context, () => this.repository.getLoansHistory(start, end));
   }
 
@@ -96,7 +78,6 @@ export class LoanViewModel extends StateHolder {
    * way sends nothing. Screens need not await it.
    */
   async submitLoanRequest(context: FeedbackContext, id: string, paymentType: string): Promise<void> {
-    if (this.loading) return;
     const fields = { id, loan_payment_type: paymentType };
     const outcome = await this.submit(
       context,
@@ -107,7 +88,7 @@ export class LoanViewModel extends StateHolder {
     );
     if (!outcome || !context.mounted()) return;
     Utils.successSnackBar(tr(LOAN_REQUEST_SUBMITTED), context);
-    context.navigator.replace('loan_details', { params: { id: textForm(outcome.reply['id']) } });
+    context.navigator.replace('loan_details', { params: { id: outcome.reply.id ?? '' } });
   }
 
   /**
@@ -117,6 +98,7 @@ export class LoanViewModel extends StateHolder {
    * nothing is sent. A second call while one is under way sends nothing.
    */
   async saveLoanContract(context: FeedbackContext, loanId: string, signaturePath: string): Promise<void> {
+    // The flag goes up here, before the device read, so the holder's own refusal under it does not cover this one.
     if (this.loading) return;
     this.setLoading(true);
     const files = [{ field: 'signature_image', path: signaturePath }];
@@ -155,37 +137,46 @@ export class LoanViewModel extends StateHolder {
     );
     if (outcome) this.unsentContract = null;
     if (!outcome || !context.mounted()) return;
-    context.navigator.replace('loan_details', { params: { id: textForm(outcome.reply['id']) } });
+    context.navigator.replace('loan_details', { params: { id: outcome.reply.id ?? '' } });
+  }
+
+  /**
+   * Downloads the signed contract of a loan as "contract_<number>.pdf", reporting the bytes received; says
+   * "File Downloaded" once saved (a cancelled save says nothing). Runs under `loading`; a second call meanwhile does
+   * nothing.
+   */
+  async downloadContract(
+    context: FeedbackContext,
+    loanId: string,
+    contractNo: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<void> {
+    const outcome = await this.guarded(context, async () => {
+      const { DownloadService } = await import('@core/services/DownloadService');
+      return DownloadService.downloadFile(this.contractDownloadUrl(loanId), `contract_${contractNo}.pdf`, onProgress);
+    });
+    if (outcome?.reply != null && context.mounted()) Utils.successSnackBar(tr('File Downloaded'), context);
   }
 
   /**
    * After a lost reply and a refusal ("You already have a loan in progress."): the newest pending loan of this
    * payment type, which that lost request made, or null when there is none.
    */
-  private async loanInProgress(paymentType: string): Promise<LoanData | null> {
-    const history = await this.repository.getLoansHistory('', '');
-    const loans = Array.isArray(history['loans']) ? (history['loans'] as unknown[]) : [];
-    let found: LoanData | null = null;
-    for (const loan of loans) {
-      if (typeof loan !== 'object' || loan === null) continue;
-      const record = loan as LoanData;
-      if (
-        record['status'] !== LOAN_STATUS.PENDING ||
-        textForm(record['loan_payment_type']) !== paymentType ||
-        typeof record['id'] !== 'number'
-      )
+  private async loanInProgress(paymentType: string): Promise<LoanModel | null> {
+    const { loans } = await this.repository.getLoansHistory('', '');
+    let found: LoanModel | null = null;
+    for (const loan of loans ?? []) {
+      if (loan.status !== LOAN_STATUS.PENDING || String(loan.loanPaymentType) !== paymentType || loan.id === null)
         continue;
-      if (found === null || (record['id'] as number) > (found['id'] as number)) found = { id: record['id'] };
+      if (found?.id == null || loan.id > found.id) found = loan;
     }
     return found;
   }
 
   /** After a lost reply and a refusal ("The contract was already signed."): the loan, when its contract is signed. */
-  private async signedContract(loanId: string): Promise<LoanData | null> {
-    const details = await this.repository.getLoanDetails(loanId);
-    const loan = details['loan'];
-    if (typeof loan !== 'object' || loan === null) return null;
-    return (loan as LoanData)['is_contract_accepted'] === true ? { id: loanId } : null;
+  private async signedContract(loanId: string): Promise<LoanModel | null> {
+    const { loan } = await this.repository.getLoanDetails(loanId);
+    return loan?.isContractAccepted === true ? loan : null;
   }
 
   /**
@@ -199,28 +190,28 @@ export class LoanViewModel extends StateHolder {
    * one (null) still gets every check and its message, but there is no
    * application to open for it.
    */
-  handleApplyForLoan(context: FeedbackContext, loanId: number | null, statusMap: LoanStatusMap): void {
+  handleApplyForLoan(context: FeedbackContext, loanId: number | null, eligibility: LoanEligibility): void {
     if (!context.mounted()) return;
-    if (statusMap['user_account_status'] !== USER_STATUS.ACTIVE) {
+    if (!eligibility.accountActive) {
       void MyCustomDialog.show(context, tr('Your account is not active.'), { isErrorDialog: true });
       return;
     }
-    if (statusMap['user_kyc_status'] !== VERIFICATION_STATUS.VERIFIED) {
+    if (!eligibility.kycVerified) {
       Utils.errorSnackBar(tr('KYC is not verified.'), context);
       context.navigator.replace('kyc_settings');
       return;
     }
-    if (statusMap['user_references_status'] !== VERIFICATION_STATUS.VERIFIED) {
+    if (!eligibility.referencesVerified) {
       Utils.errorSnackBar(tr('References are not verified.'), context);
       context.navigator.replace('references');
       return;
     }
-    if (statusMap['has_verified_payment_details'] === true) {
-      const canApply = statusMap['can_apply_for_loan'];
+    if (eligibility.payoutVerified) {
+      const { canApply } = eligibility;
       if (canApply === true) {
         if (loanId !== null) void context.navigator.push('apply_loan', { params: { id: loanId } });
       } else {
-        void MyCustomDialog.show(context, textForm(canApply), { isErrorDialog: true });
+        void MyCustomDialog.show(context, canApply, { isErrorDialog: true });
       }
       return;
     }

@@ -6,6 +6,7 @@ import { i18n } from '@core/i18n/translate';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { snackBars } from '@core/utils/Utils';
+import { LoanModel } from '@models/LoanModel';
 import { LoanRepository } from '@repositories/LoanRepository';
 import { UserReferencesRepository, type ReferenceFields } from '@repositories/UserReferencesRepository';
 import { LoanViewModel } from './LoanViewModel';
@@ -20,7 +21,7 @@ function context(): FeedbackContext {
 
 function loans(): LoanViewModel {
   const repository = new LoanRepository();
-  repository.submitLoanRequest = async () => ({ id: 31 });
+  repository.submitLoanRequest = async () => LoanModel.fromJson<LoanModel>({ id: 31 });
   return new LoanViewModel(repository);
 }
 

@@ -4,6 +4,7 @@ import type { ScreenContext } from '@core/utils/ScreenContext';
 import { parseDecimal, parseServerDate } from '@core/utils/ServerFormats';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import type { HomeStatus } from '@models/HomeSummary';
+import { loanEligibility } from '@models/LoanEligibility';
 import type { LoanModel } from '@models/LoanModel';
 import type { UserModel } from '@models/UserModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
@@ -206,7 +207,7 @@ export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Da
         type="button"
         className="app-button home-loan-card__apply"
         data-testid="home.loan.apply"
-        onClick={() => void new LoanViewModel().handleApplyForLoan(context, shown.id, statusMap)}
+        onClick={() => void new LoanViewModel().handleApplyForLoan(context, shown.id, loanEligibility(statusMap))}
       >
         {t('Apply Now')}
       </button>

@@ -1,9 +1,5 @@
 import type { ReactNode } from 'react';
-import { RecordFormatError } from '@models/RecordFormatError';
-import type { ScreenContext } from '@core/utils/ScreenContext';
-import { Utils } from '@core/utils/Utils';
 import './loan.css';
-import { logError } from '@core/utils/logError';
 
 export type Tone = 'plain' | 'success' | 'error';
 
@@ -52,28 +48,4 @@ export function TintedBox({
       </span>
     </div>
   );
-}
-
-/**
- * Decodes what a screen picked out of a reply. A value of the wrong shape
- * shows "Unable to process data." and gives false; the screen keeps what it
- * had.
- */
-export function decodeReply(context: ScreenContext, decode: () => void): boolean {
-  try {
-    decode();
-    return true;
-  } catch (error) {
-    if (!(error instanceof RecordFormatError)) throw error;
-    logError('Loan data error', error, 'message');
-    if (context.mounted()) Utils.errorSnackBar(context.t('Unable to process data.'), context);
-    return false;
-  }
-}
-
-/** A JSON object's key, or undefined when the value is not an object. */
-export function keyOf(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
 }

@@ -7,13 +7,13 @@ import { StatusHelper } from '@core/utils/StatusHelper';
 import { useListenable } from '@core/utils/useListenable';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
-import { LoanModel } from '@models/LoanModel';
+import type { LoanModel } from '@models/LoanModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { LoanBusy } from '@views/components/loan/LoanBusy';
-import { decodeReply, InfoRow, TintedBox } from '@views/components/loan/LoanParts';
+import { InfoRow, TintedBox } from '@views/components/loan/LoanParts';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { applySign } from '@views/components/loan/loanRules';
 import { PAYMENT_TYPE } from '@models/StatusCodes';
@@ -71,20 +71,13 @@ export default function ApplyLoanScreen() {
   const [notice, setNotice] = useState<{ kind: 'unavailable' | 'not_eligible'; paymentType: number } | null>(null);
 
   const { loading, reload } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(LoanViewModel).getLoanSettingsData(context, id, String(paymentType));
-    if (!isLatest() || data === null) return;
-    if (
-      !decodeReply(context, () => {
-        if (data['loan_settings'] != null) setLoan(LoanModel.fromJson<LoanModel>(data['loan_settings']));
-      })
-    )
-      return;
-    if (typeof data['terms_and_conditions'] === 'string') setTerms(data['terms_and_conditions']);
-    const available = data['is_payment_type_available'];
-    const eligible = data['is_user_eligible'];
+    const offer = await readStateHolder(LoanViewModel).getLoanSettingsData(context, id, String(paymentType));
+    if (!isLatest() || offer === null) return;
+    if (offer.figures) setLoan(offer.figures);
+    if (offer.terms !== null) setTerms(offer.terms);
     // Told once the figures are drawn, not over the skeleton.
-    if (available === false) setNotice({ kind: 'unavailable', paymentType });
-    else if (eligible !== undefined && available === true && eligible === false)
+    if (offer.paymentTypeAvailable === false) setNotice({ kind: 'unavailable', paymentType });
+    else if (offer.paymentTypeAvailable === true && offer.userEligible === false)
       setNotice({ kind: 'not_eligible', paymentType });
   });
 
@@ -140,6 +133,7 @@ export default function ApplyLoanScreen() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
+            // Also holds back the terms message and the confirmation while a request is under way.
             if (!readStateHolder(LoanViewModel).loading) void submit();
           }}
         >

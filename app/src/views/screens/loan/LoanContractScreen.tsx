@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { linkOpener } from '@core/platform/links';
-import { DownloadService } from '@core/services/DownloadService';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { readStateHolder } from '@core/utils/useStateHolder';
-import { Utils } from '@core/utils/Utils';
+import type { LoanContract } from '@models/LoanPages';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
@@ -15,13 +14,6 @@ import { LoanBusy } from '@views/components/loan/LoanBusy';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { SignatureDialog, type SignatureFile } from '@views/components/loan/SignatureDialog';
 import { logError } from '@core/utils/logError';
-
-interface Contract {
-  contractNo: string | null;
-  accepted: boolean | null;
-  document: string | null;
-  html: string | null;
-}
 
 /** The contract HTML after the sanitiser (which loads with this screen); nothing until it is ready. */
 function useCleanHtml(html: string | null): string | null {
@@ -51,7 +43,12 @@ export default function LoanContractScreen() {
   const context = useScreenContext();
   const t = useTr();
   const id = context.params['id'] ?? '';
-  const [contract, setContract] = useState<Contract>({ contractNo: null, accepted: null, document: null, html: null });
+  const [contract, setContract] = useState<LoanContract>({
+    contractNo: null,
+    html: null,
+    accepted: null,
+    document: null,
+  });
   const [dialog, setDialog] = useState<{ resolve: (file: SignatureFile | null) => void } | null>(null);
   // A signature whose signing failed: shown again at the next "Sign Contract".
   const [unsent, setUnsent] = useState<SignatureFile | null>(null);
@@ -60,18 +57,13 @@ export default function LoanContractScreen() {
   const { loading } = useScreenLoad(
     context,
     async (isLatest) => {
-      const data = await readStateHolder(LoanViewModel).getLoanContractData(context, id);
-      if (!isLatest() || data === null) return;
+      const next = await readStateHolder(LoanViewModel).getLoanContractData(context, id);
+      if (!isLatest() || next === null) return;
       setContract((old) => ({
-        contractNo:
-          typeof data['contract_no'] === 'string'
-            ? data['contract_no']
-            : data['contract_no'] != null
-              ? String(data['contract_no'])
-              : old.contractNo,
-        accepted: typeof data['is_contract_accepted'] === 'boolean' ? data['is_contract_accepted'] : old.accepted,
-        document: typeof data['contract_document'] === 'string' ? data['contract_document'] : old.document,
-        html: typeof data['contract_data'] === 'string' ? data['contract_data'] : old.html,
+        contractNo: next.contractNo ?? old.contractNo,
+        html: next.html ?? old.html,
+        accepted: next.accepted ?? old.accepted,
+        document: next.document ?? old.document,
       }));
     },
     { reloadOnReturn: true },
@@ -111,22 +103,10 @@ export default function LoanContractScreen() {
 
   const handleDownload = async () => {
     if (contract.document === null || contract.contractNo === null) return;
-    const vm = readStateHolder(LoanViewModel);
-    if (vm.loading) return;
-    vm.setLoading(true);
-    try {
-      const path = await DownloadService.downloadFile(
-        vm.contractDownloadUrl(id),
-        `contract_${contract.contractNo}.pdf`,
-        (received, total) => setProgress(received / total),
-      );
-      if (path !== null && context.mounted()) Utils.successSnackBar(t('File Downloaded'), context);
-    } catch (error) {
-      if (context.mounted()) Utils.errorSnackBar(error instanceof Error ? error.message : String(error), context);
-    } finally {
-      setProgress(null);
-      vm.setLoading(false);
-    }
+    await readStateHolder(LoanViewModel).downloadContract(context, id, contract.contractNo, (received, total) =>
+      setProgress(received / total),
+    );
+    if (context.mounted()) setProgress(null);
   };
 
   // A link of the contract never moves the app: an anchor scrolls within it, a web link opens outside, the rest does nothing.
@@ -215,6 +195,7 @@ export default function LoanContractScreen() {
                   aria-busy={busy}
                   data-testid="loan_contract.sign"
                   onClick={() => {
+                    // Also holds back the signature dialog while a signing is under way.
                     if (!busy) void handleSubmit();
                   }}
                 >

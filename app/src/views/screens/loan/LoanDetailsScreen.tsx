@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { readStateHolder } from '@core/utils/useStateHolder';
-import { LoanModel } from '@models/LoanModel';
-import { PaymentModel } from '@models/PaymentModel';
-import { RecordFormatError } from '@models/RecordFormatError';
+import type { LoanModel } from '@models/LoanModel';
+import type { PaymentModel } from '@models/PaymentModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { Skeleton } from '@views/components/common/Skeleton';
-import { decodeReply, InfoRow, TintedBox } from '@views/components/loan/LoanParts';
+import { InfoRow, TintedBox } from '@views/components/loan/LoanParts';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { loanSign, totalPaidText } from '@views/components/loan/loanRules';
 import { LOAN_STATUS, PAYMENT_TYPE } from '@models/StatusCodes';
@@ -29,18 +28,11 @@ export default function LoanDetailsScreen() {
   const { loading } = useScreenLoad(
     context,
     async (isLatest) => {
-      const data = await readStateHolder(LoanViewModel).getLoanDetails(context, id);
-      if (!isLatest() || data === null) return;
-      decodeReply(context, () => {
-        const nextLoan = data['loan'] != null ? LoanModel.fromJson<LoanModel>(data['loan']) : null;
-        const list = data['payments'];
-        if (list != null && !Array.isArray(list)) throw new RecordFormatError('PaymentModel', null, 'a list');
-        const nextPayments =
-          list != null ? (list as unknown[]).map((item) => PaymentModel.fromJson<PaymentModel>(item)) : null;
-        if (nextLoan) setLoan(nextLoan);
-        if (nextPayments) setPayments(nextPayments);
-        if (typeof data['has_pending_payment'] === 'boolean') setPendingPayment(data['has_pending_payment']);
-      });
+      const details = await readStateHolder(LoanViewModel).getLoanDetails(context, id);
+      if (!isLatest() || details === null) return;
+      if (details.loan) setLoan(details.loan);
+      if (details.payments) setPayments(details.payments);
+      if (details.hasPendingPayment !== null) setPendingPayment(details.hasPendingPayment);
     },
     { reloadOnReturn: true },
   );

@@ -10,24 +10,30 @@ import { dialogStack } from '@core/utils/MyCustomDialog';
 import { ScreenContextProvider } from '@core/utils/ScreenContext';
 import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
 import { snackBars } from '@core/utils/Utils';
-import { LoanViewModel, type LoanData } from '@view_models/LoanViewModel';
+import { loanContractFromJson, loanOfferFromJson, type LoanContract, type LoanOffer } from '@models/LoanPages';
+import { LoanViewModel } from '@view_models/LoanViewModel';
+
+/** A reply's data as the server sends it. */
+type LoanData = Readonly<Record<string, unknown>>;
 import ApplyLoanScreen from './ApplyLoanScreen';
 import LoanContractScreen from './LoanContractScreen';
 
-/** A loan state holder whose reads answer from a table; it records what it was asked and sent. */
+/** A loan state holder whose reads answer from a table (decoded as the repository decodes it); it records what it was asked and sent. */
 class ScriptedLoanViewModel extends LoanViewModel {
   readonly asked: string[] = [];
   readonly submitted: string[][] = [];
   constructor(private readonly answer: (what: string) => LoanData | null) {
     super();
   }
-  override async getLoanSettingsData(_c: unknown, id: string, type: string): Promise<LoanData | null> {
+  override async getLoanSettingsData(_c: unknown, id: string, type: string): Promise<LoanOffer | null> {
     this.asked.push(`settings ${id}/${type}`);
-    return this.answer(`settings ${type}`);
+    const reply = this.answer(`settings ${type}`);
+    return reply && loanOfferFromJson(reply);
   }
-  override async getLoanContractData(): Promise<LoanData | null> {
+  override async getLoanContractData(): Promise<LoanContract | null> {
     this.asked.push('contract');
-    return this.answer('contract');
+    const reply = this.answer('contract');
+    return reply && loanContractFromJson(reply);
   }
   override async submitLoanRequest(_c: unknown, id: string, type: string): Promise<void> {
     this.submitted.push([id, type]);

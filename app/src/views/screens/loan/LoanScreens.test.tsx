@@ -6,24 +6,35 @@ import { AppNavigator } from '@core/navigation/AppNavigator';
 import type { RouteName } from '@core/navigation/RouteTable';
 import { ScreenContextProvider } from '@core/utils/ScreenContext';
 import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
-import { LoanViewModel, type LoanData } from '@view_models/LoanViewModel';
+import {
+  loanDetailsFromJson,
+  loansHistoryFromJson,
+  loansPageFromJson,
+  type LoanDetails,
+  type LoansHistory,
+  type LoansPage,
+} from '@models/LoanPages';
+import { LoanViewModel } from '@view_models/LoanViewModel';
 import LoanDetailsScreen from './LoanDetailsScreen';
 import LoansHistoryScreen from './LoansHistoryScreen';
 import LoansScreen from './LoansScreen';
 
-/** A loan state holder that answers every read with the given data. */
+/** A reply's data as the server sends it. */
+type LoanData = Readonly<Record<string, unknown>>;
+
+/** A loan state holder that answers every read with the given data, decoded as the repository decodes it. */
 class AnsweringLoanViewModel extends LoanViewModel {
   constructor(private readonly reply: LoanData) {
     super();
   }
-  override async getData(): Promise<LoanData | null> {
-    return this.reply;
+  override async getData(): Promise<LoansPage | null> {
+    return loansPageFromJson(this.reply);
   }
-  override async getLoanDetails(): Promise<LoanData | null> {
-    return this.reply;
+  override async getLoanDetails(): Promise<LoanDetails | null> {
+    return loanDetailsFromJson(this.reply);
   }
-  override async getLoansHistory(): Promise<LoanData | null> {
-    return this.reply;
+  override async getLoansHistory(): Promise<LoansHistory | null> {
+    return loansHistoryFromJson(this.reply);
   }
 }
 
@@ -196,9 +207,9 @@ describe('coming back to the top', () => {
   it('loads the details again once the screen above is gone, not while it is covered', async () => {
     let reads = 0;
     const vm = new (class extends AnsweringLoanViewModel {
-      override async getLoanDetails(): Promise<LoanData | null> {
+      override async getLoanDetails(): Promise<LoanDetails | null> {
         reads++;
-        return { loan: baseLoan, payments: [], has_pending_payment: false };
+        return loanDetailsFromJson({ loan: baseLoan, payments: [], has_pending_payment: false });
       }
     })({});
     const navigator = show(<LoanDetailsScreen />, 'loan_details', {}, vm);
@@ -280,8 +291,9 @@ describe('LoansScreen', () => {
   it('forgets the current loan once a reload no longer has it', async () => {
     const replies = [page(baseLoan), page(null)];
     const vm = new (class extends AnsweringLoanViewModel {
-      override async getData(): Promise<LoanData | null> {
-        return replies.shift() ?? null;
+      override async getData(): Promise<LoansPage | null> {
+        const reply = replies.shift();
+        return reply ? loansPageFromJson(reply) : null;
       }
     })({});
     const navigator = show(<LoansScreen />, 'loans', {}, vm);

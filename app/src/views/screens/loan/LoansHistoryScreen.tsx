@@ -5,16 +5,14 @@ import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
-import { LoanModel } from '@models/LoanModel';
-import { RecordFormatError } from '@models/RecordFormatError';
+import type { LoanModel } from '@models/LoanModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { DateRangeFields } from '@views/components/form/DateRangeFields';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
-import { decodeReply } from '@views/components/loan/LoanParts';
-import { refreshPause, useScreenLoad } from '@views/components/common/useScreenLoad';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { WindowedList } from '@views/components/common/WindowedList';
 import { loanSign } from '@views/components/loan/loanRules';
 import { LOAN_STATUS } from '@models/StatusCodes';
@@ -41,38 +39,37 @@ export default function LoansHistoryScreen() {
   const [totals, setTotals] = useState<Totals>({ payable: null, paid: null, due: null });
   const sign = AppConfig.currency;
 
-  const { loading, reload } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(LoanViewModel).getLoansHistory(context, query.current.start, query.current.end);
-    if (!isLatest() || data === null) return;
-    decodeReply(context, () => {
-      const list = data['loans'];
-      if (list != null) {
-        if (!Array.isArray(list)) throw new RecordFormatError('LoanModel', null, 'a list');
-        setLoans(list.map((item) => LoanModel.fromJson<LoanModel>(item)));
-      }
-      const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : null);
+  const { loading, reload, refresh } = useScreenLoad(
+    context,
+    async (isLatest) => {
+      const history = await readStateHolder(LoanViewModel).getLoansHistory(
+        context,
+        query.current.start,
+        query.current.end,
+      );
+      if (!isLatest() || history === null) return;
+      if (history.loans) setLoans(history.loans);
       setTotals((old) => ({
-        payable: text('total_payable') ?? old.payable,
-        paid: text('total_paid') ?? old.paid,
-        due: text('total_due') ?? old.due,
+        payable: history.totalPayable ?? old.payable,
+        paid: history.totalPaid ?? old.paid,
+        due: history.totalDue ?? old.due,
       }));
-    });
-  });
+    },
+    {
+      // A pull to refresh clears the filters.
+      beforeRefresh: () => {
+        setStart('');
+        setEnd('');
+        query.current = { start: '', end: '' };
+      },
+    },
+  );
 
   const handleFilters = () => {
     if (start === '' && end === '') return;
     query.current = { start, end };
     reload();
     Utils.normalSnackBar(t(CLEAR_FILTERS_HINT), context);
-  };
-
-  const refreshData = async () => {
-    await refreshPause();
-    if (!context.mounted()) return;
-    setStart('');
-    setEnd('');
-    query.current = { start: '', end: '' };
-    reload();
   };
 
   const figure = (label: string, value: string | null, tone: string, testId: string) => (
@@ -87,7 +84,7 @@ export default function LoansHistoryScreen() {
   return (
     <main className="loan-screen" data-testid="loans_history.page" data-loading={loading ? 'true' : 'false'}>
       <CustomAppBar title={t('Loan History')} />
-      <PullToRefresh className="loan-screen__scroll" testId="loans_history.refresh" onRefresh={refreshData}>
+      <PullToRefresh className="loan-screen__scroll" testId="loans_history.refresh" onRefresh={refresh}>
         <div className="loan-screen__column">
           <Skeleton enabled={loading} testId="loans_history.skeleton">
             <section className="loan-box" aria-label={t('Loan History')}>

@@ -4,29 +4,21 @@ import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { useScreenContext, useTr, type ScreenContext } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { readStateHolder } from '@core/utils/useStateHolder';
-import { LoanModel } from '@models/LoanModel';
+import { loanEligibility, type LoanEligibility } from '@models/LoanEligibility';
+import type { LoanModel } from '@models/LoanModel';
 import { LoanSettingModel } from '@models/LoanSettingModel';
-import { RecordFormatError } from '@models/RecordFormatError';
+import { LOAN_STATUS } from '@models/StatusCodes';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
 import { Skeleton } from '@views/components/common/Skeleton';
+import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
-import { decodeReply, InfoRow, keyOf } from '@views/components/loan/LoanParts';
-import { refreshPause, useScreenLoad } from '@views/components/common/useScreenLoad';
+import { InfoRow } from '@views/components/loan/LoanParts';
 import { isOptionOpen, loanSign } from '@views/components/loan/loanRules';
-import { LOAN_STATUS } from '@models/StatusCodes';
 import { scrollIntoTop } from '@views/components/loan/scrollIntoTop';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
-
-const STATUS_KEYS = [
-  'user_account_status',
-  'user_kyc_status',
-  'user_references_status',
-  'has_verified_payment_details',
-  'can_apply_for_loan',
-] as const;
 
 const SCROLL_MS = 700;
 
@@ -41,30 +33,30 @@ const SAMPLE_OPTIONS = [1, 2].map((tier) =>
   }),
 );
 
-interface LoansPage {
+/** What the screen shows: the last reply's values, each kept from an earlier reply that had it when this one did not. */
+interface ShownPage {
   current: LoanModel | null;
   personal: readonly LoanSettingModel[];
   personal2: readonly LoanSettingModel[];
   currentLoanType: number | null;
   currentLoanTier: number | null;
+  eligibility: LoanEligibility;
 }
 
-const EMPTY_PAGE: LoansPage = {
+const EMPTY_PAGE: ShownPage = {
   current: null,
   personal: [],
   personal2: [],
   currentLoanType: null,
   currentLoanTier: null,
+  // Nothing loaded yet: every check of the apply gate fails.
+  eligibility: loanEligibility({}),
 };
 
-function intOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-function decodeOptions(value: unknown): LoanSettingModel[] | null {
-  if (value == null) return null;
-  if (!Array.isArray(value)) throw new RecordFormatError('LoanSettingModel', null, 'a list');
-  return value.map((item) => LoanSettingModel.fromJson<LoanSettingModel>(item));
+/** The heading the extra `{ scroll_to: "1" | "2" | "3" }` names, as an index of the three; -1 for none. */
+function scrollTarget(extra: unknown): number {
+  const target = typeof extra === 'object' && extra !== null ? (extra as { scroll_to?: unknown }).scroll_to : undefined;
+  return target === '1' ? 0 : target === '2' ? 1 : target === '3' ? 2 : -1;
 }
 
 function CurrentLoanCard({
@@ -208,34 +200,26 @@ function OptionRow({
 export default function LoansScreen() {
   const context = useScreenContext();
   const t = useTr();
-  const [page, setPage] = useState<LoansPage>(EMPTY_PAGE);
-  const [statusMap] = useState<Record<string, unknown>>(() => ({}));
+  const [page, setPage] = useState<ShownPage>(EMPTY_PAGE);
   const anchors = [
     useRef<HTMLHeadingElement>(null),
     useRef<HTMLHeadingElement>(null),
     useRef<HTMLHeadingElement>(null),
   ];
 
-  const { loading, reload, reloadKey } = useScreenLoad(
+  const { loading, refresh, reloadKey } = useScreenLoad(
     context,
     async (isLatest) => {
       const data = await readStateHolder(LoanViewModel).getData(context);
       if (!isLatest() || data === null) return;
-      decodeReply(context, () => {
-        const next: LoansPage = { ...page };
-        const current = data['current_loan'];
-        // No current loan in the reply: the one shown before was completed or rejected meanwhile.
-        next.current = current != null ? LoanModel.fromJson<LoanModel>(current) : null;
-        const options = data['loan_options'];
-        next.personal = decodeOptions(keyOf(options, 'personal_loan_options')) ?? next.personal;
-        next.personal2 = decodeOptions(keyOf(options, 'micro_credits_loan_options')) ?? next.personal2;
-        if (data['current_loan_type'] != null) {
-          next.currentLoanType = intOrNull(data['current_loan_type']);
-          next.currentLoanTier = intOrNull(data['current_loan_tier']);
-        }
-        for (const key of STATUS_KEYS) statusMap[key] = data[key] ?? null;
-        setPage(next);
-      });
+      setPage((shown) => ({
+        current: data.currentLoan,
+        personal: data.personalOptions ?? shown.personal,
+        personal2: data.microCreditOptions ?? shown.personal2,
+        currentLoanType: data.openUpTo ? data.openUpTo.loanType : shown.currentLoanType,
+        currentLoanTier: data.openUpTo ? data.openUpTo.tier : shown.currentLoanTier,
+        eligibility: data.eligibility,
+      }));
     },
     { reloadOnReturn: true },
   );
@@ -243,8 +227,7 @@ export default function LoansScreen() {
   // _scrollToSection: after each finished load, once that frame is drawn.
   useEffect(() => {
     if (loading) return;
-    const target = keyOf(context.extra, 'scroll_to');
-    const index = target === '1' ? 0 : target === '2' ? 1 : target === '3' ? 2 : -1;
+    const index = scrollTarget(context.extra);
     if (index < 0) return;
     let cancel = () => {};
     const frame = requestAnimationFrame(() => {
@@ -259,13 +242,8 @@ export default function LoansScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, reloadKey]);
 
-  const refresh = async () => {
-    await refreshPause();
-    if (context.mounted()) reload();
-  };
-
   const apply = (option: LoanSettingModel) =>
-    readStateHolder(LoanViewModel).handleApplyForLoan(context, option.id, statusMap);
+    readStateHolder(LoanViewModel).handleApplyForLoan(context, option.id, page.eligibility);
   const showLoans2Help = () =>
     void MyCustomDialog.show(
       context,

@@ -3,11 +3,11 @@ import { AppConfig } from '@core/config/AppConfig';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { readStateHolder } from '@core/utils/useStateHolder';
-import { LoanModel } from '@models/LoanModel';
+import type { LoanModel } from '@models/LoanModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { Skeleton } from '@views/components/common/Skeleton';
-import { decodeReply, InfoRow, TintedBox } from '@views/components/loan/LoanParts';
+import { InfoRow, TintedBox } from '@views/components/loan/LoanParts';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 
 /** The figures and terms of one loan option, before applying (applying is on the loans page). */
@@ -19,12 +19,10 @@ export default function ViewLoanScreen() {
   const [terms, setTerms] = useState<string | null>(null);
 
   const { loading } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(LoanViewModel).getLoanSettingsViewData(context, id);
-    if (!isLatest() || data === null) return;
-    decodeReply(context, () => {
-      if (data['loan_settings'] != null) setLoan(LoanModel.fromJson<LoanModel>(data['loan_settings']));
-    });
-    if (typeof data['terms_and_conditions'] === 'string') setTerms(data['terms_and_conditions']);
+    const offer = await readStateHolder(LoanViewModel).getLoanSettingsViewData(context, id);
+    if (!isLatest() || offer === null) return;
+    if (offer.figures) setLoan(offer.figures);
+    if (offer.terms !== null) setTerms(offer.terms);
   });
 
   const sign = AppConfig.currency;
