@@ -56,9 +56,9 @@ interface DrawnRow {
  * A long list that draws only the rows near the screen, with spacers as high as the rows left out, so a 500-row
  * list costs what a screenful does to open and to scroll. Rows may differ in height: each is measured once drawn
  * (and again when it resizes), and rows not drawn yet count as the drawn ones' average. It follows any scroll box
- * around it (the screen's own, or the whole page with large text). The row holding the focus stays drawn wherever
- * the list is scrolled, and focus that moves on by Tab scrolls the next row into view, which draws the rows past
- * it. Every row tells screen readers the list's size (`aria-setsize`) and its place (`aria-posinset`).
+ * around it (the screen's own, or the whole page with large text). The row holding the focus and its neighbours
+ * stay drawn wherever the list is scrolled, so focus that moves on by Tab reaches the next row, and the browser
+ * scrolls it into view, which draws the rows around it. Every row tells screen readers the list's size (`aria-setsize`) and its place (`aria-posinset`).
  *
  * Rows are measured by a ResizeObserver, after the browser's own layout of the frame, so drawing new rows and
  * measuring them are two short tasks rather than one long one; a row already drawn is not rendered again while
@@ -200,7 +200,9 @@ export function WindowedList<T>({
   const offsets = offsetsNow();
   const pinned = pinnedKey === null ? -1 : keys.indexOf(pinnedKey);
   const clamped = { start: Math.min(range.start, Math.max(0, count - 1)), end: Math.min(range.end, count) };
-  const parts = windowParts(offsets, gap.current, clamped, pinned >= 0 ? pinned : null);
+  // The focused row and one on each side stay drawn, so Tab and Shift+Tab reach the next row, which the browser
+  // then scrolls into view.
+  const parts = windowParts(offsets, gap.current, clamped, pinned >= 0 ? { start: pinned - 1, end: pinned + 2 } : null);
 
   // A row already drawn keeps its element (React then skips it) while its item, place and the row renderer stay.
   if (drawn.current.renderRow !== renderRow || drawn.current.count !== count)

@@ -61,11 +61,12 @@ describe('windowParts', () => {
     ['the middle rows between two spacers', { start: 2, end: 4 }, null, ['s32', 'r2', 'r3', 's10']],
     ['the first rows', { start: 0, end: 2 }, null, ['r0', 'r1', 's54']],
     ['the last row', { start: 4, end: 5 }, null, ['s76', 'r4']],
-    ['a pinned row above the range', { start: 3, end: 5 }, 0, ['r0', 's32', 'r3', 'r4']],
-    ['a pinned row below the range', { start: 0, end: 1 }, 3, ['r0', 's32', 'r3', 's10']],
-    ['a pinned row inside the range', { start: 1, end: 3 }, 2, ['s10', 'r1', 'r2', 's42']],
-    ['a pinned row next to the range', { start: 1, end: 3 }, 3, ['s10', 'r1', 'r2', 'r3', 's10']],
-    ['a pinned row that is gone', { start: 0, end: 2 }, 9, ['r0', 'r1', 's54']],
+    ['a pinned row above the range', { start: 3, end: 5 }, { start: 0, end: 1 }, ['r0', 's32', 'r3', 'r4']],
+    ['a pinned row below the range', { start: 0, end: 1 }, { start: 3, end: 4 }, ['r0', 's32', 'r3', 's10']],
+    ['pinned rows inside the range', { start: 1, end: 4 }, { start: 2, end: 3 }, ['s10', 'r1', 'r2', 'r3', 's10']],
+    ['pinned rows overlapping the range', { start: 1, end: 3 }, { start: 2, end: 4 }, ['s10', 'r1', 'r2', 'r3', 's10']],
+    ['pinned rows partly past the end', { start: 0, end: 1 }, { start: 3, end: 9 }, ['r0', 's32', 'r3', 'r4']],
+    ['pinned rows that are gone', { start: 0, end: 2 }, { start: 8, end: 9 }, ['r0', 'r1', 's54']],
   ])('%s', (_name, range, pinned, expected) => {
     const parts = windowParts(offsets, 2, range, pinned);
     expect(parts.map((part) => ('spacer' in part ? `s${part.spacer}` : `r${part.row}`))).toEqual(expected);

@@ -60,28 +60,26 @@ export function covers(outer: RowRange, inner: RowRange): boolean {
 export type WindowPart = { readonly row: number } | { readonly spacer: number; readonly from: number };
 
 /**
- * The column as drawn: the rows of `range`, the row `pinned` (the one holding the focus) wherever it is, and one
- * spacer for each run of rows between them, as high as those rows and their gaps less the spacer's own gap.
+ * The column as drawn: the rows of `range`, the rows of `pinned` (the one holding the focus and its neighbours)
+ * wherever they are, and one spacer for each run of rows between them, as high as those rows and their gaps less
+ * the spacer's own gap.
  */
 export function windowParts(
   offsets: Float64Array,
   gap: number,
   range: RowRange,
-  pinned: number | null = null,
+  pinned: RowRange | null = null,
 ): WindowPart[] {
   const count = offsets.length - 1;
-  const drawn: number[] = [];
-  const start = Math.max(0, range.start);
-  const end = Math.min(count, range.end);
-  if (pinned !== null && pinned >= 0 && pinned < count && pinned < start) drawn.push(pinned);
-  for (let i = start; i < end; i++) drawn.push(i);
-  if (pinned !== null && pinned >= end && pinned < count) drawn.push(pinned);
+  const rows = new Set<number>();
+  for (const { start, end } of pinned ? [range, pinned] : [range])
+    for (let i = Math.max(0, start); i < Math.min(count, end); i++) rows.add(i);
   const parts: WindowPart[] = [];
   let next = 0;
   const spacerTo = (row: number) => {
     if (row > next) parts.push({ spacer: (offsets[row] ?? 0) - (offsets[next] ?? 0) - gap, from: next });
   };
-  for (const row of drawn) {
+  for (const row of [...rows].sort((a, b) => a - b)) {
     spacerTo(row);
     parts.push({ row });
     next = row + 1;
