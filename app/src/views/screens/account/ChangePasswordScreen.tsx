@@ -30,7 +30,7 @@ export default function ChangePasswordScreen() {
   const newRef = useRef<HTMLInputElement>(null);
 
   const _handleSubmit = () => {
-    if (user.loading || !formKey.validate()) return;
+    if (!formKey.validate()) return;
     void user.changePassword(context, changePasswordRequest(oldPassword, newPassword));
   };
 

@@ -17,7 +17,7 @@ export default function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
 
   const _handleSubmit = () => {
-    if (auth.loading || !formKey.validate()) return;
+    if (!formKey.validate()) return;
     void auth.forgotPassword(context, { email: email.trim() });
   };
 

@@ -51,7 +51,7 @@ export default function LoginScreen() {
   });
 
   const _handleLogin = () => {
-    if (auth.loading || !formKey.validate()) return;
+    if (!formKey.validate()) return;
     // The password exactly as typed: it is the text that was chosen.
     void auth.login(context, { email: email.trim(), password });
   };

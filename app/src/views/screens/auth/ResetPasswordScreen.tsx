@@ -19,7 +19,7 @@ export default function ResetPasswordScreen() {
   const [password, setPassword] = useState('');
 
   const _handleSubmit = () => {
-    if (auth.loading || !formKey.validate()) return;
+    if (!formKey.validate()) return;
     void auth.resetPassword(context, AuthViewModel.newPasswordData(mapOf(context.extra), password));
   };
 

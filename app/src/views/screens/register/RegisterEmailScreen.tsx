@@ -17,7 +17,8 @@ export default function RegisterEmailScreen() {
   const [email, setEmail] = useState('');
 
   const _handleSubmit = () => {
-    if (auth.loading || auth.validating || !formKey.validate()) return;
+    // While a field's server check runs, its answer still decides whether the form may go.
+    if (auth.validating || !formKey.validate()) return;
     const data = { email: email.trim() };
     void auth.sendOTP(context, data, 'register_phone', { ...data });
   };

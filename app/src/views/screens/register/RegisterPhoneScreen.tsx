@@ -18,7 +18,8 @@ export default function RegisterPhoneScreen() {
   const [phone, setPhone] = useState('');
 
   const _handleSubmit = () => {
-    if (auth.loading || auth.validating || !formKey.validate()) return;
+    // While a field's server check runs, its answer still decides whether the form may go.
+    if (auth.validating || !formKey.validate()) return;
     const { apiData, redirectData } = AuthViewModel.phoneStageData(mapOf(context.extra), phone);
     void auth.sendOTP(context, apiData, 'register', redirectData);
   };

@@ -200,7 +200,8 @@ export default function RegisterScreen() {
   };
 
   const _handleSubmit = () => {
-    if (auth.loading || auth.validating || !formKey.validate()) return;
+    // While a field's server check runs, its answer still decides whether the form may go.
+    if (auth.validating || !formKey.validate()) return;
     void auth.register(context, AuthViewModel.registrationData(mapOf(context.extra), fields));
   };
 
