@@ -59,6 +59,7 @@ export function AccountScreenHeader({ steps }: { steps?: ProfileImageSteps }) {
   };
 
   const onChange = async () => {
+    // The pick and the crop come before the holder's send: while either is under way, a tap opens no second picker.
     if (user.loading || changing) return;
     setChanging(true);
     try {
