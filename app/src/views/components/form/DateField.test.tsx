@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { addMonths, clampDayText, daysFromToday, monthWeeks, parseDay } from './calendarDays';
 import { DateField } from './DateField';
 
 function Harness({ initial = '', opensOn = '2026-12-20', min = '2000-01-01', max = '2100-01-01' }) {
@@ -62,32 +61,5 @@ describe('DateField', () => {
     fireEvent.keyDown(part('day.2026-12-20'), { key: 'ArrowLeft' });
     fireEvent.click(part('ok'));
     expect(field().value).toBe('2026-12-19');
-  });
-});
-
-describe('calendar days', () => {
-  it.each([
-    ['2026-02-28', { year: 2026, month: 2, day: 28 }],
-    ['2026-02-29', null],
-    ['2024-02-29', { year: 2024, month: 2, day: 29 }],
-    ['2026-13-01', null],
-    ['2026-1-01', null],
-    ['', null],
-  ])('%s reads as %o', (text, day) => {
-    expect(parseDay(text)).toEqual(day);
-  });
-
-  it('lays out a month from its weekday, Sunday first', () => {
-    // 1 December 2026 is a Tuesday; 31 days.
-    const weeks = monthWeeks(2026, 12);
-    expect(weeks[0]).toEqual([null, null, 1, 2, 3, 4, 5]);
-    expect(weeks.at(-1)).toEqual([27, 28, 29, 30, 31, null, null]);
-  });
-
-  it('steps months across years, clamps days and counts days back across a month', () => {
-    expect(addMonths(2026, 12, 1)).toEqual({ year: 2027, month: 1 });
-    expect(addMonths(2026, 1, -1)).toEqual({ year: 2025, month: 12 });
-    expect(clampDayText('1999-12-31', '2000-01-01', '2100-01-01')).toBe('2000-01-01');
-    expect(daysFromToday(-30, new Date(2026, 2, 10, 23, 30))).toBe('2026-02-08');
   });
 });

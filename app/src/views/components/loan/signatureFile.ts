@@ -1,5 +1,14 @@
 import { fileStore } from '@core/platform/files/FileStore';
 
+/** A signature ready to send: its path in the app's file store. */
+export interface SignatureFile {
+  readonly path: string;
+}
+
+/** The pad's size in CSS pixels; a drawn signature is exported at this size, an uploaded one cropped within it. */
+export const PAD_WIDTH = 300;
+export const PAD_HEIGHT = 100;
+
 /** The one signature file: each new signature (drawn or uploaded) replaces the previous one. */
 export const SIGNATURE_FILE_NAME = 'signature_temp.png';
 
