@@ -790,47 +790,6 @@ describe('the maps each stage hands over', () => {
     expect(registerStage.navigator.stack.map((entry) => entry.name)).toEqual(['register_confirm_message']);
   });
 
-  it('the phone stage leaves its extra as it was, so a second try sends the same e-mail code', async () => {
-    const extra = { email: 'ana@example.com', token: '111111' };
-    const first = AuthViewModel.phoneStageData(extra, '04121234567');
-    const second = AuthViewModel.phoneStageData(extra, '04141234567');
-    expect(extra).toEqual({ email: 'ana@example.com', token: '111111' });
-    expect(second.redirectData).toEqual({ email: 'ana@example.com', email_token: '111111', phone: '04141234567' });
-    expect(first.redirectData).not.toHaveProperty('token');
-  });
-
-  it('the registration request from an extra keeps that extra for a second try', () => {
-    const extra = { email: 'a@b.co', phone: '04121234567', email_token: '1', token: '2' };
-    const fields = {
-      first_name: 'A',
-      last_name: 'B',
-      dob: '1990-01-01',
-      dni: 'V1234567',
-      address: 'C',
-      income: '0',
-      occupation: 'D',
-      income_source: 'E',
-      password: 'Abcdef1!',
-    };
-    const first = AuthViewModel.registrationData(extra, fields);
-    expect(AuthViewModel.registrationData(extra, fields)).toEqual(first);
-    expect(Object.keys(first).sort()).toEqual([
-      'address',
-      'dni',
-      'dob',
-      'email',
-      'email_token',
-      'first_name',
-      'income',
-      'income_source',
-      'last_name',
-      'occupation',
-      'password',
-      'phone',
-      'phone_token',
-    ]);
-  });
-
   it('recovery: the code, then the new password; the last request carries exactly "email", "token" and "password"', async () => {
     const { repository, viewModel } = setup();
     repository.replies.forgotPassword = { expiry: 120 };
@@ -858,13 +817,5 @@ describe('the maps each stage hands over', () => {
     ]);
     expect(Object.keys(repository.calls.at(-1)!.data!).sort()).toEqual(['email', 'password', 'token']);
     expect(form.navigator.stack.map((entry) => entry.name)).toEqual(['login']);
-  });
-
-  it('newPasswordData takes only "email" and "token" from the extra', () => {
-    expect(AuthViewModel.newPasswordData({ email: 'a@b.co', token: '1', expiry: 5 }, 'Abcdef1!')).toEqual({
-      email: 'a@b.co',
-      token: '1',
-      password: 'Abcdef1!',
-    });
   });
 });

@@ -2,80 +2,22 @@ import { AppConfig, resetSessionValues } from '@core/config/AppConfig';
 import { changeLocale, START_LOCALE } from '@core/i18n/i18n';
 import { i18n, tk, tr } from '@core/i18n/translate';
 import { AuthService } from '@core/services/AuthService';
-import { loadFirebaseMessaging } from '@core/services/loadFirebaseMessaging';
-import { LocationService } from '@core/services/LocationService';
-import { ValidatorService } from '@core/services/ValidatorService';
 import type { RouteName } from '@core/navigation/RouteTable';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import type { ScreenContext } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
 import { AuthRepository, type AuthData } from '@repositories/AuthRepository';
+import { deviceServices, type AuthDeviceServices } from './authDevice';
+import { handOver, newPasswordData, phoneStageData, registrationData, replyField } from './authRequests';
 import { errorText, StateHolder } from './StateHolder';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
 import { logError } from '@core/utils/logError';
 
 export type { AuthData } from '@repositories/AuthRepository';
+export type { AuthDeviceServices } from './authDevice';
+export type { OtpHandOver, RegistrationFields } from './authRequests';
 
 const PASSWORD_RESET_MESSAGE = tk('Password has been reset successfully!');
-
-/** What the login needs from the device, and what logout stops. */
-export interface AuthDeviceServices {
-  /** The push token of this device, or null when there is none. */
-  getDeviceToken(): Promise<string | null>;
-  /**
-   * Identity and position of the device; null when location is off or refused
-   * (the device service has already told the user why).
-   */
-  getAllDeviceData(context: ScreenContext): Promise<Record<string, unknown> | null>;
-  /** Stops following the position. */
-  stopLocationService(): void;
-}
-
-const deviceServices: AuthDeviceServices = {
-  getDeviceToken: () =>
-    loadFirebaseMessaging().then(
-      (push) => new push.FirebaseMessagingService().getDeviceToken(),
-      () => null,
-    ),
-  // Only a sign-in asks for the device's identity and position: that code comes in its own chunk.
-  getAllDeviceData: async (context) =>
-    (await import('@core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
-  stopLocationService: () => LocationService.stopService(),
-};
-
-/**
- * The route extra of the one-time code screen: the map the code was requested
- * with, the seconds the code stays valid (null when the server named none),
- * where to go after a correct code and what to hand over there.
- */
-export type OtpHandOver = {
-  readonly api_data: AuthData;
-  readonly expiry: number | null;
-  readonly redirect_to: RouteName;
-  readonly redirect_data: AuthData | null;
-};
-
-/** The personal-data fields of the last registration stage, as typed. */
-export type RegistrationFields = {
-  readonly first_name: string;
-  readonly last_name: string;
-  readonly dob: string;
-  readonly dni: string;
-  readonly address: string;
-  readonly income: string;
-  readonly occupation: string;
-  readonly income_source: string;
-  readonly password: string;
-};
-
-function field(data: unknown, key: string): unknown {
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
-}
-
-function expiryOf(reply: unknown): number | null {
-  const expiry = field(reply, 'expiry');
-  return typeof expiry === 'number' && Number.isInteger(expiry) ? expiry : null;
-}
 
 /** A reply that lacks what the app needs to go on. */
 class IncompleteReply extends Error {
@@ -293,49 +235,10 @@ export class AuthViewModel extends StateHolder {
     return refused ? false : null;
   }
 
-  /**
-   * The phone stage: the code is requested for {"phone"} alone; the map handed
-   * on keeps the e-mail address, holds the e-mail code as "email_token" and
-   * adds the phone. The screen's own extra is left as it was, so a failed
-   * request can be sent again.
-   */
-  static phoneStageData(extra: AuthData, phone: string): { apiData: AuthData; redirectData: AuthData } {
-    const number = phone.trim();
-    return {
-      apiData: { phone: number },
-      redirectData: { email: extra.email, email_token: extra.token, phone: number },
-    };
-  }
-
-  /**
-   * The registration request from the last stage's extra ({"email", "phone",
-   * "email_token", "token"}) and its fields: the phone code becomes
-   * "phone_token", no "token" is sent; every field without surrounding spaces,
-   * the DNI upper-cased as its rule read it, and the password exactly as typed
-   * (the rule refuses spaces at its ends, so it is the text that signs in).
-   */
-  static registrationData(extra: AuthData, fields: RegistrationFields): AuthData {
-    return {
-      email: extra.email,
-      phone: extra.phone,
-      email_token: extra.email_token,
-      phone_token: extra.token,
-      first_name: fields.first_name.trim(),
-      last_name: fields.last_name.trim(),
-      dob: fields.dob.trim(),
-      dni: ValidatorService.dniValue(fields.dni),
-      address: fields.address.trim(),
-      income: fields.income.trim(),
-      occupation: fields.occupation.trim(),
-      income_source: fields.income_source.trim(),
-      password: fields.password,
-    };
-  }
-
-  /** The new-password request: exactly "email", "token" and the password as typed. */
-  static newPasswordData(extra: AuthData, password: string): AuthData {
-    return { email: extra.email, token: extra.token, password };
-  }
+  /** The request maps of the registration and recovery screens. */
+  static readonly phoneStageData = phoneStageData;
+  static readonly registrationData = registrationData;
+  static readonly newPasswordData = newPasswordData;
 
   /** The sign-in request; the reply's verification status, or null when no device data could be had. */
   private async signIn(context: ScreenContext, data: AuthData): Promise<number | null> {
@@ -343,8 +246,8 @@ export class AuthViewModel extends StateHolder {
     const deviceInfo = await this.device.getAllDeviceData(context);
     if (deviceInfo == null) return null;
     const reply = await this.repository.loginApi({ ...data, device_token: deviceToken, user_device_info: deviceInfo });
-    const status = field(reply, 'kyc_status');
-    const token = field(reply, 'token');
+    const status = replyField(reply, 'kyc_status');
+    const token = replyField(reply, 'token');
     if (typeof status !== 'number' || !Number.isInteger(status) || typeof token !== 'string' || token === '') {
       throw new IncompleteReply();
     }
@@ -375,14 +278,4 @@ export class AuthViewModel extends StateHolder {
       console.debug('Language reset error: ', errorText(error));
     }
   }
-}
-
-/** The route extra of the code screen for a code request and its reply. */
-function handOver(
-  apiData: AuthData,
-  reply: unknown,
-  redirectTo: RouteName,
-  redirectData: AuthData | null,
-): OtpHandOver {
-  return { api_data: apiData, expiry: expiryOf(reply), redirect_to: redirectTo, redirect_data: redirectData };
 }

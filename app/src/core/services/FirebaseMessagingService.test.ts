@@ -3,12 +3,9 @@ import es from '../../../public/assets/lang/es.json';
 import { AppConfig } from '@core/config/AppConfig';
 import { i18n } from '@core/i18n/translate';
 import { FakeLocalNotifications, setLocalNotifications } from '@core/platform/localNotifications';
-import {
-  FakePushMessaging,
-  OfflinePushMessaging,
-  setPushMessaging,
-  type PushMessage,
-} from '@core/platform/pushMessaging';
+import { FakePushMessaging } from '@core/platform/fakePushMessaging';
+import type { PushMessage } from '@core/platform/pushMessage';
+import { OfflinePushMessaging, setPushMessaging } from '@core/platform/pushMessaging';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { AppRoutes, registerScreenContext } from '@core/navigation/AppRoutes';
 import { createScreenContext } from '@core/utils/ScreenContext';

@@ -5,13 +5,8 @@ import {
   type LocalNotifications,
   type NotificationChannelSpec,
 } from '@core/platform/localNotifications';
-import {
-  pushMessageFromMap,
-  pushMessageToMap,
-  pushMessaging,
-  type PushMessage,
-  type PushMessaging,
-} from '@core/platform/pushMessaging';
+import { pushMessageFromMap, pushMessageToMap, type PushMessage } from '@core/platform/pushMessage';
+import { pushMessaging, type PushMessaging } from '@core/platform/pushMessaging';
 import { globalNavigatorKey } from '@core/navigation/AppRoutes';
 
 /** The broadcast topic every device is subscribed to. */

@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Notification as PluginNotification } from '@capacitor-firebase/messaging';
-import {
-  NativePushMessaging,
-  pushMessageFromMap,
-  pushMessageFromPlugin,
-  pushMessageToMap,
-  type MessagingPluginLoader,
-  type PushMessage,
-} from './pushMessaging';
+import { NativePushMessaging, type MessagingPluginLoader } from './nativePushMessaging';
+import type { PushMessage } from './pushMessage';
 
 type Handler = (event: { notification: PluginNotification }) => void;
 
@@ -101,25 +95,5 @@ describe('NativePushMessaging taps', () => {
         () => {},
       ).getToken(),
     ).resolves.toBeNull();
-  });
-});
-
-describe('message maps', () => {
-  it('round-trips a message through its map form', () => {
-    const message: PushMessage = { messageId: 'x', notification: { title: 'T', body: null }, data: { a: '1' } };
-    expect(pushMessageFromMap(JSON.parse(JSON.stringify(pushMessageToMap(message))))).toEqual(message);
-  });
-
-  it('rebuilds what it can from a foreign map', () => {
-    expect(pushMessageFromMap({ notification: 'x', data: [1] })).toEqual({
-      messageId: null,
-      notification: null,
-      data: {},
-    });
-  });
-
-  it('finds a notification part by its title or body', () => {
-    expect(pushMessageFromPlugin({ body: 'only body' }).notification).toEqual({ title: null, body: 'only body' });
-    expect(pushMessageFromPlugin({ data: 'not a map' }).data).toEqual({});
   });
 });
