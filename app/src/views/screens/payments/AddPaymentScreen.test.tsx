@@ -97,6 +97,8 @@ async function open(data: PaymentReportData | null = DATA) {
     </ScreenContextProvider>,
   );
   await waitFor(() => expect(screen.getByTestId('add_payment.page').dataset.loading).toBe('false'));
+  // The placeholder's fields leave the form in React's effects after the paint: let them run before a submit.
+  await act(async () => undefined);
   return vm;
 }
 

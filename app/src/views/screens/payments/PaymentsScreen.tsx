@@ -20,7 +20,7 @@ import './PaymentsScreen.css';
 import { PAYMENT_ICON_PATHS } from '@views/components/payments/paymentIconPaths';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
-interface History {
+export interface History {
   readonly payments: readonly PaymentModel[];
   readonly approved: number | null;
   readonly pending: number | null;
@@ -28,7 +28,7 @@ interface History {
 }
 
 /** A page of the history over what was shown: a part the reply leaves out stays as it was. */
-function merged(page: PaymentsHistory, shown: History): History {
+export function merged(page: PaymentsHistory, shown: History): History {
   return {
     payments: page.payments ?? shown.payments,
     approved: page.approved === undefined ? shown.approved : page.approved,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentModel } from '@models/PaymentModel';
 import { detailsAmount, proofKind } from './PaymentDetailsScreen';
-import { rowAmount } from './PaymentsScreen';
+import { merged, rowAmount, type History } from './PaymentsScreen';
 
 const payment = PaymentModel.fromJson({ id: 3, amount: '10.00', amount_ves: '365.00' });
 
@@ -32,5 +32,25 @@ describe('the proof control', () => {
     ['a1b2.png', 'view'],
   ] as const)('%j offers %s', (name, kind) => {
     expect(proofKind(name)).toBe(kind);
+  });
+});
+
+describe('a history page over what the list shows', () => {
+  const shown: History = { payments: [payment], approved: 1, pending: 2, rejected: 3 };
+
+  it('a full page replaces everything, an unknown count included', () => {
+    expect(merged({ payments: [], approved: 0, pending: null, rejected: 5 }, shown)).toEqual({
+      payments: [],
+      approved: 0,
+      pending: null,
+      rejected: 5,
+    });
+  });
+
+  it('a page that leaves parts out keeps them as shown', () => {
+    expect(merged({ payments: undefined, approved: undefined, pending: 4, rejected: undefined }, shown)).toEqual({
+      ...shown,
+      pending: 4,
+    });
   });
 });
