@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { snackBars } from '@core/utils/Utils';
@@ -121,10 +121,15 @@ describe('PaymentViewModel reads', () => {
     expect(flags).toEqual([]);
   });
 
-  it('a reply of the wrong shape gives null and says the data could not be used', async () => {
-    const { vm, context } = setUp({ payments: [{ id: 3, amount: 10 }] });
+  it('a reply of the wrong shape gives null, says the data could not be used and logs the field, not its value', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { vm, context } = setUp({ payments: [{ id: 3, amount: 10.25 }] });
     await expect(vm.getPaymentsHistory(context, '', '')).resolves.toBeNull();
     expect(snacks()).toEqual(['error: Unable to process data.']);
+    expect(debug.mock.calls.map((call) => call.join(''))).toEqual([
+      'Reply format error: PaymentModel: "amount" must be a text or null',
+    ]);
+    debug.mockRestore();
   });
 });
 
