@@ -1,23 +1,6 @@
+import type { LoanEligibility } from './LoanEligibility';
 import type { LoanModel } from './LoanModel';
 import type { UserModel } from './UserModel';
-
-/** The eligibility values the home data carries, in this order; the apply gate reads them. */
-export const STATUS_KEYS = [
-  'user_account_status',
-  'user_kyc_status',
-  'user_references_status',
-  'has_verified_payment_details',
-  'can_apply_for_loan',
-] as const;
-
-export type HomeStatusKey = (typeof STATUS_KEYS)[number];
-
-/**
- * The five eligibility values as the server sent them (null when left out): the account, identity and
- * references statuses, whether a payout account is verified, and "can_apply_for_loan" (true, or the reason why
- * not as a text).
- */
-export type HomeStatus = { readonly [K in HomeStatusKey]: unknown };
 
 /** The rating chart's series: one month label per group and its gain and loss, the three lists equally long. */
 export interface RatingSeries {
@@ -34,14 +17,15 @@ export interface HomeSummary {
   readonly loan: LoanModel | null;
   /** Points gained and lost per month; null when the reply had no such map. */
   readonly ratingProgress: RatingSeries | null;
-  readonly status: HomeStatus;
+  /** What the apply gate checks, from the reply's five eligibility values. */
+  readonly eligibility: LoanEligibility;
   /** The support number to use from now on, or null to keep the one in use. */
   readonly supportPhone: string | null;
 }
 
 /**
  * The parts of a summary a reply gave before one of its records turned out malformed, in the order they are
- * read (user, loan, rating progress, status, support phone): a part that is absent was not taken.
+ * read (user, loan, rating progress, eligibility, support phone): a part that is absent was not taken.
  */
 export type HomeSummaryPart = { -readonly [K in keyof HomeSummary]?: HomeSummary[K] };
 

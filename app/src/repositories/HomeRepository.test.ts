@@ -72,24 +72,30 @@ const home = {
 };
 
 describe('decoding the home summary', () => {
-  it('gives the records, the series, the five status values in order and the support phone', () => {
+  it("gives the records, the series, the apply gate's eligibility and the support phone", () => {
     const summary = decodeHomeSummary(home);
     expect(summary.user?.name).toBe('Victor Verificado');
     expect(summary.loan?.loanAmount).toBe('100.00');
     expect(summary.ratingProgress).toEqual({ months: ['Jul'], gain: [5], lose: [0] });
-    expect(Object.entries(summary.status)).toEqual(Object.entries(status));
+    expect(summary.eligibility).toEqual({
+      accountActive: true,
+      kycVerified: true,
+      referencesVerified: true,
+      payoutVerified: true,
+      canApply: true,
+    });
     expect(summary.supportPhone).toBe('+58 414-0000000');
   });
 
-  it('takes a missing user, loan, rating map or status value as unknown', () => {
+  it('takes a missing user, loan or rating map as unknown, and a missing eligibility value as a failed check', () => {
     const summary = decodeHomeSummary({ can_apply_for_loan: 'KYC is not verified.' });
     expect(summary).toMatchObject({ user: null, loan: null, ratingProgress: null, supportPhone: null });
-    expect(summary.status).toEqual({
-      user_account_status: null,
-      user_kyc_status: null,
-      user_references_status: null,
-      has_verified_payment_details: null,
-      can_apply_for_loan: 'KYC is not verified.',
+    expect(summary.eligibility).toEqual({
+      accountActive: false,
+      kycVerified: false,
+      referencesVerified: false,
+      payoutVerified: false,
+      canApply: 'KYC is not verified.',
     });
   });
 

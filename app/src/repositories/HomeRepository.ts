@@ -3,13 +3,8 @@ import { NetworkApi } from '@data/network/NetworkApi';
 import { ApiEndpoints } from '@data/network/ApiEndpoints';
 import { UnknownErrorException } from '@data/exception/AppException';
 import { parseDecimal } from '@core/utils/ServerFormats';
-import {
-  STATUS_KEYS,
-  type HomeStatus,
-  type HomeSummary,
-  type HomeSummaryPart,
-  type RatingSeries,
-} from '@models/HomeSummary';
+import { type HomeSummary, type HomeSummaryPart, type RatingSeries } from '@models/HomeSummary';
+import { loanEligibility } from '@models/LoanEligibility';
 import { LoanModel } from '@models/LoanModel';
 import { UserModel } from '@models/UserModel';
 
@@ -53,7 +48,7 @@ export function ratingSeries(progress: Readonly<Record<string, unknown>>): Ratin
 
 /**
  * Decodes one home data reply into `into`, part by part in the order the dashboard takes them: "user", "loan",
- * "rating_progress", the five status values, "whatsapp_support_number". A missing or null "user" or "loan" is
+ * "rating_progress", the five eligibility values, "whatsapp_support_number". A missing or null "user" or "loan" is
  * taken as unknown (null). A record of the wrong shape throws RecordFormatError there, leaving in `into` the
  * parts before it.
  */
@@ -61,7 +56,7 @@ export function decodeHomeSummary(data: Readonly<Record<string, unknown>>, into:
   into.user = data.user == null ? null : UserModel.fromJson<UserModel>(data.user);
   into.loan = data.loan == null ? null : LoanModel.fromJson<LoanModel>(data.loan);
   into.ratingProgress = isObject(data.rating_progress) ? ratingSeries(data.rating_progress) : null;
-  into.status = Object.fromEntries(STATUS_KEYS.map((key) => [key, data[key] ?? null])) as HomeStatus;
+  into.eligibility = loanEligibility(data);
   const phone = data.whatsapp_support_number;
   into.supportPhone = typeof phone === 'string' && phone.trim() !== '' ? phone : null;
   return into as HomeSummary;

@@ -48,7 +48,7 @@ describe('HomeViewModel.getData', () => {
     const summary = await vm.getData(context);
     expect(summary?.user?.name).toBe('Ana');
     expect(summary?.loan).toBeNull();
-    expect(summary?.status?.can_apply_for_loan).toBe('Not yet.');
+    expect(summary?.eligibility?.canApply).toBe('Not yet.');
     expect(api.paths).toEqual(['/api/get-home-data']);
     expect(notified()).toBe(0);
     expect(snacks()).toEqual([]);
@@ -60,7 +60,7 @@ describe('HomeViewModel.getData', () => {
     const summary = await vm.getData(context);
     expect(summary?.user?.name).toBe('Ana');
     expect(summary && 'loan' in summary).toBe(false);
-    expect(summary && 'status' in summary).toBe(false);
+    expect(summary && 'eligibility' in summary).toBe(false);
     expect(snacks()).toEqual(['error: Unable to process data.']);
     expect(debug).toHaveBeenCalledWith('Reply format error: ', expect.stringContaining('LoanModel: "total_payable"'));
 

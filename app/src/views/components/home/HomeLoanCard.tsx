@@ -3,8 +3,7 @@ import { AppConfig } from '@core/config/AppConfig';
 import type { ScreenContext } from '@core/utils/ScreenContext';
 import { parseDecimal, parseServerDate } from '@core/utils/ServerFormats';
 import { StatusHelper } from '@core/utils/StatusHelper';
-import type { HomeStatus } from '@models/HomeSummary';
-import { loanEligibility } from '@models/LoanEligibility';
+import type { LoanEligibility } from '@models/LoanEligibility';
 import type { LoanModel } from '@models/LoanModel';
 import type { UserModel } from '@models/UserModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
@@ -20,14 +19,12 @@ import { PaymentPieChart } from './PaymentPieChart';
 import './HomeWidgets.css';
 import { RingIndicator } from './RingIndicator';
 
-/** The five eligibility values of the home data, read by the apply gate (empty before a load gave them). */
-export type HomeStatusMap = Partial<HomeStatus>;
-
 export interface HomeLoanCardProps {
   context: ScreenContext;
   user: UserModel | null;
   loan: LoanModel | null;
-  statusMap: HomeStatusMap;
+  /** What the apply gate checks, from the home data's five eligibility values. */
+  eligibility: LoanEligibility;
   loading: boolean;
   /** The clock, for the days remaining (now by default). */
   now?: () => number;
@@ -77,7 +74,7 @@ function DaysRing({ remaining, label }: { remaining: DaysRemaining; label: strin
 }
 
 /** The loan card: empty while loading or without data, the current loan, or the loan on offer. */
-export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Date.now }: HomeLoanCardProps) {
+export function HomeLoanCard({ context, user, loan, eligibility, loading, now = Date.now }: HomeLoanCardProps) {
   const { t } = context;
   const form = loanCardForm(loading, user, loan);
   const currency = AppConfig.currency;
@@ -207,7 +204,7 @@ export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Da
         type="button"
         className="app-button home-loan-card__apply"
         data-testid="home.loan.apply"
-        onClick={() => void new LoanViewModel().handleApplyForLoan(context, shown.id, loanEligibility(statusMap))}
+        onClick={() => void new LoanViewModel().handleApplyForLoan(context, shown.id, eligibility)}
       >
         {t('Apply Now')}
       </button>
@@ -242,13 +239,13 @@ export function HomeLoanCard({ context, user, loan, statusMap, loading, now = Da
   );
 }
 
-/** `buildHomeLoanCard(context, user, loan, statusMap, loading)`. */
+/** `buildHomeLoanCard(context, user, loan, eligibility, loading)`. */
 export function buildHomeLoanCard(
   context: ScreenContext,
   user: UserModel | null,
   loan: LoanModel | null,
-  statusMap: HomeStatusMap,
+  eligibility: LoanEligibility,
   loading: boolean,
 ): ReactElement {
-  return <HomeLoanCard context={context} user={user} loan={loan} statusMap={statusMap} loading={loading} />;
+  return <HomeLoanCard context={context} user={user} loan={loan} eligibility={eligibility} loading={loading} />;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import type { HomeSummary } from '@models/HomeSummary';
+import { loanEligibility } from '@models/LoanEligibility';
 import { LoanModel } from '@models/LoanModel';
 import { UserModel } from '@models/UserModel';
 import { applyHomeData, EMPTY_HOME } from './applyHomeData';
@@ -21,18 +22,18 @@ const user = {
   current_loan_tier: 1,
 };
 const loan = { id: 7, loan_type: 1, loan_amount: '100.00', days: 20, interest_rate: '14.00' };
-const status = {
+const eligibility = loanEligibility({
   user_account_status: 1,
   user_kyc_status: 1,
   user_references_status: 1,
   has_verified_payment_details: true,
   can_apply_for_loan: true,
-};
+});
 const home: HomeSummary = {
   user: UserModel.fromJson<UserModel>(user),
   loan: LoanModel.fromJson<LoanModel>(loan),
   ratingProgress: { months: ['Jul'], gain: [5], lose: [0] },
-  status,
+  eligibility,
   supportPhone: '+58 414-0000000',
 };
 
@@ -47,12 +48,12 @@ beforeEach(() => {
 });
 
 describe('taking in the home data', () => {
-  it('keeps the records, copies the session values, the five status values and the support phone', () => {
+  it('keeps the records and the eligibility, copies the session values and the support phone', () => {
     const blocks = applyHomeData(home, EMPTY_HOME);
     expect(blocks.user?.name).toBe('Victor Verificado');
     expect(blocks.loan?.loanAmount).toBe('100.00');
     expect(blocks.ratingProgress).toEqual({ months: ['Jul'], gain: [5], lose: [0] });
-    expect(Object.entries(blocks.status)).toEqual(Object.entries(status));
+    expect(blocks.eligibility).toBe(eligibility);
     expect(AppConfig).toMatchObject({
       userName: 'Victor Verificado',
       userImage: 'victor.png',
@@ -86,14 +87,13 @@ describe('taking in the home data', () => {
 
   it('takes a missing user or loan as unknown and goes on', () => {
     const blocks = applyHomeData(
-      { user: null, loan: null, ratingProgress: null, status, supportPhone: null },
+      { user: null, loan: null, ratingProgress: null, eligibility, supportPhone: null },
       {
         ...EMPTY_HOME,
         ratingProgress: { months: [], gain: [], lose: [] },
       },
     );
-    expect(blocks).toEqual({ user: null, loan: null, ratingProgress: null, status });
-    expect(blocks.status.can_apply_for_loan).toBe(true);
+    expect(blocks).toEqual({ user: null, loan: null, ratingProgress: null, eligibility });
   });
 
   it('keeps what a summary cut short by a malformed record lacks', () => {
@@ -103,6 +103,6 @@ describe('taking in the home data', () => {
     expect(AppConfig.userName).toBe('Renamed');
     expect(blocks.loan).toBe(previous.loan);
     expect(blocks.ratingProgress).toBe(previous.ratingProgress);
-    expect(blocks.status).toBe(previous.status);
+    expect(blocks.eligibility).toBe(previous.eligibility);
   });
 });

@@ -105,7 +105,7 @@ function HomeScreen() {
     }
   };
 
-  const { user, loan, ratingProgress, status } = blocks;
+  const { user, loan, ratingProgress, eligibility } = blocks;
   const failed = !loading && user === null;
   return (
     <main className="home-screen" data-testid="home.page" data-loading={loading ? 'true' : 'false'}>
@@ -129,7 +129,7 @@ function HomeScreen() {
               </section>
             )}
             {buildHomeProfileCard(context, user, loading)}
-            {buildHomeLoanCard(context, user, loan, status, loading)}
+            {buildHomeLoanCard(context, user, loan, eligibility, loading)}
             {buildHomeLoanOptions(context, user, loading)}
             {buildHomeRatingProgress(context, ratingProgress)}
           </div>
