@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { draftStore } from '@core/platform/draftStore';
+import { keyValueStore, MemoryKeyValueStore, setKeyValueStore } from '@core/platform/keyValueStore';
 import { FakeFilePicker, setFilePicker } from '@core/platform/filePicker';
 import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
 import { fileStore, setFileStore } from '@core/platform/files/FileStore';
@@ -226,6 +227,27 @@ describe('the report screen', () => {
     expect((byId('add_payment.payment_date') as HTMLInputElement).value).toBe('2026-11-30');
     expect(byId('add_payment.receiver.payment_method').textContent).toBe('Bank Transfer');
     await waitFor(() => expect(byId('add_payment.proof.name').textContent).toBe('receipt.pdf'));
+  });
+
+  it('never writes the empty form over the saved draft before reading it back', async () => {
+    const before = keyValueStore();
+    const written: unknown[] = [];
+    const store = new (class extends MemoryKeyValueStore {
+      override async set(key: string, value: string): Promise<void> {
+        if (key.endsWith('add_payment.57')) written.push((JSON.parse(value) as { draft: unknown }).draft);
+        return super.set(key, value);
+      }
+    })();
+    setKeyValueStore(store);
+    try {
+      await draftStore().save('add_payment.57', { amount: '12.5', transaction_no: 'REF-9' });
+      await open();
+      expect((byId('add_payment.amount') as HTMLInputElement).value).toBe('12.5');
+      expect(written.length).toBeGreaterThan(0);
+      expect(written.every((draft) => (draft as { amount: unknown }).amount === '12.5')).toBe(true);
+    } finally {
+      setKeyValueStore(before);
+    }
   });
 
   it('drops a drafted proof that is no longer in the file store', async () => {
