@@ -1,8 +1,8 @@
 // The long lists: the loan history and the notifications of a borrower with 500 of each (the sandbox's
 // `long_lists` scenario), opened by taps and scrolled to the last row in Chromium, with its CPU at full speed and
 // slowed 4× (the phone stand-in Lighthouse's mobile runs use). Each round is a fresh browser context; the bench
-// prints the longest main-thread task while each list opens and while it scrolls, per round and as the median of
-// the rounds, and fails when a median at the budget's CPU rate (4×) is over 50 ms.
+// prints the longest main-thread task while each list opens (from the tap that opens it) and while it scrolls, per
+// round and as the median of the rounds, and fails when a median at the budget's CPU rate (4×) is over 50 ms.
 //
 //   npm run bench:lists
 //   npm run bench:lists -- --no-build --runs 5 --cpu 1,4
@@ -112,14 +112,15 @@ async function round(browser, cpu) {
         await top.getByTestId('bottom_nav.home').click();
         await top.getByTestId('home.page').waitFor();
       }
-      await throttle(cpu);
-      const before = await now();
+      // The loans page is a screen of its own: the loan history's opening starts at the tap on "View history".
       if (i === 0) {
         await top.getByTestId('bottom_nav.loans').click();
-        await top.getByTestId('loans.view_history').click();
-      } else {
-        await top.getByTestId('home.bell').click();
+        await top.getByTestId('loans.page').waitFor();
+        await page.waitForLoadState('networkidle');
       }
+      await throttle(cpu);
+      const before = await now();
+      await top.getByTestId(i === 0 ? 'loans.view_history' : 'home.bell').click();
       await page.waitForFunction(
         ({ sel, rows }) => {
           const list = document.querySelector(`[data-top="true"] ${sel}`);
