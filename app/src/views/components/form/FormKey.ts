@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 /** A field of a form: validating it shows its message and tells whether it is valid. */
 export interface FormFieldHandle {
@@ -54,7 +54,9 @@ export function useFormField(
   const ruleRef = useRef(rule);
   ruleRef.current = rule;
 
-  useEffect(() => {
+  // In the commit itself: a field that has left the page is never validated, and one just shown always is, even by
+  // a submit that comes before the effects that follow the paint.
+  useLayoutEffect(() => {
     if (!formKey) return undefined;
     return formKey.register({
       validate: () => {
