@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import './loan.css';
+import { useStateHolder } from '@core/utils/useStateHolder';
+import { LoanViewModel } from '@view_models/LoanViewModel';
+import './LoanParts.css';
+
+/*
+ * The pieces several loan screens draw. Every loan screen imports this module, which brings the sheet of the frame
+ * and pieces they share (a sheet that only the screens imported would come after each screen's own in the build).
+ */
 
 export type Tone = 'plain' | 'success' | 'error';
 
@@ -48,4 +55,32 @@ export function TintedBox({
       </span>
     </div>
   );
+}
+
+/** A coloured box with a small label over its value. */
+export function Figure({
+  label,
+  value,
+  tone,
+  testId,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  tone: 'brand' | 'success' | 'error';
+  testId: string;
+}) {
+  return (
+    <div className={`loan-figure loan-figure--${tone}`} data-testid={testId}>
+      <span className="loan-figure__label">{label}</span>
+      <span className="loan-figure__value" data-testid={`${testId}.value`}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** Draws its content from `loading` of the loan state holder; only this part redraws when it changes. */
+export function LoanBusy({ children }: { children: (loading: boolean) => ReactNode }) {
+  const holder = useStateHolder(LoanViewModel);
+  return <>{children(holder.loading)}</>;
 }

@@ -6,7 +6,7 @@ import { NativeDialog } from '@views/components/common/NativeDialog';
 import { PAD_HEIGHT, PAD_WIDTH, saveSignatureFile, type SignatureFile } from './signatureFile';
 import { useSignaturePad } from './useSignaturePad';
 import { useSignaturePicture } from './useSignaturePicture';
-import './loan.css';
+import './SignatureDialog.css';
 import { logError } from '@core/utils/logError';
 import { LOAN_ICON_PATHS } from './loanIconPaths';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';

@@ -12,11 +12,11 @@ import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { SubmitButton } from '@views/components/common/SubmitButton';
-import { LoanBusy } from '@views/components/loan/LoanBusy';
-import { InfoRow, TintedBox } from '@views/components/loan/LoanParts';
+import { InfoRow, LoanBusy, TintedBox } from '@views/components/loan/LoanParts';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { applySign } from '@views/components/loan/loanRules';
 import { PAYMENT_TYPE } from '@models/StatusCodes';
+import './ApplyLoanScreen.css';
 
 const ACCEPT_TERMS = tk('Please accept the terms and conditions.');
 

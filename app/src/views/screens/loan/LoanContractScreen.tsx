@@ -10,10 +10,11 @@ import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { contractLinkAction, loadContractSanitizer } from '@views/components/loan/contractHtml';
-import { LoanBusy } from '@views/components/loan/LoanBusy';
+import { LoanBusy } from '@views/components/loan/LoanParts';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { SignatureDialog, type SignatureFile } from '@views/components/loan/SignatureDialog';
 import { logError } from '@core/utils/logError';
+import './LoanContractScreen.css';
 
 /** The contract HTML after the sanitiser (which loads with this screen); nothing until it is ready. */
 function useCleanHtml(html: string | null): string | null {

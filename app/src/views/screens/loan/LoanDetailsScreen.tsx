@@ -11,6 +11,7 @@ import { InfoRow, TintedBox } from '@views/components/loan/LoanParts';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { loanSign, totalPaidText } from '@views/components/loan/loanRules';
 import { LOAN_STATUS, PAYMENT_TYPE } from '@models/StatusCodes';
+import './LoanDetailsScreen.css';
 
 /**
  * One loan: its terms and progress, the contract link, the totals, "Add

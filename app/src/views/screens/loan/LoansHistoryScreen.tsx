@@ -14,10 +14,12 @@ import { DateRangeFields } from '@views/components/form/DateRangeFields';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { WindowedList } from '@views/components/common/WindowedList';
+import { Figure } from '@views/components/loan/LoanParts';
 import { loanSign } from '@views/components/loan/loanRules';
 import { LOAN_STATUS } from '@models/StatusCodes';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { PAYMENT_ICON_PATHS } from '@views/components/payments/paymentIconPaths';
+import './LoansHistoryScreen.css';
 
 const CLEAR_FILTERS_HINT = tk('Drag from the top of list to clear the filters!');
 
@@ -72,15 +74,6 @@ export default function LoansHistoryScreen() {
     Utils.normalSnackBar(t(CLEAR_FILTERS_HINT), context);
   };
 
-  const figure = (label: string, value: string | null, tone: string, testId: string) => (
-    <div className={`loan-figure loan-figure--${tone}`} data-testid={testId}>
-      <span className="loan-figure__label">{label}</span>
-      <span className="loan-figure__value" data-testid={`${testId}.value`}>
-        {sign} {value ?? ''}
-      </span>
-    </div>
-  );
-
   return (
     <main className="loan-screen" data-testid="loans_history.page" data-loading={loading ? 'true' : 'false'}>
       <CustomAppBar title={t('Loan History')} />
@@ -116,9 +109,24 @@ export default function LoansHistoryScreen() {
                 </button>
               </form>
               <div className="loan-figures loan-figures--three">
-                {figure(t('Total Payable'), totals.payable, 'brand', 'loans_history.total_payable')}
-                {figure(t('Paid Amount'), totals.paid, 'success', 'loans_history.total_paid')}
-                {figure(t('Due Amount'), totals.due, 'error', 'loans_history.total_due')}
+                <Figure
+                  label={t('Total Payable')}
+                  value={`${sign} ${totals.payable ?? ''}`}
+                  tone="brand"
+                  testId="loans_history.total_payable"
+                />
+                <Figure
+                  label={t('Paid Amount')}
+                  value={`${sign} ${totals.paid ?? ''}`}
+                  tone="success"
+                  testId="loans_history.total_paid"
+                />
+                <Figure
+                  label={t('Due Amount')}
+                  value={`${sign} ${totals.due ?? ''}`}
+                  tone="error"
+                  testId="loans_history.total_due"
+                />
               </div>
             </section>
           </Skeleton>

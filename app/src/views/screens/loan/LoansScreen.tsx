@@ -15,10 +15,11 @@ import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar'
 import { Skeleton } from '@views/components/common/Skeleton';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
-import { InfoRow } from '@views/components/loan/LoanParts';
+import { Figure, InfoRow } from '@views/components/loan/LoanParts';
 import { isOptionOpen, loanSign } from '@views/components/loan/loanRules';
 import { scrollIntoTop } from '@views/components/loan/scrollIntoTop';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
+import './LoansScreen.css';
 
 const SCROLL_MS = 700;
 
@@ -82,17 +83,13 @@ function CurrentLoanCard({
         {!loading && StatusHelper.buildLoanStatusBadge(loan?.status ?? -1)}
       </div>
       <div className="loan-figures">
-        <div className="loan-figure loan-figure--brand" data-testid="loans.current_loan.total_payable">
-          <span className="loan-figure__label">{t('Total Payable')}</span>
-          <span className="loan-figure__value" data-testid="loans.current_loan.total_payable.value">
-            {sign}
-            {loan?.totalPayable ?? ''}
-          </span>
-        </div>
-        <div className="loan-figure loan-figure--error" data-testid="loans.current_loan.due_date">
-          <span className="loan-figure__label">{t('Due Date')}</span>
-          <span className="loan-figure__value">{loan?.dueDate ?? '-'}</span>
-        </div>
+        <Figure
+          label={t('Total Payable')}
+          value={`${sign}${loan?.totalPayable ?? ''}`}
+          tone="brand"
+          testId="loans.current_loan.total_payable"
+        />
+        <Figure label={t('Due Date')} value={loan?.dueDate ?? '-'} tone="error" testId="loans.current_loan.due_date" />
       </div>
       <div>
         <InfoRow label={t('Loan Amount')} value={`${sign} ${amount ?? ''}`} testId="loans.current_loan.amount" />
