@@ -4,8 +4,9 @@ import { LoanViewModel } from '@view_models/LoanViewModel';
 import './LoanParts.css';
 
 /*
- * The pieces several loan screens draw. Every loan screen imports this module, which brings the sheet of the frame
- * and pieces they share (a sheet that only the screens imported would come after each screen's own in the build).
+ * The pieces several loan screens draw. Every loan screen imports this module (itself or through its parts), which
+ * brings the sheet of the frame and pieces they share (a sheet that only the screens imported would come after each
+ * screen's own in the build).
  */
 
 export type Tone = 'plain' | 'success' | 'error';

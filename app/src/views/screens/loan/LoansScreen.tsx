@@ -2,12 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '@core/config/AppConfig';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { useScreenContext, useTr, type ScreenContext } from '@core/utils/ScreenContext';
-import { StatusHelper } from '@core/utils/StatusHelper';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import { loanEligibility, type LoanEligibility } from '@models/LoanEligibility';
 import type { LoanModel } from '@models/LoanModel';
 import { LoanSettingModel } from '@models/LoanSettingModel';
-import { LOAN_STATUS } from '@models/StatusCodes';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
@@ -15,10 +13,10 @@ import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar'
 import { Skeleton } from '@views/components/common/Skeleton';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
-import { Figure, InfoRow } from '@views/components/loan/LoanParts';
-import { isOptionOpen, loanSign } from '@views/components/loan/loanRules';
+import { isOptionOpen } from '@views/components/loan/loanRules';
 import { scrollIntoTop } from '@views/components/loan/scrollIntoTop';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
+import { CurrentLoanCard } from './CurrentLoanCard';
 import './LoansScreen.css';
 
 const SCROLL_MS = 700;
@@ -58,78 +56,6 @@ const EMPTY_PAGE: ShownPage = {
 function scrollTarget(extra: unknown): number {
   const target = typeof extra === 'object' && extra !== null ? (extra as { scroll_to?: unknown }).scroll_to : undefined;
   return target === '1' ? 0 : target === '2' ? 1 : target === '3' ? 2 : -1;
-}
-
-function CurrentLoanCard({
-  context,
-  loan,
-  loading,
-}: {
-  context: ScreenContext;
-  loan: LoanModel | null;
-  loading: boolean;
-}) {
-  const { t } = context;
-  // A crypto loan's amounts are in dollars, whatever the app currency.
-  const sign = loanSign(loan);
-  const id = loan?.id ?? null;
-  const amount = sign === '$' ? loan?.loanAmount : loan?.loanAmountVes;
-  return (
-    <section className="loan-box loan-box--white" data-testid="loans.current_loan" aria-label={t('Current Loan')}>
-      <div className="loan-heading-row">
-        <h3 className="loan-title" data-testid="loans.current_loan.title">
-          {t('Loan')}#{id ?? ''}
-        </h3>
-        {!loading && StatusHelper.buildLoanStatusBadge(loan?.status ?? -1)}
-      </div>
-      <div className="loan-figures">
-        <Figure
-          label={t('Total Payable')}
-          value={`${sign}${loan?.totalPayable ?? ''}`}
-          tone="brand"
-          testId="loans.current_loan.total_payable"
-        />
-        <Figure label={t('Due Date')} value={loan?.dueDate ?? '-'} tone="error" testId="loans.current_loan.due_date" />
-      </div>
-      <div>
-        <InfoRow label={t('Loan Amount')} value={`${sign} ${amount ?? ''}`} testId="loans.current_loan.amount" />
-        <InfoRow label={t('Interest')} value={`${loan?.interestRate ?? ''}%`} testId="loans.current_loan.interest" />
-        <InfoRow
-          label={t('Tech platform fee')}
-          value={`${sign} ${loan?.serviceFee ?? ''}`}
-          testId="loans.current_loan.fee"
-        />
-        {loan?.isOverdue === 1 && (
-          <InfoRow
-            label={t('Reactivation Commission')}
-            value={`${loan.lateFine ?? ''}%`}
-            tone="error"
-            testId="loans.current_loan.late_fine"
-          />
-        )}
-      </div>
-      <div className="loan-actions">
-        {loan?.status === LOAN_STATUS.APPROVED && loan.isContractAccepted === false && (
-          <button
-            type="button"
-            className="app-button app-button--secondary loan-button--outlined"
-            data-testid="loans.current_loan.sign_contract"
-            onClick={() => void context.navigator.push('loan_contract_signing', { params: { id: id ?? '' } })}
-          >
-            {t('Sign Contract')}
-          </button>
-        )}
-        <button
-          type="button"
-          className="app-button app-button--secondary loan-button--outlined"
-          data-testid="loans.current_loan.view_details"
-          onClick={() => void context.navigator.push('loan_details', { params: { id: id ?? '' } })}
-        >
-          {t('View Details')}
-        </button>
-      </div>
-    </section>
-  );
 }
 
 function OptionRow({
