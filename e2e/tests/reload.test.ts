@@ -51,6 +51,28 @@ test('a reload on the loans page keeps the session and stays on the loans page, 
   await new HomeScreen(page).waitUntilLoaded();
 });
 
+test('a reload on the loan history draws it as before: its totals in coloured boxes, its rows as cards', async ({
+  page,
+}) => {
+  await HomeScreen.signIn(page, 'active@nuvik.test');
+  const loans = new LoanScreens(page);
+  await loans.openFromBottomBar();
+  await loans.byTestId('loans.view_history').click();
+  await loans.expectLoaded('loans_history.page', /\/loans-history$/);
+
+  // The history is now the first loan screen the page loads: it must bring the loan screens' shared styles itself.
+  await page.reload();
+
+  await loans.expectLoaded('loans_history.page', /\/loans-history$/);
+  const total = loans.byTestId('loans_history.total_payable');
+  await expect(total).toBeVisible();
+  expect(await total.evaluate((box) => getComputedStyle(box).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+  const row = loans.byTestId(/^loans_history\.item\./).first();
+  await expect(row).toBeVisible();
+  expect(await row.evaluate((card) => getComputedStyle(card).borderRadius)).not.toBe('0px');
+  await expectAccessible(page, 'loan history after a reload');
+});
+
 test('a reload on a contract, which needs the application before it, lands on home', async ({ page }) => {
   await HomeScreen.signIn(page, borrowers.approved);
   const loans = new LoanScreens(page);
