@@ -137,6 +137,7 @@ export function WindowedList<T>({
   }, [offsetsNow]);
 
   const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
@@ -163,6 +164,7 @@ export function WindowedList<T>({
       update();
     });
     observer.current = sized;
+    observed.current = new Set();
     sized.observe(list);
     document.addEventListener('scroll', update, { capture: true, passive: true });
     window.addEventListener('resize', onResize);
@@ -175,7 +177,6 @@ export function WindowedList<T>({
   }, [update]);
 
   // Rows drawn by this render are measured in the frame that lays them out.
-  const observed = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const list = listRef.current;
     const sized = observer.current;
