@@ -9,7 +9,7 @@ import { Utils } from '@core/utils/Utils';
 import { AuthRepository, type AuthData } from '@repositories/AuthRepository';
 import { deviceServices, type AuthDeviceServices } from './authDevice';
 import { handOver, newPasswordData, phoneStageData, registrationData, replyField } from './authRequests';
-import { errorText, StateHolder } from './StateHolder';
+import { StateHolder } from './StateHolder';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
 import { logError } from '@core/utils/logError';
 
@@ -275,7 +275,7 @@ export class AuthViewModel extends StateHolder {
     try {
       await changeLocale(START_LOCALE);
     } catch (error) {
-      console.debug('Language reset error: ', errorText(error));
+      logError('Language reset error', error, 'message');
     }
   }
 }

@@ -15,7 +15,7 @@ describe('launcher badge', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     setLauncherBadge({ clear: () => Promise.reject(new Error('not supported')) });
     await expect(clearLauncherBadge()).resolves.toBeUndefined();
-    expect(debug).toHaveBeenCalledWith('Badge error: not supported');
+    expect(debug).toHaveBeenCalledWith('Badge error: ', 'not supported');
   });
 
   it('uses the Badging API in browsers that have it, and nothing elsewhere', async () => {

@@ -1,4 +1,5 @@
 import { isNative } from './isNative';
+import { logError } from '@core/utils/logError';
 
 /** The count on the launcher icon. */
 export interface LauncherBadge {
@@ -48,6 +49,6 @@ export async function clearLauncherBadge(): Promise<void> {
   try {
     await launcherBadge().clear();
   } catch (error) {
-    console.debug(`Badge error: ${error instanceof Error ? error.message : String(error)}`);
+    logError('Badge error', error, 'message');
   }
 }

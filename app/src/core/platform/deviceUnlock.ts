@@ -1,4 +1,5 @@
 import { isNative } from './isNative';
+import { logError } from '@core/utils/logError';
 
 /** Why an enrolment or a check did not succeed. */
 export type UnlockRefusal = 'unavailable' | 'refused';
@@ -38,7 +39,7 @@ function passkeyHost(hostname: string): boolean {
 
 function refusal(error: unknown): UnlockResult<never> {
   const name = error instanceof Error ? error.name : 'unknown';
-  console.debug('Device check error: ', name);
+  logError('Device check error', error);
   // No authenticator at all, or none for this page, is not the person's refusal.
   return { ok: false, reason: name === 'NotSupportedError' || name === 'SecurityError' ? 'unavailable' : 'refused' };
 }

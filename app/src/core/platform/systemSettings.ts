@@ -1,4 +1,5 @@
 import { isNative } from './isNative';
+import { logError } from '@core/utils/logError';
 
 /**
  * The system settings pages. Each call resolves true when the page was opened.
@@ -32,7 +33,7 @@ export class NativeSystemSettings implements SystemSettings {
       );
       return status;
     } catch (error) {
-      console.debug(`Open settings error: ${error instanceof Error ? error.message : String(error)}`);
+      logError('Open settings error', error, 'message');
       return false;
     }
   }

@@ -231,7 +231,7 @@ describe('topic and token', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     push.topicError = new Error('SERVICE_NOT_AVAILABLE');
     await expect(new FirebaseMessagingService().subscribeToTopic()).resolves.toBeUndefined();
-    expect(debug).toHaveBeenCalledWith('Topic subscribe error: SERVICE_NOT_AVAILABLE');
+    expect(debug).toHaveBeenCalledWith('Topic subscribe error: ', 'SERVICE_NOT_AVAILABLE');
   });
 
   it('hands out the token, or null when fetching it fails', async () => {
@@ -240,7 +240,7 @@ describe('topic and token', () => {
     await expect(new FirebaseMessagingService().getDeviceToken()).resolves.toBe(TOKEN);
     push.tokenError = new Error('MISSING_INSTANCEID_SERVICE');
     await expect(new FirebaseMessagingService().getDeviceToken()).resolves.toBeNull();
-    expect(debug).toHaveBeenCalledWith('Device token error: MISSING_INSTANCEID_SERVICE');
+    expect(debug).toHaveBeenCalledWith('Device token error: ', 'MISSING_INSTANCEID_SERVICE');
   });
 
   it('never writes the token to a log', async () => {
@@ -269,7 +269,7 @@ describe('without a push configuration', () => {
     const go = vi.fn();
     await AppBootService.bootApp({ mounted: () => true, navigator: { go } });
     expect(asked).toBe(1);
-    expect(debug).toHaveBeenCalledWith('Topic subscribe error: push messaging is not configured');
+    expect(debug).toHaveBeenCalledWith('Topic subscribe error: ', 'push messaging is not configured');
     await expect(new FirebaseMessagingService().getDeviceToken()).resolves.toBeNull();
     await vi.waitFor(() => expect(go).toHaveBeenCalledWith('login'));
   });

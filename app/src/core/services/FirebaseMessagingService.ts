@@ -8,6 +8,7 @@ import {
 import { pushMessageFromMap, pushMessageToMap, type PushMessage } from '@core/platform/pushMessage';
 import { pushMessaging, type PushMessaging } from '@core/platform/pushMessaging';
 import { globalNavigatorKey } from '@core/navigation/AppRoutes';
+import { logError } from '@core/utils/logError';
 
 /** The broadcast topic every device is subscribed to. */
 export const DEFAULT_TOPIC = 'default_topic';
@@ -41,10 +42,6 @@ export function highImportanceChannel(): NotificationChannelSpec {
     name: tr('High Importance Notifications'),
     description: tr('This Channel is for important notifications'),
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A 32-bit hash of a text (the same as Java's String.hashCode). */
@@ -85,10 +82,10 @@ export class FirebaseMessagingService {
   async initialize(): Promise<void> {
     await this.messaging.requestPermission();
     void this._initPushNotifications().catch((error: unknown) =>
-      console.debug(`Push messaging set-up error: ${errorText(error)}`),
+      logError('Push messaging set-up error', error, 'message'),
     );
     void this._initLocalNotification().catch((error: unknown) =>
-      console.debug(`Local notification set-up error: ${errorText(error)}`),
+      logError('Local notification set-up error', error, 'message'),
     );
   }
 
@@ -97,7 +94,7 @@ export class FirebaseMessagingService {
     try {
       await this.messaging.subscribeToTopic(DEFAULT_TOPIC);
     } catch (error) {
-      console.debug(`Topic subscribe error: ${errorText(error)}`);
+      logError('Topic subscribe error', error, 'message');
     }
   }
 
@@ -106,7 +103,7 @@ export class FirebaseMessagingService {
     try {
       return await this.messaging.getToken();
     } catch (error) {
-      console.debug(`Device token error: ${errorText(error)}`);
+      logError('Device token error', error, 'message');
       return null;
     }
   }
@@ -117,12 +114,12 @@ export class FirebaseMessagingService {
     void this.messaging
       .getInitialMessage()
       .then((message) => this._handleTapOnStart(message))
-      .catch((error: unknown) => console.debug(`Launch message error: ${errorText(error)}`));
+      .catch((error: unknown) => logError('Launch message error', error, 'message'));
     await this.messaging.onMessageOpenedApp((message) => this._handleMessage(message));
     this.messaging.setBackgroundHandler(handleBackgroundMessage);
     await this.messaging.onMessage((message) => {
       void this._showForegroundMessage(message).catch((error: unknown) =>
-        console.debug(`Local notification error: ${errorText(error)}`),
+        logError('Local notification error', error, 'message'),
       );
     });
   }
@@ -167,7 +164,7 @@ export class FirebaseMessagingService {
           return pushMessageFromMap(map as Record<string, unknown>);
         }
       } catch (error) {
-        console.debug(`Notification payload error: ${errorText(error)}`);
+        logError('Notification payload error', error, 'message');
       }
     }
     return { messageId: null, notification: null, data: {} };

@@ -118,7 +118,7 @@ describe('UserDeviceService.getAllDeviceData', () => {
       address: null,
       latitude: 10.4806,
     });
-    expect(debug.mock.calls.map((c) => c[0])).toEqual([
+    expect(debug.mock.calls.map((c) => c.join(''))).toEqual([
       'Error getting device ID: id unavailable',
       'Error getting manufacturer: manufacturer unavailable',
       'Error getting address: lookup down',
@@ -204,6 +204,6 @@ describe('UserDeviceService.getAllDeviceData', () => {
     vi.spyOn(perms, 'status').mockRejectedValue(new Error('plugin missing'));
     await expect(UserDeviceService.ensureLocationEnabled(context)).resolves.toBe(false);
     expect(snackTexts()).toEqual(['error: Permission Required!']);
-    expect(debug).toHaveBeenCalledWith('Error requesting location permission: plugin missing');
+    expect(debug).toHaveBeenCalledWith('Error requesting location permission: ', 'plugin missing');
   });
 });

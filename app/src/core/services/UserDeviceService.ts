@@ -8,6 +8,7 @@ import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
 import { PermissionsService } from './PermissionsService';
+import { logError } from '@core/utils/logError';
 
 /** The device description sent with a login and a contract ("user_device_info"), keys in this order. */
 export type UserDeviceInfo = {
@@ -22,16 +23,12 @@ export type UserDeviceInfo = {
   address: string | null;
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Runs a platform read; a failure gives null and one debug line. */
 async function guarded<T>(label: string, read: () => Promise<T | null>): Promise<T | null> {
   try {
     return await read();
   } catch (error) {
-    console.debug(`${label}${errorText(error)}`);
+    logError(label, error, 'message');
     return null;
   }
 }
@@ -48,7 +45,7 @@ export const UserDeviceService = {
     try {
       outcome = await PermissionsService.requestLocation();
     } catch (error) {
-      console.debug(`Error requesting location permission: ${errorText(error)}`);
+      logError('Error requesting location permission', error, 'message');
       outcome = 'denied';
     }
     if (outcome !== 'granted' && outcome !== 'servicesOff') {
@@ -61,7 +58,7 @@ export const UserDeviceService = {
         enabled = await geolocation().isLocationServiceEnabled();
       } catch (error) {
         // Unknown: go on, the position read will tell.
-        console.debug(`Error checking location services: ${errorText(error)}`);
+        logError('Error checking location services', error, 'message');
       }
       if (enabled) return true;
     }
@@ -86,24 +83,24 @@ export const UserDeviceService = {
   },
 
   getDeviceId(): Promise<string | null> {
-    return guarded('Error getting device ID: ', () => deviceInfo().getId());
+    return guarded('Error getting device ID', () => deviceInfo().getId());
   },
 
   getModel(): Promise<string | null> {
-    return guarded('Error getting model: ', () => deviceInfo().getModel());
+    return guarded('Error getting model', () => deviceInfo().getModel());
   },
 
   getManufacturer(): Promise<string | null> {
-    return guarded('Error getting manufacturer: ', () => deviceInfo().getManufacturer());
+    return guarded('Error getting manufacturer', () => deviceInfo().getManufacturer());
   },
 
   getOsVersion(): Promise<string | null> {
-    return guarded('Error getting OS version: ', () => deviceInfo().getOsVersion());
+    return guarded('Error getting OS version', () => deviceInfo().getOsVersion());
   },
 
   /** The current position, or null when it cannot be read. */
   getLocation(): Promise<Coordinates | null> {
-    return guarded('Error getting location: ', async () => {
+    return guarded('Error getting location', async () => {
       const { latitude, longitude } = await geolocation().getCurrentPosition();
       return { latitude, longitude };
     });
@@ -111,7 +108,7 @@ export const UserDeviceService = {
 
   /** "street, locality, country" of the first address found for the position, or null. */
   getAddress(latitude: number, longitude: number): Promise<string | null> {
-    return guarded('Error getting address: ', () => reverseGeocoder().address(latitude, longitude));
+    return guarded('Error getting address', () => reverseGeocoder().address(latitude, longitude));
   },
 
   /**

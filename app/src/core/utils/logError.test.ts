@@ -15,7 +15,9 @@ describe('logError', () => {
   it.each([
     ['an error, by name', new RefusedError(), undefined, 'RefusedError'],
     ['an error, by message', new RefusedError(), 'message' as const, 'refused'],
+    ['an error, by name and message', new RefusedError(), 'both' as const, 'RefusedError: refused'],
     ['a thrown text', 'token abc', 'message' as const, 'unknown'],
+    ['a thrown text, by name and message', 'token abc', 'both' as const, 'unknown'],
     ['a thrown object', { password: 'pw' }, undefined, 'unknown'],
   ])('logs %s as one debug line, never the thrown value itself', (_, error, detail, shown) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -4,6 +4,7 @@ import type { DetectorInput, FaceDetector, FaceDetectorOptions } from '@core/pla
 import type { FileStore } from '@core/platform/files/FileStore';
 import { convertYUV420ToNV21, type Yuv420Frame } from '@core/platform/yuvFrames';
 import { applyFaces, GUIDANCE, INITIAL_GUIDE, type GuideState, type Size } from './selfieGuide';
+import { logError } from '@core/utils/logError';
 
 /** How the detector is set up for the selfie. */
 export const SELFIE_DETECTOR_OPTIONS: FaceDetectorOptions = {
@@ -45,10 +46,6 @@ export interface SelfieCaptureDeps {
   onChange(): void;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * The selfie view's logic: the front camera's frames go one at a time to the
  * face detector (a frame that comes while one is examined, or while a capture
@@ -86,7 +83,7 @@ export class SelfieCaptureController {
     const detector = this.deps.createDetector(SELFIE_DETECTOR_OPTIONS);
     this.faceDetector = detector;
     detector.ready.catch((error: unknown) => {
-      console.debug('Face detector error: ', describe(error));
+      logError('Face detector error', error, 'both');
       if (!this.closed) this.deps.onFailure('detector');
     });
   }
@@ -110,7 +107,7 @@ export class SelfieCaptureController {
       );
       this.deps.onChange();
     } catch (error) {
-      console.debug('Camera error: ', describe(error));
+      logError('Camera error', error, 'both');
       if (!this.closed) this.deps.onFailure(error instanceof CameraError ? error.failure : 'unknown');
     }
   }
@@ -168,7 +165,7 @@ export class SelfieCaptureController {
         this.guide = { ...this.guide, statusMessage: GUIDANCE.blurry };
       if (this.guide.captureScheduled) this.deps.schedule(() => void this._capturePhoto(), CAPTURE_DELAY_MS);
     } catch (error) {
-      console.debug('Face detection error: ', describe(error));
+      logError('Face detection error', error, 'both');
     } finally {
       this.isProcessing = false;
       if (!this.closed) this.deps.onChange();
@@ -200,7 +197,7 @@ export class SelfieCaptureController {
         }
       }
     } catch (error) {
-      console.debug('Capture error: ', describe(error));
+      logError('Capture error', error, 'both');
     } finally {
       if (path !== null) await this.deps.files.remove(path).catch(() => undefined);
       this.guide = { ...this.guide, captureScheduled: false };
