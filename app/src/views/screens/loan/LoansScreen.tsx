@@ -147,7 +147,7 @@ export default function LoansScreen() {
     { reloadOnReturn: true },
   );
 
-  // _scrollToSection: after each finished load, once that frame is drawn.
+  // The section the screen was opened for scrolls to the top after each finished load, once that frame is drawn.
   useEffect(() => {
     if (loading) return;
     const index = scrollTarget(context.extra);
