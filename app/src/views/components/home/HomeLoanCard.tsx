@@ -17,6 +17,7 @@ import {
 } from './HomeCalculations';
 import { PaymentPieChart } from './PaymentPieChart';
 import './HomeWidgets.css';
+import './HomeLoanCard.css';
 import { RingIndicator } from './RingIndicator';
 
 export interface HomeLoanCardProps {

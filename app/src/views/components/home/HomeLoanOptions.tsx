@@ -3,6 +3,7 @@ import type { ScreenContext } from '@core/utils/ScreenContext';
 import type { UserModel } from '@models/UserModel';
 import { HomeColors } from './HomeCalculations';
 import './HomeWidgets.css';
+import './HomeLoanOptions.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { LOAN_TYPE } from '@models/StatusCodes';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';

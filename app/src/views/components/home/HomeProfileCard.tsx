@@ -6,6 +6,7 @@ import { StatusHelper } from '@core/utils/StatusHelper';
 import type { UserModel } from '@models/UserModel';
 import { HomeColors, ratingRatio } from './HomeCalculations';
 import './HomeWidgets.css';
+import './HomeProfileCard.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@core/utils/ScreenContext';
 import type { RatingSeries } from '@models/HomeSummary';
 import { HomeColors } from './HomeCalculations';
 import './HomeWidgets.css';
+import './HomeRatingProgress.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { RatingBarChart } from './RatingBarChart';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';

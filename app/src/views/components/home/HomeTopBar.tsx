@@ -6,6 +6,7 @@ import type { UserModel } from '@models/UserModel';
 import { LogoutWidget } from '@views/components/common/LogoutWidget';
 import { BellRingingAnimation } from './BellRingingAnimation';
 import './HomeWidgets.css';
+import './HomeTopBar.css';
 import { HomeColors } from './HomeCalculations';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';

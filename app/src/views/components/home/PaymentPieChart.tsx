@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { ChartConfiguration, Plugin } from 'chart.js';
 import { HomeColors, piePercentages } from './HomeCalculations';
 import './HomeWidgets.css';
+import './PaymentPieChart.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { useLazyChart } from './useLazyChart';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';

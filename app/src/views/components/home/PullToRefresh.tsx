@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import './HomeWidgets.css';
+import './PullToRefresh.css';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;

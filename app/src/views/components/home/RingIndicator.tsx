@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './RingIndicator.css';
 
 export interface RingIndicatorProps {
   /** Radius of the ring's centre line. */
