@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { ScreenContextProvider } from '@core/utils/ScreenContext';
 import { BellRingingAnimation } from './BellRingingAnimation';
 
 beforeEach(() => {
@@ -48,6 +50,29 @@ describe('BellRingingAnimation', () => {
     unmount();
     expect(cancel).toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops when another screen covers its own, and rings again once its screen is back on top', () => {
+    const navigator = new AppNavigator({ guard: () => null });
+    navigator.start('/home');
+    const entry = navigator.top!;
+    render(
+      <ScreenContextProvider navigator={navigator} entry={entry}>
+        <BellRingingAnimation>
+          <span>bell</span>
+        </BellRingingAnimation>
+      </ScreenContextProvider>,
+    );
+    advance(250);
+    expect(bell().dataset.ringing).toBe('true');
+    act(() => void navigator.push('loans'));
+    expect(bell().dataset.ringing).toBe('false');
+    expect(bell().style.transform).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => navigator.pop());
+    advance(250);
+    expect(bell().dataset.ringing).toBe('true');
+    expect(bell().dataset.ring).toBe('1');
   });
 
   it('stays still without automatic start', () => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useOptionalScreenContext } from '@core/utils/ScreenContext';
 import { bellFrameAt } from './HomeCalculations';
 
 const REST_MS = 200;
@@ -15,11 +16,30 @@ export interface BellRingingAnimationProps {
   testId?: string;
 }
 
+/** Whether the surrounding screen is the one on top (always, outside a screen); changes only when that flips. */
+function useOnTop(): boolean {
+  const context = useOptionalScreenContext();
+  const navigator = context?.navigator;
+  const key = context?.key;
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (!navigator) return () => {};
+      navigator.addListener(listener);
+      return () => navigator.removeListener(listener);
+    },
+    [navigator],
+  );
+  const onTop = () => !navigator || navigator.top?.key === key;
+  return useSyncExternalStore(subscribe, onTop, onTop);
+}
+
 /**
  * Swings its icon like a bell hanging from its top: `rings` swings of
  * `duration` milliseconds with 200 ms of rest after each, then still until it
  * is shown again. The rotation is written straight to the element each frame,
- * so ringing costs no React render; leaving the screen stops it at once.
+ * so ringing costs no React render. Leaving the screen stops it at once, also
+ * when the screen stays in the page under another one; it rings again when its
+ * screen is back on top.
  */
 export function BellRingingAnimation({
   children,
@@ -29,10 +49,11 @@ export function BellRingingAnimation({
   testId = 'bell_ringing',
 }: BellRingingAnimationProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  const onTop = useOnTop();
 
   useEffect(() => {
     const element = ref.current;
-    if (!element || !autoStart || rings <= 0) return;
+    if (!element || !autoStart || rings <= 0 || !onTop) return;
     const timing = { durationMs: duration, rings, restMs: REST_MS };
     let frame = 0;
     let start: number | null = null;
@@ -55,7 +76,7 @@ export function BellRingingAnimation({
       element.style.transform = '';
       element.dataset.ringing = 'false';
     };
-  }, [duration, autoStart, rings]);
+  }, [duration, autoStart, rings, onTop]);
 
   return (
     <span
