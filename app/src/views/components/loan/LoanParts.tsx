@@ -36,48 +36,43 @@ export function InfoRow({
   );
 }
 
-/** A tinted box with a bold label and its value. */
-export function TintedBox({
+/** A box of a block's colour with a small label over its value (`loan-tinted`, `loan-figure`). */
+function LabelledValue({
+  block,
   label,
   value,
   tone,
   testId,
 }: {
+  block: 'loan-tinted' | 'loan-figure';
   label: ReactNode;
   value: ReactNode;
-  tone: 'success' | 'error';
+  tone: string;
   testId: string;
 }) {
   return (
-    <div className={`loan-tinted loan-tinted--${tone}`} data-testid={testId}>
-      <span className="loan-tinted__label">{label}</span>
-      <span className="loan-tinted__value" data-testid={`${testId}.value`}>
+    <div className={`${block} ${block}--${tone}`} data-testid={testId}>
+      <span className={`${block}__label`}>{label}</span>
+      <span className={`${block}__value`} data-testid={`${testId}.value`}>
         {value}
       </span>
     </div>
   );
 }
 
+/** A tinted box with a bold label and its value. */
+export function TintedBox(props: { label: ReactNode; value: ReactNode; tone: 'success' | 'error'; testId: string }) {
+  return <LabelledValue block="loan-tinted" {...props} />;
+}
+
 /** A coloured box with a small label over its value. */
-export function Figure({
-  label,
-  value,
-  tone,
-  testId,
-}: {
+export function Figure(props: {
   label: ReactNode;
   value: ReactNode;
   tone: 'brand' | 'success' | 'error';
   testId: string;
 }) {
-  return (
-    <div className={`loan-figure loan-figure--${tone}`} data-testid={testId}>
-      <span className="loan-figure__label">{label}</span>
-      <span className="loan-figure__value" data-testid={`${testId}.value`}>
-        {value}
-      </span>
-    </div>
-  );
+  return <LabelledValue block="loan-figure" {...props} />;
 }
 
 /** Draws its content from `loading` of the loan state holder; only this part redraws when it changes. */
