@@ -50,10 +50,13 @@ async function round(browser, cpu) {
     await page.goto(APP);
     await page.getByTestId('login.email').fill('completed@nuvik.test');
     await page.getByTestId('login.password').fill('Demo1234!');
-    await page.getByTestId('login.submit').click();
+    await page.getByTestId('login.submit').tap();
     const top = page.locator('[data-top="true"]');
     await top.getByTestId('home.page').waitFor();
     await page.waitForLoadState('networkidle');
+    // Taps, as on a phone: a mouse pointer left over the list would change what it hovers on every scroll frame.
+    // Playwright's own page script, which its waits use, is put in before anything is timed.
+    await page.waitForFunction(() => true);
     const cdp = await context.newCDPSession(page);
     const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
@@ -75,9 +78,14 @@ async function round(browser, cpu) {
         return row ? Number(row.getAttribute('aria-setsize')) : (list?.querySelectorAll(':scope > li').length ?? 0);
       }, selector);
 
-    /** Scrolls the list's scroll box in steps, as a finger would, one frame apart, until its last row shows. */
+    /**
+     * Scrolls the list's scroll box frame by frame at a fast fling's speed until its last row shows: 8000 CSS px a
+     * second, the fastest fling Android lets a finger start (its maximum fling velocity, 8000 dp/s). A slow frame
+     * moves the list further, as the phone's compositor would while the page is busy (at most 0.8 of a screen).
+     */
     const scrollToEnd = (selector) =>
       page.evaluate(async (sel) => {
+        const SPEED = 8000;
         const list = document.querySelector(`[data-top="true"] ${sel}`);
         let box = list;
         while (
@@ -96,9 +104,11 @@ async function round(browser, cpu) {
           if (setSize !== null && last.getAttribute('aria-posinset') !== setSize) return false;
           return last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom + 1;
         };
-        for (let step = 0; step < 2000 && !lastShown(); step++) {
-          box.scrollTop += box.clientHeight * 0.8;
-          await frame();
+        let before = await frame();
+        for (let step = 0; step < 5000 && !lastShown(); step++) {
+          const now = await frame();
+          box.scrollTop += Math.min((SPEED * (now - before)) / 1000, box.clientHeight * 0.8);
+          before = now;
         }
         return lastShown();
       }, selector);
@@ -109,18 +119,18 @@ async function round(browser, cpu) {
         await throttle(1);
         await page.goBack();
         await top.getByTestId('loans.page').waitFor();
-        await top.getByTestId('bottom_nav.home').click();
+        await top.getByTestId('bottom_nav.home').tap();
         await top.getByTestId('home.page').waitFor();
       }
       // The loans page is a screen of its own: the loan history's opening starts at the tap on "View history".
       if (i === 0) {
-        await top.getByTestId('bottom_nav.loans').click();
+        await top.getByTestId('bottom_nav.loans').tap();
         await top.getByTestId('loans.page').waitFor();
         await page.waitForLoadState('networkidle');
       }
       await throttle(cpu);
       const before = await now();
-      await top.getByTestId(i === 0 ? 'loans.view_history' : 'home.bell').click();
+      await top.getByTestId(i === 0 ? 'loans.view_history' : 'home.bell').tap();
       await page.waitForFunction(
         ({ sel, rows }) => {
           const list = document.querySelector(`[data-top="true"] ${sel}`);

@@ -73,6 +73,11 @@ function languageSnapshot(): string {
   return `${i18n.language ?? ''}:${i18n.isInitialized ? 1 : 0}`;
 }
 
+/** The language shown (a value that changes when it does); the component renders again when it changes. */
+export function useLanguageKey(): string {
+  return useSyncExternalStore(subscribeLanguage, languageSnapshot, languageSnapshot);
+}
+
 /** The translate function; the component renders again when the language changes. */
 export function useTr(): TranslateFunction {
   useSyncExternalStore(subscribeLanguage, languageSnapshot, languageSnapshot);

@@ -122,6 +122,9 @@ export function WindowedList<T>({
       top = Math.max(top, rect.top + clip.clientTop);
       bottom = Math.min(bottom, rect.top + clip.clientTop + clip.clientHeight);
     }
+    // Read here, where the layout is fresh anyway: a style read in the commit would force the layout of the
+    // whole new screen inside it.
+    remPx.current = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
     const style = getComputedStyle(list);
     gap.current = parseFloat(style.rowGap) || 0;
     const origin = box.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop);
@@ -141,7 +144,6 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    remPx.current = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
     const onResize = () => {
       clips.current = null;
       update();

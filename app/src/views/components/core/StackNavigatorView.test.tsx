@@ -146,4 +146,52 @@ describe('StackNavigatorView', () => {
     await act(() => i18n.changeLanguage('es'));
     expect(titles()).toEqual(['Pagos', 'Pagos']);
   });
+
+  it('draws a covered screen again only when it comes back to the top', () => {
+    const renders: Record<string, number> = {};
+    function Counted() {
+      const { routeName } = useScreenContext();
+      renders[routeName] = (renders[routeName] ?? 0) + 1;
+      return <p>{routeName}</p>;
+    }
+    nav = new AppNavigator();
+    nav.start('/');
+    act(() => nav.go('home'));
+    render(<StackNavigatorView navigator={nav} screens={screensWith({ home: Counted, payments: Counted })} />);
+    const home = renders['home'];
+    act(() => void nav.push('payments'));
+    act(() => void nav.push('notifications'));
+    expect(renders['home']).toBe(home);
+    expect(renders['payments']).toBe(1);
+    act(() => nav.pop());
+    expect(renders['payments']).toBe(2);
+    expect(renders['home']).toBe(home);
+  });
+
+  it('holds a second tap on the screen being left while the navigation is drawn, then moves the focus', async () => {
+    const taps = vi.fn();
+    function Tapped() {
+      const { routeName } = useScreenContext();
+      return (
+        <button type="button" data-testid={`tap.${routeName}`} onClick={taps}>
+          {routeName}
+        </button>
+      );
+    }
+    nav = new AppNavigator();
+    nav.start('/');
+    act(() => nav.go('home'));
+    render(<StackNavigatorView navigator={nav} screens={screensWith({ home: Tapped, payments: Tapped })} />);
+    fireEvent.click(screen.getByTestId('tap.home'));
+    expect(taps).toHaveBeenCalledTimes(1);
+    act(() => {
+      void nav.push('payments');
+      // Still on the page until the push is drawn: this tap goes nowhere.
+      fireEvent.click(screen.getByTestId('tap.home'));
+    });
+    expect(taps).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('tap.payments'));
+    expect(taps).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('navigator.entry.payments')));
+  });
 });

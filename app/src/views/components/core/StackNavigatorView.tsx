@@ -1,13 +1,67 @@
-import { Suspense, useEffect, useLayoutEffect, type ComponentType } from 'react';
-import type { AppNavigator } from '@core/navigation/AppNavigator';
+import {
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type MouseEvent,
+} from 'react';
+import type { AppNavigator, NavEntry } from '@core/navigation/AppNavigator';
 import { AppRoutes } from '@core/navigation/AppRoutes';
 import type { RouteName } from '@core/navigation/RouteTable';
 import { dropPrerenderedScreen } from '@core/utils/prerenderedScreen';
-import { ScreenContextProvider, useTr } from '@core/utils/ScreenContext';
-import { useListenable } from '@core/utils/useListenable';
+import { ScreenContextProvider, useLanguageKey } from '@core/utils/ScreenContext';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import './StackNavigatorView.css';
+
+/** The longest a tap waits for a navigation's drawing before it goes through anyway. */
+const SETTLE_HOLD_MS = 1000;
+
+interface Drawn {
+  readonly nav: AppNavigator;
+  readonly stack: readonly NavEntry[];
+  readonly count: number;
+}
+
+const drawnOf = (nav: AppNavigator): Drawn => ({ nav, stack: nav.stack, count: nav.changeCount });
+
+/**
+ * The navigator's stack as the view draws it. A navigation is drawn as a transition: React draws the new screen
+ * in short slices instead of one long task inside the tap, and the screen below stays as it is until the new one
+ * is ready. `settling` holds when the latest navigation started while its drawing is not on the page yet.
+ */
+function useDrawnStack(nav: AppNavigator): { drawn: Drawn; settling: () => boolean } {
+  const [drawn, setDrawn] = useState(() => drawnOf(nav));
+  const since = useRef<number | null>(null);
+  const current = drawn.nav === nav ? drawn : drawnOf(nav);
+  if (current !== drawn) setDrawn(current);
+
+  useLayoutEffect(() => {
+    const changed = () => {
+      since.current = performance.now();
+      startTransition(() => setDrawn(drawnOf(nav)));
+    };
+    nav.addListener(changed);
+    // A change between the render and this subscription.
+    if (nav.changeCount !== current.count) changed();
+    return () => nav.removeListener(changed);
+    // `current.count` is read once, at subscription: later changes arrive through the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [nav]);
+
+  useLayoutEffect(() => {
+    if (current.count === nav.changeCount) since.current = null;
+  }, [current, nav]);
+
+  const settling = useCallback(() => since.current !== null && performance.now() - since.current < SETTLE_HOLD_MS, []);
+  return { drawn: current, settling };
+}
 
 /**
  * Draws the navigator's stack: every entry stays mounted, only the top one is
@@ -22,12 +76,15 @@ export function StackNavigatorView({
   navigator?: AppNavigator;
   screens: Readonly<Record<RouteName, ComponentType>>;
 }) {
-  const nav = useListenable(navigator ?? AppRoutes.router);
+  const { drawn, settling } = useDrawnStack(navigator ?? AppRoutes.router);
+  const { nav, stack } = drawn;
   // Every screen draws again in the new language when it changes.
-  useTr();
-  const stack = nav.stack;
-  const topKey = nav.top?.key;
-  const topName = nav.top?.name;
+  const language = useLanguageKey();
+  const top = stack[stack.length - 1];
+  const topKey = top?.key;
+  const topName = top?.name;
+  const canPop = stack.length > 1;
+  const pop = useCallback(() => nav.pop(), [nav]);
 
   useLayoutEffect(() => {
     // The login screen drawn by index.html stands in for the app until the boot has gone somewhere: the login
@@ -36,43 +93,98 @@ export function StackNavigatorView({
   }, [topName]);
 
   useEffect(() => {
-    // The screen that comes to the top starts at its own scroll position; move the focus there.
-    const top = document.querySelector<HTMLElement>(`[data-entry-key="${topKey}"]`);
-    if (top && !top.contains(document.activeElement)) top.focus({ preventScroll: true });
+    // The screen that comes to the top starts at its own scroll position; move the focus there. After the frame
+    // that draws it: focusing sooner would make the browser work out the new screen's styles and layout on the
+    // spot, in the same task as drawing it.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        const element = document.querySelector<HTMLElement>(`[data-entry-key="${topKey}"]`);
+        if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [topKey]);
 
+  // While a navigation is being drawn the screen it leaves still shows: a second tap there (a double tap on a
+  // slow phone) would act on a screen that is already gone.
+  const holdWhileSettling = (event: MouseEvent) => {
+    if (!settling()) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
   return (
-    <div className="stack-navigator" data-testid="navigator">
-      {stack.map((entry) => {
-        const Screen = screens[entry.name];
-        const isTop = entry.key === topKey;
-        return (
-          <section
-            key={entry.key}
-            className="stack-navigator__entry"
-            data-testid={`navigator.entry.${entry.name}`}
-            data-entry-key={entry.key}
-            data-top={isTop ? 'true' : 'false'}
-            aria-hidden={isTop ? undefined : true}
-            inert={!isTop}
-            tabIndex={-1}
-          >
-            <ScreenContextProvider navigator={nav} entry={entry}>
-              <ScreenErrorBoundary onBack={isTop && nav.canPop() ? () => nav.pop() : null}>
-                <Suspense
-                  fallback={
-                    <div className="stack-navigator__fallback">
-                      <CustomSpinner testId="navigator.loading" />
-                    </div>
-                  }
-                >
-                  <Screen />
-                </Suspense>
-              </ScreenErrorBoundary>
-            </ScreenContextProvider>
-          </section>
-        );
-      })}
+    <div className="stack-navigator" data-testid="navigator" onClickCapture={holdWhileSettling}>
+      {stack.map((entry) => (
+        <StackEntry
+          key={entry.key}
+          nav={nav}
+          entry={entry}
+          Screen={screens[entry.name]}
+          isTop={entry.key === topKey}
+          onBack={entry.key === topKey && canPop ? pop : null}
+          language={language}
+        />
+      ))}
     </div>
   );
 }
+
+/**
+ * One entry of the stack. A screen is drawn again when it comes back to the top (it may read settings at render
+ * time that changed meanwhile) and when the language changes, but not when another screen covers it.
+ */
+const StackEntry = memo(function StackEntry({
+  nav,
+  entry,
+  Screen,
+  isTop,
+  onBack,
+  language,
+}: {
+  nav: AppNavigator;
+  entry: NavEntry;
+  Screen: ComponentType;
+  isTop: boolean;
+  onBack: (() => void) | null;
+  language: string;
+}) {
+  const [wasTop, setWasTop] = useState(isTop);
+  const [returns, setReturns] = useState(0);
+  if (wasTop !== isTop) {
+    setWasTop(isTop);
+    if (isTop) setReturns((n) => n + 1);
+  }
+  // A new element draws the screen again; the same element lets React skip it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `returns` and `language` are what make it new
+  const screen = useMemo(() => <Screen />, [Screen, returns, language]);
+  return (
+    <section
+      className="stack-navigator__entry"
+      data-testid={`navigator.entry.${entry.name}`}
+      data-entry-key={entry.key}
+      data-top={isTop ? 'true' : 'false'}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      tabIndex={-1}
+    >
+      <ScreenContextProvider navigator={nav} entry={entry}>
+        <ScreenErrorBoundary onBack={onBack}>
+          <Suspense
+            fallback={
+              <div className="stack-navigator__fallback">
+                <CustomSpinner testId="navigator.loading" />
+              </div>
+            }
+          >
+            {screen}
+          </Suspense>
+        </ScreenErrorBoundary>
+      </ScreenContextProvider>
+    </section>
+  );
+});

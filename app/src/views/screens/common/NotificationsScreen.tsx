@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { tk, type TranslationKey } from '@core/i18n/translate';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
@@ -43,11 +43,14 @@ export default function NotificationsScreen() {
       const readStatus = NOTIFICATION_FILTERS[selected]?.readStatus ?? null;
       const list = await readStateHolder(NotificationsViewModel).getNotifications(context, readStatus);
       if (!isLatest()) return;
-      setFailed(list === null);
-      if (list !== null) setItems(list);
+      // Drawn in short slices, with the end of the load.
+      startTransition(() => {
+        setFailed(list === null);
+        if (list !== null) setItems(list);
+      });
     },
     // A pull to refresh also sets the filter back to "All".
-    { deps: [selected], beforeRefresh: () => setSelected(0) },
+    { deps: [selected], beforeRefresh: () => setSelected(0), transition: true },
   );
 
   const _handleMarkAsRead = async (id: number) => {

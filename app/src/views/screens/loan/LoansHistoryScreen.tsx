@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { AppConfig } from '@core/config/AppConfig';
 import { tk } from '@core/i18n/translate';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
@@ -50,14 +50,18 @@ export default function LoansHistoryScreen() {
         query.current.end,
       );
       if (!isLatest() || history === null) return;
-      if (history.loans) setLoans(history.loans);
-      setTotals((old) => ({
-        payable: history.totalPayable ?? old.payable,
-        paid: history.totalPaid ?? old.paid,
-        due: history.totalDue ?? old.due,
-      }));
+      // Drawn in short slices, with the end of the load: the rows and totals come in one pass.
+      startTransition(() => {
+        if (history.loans) setLoans(history.loans);
+        setTotals((old) => ({
+          payable: history.totalPayable ?? old.payable,
+          paid: history.totalPaid ?? old.paid,
+          due: history.totalDue ?? old.due,
+        }));
+      });
     },
     {
+      transition: true,
       // A pull to refresh clears the filters.
       beforeRefresh: () => {
         setStart('');
