@@ -91,6 +91,20 @@ describe('the reminder schedule', () => {
   ])('%s', (_name, loan, now, zone, expected) => {
     expect(reminderSchedule(loan, at(now), zone).map((r) => r.at.toISOString())).toEqual(expected);
   });
+
+  // Reading the device's zone costs the session's first date format: a dashboard without an open loan skips it.
+  it.each<[string, ReminderLoan | null, number]>([
+    ['no loan', null, 0],
+    ['a completed loan', active('2026-03-20', 4), 0],
+    ['an open loan', active('2026-03-20'), 1],
+  ])('asks for the device zone only when it is needed: %s', (_name, loan, asked) => {
+    let calls = 0;
+    reminderSchedule(loan, at('2026-03-01T00:00:00Z'), () => {
+      calls += 1;
+      return 'UTC';
+    });
+    expect(calls).toBe(asked);
+  });
 });
 
 describe('keeping the reminders in line with the loan', () => {

@@ -91,7 +91,11 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})/;
  * at 09:00 in the borrower's time zone. Only an active or overdue loan with a
  * due date has any; reminders whose time has passed are left out.
  */
-export function reminderSchedule(loan: ReminderLoan | null, now: number, timeZone: string): PlannedReminder[] {
+export function reminderSchedule(
+  loan: ReminderLoan | null,
+  now: number,
+  zone: string | (() => string),
+): PlannedReminder[] {
   if (loan === null || loan.id === null || loan.status === null || !OPEN_LOAN.has(loan.status)) return [];
   const match = DAY.exec(loan.dueDate ?? '');
   if (!match) return [];
@@ -99,6 +103,8 @@ export function reminderSchedule(loan: ReminderLoan | null, now: number, timeZon
   const check = new Date(Date.UTC(year, month - 1, day));
   if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return [];
   const dueDate = match[0];
+  // Read only for a loan that has reminders: the device's zone costs the first date format of the session.
+  const timeZone = typeof zone === 'function' ? zone() : zone;
   const before = new Date(Date.UTC(year, month - 1, day - REMINDER_DAYS_BEFORE));
   const planned: PlannedReminder[] = [
     {
@@ -178,7 +184,11 @@ export const RepaymentReminderService = {
    * Brings the scheduled reminders in line with the loan: a changed loan or due
    * day replaces them, a completed (or no) loan cancels them.
    */
-  async sync(loan: ReminderLoan | null, now: number = Date.now(), timeZone: string = deviceTimeZone()): Promise<void> {
+  async sync(
+    loan: ReminderLoan | null,
+    now: number = Date.now(),
+    timeZone: string | (() => string) = deviceTimeZone,
+  ): Promise<void> {
     const notifications = localNotifications();
     try {
       const planned = (await RepaymentReminderService.isEnabled()) ? reminderSchedule(loan, now, timeZone) : [];

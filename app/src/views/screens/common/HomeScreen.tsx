@@ -44,7 +44,10 @@ function HomeScreen() {
     // responsive while it does.
     startTransition(() => setBlocks(next));
     const loan = next.loan;
-    void RepaymentReminderService.sync(loan && { id: loan.id, dueDate: loan.dueDate, status: loan.status });
+    // In a task of its own, not in the one that draws the dashboard.
+    setTimeout(() => {
+      void RepaymentReminderService.sync(loan && { id: loan.id, dueDate: loan.dueDate, status: loan.status });
+    }, 0);
     // The rest of a reply cut short was not taken: no language switch, no second read.
     return isWholeSummary(summary);
   };
