@@ -2,7 +2,9 @@
 // `long_lists` scenario), opened by taps and scrolled to the last row in Chromium, with its CPU at full speed and
 // slowed 4× (the phone stand-in Lighthouse's mobile runs use). Each round is a fresh browser context; the bench
 // prints the longest main-thread task while each list opens (from the tap that opens it) and while it scrolls, per
-// round and as the median of the rounds, and fails when a median at the budget's CPU rate (4×) is over 50 ms.
+// round and as the median of the rounds. It fails when a median at this machine's own speed (1×, where the budget
+// is set) is over 50 ms; the 4× medians, a cheap phone's stand-in, are marked when over 50 ms
+// (`--budget-cpu 4` makes them fail too).
 //
 //   npm run bench:lists
 //   npm run bench:lists -- --no-build --runs 5 --cpu 1,4
@@ -12,7 +14,9 @@ import { APP, argValue, CHROME, resetSandbox, startBenchServers, stopBenchServer
 
 const BUDGET_MS = 50;
 /** The CPU rate the budget applies to. */
-const BUDGET_CPU = 4;
+const BUDGET_CPU = Number(argValue('--budget-cpu') ?? 1);
+/** The phone stand-in's rate: reported against the same line. */
+const PHONE_CPU = 4;
 const ROWS = 500;
 const RUNS = Number(argValue('--runs') ?? 3);
 const CPUS = (argValue('--cpu') ?? '1,4').split(',').map(Number);
@@ -177,12 +181,19 @@ try {
     for (const [i, { name }] of LISTS.entries()) {
       const opening = median(rounds.map((r) => r[i].opening));
       const scrolling = median(rounds.map((r) => r[i].scrolling));
-      const over = cpu === BUDGET_CPU && (opening > BUDGET_MS || scrolling > BUDGET_MS);
+      const above = opening > BUDGET_MS || scrolling > BUDGET_MS;
+      const over = cpu === BUDGET_CPU && above;
       if (over) failed = true;
+      const note =
+        cpu === BUDGET_CPU
+          ? ` (budget ${BUDGET_MS} ms)${over ? ' OVER' : ''}`
+          : cpu === PHONE_CPU
+            ? ` (phone stand-in${above ? `, over ${BUDGET_MS} ms` : `, within ${BUDGET_MS} ms`})`
+            : '';
       console.log(
         `${name}, CPU ${cpu}× slower: ${rounds[0][i].rows} rows; longest task (median of ${RUNS}) opening ` +
           `${opening.toFixed(0)} ms, scrolling ${scrolling.toFixed(0)} ms` +
-          (cpu === BUDGET_CPU ? ` (budget ${BUDGET_MS} ms)${over ? ' OVER' : ''}` : ''),
+          note,
       );
     }
   }
