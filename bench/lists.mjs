@@ -162,6 +162,9 @@ async function round(browser, cpu) {
   }
 }
 
+if (!CPUS.includes(BUDGET_CPU))
+  console.log(`No rounds at the budget's rate (${BUDGET_CPU}×): these rounds check nothing (add it to --cpu).`);
+
 await startBenchServers();
 let failed = false;
 const browser = await chromium.launch({ executablePath: CHROME });

@@ -80,6 +80,6 @@ export function useLanguageKey(): string {
 
 /** The translate function; the component renders again when the language changes. */
 export function useTr(): TranslateFunction {
-  useSyncExternalStore(subscribeLanguage, languageSnapshot, languageSnapshot);
+  useLanguageKey();
   return tr;
 }

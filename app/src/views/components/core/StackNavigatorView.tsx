@@ -14,6 +14,7 @@ import {
 import type { AppNavigator, NavEntry } from '@core/navigation/AppNavigator';
 import { AppRoutes } from '@core/navigation/AppRoutes';
 import type { RouteName } from '@core/navigation/RouteTable';
+import { afterPaint } from '@core/utils/afterPaint';
 import { dropPrerenderedScreen } from '@core/utils/prerenderedScreen';
 import { ScreenContextProvider, useLanguageKey } from '@core/utils/ScreenContext';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
@@ -96,17 +97,10 @@ export function StackNavigatorView({
     // The screen that comes to the top starts at its own scroll position; move the focus there. After the frame
     // that draws it: focusing sooner would make the browser work out the new screen's styles and layout on the
     // spot, in the same task as drawing it.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        const element = document.querySelector<HTMLElement>(`[data-entry-key="${topKey}"]`);
-        if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
-      });
+    return afterPaint(() => {
+      const element = document.querySelector<HTMLElement>(`[data-entry-key="${topKey}"]`);
+      if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [topKey]);
 
   // While a navigation is being drawn the screen it leaves still shows: a second tap there (a double tap on a

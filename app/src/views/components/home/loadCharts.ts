@@ -1,19 +1,9 @@
 import type { Chart } from 'chart.js';
+import { afterPaint } from '@core/utils/afterPaint';
 
 export type ChartClass = typeof Chart;
 
 let pending: Promise<ChartClass> | null = null;
-
-/** Waits until the browser has painted the current frame (two animation frames). */
-export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
 
 /**
  * The chart library, fetched once and only after the screen asking for it has
@@ -21,7 +11,9 @@ export function afterPaint(): Promise<void> {
  */
 export function loadCharts(): Promise<ChartClass> {
   if (!pending) {
-    pending = afterPaint()
+    pending = new Promise<void>((resolve) => {
+      afterPaint(resolve);
+    })
       .then(() => import('./charts'))
       .then((module) => module.Chart)
       .catch((error: unknown) => {
