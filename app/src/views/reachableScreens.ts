@@ -7,7 +7,10 @@ const SECTIONS: readonly RouteName[] = ['home', 'loans', 'payments', 'profile', 
 /** The account tabs: each account screen reaches the other four. */
 const ACCOUNT: readonly RouteName[] = ['profile', 'kyc_settings', 'ratings', 'references', 'payment_settings'];
 
-/** The screens a tap on each screen may open (the ones a borrower goes to; rarer ones load when opened). */
+/**
+ * The screens a tap on each screen may open: the ones a borrower goes to often (rarer ones, such as the password
+ * change, load when opened).
+ */
 const REACHABLE: Partial<Record<RouteName, readonly RouteName[]>> = {
   login: ['forgot_password', 'register_email'],
   home: [...SECTIONS, 'notifications', 'loan_details', 'ratings'],
@@ -15,7 +18,7 @@ const REACHABLE: Partial<Record<RouteName, readonly RouteName[]>> = {
   loans_history: ['loan_details'],
   loan_details: ['payments_details', 'add_payment'],
   payments: [...SECTIONS, 'payments_details'],
-  settings: [...SECTIONS, 'change_password_screen'],
+  settings: SECTIONS,
   profile: [...SECTIONS, ...ACCOUNT],
   kyc_settings: [...SECTIONS, ...ACCOUNT, 'kyc_upload'],
   ratings: [...SECTIONS, ...ACCOUNT, 'level_settings'],
