@@ -59,6 +59,7 @@ export function AccountScreenTabs() {
             aria-label={t(tab.label)}
             aria-current={isActive ? 'page' : undefined}
             data-testid={`account.tab.${tab.route}`}
+            data-opens={tab.route}
             data-active={isActive ? 'true' : 'false'}
             onClick={() => onTabTap(tab.route)}
           >
