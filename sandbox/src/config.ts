@@ -17,8 +17,10 @@ export interface SandboxOptions {
   otpMinIntervalSeconds: number;
   /** Codes one address may be sent within an hour (0: no limit). */
   otpMaxPerHour: number;
-  /** Wrong passwords of one account, or from one client, that lock sign-in (0: never locked). */
+  /** Wrong passwords of one account that lock its sign-in (0: never locked). */
   signInMaxFailures: number;
+  /** Wrong passwords from one client (network address), over every account, that lock its sign-ins (0: never). */
+  signInMaxClientFailures: number;
   /** Seconds within which that many wrong passwords lock sign-in. */
   signInWindowSeconds: number;
   /** Seconds sign-in stays locked after the last counted wrong password. */
@@ -82,6 +84,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     otpMinIntervalSeconds: intSetting(env.SANDBOX_OTP_MIN_INTERVAL, 60, 'SANDBOX_OTP_MIN_INTERVAL'),
     otpMaxPerHour: intSetting(env.SANDBOX_OTP_MAX_PER_HOUR, 5, 'SANDBOX_OTP_MAX_PER_HOUR'),
     signInMaxFailures: intSetting(env.SANDBOX_SIGNIN_MAX_FAILURES, 10, 'SANDBOX_SIGNIN_MAX_FAILURES'),
+    signInMaxClientFailures: intSetting(
+      env.SANDBOX_SIGNIN_MAX_CLIENT_FAILURES,
+      intSetting(env.SANDBOX_SIGNIN_MAX_FAILURES, 10, 'SANDBOX_SIGNIN_MAX_FAILURES'),
+      'SANDBOX_SIGNIN_MAX_CLIENT_FAILURES',
+    ),
     signInWindowSeconds: intSetting(env.SANDBOX_SIGNIN_WINDOW, 900, 'SANDBOX_SIGNIN_WINDOW'),
     signInLockSeconds: intSetting(env.SANDBOX_SIGNIN_LOCK, 900, 'SANDBOX_SIGNIN_LOCK'),
     sessionIdleDays: intSetting(env.SANDBOX_SESSION_IDLE_DAYS, 90, 'SANDBOX_SESSION_IDLE_DAYS'),

@@ -504,6 +504,31 @@ describe('ids', () => {
   });
 });
 
+describe('sign-ins from one address at once (a class behind one router)', () => {
+  const emails = ['new', 'verified', 'approved', 'active', 'overdue', 'completed', 'rejected', 'disabled'].map(
+    (n) => `${n}@nuvik.test`,
+  );
+  const signIn = (email: string, password: string) =>
+    sb.call('POST', '/api/login', { body: { email, password } }).then((r) => r.json.errors[0] ?? 'signed in');
+  const LOCKED = 'Too many wrong passwords. Sign-in is locked; try again in 15 min.';
+
+  it('30 right passwords all sign in, and no failure is stored', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(emails[i % 8], 'Demo1234!')));
+    expect(replies).toEqual(Array(30).fill('signed in'));
+    expect([count('SELECT COUNT(*) AS n FROM sessions'), count('SELECT COUNT(*) AS n FROM sign_in_failures')]).toEqual([
+      30, 0,
+    ]);
+  });
+
+  it('10 wrong ones at once still lock the address, for a right password too', async () => {
+    const replies = await Promise.all(Array.from({ length: 16 }, (_, i) => signIn(emails[i % 8], 'Wrong123!')));
+    expect(replies.filter((r) => r === 'Invalid email or password.')).toHaveLength(10);
+    expect(replies.filter((r) => r === LOCKED)).toHaveLength(6);
+    expect(await signIn('active@nuvik.test', 'Demo1234!')).toBe(LOCKED);
+    expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
+  });
+});
+
 describe('sessions', () => {
   it('end a year after sign-in however often they are used', async () => {
     const token = await sb.login('verified@nuvik.test');

@@ -3,7 +3,7 @@ import { kycStatus, notify, type UserRow } from '../domain.ts';
 import { invalid, refuse, type AppState, type HandlerContext, type RouteDef } from '../http.ts';
 import { body, int, obj, str, text, ntext, type JsonSchema } from '../schema.ts';
 import { LIMITS } from '../textLimits.ts';
-import { checkCodeRequest, passwordAccepted, startPasswordAttempt } from '../limits.ts';
+import { checkCodeRequest, passwordAccepted, passwordAttempt } from '../limits.ts';
 import { hashPassword, newToken, randomCode, sha256, verifyPassword } from '../security.ts';
 import {
   dniProblem,
@@ -180,10 +180,19 @@ export const authRoutes: RouteDef[] = [
         });
       }
       const account = normEmail(String(b.email));
-      startPasswordAttempt(db, state.opts, account, req.ip, now);
       const user = userByEmail(db, String(b.email));
-      const ok = await verifyPassword(String(b.password), user?.password_hash ?? state.demoHash);
-      stillCurrent();
+      const ok = await passwordAttempt(
+        db,
+        state.opts,
+        account,
+        req.ip,
+        () => state.clock.now(),
+        async () => {
+          const right = await verifyPassword(String(b.password), user?.password_hash ?? state.demoHash);
+          stillCurrent();
+          return right && user !== undefined;
+        },
+      );
       if (!user || !ok) throw refuse('Invalid email or password.');
       return db.transaction(() => {
         passwordAccepted(db, account);
