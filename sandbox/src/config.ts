@@ -33,6 +33,13 @@ export interface SandboxOptions {
   otpMaxPerClientHour: number;
   /** Codes the sandbox sends within an hour, over every client (0: no limit). */
   otpMaxTotalHour: number;
+  /**
+   * Different DNIs, e-mail addresses and phones one client may ask about within an hour, at the availability check
+   * and the password recovery (0: no limit); asking again about one already asked is free.
+   */
+  lookupsMaxPerClientHour: number;
+  /** New passwords one client may try to set with a recovery code within an hour (0: no limit). */
+  newPasswordsMaxPerClientHour: number;
   /** Where request lines and one-time codes go; tests pass a silent function. */
   log: (line: string) => void;
   /** Check every reply against its documented schema and fail loudly on a mismatch (tests). */
@@ -95,6 +102,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     sessionMaxDays: intSetting(env.SANDBOX_SESSION_MAX_DAYS, 365, 'SANDBOX_SESSION_MAX_DAYS'),
     otpMaxPerClientHour: intSetting(env.SANDBOX_OTP_MAX_PER_CLIENT_HOUR, 10, 'SANDBOX_OTP_MAX_PER_CLIENT_HOUR'),
     otpMaxTotalHour: intSetting(env.SANDBOX_OTP_MAX_TOTAL_HOUR, 200, 'SANDBOX_OTP_MAX_TOTAL_HOUR'),
+    lookupsMaxPerClientHour: intSetting(
+      env.SANDBOX_LOOKUPS_MAX_PER_CLIENT_HOUR,
+      60,
+      'SANDBOX_LOOKUPS_MAX_PER_CLIENT_HOUR',
+    ),
+    newPasswordsMaxPerClientHour: intSetting(
+      env.SANDBOX_NEW_PASSWORDS_MAX_PER_CLIENT_HOUR,
+      10,
+      'SANDBOX_NEW_PASSWORDS_MAX_PER_CLIENT_HOUR',
+    ),
     log: (line) => console.log(line),
     checkReplies: false,
   };

@@ -529,6 +529,69 @@ describe('sign-ins from one address at once (a class behind one router)', () => 
   });
 });
 
+describe('who is registered, and new passwords, from one client', () => {
+  const LOOKUPS = 'Too many accounts were looked up from this device. Try again in 60 min.';
+  const check = (body: Record<string, string>) => sb.call('POST', '/api/check-data-validation', { body });
+
+  it('answers 60 different values an hour, then 429; a value asked before is still answered', async () => {
+    for (let i = 0; i < 60; i += 1) expect((await check({ email: `pedro${i}@nuvik.test` })).json.success).toBe(true);
+    const over = await check({ dni: 'V12345678' });
+    expect([over.status, over.json.errors]).toEqual([429, [LOOKUPS]]);
+    // A borrower who goes back to what they typed before is answered; a taken address still says so.
+    expect((await check({ email: 'PEDRO7@nuvik.test' })).json.success).toBe(true);
+    // The recovery's "not registered" is a question about who is registered too: no answer, no code.
+    const recovery = await sb.call('POST', '/api/forgot-password', { body: { email: 'ghost@nuvik.test' } });
+    expect([recovery.status, recovery.json.errors]).toEqual([200, [LOOKUPS]]);
+    expect(count('SELECT COUNT(*) AS n FROM otp_codes')).toBe(0);
+    await sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: 3601 } });
+    expect((await check({ email: 'verified@nuvik.test' })).json.errors).toEqual(['Email already exists.']);
+  });
+
+  it('counts the recovery of unknown addresses in the same share', async () => {
+    for (let i = 0; i < 60; i += 1) {
+      const r = await sb.call('POST', '/api/forgot-password', { body: { email: `ghost${i}@nuvik.test` } });
+      expect(r.json.errors).toEqual(['No account is registered with this email.']);
+    }
+    expect((await check({ phone: '0414-5550000' })).status).toBe(429);
+  });
+
+  const newPassword = (email: string, token: string) =>
+    sb.call('POST', '/api/set-new-password', { body: { email, token, password: 'Brand9new!' } });
+  const hashOf = (email: string) =>
+    (sb.state.db.prepare('SELECT password_hash AS h FROM users WHERE email = ?').get(email) as { h: string }).h;
+
+  it.each([
+    ['an unknown address', 'ghost@nuvik.test', false, 'No OTP was requested for this address.'],
+    ['a registered address without a code', 'verified@nuvik.test', false, 'No OTP was requested for this address.'],
+    ['a registered address with a wrong code', 'verified@nuvik.test', true, 'The OTP is incorrect.'],
+  ])('a new password for %s is refused, and no password changes', async (_name, email, asked, text) => {
+    if (asked) await sb.call('POST', '/api/forgot-password', { body: { email } });
+    const before = hashOf('verified@nuvik.test');
+    const code = sb.state.lastCodes.get(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await newPassword(email, wrong)).json.errors).toEqual([text]);
+    const verify = await sb.call('POST', '/api/verify-reset-password-token', { body: { email, token: wrong } });
+    expect(verify.json.errors).toEqual([text]);
+    expect(hashOf('verified@nuvik.test')).toBe(before);
+  });
+
+  it('takes ten tries an hour from one client, the right code then too', async () => {
+    await sb.call('POST', '/api/forgot-password', { body: { email: 'verified@nuvik.test' } });
+    const code = sb.state.lastCodes.get('verified@nuvik.test') as string;
+    const before = hashOf('verified@nuvik.test');
+    for (let i = 0; i < 10; i += 1) await newPassword(`ghost${i}@nuvik.test`, code);
+    expect((await newPassword('verified@nuvik.test', code)).json.errors).toEqual([
+      'Too many new passwords were tried from this device. Try again in 60 min.',
+    ]);
+    expect(hashOf('verified@nuvik.test')).toBe(before);
+    await sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: 3601 } });
+    await sb.call('POST', '/api/forgot-password', { body: { email: 'verified@nuvik.test' } });
+    const fresh = sb.state.lastCodes.get('verified@nuvik.test') as string;
+    expect((await newPassword('verified@nuvik.test', fresh)).json.success).toBe(true);
+    expect(hashOf('verified@nuvik.test')).not.toBe(before);
+  });
+});
+
 describe('sessions', () => {
   it('end a year after sign-in however often they are used', async () => {
     const token = await sb.login('verified@nuvik.test');

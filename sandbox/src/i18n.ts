@@ -158,6 +158,11 @@ const es: Record<string, string> = {
   'The picture of the identity card is blurred. Upload a sharp picture.':
     'La foto de la cédula está borrosa. Sube una foto nítida.',
   'We could not reach this person by phone.': 'No pudimos comunicarnos con esta persona por teléfono.',
+  // per-client limits of the sign-in group
+  'Too many accounts were looked up from this device. Try again in {minutes} min.':
+    'Se consultaron demasiadas cuentas desde este dispositivo. Intenta de nuevo en {minutes} min.',
+  'Too many new passwords were tried from this device. Try again in {minutes} min.':
+    'Se intentaron demasiadas contraseñas nuevas desde este dispositivo. Intenta de nuevo en {minutes} min.',
 };
 
 const months: Record<Locale, string[]> = {

@@ -1,6 +1,7 @@
 import type { SandboxOptions } from './config.ts';
 import type { Db } from './db.ts';
-import { refuse } from './http.ts';
+import { ApiError, refuse } from './http.ts';
+import { sha256 } from './security.ts';
 
 /**
  * The limits a careful lending server keeps: how often one address may be sent a code, how many wrong passwords an
@@ -20,6 +21,8 @@ export type LimitOptions = Pick<
   | 'sessionMaxDays'
   | 'otpMaxPerClientHour'
   | 'otpMaxTotalHour'
+  | 'lookupsMaxPerClientHour'
+  | 'newPasswordsMaxPerClientHour'
 >;
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -63,6 +66,72 @@ export function checkCodeRequest(db: Db, opts: LimitOptions, target: string, cli
   const totalWait = inHour(opts.otpMaxTotalHour, '');
   if (totalWait !== null)
     throw refuse('No more codes can be sent right now. Try again in {minutes} min.', { minutes: totalWait });
+}
+
+/** What a client asks that it may ask only so often an hour. */
+export type ClientQuestion = 'lookup' | 'new_password';
+
+/**
+ * Counts one question of the kind from the client within the hour, or returns the minutes until it may ask again
+ * once `max` are used (0: no limit). With a `value`, only different values count: asking again about a value the
+ * client asked about within the hour is free (a borrower who types, corrects and goes back).
+ */
+function clientQuestion(
+  db: Db,
+  max: number,
+  kind: ClientQuestion,
+  client: string,
+  now: number,
+  value?: string,
+): number | null {
+  if (max <= 0) return null;
+  const since = now - HOUR_MS;
+  const hash = value === undefined ? '' : sha256(value);
+  if (value !== undefined) {
+    const asked = db
+      .prepare('SELECT 1 FROM client_requests WHERE kind = ? AND client = ? AND value_hash = ? AND at > ?')
+      .get(kind, client, hash, since);
+    if (asked) return null;
+  }
+  const row = db
+    .prepare(
+      'SELECT at FROM client_requests WHERE kind = ? AND client = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+    )
+    .get(kind, client, since, max - 1) as { at: number } | undefined;
+  if (row) return Math.max(1, Math.ceil((row.at + HOUR_MS - now) / 60000));
+  db.prepare('INSERT INTO client_requests (kind, client, value_hash, at) VALUES (?, ?, ?, ?)').run(
+    kind,
+    client,
+    hash,
+    now,
+  );
+  return null;
+}
+
+const LOOKUPS_USED = 'Too many accounts were looked up from this device. Try again in {minutes} min.';
+
+/**
+ * One question about who is registered (a DNI, e-mail or phone at the availability check, an e-mail at the
+ * password recovery), within the client's hourly share of different values. Over it, `status` decides the
+ * reply: 200 (a refusal) where the app shows the text, 429 where a refusal would read as "already exists".
+ */
+export function countLookup(
+  db: Db,
+  opts: LimitOptions,
+  client: string,
+  value: string,
+  now: number,
+  status: 200 | 429,
+): void {
+  const minutes = clientQuestion(db, opts.lookupsMaxPerClientHour, 'lookup', client, now, value);
+  if (minutes !== null) throw new ApiError(status, LOOKUPS_USED, { minutes });
+}
+
+/** One try at setting a new password with a recovery code, within the client's hourly share. */
+export function countNewPassword(db: Db, opts: LimitOptions, client: string, now: number): void {
+  const minutes = clientQuestion(db, opts.newPasswordsMaxPerClientHour, 'new_password', client, now);
+  if (minutes !== null)
+    throw refuse('Too many new passwords were tried from this device. Try again in {minutes} min.', { minutes });
 }
 
 /** When sign-in for this key opens again, or null: locked once the last `max` failures fell within the window. */

@@ -150,6 +150,7 @@ function operation(def: RouteDef) {
         : 'the request does not have the documented fields and types',
     );
   }
+  if (def.tooMany) responses['429'] = errorReply(def.tooMany);
   responses['500'] = errorReply('a fault of the sandbox, or one injected through the control API');
   op.responses = responses;
   return op;
