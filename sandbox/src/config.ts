@@ -40,6 +40,10 @@ export interface SandboxOptions {
   lookupsMaxPerClientHour: number;
   /** New passwords one client may try to set with a recovery code within an hour (0: no limit). */
   newPasswordsMaxPerClientHour: number;
+  /** Milliseconds a request's headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** Milliseconds a whole request, headers and body (uploads too), may take to arrive. */
+  requestTimeoutMs: number;
   /** Where request lines and one-time codes go; tests pass a silent function. */
   log: (line: string) => void;
   /** Check every reply against its documented schema and fail loudly on a mismatch (tests). */
@@ -112,6 +116,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
       10,
       'SANDBOX_NEW_PASSWORDS_MAX_PER_CLIENT_HOUR',
     ),
+    headersTimeoutMs: intSetting(env.SANDBOX_HEADERS_TIMEOUT, 10, 'SANDBOX_HEADERS_TIMEOUT') * 1000 || 10_000,
+    requestTimeoutMs: intSetting(env.SANDBOX_REQUEST_TIMEOUT, 120, 'SANDBOX_REQUEST_TIMEOUT') * 1000 || 120_000,
     log: (line) => console.log(line),
     checkReplies: false,
   };

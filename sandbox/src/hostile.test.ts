@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import zlib from 'node:zlib';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -286,6 +287,17 @@ describe('text fields: a length cap each, no control characters', () => {
     ['a last name with ESC', { ...registration, last_name: 'P\u001b[31mérez' }, badChars('last_name')],
     ['a first name with a right-to-left mark', { ...registration, first_name: '\u200fPedro' }, badChars('first_name')],
     ['a last name with a right-to-left override', { ...registration, last_name: 'zereP\u202e' }, badChars('last_name')],
+    ['a first name with a zero-width space', { ...registration, first_name: 'Pe\u200bdro' }, badChars('first_name')],
+    ['a first name with a zero-width joiner', { ...registration, first_name: 'Pe\u200ddro' }, badChars('first_name')],
+    ['a last name with a word joiner', { ...registration, last_name: 'Pé\u2060rez' }, badChars('last_name')],
+    ['a first name with a byte-order mark', { ...registration, first_name: '\ufeffPedro' }, badChars('first_name')],
+    ['an address with a line separator', { ...registration, address: 'Av. 1\u2028Caracas' }, badChars('address')],
+    ['an address with a paragraph separator', { ...registration, address: 'Av. 1\u2029Caracas' }, badChars('address')],
+    [
+      'a last name with tag characters',
+      { ...registration, last_name: 'P\u{e0041}\u{e007f}érez' },
+      badChars('last_name'),
+    ],
   ])('registration refuses %s, naming the field', async (_name, body, text) => {
     const r = await sb.call('POST', '/api/register', { body });
     expect([r.status, r.json.errors]).toEqual([200, [text]]);
@@ -330,6 +342,7 @@ describe('text fields: a length cap each, no control characters', () => {
       tooLong('transaction_no', 100),
     ],
     ['a short transaction number with NUL', { transaction_no: 'TX\u00001' }, badChars('transaction_no')],
+    ['a transaction number with a zero-width space', { transaction_no: 'TX\u200b1' }, badChars('transaction_no')],
   ])('a payment report refuses %s', async (_name, extra, text) => {
     const token = await sb.login('overdue@nuvik.test');
     const report: Record<string, string> = {
@@ -685,6 +698,125 @@ describe('the control API', () => {
     } finally {
       await off.close();
     }
+  });
+});
+
+/**
+ * Writes `head`, then each of `drip` with a pause between, on one connection; resolves with everything the server
+ * sent once it closes the connection (the drip stops then).
+ */
+function trickle(base: string, head: string | Buffer, drip: string[] = [], pauseMs = 50): Promise<string> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(url.port), url.hostname);
+    const received: Buffer[] = [];
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('data', (c: Buffer) => received.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(received).toString('utf8'));
+    });
+    socket.write(head);
+    const next = (i: number) => {
+      if (i >= drip.length || socket.destroyed || socket.writableEnded) return;
+      timer = setTimeout(() => {
+        if (!socket.destroyed && socket.writable) socket.write(drip[i]);
+        next(i + 1);
+      }, pauseMs);
+    };
+    next(0);
+  });
+}
+
+describe('slow or odd requests', () => {
+  let quick: TestSandbox;
+  beforeAll(async () => {
+    quick = await startSandbox({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+  });
+  afterAll(async () => {
+    await quick.close();
+  });
+  const login = JSON.stringify({ email: 'verified@nuvik.test', password: 'Demo1234!' });
+  const post = (length: number) =>
+    `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nApp-Locale: en\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it.each([
+    ['a body sent a byte at a time', post(login.length), [...login]],
+    ['headers sent a line at a time', 'POST /api/login HTTP/1.1\r\n', Array(100).fill('X-Slow: 1\r\n')],
+  ])('ends %s with 408, and signs nobody in', async (_name, head, drip) => {
+    const reply = await trickle(quick.base, head, drip);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).success).toBe(false);
+    expect((quick.state.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBe(0);
+  });
+
+  it('answers a 100 KB header block with 431 that the client reads (not a reset)', async () => {
+    const reply = await trickle(
+      sb.base,
+      `GET /api/get-home-data HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`,
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).errors).toEqual([
+      'Las cabeceras de la solicitud son demasiado grandes.',
+    ]);
+  });
+
+  const credentials = { email: 'verified@nuvik.test', password: 'Demo1234!' };
+  it.each([
+    [
+      'a text/plain body',
+      'text/plain',
+      JSON.stringify(credentials),
+      415,
+      'This endpoint does not take a body of this content type.',
+    ],
+    [
+      'a JSON body declared as Latin-1',
+      'application/json; charset=iso-8859-1',
+      JSON.stringify(credentials),
+      415,
+      'A JSON body must be sent as UTF-8.',
+    ],
+    [
+      'a JSON body with bytes that are not UTF-8',
+      'application/json',
+      Buffer.concat([
+        Buffer.from('{"email":"verified@nuvik.test","password":"Demo1234!","device_token":"'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('"}'),
+      ]),
+      400,
+      'The request body is not valid UTF-8.',
+    ],
+    [
+      'a lone surrogate',
+      'application/json; charset=UTF-8',
+      '{"email":"verified@nuvik.test","password":"Demo1234!","device_token":"x\\ud800"}',
+      400,
+      'The field "device_token" holds text that is not valid Unicode.',
+    ],
+    [
+      'a lone surrogate in a key',
+      'application/json',
+      '{"email":"verified@nuvik.test","password":"Demo1234!","user_device_info":{"\\udc00":1}}',
+      400,
+      'The field "user_device_info.\udc00" holds text that is not valid Unicode.',
+    ],
+  ])('refuses %s and starts no session', async (_name, type, body, status, text) => {
+    const r = await raw('POST', '/api/login', { 'Content-Type': type, 'App-Locale': 'en' }, body);
+    expect([r.status, r.json.errors]).toEqual([status, [text]]);
+    expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
+  });
+
+  it('takes a pair of surrogates (an emoji) and text declared as UTF-8', async () => {
+    const r = await raw(
+      'POST',
+      '/api/login',
+      { 'Content-Type': 'application/json; charset="utf-8"' },
+      JSON.stringify({ ...credentials, device_token: 'token \ud83d\ude00' }),
+    );
+    expect(r.json.success).toBe(true);
   });
 });
 
