@@ -531,6 +531,52 @@ describe('the control API', () => {
     if (status === 403) expect(r.json.errors).toEqual(['La API de control solo responde en la dirección local.']);
   });
 
+  /** Ways of writing a control path that the router reads as that path. */
+  const spellings = (url: string) => {
+    const last = url.lastIndexOf('/') + 1;
+    const letter = url.charCodeAt(last).toString(16);
+    return [
+      url,
+      url.replace('/__', '/%5F%5F'),
+      url.replace('/__', '/%5f_'),
+      `${url.slice(0, last)}%${letter}${url.slice(last + 1)}`,
+      `${url}?target=pedro@nuvik.test`,
+    ];
+  };
+  const controlRows = () =>
+    sb.sandbox.routes
+      .filter((def) => def.control)
+      .flatMap((def) => spellings(def.url).map((spelt) => [def.method, spelt] as const));
+
+  it('refuses every control route, however its path is spelt, to a foreign Host, and nothing happens', async () => {
+    const port = new URL(sb.base).port;
+    await sb.call('POST', '/api/send-verification-otp', { body: { email: 'pedro@nuvik.test' } });
+    const rows = controlRows();
+    expect(rows.length).toBeGreaterThan(40);
+    for (const [method, spelt] of rows) {
+      const body =
+        method !== 'POST'
+          ? undefined
+          : JSON.stringify({ scenario: 'empty', offset_seconds: 86400, path: '/api/login', status: 500 });
+      const r = await raw(
+        method,
+        spelt,
+        { Host: `nuvik.attacker.example:${port}`, 'Content-Type': 'application/json', 'App-Locale': 'en' },
+        body,
+      );
+      expect([method, spelt, r.status, r.json.errors]).toEqual([
+        method,
+        spelt,
+        403,
+        ['The control API answers only on the loopback address.'],
+      ]);
+    }
+    expect([count('SELECT COUNT(*) AS n FROM users'), sb.state.faults, sb.state.clock.offsetMs]).toEqual([8, [], 0]);
+    // The same spellings reach the routes from the loopback address (the guard, not the router, refused them).
+    const code = await raw('GET', '/%5F%5Fsandbox/otp?target=pedro@nuvik.test', { Host: `127.0.0.1:${port}` });
+    expect(code.status).toBe(200);
+  });
+
   it('refuses a clock offset past 100 years and keeps the clock', async () => {
     const r = await sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: 1e308 } });
     expect(r.status).toBe(422);

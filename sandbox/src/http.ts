@@ -126,7 +126,10 @@ export interface RouteDef {
   reply?: JsonSchema;
   /** Replies with file bytes instead of the envelope. */
   file?: string;
-  /** Control API: plain JSON, no envelope. */
+  /**
+   * Control API: plain JSON, no envelope, and answered only to a loopback Host (the guard reads this flag on the
+   * route the router matched, whatever spelling of the path was sent). Every route under /__sandbox/ sets it.
+   */
   control?: boolean;
   /** Takes an "Idempotency-Key" header: a repeat with the key gets the first successful reply (idempotency.ts). */
   idempotent?: boolean;

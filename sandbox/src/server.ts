@@ -204,11 +204,14 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     req.locale = localeOf(req.headers['app-locale']);
     req.generation = state.generation;
     const p = pathOf(req.url);
-    if (p.startsWith('/__sandbox/') && !LOOPBACK_HOSTS.has(hostName(req.headers.host))) {
+    // Decided on the route the router matched, not on the path as sent: the router decodes "%5F" to "_", so
+    // "/%5F%5Fsandbox/reset" is the reset route.
+    const control = req.routeOptions.config?.def?.control === true;
+    if (control && !LOOPBACK_HOSTS.has(hostName(req.headers.host))) {
       await envelopeError(reply, 403, [tr(req.locale, 'The control API answers only on the loopback address.')]);
       return;
     }
-    if (req.method === 'OPTIONS' || p.startsWith('/__sandbox/')) return;
+    if (req.method === 'OPTIONS' || control) return;
     const fault = state.faults.find((f) => faultMatches(f, p));
     if (!fault) return;
     if (fault.count !== undefined) {
@@ -308,6 +311,14 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   app.setNotFoundHandler((req, reply) => envelopeError(reply, 404, [tr(req.locale ?? 'es', 'Not found.')]));
 
   const routes: RouteDef[] = [...apiRoutes, ...(opts.control ? controlRoutes : [])];
+  // The loopback guard reads the control flag of the matched route: a route under /__sandbox/ without it (or an
+  // API route with it) would be answered to any Host.
+  for (const def of [...apiRoutes, ...controlRoutes]) {
+    if (def.url.startsWith('/__sandbox/') !== (def.control === true))
+      throw new Error(
+        `${def.method} ${def.url}: control routes, and only they, live under /__sandbox/ with control: true`,
+      );
+  }
 
   const authenticate = async (req: FastifyRequest): Promise<HandlerContext['user']> => {
     const header = req.headers.authorization ?? '';

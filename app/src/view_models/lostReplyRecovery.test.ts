@@ -24,11 +24,12 @@ const refusal = (text: string) => Object.assign(new Error(` ${text}`), { name: '
  * A lending server whose submits answer in turn (the first reply lost, then a refusal: a server that ignores the
  * key) and whose reads answer with what it holds now. Records the key of every submit.
  */
-function server(state: Record<string, unknown>, ...submits: Error[]): BaseApi & { keys: unknown[] } {
+function server(state: Record<string, unknown>, ...submits: unknown[]): BaseApi & { keys: unknown[] } {
   const keys: unknown[] = [];
   const submit = (options?: { idempotencyKey?: string | null }) => {
     keys.push(options?.idempotencyKey);
-    return Promise.reject(submits.shift() ?? new Error('no more answers'));
+    const next = submits.length > 0 ? submits.shift() : new Error('no more answers');
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   };
   return {
     keys,
@@ -193,6 +194,27 @@ describe('a refusal after a lost reply', () => {
       expect(navigator.stack.at(-1)?.name).toBe(c.top);
     },
   );
+
+  it('a success in between ends the doubt: a later refusal of a new report is shown, not the earlier report', async () => {
+    const held = {
+      '/api/get-payments-history': { payments: [{ id: 6, loan_id: 4, status: 2, transaction_no: 'TX-9' }] },
+    };
+    const refused = 'A payment of this loan is still being reviewed.';
+    const api = server(held, lostReply(), { id: 6 }, refusal(refused));
+    const { navigator, context } = setUp('add_payment', { loan_id: 4 });
+    const vm = new PaymentViewModel(new PaymentRepository(api));
+    await vm.addPayment(context, payment, '/f/proof.png');
+    await vm.addPayment(context, payment, '/f/proof.png');
+    expect(navigator.stack.at(-1)?.params).toEqual({ id: '6' });
+    void navigator.push('add_payment', { params: { loan_id: 4 } });
+    snackBars.clear();
+
+    await vm.addPayment(context, { ...payment, amount: '12' }, '/f/proof-2.png');
+    expect(seen(navigator)).toEqual({
+      stack: ['home', 'payments_details/6', 'add_payment'],
+      snacks: [`error:  ${refused}`],
+    });
+  });
 
   it('a registration: an e-mail address now taken means the account was made', async () => {
     const repository = new AuthRepository(server({}, lostReply(), refusal('Email already exists.')));
