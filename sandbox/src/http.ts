@@ -135,6 +135,8 @@ export interface RouteDef {
   idempotent?: boolean;
   /** What an id in the body names, when the route answers 404 for one that is not the caller's (path ids always may). */
   finds?: string;
+  /** When the route answers 429: what the client has asked too often. */
+  tooMany?: string;
   /** The route never refuses a request it has read (no "success" false reply). */
   neverRefused?: boolean;
   handler: (ctx: HandlerContext) => unknown;
