@@ -8,6 +8,7 @@ import {
   type PaymentRow,
   type UserRow,
 } from '../domain.ts';
+import { accountDeletionControlRoutes } from './accountDeletion.ts';
 import { ApiError, notFound, type AppState, type Fault, type HandlerContext, type RouteDef } from '../http.ts';
 import { arr, bool, body, int, nint, obj, str, type JsonSchema } from '../schema.ts';
 import { isScenario, resetScenario, SCENARIOS } from '../seed.ts';
@@ -426,4 +427,5 @@ export const controlRoutes: RouteDef[] = [
       };
     },
   },
+  ...accountDeletionControlRoutes,
 ];
