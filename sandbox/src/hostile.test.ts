@@ -4,7 +4,8 @@ import zlib from 'node:zlib';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng, pngFile, pngHeader } from './png.ts';
-import { form, JPG, PDF, PNG, startSandbox, type TestSandbox } from './testkit.ts';
+import jpeg from 'jpeg-js';
+import { form, JPG, jpegFile, PDF, PNG, startSandbox, type JpegShape, type TestSandbox } from './testkit.ts';
 
 /**
  * Requests a careful lending server refuses, each with the reply it must get, and what must not have been stored.
@@ -179,6 +180,87 @@ describe('pictures larger than their use (decompression bombs)', () => {
     const size = ['Width', 'Height'].map((k) => dict.lookup(PDFName.of(k), PDFNumber).asNumber());
     expect(size).toEqual([480, 240]);
     expect(zlib.inflateSync(images[0].contents)).toHaveLength(size[0] * size[1] * 3);
+  });
+});
+
+describe('JPEG signatures: an accepted one always gives a contract', () => {
+  const refusedKind =
+    'The picture "signature_image" cannot be drawn into the contract: send a colour or grey JPG, or a PNG.';
+  it.each<[string, JpegShape, string | null]>([
+    ['tiny (a few hundred bytes, read from a shared buffer)', { width: 8, height: 8, channels: 3 }, 'DeviceRGB'],
+    ['baseline, 20 KB', { width: 600, height: 200, channels: 3, padTo: 20_000 }, 'DeviceRGB'],
+    ['progressive', { width: 600, height: 200, channels: 3, progressive: true }, 'DeviceRGB'],
+    ['grey', { width: 600, height: 200, channels: 1 }, 'DeviceGray'],
+    ['CMYK', { width: 300, height: 100, channels: 4 }, 'DeviceCMYK'],
+    ['two-channel', { width: 300, height: 100, channels: 2 }, null],
+  ])('a %s JPEG', async (_name, shape, colourSpace) => {
+    const picture = jpegFile(shape);
+    // The fixture is a JPEG a decoder reads (the two-channel kind aside, which no decoder here takes).
+    if (colourSpace) expect(jpeg.decode(picture, { useTArray: true }).width).toBe(shape.width);
+    const token = await sb.login('approved@nuvik.test');
+    const files = count('SELECT COUNT(*) AS n FROM files');
+    const signing = await sb.call('POST', '/api/save-loan-contract', {
+      token,
+      form: form(contractFields, [['signature_image', picture, 's.jpg']]),
+    });
+    const download = await fetch(`${sb.base}/api/download-loan-contract/1`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (colourSpace === null) {
+      expect([signing.json.success, signing.json.errors, download.status]).toEqual([false, [refusedKind], 404]);
+      expect([count('SELECT COUNT(*) AS n FROM files'), signedLoans()]).toEqual([files, 0]);
+      return;
+    }
+    expect([signing.json.success, download.status, download.headers.get('content-type')]).toEqual([
+      true,
+      200,
+      'application/pdf',
+    ]);
+    // The page draws the signed JPEG as it was sent, with its own size and colours.
+    const doc = await PDFDocument.load(new Uint8Array(await download.arrayBuffer()));
+    const xobjects = doc.getPage(0).node.Resources()?.lookup(PDFName.of('XObject'), PDFDict);
+    const [image] = (xobjects?.entries() ?? []).map(([, r]) => doc.context.lookup(r) as PDFRawStream);
+    const read = (k: string) => String(image.dict.get(PDFName.of(k)));
+    expect([read('Filter'), read('ColorSpace'), read('Width'), read('Height')]).toEqual([
+      '/DCTDecode',
+      `/${colourSpace}`,
+      String(shape.width),
+      String(shape.height),
+    ]);
+    expect(Buffer.from(image.contents).equals(picture)).toBe(true);
+    // A second download is the same document.
+    const again = await fetch(`${sb.base}/api/download-loan-contract/1`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(again.status).toBe(200);
+  });
+
+  it.each<[string, (b: Buffer) => Buffer]>([
+    [
+      '12 bits a sample',
+      (b) =>
+        Buffer.from(b).fill(12, b.indexOf(Buffer.from([0xff, 0xc0])) + 4, b.indexOf(Buffer.from([0xff, 0xc0])) + 5),
+    ],
+    [
+      'arithmetic-coded',
+      (b) => {
+        const copy = Buffer.from(b);
+        copy[copy.indexOf(Buffer.from([0xff, 0xc0])) + 1] = 0xc9;
+        return copy;
+      },
+    ],
+  ])('a %s JPEG is refused at signing, and nothing is stored', async (_name, change) => {
+    const token = await sb.login('approved@nuvik.test');
+    const picture = change(jpegFile({ width: 64, height: 32, channels: 3 }));
+    const r = await sb.call('POST', '/api/save-loan-contract', {
+      token,
+      form: form(contractFields, [['signature_image', picture, 's.jpg']]),
+    });
+    expect([r.json.errors, signedLoans(), count("SELECT COUNT(*) AS n FROM files WHERE kind = 'signature'")]).toEqual([
+      [refusedKind],
+      0,
+      0,
+    ]);
   });
 });
 

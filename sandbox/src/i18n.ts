@@ -86,6 +86,8 @@ const es: Record<string, string> = {
     'Este documento solo se puede enviar de nuevo después de ser rechazado.',
   'Send the files of exactly one document.': 'Envía los archivos de un solo documento.',
   // loans
+  'The picture "{field}" cannot be drawn into the contract: send a colour or grey JPG, or a PNG.':
+    'La imagen "{field}" no se puede dibujar en el contrato: envía un JPG en color o en gris, o un PNG.',
   'Your account is not active.': 'Tu cuenta no está activa.',
   'KYC is not verified.': 'Tu verificación de identidad no está aprobada.',
   'References are not verified.': 'Tus referencias no están verificadas.',
