@@ -506,28 +506,75 @@ describe('references', () => {
 });
 
 describe('amounts', () => {
-  it.each([
-    ['"0.005" bolivars', '0.005', 'An amount has at most two decimals.'],
-    ['"10.999" bolivars', '10.999', 'An amount has at most two decimals.'],
-    ['"0.01" bolivars, worth less than a dollar cent', '0.01', 'Amount cannot be less than or equal to zero.'],
-  ])('a payment report refuses %s', async (_name, amount, text) => {
-    const token = await sb.login('overdue@nuvik.test');
+  const report = async (token: string, amount: string) => {
     const today = new Date(sb.state.clock.now()).toISOString().slice(0, 10);
     const fields = {
       loan_id: '5',
       receiver_payment_method: '2',
       sender_payment_method: '2',
       amount,
-      transaction_no: 'TX-1',
+      transaction_no: `TX-${amount}`,
       payment_date: today,
     };
-    const before = count('SELECT COUNT(*) AS n FROM payments');
-    const r = await sb.call('POST', '/api/add-payment', {
+    return sb.call<{ id: number }>('POST', '/api/add-payment', {
       token,
       form: form(fields, [['attachment', PNG, 'proof.png']]),
     });
+  };
+  const left = async (token: string) =>
+    (await sb.call<{ loan: { remaining_payable: string } }>('GET', '/api/get-loan-details/5', { token })).json.data.loan
+      .remaining_payable;
+  const cents = (text: string) => Math.round(Number(text) * 100);
+
+  it.each([
+    ['"0.005" bolivars', '0.005', 'An amount has at most two decimals.'],
+    ['"10.999" bolivars', '10.999', 'An amount has at most two decimals.'],
+    ['"0.01" bolivars, worth less than a dollar cent', '0.01', 'The smallest amount that can be paid is Bs. 0.37.'],
+    ['"0.19" bolivars (half a dollar cent)', '0.19', 'The smallest amount that can be paid is Bs. 0.37.'],
+    ['"0.36" bolivars', '0.36', 'The smallest amount that can be paid is Bs. 0.37.'],
+  ])('a payment report refuses %s, and stores nothing', async (_name, amount, text) => {
+    const token = await sb.login('overdue@nuvik.test');
+    const before = count('SELECT COUNT(*) AS n FROM payments');
+    const r = await report(token, amount);
     expect([r.status, r.json.errors]).toEqual([200, [text]]);
     expect(count('SELECT COUNT(*) AS n FROM payments')).toBe(before);
+  });
+
+  it.each(['0.37', '0.55', '1.00', '123.45'])(
+    'a payment of %s Bs., once approved, is credited as exactly that many bolivars',
+    async (amount) => {
+      const token = await sb.login('overdue@nuvik.test');
+      const before = cents(await left(token));
+      const r = await report(token, amount);
+      expect(r.json.success).toBe(true);
+      await sb.call('POST', '/__sandbox/review', { body: { kind: 'payment', id: r.json.data.id, status: 1 } });
+      expect(before - cents(await left(token))).toBe(cents(amount));
+      const payment = await sb.call<{ payment: { amount_ves: string } }>(
+        'GET',
+        `/api/get-payment-details/${r.json.data.id}`,
+        { token },
+      );
+      expect(payment.json.data.payment.amount_ves).toBe(amount);
+    },
+  );
+
+  it('credits bolivars and dollars each as paid, and paying what is left completes the loan', async () => {
+    const token = await sb.login('overdue@nuvik.test');
+    const pay = async (amount: string) => {
+      const r = await report(token, amount);
+      expect(r.json.errors).toEqual([]);
+      await sb.call('POST', '/__sandbox/review', { body: { kind: 'payment', id: r.json.data.id, status: 1 } });
+    };
+    await pay('0.55');
+    await sb.call('POST', '/api/update-user-prefs', { token, body: { currency: '$' } });
+    const dollars = cents(await left(token));
+    await pay('0.01');
+    expect(cents(await left(token))).toBe(dollars - 1);
+    await sb.call('POST', '/api/update-user-prefs', { token, body: { currency: 'Bs.' } });
+    const rest = await left(token);
+    await pay(rest);
+    expect(await left(token)).toBe('0.00');
+    expect(count('SELECT status AS n FROM loans WHERE id = 5')).toBe(4);
   });
 });
 

@@ -101,6 +101,7 @@ const es: Record<string, string> = {
   'The contract was already signed.': 'El contrato ya fue firmado.',
   'The contract has not been signed yet.': 'El contrato todavía no ha sido firmado.',
   // payments
+  'The smallest amount that can be paid is {amount}.': 'El monto mínimo que se puede pagar es {amount}.',
   'Payments can only be reported for an active or overdue loan.':
     'Solo puedes reportar pagos de un préstamo activo o vencido.',
   'A payment of this loan is still being reviewed.': 'Todavía se está revisando un pago de este préstamo.',

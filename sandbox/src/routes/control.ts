@@ -1,6 +1,7 @@
 import {
   activateLoan,
   addRating,
+  creditPayment,
   kycStatus,
   LOAN,
   notify,
@@ -169,12 +170,10 @@ function review(ctx: HandlerContext, kind: string, id: number, status: number, m
         id,
       );
       if (status === 1) {
-        db.prepare(
-          'UPDATE loans SET paid_cents = paid_cents + ?, paid_ves_cents = paid_ves_cents + ? WHERE id = ?',
-        ).run(p.amount_cents, p.amount_ves_cents, p.loan_id);
+        const settled = creditPayment(db, p, ctx.state.opts.vesRate);
         notify(db, p.user_id, 'Payment approved', 'Your payment #{id} was approved.', { id }, now, 'payments_details');
         const loan = db.prepare('SELECT * FROM loans WHERE id = ?').get(p.loan_id) as LoanRow;
-        if (loan.paid_cents >= loan.total_cents && (loan.status === LOAN.ACTIVE || loan.status === LOAN.OVERDUE)) {
+        if (settled && (loan.status === LOAN.ACTIVE || loan.status === LOAN.OVERDUE)) {
           db.prepare('UPDATE loans SET status = ?, completed_at = ? WHERE id = ?').run(LOAN.COMPLETED, now, loan.id);
           addRating(db, loan.user_id, loan.is_overdue ? 'late_payment' : 'on_time_payment', String(loan.id), now);
           notify(
