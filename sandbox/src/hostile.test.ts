@@ -807,6 +807,47 @@ describe('the control API', () => {
     expect(code.status).toBe(200);
   });
 
+  it("lists a new borrower's payout accounts and references by e-mail, and reviews their latest", async () => {
+    const token = await sb.login('new@nuvik.test');
+    await sb.call('POST', '/api/update-user-payment-settings', {
+      token,
+      body: { payment_method: 1, bank_name: 'Banco', phone: '0414-1234567', dni: 'V1234567' },
+    });
+    const listed = (await sb.call('GET', '/__sandbox/payment-settings?email=NEW@nuvik.test')).json as unknown as {
+      payment_settings: { id: number; payment_method: number; status: number }[];
+    };
+    expect(listed.payment_settings.map((p) => [p.payment_method, p.status])).toEqual([[1, 2]]);
+    const r = await sb.call('POST', '/__sandbox/review', {
+      body: { kind: 'payment_setting', email: 'new@nuvik.test', status: 1 },
+    });
+    expect(r.json).toEqual({ kind: 'payment_setting', id: listed.payment_settings[0].id, status: 1 });
+    const seen = await sb.call<{ payment_details: { payment_method: number; status: number }[] }>(
+      'GET',
+      '/api/get-user-payment-settings',
+      { token },
+    );
+    expect(seen.json.data.payment_details.find((p) => p.payment_method === 1)?.status).toBe(1);
+    const references = (await sb.call('GET', '/__sandbox/references?email=rejected@nuvik.test')).json as unknown as {
+      references: { id: number; status: number }[];
+    };
+    expect(references.references.map((x) => [x.id, x.status])).toEqual([
+      [12, 1],
+      [11, 0],
+    ]);
+  });
+
+  it.each([
+    ['an unknown borrower', { kind: 'loan', email: 'ghost@nuvik.test', status: 1 }, 404],
+    ['a borrower without a record of the kind', { kind: 'loan', email: 'verified@nuvik.test', status: 1 }, 404],
+    ['both an id and an e-mail', { kind: 'loan', id: 1, email: 'approved@nuvik.test', status: 1 }, 400],
+    ['neither', { kind: 'loan', status: 1 }, 400],
+  ])('a review naming %s changes nothing (%s)', async (_name, body, status) => {
+    const r = await sb.call('POST', '/__sandbox/review', { body });
+    expect(r.status).toBe(status);
+    expect(count('SELECT COUNT(*) AS n FROM loans WHERE status = 1')).toBe(1);
+    expect(count('SELECT status AS n FROM loans WHERE id = 1')).toBe(3);
+  });
+
   it('refuses a clock offset past 100 years and keeps the clock', async () => {
     const r = await sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: 1e308 } });
     expect(r.status).toBe(422);
