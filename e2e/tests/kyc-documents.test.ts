@@ -69,12 +69,25 @@ test('a new borrower takes a smiling selfie, sends every document and lands on h
   for (const id of ['dni', 'selfie', 'employment.0', 'bank.0', 'bank.1', 'rif'])
     await expect(upload.box(id)).toHaveAttribute('data-filled', 'true');
 
-  // A slow server shows the share sent so far.
-  await sandbox.fault({ path: '/api/upload-kyc-documents', latency_ms: 1500, count: 1 });
+  // On a slow connection (about 1 MB of pictures at 256 KB/s) the bar shows the share of the bytes sent so far.
+  const network = await page.context().newCDPSession(page);
+  await network.send('Network.enable');
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 256 * 1024,
+  });
   await upload.submit.click();
   await expect(upload.byTestId('kyc_upload.progress')).toBeVisible();
-  await expect(upload.byTestId('kyc_upload.progress.text')).toHaveText(/^\d{1,3}%$/);
+  await expect(upload.byTestId('kyc_upload.progress.text')).toHaveText(/^[1-9]\d?%$/);
   await upload.expectRoute('home.page', /\/$/);
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 
   const documents = await sandbox.kycDocuments(borrowers.fresh);
   expect(documents.map((d) => [d.title, d.status, d.files])).toEqual([
