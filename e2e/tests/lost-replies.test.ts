@@ -212,6 +212,46 @@ test('a payment report whose reply was lost is sent again and makes one payment'
   await expectAccessible(page, 'payment details after a retried report');
 });
 
+test('a payment report changed after its reply was lost opens the report already sent and says the change was not sent', async ({
+  page,
+}) => {
+  const EMAIL = 'active@nuvik.test';
+  const api = await borrowerApi(EMAIL);
+  for (const payment of await api.payments()) {
+    if (payment.status === 2) await sandbox.review('payment', payment.id, 0, 'Duplicate report.');
+  }
+  const before = (await api.payments()).length;
+  const report = await AddPaymentScreen.openFromHome(page, EMAIL);
+  await report.fill({
+    amount: '10',
+    transactionNo: 'TX-LOST-2',
+    proof: { name: 'receipt.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO },
+  });
+  await report.datePicker.confirmShown(new Date().toISOString().slice(0, 10));
+  await expect(report.field('proof.preview')).toBeVisible();
+
+  const fault = await loseReplies('/api/add-payment');
+  await report.submit.click();
+  await expectLostReply(page);
+  await fault.restore();
+
+  // A new report now (the amount changed): the sandbox refuses it, since the first one is under review.
+  await report.amount.fill('12');
+  await report.submit.click();
+  const details = new PaymentDetailsScreen(page);
+  await details.waitUntilLoaded();
+  await expect(details.messageDialog).toContainText(
+    'The report you had already sent is the one shown. Your change was not sent.',
+  );
+  await expectAccessible(page, 'payment details with the change not sent');
+  await details.messageDialog.getByTestId('message_dialog.ok').click();
+  await expect(details.messageDialog).toBeHidden();
+  await expect(details.field('amount')).toHaveText('$10.00');
+  const payments = await api.payments();
+  expect(payments.length).toBe(before + 1);
+  await expect(page).toHaveURL(new RegExp(`/payment-details/${Math.max(...payments.map((payment) => payment.id))}$`));
+});
+
 test('a payout account whose reply was lost is saved again and is recorded once', async ({ page }) => {
   const MOBILE_PAYMENT = 1;
   await HomeScreen.signIn(page, 'verified@nuvik.test');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
+import { dialogStack } from '@core/utils/MyCustomDialog';
 import { snackBars } from '@core/utils/Utils';
 import { AuthRepository } from '@repositories/AuthRepository';
 import { PaymentRepository } from '@repositories/PaymentRepository';
@@ -164,7 +165,10 @@ beforeEach(() => {
 
 afterEach(() => {
   snackBars.clear();
+  dialogStack.closeAll();
 });
+
+const dialogs = () => dialogStack.openOf('message').map((item) => item.request.message);
 
 describe('a refusal after a lost reply', () => {
   it.each(CASES.map((c) => [c.name, c] as const))(
@@ -178,8 +182,40 @@ describe('a refusal after a lost reply', () => {
       await send(context);
       expect(api.keys[1]).toBe(api.keys[0]);
       expect(seen(navigator)).toEqual(c.success);
+      expect(dialogs()).toEqual([]);
     },
   );
+
+  it.each<[string, string | null, string]>([
+    ['the amount changed', '/f/proof.png', '12'],
+    ['another proof picked', '/f/proof-2.png', '10'],
+  ])(
+    'a payment report sent again with %s opens the report already sent and says the change was not sent',
+    async (_name, proof, amount) => {
+      const c = CASES[0]!;
+      const api = server(c.found, lostReply(), refusal(c.refused));
+      const { navigator, context } = setUp(c.top, c.params);
+      const vm = new PaymentViewModel(new PaymentRepository(api));
+      await vm.addPayment(context, payment, '/f/proof.png');
+      snackBars.clear();
+      await vm.addPayment(context, { ...payment, amount }, proof);
+      expect(api.keys[1]).not.toBe(api.keys[0]);
+      expect(seen(navigator)).toEqual(c.success);
+      expect(dialogs()).toEqual(['The report you had already sent is the one shown. Your change was not sent.']);
+    },
+  );
+
+  it('a reference changed after the lost reply and found by its DNI says, in words for any form, that the change was not sent', async () => {
+    const c = CASES[1]!;
+    const api = server(c.found, lostReply(), refusal(c.refused));
+    const { navigator, context } = setUp(c.top, c.params);
+    const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
+    await vm.addReference(context, reference, '/f/dni.png');
+    snackBars.clear();
+    await vm.addReference(context, { ...reference, address: 'Calle 2' }, '/f/dni.png');
+    expect(seen(navigator).stack).toEqual(c.success.stack);
+    expect(dialogs()).toEqual(['What you sent first had already arrived and was kept. Your change was not sent.']);
+  });
 
   it.each(CASES.map((c) => [c.name, c] as const))(
     '%s: when the read finds nothing, the refusal is shown and the form stays',

@@ -56,6 +56,10 @@ describe('SubmitIntent', () => {
     const relaunched = new SubmitIntent('add_reference', drafts);
     expect(await relaunched.keyFor({ dni: 'V1' })).toBe(key);
     expect(relaunched.mayHaveActed).toBe(true);
+    expect([relaunched.changedSinceLoss({ dni: 'V1' }), relaunched.changedSinceLoss({ dni: 'V2' })]).toEqual([
+      false,
+      true,
+    ]);
     expect(await relaunched.keyFor({ dni: 'V2' })).not.toBe(key);
     expect(relaunched.mayHaveActed).toBe(true);
     await relaunched.failed(named('ApiErrorsException'));
