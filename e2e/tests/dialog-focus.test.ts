@@ -56,7 +56,7 @@ test('the logout question gives the focus back to the logout button, and home ke
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const home = await HomeScreen.signIn(page, borrowers.verified);
+  await HomeScreen.signIn(page, borrowers.verified);
   const bell = page.locator('[data-top="true"]').getByTestId('home.bell_ringing');
   await expect(bell).toBeVisible();
   // The bell would swing for six seconds; under reduced motion it never starts.
