@@ -127,10 +127,10 @@ test('documents whose reply was lost are sent again, stored once, and home opens
   await upload.choose('bank.0', await pdfFile('statement-march.pdf'));
   await upload.choose('rif', await pdfFile('rif.pdf'));
 
-  // The sandbox stores the documents and then drops the connection: the borrower reads that it failed.
+  // The sandbox stores the documents and then drops the connection: the borrower reads that the result is not known.
   await sandbox.fault({ path: '/api/upload-kyc-documents', drop_after: true });
   await upload.submit.click();
-  await expect(upload.snackBar.filter({ hasText: 'No Internet Connection.' })).toBeVisible();
+  await expect(upload.snackBar.filter({ hasText: 'We do not know whether it went through.' })).toBeVisible();
   await upload.snackBar.click();
   for (const id of ['dni', 'selfie', 'employment.0', 'bank.0', 'rif'])
     await expect(upload.box(id)).toHaveAttribute('data-filled', 'true');
@@ -139,7 +139,11 @@ test('documents whose reply was lost are sent again, stored once, and home opens
 
   // The retry gets the first reply ("already submitted" without it) and nothing is stored twice.
   await sandbox.clearFaults();
+  const retry = page.waitForResponse(
+    (response) => response.url().endsWith('/api/upload-kyc-documents') && response.request().method() === 'POST',
+  );
   await upload.submit.click();
+  expect((await retry).headers()['idempotent-replayed']).toBe('true');
   await upload.expectRoute('home.page', /\/$/);
   expect((await sandbox.kycDocuments(borrowers.fresh)).map((d) => [d.title, d.files])).toEqual(stored);
   await expectAccessible(page, 'home after a retried document upload');
