@@ -249,6 +249,18 @@ const FACE_CACHE = (() => {
   return `nuvik-face-${made.slice(0, 12)}`;
 })();
 
+/**
+ * The precached files whose names carry their content's hash: what the build writes under `assets/`, but not the
+ * files copied as they are from `public/assets/` (translations, icons, logos), which keep their names from version
+ * to version. Those get a revision (their content's hash) in the precache list, so a new version fetches them anew.
+ */
+function hashedFiles(): RegExp {
+  const copied = readdirSync(join(import.meta.dirname, 'public', 'assets')).map((name) =>
+    name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+  );
+  return new RegExp(`^assets/(?!(?:${copied.join('|')})(?:/|$))`);
+}
+
 function installableApp(): Plugin[] {
   return VitePWA({
     strategies: 'generateSW',
@@ -286,6 +298,7 @@ function installableApp(): Plugin[] {
         'assets/human.esm-*.js',
       ],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      dontCacheBustURLsMatching: hashedFiles(),
       navigateFallback: '/index.html',
       cleanupOutdatedCaches: true,
       clientsClaim: false,

@@ -87,7 +87,19 @@ export async function startBenchServers() {
   });
   start(
     'npx',
-    ['vite', 'preview', '--outDir', BUILD_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'],
+    // --bypass-lock: Vite's preview refuses a second process for one checkout; each bench has its own port.
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      BUILD_DIR,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(APP_PORT),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { cwd: appDir },
   );
   await waitFor(`${API}/openapi.json`, 'the sandbox');

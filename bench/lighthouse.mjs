@@ -72,6 +72,9 @@ async function signIn(browser, page) {
   await browser.defaultBrowserContext().overridePermissions(APP, ['geolocation']);
   await page.setGeolocation({ latitude: 10.4806, longitude: -66.9036 });
   await page.goto(`${APP}/`);
+  // The login screen drawn by index.html is taken over by the app's own once its code has run: keys typed into
+  // the drawn one meanwhile can be lost or land in the wrong field. A borrower's tap lands on the live input.
+  await page.waitForFunction(() => !document.getElementById('prerendered'), { timeout: 30_000 });
   await page.waitForSelector('[data-testid="login.email"]', { visible: true, timeout: 30_000 });
   await page.type('[data-testid="login.email"]', BORROWER.email);
   await page.type('[data-testid="login.password"]', BORROWER.password);

@@ -8,7 +8,9 @@ import { appAliases } from './aliases.mjs';
  * The page's one inline script, run by the HTML parser before the first paint. Without a stored session, at "/"
  * or "/login", it shows the login screen drawn at build time in the language the app would choose (the stored
  * one, else Spanish) in place of the splash; the app takes that screen over when its code has arrived. A submit
- * asked for before then is held for the app. Its hash is in the Content-Security-Policy.
+ * asked for before then is held for the app, and so is the last tap on one of its other buttons ("Register Now",
+ * "Forgot Password?", the language switch), which the app repeats on its own button. Its hash is in the
+ * Content-Security-Policy.
  *
  * A launch that keeps the splash (a stored session, an inner route) asks for the app's first chunks at once
  * (the "nuvik:first-chunks" meta tag names them): it waits for them. A launch that shows the drawn login screen
@@ -47,6 +49,10 @@ export const LAUNCH_SCRIPT = `(function () {
   if (form) form.addEventListener('submit', function (event) {
     event.preventDefault();
     form.setAttribute('data-submit-requested', 'true');
+  });
+  host.addEventListener('click', function (event) {
+    var button = event.target.closest && event.target.closest('button[data-testid]');
+    if (button && button.type !== 'submit') host.setAttribute('data-tap-requested', button.getAttribute('data-testid'));
   });
 })();`;
 

@@ -92,3 +92,42 @@ test('with a stored session the launch shows the splash, never the login screen'
   release();
   await login.expectRoute(landing.home.testId, landing.home.path);
 });
+
+// A tap on the drawn screen's other buttons, before the app has arrived, is answered once it has.
+for (const { name, button, then } of [
+  {
+    name: '"Regístrate ahora" opens the registration',
+    button: 'login.register',
+    then: async (page: Page) => {
+      await new AppShell(page).expectRoute('register_email.email', /\/register-email$/);
+    },
+  },
+  {
+    name: '"¿Olvidaste tu contraseña?" opens the password recovery',
+    button: 'login.forgot_password',
+    then: async (page: Page) => {
+      await new AppShell(page).expectRoute('forgot_password.email', /\/forgot-password$/);
+    },
+  },
+  {
+    name: 'the language switch offers the languages',
+    button: 'language_switcher.button',
+    then: async (page: Page) => {
+      const dialog = page.getByTestId('options_dialog');
+      await expect(dialog.getByText('English', { exact: true })).toBeVisible();
+      await dialog.getByText('English', { exact: true }).click();
+      await expect(new LoginScreen(page).byTestId('login.title')).toHaveText('Login');
+    },
+  },
+]) {
+  test(`a tap before the app has arrived is not lost: ${name}`, async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/');
+    const drawn = page.locator('#prerendered');
+    await expect(drawn.getByTestId('login.title')).toHaveText('Iniciar sesión');
+    await drawn.getByTestId(button).click();
+    release();
+    await expectAppTookOver(page);
+    await then(page);
+  });
+}

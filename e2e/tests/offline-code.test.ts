@@ -22,17 +22,21 @@ test('a screen first opened offline says the connection is lost, in Spanish, and
   await HomeScreen.signIn(page, BORROWER);
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
 
-  await page.context().setOffline(true);
   const shell = new AppShell(page);
   await shell.byTestId('bottom_nav.settings').click();
+  await shell.expectRoute('settings.page', /\/settings$/);
+
+  // The password change is a rare tap: its code is not fetched ahead, and comes only when it is opened.
+  await page.context().setOffline(true);
+  await shell.byTestId('settings.change_password').click();
   await expect(shell.byTestId('screen_error.message')).toHaveText(
     'No se pudo conectar. Sin conexión a Internet. La pantalla se abrirá sola cuando vuelva la conexión.',
   );
   await expectAccessible(page, 'screen offline');
 
   await page.context().setOffline(false);
-  await shell.expectRoute('settings.page', /\/settings$/);
-  await expect(shell.byTestId('app_bar.title')).toHaveText('Configuración');
+  await shell.expectRoute('change_password.page', /\/change-password$/);
+  await expect(shell.byTestId('app_bar.title')).toHaveText('Cambiar contraseña');
 });
 
 test('offline at the first upload, the report says the connection is lost; back online, it is sent', async ({

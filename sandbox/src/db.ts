@@ -235,10 +235,22 @@ const MIGRATIONS: string[] = [
   CREATE INDEX otp_codes_client ON otp_codes(client, created_at);
   CREATE INDEX otp_codes_created ON otp_codes(created_at);
   `,
+  // Questions a client may ask only so often an hour (who is registered, new passwords): one row each.
+  `
+  CREATE TABLE client_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    client TEXT NOT NULL,
+    value_hash TEXT NOT NULL DEFAULT '',
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX client_requests_client ON client_requests(kind, client, at);
+  `,
 ];
 
 /** Tables holding scenario data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
+  'client_requests',
   'idempotency_keys',
   'sign_in_failures',
   'sessions',

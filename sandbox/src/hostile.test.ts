@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import zlib from 'node:zlib';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -286,6 +287,17 @@ describe('text fields: a length cap each, no control characters', () => {
     ['a last name with ESC', { ...registration, last_name: 'P\u001b[31mérez' }, badChars('last_name')],
     ['a first name with a right-to-left mark', { ...registration, first_name: '\u200fPedro' }, badChars('first_name')],
     ['a last name with a right-to-left override', { ...registration, last_name: 'zereP\u202e' }, badChars('last_name')],
+    ['a first name with a zero-width space', { ...registration, first_name: 'Pe\u200bdro' }, badChars('first_name')],
+    ['a first name with a zero-width joiner', { ...registration, first_name: 'Pe\u200ddro' }, badChars('first_name')],
+    ['a last name with a word joiner', { ...registration, last_name: 'Pé\u2060rez' }, badChars('last_name')],
+    ['a first name with a byte-order mark', { ...registration, first_name: '\ufeffPedro' }, badChars('first_name')],
+    ['an address with a line separator', { ...registration, address: 'Av. 1\u2028Caracas' }, badChars('address')],
+    ['an address with a paragraph separator', { ...registration, address: 'Av. 1\u2029Caracas' }, badChars('address')],
+    [
+      'a last name with tag characters',
+      { ...registration, last_name: 'P\u{e0041}\u{e007f}érez' },
+      badChars('last_name'),
+    ],
   ])('registration refuses %s, naming the field', async (_name, body, text) => {
     const r = await sb.call('POST', '/api/register', { body });
     expect([r.status, r.json.errors]).toEqual([200, [text]]);
@@ -330,6 +342,7 @@ describe('text fields: a length cap each, no control characters', () => {
       tooLong('transaction_no', 100),
     ],
     ['a short transaction number with NUL', { transaction_no: 'TX\u00001' }, badChars('transaction_no')],
+    ['a transaction number with a zero-width space', { transaction_no: 'TX\u200b1' }, badChars('transaction_no')],
   ])('a payment report refuses %s', async (_name, extra, text) => {
     const token = await sb.login('overdue@nuvik.test');
     const report: Record<string, string> = {
@@ -504,6 +517,94 @@ describe('ids', () => {
   });
 });
 
+describe('sign-ins from one address at once (a class behind one router)', () => {
+  const emails = ['new', 'verified', 'approved', 'active', 'overdue', 'completed', 'rejected', 'disabled'].map(
+    (n) => `${n}@nuvik.test`,
+  );
+  const signIn = (email: string, password: string) =>
+    sb.call('POST', '/api/login', { body: { email, password } }).then((r) => r.json.errors[0] ?? 'signed in');
+  const LOCKED = 'Too many wrong passwords. Sign-in is locked; try again in 15 min.';
+
+  it('30 right passwords all sign in, and no failure is stored', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(emails[i % 8], 'Demo1234!')));
+    expect(replies).toEqual(Array(30).fill('signed in'));
+    expect([count('SELECT COUNT(*) AS n FROM sessions'), count('SELECT COUNT(*) AS n FROM sign_in_failures')]).toEqual([
+      30, 0,
+    ]);
+  });
+
+  it('10 wrong ones at once still lock the address, for a right password too', async () => {
+    const replies = await Promise.all(Array.from({ length: 16 }, (_, i) => signIn(emails[i % 8], 'Wrong123!')));
+    expect(replies.filter((r) => r === 'Invalid email or password.')).toHaveLength(10);
+    expect(replies.filter((r) => r === LOCKED)).toHaveLength(6);
+    expect(await signIn('active@nuvik.test', 'Demo1234!')).toBe(LOCKED);
+    expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
+  });
+});
+
+describe('who is registered, and new passwords, from one client', () => {
+  const LOOKUPS = 'Too many accounts were looked up from this device. Try again in 60 min.';
+  const check = (body: Record<string, string>) => sb.call('POST', '/api/check-data-validation', { body });
+
+  it('answers 60 different values an hour, then 429; a value asked before is still answered', async () => {
+    for (let i = 0; i < 60; i += 1) expect((await check({ email: `pedro${i}@nuvik.test` })).json.success).toBe(true);
+    const over = await check({ dni: 'V12345678' });
+    expect([over.status, over.json.errors]).toEqual([429, [LOOKUPS]]);
+    // A borrower who goes back to what they typed before is answered; a taken address still says so.
+    expect((await check({ email: 'PEDRO7@nuvik.test' })).json.success).toBe(true);
+    // The recovery's "not registered" is a question about who is registered too: no answer, no code.
+    const recovery = await sb.call('POST', '/api/forgot-password', { body: { email: 'ghost@nuvik.test' } });
+    expect([recovery.status, recovery.json.errors]).toEqual([200, [LOOKUPS]]);
+    expect(count('SELECT COUNT(*) AS n FROM otp_codes')).toBe(0);
+    await sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: 3601 } });
+    expect((await check({ email: 'verified@nuvik.test' })).json.errors).toEqual(['Email already exists.']);
+  });
+
+  it('counts the recovery of unknown addresses in the same share', async () => {
+    for (let i = 0; i < 60; i += 1) {
+      const r = await sb.call('POST', '/api/forgot-password', { body: { email: `ghost${i}@nuvik.test` } });
+      expect(r.json.errors).toEqual(['No account is registered with this email.']);
+    }
+    expect((await check({ phone: '0414-5550000' })).status).toBe(429);
+  });
+
+  const newPassword = (email: string, token: string) =>
+    sb.call('POST', '/api/set-new-password', { body: { email, token, password: 'Brand9new!' } });
+  const hashOf = (email: string) =>
+    (sb.state.db.prepare('SELECT password_hash AS h FROM users WHERE email = ?').get(email) as { h: string }).h;
+
+  it.each([
+    ['an unknown address', 'ghost@nuvik.test', false, 'No OTP was requested for this address.'],
+    ['a registered address without a code', 'verified@nuvik.test', false, 'No OTP was requested for this address.'],
+    ['a registered address with a wrong code', 'verified@nuvik.test', true, 'The OTP is incorrect.'],
+  ])('a new password for %s is refused, and no password changes', async (_name, email, asked, text) => {
+    if (asked) await sb.call('POST', '/api/forgot-password', { body: { email } });
+    const before = hashOf('verified@nuvik.test');
+    const code = sb.state.lastCodes.get(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await newPassword(email, wrong)).json.errors).toEqual([text]);
+    const verify = await sb.call('POST', '/api/verify-reset-password-token', { body: { email, token: wrong } });
+    expect(verify.json.errors).toEqual([text]);
+    expect(hashOf('verified@nuvik.test')).toBe(before);
+  });
+
+  it('takes ten tries an hour from one client, the right code then too', async () => {
+    await sb.call('POST', '/api/forgot-password', { body: { email: 'verified@nuvik.test' } });
+    const code = sb.state.lastCodes.get('verified@nuvik.test') as string;
+    const before = hashOf('verified@nuvik.test');
+    for (let i = 0; i < 10; i += 1) await newPassword(`ghost${i}@nuvik.test`, code);
+    expect((await newPassword('verified@nuvik.test', code)).json.errors).toEqual([
+      'Too many new passwords were tried from this device. Try again in 60 min.',
+    ]);
+    expect(hashOf('verified@nuvik.test')).toBe(before);
+    await sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: 3601 } });
+    await sb.call('POST', '/api/forgot-password', { body: { email: 'verified@nuvik.test' } });
+    const fresh = sb.state.lastCodes.get('verified@nuvik.test') as string;
+    expect((await newPassword('verified@nuvik.test', fresh)).json.success).toBe(true);
+    expect(hashOf('verified@nuvik.test')).not.toBe(before);
+  });
+});
+
 describe('sessions', () => {
   it('end a year after sign-in however often they are used', async () => {
     const token = await sb.login('verified@nuvik.test');
@@ -531,6 +632,52 @@ describe('the control API', () => {
     if (status === 403) expect(r.json.errors).toEqual(['La API de control solo responde en la dirección local.']);
   });
 
+  /** Ways of writing a control path that the router reads as that path. */
+  const spellings = (url: string) => {
+    const last = url.lastIndexOf('/') + 1;
+    const letter = url.charCodeAt(last).toString(16);
+    return [
+      url,
+      url.replace('/__', '/%5F%5F'),
+      url.replace('/__', '/%5f_'),
+      `${url.slice(0, last)}%${letter}${url.slice(last + 1)}`,
+      `${url}?target=pedro@nuvik.test`,
+    ];
+  };
+  const controlRows = () =>
+    sb.sandbox.routes
+      .filter((def) => def.control)
+      .flatMap((def) => spellings(def.url).map((spelt) => [def.method, spelt] as const));
+
+  it('refuses every control route, however its path is spelt, to a foreign Host, and nothing happens', async () => {
+    const port = new URL(sb.base).port;
+    await sb.call('POST', '/api/send-verification-otp', { body: { email: 'pedro@nuvik.test' } });
+    const rows = controlRows();
+    expect(rows.length).toBeGreaterThan(40);
+    for (const [method, spelt] of rows) {
+      const body =
+        method !== 'POST'
+          ? undefined
+          : JSON.stringify({ scenario: 'empty', offset_seconds: 86400, path: '/api/login', status: 500 });
+      const r = await raw(
+        method,
+        spelt,
+        { Host: `nuvik.attacker.example:${port}`, 'Content-Type': 'application/json', 'App-Locale': 'en' },
+        body,
+      );
+      expect([method, spelt, r.status, r.json.errors]).toEqual([
+        method,
+        spelt,
+        403,
+        ['The control API answers only on the loopback address.'],
+      ]);
+    }
+    expect([count('SELECT COUNT(*) AS n FROM users'), sb.state.faults, sb.state.clock.offsetMs]).toEqual([8, [], 0]);
+    // The same spellings reach the routes from the loopback address (the guard, not the router, refused them).
+    const code = await raw('GET', '/%5F%5Fsandbox/otp?target=pedro@nuvik.test', { Host: `127.0.0.1:${port}` });
+    expect(code.status).toBe(200);
+  });
+
   it('refuses a clock offset past 100 years and keeps the clock', async () => {
     const r = await sb.call('POST', '/__sandbox/clock', { body: { offset_seconds: 1e308 } });
     expect(r.status).toBe(422);
@@ -551,6 +698,125 @@ describe('the control API', () => {
     } finally {
       await off.close();
     }
+  });
+});
+
+/**
+ * Writes `head`, then each of `drip` with a pause between, on one connection; resolves with everything the server
+ * sent once it closes the connection (the drip stops then).
+ */
+function trickle(base: string, head: string | Buffer, drip: string[] = [], pauseMs = 50): Promise<string> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(url.port), url.hostname);
+    const received: Buffer[] = [];
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('data', (c: Buffer) => received.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(received).toString('utf8'));
+    });
+    socket.write(head);
+    const next = (i: number) => {
+      if (i >= drip.length || socket.destroyed || socket.writableEnded) return;
+      timer = setTimeout(() => {
+        if (!socket.destroyed && socket.writable) socket.write(drip[i]);
+        next(i + 1);
+      }, pauseMs);
+    };
+    next(0);
+  });
+}
+
+describe('slow or odd requests', () => {
+  let quick: TestSandbox;
+  beforeAll(async () => {
+    quick = await startSandbox({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+  });
+  afterAll(async () => {
+    await quick.close();
+  });
+  const login = JSON.stringify({ email: 'verified@nuvik.test', password: 'Demo1234!' });
+  const post = (length: number) =>
+    `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nApp-Locale: en\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it.each([
+    ['a body sent a byte at a time', post(login.length), [...login]],
+    ['headers sent a line at a time', 'POST /api/login HTTP/1.1\r\n', Array(100).fill('X-Slow: 1\r\n')],
+  ])('ends %s with 408, and signs nobody in', async (_name, head, drip) => {
+    const reply = await trickle(quick.base, head, drip);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).success).toBe(false);
+    expect((quick.state.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBe(0);
+  });
+
+  it('answers a 100 KB header block with 431 that the client reads (not a reset)', async () => {
+    const reply = await trickle(
+      sb.base,
+      `GET /api/get-home-data HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`,
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).errors).toEqual([
+      'Las cabeceras de la solicitud son demasiado grandes.',
+    ]);
+  });
+
+  const credentials = { email: 'verified@nuvik.test', password: 'Demo1234!' };
+  it.each([
+    [
+      'a text/plain body',
+      'text/plain',
+      JSON.stringify(credentials),
+      415,
+      'This endpoint does not take a body of this content type.',
+    ],
+    [
+      'a JSON body declared as Latin-1',
+      'application/json; charset=iso-8859-1',
+      JSON.stringify(credentials),
+      415,
+      'A JSON body must be sent as UTF-8.',
+    ],
+    [
+      'a JSON body with bytes that are not UTF-8',
+      'application/json',
+      Buffer.concat([
+        Buffer.from('{"email":"verified@nuvik.test","password":"Demo1234!","device_token":"'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('"}'),
+      ]),
+      400,
+      'The request body is not valid UTF-8.',
+    ],
+    [
+      'a lone surrogate',
+      'application/json; charset=UTF-8',
+      '{"email":"verified@nuvik.test","password":"Demo1234!","device_token":"x\\ud800"}',
+      400,
+      'The field "device_token" holds text that is not valid Unicode.',
+    ],
+    [
+      'a lone surrogate in a key',
+      'application/json',
+      '{"email":"verified@nuvik.test","password":"Demo1234!","user_device_info":{"\\udc00":1}}',
+      400,
+      'The field "user_device_info.\udc00" holds text that is not valid Unicode.',
+    ],
+  ])('refuses %s and starts no session', async (_name, type, body, status, text) => {
+    const r = await raw('POST', '/api/login', { 'Content-Type': type, 'App-Locale': 'en' }, body);
+    expect([r.status, r.json.errors]).toEqual([status, [text]]);
+    expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
+  });
+
+  it('takes a pair of surrogates (an emoji) and text declared as UTF-8', async () => {
+    const r = await raw(
+      'POST',
+      '/api/login',
+      { 'Content-Type': 'application/json; charset="utf-8"' },
+      JSON.stringify({ ...credentials, device_token: 'token \ud83d\ude00' }),
+    );
+    expect(r.json.success).toBe(true);
   });
 });
 

@@ -126,12 +126,17 @@ export interface RouteDef {
   reply?: JsonSchema;
   /** Replies with file bytes instead of the envelope. */
   file?: string;
-  /** Control API: plain JSON, no envelope. */
+  /**
+   * Control API: plain JSON, no envelope, and answered only to a loopback Host (the guard reads this flag on the
+   * route the router matched, whatever spelling of the path was sent). Every route under /__sandbox/ sets it.
+   */
   control?: boolean;
   /** Takes an "Idempotency-Key" header: a repeat with the key gets the first successful reply (idempotency.ts). */
   idempotent?: boolean;
   /** What an id in the body names, when the route answers 404 for one that is not the caller's (path ids always may). */
   finds?: string;
+  /** When the route answers 429: what the client has asked too often. */
+  tooMany?: string;
   /** The route never refuses a request it has read (no "success" false reply). */
   neverRefused?: boolean;
   handler: (ctx: HandlerContext) => unknown;

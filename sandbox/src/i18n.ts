@@ -26,6 +26,11 @@ const es: Record<string, string> = {
   'The request could not be read.': 'No se pudo leer la solicitud.',
   'The request body is not a valid multipart form.': 'El cuerpo de la solicitud no es un formulario multipart válido.',
   'The control API answers only on the loopback address.': 'La API de control solo responde en la dirección local.',
+  'The request took too long to arrive.': 'La solicitud tardó demasiado en llegar.',
+  'The request headers are too large.': 'Las cabeceras de la solicitud son demasiado grandes.',
+  'The request body is not valid UTF-8.': 'El cuerpo de la solicitud no es UTF-8 válido.',
+  'A JSON body must be sent as UTF-8.': 'Un cuerpo JSON debe enviarse en UTF-8.',
+  'The field "{field}" holds text that is not valid Unicode.': 'El campo "{field}" contiene texto Unicode inválido.',
   // sign-in group
   'Invalid email or password.': 'Correo o contraseña incorrectos.',
   'Email already exists.': 'El correo ya está registrado.',
@@ -158,6 +163,11 @@ const es: Record<string, string> = {
   'The picture of the identity card is blurred. Upload a sharp picture.':
     'La foto de la cédula está borrosa. Sube una foto nítida.',
   'We could not reach this person by phone.': 'No pudimos comunicarnos con esta persona por teléfono.',
+  // per-client limits of the sign-in group
+  'Too many accounts were looked up from this device. Try again in {minutes} min.':
+    'Se consultaron demasiadas cuentas desde este dispositivo. Intenta de nuevo en {minutes} min.',
+  'Too many new passwords were tried from this device. Try again in {minutes} min.':
+    'Se intentaron demasiadas contraseñas nuevas desde este dispositivo. Intenta de nuevo en {minutes} min.',
 };
 
 const months: Record<Locale, string[]> = {

@@ -342,6 +342,21 @@ describe('logout', () => {
     expect(viewModel.loggingOut).toBe(false);
   });
 
+  it('a refused token (the session is over on the server) logs out quietly', async () => {
+    const screen = await signedIn();
+    const { repository, viewModel } = setup();
+    repository.replies.logoutApi = Object.assign(new Error('Authentication Failed. '), {
+      name: 'UnauthorisedException',
+    });
+
+    await viewModel.logout(screen.context);
+
+    expect(shownSnackBars()).toEqual([]);
+    expect(await AuthService.getAuthToken()).toBeNull();
+    expect(AppConfig).toMatchObject({ loggedIn: false, language: 'es' });
+    expect(screen.navigator.stack.map((entry) => entry.name)).toEqual(['login']);
+  });
+
   it('a failed request leaves the token in place and the user where they are', async () => {
     const screen = await signedIn();
     const { repository, viewModel } = setup();

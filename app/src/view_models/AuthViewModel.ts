@@ -261,7 +261,11 @@ export class AuthViewModel extends StateHolder {
 
   /** The server's logout, then the device's; the signed-out values and language come back. */
   private async signOut(): Promise<void> {
-    await this.repository.logoutApi();
+    await this.repository.logoutApi().catch((error: unknown) => {
+      // A refused token means the session is over on the server already (the token expired, or Chromium re-sent a
+      // logout whose reply was lost and the first one revoked it): the logout goes on, without a word.
+      if (!(error instanceof Error && error.name === 'UnauthorisedException')) throw error;
+    });
     if (!(await AuthService.logoutFromDevice().catch(() => false)))
       throw new Error(tr('Unable to logout! Try again later.'));
     resetSessionValues();

@@ -94,7 +94,10 @@ export class PaymentViewModel extends StateHolder {
         if (id === null) throw new MissingPaymentId();
         return id;
       },
-      { recover: () => this.pendingReport(fields) },
+      {
+        recover: () => this.pendingReport(fields),
+        changeNotSent: tr('The report you had already sent is the one shown. Your change was not sent.'),
+      },
     );
     if (!sent) return false;
     if (context.mounted()) context.navigator.replace('payments_details', { params: { id: sent.reply } });

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@core/utils/ChangeNotifier';
 import { connectionLostText, isCodeLoadFailure } from '@core/utils/codeLoad';
 import { tr } from '@core/i18n/translate';
 import { logError } from '@core/utils/logError';
+import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
 import { RecordFormatError } from '@models/RecordFormatError';
@@ -119,6 +120,8 @@ export abstract class StateHolder extends ChangeNotifier {
    * key out of the draft store (a form that sends passwords). When a refusal follows a send whose reply was lost (the server
    * acted, the borrower was told it failed, a server that ignores the key says "already"), `recover` reads the state
    * again: what it finds (or null) stands in for the reply, and only when it finds nothing is the refusal shown.
+   * When what was sent this time differs from the send whose reply was lost, what the server holds is that earlier
+   * send: the borrower is told their change was not sent (`changeNotSent`, or a text that fits every form).
    */
   protected async submit<T>(
     context: FeedbackContext,
@@ -130,6 +133,7 @@ export abstract class StateHolder extends ChangeNotifier {
       setFlag?: (value: boolean) => void;
       memoryOnly?: boolean;
       whileLoading?: boolean;
+      changeNotSent?: string;
     } = {},
   ): Promise<Outcome<T>> {
     if (options.setFlag === undefined && !options.whileLoading && this.loading) return null;
@@ -137,6 +141,7 @@ export abstract class StateHolder extends ChangeNotifier {
     setFlag(true);
     let intent: SubmitIntent | null = null;
     let reply: T;
+    let changeNotSent = false;
     try {
       intent = await this.intentOf(form, !options.memoryOnly);
       reply = await request(await intent.keyFor(sent));
@@ -151,10 +156,18 @@ export abstract class StateHolder extends ChangeNotifier {
         return null;
       }
       reply = found;
+      changeNotSent = intent.changedSinceLoss(sent);
     }
     // The server took it; a draft store that cannot forget the key leaves an old key, never a lost success.
     await intent.succeeded().catch(() => undefined);
     setFlag(false);
+    // A dialog outlives the navigation the caller makes next, so it is read over what that opens.
+    if (changeNotSent && context.mounted()) {
+      void MyCustomDialog.show(
+        context,
+        options.changeNotSent ?? tr('What you sent first had already arrived and was kept. Your change was not sent.'),
+      );
+    }
     return { reply };
   }
 }

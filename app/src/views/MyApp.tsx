@@ -7,16 +7,7 @@ import { AppLockGate } from './components/common/AppLockGate';
 import { FeedbackHosts } from './components/common/FeedbackHosts';
 import { ClosedAppPage } from './screens/common/ClosedAppPage';
 import { logError } from '@core/utils/logError';
-
-/** Runs `then` once the page is idle after the first screen (at the latest after 3 s); returns the cancel. */
-function whenIdle(then: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(then, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(then, 500);
-  return () => window.clearTimeout(id);
-}
+import { whenIdle } from '@core/utils/whenIdle';
 
 // The privacy cover's code comes right after the first render, in its own chunk.
 const PrivacyCover = lazy(() => import('./components/common/PrivacyCover'));

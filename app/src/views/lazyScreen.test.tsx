@@ -51,4 +51,14 @@ describe('lazyScreen', () => {
     expect(screen.getByText('the screen')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('forgets a failed fetch ahead of a tap, so the screen asks again when it is opened', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ default: Page });
+    const Screen = lazyScreen(load);
+    await Screen.prefetch();
+    expect(Screen.isReady()).toBe(false);
+    await Screen.preload();
+    expect(Screen.isReady()).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -4,6 +4,13 @@ import { createElement, use, type ComponentType } from 'react';
 export type LazyScreen = ComponentType & {
   /** Fetches the screen's chunk (once); resolves when it can be drawn. */
   preload(): Promise<void>;
+  /** Whether its chunk has arrived, so that it draws without waiting. */
+  isReady(): boolean;
+  /**
+   * Fetches the chunk ahead of a tap that may never come: a failure is forgotten (the screen asks again when it
+   * is opened) instead of being kept for the screen's error boundary.
+   */
+  prefetch(): Promise<void>;
 };
 
 type TrackedLoad = Promise<void> & { status?: 'fulfilled' | 'rejected'; value?: undefined; reason?: unknown };
@@ -57,5 +64,9 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Laz
     use(preload());
     return loaded ? createElement(loaded) : null;
   }
-  return Object.assign(Screen, { preload });
+  const prefetch = (): Promise<void> =>
+    preload().catch(() => {
+      if (pending?.status === 'rejected') pending = null;
+    });
+  return Object.assign(Screen, { preload, prefetch, isReady: () => loaded !== null });
 }

@@ -16,6 +16,8 @@ export interface PrerenderedInputs {
   focus: { name: string; start: number | null; end: number | null } | null;
   /** The borrower asked to submit (Enter or the button) before the app could. */
   submitRequested: boolean;
+  /** The test id of the last other button tapped before the app could answer it; null for none. */
+  tapped: string | null;
 }
 
 /** The page's document; none where the screen is drawn at build time. */
@@ -56,13 +58,18 @@ export function readPrerenderedInputs(doc: Document | undefined = pageDocument()
     focus = { name: active.name, start, end };
   }
   const submitRequested = root.querySelector('form[data-submit-requested="true"]') !== null;
-  return { values, checked, focus, submitRequested };
+  return { values, checked, focus, submitRequested, tapped: root.getAttribute('data-tap-requested') };
 }
 
 /** Removes the drawn screen and shows the app's root. */
 export function dropPrerenderedScreen(doc: Document | undefined = pageDocument()): void {
   host(doc)?.remove();
   doc?.documentElement.classList.remove(PRERENDERED_CLASS);
+}
+
+/** Taps the app's own button that stands where the borrower tapped the drawn one. */
+export function repeatTap(tapped: string | null, within: ParentNode): void {
+  if (tapped) within.querySelector<HTMLElement>(`button[data-testid="${CSS.escape(tapped)}"]`)?.click();
 }
 
 /** Puts the focus and the caret where the borrower had them, in the app's own input of that name. */

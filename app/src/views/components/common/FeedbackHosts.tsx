@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
+import { whenIdle } from '@core/utils/whenIdle';
 import { lazyScreen } from '@views/lazyScreen';
 import { SnackBarHost } from './SnackBarHost';
 import './FeedbackHosts.css';
@@ -20,20 +21,10 @@ export function preloadDialogHosts(): Promise<void> {
   });
 }
 
-/** Runs `then` when the page is next idle (at the latest after 2 s); returns the cancel. */
-function whenIdle(then: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(then, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(then, 300);
-  return () => window.clearTimeout(id);
-}
-
 /** The dialogs and snack bars of the whole app; mounted once at the root, next to the navigator. */
 export function FeedbackHosts() {
   const [dialogsReady, setDialogsReady] = useState(() => hostsLoaded);
-  useEffect(() => (dialogsReady ? undefined : whenIdle(() => setDialogsReady(true))), [dialogsReady]);
+  useEffect(() => (dialogsReady ? undefined : whenIdle(() => setDialogsReady(true), 2000)), [dialogsReady]);
   const [MessageDialogHost, OptionsDialogHost, ImageDialogHost] = dialogHosts;
   return (
     <>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
@@ -8,6 +8,7 @@ import { AppRoutes, globalNavigatorKey } from '@core/navigation/AppRoutes';
 import { browserHistory } from '@core/navigation/browserHistory';
 import { ROUTE_TABLE, type RouteName } from '@core/navigation/RouteTable';
 import { useScreenContext, type ScreenContext } from '@core/utils/ScreenContext';
+import { lazyScreen } from '@views/lazyScreen';
 import { StackNavigatorView } from './StackNavigatorView';
 
 function FormScreen() {
@@ -193,5 +194,60 @@ describe('StackNavigatorView', () => {
     fireEvent.click(screen.getByTestId('tap.payments'));
     expect(taps).toHaveBeenCalledTimes(2);
     await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('navigator.entry.payments')));
+  });
+
+  it('draws a screen whose code is on its way once it has arrived, never the loading fallback, and leaves the screen below shown till then', async () => {
+    let arrive: (m: { default: ComponentType }) => void = () => {};
+    const Loans = lazyScreen(
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    nav = new AppNavigator();
+    nav.start('/');
+    act(() => nav.go('home'));
+    render(<StackNavigatorView navigator={nav} screens={screensWith({ home: FormScreen, loans: Loans })} />);
+    await screen.findByTestId('form.home');
+    await act(async () => void nav.push('loans'));
+    expect(screen.queryByTestId('navigator.loading')).toBeNull();
+    expect(screen.getByTestId('navigator.entry.home').getAttribute('data-top')).toBe('true');
+    await act(async () => arrive({ default: () => <p data-testid="loans.page">loans</p> }));
+    expect(await screen.findByTestId('loans.page')).toBeTruthy();
+    expect(screen.getByTestId('navigator.entry.loans').getAttribute('data-top')).toBe('true');
+  });
+
+  it('fetches the code of the screens the top one may open once the page is idle, or at once on a touch', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const loads = new Map<RouteName, number>();
+      const counted = (name: RouteName) =>
+        lazyScreen(async () => {
+          loads.set(name, (loads.get(name) ?? 0) + 1);
+          return { default: ContextScreen };
+        });
+      const screens = screensWith({
+        home: FormScreen,
+        loans: counted('loans'),
+        payments: counted('payments'),
+        loan_contract_signing: counted('loan_contract_signing'),
+      });
+      nav = new AppNavigator();
+      nav.start('/');
+      act(() => nav.go('home'));
+      render(<StackNavigatorView navigator={nav} screens={screens} />);
+      await screen.findByTestId('form.home');
+      // The page has not been idle yet: nothing is fetched ahead.
+      expect(loads.size).toBe(0);
+      fireEvent.pointerDown(screen.getByTestId('form.home'));
+      await waitFor(() => expect(loads.get('payments')).toBe(1));
+      expect(loads.get('loans')).toBe(1);
+      // A screen home does not lead to by a tap is left until it is opened.
+      expect(loads.has('loan_contract_signing')).toBe(false);
+    } finally {
+      cleanup();
+      vi.unstubAllGlobals();
+    }
   });
 });

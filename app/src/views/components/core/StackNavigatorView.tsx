@@ -17,7 +17,9 @@ import type { RouteName } from '@core/navigation/RouteTable';
 import { afterPaint } from '@core/utils/afterPaint';
 import { dropPrerenderedScreen } from '@core/utils/prerenderedScreen';
 import { ScreenContextProvider, useLanguageKey } from '@core/utils/ScreenContext';
+import { whenIdle } from '@core/utils/whenIdle';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import type { LazyScreen } from '@views/lazyScreen';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import './StackNavigatorView.css';
 
@@ -37,16 +39,27 @@ const drawnOf = (nav: AppNavigator): Drawn => ({ nav, stack: nav.stack, count: n
  * in short slices instead of one long task inside the tap, and the screen below stays as it is until the new one
  * is ready. `settling` holds when the latest navigation started while its drawing is not on the page yet.
  */
-function useDrawnStack(nav: AppNavigator): { drawn: Drawn; settling: () => boolean } {
+function useDrawnStack(
+  nav: AppNavigator,
+  screens: Readonly<Record<RouteName, ComponentType>>,
+): { drawn: Drawn; settling: () => boolean } {
   const [drawn, setDrawn] = useState(() => drawnOf(nav));
   const since = useRef<number | null>(null);
   const current = drawn.nav === nav ? drawn : drawnOf(nav);
   if (current !== drawn) setDrawn(current);
+  const table = useRef(screens);
+  table.current = screens;
 
   useLayoutEffect(() => {
+    const draw = () => startTransition(() => setDrawn(drawnOf(nav)));
     const changed = () => {
       since.current = performance.now();
-      startTransition(() => setDrawn(drawnOf(nav)));
+      // A screen whose code is on its way is drawn once it has arrived (or failed, for its boundary to show):
+      // drawn sooner it would show the loading fallback, which React then keeps for at least 300 ms.
+      const top = nav.top;
+      const screen = top ? (table.current[top.name] as Partial<LazyScreen>) : undefined;
+      if (screen?.isReady?.() === false && screen.preload) screen.preload().then(draw, draw);
+      else draw();
     };
     nav.addListener(changed);
     // A change between the render and this subscription.
@@ -77,7 +90,7 @@ export function StackNavigatorView({
   navigator?: AppNavigator;
   screens: Readonly<Record<RouteName, ComponentType>>;
 }) {
-  const { drawn, settling } = useDrawnStack(navigator ?? AppRoutes.router);
+  const { drawn, settling } = useDrawnStack(navigator ?? AppRoutes.router, screens);
   const { nav, stack } = drawn;
   // Every screen draws again in the new language when it changes.
   const language = useLanguageKey();
@@ -103,6 +116,26 @@ export function StackNavigatorView({
     });
   }, [topKey]);
 
+  // Once the screen on top is up and the page idle, the code of the screens it may open comes ahead of the tap;
+  // a finger on the screen asks for it at once.
+  const preloadNext = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!topName) return;
+    const run = () => {
+      preloadNext.current = null;
+      import('@views/reachableScreens').then(
+        (m) => m.preloadReachable(topName, screens),
+        () => {},
+      );
+    };
+    preloadNext.current = run;
+    const cancel = whenIdle(run);
+    return () => {
+      cancel();
+      preloadNext.current = null;
+    };
+  }, [topKey, topName, screens]);
+
   // While a navigation is being drawn the screen it leaves still shows: a second tap there (a double tap on a
   // slow phone) would act on a screen that is already gone.
   const holdWhileSettling = (event: MouseEvent) => {
@@ -112,7 +145,12 @@ export function StackNavigatorView({
   };
 
   return (
-    <div className="stack-navigator" data-testid="navigator" onClickCapture={holdWhileSettling}>
+    <div
+      className="stack-navigator"
+      data-testid="navigator"
+      onClickCapture={holdWhileSettling}
+      onPointerDownCapture={() => preloadNext.current?.()}
+    >
       {stack.map((entry) => (
         <StackEntry
           key={entry.key}

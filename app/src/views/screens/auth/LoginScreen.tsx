@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppSpacers } from '@core/utils/AppSpacers';
-import { dropPrerenderedScreen, readPrerenderedInputs, restoreFocus } from '@core/utils/prerenderedScreen';
+import { dropPrerenderedScreen, readPrerenderedInputs, repeatTap, restoreFocus } from '@core/utils/prerenderedScreen';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { useStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
@@ -25,6 +25,7 @@ export default function LoginScreen() {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const submitRequested = useRef(false);
+  const tapped = useRef<string | null>(null);
 
   useLayoutEffect(() => {
     // Before the first paint of this screen: take over the drawn one as it is now (typing may have gone on
@@ -41,13 +42,21 @@ export default function LoginScreen() {
     const form = emailRef.current?.form;
     if (form) restoreFocus(kept.focus, form);
     submitRequested.current = kept.submitRequested;
+    tapped.current = kept.submitRequested ? null : kept.tapped;
   }, []);
 
   useEffect(() => {
-    // A submit asked for before the app could answer it runs once the taken-over values are rendered.
+    // A submit asked for before the app could answer it runs once the taken-over values are rendered; a tap on
+    // another button of the drawn screen is repeated on this screen's own.
+    const form = emailRef.current?.form;
+    if (tapped.current && form) {
+      const button = tapped.current;
+      tapped.current = null;
+      repeatTap(button, form);
+    }
     if (!submitRequested.current) return;
     submitRequested.current = false;
-    emailRef.current?.form?.requestSubmit();
+    form?.requestSubmit();
   });
 
   const _handleLogin = () => {
