@@ -15,6 +15,8 @@ export interface Fault {
   drop?: boolean;
   /** Runs the request, then drops the connection instead of sending the reply. */
   drop_after?: boolean;
+  /** Runs the request as if it carried no Idempotency-Key: a server that ignores the header. */
+  ignore_key?: boolean;
   count?: number;
 }
 

@@ -298,6 +298,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   });
 
   const dropAfterHandling = new WeakSet<FastifyRequest>();
+  const keyIgnored = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     req.locale = localeOf(req.headers['app-locale']);
@@ -317,6 +318,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       fault.count -= 1;
       if (fault.count <= 0) state.faults.splice(state.faults.indexOf(fault), 1);
     }
+    if (fault.ignore_key) keyIgnored.add(req);
     if (fault.latency_ms) await sleep(fault.latency_ms);
     if (fault.drop) {
       reply.hijack();
@@ -490,7 +492,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
               throw def.auth ? unauthorised() : new ApiError(503, 'The sandbox was reset while this request ran.');
           },
         };
-        const key = def.idempotent ? idempotencyKey(req) : null;
+        const key = def.idempotent && !keyIgnored.has(req) ? idempotencyKey(req) : null;
         if (key !== null) {
           const userId = def.auth ? user.id : 0;
           return oneAtATime(userId, key, async () => {

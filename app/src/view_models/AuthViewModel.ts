@@ -127,7 +127,9 @@ export class AuthViewModel extends StateHolder {
       recover: () => this.registeredEmail(data),
       memoryOnly: true,
     });
-    if (outcome && context.mounted()) context.navigator.go('register_confirm_message');
+    // The confirmation leads to the login screen with the address filled in.
+    const email = typeof data['email'] === 'string' ? data['email'] : '';
+    if (outcome && context.mounted()) context.navigator.go('register_confirm_message', { extra: { email } });
   }
 
   /**

@@ -133,7 +133,8 @@ export abstract class StateHolder extends ChangeNotifier {
       setFlag?: (value: boolean) => void;
       memoryOnly?: boolean;
       whileLoading?: boolean;
-      changeNotSent?: string;
+      /** The form's own words for a change not sent; null when the form says what happened itself. */
+      changeNotSent?: string | null;
     } = {},
   ): Promise<Outcome<T>> {
     if (options.setFlag === undefined && !options.whileLoading && this.loading) return null;
@@ -162,7 +163,7 @@ export abstract class StateHolder extends ChangeNotifier {
     await intent.succeeded().catch(() => undefined);
     setFlag(false);
     // A dialog outlives the navigation the caller makes next, so it is read over what that opens.
-    if (changeNotSent && context.mounted()) {
+    if (changeNotSent && options.changeNotSent !== null && context.mounted()) {
       void MyCustomDialog.show(
         context,
         options.changeNotSent ?? tr('What you sent first had already arrived and was kept. Your change was not sent.'),

@@ -217,21 +217,44 @@ describe('the replies, decoded for the screens', () => {
     expect(snacks()).toEqual([]);
   });
 
-  it.each<[string, string, unknown]>([
-    ['a status as text', '/api/get-references-data', { references_status: '1' }],
-    ['points with a fraction', '/api/get-references-data', { references_verified_points: 2.5 }],
-    ['"references" not a list', '/api/get-references-data', { references: { id: 1 } }],
-    ['a listed reference with a text id', '/api/get-references-data', { references: [{ id: 1 }, { id: 'x' }] }],
-    ['no object at all', '/api/get-references-data', ['references']],
-    ['"can_delete" as a number', '/api/get-reference-details/3', { reference: { id: 3 }, can_delete: 1 }],
-    ['"reference" as text', '/api/get-reference-details/3', { reference: 'Ana' }],
-  ])('%s: a failed read, "Unable to process data."', async (_name, path, reply) => {
+  it.each<[string, string, unknown, string]>([
+    ['a status as text', '/api/get-references-data', { references_status: '1' }, '"references_status"'],
+    [
+      'points with a fraction',
+      '/api/get-references-data',
+      { references_verified_points: 2.5 },
+      '"references_verified_points"',
+    ],
+    ['"references" not a list', '/api/get-references-data', { references: { id: 1 } }, '"references" must be a list'],
+    [
+      'a listed reference with a text id',
+      '/api/get-references-data',
+      { references: [{ id: 1 }, { id: 'x' }] },
+      'UserReferenceModel: "id"',
+    ],
+    ['no object at all', '/api/get-references-data', ['references'], 'ReferencesReply: expected a JSON object'],
+    [
+      '"can_delete" as a number',
+      '/api/get-reference-details/3',
+      { reference: { id: 3 }, can_delete: 1 },
+      '"can_delete"',
+    ],
+    [
+      '"reference" as text',
+      '/api/get-reference-details/3',
+      { reference: 'Ana' },
+      'UserReferenceModel: expected a JSON object',
+    ],
+  ])('%s: a failed read, "Unable to process data."', async (_name, path, reply, logged) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { api, context } = setUp();
     const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
     api.replies.set(path, reply);
     const read = path.endsWith('/3') ? vm.getReferenceDetails(context, '3') : vm.getData(context);
     expect(await read).toEqual({ ok: false, error: 'Unable to process data.' });
     expect(snacks()).toEqual([]);
+    // The developers' line names what did not fit.
+    expect(debug.mock.calls).toEqual([['Reply format error: ', expect.stringContaining(logged)]]);
   });
 
   it.each<[string, unknown, string[], Record<string, string> | undefined]>([

@@ -354,7 +354,7 @@ export const controlRoutes: RouteDef[] = [
     auth: false,
     control: true,
     summary:
-      'Make requests to a path (a trailing * matches a prefix) slow, fail with a status and body, drop the connection, or run and then drop the connection before the reply (drop_after); count limits how many',
+      'Make requests to a path (a trailing * matches a prefix) slow, fail with a status and body, drop the connection, or run and then drop the connection before the reply (drop_after); ignore_key runs it as if it carried no Idempotency-Key; count limits how many',
     body: body(
       {
         path: str(),
@@ -365,6 +365,10 @@ export const controlRoutes: RouteDef[] = [
         drop_after: {
           type: 'boolean',
           description: 'run the request, then drop the connection instead of sending the reply',
+        },
+        ignore_key: {
+          type: 'boolean',
+          description: 'run the request as if it carried no Idempotency-Key (a server that ignores the header)',
         },
         count: { type: 'integer', minimum: 1 },
       },
@@ -381,6 +385,7 @@ export const controlRoutes: RouteDef[] = [
         body: b.body,
         drop: b.drop,
         drop_after: b.drop_after,
+        ignore_key: b.ignore_key,
         count: b.count,
       });
       return { faults: ctx.state.faults };

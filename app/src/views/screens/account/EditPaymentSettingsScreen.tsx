@@ -14,6 +14,7 @@ import { Skeleton } from '@views/components/common/Skeleton';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { AppForm } from '@views/components/form/AppForm';
 import { CustomTextFormField } from '@views/components/form/CustomTextFormField';
+import { DNI_HELP } from '@views/components/form/DniField';
 import { useFormKey, type FieldRule } from '@views/components/form/FormKey';
 import { payoutBody, type PayoutInputs } from '@views/components/payments/paymentRules';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
@@ -160,6 +161,7 @@ export default function EditPaymentSettingsScreen() {
       testId={`update_payment_settings.${field.key}`}
       label={label(field.label, field.sameAsProfile)}
       hint={field.key === 'dni' ? `${t('DNI (C.I.)')}: V12345678` : t(field.label)}
+      help={field.key === 'dni' && canEdit ? t(DNI_HELP) : undefined}
       value={inputs[field.key]}
       onChange={(text) => set(field.key, field.capitals ? text.toUpperCase() : text)}
       rule={canEdit ? field.rule : undefined}
