@@ -48,10 +48,10 @@ const es: Record<string, string> = {
   'Must contain one lowercase letter.': 'Debe contener una letra minúscula.',
   'Must contain one number.': 'Debe contener un número.',
   'Must contain one special character(!@#$%^&* etc.)': 'Debe contener un carácter especial (!@#$%^&* etc.)',
-  'The OTP is incorrect.': 'El código OTP es incorrecto.',
-  'The OTP has expired. Request a new one.': 'El código OTP venció. Solicita uno nuevo.',
-  'Too many wrong attempts. Request a new OTP.': 'Demasiados intentos fallidos. Solicita un nuevo código OTP.',
-  'No OTP was requested for this address.': 'No se ha solicitado un código OTP para este destino.',
+  'The OTP is incorrect.': 'El código de verificación es incorrecto.',
+  'The OTP has expired. Request a new one.': 'El código de verificación venció. Solicita un nuevo código.',
+  'Too many wrong attempts. Request a new OTP.': 'Demasiados intentos fallidos. Solicita un nuevo código.',
+  'No OTP was requested for this address.': 'No se ha solicitado un código de verificación para este destino.',
   'A code was just sent. Wait {seconds} s before asking for another one.':
     'Ya te enviamos un código. Espera {seconds} s antes de pedir otro.',
   'Too many codes were sent to this address. Try again in {minutes} min.':

@@ -1,4 +1,5 @@
 import { startTransition, useRef, useState } from 'react';
+import { localDateTimeText } from '@core/utils/ServerFormats';
 import { tk, type TranslationKey } from '@core/i18n/translate';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
@@ -167,7 +168,9 @@ export default function NotificationsScreen() {
                           </span>
                           <span className="notifications-card__details">{item.details ?? ''}</span>
                         </span>
-                        <span className="notifications-card__date">{item.updatedAt ?? ''}</span>
+                        <span className="notifications-card__date" data-testid="notifications.item.date">
+                          {localDateTimeText(item.updatedAt)}
+                        </span>
                       </button>
                     </li>
                   );

@@ -179,7 +179,7 @@ export default function ApplyLoanScreen() {
                   testId="apply_loan.fee"
                 />
                 <InfoRow
-                  label={`${t('Reactivation Commission')} (${t('in case of overdue')})`}
+                  label={t('Reactivation Commission (in case of overdue)')}
                   value={`${shown?.lateFine ?? ''}%`}
                   tone="error"
                   testId="apply_loan.late_fine"

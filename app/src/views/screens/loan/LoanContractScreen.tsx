@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '@core/utils/reducedMotion';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { linkOpener } from '@core/platform/links';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
@@ -121,7 +122,7 @@ export default function LoanContractScreen() {
     const action = contractLinkAction(link.getAttribute('href'));
     if (action.kind === 'anchor') {
       const target = [...event.currentTarget.querySelectorAll('[id]')].find((element) => element.id === action.id);
-      target?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+      target?.scrollIntoView({ block: 'start', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     } else if (action.kind === 'open') {
       void linkOpener()
         .open(action.url)

@@ -47,7 +47,7 @@ export default function LoanDetailsScreen() {
   const completed = status === LOAN_STATUS.COMPLETED;
   const showContract = loan === null || (status !== LOAN_STATUS.PENDING && status !== LOAN_STATUS.REJECTED);
   const canAddPayment = (status === LOAN_STATUS.ACTIVE || status === LOAN_STATUS.OVERDUE) && pendingPayment === false;
-  const lateFineLabel = `${t('Reactivation Commission')} (${t('in case of overdue')})`;
+  const lateFineLabel = t('Reactivation Commission (in case of overdue)');
 
   return (
     <main

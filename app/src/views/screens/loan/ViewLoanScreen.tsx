@@ -53,7 +53,7 @@ export default function ViewLoanScreen() {
                   testId="view_loan.fee"
                 />
                 <InfoRow
-                  label={`${t('Reactivation Commission')} (${t('in case of overdue')})`}
+                  label={t('Reactivation Commission (in case of overdue)')}
                   value={`${loan?.lateFine ?? ''}%`}
                   tone="error"
                   testId="view_loan.late_fine"
