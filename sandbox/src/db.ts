@@ -246,6 +246,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX client_requests_client ON client_requests(kind, client, at);
   `,
+  // A payment is credited in the currency it was paid in: what a loan has been credited in each, and which one a
+  // payment was made in.
+  `
+  ALTER TABLE loans ADD COLUMN credit_usd_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE loans ADD COLUMN credit_ves_cents INTEGER NOT NULL DEFAULT 0;
+  UPDATE loans SET credit_usd_cents = paid_cents;
+  ALTER TABLE payments ADD COLUMN currency TEXT NOT NULL DEFAULT '$';
+  `,
 ];
 
 /** Tables holding scenario data, children first, so they can be emptied in this order. */
