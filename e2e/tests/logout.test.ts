@@ -47,3 +47,20 @@ test('logging out ends the session on the server and lands on login in Spanish',
   await page.goto('/');
   await login.expectShown();
 });
+
+test('a logout answered "session over" (a re-sent logout after a lost reply) lands on login without a word', async ({
+  page,
+}) => {
+  await sandbox.reset();
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(borrowers.verified, DEMO_PASSWORD);
+  await login.expectRoute(landing.home.testId, landing.home.path);
+
+  await sandbox.fault({ path: '/api/logout', status: 401, count: 1 });
+  await login.logOut();
+  await login.expectShown();
+  expect(await login.snackBar.filter({ hasText: 'Authentication Failed.' }).count()).toBe(0);
+  await page.goto('/');
+  await login.expectShown();
+});

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 import { AccountScreens } from '../screens/account';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -19,12 +19,16 @@ import { expectAccessible } from '../support/axe';
 import { SAMPLE_PHOTO } from '../support/pictures';
 import { DEMO_PASSWORD, sandbox } from '../support/sandbox';
 
-// Each submit reaches the sandbox, which acts and then drops the connection: the borrower is told it failed, taps
-// again, and the retry (with the same Idempotency-Key) gets the first reply. One record, and the success expected.
+// Each submit reaches the sandbox, which acts and then drops the connection: the borrower is told the result is not
+// known, taps again, and the retry (with the same Idempotency-Key) is answered with the first reply, marked as a
+// replay. One record, and the success expected.
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
-const LOST = 'No Internet Connection.';
+const LOST =
+  'No reply came from the server. We do not know whether it went through. Sending it again is safe: it will not be done twice.';
+const LOST_ES =
+  'No llegó la respuesta del servidor. No sabemos si se realizó. Puedes enviarlo de nuevo sin riesgo: no se hará dos veces.';
 
 test.beforeEach(async ({ page }) => {
   await sandbox.reset();
@@ -37,8 +41,20 @@ async function loseReplies(path: string) {
   return { restore: () => sandbox.clearFaults() };
 }
 
-async function expectLostReply(page: Page): Promise<void> {
-  await expect(new AppShell(page).snackBar.filter({ hasText: LOST })).toBeVisible();
+async function expectLostReply(page: Page, text = LOST): Promise<void> {
+  await expect(new AppShell(page).snackBar.filter({ hasText: text })).toBeVisible();
+}
+
+/** The next reply to a submit to `path`; call before the tap that sends it. */
+function replyTo(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse(
+    (response) => new URL(response.url()).pathname === path && response.request().method() === 'POST',
+  );
+}
+
+/** The sandbox answered with the reply it kept for the key, without acting again. */
+async function expectReplayed(reply: Promise<Response>): Promise<void> {
+  expect((await reply).headers()['idempotent-replayed']).toBe('true');
 }
 
 type Loan = { id: number; status: number; is_contract_accepted: boolean };
@@ -63,8 +79,10 @@ test('a loan application whose reply was lost is sent again and makes one loan',
   expect(made.loans.map((loan) => loan.status)).toEqual([2]);
 
   await fault.restore();
+  const retry = replyTo(page, '/api/apply-loan');
   await loans.byTestId('apply_loan.submit').click();
   await loans.confirm('Are you sure you want to submit the loan request?');
+  await expectReplayed(retry);
   await expect(loans.snackBar.filter({ hasText: 'Loan Request submitted successfully!' })).toBeVisible();
   await loans.expectLoaded('loan_details.page', new RegExp(`/loans-details/${made.loans[0]!.id}$`));
   const after = await apiData<{ loans: Loan[] }>('verified@nuvik.test', '/api/get-loans-history?start=&end=');
@@ -93,8 +111,10 @@ test('a contract signature whose reply was lost is sent again and signs once', a
   await fault.restore();
   await loans.byTestId('loan_contract.sign').click();
   await expect(loans.signatureDialog).toBeVisible();
+  const retry = replyTo(page, '/api/save-loan-contract');
   await loans.signatureDialog.getByTestId('signature_dialog.done').click();
   await loans.confirm('Are you sure you want to submit the loan contract with signature?');
+  await expectReplayed(retry);
   await loans.expectLoaded('loan_details.page', new RegExp(`/loans-details/${loanId}$`));
   await expect(loans.byTestId('loan_details.contract')).toBeVisible();
   await expectAccessible(page, 'loan details after a retried signature');
@@ -144,7 +164,9 @@ test('a reference whose reply was lost is sent again after a relaunch, from its 
   await expect(again.byTestId('add_reference.page')).toHaveAttribute('data-draft-read', 'true');
   await expect(again.field('dni')).toHaveValue('V21333444');
   await expect(again.field('picture.image')).toBeVisible();
+  const retry = replyTo(page, '/api/add-reference');
   await again.field('submit').click();
+  await expectReplayed(retry);
   await expect(again.snackBar).toContainText('Reference added successfully!');
   await again.expectLoaded('reference_details', new RegExp(`/reference-details/${made[0]!.id}$`));
   const after = await apiData<{ references: { id: number; dni: string }[] }>(EMAIL, '/api/get-references-data');
@@ -178,7 +200,9 @@ test('a payment report whose reply was lost is sent again and makes one payment'
   expect((await api.payments()).length).toBe(before + 1);
 
   await fault.restore();
+  const retry = replyTo(page, '/api/add-payment');
   await report.submit.click();
+  await expectReplayed(retry);
   const details = new PaymentDetailsScreen(page);
   await details.waitUntilLoaded();
   await expect(details.field('status')).toHaveText('Payment Pending');
@@ -186,6 +210,46 @@ test('a payment report whose reply was lost is sent again and makes one payment'
   expect(payments.length).toBe(before + 1);
   await expect(page).toHaveURL(new RegExp(`/payment-details/${Math.max(...payments.map((payment) => payment.id))}$`));
   await expectAccessible(page, 'payment details after a retried report');
+});
+
+test('a payment report changed after its reply was lost opens the report already sent and says the change was not sent', async ({
+  page,
+}) => {
+  const EMAIL = 'active@nuvik.test';
+  const api = await borrowerApi(EMAIL);
+  for (const payment of await api.payments()) {
+    if (payment.status === 2) await sandbox.review('payment', payment.id, 0, 'Duplicate report.');
+  }
+  const before = (await api.payments()).length;
+  const report = await AddPaymentScreen.openFromHome(page, EMAIL);
+  await report.fill({
+    amount: '10',
+    transactionNo: 'TX-LOST-2',
+    proof: { name: 'receipt.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO },
+  });
+  await report.datePicker.confirmShown(new Date().toISOString().slice(0, 10));
+  await expect(report.field('proof.preview')).toBeVisible();
+
+  const fault = await loseReplies('/api/add-payment');
+  await report.submit.click();
+  await expectLostReply(page);
+  await fault.restore();
+
+  // A new report now (the amount changed): the sandbox refuses it, since the first one is under review.
+  await report.amount.fill('12');
+  await report.submit.click();
+  const details = new PaymentDetailsScreen(page);
+  await details.waitUntilLoaded();
+  await expect(details.messageDialog).toContainText(
+    'The report you had already sent is the one shown. Your change was not sent.',
+  );
+  await expectAccessible(page, 'payment details with the change not sent');
+  await details.messageDialog.getByTestId('message_dialog.ok').click();
+  await expect(details.messageDialog).toBeHidden();
+  await expect(details.field('amount')).toHaveText('$10.00');
+  const payments = await api.payments();
+  expect(payments.length).toBe(before + 1);
+  await expect(page).toHaveURL(new RegExp(`/payment-details/${Math.max(...payments.map((payment) => payment.id))}$`));
 });
 
 test('a payout account whose reply was lost is saved again and is recorded once', async ({ page }) => {
@@ -206,8 +270,10 @@ test('a payout account whose reply was lost is saved again and is recorded once'
 
   // Without the key a retry would be refused (changes are locked while the account is under review).
   await fault.restore();
+  const retry = replyTo(page, '/api/update-user-payment-settings');
   await settings.form('submit').click();
   await page.getByTestId('message_dialog.yes').click();
+  await expectReplayed(retry);
   await expect(settings.snackBar).toContainText('Settings updated successfully!');
   await settings.waitUntilLoaded();
   await expect(settings.row(MOBILE_PAYMENT).getByTestId('status-badge')).toHaveText('Pending');
@@ -233,12 +299,43 @@ test('a password change whose reply was lost is sent again and succeeds, not "Th
   await expect(settings.byTestId('change_password.old_password')).toHaveValue(DEMO_PASSWORD);
 
   await fault.restore();
+  const retry = replyTo(page, '/api/change-password');
   await settings.byTestId('change_password.submit').click();
+  await expectReplayed(retry);
   await expect(settings.snackBar).toContainText('Password changed successfully!');
   await settings.expectRoute('settings.page', /\/settings$/);
   await expectAccessible(page, 'settings after a retried password change');
 
   await settings.logOut(settings.byTestId('settings.logout'));
+  const login = new LoginScreen(page);
+  await login.expectShown();
+  await login.signIn('verified@nuvik.test', NEW_PASSWORD);
+  await new HomeScreen(page).waitUntilLoaded();
+});
+
+test('a password change refused after a lost reply by a server that ignores the key says it may have been made; signing in with the new password shows it was', async ({
+  page,
+}) => {
+  const NEW_PASSWORD = 'Fresh2026!pass';
+  await HomeScreen.signIn(page, 'verified@nuvik.test');
+  const settings = new SettingsScreen(page);
+  await settings.openFromBottomBar();
+  await settings.byTestId('settings.change_password').click();
+  await settings.expectRoute('change_password.page', /\/change-password$/);
+
+  const fault = await loseReplies('/api/change-password');
+  await settings.changePassword(DEMO_PASSWORD, NEW_PASSWORD);
+  await expectLostReply(page);
+  await fault.restore();
+  await sandbox.fault({ path: '/api/change-password', ignore_key: true });
+  await settings.byTestId('change_password.submit').click();
+  await expect(settings.messageDialog).toContainText(
+    'Your password may already have been changed: the server did not answer the first time. Sign in with your new password to check.',
+  );
+  expect(await settings.snackBar.filter({ hasText: 'The old password is incorrect.' }).count()).toBe(0);
+  await expectAccessible(page, 'password change that may have been made');
+  await settings.messageDialog.getByTestId('message_dialog.yes').click();
+
   const login = new LoginScreen(page);
   await login.expectShown();
   await login.signIn('verified@nuvik.test', NEW_PASSWORD);
@@ -287,7 +384,9 @@ test('a registration whose reply was lost is sent again and makes one account, w
 
   // Without the key the retry would read "Email already exists."; with it the first reply comes back.
   await fault.restore();
+  const retry = replyTo(page, '/api/register');
   await stage3.submit.click();
+  await expectReplayed(retry);
   const confirm = new RegistrationConfirmScreen(page);
   await confirm.expectShown();
   await expectAccessible(page, 'registration confirmed after a retry');
@@ -298,9 +397,13 @@ test('a registration whose reply was lost is sent again and makes one account, w
   await expect(page).toHaveURL(/\/kyc-upload$/);
 });
 
-test('a profile picture whose reply was lost is sent again and is the one picture kept', async ({ page }) => {
+test('a profile picture whose reply was lost is sent again and is the one picture kept (in Spanish)', async ({
+  page,
+}) => {
   const EMAIL = 'completed@nuvik.test';
+  await (await borrowerApi(EMAIL)).setLanguage('es');
   await HomeScreen.signIn(page, EMAIL);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   const account = new AccountScreens(page);
   await account.openFromBottomBar();
   await expect(account.headerPicture).toHaveAttribute('data-image', 'placeholder-user.png');
@@ -310,7 +413,7 @@ test('a profile picture whose reply was lost is sent again and is the one pictur
   await account.changePicture.click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO });
   await page.getByTestId('image_crop.done').click();
-  await expectLostReply(page);
+  await expectLostReply(page, LOST_ES);
   await expect(account.headerPicture).toHaveAttribute('data-image', 'placeholder-user.png');
   const stored = (await apiData<{ user: { profile_image: string | null } }>(EMAIL, '/api/get-home-data')).user
     .profile_image;

@@ -17,8 +17,10 @@ export interface SandboxOptions {
   otpMinIntervalSeconds: number;
   /** Codes one address may be sent within an hour (0: no limit). */
   otpMaxPerHour: number;
-  /** Wrong passwords of one account, or from one client, that lock sign-in (0: never locked). */
+  /** Wrong passwords of one account that lock its sign-in (0: never locked). */
   signInMaxFailures: number;
+  /** Wrong passwords from one client (network address), over every account, that lock its sign-ins (0: never). */
+  signInMaxClientFailures: number;
   /** Seconds within which that many wrong passwords lock sign-in. */
   signInWindowSeconds: number;
   /** Seconds sign-in stays locked after the last counted wrong password. */
@@ -31,6 +33,17 @@ export interface SandboxOptions {
   otpMaxPerClientHour: number;
   /** Codes the sandbox sends within an hour, over every client (0: no limit). */
   otpMaxTotalHour: number;
+  /**
+   * Different DNIs, e-mail addresses and phones one client may ask about within an hour, at the availability check
+   * and the password recovery (0: no limit); asking again about one already asked is free.
+   */
+  lookupsMaxPerClientHour: number;
+  /** New passwords one client may try to set with a recovery code within an hour (0: no limit). */
+  newPasswordsMaxPerClientHour: number;
+  /** Milliseconds a request's headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** Milliseconds a whole request, headers and body (uploads too), may take to arrive. */
+  requestTimeoutMs: number;
   /** Where request lines and one-time codes go; tests pass a silent function. */
   log: (line: string) => void;
   /** Check every reply against its documented schema and fail loudly on a mismatch (tests). */
@@ -82,12 +95,29 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     otpMinIntervalSeconds: intSetting(env.SANDBOX_OTP_MIN_INTERVAL, 60, 'SANDBOX_OTP_MIN_INTERVAL'),
     otpMaxPerHour: intSetting(env.SANDBOX_OTP_MAX_PER_HOUR, 5, 'SANDBOX_OTP_MAX_PER_HOUR'),
     signInMaxFailures: intSetting(env.SANDBOX_SIGNIN_MAX_FAILURES, 10, 'SANDBOX_SIGNIN_MAX_FAILURES'),
+    signInMaxClientFailures: intSetting(
+      env.SANDBOX_SIGNIN_MAX_CLIENT_FAILURES,
+      intSetting(env.SANDBOX_SIGNIN_MAX_FAILURES, 10, 'SANDBOX_SIGNIN_MAX_FAILURES'),
+      'SANDBOX_SIGNIN_MAX_CLIENT_FAILURES',
+    ),
     signInWindowSeconds: intSetting(env.SANDBOX_SIGNIN_WINDOW, 900, 'SANDBOX_SIGNIN_WINDOW'),
     signInLockSeconds: intSetting(env.SANDBOX_SIGNIN_LOCK, 900, 'SANDBOX_SIGNIN_LOCK'),
     sessionIdleDays: intSetting(env.SANDBOX_SESSION_IDLE_DAYS, 90, 'SANDBOX_SESSION_IDLE_DAYS'),
     sessionMaxDays: intSetting(env.SANDBOX_SESSION_MAX_DAYS, 365, 'SANDBOX_SESSION_MAX_DAYS'),
     otpMaxPerClientHour: intSetting(env.SANDBOX_OTP_MAX_PER_CLIENT_HOUR, 10, 'SANDBOX_OTP_MAX_PER_CLIENT_HOUR'),
     otpMaxTotalHour: intSetting(env.SANDBOX_OTP_MAX_TOTAL_HOUR, 200, 'SANDBOX_OTP_MAX_TOTAL_HOUR'),
+    lookupsMaxPerClientHour: intSetting(
+      env.SANDBOX_LOOKUPS_MAX_PER_CLIENT_HOUR,
+      60,
+      'SANDBOX_LOOKUPS_MAX_PER_CLIENT_HOUR',
+    ),
+    newPasswordsMaxPerClientHour: intSetting(
+      env.SANDBOX_NEW_PASSWORDS_MAX_PER_CLIENT_HOUR,
+      10,
+      'SANDBOX_NEW_PASSWORDS_MAX_PER_CLIENT_HOUR',
+    ),
+    headersTimeoutMs: intSetting(env.SANDBOX_HEADERS_TIMEOUT, 10, 'SANDBOX_HEADERS_TIMEOUT') * 1000 || 10_000,
+    requestTimeoutMs: intSetting(env.SANDBOX_REQUEST_TIMEOUT, 120, 'SANDBOX_REQUEST_TIMEOUT') * 1000 || 120_000,
     log: (line) => console.log(line),
     checkReplies: false,
   };

@@ -33,6 +33,10 @@ function operation(def: RouteDef) {
     summary: def.summary,
     operationId: `${def.method.toLowerCase()}${def.url.replace(/[^A-Za-z0-9]+(\w)?/g, (_m, c: string | undefined) => (c ? c.toUpperCase() : ''))}`,
   };
+  if (def.extension) {
+    op['x-extension'] = true;
+    op.description = `An extension of the lending interface: ${def.extension}`;
+  }
   // An open route says so: no token is read.
   op.security = def.auth ? [{ bearer: [] }] : [];
   const parameters: unknown[] = [
@@ -118,8 +122,8 @@ function operation(def: RouteDef) {
   if (def.body)
     responses['400'] = errorReply(
       def.idempotent
-        ? 'the body is not JSON or nests deeper than 20 levels, or a malformed Idempotency-Key header'
-        : 'the body is not JSON, or nests deeper than 20 levels',
+        ? 'the body is not JSON, not valid UTF-8, holds a lone surrogate or nests deeper than 20 levels, or a malformed Idempotency-Key header'
+        : 'the body is not JSON, not valid UTF-8, holds a lone surrogate or nests deeper than 20 levels',
     );
   else if (def.multipart)
     responses['400'] = errorReply(
@@ -140,9 +144,17 @@ function operation(def: RouteDef) {
   if (def.control) responses['403'] = errorReply('the Host header is not the loopback address or localhost');
   const namesRecord = ['id', 'loan_id', 'fileName'].some((name) => def.params?.properties?.[name] !== undefined);
   if (namesRecord || def.finds) responses['404'] = errorReply(`no such ${def.finds ?? 'record'} of the caller`);
+  if (posts && (def.body || def.multipart))
+    responses['408'] = errorReply(
+      'the request, headers and body, did not arrive within the time limit (SANDBOX_REQUEST_TIMEOUT; headers within SANDBOX_HEADERS_TIMEOUT)',
+    );
   if (def.body) responses['413'] = errorReply('the body is larger than 1 MB');
   if (posts && (def.body || def.multipart))
-    responses['415'] = errorReply(`the body is not ${def.multipart ? 'multipart/form-data' : 'JSON'}`);
+    responses['415'] = errorReply(
+      def.multipart
+        ? 'the body is not multipart/form-data'
+        : 'the body is not JSON (text/plain included), or is JSON declared in a charset other than UTF-8',
+    );
   if (def.params || def.body || def.multipart || def.query) {
     responses['422'] = errorReply(
       def.idempotent
@@ -150,6 +162,7 @@ function operation(def: RouteDef) {
         : 'the request does not have the documented fields and types',
     );
   }
+  if (def.tooMany) responses['429'] = errorReply(def.tooMany);
   responses['500'] = errorReply('a fault of the sandbox, or one injected through the control API');
   op.responses = responses;
   return op;
@@ -169,7 +182,7 @@ export function buildOpenApi(api: RouteDef[], control: RouteDef[]) {
       title: 'Nuvik sandbox lending server',
       version: '1.0.0',
       description:
-        'The lending interface as the sandbox serves it for development, demos and end-to-end tests. Not the production server. The /__sandbox/ control routes exist only with SANDBOX_CONTROL=1, answer only requests addressed to 127.0.0.1 or localhost, and are listed at /openapi.json only while they are on.',
+        'The lending interface as the sandbox serves it for development, demos and end-to-end tests. Not the production server. The /__sandbox/ control routes exist only with SANDBOX_CONTROL=1, answer only requests addressed to 127.0.0.1 or localhost, and are listed at /openapi.json only while they are on. On every path, a header block over 16 KB is answered 431 and headers that take longer than SANDBOX_HEADERS_TIMEOUT 408.',
       license: {
         name: 'Proprietary: the Nuvik App repository, for its own development and tests',
         identifier: 'LicenseRef-Nuvik-Proprietary',

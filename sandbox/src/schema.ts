@@ -41,10 +41,14 @@ export const nbool = (description?: string): JsonSchema => ({
 export const arr = (items: JsonSchema): JsonSchema => ({ type: 'array', items });
 
 /**
- * Characters no text field may hold: the C0 and C1 control characters (NUL, ESC …), DEL, and the marks that
- * reorder how text is shown (right-to-left marks and overrides), which make a stored name read as something else.
+ * Characters no text field may hold: the C0 and C1 control characters (NUL, ESC …), DEL, the marks that reorder
+ * how text is shown (right-to-left marks and overrides), and the characters that are not seen: zero-width spaces
+ * and joiners, word joiners and invisible operators, the byte-order mark, line and paragraph separators, and tag
+ * characters. Each makes a stored name read as something else, or two names that look alike differ. Read with
+ * the "u" flag (Ajv's default), so the tags are one range of code points.
  */
-export const SAFE_TEXT = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]*$';
+export const SAFE_TEXT =
+  '^[^\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200b-\\u200f\\u2028-\\u202e\\u2060-\\u2064\\u2066-\\u2069\\ufeff\\u{e0000}-\\u{e007f}]*$';
 const safeText = new RegExp(SAFE_TEXT, 'u');
 
 /** A text typed by a person: at most `max` characters, none of the unsafe ones above. */

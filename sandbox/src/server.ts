@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -127,6 +129,68 @@ export function nestedDeeperThan(raw: string, max: number): boolean {
   return false;
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+/** A UTF-16 surrogate that is not half of a pair (with the "u" flag a pair is one code point, outside the range). */
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+
+/** The path (a.b.0) of the first key or text in a parsed JSON value that is not well-formed Unicode, or null. */
+function brokenText(value: unknown, at: string): string | null {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? at : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const found = brokenText(value[i], at ? `${at}.${i}` : String(i));
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const path = at ? `${at}.${key}` : key;
+      if (LONE_SURROGATE.test(key)) return path;
+      const found = brokenText(item, path);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
+/** Sockets whose request was already answered by clientError. */
+const answeredSockets = new WeakSet<Socket>();
+
+/**
+ * A request Node could not read to its end: its headers or body took too long (408), its header block is over
+ * 16 KB (431), or it is not HTTP (400). The reply is the envelope, in the request's language when its headers were
+ * read; the connection is then closed from our side only after what the client still sends has been read, so that
+ * it gets the reply rather than a reset.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Socket, log: (line: string) => void): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || answeredSockets.has(socket)) return;
+  answeredSockets.add(socket);
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const key =
+    status === 408
+      ? 'The request took too long to arrive.'
+      : status === 431
+        ? 'The request headers are too large.'
+        : 'The request could not be read.';
+  // The request in progress, when its headers were read (Node keeps it on the socket).
+  const pending = (socket as Socket & { _httpMessage?: { req?: { headers?: Record<string, string> } } })._httpMessage;
+  const locale = localeOf(pending?.req?.headers?.['app-locale']);
+  log(`- ${status} ${key}`);
+  const body = JSON.stringify({ success: false, data: null, errors: [tr(locale, key)] });
+  if (socket.writable && socket.bytesWritten === 0) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.removeAllListeners('data');
+  socket.on('data', () => {});
+  socket.end();
+  setTimeout(() => socket.destroy(), 2000).unref();
+}
+
 /** The host name of a Host header ("127.0.0.1:8787" → "127.0.0.1", "[::1]:80" → "[::1]"), lower-cased. */
 function hostName(header: string | undefined): string {
   const value = (header ?? '').trim().toLowerCase();
@@ -153,7 +217,16 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   };
   seedIfEmpty(state, opts.scenario);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 200 } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    // A request must arrive whole in time (408 otherwise), its headers sooner; the limits are checked every
+    // quarter of a second rather than Node's 30 s.
+    requestTimeout: opts.requestTimeoutMs,
+    http: { headersTimeout: opts.headersTimeoutMs, connectionsCheckingInterval: 250 },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => clientError(error, socket, opts.log),
+  });
   // Path and query values arrive as text and are read as the numbers their schema names; a JSON body must
   // already carry the documented JSON types (a number where a text belongs is refused with 422, not converted).
   const readingAjv = new Ajv({ coerceTypes: true, useDefaults: true, strict: false });
@@ -163,9 +236,29 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   app.decorateRequest('sandboxUser', null);
   app.decorateRequest('generation', 0);
 
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const raw = String(text);
+  // Only JSON and (on upload routes) multipart bodies are read: a text/plain body, which a web page may send to any
+  // address without asking first, gets 415 like any other type.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, bytes, done) => {
+    const fail = (code: string, status: number, field?: string) => {
+      const err = new Error(code) as FastifyError & { field?: string };
+      err.statusCode = status;
+      err.code = code;
+      err.field = field;
+      done(err, undefined);
+    };
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(String(req.headers['content-type']))?.[1]?.toLowerCase();
+    if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+      fail('SANDBOX_JSON_CHARSET', 415);
+      return;
+    }
+    let raw: string;
+    try {
+      raw = UTF8.decode(bytes as Buffer);
+    } catch {
+      fail('SANDBOX_NOT_UTF8', 400);
+      return;
+    }
     if (raw.trim() === '') {
       done(null, {});
       return;
@@ -177,14 +270,20 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       done(err, undefined);
       return;
     }
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(raw));
+      parsed = JSON.parse(raw);
     } catch {
-      const err = new Error('bad json') as FastifyError;
-      err.statusCode = 400;
-      err.code = 'SANDBOX_BAD_JSON';
-      done(err, undefined);
+      fail('SANDBOX_BAD_JSON', 400);
+      return;
     }
+    // "\ud800" is JSON but no text: stored, it would come back as U+FFFD.
+    const broken = brokenText(parsed, '');
+    if (broken !== null) {
+      fail('SANDBOX_LONE_SURROGATE', 400, broken || 'body');
+      return;
+    }
+    done(null, parsed);
   });
 
   await app.register(cors, {
@@ -199,6 +298,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   });
 
   const dropAfterHandling = new WeakSet<FastifyRequest>();
+  const keyIgnored = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     req.locale = localeOf(req.headers['app-locale']);
@@ -218,6 +318,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       fault.count -= 1;
       if (fault.count <= 0) state.faults.splice(state.faults.indexOf(fault), 1);
     }
+    if (fault.ignore_key) keyIgnored.add(req);
     if (fault.latency_ms) await sleep(fault.latency_ms);
     if (fault.drop) {
       reply.hijack();
@@ -299,6 +400,16 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       return envelopeError(reply, 400, [tr(locale, 'The request body is not valid JSON.')]);
     if (error.code === 'SANDBOX_DEEP_JSON')
       return envelopeError(reply, 400, [tr(locale, 'The request body is nested too deeply.')]);
+    if (error.code === 'SANDBOX_NOT_UTF8')
+      return envelopeError(reply, 400, [tr(locale, 'The request body is not valid UTF-8.')]);
+    if (error.code === 'SANDBOX_LONE_SURROGATE')
+      return envelopeError(reply, 400, [
+        tr(locale, 'The field "{field}" holds text that is not valid Unicode.', {
+          field: (error as FastifyError & { field?: string }).field ?? 'body',
+        }),
+      ]);
+    if (error.code === 'SANDBOX_JSON_CHARSET')
+      return envelopeError(reply, 415, [tr(locale, 'A JSON body must be sent as UTF-8.')]);
     const status = error.statusCode ?? 500;
     if (status === 413) return envelopeError(reply, 413, [tr(locale, 'The request is too large.')]);
     if (status === 415)
@@ -381,7 +492,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
               throw def.auth ? unauthorised() : new ApiError(503, 'The sandbox was reset while this request ran.');
           },
         };
-        const key = def.idempotent ? idempotencyKey(req) : null;
+        const key = def.idempotent && !keyIgnored.has(req) ? idempotencyKey(req) : null;
         if (key !== null) {
           const userId = def.auth ? user.id : 0;
           return oneAtATime(userId, key, async () => {
@@ -446,6 +557,15 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     }
   });
 
+  // The operator's account-deletion page, for demos: the stores want a web link where a borrower can ask for the
+  // deletion without the app (VITE_ACCOUNT_DELETION_URL points an app at it).
+  app.get('/account-deletion', async (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(ACCOUNT_DELETION_PAGE),
+  );
+
   // The control routes are described only while they answer.
   app.get('/openapi.json', async () => buildOpenApi(apiRoutes, opts.control ? controlRoutes : []));
 
@@ -467,3 +587,37 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     },
   };
 }
+
+/** The demo deletion page, in English and Spanish (a real operator's page names its own contact and terms). */
+const ACCOUNT_DELETION_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Delete your Nuvik account</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5}</style>
+</head>
+<body>
+<main>
+<h1>Delete your Nuvik account</h1>
+<p>In the app: sign in, open Settings and tap "Delete my account", then confirm with your password.</p>
+<p>Without the app: write from the e-mail address of your account to the lender's support and ask for your account to
+be deleted. You will be asked to confirm that the account is yours.</p>
+<p>An account with a loan that is not finished cannot be deleted until the loan is repaid. Once the request is
+recorded you can no longer sign in, and the account is deleted within 30 days. The loan contracts, repayments and
+identity records the lender must keep by law are kept for the time the law sets (usually five years after the last
+loan) and then deleted.</p>
+<section lang="es">
+<h2>Eliminar tu cuenta de Nuvik</h2>
+<p>En la app: inicia sesión, abre Configuración y toca "Eliminar mi cuenta", luego confirma con tu contraseña.</p>
+<p>Sin la app: escribe desde el correo de tu cuenta al soporte del prestamista y pide que se elimine tu cuenta. Se te
+pedirá confirmar que la cuenta es tuya.</p>
+<p>Una cuenta con un préstamo sin terminar no se puede eliminar hasta que el préstamo esté pagado. Una vez registrada
+la solicitud ya no podrás iniciar sesión, y la cuenta se elimina en un plazo de 30 días. Los contratos, pagos y datos
+de identidad que el prestamista debe conservar por ley se guardan durante el tiempo que fija la ley (normalmente cinco
+años después del último préstamo) y luego se eliminan.</p>
+</section>
+</main>
+</body>
+</html>
+`;

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
+import { dialogStack } from '@core/utils/MyCustomDialog';
 import { snackBars } from '@core/utils/Utils';
 import { AuthRepository } from '@repositories/AuthRepository';
 import { PaymentRepository } from '@repositories/PaymentRepository';
@@ -24,11 +25,12 @@ const refusal = (text: string) => Object.assign(new Error(` ${text}`), { name: '
  * A lending server whose submits answer in turn (the first reply lost, then a refusal: a server that ignores the
  * key) and whose reads answer with what it holds now. Records the key of every submit.
  */
-function server(state: Record<string, unknown>, ...submits: Error[]): BaseApi & { keys: unknown[] } {
+function server(state: Record<string, unknown>, ...submits: unknown[]): BaseApi & { keys: unknown[] } {
   const keys: unknown[] = [];
   const submit = (options?: { idempotencyKey?: string | null }) => {
     keys.push(options?.idempotencyKey);
-    return Promise.reject(submits.shift() ?? new Error('no more answers'));
+    const next = submits.length > 0 ? submits.shift() : new Error('no more answers');
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   };
   return {
     keys,
@@ -155,6 +157,34 @@ const CASES: Case[] = [
     },
     success: { stack: ['home'], snacks: [] },
   },
+  {
+    name: 'one identity document again: that document on the server, not rejected',
+    top: 'kyc_upload',
+    refused: 'This document can only be sent again after it was rejected.',
+    found: {
+      '/api/get-kyc-data': {
+        kyc_status: 2,
+        kyc_documents: [
+          { id: 1, title: 'doc_dni', status: 1 },
+          { id: 2, title: 'doc_rif', status: 2 },
+        ],
+      },
+    },
+    missing: {
+      '/api/get-kyc-data': {
+        kyc_status: 0,
+        kyc_documents: [
+          { id: 1, title: 'doc_dni', status: 1 },
+          { id: 2, title: 'doc_rif', status: 0 },
+        ],
+      },
+    },
+    holder: (api) => {
+      const vm = new UserViewModel(new UserRepository(api));
+      return (context) => vm.uploadKycDocsSingle(context, [{ field: 'rif', path: '/f/rif.pdf' }], 'doc_rif');
+    },
+    success: { stack: ['kyc_settings'], snacks: ['success: Document Submitted Successfully!'] },
+  },
 ];
 
 beforeEach(() => {
@@ -163,7 +193,10 @@ beforeEach(() => {
 
 afterEach(() => {
   snackBars.clear();
+  dialogStack.closeAll();
 });
+
+const dialogs = () => dialogStack.openOf('message').map((item) => item.request.message);
 
 describe('a refusal after a lost reply', () => {
   it.each(CASES.map((c) => [c.name, c] as const))(
@@ -177,8 +210,40 @@ describe('a refusal after a lost reply', () => {
       await send(context);
       expect(api.keys[1]).toBe(api.keys[0]);
       expect(seen(navigator)).toEqual(c.success);
+      expect(dialogs()).toEqual([]);
     },
   );
+
+  it.each<[string, string | null, string]>([
+    ['the amount changed', '/f/proof.png', '12'],
+    ['another proof picked', '/f/proof-2.png', '10'],
+  ])(
+    'a payment report sent again with %s opens the report already sent and says the change was not sent',
+    async (_name, proof, amount) => {
+      const c = CASES[0]!;
+      const api = server(c.found, lostReply(), refusal(c.refused));
+      const { navigator, context } = setUp(c.top, c.params);
+      const vm = new PaymentViewModel(new PaymentRepository(api));
+      await vm.addPayment(context, payment, '/f/proof.png');
+      snackBars.clear();
+      await vm.addPayment(context, { ...payment, amount }, proof);
+      expect(api.keys[1]).not.toBe(api.keys[0]);
+      expect(seen(navigator)).toEqual(c.success);
+      expect(dialogs()).toEqual(['The report you had already sent is the one shown. Your change was not sent.']);
+    },
+  );
+
+  it('a reference changed after the lost reply and found by its DNI says, in words for any form, that the change was not sent', async () => {
+    const c = CASES[1]!;
+    const api = server(c.found, lostReply(), refusal(c.refused));
+    const { navigator, context } = setUp(c.top, c.params);
+    const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
+    await vm.addReference(context, reference, '/f/dni.png');
+    snackBars.clear();
+    await vm.addReference(context, { ...reference, address: 'Calle 2' }, '/f/dni.png');
+    expect(seen(navigator).stack).toEqual(c.success.stack);
+    expect(dialogs()).toEqual(['What you sent first had already arrived and was kept. Your change was not sent.']);
+  });
 
   it.each(CASES.map((c) => [c.name, c] as const))(
     '%s: when the read finds nothing, the refusal is shown and the form stays',
@@ -191,6 +256,53 @@ describe('a refusal after a lost reply', () => {
       await send(context);
       expect(seen(navigator).snacks).toEqual([`error:  ${c.refused}`]);
       expect(navigator.stack.at(-1)?.name).toBe(c.top);
+    },
+  );
+
+  it('a success in between ends the doubt: a later refusal of a new report is shown, not the earlier report', async () => {
+    const held = {
+      '/api/get-payments-history': { payments: [{ id: 6, loan_id: 4, status: 2, transaction_no: 'TX-9' }] },
+    };
+    const refused = 'A payment of this loan is still being reviewed.';
+    const api = server(held, lostReply(), { id: 6 }, refusal(refused));
+    const { navigator, context } = setUp('add_payment', { loan_id: 4 });
+    const vm = new PaymentViewModel(new PaymentRepository(api));
+    await vm.addPayment(context, payment, '/f/proof.png');
+    await vm.addPayment(context, payment, '/f/proof.png');
+    expect(navigator.stack.at(-1)?.params).toEqual({ id: '6' });
+    void navigator.push('add_payment', { params: { loan_id: 4 } });
+    snackBars.clear();
+
+    await vm.addPayment(context, { ...payment, amount: '12' }, '/f/proof-2.png');
+    expect(seen(navigator)).toEqual({
+      stack: ['home', 'payments_details/6', 'add_payment'],
+      snacks: [`error:  ${refused}`],
+    });
+  });
+
+  it.each([
+    ['yes: signs in again', true, 1],
+    ['no: stays on the form', false, 0],
+  ])(
+    'a password change refused after a lost reply says it may have been made and offers to check; %s',
+    async (_name, answer, signIns) => {
+      const api = server({}, lostReply(), refusal('The old password is incorrect.'));
+      const { navigator, context } = setUp('change_password_screen');
+      const vm = new UserViewModel(new UserRepository(api));
+      const signInAgain = vi.fn(async () => undefined);
+      const request = { old_password: 'Demo1234!', new_password: 'Fresh2026!' };
+      await vm.changePassword(context, request, signInAgain);
+      snackBars.clear();
+      const retried = vm.changePassword(context, request, signInAgain);
+      await vi.waitFor(() =>
+        expect(dialogs()).toEqual([
+          'Your password may already have been changed: the server did not answer the first time. Sign in with your new password to check.',
+        ]),
+      );
+      dialogStack.close(dialogStack.open[0]!.id, answer);
+      await retried;
+      expect(signInAgain).toHaveBeenCalledTimes(signIns);
+      expect(seen(navigator)).toEqual({ stack: ['home', 'change_password_screen'], snacks: [] });
     },
   );
 

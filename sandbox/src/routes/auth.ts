@@ -1,9 +1,10 @@
 import type { Db } from '../db.ts';
+import { deletionRequested } from './accountDeletion.ts';
 import { kycStatus, notify, type UserRow } from '../domain.ts';
 import { invalid, refuse, type AppState, type HandlerContext, type RouteDef } from '../http.ts';
 import { body, int, obj, str, text, ntext, type JsonSchema } from '../schema.ts';
 import { LIMITS } from '../textLimits.ts';
-import { checkCodeRequest, passwordAccepted, startPasswordAttempt } from '../limits.ts';
+import { checkCodeRequest, countLookup, countNewPassword, passwordAccepted, passwordAttempt } from '../limits.ts';
 import { hashPassword, newToken, randomCode, sha256, verifyPassword } from '../security.ts';
 import {
   dniProblem,
@@ -80,17 +81,26 @@ export function checkCode(db: Db, target: string, code: string, now: number, pur
   return { ...row, verified_at: row.verified_at ?? now };
 }
 
-/** A code of the purpose that was verified for the target within the last 30 minutes and not used yet; marks it used. */
-function consumeVerified(db: Db, target: string, code: string, now: number, purpose: CodePurpose): boolean {
+/** A code of the purpose that was verified for the target within the last 30 minutes and not used yet. */
+function verifiedCode(db: Db, target: string, code: string, now: number, purpose: CodePurpose): CodeRow | null {
   const row = db
     .prepare(
       'SELECT * FROM otp_codes WHERE target = ? AND purpose = ? AND code_hash = ? AND used_at IS NULL AND verified_at IS NOT NULL ORDER BY id DESC LIMIT 1',
     )
     .get(target, purpose, codeHash(target, String(code).trim())) as CodeRow | undefined;
-  if (!row || now - (row.verified_at ?? 0) > VERIFIED_VALID_MS) return false;
+  return row && now - (row.verified_at ?? 0) <= VERIFIED_VALID_MS ? row : null;
+}
+
+/** As verifiedCode, and marks the code used. */
+function consumeVerified(db: Db, target: string, code: string, now: number, purpose: CodePurpose): boolean {
+  const row = verifiedCode(db, target, code, now, purpose);
+  if (!row) return false;
   db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
   return true;
 }
+
+/** Answered for an address that has no recovery under way, registered or not: who is registered is not told here. */
+const NO_CODE = 'No OTP was requested for this address.';
 
 function targetOf(b: Record<string, unknown>): { kind: 'email' | 'phone'; target: string } {
   const email = typeof b.email === 'string' ? b.email : undefined;
@@ -180,11 +190,21 @@ export const authRoutes: RouteDef[] = [
         });
       }
       const account = normEmail(String(b.email));
-      startPasswordAttempt(db, state.opts, account, req.ip, now);
       const user = userByEmail(db, String(b.email));
-      const ok = await verifyPassword(String(b.password), user?.password_hash ?? state.demoHash);
-      stillCurrent();
+      const ok = await passwordAttempt(
+        db,
+        state.opts,
+        account,
+        req.ip,
+        () => state.clock.now(),
+        async () => {
+          const right = await verifyPassword(String(b.password), user?.password_hash ?? state.demoHash);
+          stillCurrent();
+          return right && user !== undefined;
+        },
+      );
       if (!user || !ok) throw refuse('Invalid email or password.');
+      if (deletionRequested({ db }, user.id)) throw refuse('This account is being deleted and can no longer be used.');
       return db.transaction(() => {
         passwordAccepted(db, account);
         const token = startSession(db, user.id, now);
@@ -250,6 +270,7 @@ export const authRoutes: RouteDef[] = [
     handler({ db, state, req, body: b, now }: HandlerContext) {
       const problem = emailProblem(String(b.email));
       if (problem) throw refuse(problem);
+      countLookup(db, state.opts, req.ip, `email:${normEmail(String(b.email))}`, now, 200);
       if (!userByEmail(db, String(b.email))) throw refuse('No account is registered with this email.');
       return { expiry: issueCode(state, normEmail(String(b.email)), req.ip, now, 'reset') };
     },
@@ -262,7 +283,7 @@ export const authRoutes: RouteDef[] = [
     summary: 'Check a password-recovery code',
     body: body({ email: text(LIMITS.email), token: text(LIMITS.code) }),
     handler({ db, body: b, now }: HandlerContext) {
-      if (!userByEmail(db, String(b.email))) throw refuse('No account is registered with this email.');
+      if (!userByEmail(db, String(b.email))) throw refuse(NO_CODE);
       checkCode(db, normEmail(String(b.email)), String(b.token), now, 'reset');
       return null;
     },
@@ -278,20 +299,25 @@ export const authRoutes: RouteDef[] = [
       token: text(LIMITS.code),
       password: { ...str(), maxLength: LIMITS.password },
     }),
-    async handler({ db, body: b, now, stillCurrent }: HandlerContext) {
-      const user = userByEmail(db, String(b.email));
-      if (!user) throw refuse('No account is registered with this email.');
+    async handler({ db, state, req, body: b, now, stillCurrent }: HandlerContext) {
+      // Everything that can refuse is settled before the slow hash, so that an unknown address, a wrong code and a
+      // flood of tries all answer at once, alike, and cost nothing.
+      countNewPassword(db, state.opts, req.ip, now);
       const problem = passwordProblem(String(b.password));
       if (problem) throw refuse(problem);
+      const user = userByEmail(db, String(b.email));
+      if (!user) throw refuse(NO_CODE);
+      const target = normEmail(user.email);
+      const code = String(b.token);
+      if (!verifiedCode(db, target, code, now, 'reset')) checkCode(db, target, code, now, 'reset');
       const hash = await hashPassword(String(b.password));
       stillCurrent();
-      const target = normEmail(user.email);
-      if (!consumeVerified(db, target, String(b.token), now, 'reset')) {
-        checkCode(db, target, String(b.token), now, 'reset');
-        consumeVerified(db, target, String(b.token), now, 'reset');
-      }
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
+      db.transaction(() => {
+        // A request with the same code that finished first has used it.
+        if (!consumeVerified(db, target, code, state.clock.now(), 'reset')) throw refuse(NO_CODE);
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
+      })();
       return null;
     },
   },
@@ -301,8 +327,10 @@ export const authRoutes: RouteDef[] = [
     tag: 'sign-in',
     auth: false,
     summary: 'Is this DNI, e-mail or phone still free?',
+    tooMany:
+      'the client asked about more different DNIs, e-mail addresses and phones than its hourly share (SANDBOX_LOOKUPS_MAX_PER_CLIENT_HOUR, shared with the recovery); asking again about one already asked is free',
     body: body({ dni: text(LIMITS.dni), email: text(LIMITS.email), phone: text(LIMITS.phone) }, []),
-    handler({ db, body: b }: HandlerContext) {
+    handler({ db, state, req, body: b, now }: HandlerContext) {
       const keys = ['dni', 'email', 'phone'].filter((k) => typeof b[k] === 'string');
       if (keys.length !== 1) throw invalid('Send exactly one of dni, email or phone.');
       const key = keys[0];
@@ -310,6 +338,8 @@ export const authRoutes: RouteDef[] = [
       const problem = key === 'dni' ? dniProblem(value) : key === 'email' ? emailProblem(value) : phoneProblem(value);
       if (problem) throw refuse(problem);
       const norm = key === 'dni' ? normDni(value) : key === 'email' ? normEmail(value) : normPhone(value);
+      // Over the client's share the answer is 429, not a refusal: the app reads a refusal as "already exists".
+      countLookup(db, state.opts, req.ip, `${key}:${norm}`, now, 429);
       const taken = db
         .prepare(`SELECT 1 FROM users WHERE ${key === 'dni' ? 'dni' : key === 'email' ? 'email' : 'phone'} = ?`)
         .get(norm);

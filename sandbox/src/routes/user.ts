@@ -15,7 +15,7 @@ import { historyModel, levelModel, userDetailModel } from '../records.ts';
 import { storedText } from '../i18n.ts';
 import { arr, body, int, ntext, obj, ref, str } from '../schema.ts';
 import { LIMITS } from '../textLimits.ts';
-import { passwordAccepted, startPasswordAttempt } from '../limits.ts';
+import { passwordAccepted, passwordAttempt } from '../limits.ts';
 import { hashPassword, sha256, verifyPassword } from '../security.ts';
 import { passwordProblem } from '../validate.ts';
 
@@ -179,10 +179,19 @@ export const userRoutes: RouteDef[] = [
     }),
     async handler({ db, state, user, body: b, req, now, stillCurrent }) {
       // A wrong old password counts like a wrong password at sign-in.
-      startPasswordAttempt(db, state.opts, user.email, req.ip, now);
-      if (!(await verifyPassword(String(b.old_password), user.password_hash)))
-        throw refuse('The old password is incorrect.');
-      stillCurrent();
+      const right = await passwordAttempt(
+        db,
+        state.opts,
+        user.email,
+        req.ip,
+        () => state.clock.now(),
+        async () => {
+          const ok = await verifyPassword(String(b.old_password), user.password_hash);
+          stillCurrent();
+          return ok;
+        },
+      );
+      if (!right) throw refuse('The old password is incorrect.');
       passwordAccepted(db, user.email);
       const problem = passwordProblem(String(b.new_password));
       if (problem) throw refuse(problem);

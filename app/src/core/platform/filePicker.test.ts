@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from './files/MemoryFileStore';
 import { BrowserFilePicker, FakeFilePicker, mediaTypesFor, WrongFileKindError } from './filePicker';
+import { latin1, pngChunk, withPngChunks } from '@test/pictureFiles';
 
 const PROOF = ['pdf', 'png', 'jpg', 'jpeg'] as const;
 
@@ -53,6 +54,39 @@ describe('picking a file in a browser', () => {
     answerChooser(new File(['hello'], 'notes.txt'));
     await expect(new BrowserFilePicker(() => store).pickFile(PROOF)).rejects.toBeInstanceOf(WrongFileKindError);
     expect(await store.exists('/m1/notes.txt')).toBe(false);
+  });
+});
+
+describe('a picked picture among the allowed files', () => {
+  // A 1 × 1 PNG with the place it was taken in a text chunk.
+  const png = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC'),
+    (c) => c.charCodeAt(0),
+  );
+  const located = withPngChunks(png, [
+    pngChunk(
+      'tEXt',
+      Uint8Array.from('Location\0Caracas', (c) => c.charCodeAt(0)),
+    ),
+  ]);
+  const fit = { picture: { quality: 90, maxSide: 2000 } };
+
+  it.each([
+    ['a picture, with a fit: without its metadata', 'receipt.png', located, fit, png],
+    ['a picture, without a fit: as it is', 'receipt.png', located, {}, located],
+    [
+      'a PDF, with a fit: as it is',
+      'receipt.pdf',
+      Uint8Array.from('%PDF-1.4 Caracas', (c) => c.charCodeAt(0)),
+      fit,
+      null,
+    ],
+  ])('%s', async (_, name, bytes, options, expected) => {
+    const store = new MemoryFileStore();
+    const picked = await new FakeFilePicker(() => store).willPick(name, new Blob([bytes])).pickFile(PROOF, options);
+    expect(picked?.name).toBe(name);
+    const stored = new Uint8Array(await (await store.read(picked!.path))!.blob.arrayBuffer());
+    expect(latin1(stored)).toBe(latin1(expected ?? bytes));
   });
 });
 

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { fileStore, type FileStore } from './files/FileStore';
 import { fileTypeFor } from './files/storedFileName';
+import { pictureName, sniffImageType } from './imagePicker';
 import { isNative } from './isNative';
+import { fitPicture, type PictureFit } from './pictureFit';
 
 /** A picked file, copied into the app's file store. */
 export interface PickedFile {
@@ -11,6 +13,15 @@ export interface PickedFile {
   readonly name: string;
 }
 
+export interface PickFileOptions {
+  /**
+   * A picture among the allowed kinds is stored as `fitPicture` makes it (scaled, re-encoded when that makes it
+   * smaller, without its metadata; its name's extension then follows what it became). Other files are stored as
+   * they are. Without it every file is stored as it is.
+   */
+  readonly picture?: PictureFit;
+}
+
 /**
  * The platform's file picker for one file. Only files whose name ends in one
  * of `extensions` (lower case, without the dot) are offered; a file of
@@ -18,7 +29,7 @@ export interface PickedFile {
  * `WrongFileKindError` before anything is copied. Null when the user cancels.
  */
 export interface FilePicker {
-  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
+  pickFile(extensions: readonly string[], options?: PickFileOptions): Promise<PickedFile | null>;
 }
 
 /** A picked file whose name does not end in one of the allowed extensions. */
@@ -34,8 +45,20 @@ function extensionOf(name: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
-async function keep(store: FileStore, name: string, blob: Blob, extensions: readonly string[]): Promise<PickedFile> {
+async function keep(
+  store: FileStore,
+  name: string,
+  blob: Blob,
+  extensions: readonly string[],
+  options: PickFileOptions = {},
+): Promise<PickedFile> {
   if (!extensions.includes(extensionOf(name))) throw new WrongFileKindError(name);
+  if (options.picture && (await sniffImageType(blob)) !== null) {
+    const picture = await fitPicture(blob, options.picture);
+    const type = await sniffImageType(picture);
+    const stored = type === (await sniffImageType(blob)) || type === null ? name : pictureName(name, type);
+    return { path: await store.write(stored, picture), name: stored };
+  }
   return { path: await store.write(name, blob), name };
 }
 
@@ -48,7 +71,7 @@ async function keep(store: FileStore, name: string, blob: Blob, extensions: read
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly store: () => FileStore = fileStore) {}
 
-  pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
+  pickFile(extensions: readonly string[], options: PickFileOptions = {}): Promise<PickedFile | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = extensions.map((ext) => `.${ext}`).join(',');
@@ -62,7 +85,7 @@ export class BrowserFilePicker implements FilePicker {
       input.addEventListener('cancel', () => resolve(null), { once: true });
       input.click();
     })
-      .then((file) => (file ? keep(this.store(), file.name, file, extensions) : null))
+      .then((file) => (file ? keep(this.store(), file.name, file, extensions, options) : null))
       .finally(() => input.remove());
   }
 }
@@ -80,7 +103,7 @@ export function mediaTypesFor(extensions: readonly string[]): string[] {
 export class NativeFilePicker implements FilePicker {
   constructor(private readonly store: () => FileStore = fileStore) {}
 
-  async pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
+  async pickFile(extensions: readonly string[], options: PickFileOptions = {}): Promise<PickedFile | null> {
     const { FilePicker: plugin } = await import('@capawesome/capacitor-file-picker');
     let files;
     try {
@@ -94,7 +117,7 @@ export class NativeFilePicker implements FilePicker {
     if (!file?.path) return null;
     const response = await fetch(Capacitor.convertFileSrc(file.path));
     if (!response.ok) throw new Error(`Picked file unreadable: HTTP ${response.status}`);
-    return keep(this.store(), file.name, await response.blob(), extensions);
+    return keep(this.store(), file.name, await response.blob(), extensions, options);
   }
 }
 
@@ -115,10 +138,10 @@ export class FakeFilePicker implements FilePicker {
     return this;
   }
 
-  async pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
+  async pickFile(extensions: readonly string[], options: PickFileOptions = {}): Promise<PickedFile | null> {
     this.requests.push(extensions);
     const next = this.queue.shift() ?? null;
-    return next ? keep(this.store(), next.name, next.blob, extensions) : null;
+    return next ? keep(this.store(), next.name, next.blob, extensions, options) : null;
   }
 }
 

@@ -108,18 +108,29 @@ export function safeFileName(name: string): string {
   return cleaned || 'download';
 }
 
+/** The cache folder that holds the download being handed on (the FileProvider shares the cache folder). */
+export const DOWNLOADS_FOLDER = 'downloads';
+
 /**
- * On devices: the file is written into the app's Documents folder and then
- * offered through the share sheet (save to files, send, open). Closing the
- * share sheet is not a failure: the file is already kept.
+ * On devices: the file is written into the app's own cache (no storage
+ * permission on any Android version; Android 10 refuses a shared folder
+ * without one) and handed to the system share sheet, where the person saves it
+ * to their files or sends it, as a browser hands it to its own save. Closing
+ * the share sheet is not a failure: the file is kept in the app until the next
+ * download replaces it (the cache holds one download at a time) or the system
+ * clears the cache.
  */
 export class NativeFileSaver implements FileSaver {
   async save(fileName: string, blob: Blob): Promise<string | null> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const data = await blobToBase64(blob);
+    await Filesystem.rmdir({ path: DOWNLOADS_FOLDER, directory: Directory.Cache, recursive: true }).catch(
+      () => undefined,
+    );
     const written = await Filesystem.writeFile({
-      path: safeFileName(fileName),
-      data: await blobToBase64(blob),
-      directory: Directory.Documents,
+      path: `${DOWNLOADS_FOLDER}/${safeFileName(fileName)}`,
+      data,
+      directory: Directory.Cache,
       recursive: true,
     });
     try {

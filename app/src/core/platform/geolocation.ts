@@ -36,7 +36,10 @@ export class BrowserGeolocation implements Geolocation {
   }
 }
 
-/** Devices: the location plugin, which reports switched-off services as an error of its permission check. */
+/**
+ * Devices: the location plugin, which reports switched-off services as an error of its permission check. The
+ * app holds only the approximate location, so it asks for no high accuracy (a network fix, not the GPS).
+ */
 export class NativeGeolocation implements Geolocation {
   /**
    * The plugin's module. The plugin object itself is never handed through a
@@ -61,7 +64,7 @@ export class NativeGeolocation implements Geolocation {
     const { coords } = await (
       await this.module()
     ).Geolocation.getCurrentPosition({
-      enableHighAccuracy: true,
+      enableHighAccuracy: false,
       timeout: POSITION_TIMEOUT_MS,
       maximumAge: 0,
     });

@@ -26,10 +26,12 @@ describe('what a picked file is', () => {
 
   it('stores a picture by its bytes, whatever its name says, and refuses anything else', async () => {
     const store = new MemoryFileStore();
-    const picked = await storePickedImage(new Blob([PNG]), 'scan.pdf', 100, store);
+    const picked = await storePickedImage(new Blob([PNG]), 'scan.pdf', { quality: 100 }, store);
     expect(picked).toMatchObject({ name: 'scan.png', type: 'image/png', size: PNG.length });
     expect(await store.exists(picked.path)).toBe(true);
-    await expect(storePickedImage(new Blob([PDF]), 'photo.jpg', 100, store)).rejects.toBeInstanceOf(ImagePickError);
+    await expect(storePickedImage(new Blob([PDF]), 'photo.jpg', { quality: 100 }, store)).rejects.toBeInstanceOf(
+      ImagePickError,
+    );
   });
 });
 

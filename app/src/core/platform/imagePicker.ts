@@ -1,6 +1,7 @@
 import type { TranslationKey } from '@core/i18n/translate';
 import { fileStore, type FileStore } from './files/FileStore';
 import { isNative } from './isNative';
+import { fitPicture, type PictureFit } from './pictureFit';
 
 /**
  * Where a picture comes from: the gallery (photo library), or the camera.
@@ -14,6 +15,8 @@ export interface PickImageOptions {
   readonly source?: ImageSource;
   /** JPEG quality of the picture handed back, 1 … 100 (default 100: kept as picked where possible). */
   readonly quality?: number;
+  /** Longest side of the picture handed back, in pixels (default: its own size). */
+  readonly maxSide?: number;
   /** For the camera source: which camera to prefer (default the rear one). */
   readonly camera?: 'rear' | 'front';
 }
@@ -84,39 +87,24 @@ export function pictureName(original: string, type: string): string {
   return `${base}.${ext}`;
 }
 
-/**
- * Re-encodes a picture as JPEG at the given quality (as the camera plugin does
- * on devices), when the browser can decode it and the result is smaller.
- * Anything that cannot be drawn is handed back unchanged.
- */
-async function reencode(blob: Blob, quality: number): Promise<Blob> {
-  if (quality >= 100 || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return blob;
-  try {
-    const bitmap = await createImageBitmap(blob);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const draw = canvas.getContext('2d');
-    if (!draw) return blob;
-    // JPEG has no transparency: a white ground instead of black.
-    draw.fillStyle = '#ffffff';
-    draw.fillRect(0, 0, bitmap.width, bitmap.height);
-    draw.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const out = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-    return out.size < blob.size ? out : blob;
-  } catch {
-    return blob;
-  }
+/** The fit the options ask for: their quality (100 unless told) and longest side. */
+export function fitOf(options: PickImageOptions): PictureFit {
+  return { quality: Math.round(Math.min(Math.max(options.quality ?? 100, 1), 100)), maxSide: options.maxSide };
 }
 
-/** Checks what a chosen file is and copies it into the file store. */
+/**
+ * Checks what a chosen file is and copies it into the file store, scaled and
+ * re-encoded by `fit` (see `fitPicture`: never larger than picked, always
+ * without the location and the rest of its metadata, the same way up).
+ */
 export async function storePickedImage(
   blob: Blob,
   originalName: string,
-  quality: number,
+  fit: PictureFit,
   store: FileStore = fileStore(),
 ): Promise<PickedImage> {
   if ((await sniffImageType(blob)) === null) throw new ImagePickError('notImage');
-  const picture = await reencode(blob, quality);
+  const picture = await fitPicture(blob, fit);
   const type = (await sniffImageType(picture)) ?? 'image/jpeg';
   const name = pictureName(originalName, type);
   const path = await store.write(name, picture);
@@ -131,7 +119,6 @@ export class BrowserImagePicker implements ImagePicker {
   constructor(private readonly doc: Document = document) {}
 
   pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
-    const quality = options.quality ?? 100;
     return new Promise<File | null>((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
@@ -151,11 +138,15 @@ export class BrowserImagePicker implements ImagePicker {
       input.addEventListener('cancel', () => finish(null));
       this.doc.body.append(input);
       input.click();
-    }).then((file) => (file === null ? null : storePickedImage(file, file.name, quality)));
+    }).then((file) => (file === null ? null : storePickedImage(file, file.name, fitOf(options))));
   }
 }
 
-/** Android and iOS: the camera plugin's gallery and camera. */
+/**
+ * Android and iOS: the camera plugin's gallery and camera. The plugin hands
+ * the picture back upright at full quality; the scaling, the re-encoding and
+ * the removal of its metadata are the same as in browsers, in the WebView.
+ */
 export class NativeImagePicker implements ImagePicker {
   /** The plugin's module; the plugin object is read off it where used (plugin proxies are thenable). */
   private module() {
@@ -163,7 +154,8 @@ export class NativeImagePicker implements ImagePicker {
   }
 
   async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
-    const quality = Math.round(Math.min(Math.max(options.quality ?? 100, 1), 100));
+    // Encoded once, by the fit below: the plugin's own encoding would be a second loss.
+    const quality = 100;
     const { Camera, MediaTypeSelection, CameraDirection } = await this.module();
     let webPath: string | undefined;
     try {
@@ -189,7 +181,7 @@ export class NativeImagePicker implements ImagePicker {
     } catch {
       throw new ImagePickError('unreadable');
     }
-    return storePickedImage(blob, webPath.split('/').pop() ?? 'picture', 100);
+    return storePickedImage(blob, webPath.split('/').pop() ?? 'picture', fitOf(options));
   }
 }
 

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserLocalNotifications, type ScheduledNotificationRequest } from './localNotifications';
+import {
+  BrowserLocalNotifications,
+  NativeLocalNotifications,
+  type ScheduledNotificationRequest,
+} from './localNotifications';
+
+const plugin = vi.hoisted(() => ({ schedule: vi.fn(async (_options: unknown) => ({ notifications: [] })) }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
 const CHANNEL = {
   id: 'c',
@@ -65,5 +72,21 @@ describe('scheduled notifications in a browser (timers of the open page)', () =>
     expect(local.pendingIds).toEqual([1]);
     await vi.advanceTimersByTimeAsync(5 * 24 * 3600 * 1000);
     expect(spy).toHaveBeenCalledOnce();
+  });
+});
+
+describe('notifications on devices', () => {
+  // An exact alarm needs a permission the app does not hold (refused by default from Android 14): without
+  // isExactNotification: false the plugin opens the system's "Alarms & reminders" page at every schedule.
+  it('asks for no exact alarm, shown now or scheduled', async () => {
+    const local = new NativeLocalNotifications(true);
+    const { at: _at, ...now } = request(1, 0);
+    await local.show(now);
+    await local.schedule([request(2, Date.now() + 60_000)]);
+    const sent = plugin.schedule.mock.calls.flatMap(
+      ([options]) => (options as { notifications: { isExactNotification?: boolean }[] }).notifications,
+    );
+    expect(sent).toHaveLength(2);
+    expect(sent.map((n) => n.isExactNotification)).toEqual([false, false]);
   });
 });

@@ -105,6 +105,7 @@ export class NativeLocalNotifications implements LocalNotifications {
           channelId: notification.channel.id,
           smallIcon: resourceName(notification.smallIcon),
           extra: { payload: notification.payload },
+          isExactNotification: false,
         },
       ],
     });
@@ -130,6 +131,9 @@ export class NativeLocalNotifications implements LocalNotifications {
         smallIcon: resourceName(notification.smallIcon),
         extra: { payload: notification.payload },
         schedule: { at: notification.at, allowWhileIdle: true },
+        // Delivered while idle, not to the second: the app holds no exact-alarm permission, and the plugin
+        // would otherwise open the system's "Alarms & reminders" page to ask for it.
+        isExactNotification: false,
       })),
     });
   }

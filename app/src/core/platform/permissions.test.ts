@@ -85,14 +85,16 @@ describe('NativePermissions for location', () => {
 
   const servicesOff = Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
 
+  // Only the approximate location is asked for: the precise one is not declared on Android, so its alias reads
+  // as refused even when the borrower allowed the approximate one, or was only asked once.
   it.each<[string, object, string]>([
-    ['precise location allowed', { location: 'granted', coarseLocation: 'granted' }, 'granted'],
     ['approximate location allowed', { location: 'denied', coarseLocation: 'granted' }, 'granted'],
     ['refused with "don\'t ask again"', { location: 'denied', coarseLocation: 'denied' }, 'permanentlyDenied'],
-    ['refused once', { location: 'prompt-with-rationale', coarseLocation: 'prompt-with-rationale' }, 'denied'],
+    ['refused once', { location: 'denied', coarseLocation: 'prompt-with-rationale' }, 'denied'],
   ])('%s → %s', async (_label, status, expected) => {
     plugin.requestPermissions.mockResolvedValue(status);
     await expect(new NativePermissions().request('location')).resolves.toBe(expected);
+    expect(plugin.requestPermissions).toHaveBeenCalledWith({ permissions: ['coarseLocation'] });
   });
 
   it('reports switched-off location services instead of a permission', async () => {

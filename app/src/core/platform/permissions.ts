@@ -122,12 +122,13 @@ export function isLocationServicesOffError(error: unknown): boolean {
 }
 
 interface PluginPermissionStatus {
-  location: PermissionState | 'prompt-with-rationale';
   coarseLocation: PermissionState | 'prompt-with-rationale';
 }
 
 /**
- * Devices. Location goes through the location plugin, whose states mean:
+ * Devices. Location goes through the location plugin, and only the approximate
+ * location is asked for (Android's precise-location permission is not declared,
+ * so the plugin's "location" alias never reads as granted), whose states mean:
  * "denied" refused for good (Android's "don't ask again", iOS after the one
  * prompt), "prompt-with-rationale" refused this time. The plugin refuses to
  * say anything while location services are off ("servicesOff").
@@ -148,9 +149,8 @@ export class NativePermissions extends BrowserPermissions {
   }
 
   private static fromPlugin(status: PluginPermissionStatus, asked: boolean): PermissionStatus {
-    const states = [status.location, status.coarseLocation];
-    if (states.includes('granted')) return 'granted';
-    if (states.includes('denied')) return 'permanentlyDenied';
+    if (status.coarseLocation === 'granted') return 'granted';
+    if (status.coarseLocation === 'denied') return 'permanentlyDenied';
     return asked ? 'denied' : 'prompt';
   }
 
@@ -167,9 +167,7 @@ export class NativePermissions extends BrowserPermissions {
   override async request(kind: PermissionKind): Promise<PermissionAnswer> {
     if (kind !== 'location') return super.request(kind);
     try {
-      const status = await (
-        await this.module()
-      ).Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+      const status = await (await this.module()).Geolocation.requestPermissions({ permissions: ['coarseLocation'] });
       return NativePermissions.fromPlugin(status, true) as PermissionAnswer;
     } catch (error) {
       if (isLocationServicesOffError(error)) return 'servicesOff';

@@ -1,6 +1,7 @@
 import { isNative, platformName } from './isNative';
 import { storePickedImage, type PickedImage } from './imagePicker';
 import { keyValueStore } from './keyValueStore';
+import { DOCUMENT_PICTURE, type PictureFit } from './pictureFit';
 import { logError } from '@core/utils/logError';
 
 /**
@@ -73,7 +74,7 @@ export function restoredWebPath(data: unknown): string | null {
 
 /**
  * Calls `onRestored` with the note and the picture (copied into the file
- * store) when the shell hands over a camera result that a restart
+ * store, fitted as a picked one is by `fit`) when the shell hands over a camera result that a restart
  * interrupted, for this screen's note. A note without a picture (the person
  * cancelled) still comes back, with null, so the screen gets its state back.
  * Returns the function that stops listening.
@@ -81,6 +82,7 @@ export function restoredWebPath(data: unknown): string | null {
 export function listenRestoredPick(
   screen: string,
   onRestored: (pick: PendingPick, image: PickedImage | null) => void,
+  fit: PictureFit = DOCUMENT_PICTURE,
 ): () => void {
   if (!restorable()) return () => undefined;
   let stopped = false;
@@ -97,7 +99,7 @@ export function listenRestoredPick(
         if (webPath) {
           try {
             const blob = await (await fetch(webPath)).blob();
-            image = await storePickedImage(blob, webPath.split('/').pop() ?? 'picture', 100);
+            image = await storePickedImage(blob, webPath.split('/').pop() ?? 'picture', fit);
           } catch (error) {
             logError('Restored pick error', error);
           }

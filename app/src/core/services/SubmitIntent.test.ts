@@ -56,9 +56,27 @@ describe('SubmitIntent', () => {
     const relaunched = new SubmitIntent('add_reference', drafts);
     expect(await relaunched.keyFor({ dni: 'V1' })).toBe(key);
     expect(relaunched.mayHaveActed).toBe(true);
+    expect([relaunched.changedSinceLoss({ dni: 'V1' }), relaunched.changedSinceLoss({ dni: 'V2' })]).toEqual([
+      false,
+      true,
+    ]);
     expect(await relaunched.keyFor({ dni: 'V2' })).not.toBe(key);
     expect(relaunched.mayHaveActed).toBe(true);
     await relaunched.failed(named('ApiErrorsException'));
+    expect(relaunched.mayHaveActed).toBe(false);
+  });
+
+  it('a success ends a lost reply: the next intent starts with no doubt, here and after a relaunch', async () => {
+    const values = new MemoryKeyValueStore();
+    const drafts = async () => new DraftStore(() => values);
+    const intent = new SubmitIntent('add_payment.4', drafts);
+    await intent.keyFor({ amount: '10' });
+    await intent.failed(named('FetchDataException'));
+    await intent.succeeded();
+    await intent.keyFor({ amount: '12' });
+    expect(intent.mayHaveActed).toBe(false);
+    const relaunched = new SubmitIntent('add_payment.4', drafts);
+    await relaunched.keyFor({ amount: '12' });
     expect(relaunched.mayHaveActed).toBe(false);
   });
 });

@@ -43,6 +43,8 @@ export class SubmitIntent {
   private loaded: Promise<void> | null = null;
   /** The last send failed without a reply from the server: it may have acted all the same. */
   private replyLost = false;
+  /** What that send was (its print), while the doubt lasts. */
+  private lostPrint: string | null = null;
 
   constructor(
     readonly draftKey: string | null = null,
@@ -67,12 +69,14 @@ export class SubmitIntent {
     this.key = null;
     this.print = null;
     this.replyLost = false;
+    this.lostPrint = null;
     if (this.draftKey !== null) await (await this.drafts()).remove(this.storageKey());
   }
 
   /** The send failed with `error`; remembers (beside the draft too) whether the server may have acted on it. */
   async failed(error: unknown): Promise<void> {
     this.replyLost = error instanceof Error && REPLY_LOST.has(error.name);
+    this.lostPrint = this.replyLost ? this.print : null;
     await this.save();
   }
 
@@ -81,9 +85,24 @@ export class SubmitIntent {
     return this.replyLost;
   }
 
+  /**
+   * Whether `sent` differs from the send whose reply was lost: when the server turns out to hold that one, the
+   * change made since was never sent.
+   */
+  changedSinceLoss(sent: unknown): boolean {
+    return this.replyLost && this.lostPrint !== null && sentPrint(sent) !== this.lostPrint;
+  }
+
   private async save(): Promise<void> {
     if (this.draftKey === null || this.key === null || this.print === null) return;
-    await (await this.drafts()).save(this.storageKey(), { key: this.key, print: this.print, lost: this.replyLost });
+    await (
+      await this.drafts()
+    ).save(this.storageKey(), {
+      key: this.key,
+      print: this.print,
+      lost: this.replyLost,
+      lostPrint: this.lostPrint,
+    });
   }
 
   private storageKey(): string {
@@ -98,6 +117,7 @@ export class SubmitIntent {
         this.key = saved.key;
         this.print = saved.print;
         this.replyLost = saved.lost === true;
+        this.lostPrint = typeof saved.lostPrint === 'string' ? saved.lostPrint : null;
       }
     })();
     return this.loaded;

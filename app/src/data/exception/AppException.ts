@@ -29,10 +29,13 @@ export function errorCodeDetail(statusCode: number): string {
   return `${tr('Error Code')}: ${statusCode}`;
 }
 
-/** The connection could not be made, timed out, or the status code is not one of the known ones. */
+/**
+ * The connection could not be made, timed out, or the status code is not one of the known ones; a submit whose reply
+ * was lost says so in a headline of its own.
+ */
 export class FetchDataException extends AppException {
-  constructor(detail: string) {
-    super(tr('Unable to connect.'), detail);
+  constructor(detail: string, headline: string = tr('Unable to connect.')) {
+    super(headline, detail);
     this.name = 'FetchDataException';
   }
 }

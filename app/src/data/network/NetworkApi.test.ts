@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import { i18n } from '@core/i18n/translate';
 import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
@@ -221,6 +221,37 @@ describe('requests', () => {
       res.write('{"success":');
     };
     expect(await outcome(api.getPostApiResponse(`${base}/half`, {}))).toEqual(expected);
+  });
+
+  describe('a submit that carries an Idempotency-Key', () => {
+    const LOST = [
+      'FetchDataException',
+      'No reply came from the server.',
+      'We do not know whether it went through. Sending it again is safe: it will not be done twice.',
+    ];
+    const NEVER_LEFT = ['FetchDataException', 'Unable to connect.', 'No Internet Connection.'];
+    const reset: Handler = (req) => req.socket.destroy();
+    const hang: Handler = () => {};
+    const upload = new NodeUploadTransport();
+    const post = (api: NetworkApi, key: string | null) =>
+      api.getPostApiResponse(`${base}/p`, {}, true, { idempotencyKey: key });
+    const multipart = (api: NetworkApi, key: string | null) =>
+      api.getMultipartApiResponse(`${base}/u`, { a: 'b' }, null, null, { idempotencyKey: key });
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each<[string, Handler, typeof post, string | null, boolean, unknown[]]>([
+      ['a POST whose connection broke', reset, post, 'k-1', true, LOST],
+      ['an upload whose connection broke', reset, multipart, 'k-1', true, LOST],
+      ['a POST that got no reply in time', hang, post, 'k-1', true, LOST],
+      ['a POST made while the device is offline', reset, post, 'k-1', false, NEVER_LEFT],
+      ['an upload made while the device is offline', reset, multipart, 'k-1', false, NEVER_LEFT],
+      ['a POST without a key', reset, post, null, true, NEVER_LEFT],
+    ])('%s reads as such', async (_name, serve, send, key, online, expected) => {
+      vi.stubGlobal('navigator', { onLine: online });
+      handler = serve;
+      expect(await outcome(send(new NetworkApi({ timeoutMs: 150, uploadTransport: upload }), key))).toEqual(expected);
+    });
   });
 
   it('refuses an address it cannot parse', async () => {

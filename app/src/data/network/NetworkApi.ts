@@ -53,9 +53,29 @@ function isProgrammingError(error: unknown): boolean {
   return error instanceof TypeError || error instanceof ReferenceError;
 }
 
-function mapFailure(error: unknown, socketDetail: string): unknown {
-  if (error instanceof ConnectionError) return new FetchDataException(socketDetail);
-  if (error instanceof TimeLimitReached) return new FetchDataException(tr('Check your connection and try again.'));
+/** The device says it has no network: a request made now never left it. */
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/**
+ * A submit that carries an "Idempotency-Key" went out and no reply came (the connection broke, or the time limit ran
+ * out): the server may have acted or not, and sending it again is safe, since the key keeps it from acting twice.
+ */
+function replyLost(): FetchDataException {
+  return new FetchDataException(
+    tr('We do not know whether it went through. Sending it again is safe: it will not be done twice.'),
+    tr('No reply came from the server.'),
+  );
+}
+
+function mapFailure(error: unknown, socketDetail: string, keyed = false): unknown {
+  if (error instanceof ConnectionError) {
+    return keyed && !deviceOffline() ? replyLost() : new FetchDataException(socketDetail);
+  }
+  if (error instanceof TimeLimitReached) {
+    return keyed ? replyLost() : new FetchDataException(tr('Check your connection and try again.'));
+  }
   if (error instanceof AppException) return error;
   // The upload code comes with the first upload: offline, it cannot arrive.
   if (isCodeLoadFailure(error)) return new FetchDataException(socketDetail);
@@ -127,7 +147,7 @@ export class NetworkApi implements BaseApi {
       const body = JSON.stringify(data);
       return this.returnResponse(await this.send(address, { method: 'POST', headers, body }));
     } catch (error) {
-      throw mapFailure(error, tr('No Internet Connection.'));
+      throw mapFailure(error, tr('No Internet Connection.'), Boolean(options.idempotencyKey));
     }
   }
 
@@ -146,7 +166,7 @@ export class NetworkApi implements BaseApi {
       const response = await this.uploadTransport.send({ url: address, headers, contentType, body, onProgress });
       return this.returnResponse(response);
     } catch (error) {
-      throw mapFailure(error, tr('No Internet Connection.'));
+      throw mapFailure(error, tr('No Internet Connection.'), Boolean(options.idempotencyKey));
     }
   }
 

@@ -1,7 +1,7 @@
 import { connectionLostText, isCodeLoadFailure } from '@core/utils/codeLoad';
 import { AppConfig } from '@core/config/AppConfig';
 import { tr } from '@core/i18n/translate';
-import { imagePicker, ImagePickError } from '@core/platform/imagePicker';
+import { imagePicker, ImagePickError, type PickImageOptions } from '@core/platform/imagePicker';
 import { fileStore } from '@core/platform/files/FileStore';
 import { PermissionsService } from '@core/services/PermissionsService';
 import type { FeedbackContext } from '@core/utils/ScreenContext';
@@ -9,8 +9,11 @@ import { Utils } from '@core/utils/Utils';
 import type { UserViewModel } from '@view_models/UserViewModel';
 import { logError } from '@core/utils/logError';
 
-/** The quality the gallery hands the picture back at. */
-export const PROFILE_PICK_QUALITY = 85;
+/**
+ * The picked picture the cropper starts from: 1500 px on its longest side still gives the 500 × 500 crop its
+ * full size up to a zoom of 2.25 on a 4 : 3 photo, at a tenth of a 12-megapixel photo's memory.
+ */
+export const PROFILE_PICK: PickImageOptions = { source: 'gallery', quality: 90, maxSide: 1500 };
 
 /** The device steps of a picture change; replaced in tests. */
 export interface ProfileImageSteps {
@@ -27,8 +30,7 @@ export interface ProfileImageSteps {
 export function deviceProfileImageSteps(crop: (path: string) => Promise<string | null>): ProfileImageSteps {
   return {
     requestPermission: () => PermissionsService.requestPhotosPermissions(),
-    pick: async () =>
-      (await imagePicker().pickImage({ source: 'gallery', quality: PROFILE_PICK_QUALITY }))?.path ?? null,
+    pick: async () => (await imagePicker().pickImage(PROFILE_PICK))?.path ?? null,
     crop,
     discard: (path) => fileStore().remove(path),
   };

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { filePicker, WrongFileKindError } from '@core/platform/filePicker';
 import { fileStore } from '@core/platform/files/FileStore';
+import { DOCUMENT_PICTURE } from '@core/platform/pictureFit';
 import { PermissionsService } from '@core/services/PermissionsService';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
@@ -49,7 +50,7 @@ export function ProofField({ testId, proof, onPick, onRemove, busy }: ProofField
     }
     let picked;
     try {
-      picked = await filePicker().pickFile(PROOF_EXTENSIONS);
+      picked = await filePicker().pickFile(PROOF_EXTENSIONS, { picture: DOCUMENT_PICTURE });
     } catch (error) {
       if (!context.mounted()) return;
       if (error instanceof WrongFileKindError) Utils.errorSnackBar(t('Choose a PDF, PNG or JPG file.'), context);

@@ -4,6 +4,7 @@ import { listCameras } from '@core/platform/cameraStream';
 import { filePicker, WrongFileKindError } from '@core/platform/filePicker';
 import { fileStore } from '@core/platform/files/FileStore';
 import { ImagePickError, imagePicker } from '@core/platform/imagePicker';
+import { DOCUMENT_PICTURE } from '@core/platform/pictureFit';
 import { permissions } from '@core/platform/permissions';
 import { clearPendingPick, notePendingPick } from '@core/platform/restoredPick';
 import { PermissionsService } from '@core/services/PermissionsService';
@@ -16,7 +17,6 @@ import { discardStoredFile, type KycFilesState } from './useKycFiles';
 
 /** Largest file the app sends (the lending server refuses bigger ones). */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-const IMAGE_QUALITY = 85;
 
 /** The first bytes of a PDF file. */
 async function looksLikePdf(blob: Blob): Promise<boolean> {
@@ -66,7 +66,7 @@ export function useKycPicks(
       if (!(await PermissionsService.requestPhotosPermissions())) return show(tk('Permission Required!'));
       await notePendingPick({ screen, target: JSON.stringify(target), state: JSON.stringify(current()) });
       try {
-        const picked = await imagePicker().pickImage({ source: 'gallery', quality: IMAGE_QUALITY });
+        const picked = await imagePicker().pickImage({ source: 'gallery', ...DOCUMENT_PICTURE });
         if (!picked) return;
         if (!context.mounted()) return discardStoredFile(picked.path);
         if (tooLarge(picked.size, picked.path)) return;

@@ -3,6 +3,7 @@ import { tk, type TranslateFunction, type TranslationKey } from '@core/i18n/tran
 import { draftStore } from '@core/platform/draftStore';
 import { fileStore } from '@core/platform/files/FileStore';
 import { imagePicker, ImagePickError } from '@core/platform/imagePicker';
+import { DOCUMENT_PICTURE } from '@core/platform/pictureFit';
 import { PermissionsService } from '@core/services/PermissionsService';
 import { ValidatorService } from '@core/services/ValidatorService';
 import { logError } from '@core/utils/logError';
@@ -25,9 +26,6 @@ import { useAddReferenceForm } from './useAddReferenceForm';
 import './References.css';
 
 export { RELATIONSHIP_OPTIONS } from './RelationshipSelect';
-
-/** The gallery's picture quality for the DNI picture. */
-export const DNI_PICK_QUALITY = 85;
 
 /** What the submit step refuses besides the fields' own rules, in the order the messages are shown. */
 export function missingChoices(form: Pick<AddReferenceForm, 'relationship' | 'dni_image'>): TranslationKey[] {
@@ -124,7 +122,7 @@ export default function AddReferenceScreen() {
       return;
     }
     try {
-      const picked = await imagePicker().pickImage({ source: 'gallery', quality: DNI_PICK_QUALITY });
+      const picked = await imagePicker().pickImage({ source: 'gallery', ...DOCUMENT_PICTURE });
       if (picked === null || !context.mounted()) return;
       change('dni_image', picked.path);
     } catch (error) {
