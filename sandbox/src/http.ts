@@ -141,6 +141,8 @@ export interface RouteDef {
   finds?: string;
   /** When the route answers 429: what the client has asked too often. */
   tooMany?: string;
+  /** An extension of the lending interface (not every lending server has it): what a client does without it. */
+  extension?: string;
   /** The route never refuses a request it has read (no "success" false reply). */
   neverRefused?: boolean;
   handler: (ctx: HandlerContext) => unknown;
