@@ -17,6 +17,7 @@ function fakeApi(...outcomes: unknown[]): Api & { calls: number } {
     },
     getPostApiResponse: () => Promise.reject(new Error('not used')),
     getMultipartApiResponse: () => Promise.reject(new Error('not used')),
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },
