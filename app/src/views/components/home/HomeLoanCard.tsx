@@ -193,6 +193,7 @@ export function HomeLoanCard({ context, user, loan, eligibility, loading, now = 
           type="button"
           className="app-button app-button--secondary"
           data-testid="home.loan.view_details"
+          data-opens="loan_details"
           onClick={() => void context.navigator.push('loan_details', { params: { id } })}
         >
           {t('View Details')}
