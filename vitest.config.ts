@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['app/vitest.config.ts', 'sandbox/vitest.config.ts', 'scripts/vitest.config.ts'],
+    projects: ['app/vitest.config.ts', 'sandbox/vitest.config.ts', 'scripts/vitest.config.ts', 'e2e/vitest.config.ts'],
   },
 });

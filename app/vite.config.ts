@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { faceAssets } from './scripts/faceAssets.mjs';
 import { appAliases } from './scripts/aliases.mjs';
+import { MISSING_API_BASE_URL, namedApiBaseUrl } from './scripts/apiBaseUrl.mjs';
 import { launchScriptSource, prerenderFirstScreen } from './scripts/prerender.mjs';
 
 /**
@@ -322,15 +323,9 @@ function installableApp(): Plugin[] {
 
 /** The lending server a build talks to; a production build must name it (the local sandbox is no default for a release). */
 function apiBaseUrlOf(env: Record<string, string>, command: string, mode: string): string {
-  const named = env.VITE_API_BASE_URL?.trim();
+  const named = namedApiBaseUrl(env);
   if (named) return named;
-  if (command === 'build' && mode === 'production') {
-    throw new Error(
-      'VITE_API_BASE_URL is not set. A production build needs the address of the lending server it talks to, e.g.\n' +
-        '  VITE_API_BASE_URL=https://api.example.com npm run build\n' +
-        '(or set it in app/.env.local). For a build against the local sandbox: VITE_API_BASE_URL=http://127.0.0.1:8787.',
-    );
-  }
+  if (command === 'build' && mode === 'production') throw new Error(MISSING_API_BASE_URL);
   return 'http://127.0.0.1:8787';
 }
 

@@ -14,8 +14,10 @@ import {
 const chromium = process.env.CHROME_PATH;
 if (!chromium) throw new Error('Run the browser tests with `npm run test:e2e`, which finds Chromium.');
 
-// A fresh database and upload folder for every run.
-const dataDir = mkdtempSync(join(tmpdir(), 'nuvik-e2e-'));
+// A fresh folder for every run: its database, uploads and fake-camera videos. Made once, by the run's main
+// process; its workers load this file again and inherit the folder.
+process.env.E2E_RUN_DIR ||= mkdtempSync(join(tmpdir(), 'nuvik-e2e-'));
+const dataDir = process.env.E2E_RUN_DIR;
 const root = join(import.meta.dirname, '..');
 
 export default defineConfig({

@@ -6,7 +6,9 @@
 // starts the server), and stopping means stopping the whole group: killing
 // only the npm process would leave the server itself running on its port.
 // The address is printed once both servers answer. Ports that are already
-// taken are refused before anything starts. When the process that started
+// taken are refused before anything starts, so the dev server's own lock (one
+// dev server per checkout) is bypassed: `npm test` beside a running
+// `npm start` starts dev servers of its own on other ports. When the process that started
 // this one goes away without passing a signal on (npm killed outright), this
 // one notices its parent is gone and stops both servers too.
 //
@@ -51,8 +53,7 @@ function run(name, command, args, options = {}) {
   child.on('exit', (code, signal) => {
     entry.exited = true;
     if (stopping) return;
-    console.log(`[${name}] stopped${code ? ` (exit ${code})` : signal ? ` (${signal})` : ''}`);
-    void shutdown(code ?? 1);
+    void shutdown(code ?? 1, `the ${name} server stopped${code ? ` (exit ${code})` : signal ? ` (${signal})` : ''}`);
   });
   children.push(entry);
 }
@@ -72,9 +73,11 @@ function groupAlive(entry) {
 }
 
 let stopping = false;
-async function shutdown(code) {
+/** Stops both servers and this process; says so once, with why. */
+async function shutdown(code, reason) {
   if (stopping) return;
   stopping = true;
+  if (children.length > 0) console.log(`\nnpm start: ${reason}; stopping the sandbox and the app.`);
   for (const entry of children) signalGroup(entry, 'SIGTERM');
   const deadline = Date.now() + STOP_GRACE_MS;
   while (children.some(groupAlive) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
@@ -82,7 +85,7 @@ async function shutdown(code) {
   process.exit(code);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void shutdown(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void shutdown(0, `${signal} received`));
 // Whatever else ends this process: no server outlives it.
 process.on('exit', () => {
   for (const entry of children) signalGroup(entry, 'SIGKILL');
@@ -92,10 +95,7 @@ process.on('exit', () => {
 // handed to another parent and nobody is left to stop it.
 const parent = process.ppid;
 setInterval(() => {
-  if (process.ppid !== parent) {
-    console.log('npm start: its parent process is gone; stopping.');
-    void shutdown(0);
-  }
+  if (process.ppid !== parent) void shutdown(0, 'its parent process is gone');
 }, PARENT_WATCH_MS).unref();
 
 /** Whether a port can be listened on right now (false when another program has it). */
@@ -136,8 +136,9 @@ const taken = [
 const busy = [];
 for (const [name, port] of taken) if (!(await portFree(port))) busy.push(`${port} (${name})`);
 if (busy.length > 0) {
+  const ports = busy.length === 1 ? `port ${busy[0]} is` : `ports ${busy.join(' and ')} are`;
   console.error(
-    `npm start: port ${busy.join(' and ')} is already in use: is another npm start running? Stop it, or move this one with SANDBOX_PORT / APP_PORT.`,
+    `npm start: ${ports} already in use. Is another npm start running? Stop it, or move this one with SANDBOX_PORT and APP_PORT.`,
   );
   process.exit(1);
 }
@@ -152,14 +153,16 @@ run('sandbox', 'npm', ['run', 'start', '-w', 'sandbox'], {
       : {}),
   },
 });
-run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {
+run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], {
   cwd: new URL('../app/', import.meta.url),
-  env: { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? SANDBOX_URL },
+  env: {
+    VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? SANDBOX_URL,
+    VITE_ACCOUNT_DELETION_URL: process.env.VITE_ACCOUNT_DELETION_URL ?? `${SANDBOX_URL}/account-deletion`,
+  },
 });
 
 if (await waitUntilBothAnswer()) {
   console.log(`\nNuvik App: open ${APP_URL} (sandbox lending server on ${SANDBOX_URL})\n`);
 } else if (!stopping) {
-  console.error(`The servers did not both answer within ${READY_TIMEOUT_MS / 1000} s; stopping.`);
-  await shutdown(1);
+  await shutdown(1, `the servers did not both answer within ${READY_TIMEOUT_MS / 1000} s`);
 }

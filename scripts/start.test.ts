@@ -138,8 +138,19 @@ describe('npm start', () => {
       expect(
         await eventually(async () => !(await answers(run.sandboxUrl)) && !(await answers(run.appUrl)), 10_000),
       ).toBe(true);
+      // A stop says so, once.
+      expect(run.output().match(/stopping the sandbox and the app/g)).toHaveLength(1);
     },
   );
+
+  it('two starts in one checkout on ports of their own both run', async () => {
+    const first = await startServers('node');
+    await printedAddress(first);
+    const second = await startServers('node');
+    expect(await printedAddress(second)).toBe(second.appUrl.replace(/\/$/, ''));
+    expect(await answers(first.appUrl)).toBe(true);
+    expect(second.output()).not.toContain('Found another Vite');
+  });
 
   it('a second start on ports in use says so and never prints an address that belongs to the other servers', async () => {
     const first = await startServers('node');
@@ -147,7 +158,7 @@ describe('npm start', () => {
     const ports = { sandbox: Number(new URL(first.sandboxUrl).port), app: Number(new URL(first.appUrl).port) };
     const second = await startServers('node', ports);
     expect(await exitOf(second.child)).toBe(1);
-    expect(second.output()).toContain('already in use');
+    expect(second.output()).toMatch(/ports \d+ \(SANDBOX_PORT\) and \d+ \(APP_PORT\) are already in use\./);
     expect(second.output()).not.toContain('Nuvik App: open');
     // The first run's servers are untouched.
     expect(await answers(first.sandboxUrl)).toBe(true);

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
@@ -166,6 +166,19 @@ export function gaussianBlur(image: Rgb, sigma: number): Rgb {
   return { width, height, data: Uint8Array.from(blurred, (v) => Math.max(0, Math.min(255, Math.round(v)))) };
 }
 
+let ownDir: string | undefined;
+
+/**
+ * The folder of this run's videos: the run's own (E2E_RUN_DIR, made once by the Playwright config and inherited by
+ * its workers), so runs side by side never read each other's; outside a run, a fresh folder for this process.
+ */
+function videoDir(): string {
+  const run = process.env.E2E_RUN_DIR;
+  if (run) return join(run, 'camera');
+  ownDir ??= mkdtempSync(join(tmpdir(), 'nuvik-e2e-camera-'));
+  return ownDir;
+}
+
 /**
  * Writes a y4m video (a short header, then raw I420 frames) that shows one
  * still picture, for Chromium's `--use-file-for-fake-video-capture`. The
@@ -174,7 +187,7 @@ export function gaussianBlur(image: Rgb, sigma: number): Rgb {
 export function writeFakeVideo(name: string, video: FakeVideo): string {
   const { width, height } = video;
   if (width % 2 || height % 2) throw new Error('the video size must be even');
-  const dir = join(tmpdir(), 'nuvik-e2e-camera');
+  const dir = videoDir();
   mkdirSync(dir, { recursive: true });
   const decoded = decodeJpeg(typeof video.source === 'string' ? readFileSync(video.source) : video.source);
   const fitted = fitOnGrey(video.crop ? crop(decoded, video.crop) : decoded, width, height, video.shiftX);
@@ -218,10 +231,13 @@ export function writeFakeVideo(name: string, video: FakeVideo): string {
   }
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
   const file = join(dir, `${name}.y4m`);
+  // Written beside and renamed into place: a browser that has the file open keeps reading a whole one.
+  const partial = `${file}.${process.pid}.partial`;
   writeFileSync(
-    file,
+    partial,
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
   );
+  renameSync(partial, file);
   return file;
 }
 

@@ -20,6 +20,8 @@ export interface SandboxFault {
   drop?: boolean;
   /** Runs the request, then drops the connection instead of sending the reply: the server acted, the app never hears. */
   drop_after?: boolean;
+  /** Runs the request as if it carried no Idempotency-Key: a server that ignores the header. */
+  ignore_key?: boolean;
   count?: number;
 }
 

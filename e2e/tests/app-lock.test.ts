@@ -96,11 +96,23 @@ test('a refused device check offers "Sign in again", which ends the session', as
   await expect(lock.getByTestId('app_lock.failed')).toHaveText('The check did not succeed.');
   await expect(lock.getByTestId('app_lock.unlock')).toBeVisible();
   await expectAccessible(page, 'app lock after a refused check');
-  // Trying again is refused again; the app stays covered.
-  await lock.getByTestId('app_lock.unlock').click();
+  // The lock has the focus: trying again from the keyboard is refused again, and the app stays covered.
+  await expect(lock.getByTestId('app_lock.unlock')).toBeFocused();
+  await lock.getByTestId('app_lock.page').evaluate((body) => {
+    const seen = window as unknown as { checksStarted: number };
+    seen.checksStarted = 0;
+    new MutationObserver(() => {
+      if (body.dataset.checking === 'true') seen.checksStarted += 1;
+    }).observe(body, { attributeFilter: ['data-checking'] });
+  });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { checksStarted: number }).checksStarted)).toBe(1);
   await expect(lock.getByTestId('app_lock.failed')).toBeVisible();
+  await expect(lock.getByTestId('app_lock.unlock')).toBeFocused();
 
-  await lock.getByTestId('app_lock.sign_in_again').click();
+  await page.keyboard.press('Tab');
+  await expect(lock.getByTestId('app_lock.sign_in_again')).toBeFocused();
+  await page.keyboard.press('Enter');
   await new LoginScreen(page).expectShown();
   await expect(lock).toHaveCount(0);
 

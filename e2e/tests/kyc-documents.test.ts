@@ -3,6 +3,7 @@ import jpeg from 'jpeg-js';
 import { documentPhoto, jpegOf } from '../../app/src/test/documentPhoto';
 import { hasGpsPointer, latin1, phoneMetadata, withJpegSegments } from '../../app/src/test/pictureFiles';
 import { jpegFile, KycSettingsScreen, KycUploadScreen, pdfFile, SelfieDialog } from '../screens/kyc';
+import { HomeScreen } from '../screens/HomeScreen';
 import { expectAccessible } from '../support/axe';
 import { samplePhoto, warmupFace, writeFakeVideo } from '../support/fakeCamera';
 import { fakeCameraUse } from '../support/fakeCameraLaunch';
@@ -180,4 +181,39 @@ test('documents whose reply was lost are sent again, stored once, and home opens
   await upload.expectRoute('home.page', /\/$/);
   expect((await sandbox.kycDocuments(borrowers.fresh)).map((d) => [d.title, d.files])).toEqual(stored);
   await expectAccessible(page, 'home after a retried document upload');
+});
+
+test('one document whose reply was lost, refused by a server that ignores the key, is read back and shown pending', async ({
+  page,
+}) => {
+  const EMAIL = 'rejected@nuvik.test';
+  await HomeScreen.signIn(page, EMAIL);
+  const status = new KycSettingsScreen(page);
+  await status.byTestId('bottom_nav.profile').click();
+  await status.byTestId('account.tab.kyc_settings').click();
+  await status.expectRoute('kyc_settings.page', /\/kyc-settings$/);
+  await status.waitUntilLoaded();
+  await expect(status.document('doc_dni')).toContainText('Rejected');
+  await status.document('doc_dni').getByRole('button').click();
+  const single = new KycUploadScreen(page);
+  await single.expectRoute('kyc_upload.page', /\/kyc-upload$/);
+  await single.choose('dni', jpegFile('dni.jpg', warmupFace()));
+
+  await sandbox.fault({ path: '/api/upload-kyc-document-single', drop_after: true });
+  await single.submit.click();
+  await expect(single.snackBar.filter({ hasText: 'We do not know whether it went through.' })).toBeVisible();
+  const stored = (await sandbox.kycDocuments(EMAIL)).find((d) => d.title === 'doc_dni');
+  expect(stored).toMatchObject({ status: 2, files: 1 });
+
+  // The retry acts again on a server that ignores the key, and is refused: the app reads the documents back.
+  await sandbox.clearFaults();
+  await sandbox.fault({ path: '/api/upload-kyc-document-single', ignore_key: true });
+  await single.submit.click();
+  await single.expectSnack('Document Submitted Successfully!');
+  expect(await single.snackBar.filter({ hasText: 'can only be sent again' }).count()).toBe(0);
+  await status.expectRoute('kyc_settings.page', /\/kyc-settings$/);
+  await status.waitUntilLoaded();
+  await expect(status.document('doc_dni')).toContainText('Pending');
+  expect((await sandbox.kycDocuments(EMAIL)).find((d) => d.title === 'doc_dni')).toEqual(stored);
+  await expectAccessible(page, 'verification status after a read-back');
 });

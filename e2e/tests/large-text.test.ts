@@ -67,6 +67,8 @@ test('with large text, Spanish loans, loan history and account tabs show every t
   await loans.openFromBottomBar();
   await expect(loans.byTestId('loans.current_loan.total_payable')).toBeVisible();
   expect(await cutTexts(page.locator('body')), 'loans').toEqual([]);
+  // The bottom bar's labels grow with the text like the rest (9 px at 100 %).
+  expect(await loans.byTestId('bottom_nav.settings').evaluate((item) => getComputedStyle(item).fontSize)).toBe('18px');
   await expectAccessible(page, 'loans (200 % text)');
 
   await loans.byTestId('loans.current_loan.view_details').click();
@@ -92,8 +94,10 @@ test('with large text, Spanish loans, loan history and account tabs show every t
   const account = new AccountScreens(page);
   await account.openFromBottomBar();
   const row = account.byTestId('account.tabs');
-  for (const route of ['profile', 'ratings', 'references', 'kyc_settings', 'payment_settings']) {
-    await expect(account.byTestId(`account.tab.${route}`)).toHaveCount(1);
+  // Each tab shows its name under its icon.
+  const names = { profile: 'Perfil', ratings: 'Calificaciones', references: 'Referencias', kyc_settings: 'Identidad' };
+  for (const [route, name] of Object.entries(names)) {
+    await expect(account.byTestId(`account.tab.${route}`)).toHaveText(name);
   }
   // The row scrolls: the fifth tab can be brought on screen and opened, and is then shown whole.
   const fifth = account.byTestId('account.tab.payment_settings');
@@ -111,7 +115,7 @@ test('with large text, Spanish loans, loan history and account tabs show every t
   expect(shown, 'the active tab is scrolled into the row').toBe(true);
   await expect(row).toBeVisible();
   expect(await cutTexts(page.locator('body')), 'account').toEqual([]);
-  // "¿Ayuda?" whole, and each payout method's name beside or above its badge, not squeezed away.
+  // "Ayuda" whole, and each payout method's name beside or above its badge, not squeezed away.
   await expectNothingLost(page, 'payment settings (es)');
   await expectAccessible(page, 'account tabs (200 % text)');
 });

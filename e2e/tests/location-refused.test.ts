@@ -17,8 +17,13 @@ test('with location refused, signing in shows "Permission Required!" and sends n
   await login.open();
   await login.signIn(borrowers.verified, DEMO_PASSWORD);
 
-  // The browser refuses for good: the dialog that leads to the settings, then the refusal itself.
+  // The browser refuses for good: the dialog says where this browser allows it again (a web page cannot open the
+  // browser's settings), then the refusal itself.
   await expect(login.messageDialog.getByTestId('message_dialog.title')).toHaveText('Location Permission Required!');
+  await expect(login.messageDialog.getByTestId('message_dialog.message')).toHaveText(
+    'Your browser blocks location access for this site. Tap the icon at the left of the address, open Permissions, allow location access, then try again.',
+  );
+  await expect(login.messageDialog.getByTestId('message_dialog.ok')).toHaveText('OK');
   await expectAccessible(page, 'location settings dialog');
   await login.messageDialog.getByTestId('message_dialog.ok').click();
   await expect(login.snackBar).toHaveText('Permission Required!');

@@ -313,6 +313,35 @@ test('a password change whose reply was lost is sent again and succeeds, not "Th
   await new HomeScreen(page).waitUntilLoaded();
 });
 
+test('a password change refused after a lost reply by a server that ignores the key says it may have been made; signing in with the new password shows it was', async ({
+  page,
+}) => {
+  const NEW_PASSWORD = 'Fresh2026!pass';
+  await HomeScreen.signIn(page, 'verified@nuvik.test');
+  const settings = new SettingsScreen(page);
+  await settings.openFromBottomBar();
+  await settings.byTestId('settings.change_password').click();
+  await settings.expectRoute('change_password.page', /\/change-password$/);
+
+  const fault = await loseReplies('/api/change-password');
+  await settings.changePassword(DEMO_PASSWORD, NEW_PASSWORD);
+  await expectLostReply(page);
+  await fault.restore();
+  await sandbox.fault({ path: '/api/change-password', ignore_key: true });
+  await settings.byTestId('change_password.submit').click();
+  await expect(settings.messageDialog).toContainText(
+    'Your password may already have been changed: the server did not answer the first time. Sign in with your new password to check.',
+  );
+  expect(await settings.snackBar.filter({ hasText: 'The old password is incorrect.' }).count()).toBe(0);
+  await expectAccessible(page, 'password change that may have been made');
+  await settings.messageDialog.getByTestId('message_dialog.yes').click();
+
+  const login = new LoginScreen(page);
+  await login.expectShown();
+  await login.signIn('verified@nuvik.test', NEW_PASSWORD);
+  await new HomeScreen(page).waitUntilLoaded();
+});
+
 test('a registration whose reply was lost is sent again and makes one account, which signs in', async ({ page }) => {
   const email = 'lost.reply@nuvik.test';
   const phone = '04241234568';

@@ -2,10 +2,22 @@ import { expect, test } from '@playwright/test';
 import { pullDown } from '../support/gestures';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
+import { signInApi } from '../support/api';
 import { expectAccessible } from '../support/axe';
 import { sandbox } from '../support/sandbox';
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
+// The borrower's phone keeps Caracas time (UTC-4 all year); the server writes UTC.
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: 10.4806, longitude: -66.9036 },
+  timezoneId: 'America/Caracas',
+});
+
+/** A server time ("yyyy-MM-dd HH:mm:ss", UTC) as the app shows it in Caracas: "yyyy-MM-dd HH:mm". */
+function inCaracas(serverTime: string): string {
+  const local = new Date(Date.parse(`${serverTime.replace(' ', 'T')}Z`) - 4 * 3600_000);
+  return local.toISOString().slice(0, 16).replace('T', ' ');
+}
 
 test.beforeEach(async ({ page }) => {
   await sandbox.reset();
@@ -34,6 +46,14 @@ test('a new notification shows unread, is read in full and marked read, and the 
   await expect(item).toHaveAttribute('data-read', 'false');
   await expectAccessible(page, 'notifications');
 
+  // Its time is the borrower's own, in the app's date format with the time; the title is not cut beside it.
+  const sent = await (
+    await signInApi('completed@nuvik.test')
+  )
+    .get<{ notifications: { title: string; updated_at: string }[] }>('/api/get-notifications/')
+    .then(({ notifications }) => notifications.find((n) => n.title === 'Special offer')!);
+  await expect(item.getByTestId('notifications.item.date')).toHaveText(inCaracas(sent.updated_at));
+
   // Opening it shows the full text and does not mark it read.
   await item.getByTestId('notifications.item.open').click();
   await expect(shell.messageDialog).toContainText('A bigger loan is waiting for you: open the loans screen to see it.');
@@ -56,6 +76,17 @@ test('a new notification shows unread, is read in full and marked read, and the 
   await pullDown(shell.byTestId('notifications.refresh'));
   await expect(shell.byTestId('notifications.filter.0')).toHaveAttribute('aria-checked', 'true');
   await expect(list).toHaveAttribute('data-loading', 'false');
+
+  // A long title is read whole beside its time.
+  await sandbox.notify('completed@nuvik.test', 'Your loan request was approved and is ready for your signature');
+  await pullDown(shell.byTestId('notifications.refresh'));
+  const long = shell.byTestId('notifications.item.title').filter({ hasText: 'ready for your signature' });
+  await expect(long).toBeVisible();
+  expect(await long.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(
+    true,
+  );
+  await shell.byTestId('notifications.item.mark').first().click();
+  await expect(shell.byTestId('notifications.item.mark')).toHaveCount(0);
 
   await shell.byTestId('app_bar.back').click();
   await home.waitUntilLoaded();

@@ -90,6 +90,19 @@ test('a new borrower registers through the three stages, and the chosen password
   await expectAccessible(page, 'register: the date of birth calendar');
   await stage3.dobPicker.part('cancel').click();
   await stage3.dobPicker.confirmShown(latestAdultBirthday());
+  // The cédula's expected form stays under its field while typing, and comes with the message when it is not met.
+  const dniForm = 'V, E or P and 5 to 9 digits, no dots or spaces: V12345678';
+  await expect(stage3.field('dni.help')).toHaveText(dniForm);
+  await stage3.field('dni').fill('12.345.679');
+  await expect(stage3.field('dni.error')).toHaveText('Invalid DNI.');
+  await expect(stage3.top.getByRole('alert').filter({ has: page.getByTestId('register.dni.error') })).toHaveText(
+    `Invalid DNI.${dniForm}`,
+  );
+  // Every requirement of the password is listed while typing, each marked once it is met.
+  const requirements = stage3.field('password.requirements');
+  await expect(requirements.locator('[data-met="true"]')).toHaveCount(0);
+  await stage3.field('password').fill('lucia20');
+  await expect(requirements.locator('[data-met="true"]')).toHaveText([/^One lowercase letter/, /^One number/]);
   await stage3.fill({
     firstName: 'Lucía Andreína',
     lastName: 'Méndez Rojas',
@@ -103,8 +116,14 @@ test('a new borrower registers through the three stages, and the chosen password
     // A trailing space would be dropped at one step and kept at another: it is refused.
     password: `${password} `,
   });
+  await expect(requirements.locator('[data-met="false"]')).toHaveCount(0);
   await stage3.submit.click();
   await expect(stage3.field('password.error')).toHaveText('The password cannot begin or end with a space.');
+  expect(registerRequests).toEqual([]);
+  // On submit the first requirement not met is the message.
+  await stage3.field('password').fill('lucia2024!');
+  await stage3.submit.click();
+  await expect(stage3.field('password.error')).toHaveText('Must contain one uppercase letter.');
   expect(registerRequests).toEqual([]);
 
   await stage3.field('password').fill(password);
@@ -139,6 +158,9 @@ test('a new borrower registers through the three stages, and the chosen password
   await confirm.ok();
   const login = new LoginScreen(page);
   await login.expectShown();
+  // The login screen knows who has just registered.
+  await expect(login.email).toHaveValue(email);
+  await expect(login.password).toHaveValue('');
   // The stack holds only the login screen: nothing of the registration is left to go back to.
   await expect(page.locator('[data-testid^="navigator.entry."]')).toHaveCount(1);
 

@@ -15,6 +15,8 @@ export interface Fault {
   drop?: boolean;
   /** Runs the request, then drops the connection instead of sending the reply. */
   drop_after?: boolean;
+  /** Runs the request as if it carried no Idempotency-Key: a server that ignores the header. */
+  ignore_key?: boolean;
   count?: number;
 }
 
@@ -137,6 +139,8 @@ export interface RouteDef {
   finds?: string;
   /** When the route answers 429: what the client has asked too often. */
   tooMany?: string;
+  /** An extension of the lending interface (not every lending server has it): what a client does without it. */
+  extension?: string;
   /** The route never refuses a request it has read (no "success" false reply). */
   neverRefused?: boolean;
   handler: (ctx: HandlerContext) => unknown;

@@ -252,6 +252,10 @@ describe('a retried submit', () => {
     expect((await send(submit, token, null, await submit.request(false))).json.errors).toEqual([
       'You already have a loan in progress.',
     ]);
+    // So is one with the key, by a server that ignores it.
+    await sb.call('POST', '/__sandbox/faults', { body: { path: '/api/apply-loan', ignore_key: true, count: 1 } });
+    const ignored = await send(submit, token, 'lost-1', await submit.request(false));
+    expect([ignored.replayed, ignored.json.errors]).toEqual([null, ['You already have a loan in progress.']]);
   });
 
   it('lets two requests with one key that arrive together act once', async () => {

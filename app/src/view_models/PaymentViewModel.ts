@@ -7,7 +7,7 @@ import {
   type PaymentReportData,
   type PaymentsHistory,
 } from '@repositories/PaymentRepository';
-import { StateHolder } from './StateHolder';
+import { StateHolder, type Read } from './StateHolder';
 import { PAYMENT_STATUS } from '@models/StatusCodes';
 
 export type {
@@ -40,15 +40,15 @@ export class PaymentViewModel extends StateHolder {
     super();
   }
 
-  getPaymentSettings(context: Context, loanId: string): Promise<PaymentReportData | null> {
+  getPaymentSettings(context: Context, loanId: string): Promise<Read<PaymentReportData>> {
     return this.read(context, () => this.repository.getPaymentSettings(loanId));
   }
 
-  getPaymentsHistory(context: Context, start: string, end: string): Promise<PaymentsHistory | null> {
+  getPaymentsHistory(context: Context, start: string, end: string): Promise<Read<PaymentsHistory>> {
     return this.read(context, () => this.repository.getPaymentsHistory(start, end));
   }
 
-  getPaymentDetails(context: Context, id: string): Promise<PaymentDetails | null> {
+  getPaymentDetails(context: Context, id: string): Promise<Read<PaymentDetails>> {
     return this.read(context, () => this.repository.getPaymentDetails(id));
   }
 

@@ -6,7 +6,7 @@ import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { AppTheme } from '@core/utils/AppTheme';
 import { Utils } from '@core/utils/Utils';
 import { closeApp } from '@core/platform/appShell';
-import { errorText, StateHolder } from './StateHolder';
+import { errorText, StateHolder, type Read } from './StateHolder';
 import {
   UserRepository,
   type ChangePasswordRequest,
@@ -34,13 +34,16 @@ import { logError } from '@core/utils/logError';
 
 const RETRY_DELAY_MS = 500;
 
+/** What a password change's refusal after a lost reply stands for: it may have been made. */
+const MAYBE_CHANGED = Symbol('maybe changed');
+
 /**
  * State holder for everything the signed-in user does to their own account:
  * reads of the profile, identity documents and ratings, password change,
  * identity-document uploads with their progress, profile picture, preferences
  * and the device's push token.
  *
- * Reads hand back the decoded reply (null after an error, shown in the error snack bar)
+ * Reads hand back the decoded reply or the failure (the screen draws it)
  * and never touch `loading`; every changing operation holds `loading` up from
  * its start until its outcome has been handled. Nothing is rethrown. Feedback
  * and navigation only happen while the calling screen is still shown.
@@ -61,30 +64,50 @@ export class UserViewModel extends StateHolder {
     this.notifyListeners();
   }
 
-  getUserProfile(context: FeedbackContext): Promise<UserDetailModel | null> {
+  getUserProfile(context: FeedbackContext): Promise<Read<UserDetailModel>> {
     return this.read(context, () => this.repository.getUserProfile());
   }
 
-  getKycData(context: FeedbackContext): Promise<KycData | null> {
+  getKycData(context: FeedbackContext): Promise<Read<KycData>> {
     return this.read(context, () => this.repository.getKycData());
   }
 
-  getRatingsData(context: FeedbackContext): Promise<RatingsData | null> {
+  getRatingsData(context: FeedbackContext): Promise<Read<RatingsData>> {
     return this.read(context, () => this.repository.getRatingsData());
   }
 
-  /** On success the screen closes with a green message; on failure it stays open with its inputs. */
-  async changePassword(context: FeedbackContext, data: ChangePasswordRequest): Promise<void> {
+  /**
+   * On success the screen closes with a green message; on failure it stays open with its inputs. A refusal right
+   * after a send whose reply was lost ("The old password is incorrect." from a server that ignores the key) may mean
+   * the first send changed it: the borrower is told so, and `signInAgain` (their choice) lets them check by signing
+   * in with the new password.
+   */
+  async changePassword(
+    context: FeedbackContext,
+    data: ChangePasswordRequest,
+    signInAgain?: () => Promise<void>,
+  ): Promise<void> {
     // The passwords are what is sent: this intent's key stays in memory, never beside a draft.
     const changed = await this.submit(
       context,
       'change_password',
       data,
       (key) => this.repository.changePassword(data, key),
-      { memoryOnly: true },
+      { memoryOnly: true, recover: async () => MAYBE_CHANGED, changeNotSent: null },
     );
     if (changed === null) return;
     if (!context.mounted()) return;
+    if (changed.reply === MAYBE_CHANGED) {
+      const check = await MyCustomDialog.show(
+        context,
+        tr(
+          'Your password may already have been changed: the server did not answer the first time. Sign in with your new password to check.',
+        ),
+        { showYesNo: true, yesText: tr('Sign in again'), noText: tr('Cancel') },
+      );
+      if (check === true && context.mounted()) await signInAgain?.();
+      return;
+    }
     Utils.successSnackBar(tr('Password changed successfully!'), context);
     context.navigator.pop();
   }
@@ -97,14 +120,19 @@ export class UserViewModel extends StateHolder {
     }
   }
 
-  /** The files of one document kind again; on success the verification status screen opens. */
-  async uploadKycDocsSingle(context: FeedbackContext, files: UploadFileList): Promise<void> {
+  /**
+   * The files of the document `document` ("doc_rif" …) again; on success the verification status screen opens. A
+   * refusal right after a send whose reply was lost reads the documents back: that document on the server and not
+   * rejected is what the lost send made.
+   */
+  async uploadKycDocsSingle(context: FeedbackContext, files: UploadFileList, document?: string): Promise<void> {
     if (
       await this.upload(
         'kyc_upload_single',
         files,
         (key) => this.repository.uploadKycDocsSingle(files, this.progressReporter(), key),
         context,
+        document === undefined ? undefined : () => this.documentSent(document),
       )
     ) {
       Utils.successSnackBar(tr('Document Submitted Successfully!'), context);
@@ -213,6 +241,20 @@ export class UserViewModel extends StateHolder {
   private async documentsSubmitted(): Promise<KycData | null> {
     const data = await this.repository.getKycData();
     return data.status !== null && data.status !== VERIFICATION_STATUS.NOT_SUBMITTED ? data : null;
+  }
+
+  /**
+   * After a lost reply and a refusal ("This document can only be sent again after it was rejected."): the documents'
+   * reply when `title` is among them under review or verified, or null.
+   */
+  private async documentSent(title: string): Promise<KycData | null> {
+    const data = await this.repository.getKycData();
+    const sent = data.documents?.some(
+      (doc) =>
+        doc.title === title &&
+        (doc.status === VERIFICATION_STATUS.PENDING || doc.status === VERIFICATION_STATUS.VERIFIED),
+    );
+    return sent ? data : null;
   }
 
   /** Stores each progress report as a share of the body; a fault while storing it never stops the upload. */

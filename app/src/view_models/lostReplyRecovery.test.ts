@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { dialogStack } from '@core/utils/MyCustomDialog';
@@ -157,6 +157,34 @@ const CASES: Case[] = [
     },
     success: { stack: ['home'], snacks: [] },
   },
+  {
+    name: 'one identity document again: that document on the server, not rejected',
+    top: 'kyc_upload',
+    refused: 'This document can only be sent again after it was rejected.',
+    found: {
+      '/api/get-kyc-data': {
+        kyc_status: 2,
+        kyc_documents: [
+          { id: 1, title: 'doc_dni', status: 1 },
+          { id: 2, title: 'doc_rif', status: 2 },
+        ],
+      },
+    },
+    missing: {
+      '/api/get-kyc-data': {
+        kyc_status: 0,
+        kyc_documents: [
+          { id: 1, title: 'doc_dni', status: 1 },
+          { id: 2, title: 'doc_rif', status: 0 },
+        ],
+      },
+    },
+    holder: (api) => {
+      const vm = new UserViewModel(new UserRepository(api));
+      return (context) => vm.uploadKycDocsSingle(context, [{ field: 'rif', path: '/f/rif.pdf' }], 'doc_rif');
+    },
+    success: { stack: ['kyc_settings'], snacks: ['success: Document Submitted Successfully!'] },
+  },
 ];
 
 beforeEach(() => {
@@ -251,6 +279,32 @@ describe('a refusal after a lost reply', () => {
       snacks: [`error:  ${refused}`],
     });
   });
+
+  it.each([
+    ['yes: signs in again', true, 1],
+    ['no: stays on the form', false, 0],
+  ])(
+    'a password change refused after a lost reply says it may have been made and offers to check; %s',
+    async (_name, answer, signIns) => {
+      const api = server({}, lostReply(), refusal('The old password is incorrect.'));
+      const { navigator, context } = setUp('change_password_screen');
+      const vm = new UserViewModel(new UserRepository(api));
+      const signInAgain = vi.fn(async () => undefined);
+      const request = { old_password: 'Demo1234!', new_password: 'Fresh2026!' };
+      await vm.changePassword(context, request, signInAgain);
+      snackBars.clear();
+      const retried = vm.changePassword(context, request, signInAgain);
+      await vi.waitFor(() =>
+        expect(dialogs()).toEqual([
+          'Your password may already have been changed: the server did not answer the first time. Sign in with your new password to check.',
+        ]),
+      );
+      dialogStack.close(dialogStack.open[0]!.id, answer);
+      await retried;
+      expect(signInAgain).toHaveBeenCalledTimes(signIns);
+      expect(seen(navigator)).toEqual({ stack: ['home', 'change_password_screen'], snacks: [] });
+    },
+  );
 
   it('a registration: an e-mail address now taken means the account was made', async () => {
     const repository = new AuthRepository(server({}, lostReply(), refusal('Email already exists.')));

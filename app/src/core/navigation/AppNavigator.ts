@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@core/utils/ChangeNotifier';
-import { interceptBack } from './addBackInterceptor';
+import { interceptBack, watchBackInterceptors } from './addBackInterceptor';
 import { isHistoryState, type HistoryPort, type HistoryState } from './browserHistory';
 import { guardRedirect, initialLocation, resolveLocation } from './guardRedirect';
 import { buildPath, matchPath, normalizeLocation } from './matchPath';
@@ -86,13 +86,27 @@ export class AppNavigator extends ChangeNotifier {
   private readonly guard: (location: string) => string | null;
   private readonly exitApp: (() => void) | null;
   private unsubscribeHistory: (() => void) | null = null;
+  private unwatchDialogs: (() => void) | null = null;
+  /**
+   * The browser's current history entry is one the navigator added over the root screen while a dialog was open,
+   * so that the browser's back closes the dialog instead of leaving the app (below the root there is nothing of
+   * the app to go back to).
+   */
+  private onDialogEntry = false;
+  private openDialogs = 0;
 
   constructor(options: NavigatorOptions = {}) {
     super();
     this.history = options.history ?? null;
     this.guard = options.guard ?? guardRedirect;
     this.exitApp = options.exitApp ?? null;
-    if (this.history) this.unsubscribeHistory = this.history.onPop((state) => this.onHistoryPop(state));
+    if (this.history) {
+      this.unsubscribeHistory = this.history.onPop((state) => this.onHistoryPop(state));
+      this.unwatchDialogs = watchBackInterceptors((open) => {
+        this.openDialogs = open;
+        this.coverRootDialog();
+      });
+    }
   }
 
   /** The entries, bottom first. A new array after every change. */
@@ -174,6 +188,17 @@ export class AppNavigator extends ChangeNotifier {
   dispose(): void {
     this.unsubscribeHistory?.();
     this.unsubscribeHistory = null;
+    this.unwatchDialogs?.();
+    this.unwatchDialogs = null;
+  }
+
+  /** A dialog is open over the root screen: give the browser's back an entry of the app's own to go back from. */
+  private coverRootDialog(): void {
+    const top = this.top;
+    if (!this.history || !top || this.onDialogEntry || this.openDialogs === 0 || this.entries.length !== 1) return;
+    const state: HistoryState = { nuvik: true, depth: 0, key: top.key, dialog: true };
+    this.history.push(state, buildPath(top.name, top.params));
+    this.onDialogEntry = true;
   }
 
   private popEntries(count: number, value: unknown): void {
@@ -232,8 +257,10 @@ export class AppNavigator extends ChangeNotifier {
     if (!this.history || !top) return;
     const state: HistoryState = { nuvik: true, depth: this.entries.length - 1, key: top.key };
     const path = buildPath(top.name, top.params);
-    if (action === 'push') this.history.push(state, path);
+    // The entry added for a dialog over the root becomes the new screen's own (a push), or the root's (a replace).
+    if (action === 'push' && !this.onDialogEntry) this.history.push(state, path);
     else this.history.replace(state, path);
+    this.onDialogEntry = false;
   }
 
   /**
@@ -245,6 +272,13 @@ export class AppNavigator extends ChangeNotifier {
   private onHistoryPop(state: unknown): void {
     const depth = isHistoryState(state) ? state.depth : 0;
     const current = this.entries.length - 1;
+    if (this.onDialogEntry) {
+      // Back from the entry added over the root for a dialog: the dialog takes it, and the root stays.
+      this.onDialogEntry = false;
+      interceptBack();
+      this.syncHistory('replace');
+      return;
+    }
     if (depth < current) {
       if (interceptBack()) {
         this.syncHistory('push');

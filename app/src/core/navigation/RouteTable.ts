@@ -46,13 +46,14 @@ export const ROUTE_TABLE = [
   route('/splash-screen', 'splash_screen', { open: true }),
   route('/', 'home'),
   route('/settings', 'settings'),
-  route('/login', 'login'),
+  // Its optional extra: {"email"} of a borrower who has just registered, filled in for them.
+  route('/login', 'login', { extra: 'optional' }),
   route('/forgot-password', 'forgot_password', { open: true }),
   route('/set-new-password', 'reset_password', { open: true, extra: 'required' }),
   route('/register-email', 'register_email', { open: true }),
   route('/register-phone', 'register_phone', { open: true, extra: 'required' }),
   route('/register', 'register', { open: true, extra: 'required' }),
-  route('/register-confirm', 'register_confirm_message', { open: true }),
+  route('/register-confirm', 'register_confirm_message', { open: true, extra: 'optional' }),
   route('/otp-verification', 'otp_verification', { open: true, extra: 'required' }),
   // The single-document upload's extra does not survive a relaunch, and the start-up check opens the full upload
   // by itself when documents are missing.
@@ -70,6 +71,7 @@ export const ROUTE_TABLE = [
   route('/add-payment/:loan_id', 'add_payment', { private: true }),
   route('/profile', 'profile', { private: true }),
   route('/change-password', 'change_password_screen'),
+  route('/delete-account', 'delete_account'),
   route('/kyc-settings', 'kyc_settings', { private: true }),
   route('/ratings', 'ratings'),
   route('/references', 'references'),

@@ -4,13 +4,27 @@
  * the action (including ignoring it on purpose).
  */
 const backInterceptors: Array<() => boolean> = [];
+const watchers = new Set<(open: number) => void>();
+
+function changed(): void {
+  for (const watcher of watchers) watcher(backInterceptors.length);
+}
+
+/** Calls `watcher` with the number of handlers whenever one comes or goes; returns the unsubscribe. */
+export function watchBackInterceptors(watcher: (open: number) => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
 
 /** Lets `handler` take the back action first until the returned function is called. */
 export function addBackInterceptor(handler: () => boolean): () => void {
   backInterceptors.push(handler);
+  changed();
   return () => {
     const index = backInterceptors.lastIndexOf(handler);
-    if (index >= 0) backInterceptors.splice(index, 1);
+    if (index < 0) return;
+    backInterceptors.splice(index, 1);
+    changed();
   };
 }
 

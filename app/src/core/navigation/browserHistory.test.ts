@@ -106,6 +106,35 @@ describe('browser history', () => {
     expect(names(nav)).toEqual(['home']);
   });
 
+  it('keeps a dialog over the root screen in the app when the browser goes back', () => {
+    const history = new FakeHistory();
+    history.push({ nuvik: true, depth: 0, key: 'elsewhere' }, '/blank'); // the page before the app
+    history.push({ nuvik: true, depth: 0, key: 'launch' }, '/');
+    const nav = new AppNavigator({ history });
+    nav.start('/');
+    nav.go('home');
+    let closes = 0;
+    let remove = addBackInterceptor(() => {
+      closes += 1;
+      remove();
+      return true;
+    });
+    history.userBack();
+    expect(closes).toBe(1);
+    expect(names(nav)).toEqual(['home']);
+    expect(history.path).toBe('/');
+
+    // A dialog closed by a choice leaves its entry; a screen pushed after it takes that entry over.
+    remove = addBackInterceptor(() => true);
+    remove();
+    void nav.push('payments');
+    expect(history.entries.map((e) => e.path)).toEqual(['/blank', '/', '/payments']);
+    history.userBack();
+    expect(names(nav)).toEqual(['home']);
+    history.userBack();
+    expect(history.index).toBe(0); // back on the page before the app
+  });
+
   it('works against the window history', async () => {
     window.history.replaceState(null, '', '/');
     const nav = new AppNavigator({ history: browserHistory(window) });

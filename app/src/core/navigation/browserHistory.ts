@@ -3,6 +3,8 @@ export interface HistoryState {
   nuvik: true;
   depth: number;
   key: string;
+  /** An entry added over the root screen while a dialog is open there. */
+  dialog?: true;
 }
 
 /** The browser history the navigator keeps in step with its stack. */

@@ -1,5 +1,6 @@
 import { AuthService, type StartContext } from './AuthService';
 import { loadFirebaseMessaging } from './loadFirebaseMessaging';
+import { inBackground } from '@core/utils/backgroundTasks';
 import { logError } from '@core/utils/logError';
 
 let booted = false;
@@ -10,9 +11,9 @@ export const AppBootService = {
     if (booted) return;
     booted = true;
     // Files left behind by a closed screen or a draft that went (nothing is open yet to own one).
-    void import('@core/platform/draftStore')
-      .then(({ sweepStoredFiles }) => sweepStoredFiles())
-      .catch((error: unknown) => logError('File sweep error', error));
+    inBackground('File sweep error', () =>
+      import('@core/platform/draftStore').then(({ sweepStoredFiles }) => sweepStoredFiles()),
+    );
     // Push set-up must never keep the user on the splash screen.
     const push = await loadFirebaseMessaging().catch((error: unknown) => {
       logError('Push messaging set-up error', error, 'message');
@@ -25,7 +26,7 @@ export const AppBootService = {
       await new push.FirebaseMessagingService().subscribeToTopic();
     }
     if (context.mounted()) {
-      void AuthService.authenticateOnStart(context).catch((error: unknown) => logError('Session check error', error));
+      inBackground('Session check error', () => AuthService.authenticateOnStart(context));
     }
   },
 

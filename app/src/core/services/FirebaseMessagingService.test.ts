@@ -9,6 +9,9 @@ import { OfflinePushMessaging, setPushMessaging } from '@core/platform/pushMessa
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { AppRoutes, registerScreenContext } from '@core/navigation/AppRoutes';
 import { createScreenContext } from '@core/utils/ScreenContext';
+import { backgroundTasksSettled } from '@core/utils/backgroundTasks';
+import { setFileStore } from '@core/platform/files/FileStore';
+import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
 import { AppBootService } from './AppBootService';
 import {
   FirebaseMessagingService,
@@ -267,10 +270,16 @@ describe('without a push configuration', () => {
     let asked = 0;
     setPushMessaging(new OfflinePushMessaging(async () => void (asked += 1), 'push messaging is not configured'));
     const go = vi.fn();
+    const files = new MemoryFileStore();
+    setFileStore(files);
+    const orphan = await files.write('left-behind.png', new Blob(['x']));
     await AppBootService.bootApp({ mounted: () => true, navigator: { go } });
+    // The start-up sweep and the session check run on after the boot; they are over once settled.
+    await backgroundTasksSettled();
+    expect(await files.exists(orphan)).toBe(false);
+    expect(go).toHaveBeenCalledWith('login');
     expect(asked).toBe(1);
     expect(debug).toHaveBeenCalledWith('Topic subscribe error: ', 'push messaging is not configured');
     await expect(new FirebaseMessagingService().getDeviceToken()).resolves.toBeNull();
-    await vi.waitFor(() => expect(go).toHaveBeenCalledWith('login'));
   });
 });

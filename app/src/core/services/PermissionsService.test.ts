@@ -106,6 +106,38 @@ describe('PermissionsService shared flow', () => {
     ]);
   });
 
+  it('in a browser, says where this browser allows the blocked permission, with nothing to open', async () => {
+    setSystemSettings(new FakeSystemSettings(false, 'chromium-app'));
+    perms.set('location', 'permanentlyDenied');
+    const result = PermissionsService.requestLocationPermissions();
+    const dialog = await answerDialog(true);
+    expect(dialog).toMatchObject({ title: 'Location Permission Required!', okText: 'OK', showYesNo: false });
+    expect(dialog.message).toBe(
+      `Your browser blocks location access for this app. Open your browser's Settings, then Site settings, allow location access for ${window.location.host}, then come back and try again.`,
+    );
+    await expect(result).resolves.toBe(false);
+    expect(snackBars.pending).toEqual([]);
+  });
+
+  it.each<[string, (boolean | null)[], PermissionAnswer[], boolean]>([
+    ['asked again and allowed', [true], ['denied', 'granted'], true],
+    ['asked again, refused again, then cancelled', [true, false], ['denied', 'denied'], false],
+    ['not asked again', [null], ['denied'], false],
+  ])('in a browser refused this time, offers to ask again: %s', async (_label, choices, answers, result) => {
+    setSystemSettings(new FakeSystemSettings(false, 'chromium'));
+    perms.set('camera', 'prompt', answers[0]);
+    const requested = PermissionsService.requestCameraPermissions();
+    for (const [i, choice] of choices.entries()) {
+      await expect.poll(() => dialogStack.openOf('message').length).toBe(1);
+      const next = answers[i + 1];
+      if (next) perms.set('camera', 'prompt', next);
+      const dialog = await answerDialog(choice);
+      expect(dialog).toMatchObject({ yesText: 'Ask again', noText: 'Cancel', showYesNo: true });
+    }
+    await expect(requested).resolves.toBe(result);
+    expect(perms.requested).toHaveLength(answers.length);
+  });
+
   it('shows no dialog when no screen is on top', async () => {
     unregister();
     perms.set('camera', 'prompt', 'permanentlyDenied');

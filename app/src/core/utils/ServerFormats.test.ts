@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { parseDecimal, parseServerDate } from './ServerFormats';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localDateTimeText, parseDecimal, parseServerDate } from './ServerFormats';
 
 describe('server dates', () => {
   it.each([
@@ -19,6 +19,26 @@ describe('server dates', () => {
       expect(parseServerDate(text)).toBeNull();
     },
   );
+});
+
+describe("server times in the device's time zone", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ['America/Caracas', '2027-01-02 20:22:46', '2027-01-02 16:22'],
+    ['America/Caracas', '2027-01-01 02:05:00', '2026-12-31 22:05'],
+    ['Europe/Madrid', '2027-07-01 23:30:00', '2027-07-02 01:30'],
+    ['UTC', '2027-01-02', '2027-01-02 00:00'],
+    ['America/Caracas', 'yesterday', 'yesterday'],
+    ['America/Caracas', null, ''],
+  ])('in %s, %j reads %j', (timeZone, text, shown) => {
+    process.env.TZ = timeZone;
+    expect(localDateTimeText(text)).toBe(shown);
+  });
 });
 
 describe('server decimals', () => {

@@ -60,3 +60,15 @@ export function dayText(date: Date): string {
   const day = String(date.getDate()).padStart(2, '0');
   return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
 }
+
+/**
+ * A server time in the device's own time zone, as the app writes dates plus the time: "yyyy-MM-dd HH:mm"
+ * ("2027-01-02 20:22:46" UTC reads "2027-01-02 16:22" in Caracas). A text that is not a time is shown as sent.
+ */
+export function localDateTimeText(text: string | null | undefined): string {
+  const ms = parseServerDate(text);
+  if (ms === null) return text ?? '';
+  const date = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}

@@ -56,7 +56,6 @@ export function AccountScreenTabs() {
             key={tab.route}
             type="button"
             className={isActive ? 'account-tabs__tab account-tabs__tab--active' : 'account-tabs__tab'}
-            aria-label={t(tab.label)}
             aria-current={isActive ? 'page' : undefined}
             data-testid={`account.tab.${tab.route}`}
             data-active={isActive ? 'true' : 'false'}
@@ -66,6 +65,7 @@ export function AccountScreenTabs() {
             <span key={isActive ? 'on' : 'off'} className="account-tabs__icon">
               <AppIcon paths={ACCOUNT_ICON_PATHS} name={tab.icon} size={24} />
             </span>
+            <span className="account-tabs__name">{t(tab.label)}</span>
           </button>
         );
       })}

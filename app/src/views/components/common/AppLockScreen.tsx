@@ -19,6 +19,8 @@ export default function AppLockScreen() {
   const lock = useListenable(AppLockService);
   const auth = useStateHolder(AuthViewModel);
   const asked = useRef(false);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  const unlockRef = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     // Asked once as the lock appears; a hidden page cannot show the device's prompt, so "Unlock" waits for a tap.
@@ -33,11 +35,21 @@ export default function AppLockScreen() {
   };
 
   const busy = lock.checking || auth.loggingOut;
+
+  useEffect(() => {
+    // The lock takes the focus as it appears (its heading while the check runs), and "Unlock" once it is back,
+    // unless the borrower has put the focus on a control of the lock already.
+    const inside = headingRef.current?.closest('dialog')?.contains(document.activeElement);
+    const onControl = inside && document.activeElement instanceof HTMLButtonElement;
+    if (!busy && !onControl) unlockRef.current?.focus();
+    else if (!inside) headingRef.current?.focus();
+  }, [busy]);
+
   return (
     <NativeDialog onBack={() => {}} className="app-lock" testId="app_lock" labelledBy="app-lock-title">
       <div className="app-lock__body" data-testid="app_lock.page" data-checking={busy ? 'true' : 'false'}>
         <img className="app-lock__logo" src="/assets/logo/logo.svg" alt="" width={512} height={512} />
-        <h1 id="app-lock-title" className="app-lock__title">
+        <h1 id="app-lock-title" className="app-lock__title" ref={headingRef} tabIndex={-1}>
           {t('Nuvik App is locked')}
         </h1>
         <p className="text-body-medium">{t('Use your fingerprint, face or screen lock to open it.')}</p>
@@ -52,6 +64,7 @@ export default function AppLockScreen() {
           <div className="app-lock__actions">
             <button
               type="button"
+              ref={unlockRef}
               className="app-button app-button--primary"
               data-testid="app_lock.unlock"
               onClick={() => void AppLockService.unlock()}

@@ -71,3 +71,57 @@ describe('every dialog has a name', () => {
     expect(document.getElementById(labelledBy)?.textContent).toBe(name);
   });
 });
+
+describe('a closed dialog gives the focus back', () => {
+  function Page({ open, withOpener }: { open: boolean; withOpener: boolean }) {
+    return (
+      <>
+        <section data-top="true">
+          <h1>Settings</h1>
+          {withOpener && <button type="button">Logout</button>}
+        </section>
+        {open && (
+          <NativeDialog testId="confirm" label="Confirm" onBack={() => {}}>
+            <button type="button">Yes</button>
+          </NativeDialog>
+        )}
+      </>
+    );
+  }
+
+  it.each([
+    ['to the control that opened it', true, 'BUTTON Logout'],
+    ['to the screen heading when that control is gone', false, 'H1 Settings'],
+  ])('%s', (_label, keepOpener, focused) => {
+    const view = render(<Page open={false} withOpener />);
+    screen.getByText('Logout').focus();
+    view.rerender(<Page open withOpener />);
+    screen.getByText('Yes').focus();
+    view.rerender(<Page open={false} withOpener={keepOpener} />);
+    expect(`${document.activeElement?.tagName} ${document.activeElement?.textContent}`).toBe(focused);
+  });
+
+  it('leaves the focus where something else put it meanwhile', () => {
+    const view = render(
+      <>
+        <Page open={false} withOpener />
+        <input aria-label="Amount" />
+      </>,
+    );
+    screen.getByText('Logout').focus();
+    view.rerender(
+      <>
+        <Page open withOpener />
+        <input aria-label="Amount" />
+      </>,
+    );
+    screen.getByLabelText('Amount').focus();
+    view.rerender(
+      <>
+        <Page open={false} withOpener />
+        <input aria-label="Amount" />
+      </>,
+    );
+    expect(document.activeElement).toBe(screen.getByLabelText('Amount'));
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { addBackInterceptor } from '@core/navigation/addBackInterceptor';
+import { noteDialogOpener } from './dialogFocus';
 import { shieldTapsBelow } from './tapShield';
 
 /** A dialog's accessible name: the id of its visible title, or a text when it shows none. */
@@ -11,7 +12,9 @@ export type DialogName = { labelledBy: string; label?: never } | { label: string
  * Android back button) call `onBack` instead of leaving the screen below; the
  * newest dialog is asked first. The dialog closes only when its owner unmounts
  * it. A tap on the backdrop calls `onBackdrop` when given. Closing leaves a
- * short tap shield over the page (`shieldTapsBelow`). Every dialog has a name.
+ * short tap shield over the page (`shieldTapsBelow`) and gives the focus back to
+ * the control that opened it, or to the screen's heading when that is gone
+ * (`noteDialogOpener`). Every dialog has a name.
  */
 export function NativeDialog({
   onBack,
@@ -38,6 +41,7 @@ export function NativeDialog({
     const dialog = ref.current;
     if (!dialog) return;
     let unmounting = false;
+    const giveFocusBack = noteDialogOpener(dialog);
     if (typeof dialog.showModal === 'function' && !dialog.open) dialog.showModal();
     else dialog.setAttribute('open', '');
     const onCancel = (event: Event) => {
@@ -60,6 +64,7 @@ export function NativeDialog({
       dialog.removeEventListener('cancel', onCancel);
       dialog.removeEventListener('close', onClose);
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
+      giveFocusBack();
       shieldTapsBelow();
     };
   }, []);

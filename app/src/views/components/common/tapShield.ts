@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from '@core/utils/reducedMotion';
+
 /**
  * How long after a dialog closes a tap is still taken as aimed at the dialog:
  * a quick second tap (a double tap, a tap "to make sure") arrives within it.
@@ -51,7 +53,7 @@ export function shieldTapsBelow(ms: number = TAP_SHIELD_MS): void {
     shield.addEventListener(type, swallow);
   }
   document.body.appendChild(shield);
-  if (typeof shield.animate === 'function' && !matchesReducedMotion()) {
+  if (typeof shield.animate === 'function' && !prefersReducedMotion()) {
     shield.animate([{ background: 'rgb(0 0 0 / 0.54)' }, { background: 'rgb(0 0 0 / 0)' }], {
       duration: Math.min(ms, 200),
       easing: 'ease-out',
@@ -62,8 +64,4 @@ export function shieldTapsBelow(ms: number = TAP_SHIELD_MS): void {
     expired = true;
     if (!pressed) remove();
   }, ms);
-}
-
-function matchesReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -40,6 +40,13 @@ export interface CustomTextFormFieldProps {
   onClick?: () => void;
   onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
   maxLength?: number;
+  /**
+   * What the field expects, in words (already translated): it stays under the field while the borrower types (a
+   * hint goes once typing starts), and while a message shows it follows the message, inside it.
+   */
+  help?: string;
+  /** Ids of other elements that describe the input (a checklist beside it). */
+  describedBy?: string;
 }
 
 /**
@@ -70,6 +77,8 @@ export function CustomTextFormField({
   onClick,
   onKeyDown,
   maxLength,
+  help,
+  describedBy,
 }: CustomTextFormFieldProps) {
   // The message is drawn again in the new language when it changes.
   useTr();
@@ -77,6 +86,8 @@ export function CustomTextFormField({
   const { active, markChanged } = useFormField(formKey, () => (rule ? rule(value) : null));
   const ruleMessage = active && rule ? rule(value) : null;
   const shown = message ?? ruleMessage;
+  const described =
+    [shown ? `${id}-message` : help ? `${id}-help` : null, describedBy].filter(Boolean).join(' ') || undefined;
   return (
     <div className="form-field" data-testid={`${testId}.field`}>
       {label !== undefined && (
@@ -104,7 +115,7 @@ export function CustomTextFormField({
           disabled={disabled}
           maxLength={maxLength}
           aria-invalid={shown ? true : undefined}
-          aria-describedby={shown ? `${id}-message` : undefined}
+          aria-describedby={described}
           onChange={(event) => {
             if (readOnly) return;
             markChanged();
@@ -122,11 +133,22 @@ export function CustomTextFormField({
         />
         {trailing !== undefined && trailing !== null && <span className="form-field__trailing">{trailing}</span>}
       </div>
-      {shown && (
-        <p id={`${id}-message`} className="form-field__message" data-testid={`${testId}.error`} role="alert">
+      {shown ? (
+        <p id={`${id}-message`} className="form-field__message" role="alert">
           {/* A rule's key or a server's text (an availability check): either is looked up, a text shown as it came. */}
-          {trServer(shown)}
+          <span data-testid={`${testId}.error`}>{trServer(shown)}</span>
+          {help && (
+            <span className="form-field__help" data-testid={`${testId}.help`}>
+              {help}
+            </span>
+          )}
         </p>
+      ) : (
+        help && (
+          <p id={`${id}-help`} className="form-field__help" data-testid={`${testId}.help`}>
+            {help}
+          </p>
+        )
       )}
     </div>
   );

@@ -3,6 +3,7 @@ import { tk } from '@core/i18n/translate';
 import { ValidatorService } from '@core/services/ValidatorService';
 import { useTr } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
+import { DNI_HELP } from './DniField';
 import { ServerVerifiedField, type ServerVerifiedFieldProps } from './ServerVerifiedField';
 
 /** The national identity number, checked against the server ("dni"); next moves on to `nextRef`. */
@@ -20,6 +21,7 @@ export function DniFieldWithValidations({
         takenMessage: tk('DNI already exists.'),
         serverValue: (text) => ValidatorService.dniValue(text),
         hint: `${t('DNI (C.I.)')}: V12345678`,
+        help: t(DNI_HELP),
         type: 'text',
         inputMode: 'text',
         autoCapitalize: 'characters',

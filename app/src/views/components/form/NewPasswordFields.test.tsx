@@ -65,6 +65,23 @@ describe('the new password and its confirmation', () => {
     ]);
   });
 
+  it.each<[string, string, boolean[]]>([
+    ['nothing typed', '', [false, false, false, false, false]],
+    ['short, lower case and a digit', 'abc1', [false, false, true, true, false]],
+    ['long enough, every kind but the special character', 'Abcdefg1', [true, true, true, true, false]],
+    ['everything', 'Abcdefg1!', [true, true, true, true, true]],
+  ])('lists what the password needs and marks what %s meets', (_name, password, met) => {
+    renderInScreen(<Pair />);
+    type('pair.password', password);
+    const lines = [0, 1, 2, 3, 4].map((index) => screen.getByTestId(`pair.password.requirements.${index}`));
+    expect(lines.map((line) => line.dataset.met === 'true')).toEqual(met);
+    expect(lines[0]!.textContent).toBe(`At least 8 characters (${met[0] ? 'done' : 'still missing'})`);
+    // The list describes the input, for a screen reader too.
+    expect(input('pair.password').getAttribute('aria-describedby')).toContain(
+      screen.getByTestId('pair.password.requirements').id,
+    );
+  });
+
   it('a new password changed after the confirmation no longer matches it', () => {
     renderInScreen(<Pair />);
     type('pair.password', 'Nuevo123!');

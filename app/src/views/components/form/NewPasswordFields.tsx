@@ -1,7 +1,8 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useId, useRef, useState, type RefObject } from 'react';
 import { useTr } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
 import type { FormKey } from './FormKey';
+import { PasswordChecklist } from './PasswordChecklist';
 import { PasswordField } from './PasswordField';
 
 export interface NewPasswordFieldsProps {
@@ -24,7 +25,9 @@ export interface NewPasswordFieldsProps {
  * own eye button, both "new-password" for password managers; the first takes
  * the password rule, the second must match it exactly. The keyboard's action
  * moves from the first to the second; on the second it submits the form. Only
- * the new password is the caller's: the confirmation lives here.
+ * the new password is the caller's: the confirmation lives here. Under the new
+ * password, its requirements are listed and marked as met while typing (the
+ * rule's first unmet one is still the message on submit).
  */
 export function NewPasswordFields({
   testIds,
@@ -40,6 +43,7 @@ export function NewPasswordFields({
   const ownRef = useRef<HTMLInputElement>(null);
   const passwordRef = inputRef ?? ownRef;
   const confirmRef = useRef<HTMLInputElement>(null);
+  const checklistId = useId();
   return (
     <>
       <PasswordField
@@ -54,7 +58,9 @@ export function NewPasswordFields({
         enterKeyHint="next"
         inputRef={passwordRef}
         onAction={() => Utils.changeFieldFocus(null, passwordRef, confirmRef)}
+        describedBy={checklistId}
       />
+      <PasswordChecklist id={checklistId} testId={`${testIds.password}.requirements`} password={value} />
       <PasswordField
         testId={testIds.confirm}
         name={names.confirm}

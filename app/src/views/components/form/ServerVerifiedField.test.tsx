@@ -99,12 +99,19 @@ describe('the check after a pause in typing', () => {
     expect(auth.checkDataValidation).not.toHaveBeenCalled();
   });
 
-  it('a text that fails its own rule is not sent and shows the rule message', () => {
+  it('a text that fails its own rule is not sent and shows the rule message, with the expected form in it', () => {
     renderInScreen(<Form kind="dni" />, 'register', {});
-    type('V1234');
+    const expected = 'V, E or P and 5 to 9 digits, no dots or spaces: V12345678';
+    // The expected form stays in sight while typing (the placeholder goes with the first key).
+    expect(screen.getByTestId('form.field.help').textContent).toBe(expected);
+    type('12.345.679');
     act(() => vi.advanceTimersByTime(750));
     expect(auth.checkDataValidation).not.toHaveBeenCalled();
     expect(screen.getByTestId('form.field.error').textContent).toBe('Invalid DNI.');
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe(`Invalid DNI.${expected}`);
+    expect(screen.getAllByTestId('form.field.help')).toHaveLength(1);
+    expect(screen.getByTestId('form.field').getAttribute('aria-describedby')).toBe(alert.id);
   });
 });
 

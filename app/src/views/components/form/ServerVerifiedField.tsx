@@ -43,6 +43,8 @@ export interface ServerVerifiedFieldConfig {
   serverValue?: (trimmed: string) => string;
   /** Already translated hint. */
   hint: string;
+  /** What the field expects, in words (already translated), kept under it (`CustomTextFormField`'s `help`). */
+  help?: string;
   /** Text for e-mail addresses too, so that the rule sees the text as typed (an e-mail input trims it). */
   type: 'text' | 'tel';
   inputMode: 'text' | 'email' | 'tel';
@@ -188,6 +190,7 @@ export function ServerVerifiedField({
       testId={testId}
       label={label}
       hint={config.hint}
+      help={config.help}
       value={value}
       onChange={handleChange}
       message={state.message ?? formMessage}

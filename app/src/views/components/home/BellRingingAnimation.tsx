@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { prefersReducedMotion } from '@core/utils/reducedMotion';
 import { useOptionalScreenContext } from '@core/utils/ScreenContext';
 import { bellFrameAt } from './HomeCalculations';
 
@@ -39,7 +40,7 @@ function useOnTop(): boolean {
  * is shown again. The rotation is written straight to the element each frame,
  * so ringing costs no React render. Leaving the screen stops it at once, also
  * when the screen stays in the page under another one; it rings again when its
- * screen is back on top.
+ * screen is back on top. It stays still when less motion is asked for.
  */
 export function BellRingingAnimation({
   children,
@@ -53,7 +54,7 @@ export function BellRingingAnimation({
 
   useEffect(() => {
     const element = ref.current;
-    if (!element || !autoStart || rings <= 0 || !onTop) return;
+    if (!element || !autoStart || rings <= 0 || !onTop || prefersReducedMotion()) return;
     const timing = { durationMs: duration, rings, restMs: REST_MS };
     let frame = 0;
     let start: number | null = null;

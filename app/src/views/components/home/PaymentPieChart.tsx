@@ -5,6 +5,8 @@ import './HomeWidgets.css';
 import './PaymentPieChart.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { useLazyChart } from './useLazyChart';
+import { prefersReducedMotion } from '@core/utils/reducedMotion';
+import { useTr } from '@core/utils/ScreenContext';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 
 export interface PaymentPieChartProps {
@@ -58,6 +60,7 @@ export function PaymentPieChart({
   dueLabel,
   height = 120,
 }: PaymentPieChartProps) {
+  const t = useTr();
   const pie = piePercentages(totalPayable, remainingPayable);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -88,7 +91,7 @@ export function PaymentPieChart({
         cutout: HOLE_RADIUS,
         // The first section starts at three o'clock.
         rotation: 90,
-        animation: { duration: 150, easing: 'linear' },
+        animation: prefersReducedMotion() ? false : { duration: 150, easing: 'linear' },
         events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'],
         plugins: { tooltip: { enabled: false } },
         onHover: (_event, elements) => {
@@ -138,7 +141,10 @@ export function PaymentPieChart({
           <canvas
             ref={canvasRef}
             role="img"
-            aria-label={`${paidLabel} ${pie.paidTitle}, ${dueLabel} ${pie.dueTitle}`}
+            aria-label={t('Paid {{paid}}, Due {{due}}', {
+              paid: t('{{percent}}%', { percent: pie.paidPercent.toFixed(0) }),
+              due: t('{{percent}}%', { percent: pie.duePercent.toFixed(0) }),
+            })}
           />
         </div>
       </div>

@@ -4,6 +4,7 @@ import { useTr } from '@core/utils/ScreenContext';
 import type { RatingSeries } from '@models/HomeSummary';
 import { HomeColors } from './HomeCalculations';
 import { useLazyChart } from './useLazyChart';
+import { prefersReducedMotion } from '@core/utils/reducedMotion';
 
 const ROD_WIDTH = 8;
 const ROD_SPACE = 1;
@@ -75,7 +76,7 @@ function configFor(series: RatingSeries, plotWidth: number): ChartConfiguration<
     options: {
       responsive: true,
       maintainAspectRatio: false,
-      animation: { duration: 150, easing: 'linear' },
+      animation: prefersReducedMotion() ? false : { duration: 150, easing: 'linear' },
       // The group share for the plot's width as the box has it now: the first draw is already the right one.
       datasets: { bar: { categoryPercentage: groupShare(plotWidth, series.months.length), barPercentage: 1 } },
       interaction: { mode: 'nearest', intersect: true },

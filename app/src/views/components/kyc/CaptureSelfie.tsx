@@ -10,6 +10,7 @@ import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { useTr } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import { noteDialogOpener } from '@views/components/common/dialogFocus';
 import { shieldTapsBelow } from '@views/components/common/tapShield';
 import { SelfieCaptureController, type SelfieCaptureDeps, type SelfieFailure } from './SelfieCaptureController';
 import './CaptureSelfie.css';
@@ -138,6 +139,7 @@ function SelfieDialog({ onDone }: { onDone: (path: string | null, failure?: Self
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
+    const giveFocusBack = noteDialogOpener(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
     const onCancel = (event: Event) => {
@@ -153,6 +155,7 @@ function SelfieDialog({ onDone }: { onDone: (path: string | null, failure?: Self
       dialog.removeEventListener('cancel', onCancel);
       removeBack();
       if (dialog.open) dialog.close();
+      giveFocusBack();
       shieldTapsBelow();
     };
   }, [onDone]);

@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from '@core/utils/reducedMotion';
+
 /** ease-in-out (cubic). */
 function easeInOut(t: number): number {
   return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
@@ -12,7 +14,7 @@ export function scrollIntoTop(scroller: HTMLElement, target: HTMLElement, durati
   const start = scroller.scrollTop;
   const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
   const end = Math.max(0, Math.min(start + offset, scroller.scrollHeight - scroller.clientHeight));
-  const reduce = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reduce = prefersReducedMotion();
   if (reduce || durationMs <= 0 || end === start) {
     scroller.scrollTop = end;
     return () => {};

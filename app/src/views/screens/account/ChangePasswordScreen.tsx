@@ -2,8 +2,9 @@ import { useRef, useState } from 'react';
 import { ValidatorService } from '@core/services/ValidatorService';
 import { AppSpacers } from '@core/utils/AppSpacers';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
-import { useStateHolder } from '@core/utils/useStateHolder';
+import { readStateHolder, useStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
+import { AuthViewModel } from '@view_models/AuthViewModel';
 import { UserViewModel } from '@view_models/UserViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { SubmitButton } from '@views/components/common/SubmitButton';
@@ -31,7 +32,9 @@ export default function ChangePasswordScreen() {
 
   const _handleSubmit = () => {
     if (!formKey.validate()) return;
-    void user.changePassword(context, changePasswordRequest(oldPassword, newPassword));
+    void user.changePassword(context, changePasswordRequest(oldPassword, newPassword), () =>
+      readStateHolder(AuthViewModel).signInAgain(context),
+    );
   };
 
   return (

@@ -14,6 +14,8 @@ import {
   type PayoutAccount,
 } from '@view_models/UserPaymentSettingsViewModel';
 import EditPaymentSettingsScreen from './EditPaymentSettingsScreen';
+import { readOf } from '@test/readValue';
+import type { Read } from '@view_models/StateHolder';
 
 /** A reply as the server sends it. */
 interface Reply {
@@ -24,17 +26,17 @@ interface Reply {
 class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
   readonly saved: PaymentSettingsBody[] = [];
   reads = 0;
-  /** `null`: the read failed (and its error was shown). */
+  /** `null`: the read failed. */
   constructor(private readonly data: Reply | null) {
     super();
   }
   override async getUserPaymentSettingsDetails(
     _context: FeedbackContext,
     _method: string,
-  ): Promise<PayoutAccount | null> {
+  ): Promise<Read<PayoutAccount>> {
     this.reads += 1;
-    if (this.data === null) return null;
-    return { account: PaymentSettingModel.fromJson(this.data.payment_details), canEdit: this.data.can_edit };
+    if (this.data === null) return readOf<PayoutAccount>(null);
+    return readOf({ account: PaymentSettingModel.fromJson(this.data.payment_details), canEdit: this.data.can_edit });
   }
   override async updateUserPaymentSettings(_context: FeedbackContext, body: PaymentSettingsBody): Promise<boolean> {
     this.saved.push(body);
@@ -104,17 +106,20 @@ describe('the payout-account form', () => {
     expect(byId('update_payment_settings.phone.label').textContent).toBe('Phone');
   });
 
-  it('a failed load leaves the placeholder in place, with no form to fill', async () => {
+  it('a failed load says so with "Retry", with no form to fill', async () => {
     const vm = mount(null);
     await waitFor(() => expect(vm.reads).toBe(1));
     // A loaded form is drawn the frame after its data arrives.
     for (let frame = 0; frame < 2; frame++) {
       await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     }
-    expect(byId('update_payment_settings.page').dataset.loading).toBe('true');
-    expect(byId('update_payment_settings.skeleton')).toBeTruthy();
+    expect(byId('update_payment_settings.page').dataset.loading).toBe('false');
+    expect(byId('update_payment_settings.load_failed').textContent).toContain('Your data could not be loaded.');
+    expect(screen.queryByTestId('update_payment_settings.skeleton')).toBeNull();
     expect(screen.queryByTestId('update_payment_settings.form')).toBeNull();
     expect(screen.queryByTestId('update_payment_settings.locked')).toBeNull();
+    fireEvent.click(byId('update_payment_settings.retry'));
+    await waitFor(() => expect(vm.reads).toBe(2));
   });
 
   it('"No" in the confirmation sends nothing and shows no field message', async () => {

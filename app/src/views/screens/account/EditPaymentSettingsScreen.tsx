@@ -9,10 +9,12 @@ import { Utils } from '@core/utils/Utils';
 import type { PaymentSettingModel } from '@models/PaymentSettingModel';
 import { UserPaymentSettingsViewModel } from '@view_models/UserPaymentSettingsViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { AppForm } from '@views/components/form/AppForm';
 import { CustomTextFormField } from '@views/components/form/CustomTextFormField';
+import { DNI_HELP } from '@views/components/form/DniField';
 import { useFormKey, type FieldRule } from '@views/components/form/FormKey';
 import { payoutBody, type PayoutInputs } from '@views/components/payments/paymentRules';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
@@ -106,10 +108,11 @@ export default function EditPaymentSettingsScreen() {
   const { inputs, isDraft, kept, start, set, discard, forget } = usePayoutDraft(draftKey, !isLoadingData && canEdit);
   const refs = useRef<Partial<Record<TextKey, HTMLInputElement | null>>>({});
 
-  // Loads once for the method the form was opened with; after a failed load the placeholder stays.
-  useScreenLoad(context, async (isLatest) => {
-    const [reply, draft] = await Promise.all([settings.getUserPaymentSettingsDetails(context, paymentMethod), kept()]);
-    if (!isLatest() || reply === null) return;
+  // Loads once for the method the form was opened with; a failed load says so with "Retry".
+  const load = useScreenLoad(context, async (isLatest) => {
+    const [read, draft] = await Promise.all([settings.getUserPaymentSettingsDetails(context, paymentMethod), kept()]);
+    if (!isLatest() || !read.ok) return read;
+    const reply = read.value;
     const editable = formEditable(reply.canEdit, reply.account);
     setPaymentSetting(reply.account);
     setCanEdit(editable);
@@ -117,6 +120,7 @@ export default function EditPaymentSettingsScreen() {
     requestAnimationFrame(() => {
       if (isLatest()) setIsLoadingData(false);
     });
+    return read;
   });
 
   const _handleSubmit = async () => {
@@ -157,6 +161,7 @@ export default function EditPaymentSettingsScreen() {
       testId={`update_payment_settings.${field.key}`}
       label={label(field.label, field.sameAsProfile)}
       hint={field.key === 'dni' ? `${t('DNI (C.I.)')}: V12345678` : t(field.label)}
+      help={field.key === 'dni' && canEdit ? t(DNI_HELP) : undefined}
       value={inputs[field.key]}
       onChange={(text) => set(field.key, field.capitals ? text.toUpperCase() : text)}
       rule={canEdit ? field.rule : undefined}
@@ -240,59 +245,71 @@ export default function EditPaymentSettingsScreen() {
       />
     ));
 
+  const placeholder = (
+    <Skeleton enabled testId="update_payment_settings.skeleton">
+      <div className="payments-card">{_buildPlaceholderFields()}</div>
+    </Skeleton>
+  );
+
   return (
     <main
       className="payments-page"
       data-testid="update_payment_settings.page"
-      data-loading={isLoadingData ? 'true' : 'false'}
+      data-loading={isLoadingData && load.status !== 'failed' ? 'true' : 'false'}
       data-can-edit={canEdit ? 'true' : 'false'}
     >
       <CustomAppBar title={canEdit ? t('Edit Payment Settings') : t('Payment Settings')} />
       <div className="payments-page__scroll">
-        {isLoadingData ? (
-          <Skeleton enabled testId="update_payment_settings.skeleton">
-            <div className="payments-card">{_buildPlaceholderFields()}</div>
-          </Skeleton>
-        ) : (
-          <AppForm
-            onSubmit={() => void _handleSubmit()}
-            testId="update_payment_settings.form"
-            className={`payments-card payout-form${canEdit ? '' : ' payout-form--locked'}`}
-            label={canEdit ? t('Edit Payment Settings') : t('Payment Settings')}
-          >
-            {!canEdit && (
-              <p className="payments-card__danger" data-testid="update_payment_settings.locked">
-                {t(
-                  'You cannot add/edit payment details if you have an active loan or payment details are in pending state.',
-                )}
-              </p>
-            )}
-            {isDraft && (
-              <div className="payout-form__draft" role="status" data-testid="update_payment_settings.draft">
-                <p>{t('Draft: these changes have not been sent yet.')}</p>
-                <button
-                  type="button"
-                  className="app-button app-button--text"
-                  data-testid="update_payment_settings.discard"
-                  onClick={discard}
-                >
-                  {t('Discard draft')}
-                </button>
-              </div>
-            )}
-            <fieldset className="payout-form payout-form__fields" disabled={!canEdit} inert={!canEdit}>
-              {_buildPaymentSettings()}
-            </fieldset>
-            {canEdit && fields && (
-              <SubmitButton
-                type="submit"
-                testId="update_payment_settings.submit"
-                label={t('Submit')}
-                loading={settings.loading}
-              />
-            )}
-          </AppForm>
-        )}
+        <ScreenLoadView
+          load={load}
+          testId="update_payment_settings"
+          skeletonTestId="update_payment_settings.load"
+          shimmer={false}
+          skeleton={placeholder}
+        >
+          {isLoadingData ? (
+            placeholder
+          ) : (
+            <AppForm
+              onSubmit={() => void _handleSubmit()}
+              testId="update_payment_settings.form"
+              className={`payments-card payout-form${canEdit ? '' : ' payout-form--locked'}`}
+              label={canEdit ? t('Edit Payment Settings') : t('Payment Settings')}
+            >
+              {!canEdit && (
+                <p className="payments-card__danger" data-testid="update_payment_settings.locked">
+                  {t(
+                    'You cannot add/edit payment details if you have an active loan or payment details are in pending state.',
+                  )}
+                </p>
+              )}
+              {isDraft && (
+                <div className="payout-form__draft" role="status" data-testid="update_payment_settings.draft">
+                  <p>{t('Draft: these changes have not been sent yet.')}</p>
+                  <button
+                    type="button"
+                    className="app-button app-button--text"
+                    data-testid="update_payment_settings.discard"
+                    onClick={discard}
+                  >
+                    {t('Discard draft')}
+                  </button>
+                </div>
+              )}
+              <fieldset className="payout-form payout-form__fields" disabled={!canEdit} inert={!canEdit}>
+                {_buildPaymentSettings()}
+              </fieldset>
+              {canEdit && fields && (
+                <SubmitButton
+                  type="submit"
+                  testId="update_payment_settings.submit"
+                  label={t('Submit')}
+                  loading={settings.loading}
+                />
+              )}
+            </AppForm>
+          )}
+        </ScreenLoadView>
       </div>
     </main>
   );

@@ -40,7 +40,7 @@ export default function KycUploadScreen() {
   const _handleSubmitSingle = () => {
     const list = isDocumentKey(singleDocument) ? buildSingleUploadList(current(), singleDocument) : null;
     if (!list) return Utils.errorSnackBar(t('Document Required!'), context);
-    void user.uploadKycDocsSingle(context, list);
+    void user.uploadKycDocsSingle(context, list, singleDocument);
   };
 
   const submit = () => {

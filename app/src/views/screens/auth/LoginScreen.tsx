@@ -11,6 +11,7 @@ import { EmailField } from '@views/components/form/EmailField';
 import { useFormKey } from '@views/components/form/FormKey';
 import { PasswordField } from '@views/components/form/PasswordField';
 import { AuthLink, AuthPanelLayout, AuthTitle } from './AuthPanelLayout';
+import { mapOf, textOf } from './routeExtras';
 
 /** Where a signed-out user signs in with e-mail and password. */
 export default function LoginScreen() {
@@ -20,7 +21,8 @@ export default function LoginScreen() {
   const formKey = useFormKey();
   // A launch draws this screen from index.html before the code arrives: start from what was typed there.
   const [drawn] = useState(() => readPrerenderedInputs());
-  const [email, setEmail] = useState(drawn?.values.email ?? '');
+  // After a registration the address is filled in (the route's extra); otherwise the fields start empty.
+  const [email, setEmail] = useState(() => drawn?.values.email ?? textOf(mapOf(context.extra), 'email'));
   const [password, setPassword] = useState(drawn?.values.password ?? '');
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);

@@ -1,5 +1,6 @@
 import { AppSpacers } from '@core/utils/AppSpacers';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
+import { mapOf, textOf } from '@views/screens/auth/routeExtras';
 import './RegistrationConfirmScreen.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 
@@ -32,7 +33,11 @@ export default function RegistrationConfirmScreen() {
           type="button"
           className="app-button app-button--primary"
           data-testid="register_confirm_message.ok"
-          onClick={() => context.navigator.go('login')}
+          onClick={() => {
+            // The login screen knows who has just registered.
+            const email = textOf(mapOf(context.extra), 'email');
+            context.navigator.go('login', email ? { extra: { email } } : undefined);
+          }}
         >
           {t('OK')}
         </button>
