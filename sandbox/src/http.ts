@@ -17,6 +17,8 @@ export interface Fault {
   drop_after?: boolean;
   /** Runs the request as if it carried no Idempotency-Key: a server that ignores the header. */
   ignore_key?: boolean;
+  /** Runs the request and sends only the first this many bytes of its reply, as the whole reply (its length says so). */
+  truncate?: number;
   count?: number;
 }
 

@@ -299,6 +299,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
 
   const dropAfterHandling = new WeakSet<FastifyRequest>();
   const keyIgnored = new WeakSet<FastifyRequest>();
+  const truncated = new WeakMap<FastifyRequest, number>();
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     req.locale = localeOf(req.headers['app-locale']);
@@ -319,6 +320,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       if (fault.count <= 0) state.faults.splice(state.faults.indexOf(fault), 1);
     }
     if (fault.ignore_key) keyIgnored.add(req);
+    if (fault.truncate !== undefined) truncated.set(req, fault.truncate);
     if (fault.latency_ms) await sleep(fault.latency_ms);
     if (fault.drop) {
       reply.hijack();
@@ -345,6 +347,13 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
         .header('content-type', 'application/json; charset=utf-8')
         .send(payload);
     }
+  });
+
+  // The request has run; a faulty server sends its reply cut short, and the length of what it sends.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const keep = truncated.get(req);
+    if (keep === undefined || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+    return Buffer.from(payload).subarray(0, keep);
   });
 
   // The request has run; its reply is lost on the way (the socket closes before a byte of it is written).

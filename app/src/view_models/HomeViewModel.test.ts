@@ -19,6 +19,7 @@ function fakeApi(outcome: unknown): Api & { paths: string[] } {
     },
     getPostApiResponse: () => Promise.reject(new Error('not used')),
     getMultipartApiResponse: () => Promise.reject(new Error('not used')),
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },

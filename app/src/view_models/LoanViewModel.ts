@@ -43,11 +43,6 @@ export class LoanViewModel extends StateHolder {
     super();
   }
 
-  /** The address of the signed contract of a loan, for the downloader. */
-  contractDownloadUrl(loanId: string): string {
-    return this.repository.contractDownloadUrl(loanId);
-  }
-
   getData(context: FeedbackContext): Promise<Read<LoansPage>> {
     return this.read(context, () => this.repository.getLoanPageData());
   }
@@ -152,8 +147,12 @@ export class LoanViewModel extends StateHolder {
     onProgress: (received: number, total: number) => void,
   ): Promise<void> {
     const outcome = await this.guarded(context, async () => {
-      const { DownloadService } = await import('@core/services/DownloadService');
-      return DownloadService.downloadFile(this.contractDownloadUrl(loanId), `contract_${contractNo}.pdf`, onProgress);
+      const { DownloadService, DOCUMENT_KINDS } = await import('@core/services/DownloadService');
+      return DownloadService.downloadFile(
+        () => this.repository.downloadContract(loanId, onProgress),
+        `contract_${contractNo}.pdf`,
+        DOCUMENT_KINDS,
+      );
     });
     if (outcome?.reply != null && context.mounted()) Utils.successSnackBar(tr('File Downloaded'), context);
   }

@@ -42,6 +42,7 @@ function fakeApi(outcome: unknown = {}): BaseApi & { calls: Call[]; progress: Up
       onProgress?.(40, 40);
       return answer();
     },
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },

@@ -29,6 +29,7 @@ function fakeApi(outcome: unknown = {}): BaseApi & { calls: Call[] } {
       return answer();
     },
     getMultipartApiResponse: () => Promise.reject(new Error('not used')),
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },

@@ -39,6 +39,9 @@ class FakeApi implements BaseApi {
   getMultipartApiResponse(url: string, fields?: unknown, files?: unknown) {
     return this.respond({ method: 'MULTIPART', path: new URL(url).pathname, fields, files });
   }
+  getDownloadResponse(): Promise<Blob> {
+    return Promise.reject(new Error('not used'));
+  }
   returnResponse(): unknown {
     throw new Error('not used');
   }

@@ -52,6 +52,9 @@ class FakeApi implements Api {
   getMultipartApiResponse(url: string, _fields?: unknown, files?: Call['files'], onProgress?: Call['onProgress']) {
     return this.respond({ method: 'MULTIPART', path: new URL(url).pathname, files, onProgress });
   }
+  getDownloadResponse(): Promise<Blob> {
+    return Promise.reject(new Error('not used'));
+  }
   returnResponse(): unknown {
     throw new Error('not used');
   }

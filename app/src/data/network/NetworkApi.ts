@@ -1,4 +1,5 @@
 import { AppConfig } from '@core/config/AppConfig';
+import { settings } from '@core/config/settings';
 import { tr } from '@core/i18n/translate';
 import { AuthService } from '@core/services/AuthService';
 import { isCodeLoadFailure } from '@core/utils/codeLoad';
@@ -16,7 +17,15 @@ import {
   UnknownErrorException,
 } from '@data/exception/AppException';
 import { ResponseErrors } from '@data/response/ResponseErrors';
-import type { BaseApi, HttpResponse, SubmitOptions, UploadFields, UploadFileEntry, UploadProgress } from './BaseApi';
+import type {
+  BaseApi,
+  DownloadProgress,
+  HttpResponse,
+  SubmitOptions,
+  UploadFields,
+  UploadFileEntry,
+  UploadProgress,
+} from './BaseApi';
 import { ConnectionError } from './ConnectionError';
 import type { MultipartPart } from './MultipartBody';
 import type { UploadTransport } from './UploadTransport';
@@ -29,11 +38,11 @@ const xhrTransport: UploadTransport = {
   },
 };
 
-/** How long a GET or POST may take, answer included. Uploads have no limit. */
+/** How long a GET or POST may take, answer included; how long a download may go without a byte. Uploads have no limit. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 export interface NetworkApiOptions {
-  /** Time limit of GET and POST requests in milliseconds (default 30 s). */
+  /** Time limit of GET and POST requests, and of a download's silence, in milliseconds (default 30 s). */
   readonly timeoutMs?: number;
   /** What sends multipart requests (default: XMLHttpRequest). */
   readonly uploadTransport?: UploadTransport;
@@ -81,6 +90,28 @@ function mapFailure(error: unknown, socketDetail: string, keyed = false): unknow
   if (isCodeLoadFailure(error)) return new FetchDataException(socketDetail);
   if (isProgrammingError(error)) return error;
   return new UnknownErrorException();
+}
+
+/** Whether the address is on the lending server, the only host that is given the session token. */
+function onLendingServer(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(settings.apiBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The length a reply announced for its body as the page receives it, or null. A compressed body announces the
+ * compressed length, which says nothing about the bytes the page gets: a reply that names its encoding is not
+ * counted (across origins the encoding is readable only when the server exposes it).
+ */
+function announcedLength(response: Response): number | null {
+  const encoding = response.headers.get('Content-Encoding')?.trim().toLowerCase();
+  if (encoding && encoding !== 'identity') return null;
+  const text = response.headers.get('Content-Length');
+  if (text === null || !/^\d+$/.test(text.trim())) return null;
+  return Number(text);
 }
 
 function checkedUrl(url: string): string {
@@ -170,6 +201,23 @@ export class NetworkApi implements BaseApi {
     }
   }
 
+  /**
+   * A file of the lending server: "Accept" any type, "App-Locale", "Authorization", and the time limit on every
+   * silence (before the reply, and between two parts of its body), so a stalled download ends while a slow one goes
+   * on. A status other than 200 is the error of its kind (401: the session was refused). The bytes are handed over
+   * only once a body of the length the reply announced has arrived; a shorter one is a broken connection.
+   */
+  async getDownloadResponse(url: string, onProgress?: DownloadProgress | null): Promise<Blob> {
+    try {
+      const address = checkedUrl(url);
+      if (!onLendingServer(address)) throw new UnknownErrorException();
+      const headers = await this.headers(false, true, {}, '*/*');
+      return await this.receive(address, headers, onProgress ?? null);
+    } catch (error) {
+      throw mapFailure(error, tr('No Internet Connection'));
+    }
+  }
+
   returnResponse(response: HttpResponse): unknown {
     switch (response.statusCode) {
       case 200: {
@@ -198,10 +246,15 @@ export class NetworkApi implements BaseApi {
    * "Accept", "App-Locale", then "Authorization" when asked for and a token is
    * stored, then a submit's "Idempotency-Key".
    */
-  private async headers(json: boolean, authentication: boolean, options: SubmitOptions = {}): Promise<Headers> {
+  private async headers(
+    json: boolean,
+    authentication: boolean,
+    options: SubmitOptions = {},
+    accept = 'application/json',
+  ): Promise<Headers> {
     const headers: Headers = [];
     if (json) headers.push(['Content-type', 'application/json']);
-    headers.push(['Accept', 'application/json'], ['App-Locale', AppConfig.language]);
+    headers.push(['Accept', accept], ['App-Locale', AppConfig.language]);
     if (authentication) {
       const token = await AuthService.getAuthToken();
       if (token) headers.push(['Authorization', `Bearer ${token}`]);
@@ -231,6 +284,63 @@ export class NetworkApi implements BaseApi {
     } catch (error) {
       if (timedOut) throw new TimeLimitReached();
       // fetch reports a refused, reset or unreachable connection as a TypeError.
+      if (error instanceof TypeError) throw new ConnectionError(error.message, { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** One download, with the time limit restarted by every part of the body that arrives. */
+  private async receive(url: string, headers: Headers, onProgress: DownloadProgress | null): Promise<Blob> {
+    let request: Request;
+    try {
+      request = new Request(url, { method: 'GET', headers });
+    } catch {
+      throw new UnknownErrorException();
+    }
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, this.timeoutMs);
+    };
+    restartTimer();
+    try {
+      const response = await fetch(request, { signal: controller.signal });
+      if (response.status !== 200) {
+        // Every status but 200 raises its kind there.
+        this.returnResponse({ statusCode: response.status, body: await response.text() });
+        throw new UnknownErrorException();
+      }
+      const type = response.headers.get('Content-Type') ?? '';
+      const length = announcedLength(response);
+      const parts: Uint8Array<ArrayBuffer>[] = [];
+      let received = 0;
+      const report = (count: number) => {
+        if (onProgress && length !== null && length > 0) onProgress(Math.min(count, length), length);
+      };
+      report(0);
+      const reader = response.body?.getReader();
+      for (;;) {
+        const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
+        if (chunk.done) break;
+        restartTimer();
+        parts.push(chunk.value as Uint8Array<ArrayBuffer>);
+        received += chunk.value.byteLength;
+        report(received);
+      }
+      if (length !== null && received < length) {
+        throw new ConnectionError(`Download ended after ${received} of ${length} bytes`);
+      }
+      return new Blob(parts, { type });
+    } catch (error) {
+      if (timedOut) throw new TimeLimitReached();
+      // fetch reports a refused, reset or unreachable connection (and a body cut off) as a TypeError.
       if (error instanceof TypeError) throw new ConnectionError(error.message, { cause: error });
       throw error;
     } finally {

@@ -96,6 +96,7 @@ export default function KycSettingsScreen() {
             type="button"
             className="kyc-doc__row kyc-doc__row--action"
             data-testid={`kyc_settings.document.${index}.reupload`}
+            data-opens="kyc_upload"
             onClick={() => open(document)}
           >
             {body}

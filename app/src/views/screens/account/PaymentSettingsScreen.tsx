@@ -67,6 +67,7 @@ export default function PaymentSettingsScreen() {
               type="button"
               className="payout-row"
               data-testid={`payment_settings.row.${account.paymentMethod ?? ''}`}
+              data-opens="update_payment_settings"
               data-editable={showsEditMark(canEdit, account) ? 'true' : 'false'}
               onClick={() =>
                 void context.navigator.push('update_payment_settings', {

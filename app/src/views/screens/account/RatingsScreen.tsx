@@ -76,6 +76,7 @@ export default function RatingsScreen() {
         type="button"
         className="account-link ratings-why"
         data-testid="ratings.levels_link"
+        data-opens="level_settings"
         onClick={() => void context.navigator.push('level_settings')}
       >
         {t('Why levels & points are important?')}

@@ -172,6 +172,7 @@ export default function LoanDetailsScreen() {
                   type="button"
                   className="app-button app-button--primary loan-button--sign"
                   data-testid="loan_details.add_payment"
+                  data-opens="add_payment"
                   onClick={() => context.navigator.replace('add_payment', { params: { loan_id: loanId } })}
                 >
                   {t('Add Payment')}
@@ -222,6 +223,7 @@ export default function LoanDetailsScreen() {
                       type="button"
                       className="loan-payment__more"
                       data-testid={`loan_details.payment.${payment.id ?? i}.details`}
+                      data-opens="payments_details"
                       onClick={() =>
                         context.navigator.replace('payments_details', { params: { id: payment.id ?? '' } })
                       }

@@ -242,7 +242,7 @@ describe('LoanContractScreen', () => {
         'fetch',
         vi.fn(
           async () =>
-            new Response(status === 200 ? '%PDF-1.7' : '{}', {
+            new Response(status === 200 ? '%PDF-1.7\n%%EOF\n' : '{}', {
               status,
               headers: { 'Content-Type': status === 200 ? 'application/pdf' : 'application/json' },
             }),

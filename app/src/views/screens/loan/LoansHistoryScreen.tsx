@@ -176,6 +176,7 @@ export default function LoansHistoryScreen() {
                         type="button"
                         className="loan-history__item"
                         data-testid={`loans_history.item.${loan.id ?? i}`}
+                        data-opens="loan_details"
                         onClick={() => context.navigator.replace('loan_details', { params: { id: loan.id ?? '' } })}
                       >
                         <span className="loan-history__amount">

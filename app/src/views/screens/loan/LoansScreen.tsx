@@ -79,6 +79,7 @@ function OptionRow({
         type="button"
         className="loan-option__open"
         data-testid={`${testId}.view`}
+        data-opens="view_loan_screen"
         onClick={() => void context.navigator.push('view_loan_screen', { params: { id: option.id ?? '' } })}
       >
         <span className="loan-option__tier" aria-label={`${t('Tier')} ${option.tier ?? ''}`}>
@@ -195,6 +196,7 @@ export default function LoansScreen() {
               type="button"
               className="app-button app-button--text"
               data-testid="loans.view_history"
+              data-opens="loans_history"
               onClick={() => void context.navigator.push('loans_history')}
             >
               {t('View History')}

@@ -1,11 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { AppConfig } from '@core/config/AppConfig';
-import { DownloadService, PROOF_KINDS } from '@core/services/DownloadService';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { showImageDialog } from '@core/utils/showImageDialog';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { useStateHolder } from '@core/utils/useStateHolder';
-import { Utils } from '@core/utils/Utils';
 import { PaymentModel } from '@models/PaymentModel';
 import { PaymentViewModel, type PaymentDetails } from '@view_models/PaymentViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
@@ -88,22 +86,11 @@ export default function PaymentDetailsScreen() {
     void showImageDialog(context, payments.paymentAttachmentUrl(attachment));
   };
 
-  const _handleAttachmentDownload = async () => {
+  const _handleAttachmentDownload = () => {
     if (attachment === null || downloading) return;
-    setDownloading(true);
-    try {
-      const saved = await DownloadService.downloadFile(
-        payments.paymentAttachmentUrl(attachment),
-        `payment_${payment?.id ?? id}.pdf`,
-        undefined,
-        PROOF_KINDS,
-      );
-      if (saved !== null && context.mounted()) Utils.successSnackBar(t('File Downloaded'), context);
-    } catch (error) {
-      if (context.mounted()) Utils.errorSnackBar(error instanceof Error ? error.message : String(error), context);
-    } finally {
-      if (context.mounted()) setDownloading(false);
-    }
+    void payments.downloadAttachment(context, attachment, `payment_${payment?.id ?? id}.pdf`, (value) => {
+      if (context.mounted()) setDownloading(value);
+    });
   };
 
   const kind = proofKind(attachment);

@@ -123,6 +123,7 @@ export default function PaymentsScreen() {
         type="button"
         className="payments-row"
         data-testid={`payments.item.${payment.id ?? ''}`}
+        data-opens="payments_details"
         onClick={() => void context.navigator.push('payments_details', { params: { id: String(payment.id ?? '') } })}
       >
         <span className="payments-row__main">

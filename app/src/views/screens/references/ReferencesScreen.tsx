@@ -78,6 +78,7 @@ export default function ReferencesScreen() {
               type="button"
               className="references-outlined-button"
               data-testid="references.add"
+              data-opens="add_reference_screen"
               onClick={() => openThenReload(context.navigator.push('add_reference_screen'))}
             >
               {t('Add')}
@@ -96,6 +97,7 @@ export default function ReferencesScreen() {
                   type="button"
                   className="references-item"
                   data-testid="references.item"
+                  data-opens="references_details_screen"
                   data-id={reference.id ?? ''}
                   onClick={() => {
                     if (reference.id !== null)
