@@ -254,10 +254,22 @@ const MIGRATIONS: string[] = [
   UPDATE loans SET credit_usd_cents = paid_cents;
   ALTER TABLE payments ADD COLUMN currency TEXT NOT NULL DEFAULT '$';
   `,
+  // Account-deletion requests (an extension of the lending interface): kept after the account is gone.
+  `
+  CREATE TABLE account_deletions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    email TEXT NOT NULL,
+    requested_at INTEGER NOT NULL,
+    completed_at INTEGER
+  );
+  CREATE INDEX account_deletions_user ON account_deletions(user_id);
+  `,
 ];
 
 /** Tables holding scenario data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
+  'account_deletions',
   'client_requests',
   'idempotency_keys',
   'sign_in_failures',

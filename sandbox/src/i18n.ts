@@ -66,6 +66,10 @@ const es: Record<string, string> = {
   'The phone verification is missing or has expired.': 'Falta la verificación del teléfono o ya venció.',
   'No account is registered with this email.': 'No hay ninguna cuenta registrada con este correo.',
   'The old password is incorrect.': 'La contraseña actual es incorrecta.',
+  'The password is incorrect.': 'La contraseña es incorrecta.',
+  'Your account cannot be deleted while a loan is not finished. Repay it first.':
+    'Tu cuenta no se puede eliminar mientras un préstamo no esté terminado. Págalo primero.',
+  'This account is being deleted and can no longer be used.': 'Esta cuenta se está eliminando y ya no se puede usar.',
   'The new password must be different from the old one.': 'La nueva contraseña debe ser distinta de la actual.',
   // uploads
   'The file "{field}" is too large (at most {mb} MB).': 'El archivo "{field}" es demasiado grande (máximo {mb} MB).',

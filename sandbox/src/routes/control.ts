@@ -9,6 +9,7 @@ import {
   type PaymentRow,
   type UserRow,
 } from '../domain.ts';
+import { accountDeletionControlRoutes } from './accountDeletion.ts';
 import { ApiError, notFound, type AppState, type Fault, type HandlerContext, type RouteDef } from '../http.ts';
 import { arr, bool, body, int, nint, obj, str, type JsonSchema } from '../schema.ts';
 import { isScenario, resetScenario, SCENARIOS } from '../seed.ts';
@@ -440,7 +441,7 @@ export const controlRoutes: RouteDef[] = [
     auth: false,
     control: true,
     summary:
-      'Make requests to a path (a trailing * matches a prefix) slow, fail with a status and body, drop the connection, or run and then drop the connection before the reply (drop_after); ignore_key runs it as if it carried no Idempotency-Key; count limits how many',
+      'Make requests to a path (a trailing * matches a prefix) slow, fail with a status and body, drop the connection, or run and then drop the connection before the reply (drop_after); ignore_key runs it as if it carried no Idempotency-Key; truncate sends only the first bytes of its reply as the whole reply; count limits how many',
     body: body(
       {
         path: str(),
@@ -455,6 +456,11 @@ export const controlRoutes: RouteDef[] = [
         ignore_key: {
           type: 'boolean',
           description: 'run the request as if it carried no Idempotency-Key (a server that ignores the header)',
+        },
+        truncate: {
+          type: 'integer',
+          minimum: 0,
+          description: 'run the request and send only this many first bytes of its reply body, as the whole body',
         },
         count: { type: 'integer', minimum: 1 },
       },
@@ -472,6 +478,7 @@ export const controlRoutes: RouteDef[] = [
         drop: b.drop,
         drop_after: b.drop_after,
         ignore_key: b.ignore_key,
+        truncate: b.truncate,
         count: b.count,
       });
       return { faults: ctx.state.faults };
@@ -517,4 +524,5 @@ export const controlRoutes: RouteDef[] = [
       };
     },
   },
+  ...accountDeletionControlRoutes,
 ];
