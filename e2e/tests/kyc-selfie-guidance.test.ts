@@ -51,7 +51,7 @@ test('in Spanish the upload screen and the guidance read in Spanish', async ({ p
   await expect(upload.byTestId('kyc_upload.page').getByRole('heading', { level: 1 })).toHaveText(
     'Verificación de identidad',
   );
-  await expect(upload.section('doc_bank_statement')).toContainText('Estado de cuenta bancario (Últimos 3 meses)');
+  await expect(upload.section('doc_bank_statement')).toContainText('Estado de cuenta bancario (últimos 3 meses)');
   await expectAccessible(page, 'identity documents upload');
 
   const selfie = await SelfieDialog.open(upload);
