@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
@@ -42,6 +42,21 @@ function contentSecurityPolicy(apiBaseUrl: string, geocoderUrl: string | undefin
     },
   };
 }
+
+/** The languages of the translation files (public/assets/lang/<locale>.json). */
+const LOCALES = ['en', 'es'];
+
+/**
+ * A translation file's version: the hash of its content. The app asks for `assets/lang/<locale>.json?v=<version>`
+ * (the versions are in the meta tag "nuvik:lang"), so the browser's cache and the service worker's hold each version
+ * under an address of its own, as they do the content-hashed files.
+ */
+function translationVersion(content: string | Buffer): string {
+  return createHash('sha256').update(content).digest('hex').slice(0, 12);
+}
+const translationFile = (locale: string) => join(import.meta.dirname, 'public', 'assets', 'lang', `${locale}.json`);
+const translationUrl = (locale: string, content: string | Buffer) =>
+  `assets/lang/${locale}.json?v=${translationVersion(content)}`;
 
 /** The font weights the login screen draws with (body 400, labels 500, titles and buttons 600). */
 const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 600];
@@ -87,7 +102,7 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
             attrs: {
               rel: 'preload',
               as: 'fetch',
-              href: `${base}assets/lang/${startLocale}.json`,
+              href: base + translationUrl(startLocale, readFileSync(translationFile(startLocale))),
               crossorigin: 'anonymous',
             },
             injectTo: 'head',
@@ -99,6 +114,16 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
         tags.push({
           tag: 'meta',
           attrs: { name: 'nuvik:first-chunks', content: firstFiles.join(' ') },
+          injectTo: 'head',
+        });
+        tags.push({
+          tag: 'meta',
+          attrs: {
+            name: 'nuvik:lang',
+            content: LOCALES.map(
+              (locale) => `${locale}=${translationVersion(readFileSync(translationFile(locale)))}`,
+            ).join(' '),
+          },
           injectTo: 'head',
         });
         for (const asset of Object.values(bundle)) {
@@ -217,9 +242,10 @@ function manifestIcons(): ManifestOptions['icons'] {
 }
 
 /**
- * The installable web app: the manifest, and a service worker that keeps the app's own files (the shell, every
- * screen's code, the translations, the fonts, the face detector's models and runtime) for launches without a
- * connection. It keeps nothing else: no lending-server reply, document, picture or token (those come from the
+ * The installable web app: the manifest, and a service worker that keeps the app's own files for launches without
+ * a connection: at install the shell, the first screens and the bottom bar's, the translations and the fonts
+ * (`precachedFiles`); every other screen's code, and the face detector's models and runtime, the first time they
+ * are used. It keeps nothing else: no lending-server reply, document, picture or token (those come from the
  * server's origin, which the worker leaves alone, and live in the page's own stores). A new version waits for the
  * person's word (core/platform/appUpdates.ts); the worker registers itself from there, not from index.html.
  */
@@ -262,8 +288,74 @@ function hashedFiles(): RegExp {
   return new RegExp(`^assets/(?!(?:${copied.join('|')})(?:/|$))`);
 }
 
+/**
+ * The cache of the app's files kept on use. The first page puts what it loaded there itself, under the same name
+ * (`APP_FILES_CACHE` of src/core/platform/keptAppFiles.ts).
+ */
+const APP_FILES_CACHE = 'nuvik-app-files';
+
+/** The screens whose code the worker keeps at install: the first ones a launch opens and the bottom bar's. */
+const PRECACHED_SCREENS = [
+  'src/main.tsx',
+  'src/views/screens/auth/LoginScreen.tsx',
+  'src/views/screens/common/SplashScreen.tsx',
+  'src/views/screens/common/HomeScreen.tsx',
+  'src/views/screens/loan/LoansScreen.tsx',
+  'src/views/screens/payments/PaymentsScreen.tsx',
+  'src/views/screens/account/ProfileScreen.tsx',
+  'src/views/screens/common/SettingsScreen.tsx',
+];
+/** Besides code: the document, the web manifest, the translations, the login's logo and the first screens' fonts. */
+const PRECACHED_FILES = new RegExp(
+  `^(index\\.html|manifest\\.webmanifest|assets/lang/\\w+\\.json|assets/logo/logo\\.svg|` +
+    `assets/poppins-latin-(${FIRST_SCREEN_FONT_WEIGHTS.join('|')})-normal-[\\w-]+\\.woff2)$`,
+);
+
+/**
+ * What the worker downloads at install, from the build's manifest: the shell (the entry, the app and the pieces it
+ * loads by itself: dialogs, covers, stores, services), the login and splash screens and the bottom bar's screens,
+ * each with the chunks, style sheets and files it imports. Every other screen is kept the first time it is used
+ * (the runtime route of `APP_FILES_CACHE`): a first session downloads what it shows, not the whole app.
+ */
+function precachedFiles(outDir: string): Set<string> {
+  type Chunk = { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; assets?: string[] };
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const add = (key: string, shell: boolean) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    // Fonts by weight (PRECACHED_FILES): the style sheets name every weight, the first screens draw three.
+    for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) {
+      if (!file.endsWith('.woff2')) files.add(file);
+    }
+    for (const dep of chunk.imports ?? []) add(dep, shell);
+    // The shell's own lazy pieces (dialogs, covers, the lock screen, the update prompt), not the screens it can
+    // open; services and plugins load with what uses them, and are kept then.
+    if (shell) {
+      for (const dep of chunk.dynamicImports ?? []) {
+        if (dep.startsWith('src/views/components/') || dep === 'src/views/reachableScreens.ts') add(dep, true);
+      }
+    }
+  };
+  const entry = Object.keys(manifest).find((key) => (manifest[key] as { isEntry?: boolean }).isEntry);
+  if (entry) add(entry, true);
+  for (const key of PRECACHED_SCREENS.slice(0, 3)) add(key, true);
+  for (const key of PRECACHED_SCREENS.slice(3)) add(key, false);
+  return files;
+}
+
 function installableApp(): Plugin[] {
-  return VitePWA({
+  let outDir = '';
+  const outDirOf: Plugin = {
+    name: 'nuvik-worker-out-dir',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+  const pwa = VitePWA({
     strategies: 'generateSW',
     registerType: 'prompt',
     injectRegister: false,
@@ -300,6 +392,28 @@ function installableApp(): Plugin[] {
       ],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       dontCacheBustURLsMatching: hashedFiles(),
+      manifestTransforms: [
+        async (entries) => {
+          const kept = precachedFiles(outDir);
+          // The style sheets index.html carries inline (the theme, the first screen's) are never fetched.
+          const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+          for (const [, href] of html.matchAll(
+            /<link rel="stylesheet" href="\/([^"]+)" disabled data-inlined="true">/g,
+          )) {
+            kept.delete(href);
+          }
+          const manifest = entries
+            .filter((entry) => kept.has(entry.url) || PRECACHED_FILES.test(entry.url))
+            .map((entry) => {
+              // A translation file under the address of its version, as the app asks for it.
+              const locale = /^assets\/lang\/(\w+)\.json$/.exec(entry.url)?.[1];
+              if (!locale) return entry;
+              const url = translationUrl(locale, readFileSync(join(outDir, entry.url)));
+              return { ...entry, url, revision: null };
+            });
+          return { manifest, warnings: [] };
+        },
+      ],
       navigateFallback: '/index.html',
       cleanupOutdatedCaches: true,
       clientsClaim: false,
@@ -315,10 +429,25 @@ function installableApp(): Plugin[] {
           handler: 'CacheFirst',
           options: { cacheName: FACE_CACHE, cacheableResponse: { statuses: [200] } },
         },
+        // The rest of the app's own files, kept the first time a screen uses them (the first page, which the
+        // worker does not control, puts what it loaded there itself: core/platform/keptAppFiles.ts). Never a
+        // server reply: only this origin's /assets/.
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: APP_FILES_CACHE,
+            cacheableResponse: { statuses: [200] },
+            // A server may answer `Vary: Origin`; a module script asks with an Origin, the page's own copy without.
+            matchOptions: { ignoreVary: true },
+            expiration: { maxEntries: 400, purgeOnQuotaError: true },
+          },
+        },
       ],
       sourcemap: false,
     },
   });
+  return [outDirOf, ...pwa];
 }
 
 /** The lending server a build talks to; a production build must name it (the local sandbox is no default for a release). */
@@ -350,6 +479,9 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: false,
       // The build report (bench/size.mjs) reads the manifest to find each route's chunks.
       manifest: true,
+      // Pictures stay files of their own (content-hashed): inside a chunk they would not compress, and would come
+      // again with every new version of it.
+      assetsInlineLimit: 0,
       // The app's WebViews (Chromium, WebKit) know modulepreload; the polyfill would only weigh on the entry.
       modulePreload: { polyfill: false },
       // Only the first route's own modules join `app`: pulled in with their dependencies, the preload helper the

@@ -16,7 +16,11 @@ const build = spawnSync(
   {
     cwd: 'app',
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: E2E_API_BASE_URL },
+    env: {
+      ...process.env,
+      VITE_API_BASE_URL: E2E_API_BASE_URL,
+      VITE_ACCOUNT_DELETION_URL: `${E2E_API_BASE_URL}/account-deletion`,
+    },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -155,7 +155,10 @@ run('sandbox', 'npm', ['run', 'start', '-w', 'sandbox'], {
 });
 run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], {
   cwd: new URL('../app/', import.meta.url),
-  env: { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? SANDBOX_URL },
+  env: {
+    VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? SANDBOX_URL,
+    VITE_ACCOUNT_DELETION_URL: process.env.VITE_ACCOUNT_DELETION_URL ?? `${SANDBOX_URL}/account-deletion`,
+  },
 });
 
 if (await waitUntilBothAnswer()) {

@@ -32,4 +32,12 @@ export class SettingsScreen extends AppShell {
     await this.byTestId('change_password.confirm_password').fill(confirmation);
     await this.byTestId('change_password.submit').click();
   }
+
+  /** Settings → "Delete my account", then the password and the submit. */
+  async deleteAccount(password: string): Promise<void> {
+    await this.byTestId('settings.delete_account').click();
+    await this.expectRoute('delete_account.page', /\/delete-account$/);
+    await this.byTestId('delete_account.password').fill(password);
+    await this.byTestId('delete_account.submit').click();
+  }
 }

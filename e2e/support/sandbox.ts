@@ -22,6 +22,8 @@ export interface SandboxFault {
   drop_after?: boolean;
   /** Runs the request as if it carried no Idempotency-Key: a server that ignores the header. */
   ignore_key?: boolean;
+  /** Runs the request and sends only the first this many bytes of its reply, as the whole reply. */
+  truncate?: number;
   count?: number;
 }
 

@@ -8,25 +8,34 @@ import { expectAccessible } from '../support/axe';
 import { sandbox } from '../support/sandbox';
 import { appFilesKept } from '../support/serviceWorker';
 
-// The served build's service worker: a changed one is what the browser sees of a new deployment.
+// The served build: its service worker, its page and one of the files it copies as they are (their names carry no
+// hash). A changed worker is what the browser sees of a new deployment.
 const built = join(import.meta.dirname, '..', '..', 'app', E2E_BUILD_DIR);
 const workerFile = join(built, 'sw.js');
-// A file the build copies as it is (its name carries no hash): the new version changes one of its texts.
+const pageFile = join(built, 'index.html');
 const spanishFile = join(built, 'assets', 'lang', 'es.json');
 
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+/** The version the build gives a translation file: the start of its content's SHA-256. */
+const translationVersion = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 12);
+
 /**
- * The next version as a build would write it: one Spanish text changed, and the worker's list of files with that
- * file's revision (the hash of its content) where the list gives it one.
+ * The next version as a build would write it: one Spanish text changed, so the file has a new version; the page
+ * names that version, and the worker's list has the file under it and the page with its new revision.
  */
-function deployNextVersion(worker: string, spanish: string): void {
-  const table = JSON.parse(spanish) as Record<string, string>;
-  const next = JSON.stringify({ ...table, 'Forgot Password': 'Recupera tu contraseña' });
-  const revision = createHash('md5').update(next).digest('hex');
-  writeFileSync(spanishFile, next);
-  writeFileSync(
-    workerFile,
-    `${worker.replace(/(url:"assets\/lang\/es\.json",revision:)"[0-9a-f]+"/, `$1"${revision}"`)}\n// the next version\n`,
-  );
+function deployNextVersion(deployed: { worker: string; page: string; spanish: string }): void {
+  const table = JSON.parse(deployed.spanish) as Record<string, string>;
+  const spanish = JSON.stringify({ ...table, 'Forgot Password': 'Recupera tu contraseña' });
+  const [before, after] = [translationVersion(deployed.spanish), translationVersion(spanish)];
+  const page = deployed.page
+    .replaceAll(`es.json?v=${before}`, `es.json?v=${after}`)
+    .replace(`es=${before}`, `es=${after}`);
+  const worker = deployed.worker
+    .replace(`es.json?v=${before}`, `es.json?v=${after}`)
+    .replace(/(url:"index\.html",revision:)"[0-9a-f]+"/, `$1"${md5(page)}"`);
+  writeFileSync(spanishFile, spanish);
+  writeFileSync(pageFile, page);
+  writeFileSync(workerFile, `${worker}\n// the next version\n`);
 }
 
 test('a new version is offered while a form is being filled, can be put away until the next launch, and the app reloads only on "Actualizar", with the new version\'s texts', async ({
@@ -40,9 +49,12 @@ test('a new version is offered while a form is being filled, can be put away unt
   await page.reload();
   await login.expectShown();
 
-  const deployed = readFileSync(workerFile, 'utf8');
-  const spanish = readFileSync(spanishFile, 'utf8');
-  deployNextVersion(deployed, spanish);
+  const deployed = {
+    worker: readFileSync(workerFile, 'utf8'),
+    page: readFileSync(pageFile, 'utf8'),
+    spanish: readFileSync(spanishFile, 'utf8'),
+  };
+  deployNextVersion(deployed);
   try {
     await page.reload();
     await login.expectShown();
@@ -74,7 +86,8 @@ test('a new version is offered while a form is being filled, can be put away unt
     await login.openForgotPassword();
     await expect(page.getByTestId('forgot_password.title')).toHaveText('Recupera tu contraseña');
   } finally {
-    writeFileSync(workerFile, deployed);
-    writeFileSync(spanishFile, spanish);
+    writeFileSync(workerFile, deployed.worker);
+    writeFileSync(pageFile, deployed.page);
+    writeFileSync(spanishFile, deployed.spanish);
   }
 });

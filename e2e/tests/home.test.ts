@@ -107,7 +107,8 @@ test('a failed first load shows no made-up figures and offers "Retry", which loa
   await home.waitUntilLoaded();
 
   await expect(home.loadFailed).toBeVisible();
-  await expect(home.welcome).toHaveText('¡Hola!');
+  await expect(home.loadFailed).toContainText('No pudimos cargar tus datos.');
+  await expect(home.welcome).toHaveCount(0);
   await expect(home.level).toHaveCount(0);
   await expect(home.points).toHaveCount(0);
   await expect(home.loanCard).toBeHidden();

@@ -99,6 +99,37 @@ test('a signed-in launch without a connection offers "Retry", which lands on hom
   await expect(home.welcome).toHaveText('Welcome, Victor Verificado');
 });
 
+test('a screen once opened opens again without a connection; one never opened says the connection is lost', async ({
+  page,
+}) => {
+  const home = await HomeScreen.signIn(page, borrowers.verified);
+  const shell = new AppShell(page);
+  // The notifications are no screen of the bottom bar: the first launch downloads them only when opened.
+  await shell.byTestId('home.bell').click();
+  await expect(shell.byTestId('notifications.page')).toBeVisible();
+  await appFilesKept(page);
+  await expect
+    .poll(async () => (await cachedUrls(page)).some((url) => /\/NotificationsScreen-[\w-]+\.js$/.test(url)))
+    .toBe(true);
+  await page.goBack();
+  await home.waitUntilLoaded();
+
+  // The next launch is the worker's; then the connection goes.
+  await page.reload();
+  await home.waitUntilLoaded();
+  await page.context().setOffline(true);
+  await shell.byTestId('home.bell').click();
+  await expect(shell.byTestId('notifications.page')).toBeVisible();
+  await expect(shell.byTestId('screen_error.message')).toHaveCount(0);
+  await page.goBack();
+  await home.waitUntilLoaded();
+  await shell.byTestId('bottom_nav.settings').click();
+  await shell.byTestId('settings.change_password').click();
+  await expect(shell.byTestId('screen_error.message')).toContainText('Unable to connect.');
+  await page.context().setOffline(false);
+  await expect(shell.byTestId('change_password.page')).toBeVisible();
+});
+
 test('the app keeps only its own files: no server reply, document, picture or token', async ({ page }) => {
   const home = await HomeScreen.signIn(page, borrowers.verified);
   await appFilesKept(page);

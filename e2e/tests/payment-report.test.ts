@@ -165,8 +165,8 @@ test('accounts that fail to load read as a failed load with Retry, not as no acc
   await expect(report.field('load_failed')).toContainText('Your data could not be loaded.');
   await expect(report.field('receiver.none')).toHaveCount(0);
   await expect(report.field('sender.none')).toHaveCount(0);
+  await expect(report.field('load_error')).toHaveText('Internal Server Error. Try Again Later.');
   await expectAccessible(page, 'add payment after a failed load');
-  await report.snackBar.click();
 
   await report.field('retry').click();
   await expect(report.field('receiver.payment_method')).toHaveText('Mobile Payment');

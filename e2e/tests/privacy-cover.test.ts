@@ -43,3 +43,28 @@ test('a screen with the identity number is covered while the app is hidden; home
   await expect(account.byTestId('profile.dni')).toBeVisible();
   await expectAccessible(page, 'profile after the cover');
 });
+
+test("the cover's code failing to arrive at launch leaves the app working; it comes once the connection is back", async ({
+  page,
+}) => {
+  const chunk = /\/assets\/PrivacyCover-[\w-]+\.js$/;
+  let refused = 0;
+  await page.route(chunk, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  // Signing in is taps on the live app: a root piece that failed takes nothing down with it.
+  const home = await HomeScreen.signIn(page, borrowers.verified);
+  expect(refused).toBeGreaterThan(0);
+  await expect(home.root).toBeVisible();
+
+  await page.unroute(chunk);
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  const account = new AccountScreens(page);
+  await account.openFromBottomBar();
+  await expect(account.byTestId('profile.dni')).toBeVisible();
+  await setPageHidden(page, true);
+  await expect(page.getByTestId('privacy.cover')).toBeVisible();
+  await setPageHidden(page, false);
+});

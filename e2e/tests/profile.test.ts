@@ -39,7 +39,10 @@ test('the profile shows the ten rows of the signed-in borrower', async ({ page }
     count: 1,
   });
   await account.refresh('profile');
-  await expect(account.snackBar).toBeVisible();
+  await expect(account.byTestId('profile.load_failed')).toContainText(
+    'The refresh failed. What you see was loaded earlier.',
+  );
+  await expect(account.byTestId('profile.load_error')).toHaveText('Internal Server Error. Try Again Later.');
   await expect(account.byTestId('profile.first_name')).toHaveText('Carmen');
 });
 

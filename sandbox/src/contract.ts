@@ -9,7 +9,7 @@ import {
 } from 'pdf-lib';
 import type { LoanRow, UserRow } from './domain.ts';
 import type { Locale } from './i18n.ts';
-import { signatureForContract } from './signature.ts';
+import { jpegForPdf, signatureForContract } from './signature.ts';
 import { fmtDate, fmtDateTime, money, percent, toVesCents } from './util.ts';
 
 const BLANK = '____________________';
@@ -140,9 +140,29 @@ export async function contractPdf(
       popGraphicsState(),
     );
   } else {
-    const image = await pdf.embedJpg(signature);
-    const { width, height } = drawnSize(image.width, image.height);
-    page.drawImage(image, { x: 50, y: y - height - 10, width, height });
+    // A JPEG goes in as its own bytes, read by our parser: pdf-lib's reads the buffer from its start, not the
+    // view's, and takes any frame it does not know.
+    const jpeg = jpegForPdf(signature);
+    const { width, height } = drawnSize(jpeg.width, jpeg.height);
+    const image = pdf.context.register(
+      pdf.context.stream(jpeg.bytes, {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: jpeg.width,
+        Height: jpeg.height,
+        ColorSpace: jpeg.colourSpace,
+        BitsPerComponent: 8,
+        Filter: 'DCTDecode',
+        ...(jpeg.inverted ? { Decode: [1, 0, 1, 0, 1, 0, 1, 0] } : {}),
+      }),
+    );
+    const name = page.node.newXObject('Signature', image);
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(width, 0, 0, height, 50, y - height - 10),
+      drawObject(name),
+      popGraphicsState(),
+    );
   }
   return Buffer.from(await pdf.save());
 }

@@ -136,6 +136,28 @@ describe('faults', () => {
     expect((await sb.call('GET', '/api/get-profile-data', { token })).status).toBe(200);
   });
 
+  it('sends a file cut short with the length of what it sends', async () => {
+    const loan = sb.state.db
+      .prepare("SELECT l.id FROM loans l JOIN users u ON u.id = l.user_id WHERE u.email = 'active@nuvik.test'")
+      .get() as { id: number };
+    const activeToken = await sb.login('active@nuvik.test');
+    const whole = await fetch(`${sb.base}/api/download-loan-contract/${loan.id}`, {
+      headers: { Authorization: `Bearer ${activeToken}` },
+    });
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    expect(bytes.subarray(-6).toString()).toMatch(/%%EOF\s*$/);
+    await fault({ path: '/api/download-loan-contract/*', truncate: 100, count: 1 });
+    const cut = await fetch(`${sb.base}/api/download-loan-contract/${loan.id}`, {
+      headers: { Authorization: `Bearer ${activeToken}` },
+    });
+    expect([cut.status, cut.headers.get('content-length'), cut.headers.get('content-type')]).toEqual([
+      200,
+      '100',
+      'application/pdf',
+    ]);
+    expect(Buffer.from(await cut.arrayBuffer())).toEqual(bytes.subarray(0, 100));
+  });
+
   it('never touches the control routes and is cleared by a reset', async () => {
     await fault({ path: '/*', status: 503 });
     expect((await sb.call('GET', '/__sandbox/users')).status).toBe(200);

@@ -246,10 +246,30 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX client_requests_client ON client_requests(kind, client, at);
   `,
+  // A payment is credited in the currency it was paid in: what a loan has been credited in each, and which one a
+  // payment was made in.
+  `
+  ALTER TABLE loans ADD COLUMN credit_usd_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE loans ADD COLUMN credit_ves_cents INTEGER NOT NULL DEFAULT 0;
+  UPDATE loans SET credit_usd_cents = paid_cents;
+  ALTER TABLE payments ADD COLUMN currency TEXT NOT NULL DEFAULT '$';
+  `,
+  // Account-deletion requests (an extension of the lending interface): kept after the account is gone.
+  `
+  CREATE TABLE account_deletions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    email TEXT NOT NULL,
+    requested_at INTEGER NOT NULL,
+    completed_at INTEGER
+  );
+  CREATE INDEX account_deletions_user ON account_deletions(user_id);
+  `,
 ];
 
 /** Tables holding scenario data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
+  'account_deletions',
   'client_requests',
   'idempotency_keys',
   'sign_in_failures',

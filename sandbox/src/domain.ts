@@ -1,6 +1,6 @@
 import type { Db } from './db.ts';
 import { tr, type Locale } from './i18n.ts';
-import { DAY_MS } from './util.ts';
+import { DAY_MS, toVesCents } from './util.ts';
 
 export interface UserRow {
   id: number;
@@ -36,8 +36,12 @@ export interface LoanRow {
   service_fee_cents: number;
   late_fine_bp: number;
   total_cents: number;
+  /** Dollars credited (the approved payments' worth in dollars, rounded): the history's totals. */
   paid_cents: number;
   paid_ves_cents: number;
+  /** What the approved payments made in dollars added up to, and those made in bolivars (see leftToPay). */
+  credit_usd_cents: number;
+  credit_ves_cents: number;
   days: number;
   status: number;
   is_overdue: number;
@@ -81,6 +85,8 @@ export interface PaymentRow {
   sender: string;
   amount_cents: number;
   amount_ves_cents: number;
+  /** What it was paid in: "$" (amount_cents is what was paid) or "Bs." (amount_ves_cents is). */
+  currency: string;
   transaction_no: string;
   payment_date: string;
   attachment: string | null;
@@ -331,4 +337,50 @@ export function activateLoan(db: Db, loanId: number, now: number): void {
     issue + loan.days * DAY_MS,
     loanId,
   );
+}
+
+/** Whether a borrower with this currency pays this loan in bolivars (a fiat loan of a bolivar user) or in dollars. */
+export const paysInBolivars = (loan: Pick<LoanRow, 'loan_payment_type'>, currency: string) =>
+  loan.loan_payment_type === 1 && currency === 'Bs.';
+
+/**
+ * What is left to pay of a loan, in cents of the currency it is paid in. The loan is owed in dollars; each
+ * approved payment is credited in its own currency (credit_usd_cents, credit_ves_cents), so what is left in
+ * bolivars falls by exactly the bolivars paid, and what is left in dollars by exactly the dollars paid; the other
+ * currency's figure is converted at the rate.
+ */
+export function leftToPay(loan: LoanRow, inBolivars: boolean, rate: number): number {
+  if (loan.paid_cents >= loan.total_cents) return 0;
+  const dollarsLeft = loan.total_cents - loan.credit_usd_cents;
+  return Math.max(
+    0,
+    inBolivars
+      ? toVesCents(dollarsLeft, rate) - loan.credit_ves_cents
+      : Math.round(dollarsLeft - loan.credit_ves_cents / rate),
+  );
+}
+
+/**
+ * The smallest payment taken, in cents of its currency: a dollar cent, or the bolivars worth one (0.37 Bs. at
+ * 36.5), so that no payment is worth $0.00; less is taken only when it is all that is left.
+ */
+export const smallestPayment = (inBolivars: boolean, rate: number) => (inBolivars ? Math.ceil(rate) : 1);
+
+/**
+ * Credits an approved payment to its loan in the currency it was paid in. Returns true when that settles the
+ * loan: nothing is left in that currency.
+ */
+export function creditPayment(db: Db, payment: PaymentRow, rate: number): boolean {
+  const inBolivars = payment.currency === 'Bs.';
+  db.prepare(
+    `UPDATE loans SET ${inBolivars ? 'credit_ves_cents = credit_ves_cents + ?' : 'credit_usd_cents = credit_usd_cents + ?'}, paid_ves_cents = paid_ves_cents + ? WHERE id = ?`,
+  ).run(inBolivars ? payment.amount_ves_cents : payment.amount_cents, payment.amount_ves_cents, payment.loan_id);
+  const loan = db.prepare('SELECT * FROM loans WHERE id = ?').get(payment.loan_id) as LoanRow;
+  const settled = leftToPay(loan, inBolivars, rate) === 0;
+  // Dollars credited: all of it once settled, otherwise what is left in dollars taken off (never all of it).
+  const paid = settled
+    ? loan.total_cents
+    : Math.min(loan.total_cents - 1, loan.total_cents - leftToPay(loan, false, rate));
+  db.prepare('UPDATE loans SET paid_cents = ? WHERE id = ?').run(Math.max(0, paid), loan.id);
+  return settled;
 }

@@ -4,7 +4,8 @@ import zlib from 'node:zlib';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng, pngFile, pngHeader } from './png.ts';
-import { form, JPG, PDF, PNG, startSandbox, type TestSandbox } from './testkit.ts';
+import jpeg from 'jpeg-js';
+import { form, JPG, jpegFile, PDF, PNG, startSandbox, type JpegShape, type TestSandbox } from './testkit.ts';
 
 /**
  * Requests a careful lending server refuses, each with the reply it must get, and what must not have been stored.
@@ -179,6 +180,87 @@ describe('pictures larger than their use (decompression bombs)', () => {
     const size = ['Width', 'Height'].map((k) => dict.lookup(PDFName.of(k), PDFNumber).asNumber());
     expect(size).toEqual([480, 240]);
     expect(zlib.inflateSync(images[0].contents)).toHaveLength(size[0] * size[1] * 3);
+  });
+});
+
+describe('JPEG signatures: an accepted one always gives a contract', () => {
+  const refusedKind =
+    'The picture "signature_image" cannot be drawn into the contract: send a colour or grey JPG, or a PNG.';
+  it.each<[string, JpegShape, string | null]>([
+    ['tiny (a few hundred bytes, read from a shared buffer)', { width: 8, height: 8, channels: 3 }, 'DeviceRGB'],
+    ['baseline, 20 KB', { width: 600, height: 200, channels: 3, padTo: 20_000 }, 'DeviceRGB'],
+    ['progressive', { width: 600, height: 200, channels: 3, progressive: true }, 'DeviceRGB'],
+    ['grey', { width: 600, height: 200, channels: 1 }, 'DeviceGray'],
+    ['CMYK', { width: 300, height: 100, channels: 4 }, 'DeviceCMYK'],
+    ['two-channel', { width: 300, height: 100, channels: 2 }, null],
+  ])('a %s JPEG', async (_name, shape, colourSpace) => {
+    const picture = jpegFile(shape);
+    // The fixture is a JPEG a decoder reads (the two-channel kind aside, which no decoder here takes).
+    if (colourSpace) expect(jpeg.decode(picture, { useTArray: true }).width).toBe(shape.width);
+    const token = await sb.login('approved@nuvik.test');
+    const files = count('SELECT COUNT(*) AS n FROM files');
+    const signing = await sb.call('POST', '/api/save-loan-contract', {
+      token,
+      form: form(contractFields, [['signature_image', picture, 's.jpg']]),
+    });
+    const download = await fetch(`${sb.base}/api/download-loan-contract/1`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (colourSpace === null) {
+      expect([signing.json.success, signing.json.errors, download.status]).toEqual([false, [refusedKind], 404]);
+      expect([count('SELECT COUNT(*) AS n FROM files'), signedLoans()]).toEqual([files, 0]);
+      return;
+    }
+    expect([signing.json.success, download.status, download.headers.get('content-type')]).toEqual([
+      true,
+      200,
+      'application/pdf',
+    ]);
+    // The page draws the signed JPEG as it was sent, with its own size and colours.
+    const doc = await PDFDocument.load(new Uint8Array(await download.arrayBuffer()));
+    const xobjects = doc.getPage(0).node.Resources()?.lookup(PDFName.of('XObject'), PDFDict);
+    const [image] = (xobjects?.entries() ?? []).map(([, r]) => doc.context.lookup(r) as PDFRawStream);
+    const read = (k: string) => String(image.dict.get(PDFName.of(k)));
+    expect([read('Filter'), read('ColorSpace'), read('Width'), read('Height')]).toEqual([
+      '/DCTDecode',
+      `/${colourSpace}`,
+      String(shape.width),
+      String(shape.height),
+    ]);
+    expect(Buffer.from(image.contents).equals(picture)).toBe(true);
+    // A second download is the same document.
+    const again = await fetch(`${sb.base}/api/download-loan-contract/1`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(again.status).toBe(200);
+  });
+
+  it.each<[string, (b: Buffer) => Buffer]>([
+    [
+      '12 bits a sample',
+      (b) =>
+        Buffer.from(b).fill(12, b.indexOf(Buffer.from([0xff, 0xc0])) + 4, b.indexOf(Buffer.from([0xff, 0xc0])) + 5),
+    ],
+    [
+      'arithmetic-coded',
+      (b) => {
+        const copy = Buffer.from(b);
+        copy[copy.indexOf(Buffer.from([0xff, 0xc0])) + 1] = 0xc9;
+        return copy;
+      },
+    ],
+  ])('a %s JPEG is refused at signing, and nothing is stored', async (_name, change) => {
+    const token = await sb.login('approved@nuvik.test');
+    const picture = change(jpegFile({ width: 64, height: 32, channels: 3 }));
+    const r = await sb.call('POST', '/api/save-loan-contract', {
+      token,
+      form: form(contractFields, [['signature_image', picture, 's.jpg']]),
+    });
+    expect([r.json.errors, signedLoans(), count("SELECT COUNT(*) AS n FROM files WHERE kind = 'signature'")]).toEqual([
+      [refusedKind],
+      0,
+      0,
+    ]);
   });
 });
 
@@ -424,28 +506,75 @@ describe('references', () => {
 });
 
 describe('amounts', () => {
-  it.each([
-    ['"0.005" bolivars', '0.005', 'An amount has at most two decimals.'],
-    ['"10.999" bolivars', '10.999', 'An amount has at most two decimals.'],
-    ['"0.01" bolivars, worth less than a dollar cent', '0.01', 'Amount cannot be less than or equal to zero.'],
-  ])('a payment report refuses %s', async (_name, amount, text) => {
-    const token = await sb.login('overdue@nuvik.test');
+  const report = async (token: string, amount: string) => {
     const today = new Date(sb.state.clock.now()).toISOString().slice(0, 10);
     const fields = {
       loan_id: '5',
       receiver_payment_method: '2',
       sender_payment_method: '2',
       amount,
-      transaction_no: 'TX-1',
+      transaction_no: `TX-${amount}`,
       payment_date: today,
     };
-    const before = count('SELECT COUNT(*) AS n FROM payments');
-    const r = await sb.call('POST', '/api/add-payment', {
+    return sb.call<{ id: number }>('POST', '/api/add-payment', {
       token,
       form: form(fields, [['attachment', PNG, 'proof.png']]),
     });
+  };
+  const left = async (token: string) =>
+    (await sb.call<{ loan: { remaining_payable: string } }>('GET', '/api/get-loan-details/5', { token })).json.data.loan
+      .remaining_payable;
+  const cents = (text: string) => Math.round(Number(text) * 100);
+
+  it.each([
+    ['"0.005" bolivars', '0.005', 'An amount has at most two decimals.'],
+    ['"10.999" bolivars', '10.999', 'An amount has at most two decimals.'],
+    ['"0.01" bolivars, worth less than a dollar cent', '0.01', 'The smallest amount that can be paid is Bs. 0.37.'],
+    ['"0.19" bolivars (half a dollar cent)', '0.19', 'The smallest amount that can be paid is Bs. 0.37.'],
+    ['"0.36" bolivars', '0.36', 'The smallest amount that can be paid is Bs. 0.37.'],
+  ])('a payment report refuses %s, and stores nothing', async (_name, amount, text) => {
+    const token = await sb.login('overdue@nuvik.test');
+    const before = count('SELECT COUNT(*) AS n FROM payments');
+    const r = await report(token, amount);
     expect([r.status, r.json.errors]).toEqual([200, [text]]);
     expect(count('SELECT COUNT(*) AS n FROM payments')).toBe(before);
+  });
+
+  it.each(['0.37', '0.55', '1.00', '123.45'])(
+    'a payment of %s Bs., once approved, is credited as exactly that many bolivars',
+    async (amount) => {
+      const token = await sb.login('overdue@nuvik.test');
+      const before = cents(await left(token));
+      const r = await report(token, amount);
+      expect(r.json.success).toBe(true);
+      await sb.call('POST', '/__sandbox/review', { body: { kind: 'payment', id: r.json.data.id, status: 1 } });
+      expect(before - cents(await left(token))).toBe(cents(amount));
+      const payment = await sb.call<{ payment: { amount_ves: string } }>(
+        'GET',
+        `/api/get-payment-details/${r.json.data.id}`,
+        { token },
+      );
+      expect(payment.json.data.payment.amount_ves).toBe(amount);
+    },
+  );
+
+  it('credits bolivars and dollars each as paid, and paying what is left completes the loan', async () => {
+    const token = await sb.login('overdue@nuvik.test');
+    const pay = async (amount: string) => {
+      const r = await report(token, amount);
+      expect(r.json.errors).toEqual([]);
+      await sb.call('POST', '/__sandbox/review', { body: { kind: 'payment', id: r.json.data.id, status: 1 } });
+    };
+    await pay('0.55');
+    await sb.call('POST', '/api/update-user-prefs', { token, body: { currency: '$' } });
+    const dollars = cents(await left(token));
+    await pay('0.01');
+    expect(cents(await left(token))).toBe(dollars - 1);
+    await sb.call('POST', '/api/update-user-prefs', { token, body: { currency: 'Bs.' } });
+    const rest = await left(token);
+    await pay(rest);
+    expect(await left(token)).toBe('0.00');
+    expect(count('SELECT status AS n FROM loans WHERE id = 5')).toBe(4);
   });
 });
 
@@ -676,6 +805,47 @@ describe('the control API', () => {
     // The same spellings reach the routes from the loopback address (the guard, not the router, refused them).
     const code = await raw('GET', '/%5F%5Fsandbox/otp?target=pedro@nuvik.test', { Host: `127.0.0.1:${port}` });
     expect(code.status).toBe(200);
+  });
+
+  it("lists a new borrower's payout accounts and references by e-mail, and reviews their latest", async () => {
+    const token = await sb.login('new@nuvik.test');
+    await sb.call('POST', '/api/update-user-payment-settings', {
+      token,
+      body: { payment_method: 1, bank_name: 'Banco', phone: '0414-1234567', dni: 'V1234567' },
+    });
+    const listed = (await sb.call('GET', '/__sandbox/payment-settings?email=NEW@nuvik.test')).json as unknown as {
+      payment_settings: { id: number; payment_method: number; status: number }[];
+    };
+    expect(listed.payment_settings.map((p) => [p.payment_method, p.status])).toEqual([[1, 2]]);
+    const r = await sb.call('POST', '/__sandbox/review', {
+      body: { kind: 'payment_setting', email: 'new@nuvik.test', status: 1 },
+    });
+    expect(r.json).toEqual({ kind: 'payment_setting', id: listed.payment_settings[0].id, status: 1 });
+    const seen = await sb.call<{ payment_details: { payment_method: number; status: number }[] }>(
+      'GET',
+      '/api/get-user-payment-settings',
+      { token },
+    );
+    expect(seen.json.data.payment_details.find((p) => p.payment_method === 1)?.status).toBe(1);
+    const references = (await sb.call('GET', '/__sandbox/references?email=rejected@nuvik.test')).json as unknown as {
+      references: { id: number; status: number }[];
+    };
+    expect(references.references.map((x) => [x.id, x.status])).toEqual([
+      [12, 1],
+      [11, 0],
+    ]);
+  });
+
+  it.each([
+    ['an unknown borrower', { kind: 'loan', email: 'ghost@nuvik.test', status: 1 }, 404],
+    ['a borrower without a record of the kind', { kind: 'loan', email: 'verified@nuvik.test', status: 1 }, 404],
+    ['both an id and an e-mail', { kind: 'loan', id: 1, email: 'approved@nuvik.test', status: 1 }, 400],
+    ['neither', { kind: 'loan', status: 1 }, 400],
+  ])('a review naming %s changes nothing (%s)', async (_name, body, status) => {
+    const r = await sb.call('POST', '/__sandbox/review', { body });
+    expect(r.status).toBe(status);
+    expect(count('SELECT COUNT(*) AS n FROM loans WHERE status = 1')).toBe(1);
+    expect(count('SELECT status AS n FROM loans WHERE id = 1')).toBe(3);
   });
 
   it('refuses a clock offset past 100 years and keeps the clock', async () => {

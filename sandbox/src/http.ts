@@ -17,6 +17,8 @@ export interface Fault {
   drop_after?: boolean;
   /** Runs the request as if it carried no Idempotency-Key: a server that ignores the header. */
   ignore_key?: boolean;
+  /** Runs the request and sends only the first this many bytes of its reply, as the whole reply (its length says so). */
+  truncate?: number;
   count?: number;
 }
 
@@ -139,6 +141,8 @@ export interface RouteDef {
   finds?: string;
   /** When the route answers 429: what the client has asked too often. */
   tooMany?: string;
+  /** An extension of the lending interface (not every lending server has it): what a client does without it. */
+  extension?: string;
   /** The route never refuses a request it has read (no "success" false reply). */
   neverRefused?: boolean;
   handler: (ctx: HandlerContext) => unknown;

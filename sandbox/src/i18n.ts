@@ -66,6 +66,10 @@ const es: Record<string, string> = {
   'The phone verification is missing or has expired.': 'Falta la verificación del teléfono o ya venció.',
   'No account is registered with this email.': 'No hay ninguna cuenta registrada con este correo.',
   'The old password is incorrect.': 'La contraseña actual es incorrecta.',
+  'The password is incorrect.': 'La contraseña es incorrecta.',
+  'Your account cannot be deleted while a loan is not finished. Repay it first.':
+    'Tu cuenta no se puede eliminar mientras un préstamo no esté terminado. Págalo primero.',
+  'This account is being deleted and can no longer be used.': 'Esta cuenta se está eliminando y ya no se puede usar.',
   'The new password must be different from the old one.': 'La nueva contraseña debe ser distinta de la actual.',
   // uploads
   'The file "{field}" is too large (at most {mb} MB).': 'El archivo "{field}" es demasiado grande (máximo {mb} MB).',
@@ -86,6 +90,8 @@ const es: Record<string, string> = {
     'Este documento solo se puede enviar de nuevo después de ser rechazado.',
   'Send the files of exactly one document.': 'Envía los archivos de un solo documento.',
   // loans
+  'The picture "{field}" cannot be drawn into the contract: send a colour or grey JPG, or a PNG.':
+    'La imagen "{field}" no se puede dibujar en el contrato: envía un JPG en color o en gris, o un PNG.',
   'Your account is not active.': 'Tu cuenta no está activa.',
   'KYC is not verified.': 'Tu verificación de identidad no está aprobada.',
   'References are not verified.': 'Tus referencias no están verificadas.',
@@ -99,6 +105,7 @@ const es: Record<string, string> = {
   'The contract was already signed.': 'El contrato ya fue firmado.',
   'The contract has not been signed yet.': 'El contrato todavía no ha sido firmado.',
   // payments
+  'The smallest amount that can be paid is {amount}.': 'El monto mínimo que se puede pagar es {amount}.',
   'Payments can only be reported for an active or overdue loan.':
     'Solo puedes reportar pagos de un préstamo activo o vencido.',
   'A payment of this loan is still being reviewed.': 'Todavía se está revisando un pago de este préstamo.',

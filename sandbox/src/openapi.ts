@@ -33,6 +33,10 @@ function operation(def: RouteDef) {
     summary: def.summary,
     operationId: `${def.method.toLowerCase()}${def.url.replace(/[^A-Za-z0-9]+(\w)?/g, (_m, c: string | undefined) => (c ? c.toUpperCase() : ''))}`,
   };
+  if (def.extension) {
+    op['x-extension'] = true;
+    op.description = `An extension of the lending interface: ${def.extension}`;
+  }
   // An open route says so: no token is read.
   op.security = def.auth ? [{ bearer: [] }] : [];
   const parameters: unknown[] = [

@@ -5,6 +5,8 @@ import {
   levelOf,
   openTypeTier,
   currentLoan,
+  leftToPay,
+  paysInBolivars,
   type AccountRow,
   type LevelRow,
   type LoanRow,
@@ -62,7 +64,6 @@ export function displayMoney(cents: number, paymentType: number, user: UserRow, 
 }
 
 export function loanModel(loan: LoanRow, user: UserRow, rate: number, locale: Locale = 'en') {
-  const remaining = Math.max(0, loan.total_cents - loan.paid_cents);
   return {
     id: loan.id,
     loan_type: loan.loan_type,
@@ -74,7 +75,7 @@ export function loanModel(loan: LoanRow, user: UserRow, rate: number, locale: Lo
     late_fine: percent(loan.late_fine_bp),
     total_payable: displayMoney(loan.total_cents, loan.loan_payment_type, user, rate),
     total_paid_ves: money(loan.paid_ves_cents),
-    remaining_payable: displayMoney(remaining, loan.loan_payment_type, user, rate),
+    remaining_payable: money(leftToPay(loan, paysInBolivars(loan, user.currency), rate)),
     days: loan.days,
     issue_date: loan.issue_at === null ? null : fmtDateTime(loan.issue_at),
     due_date: loan.due_at === null ? null : fmtDate(loan.due_at),

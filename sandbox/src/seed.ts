@@ -279,8 +279,8 @@ function addLoan(s: Seeder, userId: number, l: LoanSeed): number {
   const paid = l.status === LOAN.COMPLETED ? total : (l.paidCents ?? 0);
   const info = s.db
     .prepare(
-      `INSERT INTO loans (user_id, option_id, loan_type, tier, loan_payment_type, amount_cents, interest_bp, service_fee_cents, late_fine_bp, total_cents, paid_cents, paid_ves_cents, days, status, is_overdue, status_message, created_at, issue_at, due_at, completed_at, contract_accepted, signed_at, signature_file, sign_device_info, sign_latitude, sign_longitude, sign_address)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
+      `INSERT INTO loans (user_id, option_id, loan_type, tier, loan_payment_type, amount_cents, interest_bp, service_fee_cents, late_fine_bp, total_cents, paid_cents, paid_ves_cents, credit_usd_cents, days, status, is_overdue, status_message, created_at, issue_at, due_at, completed_at, contract_accepted, signed_at, signature_file, sign_device_info, sign_latitude, sign_longitude, sign_address)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
     )
     .run(
       userId,
@@ -295,6 +295,8 @@ function addLoan(s: Seeder, userId: number, l: LoanSeed): number {
       total,
       paid,
       toVesCents(paid, s.state.opts.vesRate),
+      // The seeded payments are dollar payments.
+      paid,
       days,
       l.status,
       l.overdue ? 1 : 0,

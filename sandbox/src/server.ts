@@ -299,6 +299,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
 
   const dropAfterHandling = new WeakSet<FastifyRequest>();
   const keyIgnored = new WeakSet<FastifyRequest>();
+  const truncated = new WeakMap<FastifyRequest, number>();
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     req.locale = localeOf(req.headers['app-locale']);
@@ -319,6 +320,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
       if (fault.count <= 0) state.faults.splice(state.faults.indexOf(fault), 1);
     }
     if (fault.ignore_key) keyIgnored.add(req);
+    if (fault.truncate !== undefined) truncated.set(req, fault.truncate);
     if (fault.latency_ms) await sleep(fault.latency_ms);
     if (fault.drop) {
       reply.hijack();
@@ -345,6 +347,13 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
         .header('content-type', 'application/json; charset=utf-8')
         .send(payload);
     }
+  });
+
+  // The request has run; a faulty server sends its reply cut short, and the length of what it sends.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const keep = truncated.get(req);
+    if (keep === undefined || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+    return Buffer.from(payload).subarray(0, keep);
   });
 
   // The request has run; its reply is lost on the way (the socket closes before a byte of it is written).
@@ -557,6 +566,15 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     }
   });
 
+  // The operator's account-deletion page, for demos: the stores want a web link where a borrower can ask for the
+  // deletion without the app (VITE_ACCOUNT_DELETION_URL points an app at it).
+  app.get('/account-deletion', async (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(ACCOUNT_DELETION_PAGE),
+  );
+
   // The control routes are described only while they answer.
   app.get('/openapi.json', async () => buildOpenApi(apiRoutes, opts.control ? controlRoutes : []));
 
@@ -578,3 +596,37 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     },
   };
 }
+
+/** The demo deletion page, in English and Spanish (a real operator's page names its own contact and terms). */
+const ACCOUNT_DELETION_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Delete your Nuvik account</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5}</style>
+</head>
+<body>
+<main>
+<h1>Delete your Nuvik account</h1>
+<p>In the app: sign in, open Settings and tap "Delete my account", then confirm with your password.</p>
+<p>Without the app: write from the e-mail address of your account to the lender's support and ask for your account to
+be deleted. You will be asked to confirm that the account is yours.</p>
+<p>An account with a loan that is not finished cannot be deleted until the loan is repaid. Once the request is
+recorded you can no longer sign in, and the account is deleted within 30 days. The loan contracts, repayments and
+identity records the lender must keep by law are kept for the time the law sets (usually five years after the last
+loan) and then deleted.</p>
+<section lang="es">
+<h2>Eliminar tu cuenta de Nuvik</h2>
+<p>En la app: inicia sesión, abre Configuración y toca "Eliminar mi cuenta", luego confirma con tu contraseña.</p>
+<p>Sin la app: escribe desde el correo de tu cuenta al soporte del prestamista y pide que se elimine tu cuenta. Se te
+pedirá confirmar que la cuenta es tuya.</p>
+<p>Una cuenta con un préstamo sin terminar no se puede eliminar hasta que el préstamo esté pagado. Una vez registrada
+la solicitud ya no podrás iniciar sesión, y la cuenta se elimina en un plazo de 30 días. Los contratos, pagos y datos
+de identidad que el prestamista debe conservar por ley se guardan durante el tiempo que fija la ley (normalmente cinco
+años después del último préstamo) y luego se eliminan.</p>
+</section>
+</main>
+</body>
+</html>
+`;

@@ -251,3 +251,55 @@ export function signatureForContract(png: Buffer): ContractSignature {
     height: full.height,
   };
 }
+
+/** A JPEG signature as the contract's PDF takes it: its own bytes as a DCT image, read from its frame header. */
+export interface JpegForPdf {
+  bytes: Buffer;
+  width: number;
+  height: number;
+  colourSpace: 'DeviceGray' | 'DeviceRGB' | 'DeviceCMYK';
+  /** Adobe's CMYK JPEGs hold their inks inverted; the PDF is told to read them so. */
+  inverted: boolean;
+}
+
+const COLOUR_SPACES: Record<number, JpegForPdf['colourSpace']> = { 1: 'DeviceGray', 3: 'DeviceRGB', 4: 'DeviceCMYK' };
+
+/**
+ * Reads a whole JPEG (see uploads.ts for the structure check) as the PDF draws it, or throws: only what every PDF
+ * reader decodes goes in — a Huffman-coded baseline, extended or progressive picture of 8 bits per sample with
+ * one (grey), three (colour) or four (CMYK) channels. A two-channel, 12-bit, lossless, arithmetic-coded or
+ * hierarchical JPEG is refused. The bytes are copied: a small upload is a view of a shared buffer, and a reader
+ * that starts at its buffer's first byte finds something else there.
+ */
+export function jpegForPdf(jpeg: Buffer): JpegForPdf {
+  let pos = 2;
+  let inverted = false;
+  while (pos + 4 <= jpeg.length) {
+    if (jpeg[pos] !== 0xff) throw new Error('not a JPEG segment');
+    while (pos < jpeg.length && jpeg[pos] === 0xff) pos += 1;
+    const marker = jpeg[pos];
+    pos += 1;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (marker === 0xd9 || marker === 0xda || pos + 2 > jpeg.length) break;
+    const length = jpeg.readUInt16BE(pos);
+    const segment = jpeg.subarray(pos + 2, pos + length);
+    if (marker === 0xee && segment.subarray(0, 5).toString('latin1') === 'Adobe') inverted = true;
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (marker > 0xc2) throw new Error('a JPEG coding PDF readers do not all decode');
+      const precision = segment[0];
+      const height = segment.readUInt16BE(1);
+      const width = segment.readUInt16BE(3);
+      const colourSpace = COLOUR_SPACES[segment[5]];
+      if (precision !== 8 || !colourSpace || width === 0 || height === 0) throw new Error('a JPEG a PDF cannot hold');
+      return {
+        bytes: Buffer.from(jpeg),
+        width,
+        height,
+        colourSpace,
+        inverted: inverted && colourSpace === 'DeviceCMYK',
+      };
+    }
+    pos += length;
+  }
+  throw new Error('no frame header');
+}

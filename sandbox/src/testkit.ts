@@ -119,3 +119,74 @@ export function form(fields: Record<string, string>, files: [string, Buffer, str
   for (const [field, bytes, name] of files) f.append(field, new Blob([new Uint8Array(bytes)]), name);
   return f;
 }
+
+/** A JPEG segment: marker, length, body. */
+const segment = (marker: number, body: Buffer) =>
+  Buffer.concat([Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
+
+/** Entropy-coded bits ("0"s and "1"s) as bytes: padded with ones, every 0xFF followed by a stuffed 0x00. */
+function entropyBytes(bits: string): Buffer {
+  const padded = bits + '1'.repeat((8 - (bits.length % 8)) % 8);
+  const out: number[] = [];
+  for (let i = 0; i < padded.length; i += 8) {
+    const byte = parseInt(padded.slice(i, i + 8), 2);
+    out.push(byte);
+    if (byte === 0xff) out.push(0);
+  }
+  return Buffer.from(out);
+}
+
+export interface JpegShape {
+  width: number;
+  height: number;
+  /** 1 grey, 3 colour (YCbCr), 4 CMYK (marked as Adobe's); 2 is a kind no PDF reader takes. */
+  channels: 1 | 2 | 3 | 4;
+  progressive?: boolean;
+  /** Pads the file with a comment to about this many bytes. */
+  padTo?: number;
+}
+
+/**
+ * A real JPEG of one flat colour, written here (no image program needed): every 8 × 8 block holds only its DC
+ * value, coded with one-symbol Huffman tables; baseline (one interleaved scan) or progressive (a DC scan, then an
+ * AC scan per channel that ends each block at once).
+ */
+export function jpegFile(shape: JpegShape): Buffer {
+  const { width, height, channels } = shape;
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  const ids = Array.from({ length: channels }, (_, i) => i + 1);
+  const parts: Buffer[] = [Buffer.from([0xff, 0xd8])];
+  parts.push(segment(0xe0, Buffer.from('4a46494600010100000100010000', 'hex')));
+  if (channels === 4) parts.push(segment(0xee, Buffer.from('41646f62650064000000000000', 'hex')));
+  if (shape.padTo) {
+    const header = Buffer.concat(parts).length;
+    const room = Math.max(0, Math.min(65533, shape.padTo - header - 600));
+    parts.push(segment(0xfe, Buffer.alloc(room, 0x20)));
+  }
+  parts.push(segment(0xdb, Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1)])));
+  const frame = Buffer.concat([
+    Buffer.from([8, height >> 8, height & 0xff, width >> 8, width & 0xff, channels]),
+    ...ids.map((id) => Buffer.from([id, 0x11, 0])),
+  ]);
+  parts.push(segment(shape.progressive ? 0xc2 : 0xc0, frame));
+  // One code of one bit each: DC difference 0, and the end of the block (AC symbol 0x00).
+  const oneSymbol = (tableClass: number) =>
+    Buffer.concat([Buffer.from([tableClass << 4, 1]), Buffer.alloc(15), Buffer.from([0])]);
+  parts.push(segment(0xc4, Buffer.concat([oneSymbol(0), oneSymbol(1)])));
+  const scan = (components: number[], tables: number, start: number, end: number, bits: string) => {
+    const header = Buffer.concat([
+      Buffer.from([components.length]),
+      ...components.map((id) => Buffer.from([id, tables])),
+      Buffer.from([start, end, 0]),
+    ]);
+    parts.push(segment(0xda, header), entropyBytes(bits));
+  };
+  if (shape.progressive) {
+    scan(ids, 0x00, 0, 0, '0'.repeat(blocks * channels));
+    for (const id of ids) scan([id], 0x00, 1, 63, '0'.repeat(blocks));
+  } else {
+    scan(ids, 0x00, 0, 63, '00'.repeat(blocks * channels));
+  }
+  parts.push(Buffer.from([0xff, 0xd9]));
+  return Buffer.concat(parts);
+}

@@ -73,6 +73,13 @@ describe('AuthRepository', () => {
       { email: 'a@b.co', password: 'x', device_token: null, user_device_info: {} },
     ],
     ['logoutApi', (r) => r.logoutApi(), '/api/logout', true, {}],
+    [
+      'deleteAccountApi',
+      (r) => r.deleteAccountApi({ password: 'p w' }),
+      '/api/delete-account',
+      true,
+      { password: 'p w' },
+    ],
     ['registerApi', (r) => r.registerApi(body), '/api/register', false, body],
     [
       'sendOtp',

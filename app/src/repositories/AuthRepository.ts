@@ -24,6 +24,11 @@ export class AuthRepository {
     return this.api.getPostApiResponse(ApiEndpoints.logout(), {});
   }
 
+  /** {"password"} → "requested_at", "completes_within_days"; every session of the borrower ends. */
+  deleteAccountApi(data: { password: string }, idempotencyKey?: string | null): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiEndpoints.deleteAccount(), data, true, { idempotencyKey });
+  }
+
   registerApi(data: AuthData, idempotencyKey?: string | null): Promise<unknown> {
     return this.api.getPostApiResponse(ApiEndpoints.register(), data, false, { idempotencyKey });
   }

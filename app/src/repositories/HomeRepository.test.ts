@@ -17,6 +17,7 @@ function fakeApi(...outcomes: unknown[]): Api & { calls: number } {
     },
     getPostApiResponse: () => Promise.reject(new Error('not used')),
     getMultipartApiResponse: () => Promise.reject(new Error('not used')),
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },
@@ -83,6 +84,9 @@ describe('decoding the home summary', () => {
       referencesVerified: true,
       payoutVerified: true,
       canApply: true,
+      accountStatus: 1,
+      kycStatus: 1,
+      referencesStatus: 1,
     });
     expect(summary.supportPhone).toBe('+58 414-0000000');
   });
@@ -96,6 +100,9 @@ describe('decoding the home summary', () => {
       referencesVerified: false,
       payoutVerified: false,
       canApply: 'KYC is not verified.',
+      accountStatus: null,
+      kycStatus: null,
+      referencesStatus: null,
     });
   });
 

@@ -31,6 +31,9 @@ function recorder(reply: unknown = {}): BaseApi & { calls: Call[] } {
       calls.push({ method: 'MULTIPART', url: rel(url), body: fields, files });
       return reply;
     },
+    getDownloadResponse() {
+      return Promise.reject(new Error('not used'));
+    },
     returnResponse() {
       throw new Error('not used');
     },
@@ -130,6 +133,9 @@ describe('LoanRepository', () => {
             referencesVerified: false,
             payoutVerified: false,
             canApply: 'null',
+            accountStatus: null,
+            kycStatus: null,
+            referencesStatus: null,
           },
         },
       ],

@@ -1,4 +1,4 @@
-import type { BaseApi, UploadFileEntry } from '@data/network/BaseApi';
+import type { BaseApi, DownloadProgress, UploadFileEntry } from '@data/network/BaseApi';
 import { NetworkApi } from '@data/network/NetworkApi';
 import { ApiEndpoints } from '@data/network/ApiEndpoints';
 import { UnknownErrorException } from '@data/exception/AppException';
@@ -47,9 +47,9 @@ function asObject(data: unknown): ReplyData {
 export class LoanRepository {
   constructor(readonly api: BaseApi = new NetworkApi()) {}
 
-  /** The address of a signed contract's PDF (downloaded with the session token). */
-  contractDownloadUrl(id: string): string {
-    return ApiEndpoints.downloadLoanContract(id);
+  /** The signed contract's file of a loan, whole; reports the bytes received. */
+  downloadContract(id: string, onProgress?: DownloadProgress | null): Promise<Blob> {
+    return this.api.getDownloadResponse(ApiEndpoints.downloadLoanContract(id), onProgress);
   }
 
   async getLoanPageData(): Promise<LoansPage> {

@@ -124,6 +124,11 @@ export class PaymentRepository {
     return ApiEndpoints.getPaymentAttachment(fileName);
   }
 
+  /** The proof file of a payment, whole. */
+  downloadAttachment(fileName: string): Promise<Blob> {
+    return this.api.getDownloadResponse(ApiEndpoints.getPaymentAttachment(fileName));
+  }
+
   /** The report: the text fields, then the proof as the "attachment" part. The new payment's id, or null without one. */
   async addPayment(
     fields: AddPaymentFields,

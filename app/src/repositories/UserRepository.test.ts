@@ -35,6 +35,9 @@ function recorder(reply: unknown = { user_details: {} }): BaseApi & { calls: Cal
       });
       return reply;
     },
+    getDownloadResponse() {
+      return Promise.reject(new Error('not used'));
+    },
     returnResponse() {
       throw new Error('not used');
     },

@@ -6,6 +6,9 @@ import { AUTH_TOKEN_KEY, AuthService } from '@core/services/AuthService';
 import { StorageService } from '@core/services/StorageService';
 import { createNavigator, type AppNavigator } from '@core/navigation/AppNavigator';
 import type { RouteName } from '@core/navigation/RouteTable';
+import { settings } from '@core/config/settings';
+import { keyValueStore } from '@core/platform/keyValueStore';
+import { FakeLinkOpener, setLinkOpener } from '@core/platform/links';
 import { dialogStack } from '@core/utils/MyCustomDialog';
 import { createScreenContext, type ScreenContext } from '@core/utils/ScreenContext';
 import { snackBars } from '@core/utils/Utils';
@@ -15,6 +18,7 @@ import { AuthViewModel, type AuthDeviceServices, type OtpHandOver } from './Auth
 type Operation =
   | 'loginApi'
   | 'logoutApi'
+  | 'deleteAccountApi'
   | 'registerApi'
   | 'sendOtp'
   | 'verifyOtp'
@@ -44,6 +48,9 @@ class FakeAuthRepository extends AuthRepository {
   }
   override logoutApi() {
     return this.answer('logoutApi');
+  }
+  override deleteAccountApi(data: { password: string }) {
+    return this.answer('deleteAccountApi', data);
   }
   override registerApi(data: AuthData) {
     return this.answer('registerApi', data);
@@ -370,6 +377,81 @@ describe('logout', () => {
     expect(AppConfig.loggedIn).toBe(true);
     expect(navigated(spies)).toBe(false);
     expect(viewModel.loggingOut).toBe(false);
+  });
+});
+
+describe('deleteAccount', () => {
+  async function onDeleteScreen(): Promise<Screen> {
+    await AuthService.saveAuthToken('tok-9');
+    await keyValueStore().set('draft.add_reference', '{"owner":null,"draft":{"first_name":"Luis"}}');
+    Object.assign(AppConfig, { currency: '$', language: 'en', userName: 'Ana' });
+    return openScreen('delete_account', undefined, ['settings']);
+  }
+
+  it('taken: the device keeps nothing of the borrower, and the login screen says what happens next', async () => {
+    const screen = await onDeleteScreen();
+    const { repository, device, viewModel } = setup();
+    repository.replies.deleteAccountApi = { requested_at: '2027-01-04 22:00:00', completes_within_days: 14 };
+
+    await viewModel.deleteAccount(screen.context, ' my pass ');
+
+    expect(repository.calls).toEqual([{ operation: 'deleteAccountApi', data: { password: ' my pass ' } }]);
+    expect(await AuthService.getAuthToken()).toBeNull();
+    expect(await keyValueStore().get('draft.add_reference')).toBeNull();
+    expect(AppConfig).toMatchObject({ loggedIn: false, currency: 'Bs.', language: 'es', userName: 'demo' });
+    expect(device.stopLocationService).toHaveBeenCalledOnce();
+    expect(screen.navigator.stack.map((entry) => entry.name)).toEqual(['login']);
+    const [dialog] = dialogStack.openOf('message');
+    expect(dialog?.request.message).toBe(
+      'Your account will be deleted within 14 days. You can no longer sign in with it.',
+    );
+    dialogStack.close(dialog!.id, true);
+  });
+
+  it('refused (a wrong password, a loan not finished): the server says why and nothing is wiped', async () => {
+    const screen = await onDeleteScreen();
+    const { repository, viewModel } = setup();
+    repository.replies.deleteAccountApi = refusal('The password is incorrect.');
+    const spies = spyNavigation(screen.navigator);
+
+    await viewModel.deleteAccount(screen.context, 'wrong');
+
+    expect(shownSnackBars()).toEqual([['error', ' The password is incorrect.']]);
+    expect(await AuthService.getAuthToken()).toBe('tok-9');
+    expect(await keyValueStore().get('draft.add_reference')).not.toBeNull();
+    expect(navigated(spies)).toBe(false);
+    expect(viewModel.loading).toBe(false);
+  });
+
+  it.each<[string, string | null, boolean | null, string[], string[]]>([
+    ['the page opens on "Open the page"', 'https://lender.example/delete', true, ['https://lender.example/delete'], []],
+    ['"Cancel" opens nothing', 'https://lender.example/delete', false, [], []],
+    ['no page configured: the borrower is told to contact support', null, null, [], ['error']],
+  ])('a server without the request (404): %s', async (_name, page, answer, opened, bars) => {
+    const screen = await onDeleteScreen();
+    const { repository, viewModel } = setup();
+    repository.replies.deleteAccountApi = Object.assign(new Error('Not Found'), { name: 'NotFoundException' });
+    const links = new FakeLinkOpener();
+    setLinkOpener(links);
+    const configured = settings.accountDeletionUrl;
+    settings.accountDeletionUrl = page;
+    try {
+      const asked = viewModel.deleteAccount(screen.context, 'Demo1234!');
+      if (answer !== null) {
+        await vi.waitFor(() => expect(dialogStack.openOf('message')).toHaveLength(1));
+        const [dialog] = dialogStack.openOf('message');
+        expect(dialog?.request).toMatchObject({ showYesNo: true, yesText: 'Open the page' });
+        dialogStack.close(dialog!.id, answer);
+      }
+      await asked;
+    } finally {
+      settings.accountDeletionUrl = configured;
+      setLinkOpener(null);
+    }
+    expect(links.opened).toEqual(opened);
+    expect(shownSnackBars().map(([kind]) => kind)).toEqual(bars);
+    // The session goes on: the borrower asks on the page, signed in or not.
+    expect(await AuthService.getAuthToken()).toBe('tok-9');
   });
 });
 

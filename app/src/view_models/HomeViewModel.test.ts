@@ -19,6 +19,7 @@ function fakeApi(outcome: unknown): Api & { paths: string[] } {
     },
     getPostApiResponse: () => Promise.reject(new Error('not used')),
     getMultipartApiResponse: () => Promise.reject(new Error('not used')),
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },
@@ -45,7 +46,8 @@ describe('HomeViewModel.getData', () => {
   it('hands the home summary back decoded, without notifying', async () => {
     const data = { user: { name: 'Ana' }, loan: null, can_apply_for_loan: 'Not yet.' };
     const { api, vm, context, notified } = setUp(data);
-    const summary = await vm.getData(context);
+    const { read, part: summary } = await vm.getData(context);
+    expect(read.ok).toBe(true);
     expect(summary?.user?.name).toBe('Ana');
     expect(summary?.loan).toBeNull();
     expect(summary?.eligibility?.canApply).toBe('Not yet.');
@@ -54,20 +56,22 @@ describe('HomeViewModel.getData', () => {
     expect(snacks()).toEqual([]);
   });
 
-  it('shows a malformed record once and gives the parts decoded before it', async () => {
+  it('a malformed record fails the read and gives the parts decoded before it', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { vm, context } = setUp({ user: { name: 'Ana' }, loan: { total_payable: 173.5 }, can_apply_for_loan: true });
-    const summary = await vm.getData(context);
+    const { read, part: summary } = await vm.getData(context);
+    expect(read).toEqual({ ok: false, error: 'Unable to process data.' });
     expect(summary?.user?.name).toBe('Ana');
     expect(summary && 'loan' in summary).toBe(false);
     expect(summary && 'eligibility' in summary).toBe(false);
-    expect(snacks()).toEqual(['error: Unable to process data.']);
     expect(debug).toHaveBeenCalledWith('Reply format error: ', expect.stringContaining('LoanModel: "total_payable"'));
 
     // A malformed user, the first part read, leaves nothing to take.
-    snackBars.clear();
-    await expect(setUp({ user: { name: 7 } }).vm.getData(context)).resolves.toBeNull();
-    expect(snacks()).toEqual(['error: Unable to process data.']);
+    await expect(setUp({ user: { name: 7 } }).vm.getData(context)).resolves.toEqual({
+      read: { ok: false, error: 'Unable to process data.' },
+      part: null,
+    });
+    expect(snacks()).toEqual([]);
     debug.mockRestore();
   });
 
@@ -79,22 +83,18 @@ describe('HomeViewModel.getData', () => {
     ],
     ['a reply without an object', null, 'Unknown error occurred! Try again Later. '],
     ['a list instead of an object', [1, 2], 'Unknown error occurred! Try again Later. '],
-  ])('%s shows the error once and gives null', async (_label, outcome, message) => {
+  ])('%s fails with its text and nothing to take, and no snack bar', async (_label, outcome, message) => {
     const { vm, context, notified } = setUp(outcome);
-    await expect(vm.getData(context)).resolves.toBeNull();
-    expect(snacks()).toEqual([`error: ${message}`]);
+    await expect(vm.getData(context)).resolves.toEqual({ read: { ok: false, error: message }, part: null });
+    expect(snacks()).toEqual([]);
     expect(notified()).toBe(0);
   });
 
-  it('a refused session on the way sends the user to login', async () => {
-    const { vm, context } = setUp(new Error('Authentication Failed. '));
-    await expect(vm.getData(context)).resolves.toBeNull();
+  it('a refused session on the way says so and sends the user to login', async () => {
+    const refused = Object.assign(new Error('Authentication Failed. '), { name: 'UnauthorisedException' });
+    const { vm, context } = setUp(refused);
+    expect((await vm.getData(context)).read.ok).toBe(false);
+    expect(snacks()).toEqual(['error: Authentication Failed. ']);
     await expect.poll(() => context.navigator.stack.map((entry) => entry.name)).toEqual(['login']);
-  });
-
-  it('a screen closed before the reply gets no snack bar', async () => {
-    const { vm, context } = setUp(new Error('Unable to connect. '), false);
-    await expect(vm.getData(context)).resolves.toBeNull();
-    expect(snacks()).toEqual([]);
   });
 });

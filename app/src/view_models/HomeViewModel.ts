@@ -1,7 +1,13 @@
 import type { FeedbackContext } from '@core/navigation/ScreenContext';
 import type { HomeSummaryPart } from '@models/HomeSummary';
 import { HomeRepository } from '@repositories/HomeRepository';
-import { StateHolder } from './StateHolder';
+import { StateHolder, type Read } from './StateHolder';
+
+/** A home read: its outcome, and what the dashboard takes from it (the whole summary, the parts decoded before a malformed record, or nothing). */
+export interface HomeRead {
+  readonly read: Read<HomeSummaryPart>;
+  readonly part: HomeSummaryPart | null;
+}
 
 /**
  * State holder for the home dashboard. It only forwards the load and reports
@@ -14,13 +20,14 @@ export class HomeViewModel extends StateHolder {
   }
 
   /**
-   * The decoded home summary, or null after an error (shown in the error snack bar while the screen is up). A
-   * reply with a malformed record is shown as such too, and gives the parts decoded before that record: the
-   * dashboard takes those and keeps its previous values for the rest.
+   * The decoded home summary, or the failure (drawn by the screen). A reply with a malformed record has failed
+   * too, and gives the parts decoded before that record: the dashboard takes those and keeps its previous values
+   * for the rest.
    */
-  async getData(context: FeedbackContext): Promise<HomeSummaryPart | null> {
+  async getData(context: FeedbackContext): Promise<HomeRead> {
     const taken: HomeSummaryPart = {};
-    const whole = await this.read(context, () => this.repository.getHomePageData(taken));
-    return whole ?? (Object.keys(taken).length > 0 ? taken : null);
+    const read = await this.read(context, () => this.repository.getHomePageData(taken));
+    if (read.ok) return { read, part: read.value };
+    return { read, part: Object.keys(taken).length > 0 ? taken : null };
   }
 }

@@ -376,27 +376,33 @@ describe('saveLoanContract', () => {
 });
 
 describe('reads', () => {
-  it('hand the decoded reply back, or null after showing the error', async () => {
+  it('hand the decoded reply back, or the failure with its text and no snack bar', async () => {
     const { navigator, context } = setUp();
     const repository = new LoanRepository();
     const data = loansHistoryFromJson({ loans: [], total_paid: '0.00' });
     repository.getLoansHistory = vi.fn(async () => data);
     repository.getLoanDetails = vi.fn(async () => Promise.reject(new Error('Server error. Please try again later.')));
     const vm = new LoanViewModel(repository);
-    expect(await vm.getLoansHistory(context, '', '')).toBe(data);
-    expect(await vm.getLoanDetails(context, '3')).toBeNull();
-    expect(outcome(navigator).snacks).toHaveLength(1);
+    expect(await vm.getLoansHistory(context, '', '')).toEqual({ ok: true, value: data });
+    expect(await vm.getLoanDetails(context, '3')).toEqual({
+      ok: false,
+      error: 'Server error. Please try again later.',
+    });
+    expect(outcome(navigator).snacks).toHaveLength(0);
     expect(vm.loading).toBe(false);
   });
 
-  it('a reply that does not decode gives null and shows "Unable to process data."', async () => {
+  it('a reply that does not decode fails with "Unable to process data."', async () => {
     const { navigator, context } = setUp();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const api = {
       getGetApiResponse: async () => ({ loan: { id: 9, status: '1' } }),
     } as unknown as ConstructorParameters<typeof LoanRepository>[0];
-    expect(await new LoanViewModel(new LoanRepository(api)).getLoanDetails(context, '9')).toBeNull();
-    expect(outcome(navigator).snacks).toEqual(['error: Unable to process data.']);
+    expect(await new LoanViewModel(new LoanRepository(api)).getLoanDetails(context, '9')).toEqual({
+      ok: false,
+      error: 'Unable to process data.',
+    });
+    expect(outcome(navigator).snacks).toEqual([]);
     expect(debug.mock.calls).toEqual([['Reply format error: ', 'LoanModel: "status" must be an integer or null']]);
     debug.mockRestore();
   });

@@ -9,7 +9,7 @@ import type { LoanModel } from '@models/LoanModel';
 import type { LoanContract, LoanDetails, LoanOffer, LoansHistory, LoansPage } from '@models/LoanPages';
 import { LOAN_STATUS } from '@models/StatusCodes';
 import { LoanRepository, type LoanContractFields } from '@repositories/LoanRepository';
-import { StateHolder } from './StateHolder';
+import { StateHolder, type Read } from './StateHolder';
 
 const LOAN_REQUEST_SUBMITTED = tk('Loan Request submitted successfully!');
 
@@ -28,8 +28,8 @@ const deviceInChunk: LoanDeviceSource = {
 /**
  * State holder for loans: the loans page, a loan option's figures, the loan
  * request, the contract, its signing and its download, one loan's details and
- * the history. Reads hand back the decoded reply (or null after the error was
- * shown); the request, the signing and the download run under `loading`, which
+ * the history. Reads hand back the decoded reply or the failure (the screen
+ * draws it); the request, the signing and the download run under `loading`, which
  * the submit buttons watch. It keeps no fetched data.
  */
 export class LoanViewModel extends StateHolder {
@@ -43,32 +43,27 @@ export class LoanViewModel extends StateHolder {
     super();
   }
 
-  /** The address of the signed contract of a loan, for the downloader. */
-  contractDownloadUrl(loanId: string): string {
-    return this.repository.contractDownloadUrl(loanId);
-  }
-
-  getData(context: FeedbackContext): Promise<LoansPage | null> {
+  getData(context: FeedbackContext): Promise<Read<LoansPage>> {
     return this.read(context, () => this.repository.getLoanPageData());
   }
 
-  getLoanSettingsData(context: FeedbackContext, id: string, paymentType: string): Promise<LoanOffer | null> {
+  getLoanSettingsData(context: FeedbackContext, id: string, paymentType: string): Promise<Read<LoanOffer>> {
     return this.read(context, () => this.repository.getLoanSettingsData(id, paymentType));
   }
 
-  getLoanSettingsViewData(context: FeedbackContext, id: string): Promise<LoanOffer | null> {
+  getLoanSettingsViewData(context: FeedbackContext, id: string): Promise<Read<LoanOffer>> {
     return this.read(context, () => this.repository.getLoanSettingsDataForView(id));
   }
 
-  getLoanContractData(context: FeedbackContext, id: string): Promise<LoanContract | null> {
+  getLoanContractData(context: FeedbackContext, id: string): Promise<Read<LoanContract>> {
     return this.read(context, () => this.repository.getLoanContractData(id));
   }
 
-  getLoanDetails(context: FeedbackContext, id: string): Promise<LoanDetails | null> {
+  getLoanDetails(context: FeedbackContext, id: string): Promise<Read<LoanDetails>> {
     return this.read(context, () => this.repository.getLoanDetails(id));
   }
 
-  getLoansHistory(context: FeedbackContext, start: string, end: string): Promise<LoansHistory | null> {
+  getLoansHistory(context: FeedbackContext, start: string, end: string): Promise<Read<LoansHistory>> {
     return this.read(context, () => this.repository.getLoansHistory(start, end));
   }
 
@@ -152,8 +147,12 @@ export class LoanViewModel extends StateHolder {
     onProgress: (received: number, total: number) => void,
   ): Promise<void> {
     const outcome = await this.guarded(context, async () => {
-      const { DownloadService } = await import('@core/services/DownloadService');
-      return DownloadService.downloadFile(this.contractDownloadUrl(loanId), `contract_${contractNo}.pdf`, onProgress);
+      const { DownloadService, DOCUMENT_KINDS } = await import('@core/services/DownloadService');
+      return DownloadService.downloadFile(
+        () => this.repository.downloadContract(loanId, onProgress),
+        `contract_${contractNo}.pdf`,
+        DOCUMENT_KINDS,
+      );
     });
     if (outcome?.reply != null && context.mounted()) Utils.successSnackBar(tr('File Downloaded'), context);
   }

@@ -2,7 +2,7 @@ import { logError } from '@core/utils/logError';
 import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { NotificationModel } from '@models/NotificationModel';
 import { NotificationsRepository } from '@repositories/NotificationsRepository';
-import { StateHolder } from './StateHolder';
+import { StateHolder, type Read } from './StateHolder';
 
 /**
  * The records of a reply's "notifications" list, in server order, or null when the reply has none (the list shown
@@ -27,8 +27,11 @@ export class NotificationsViewModel extends StateHolder {
     super();
   }
 
-  /** The notifications of one filter; null after an error (shown) or for a reply without a list (nothing shown). */
-  getNotifications(context: FeedbackContext, readStatus: string | null): Promise<readonly NotificationModel[] | null> {
+  /** The notifications of one filter, null for a reply without a list (the list shown stays), or the failure. */
+  getNotifications(
+    context: FeedbackContext,
+    readStatus: string | null,
+  ): Promise<Read<readonly NotificationModel[] | null>> {
     return this.read(context, async () => notificationsOf(await this.repository.getNotifications(readStatus)));
   }
 

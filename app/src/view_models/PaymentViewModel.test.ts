@@ -42,6 +42,7 @@ function fakeApi(outcome: unknown = {}): BaseApi & { calls: Call[]; progress: Up
       onProgress?.(40, 40);
       return answer();
     },
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },
@@ -106,26 +107,26 @@ describe('PaymentViewModel reads', () => {
     ],
   ])('%s: one GET, the reply as records, no flag', async (_label, call, expected, decoded) => {
     const { api, vm, context, flags } = setUp(data);
-    await expect(call(vm, context)).resolves.toEqual(decoded);
+    await expect(call(vm, context)).resolves.toEqual({ ok: true, value: decoded });
     expect(api.calls).toEqual([expected]);
     expect(flags).toEqual([]);
   });
 
-  it.each([
-    ['shown', true, ['error: No Internet Connection']],
-    ['closed', false, []],
-  ])('a failed read on a screen that is %s gives null and at most one snack bar', async (_label, mounted, expected) => {
-    const { vm, context, flags } = setUp(new Error('No Internet Connection'), mounted);
-    await expect(vm.getPaymentDetails(context, '9')).resolves.toBeNull();
-    expect(snacks()).toEqual(expected);
+  it('a failed read gives the failure with its text, and no snack bar', async () => {
+    const { vm, context, flags } = setUp(new Error('No Internet Connection'));
+    await expect(vm.getPaymentDetails(context, '9')).resolves.toEqual({ ok: false, error: 'No Internet Connection' });
+    expect(snacks()).toEqual([]);
     expect(flags).toEqual([]);
   });
 
-  it('a reply of the wrong shape gives null, says the data could not be used and logs the field, not its value', async () => {
+  it('a reply of the wrong shape fails, says the data could not be used and logs the field, not its value', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { vm, context } = setUp({ payments: [{ id: 3, amount: 10.25 }] });
-    await expect(vm.getPaymentsHistory(context, '', '')).resolves.toBeNull();
-    expect(snacks()).toEqual(['error: Unable to process data.']);
+    await expect(vm.getPaymentsHistory(context, '', '')).resolves.toEqual({
+      ok: false,
+      error: 'Unable to process data.',
+    });
+    expect(snacks()).toEqual([]);
     expect(debug.mock.calls.map((call) => call.join(''))).toEqual([
       'Reply format error: PaymentModel: "amount" must be a text or null',
     ]);

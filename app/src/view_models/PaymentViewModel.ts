@@ -1,5 +1,6 @@
 import { tr } from '@core/i18n/translate';
 import type { ScreenContext } from '@core/utils/ScreenContext';
+import { Utils } from '@core/utils/Utils';
 import {
   PaymentRepository,
   type AddPaymentFields,
@@ -7,7 +8,7 @@ import {
   type PaymentReportData,
   type PaymentsHistory,
 } from '@repositories/PaymentRepository';
-import { StateHolder } from './StateHolder';
+import { StateHolder, type Read } from './StateHolder';
 import { PAYMENT_STATUS } from '@models/StatusCodes';
 
 export type {
@@ -40,21 +41,43 @@ export class PaymentViewModel extends StateHolder {
     super();
   }
 
-  getPaymentSettings(context: Context, loanId: string): Promise<PaymentReportData | null> {
+  getPaymentSettings(context: Context, loanId: string): Promise<Read<PaymentReportData>> {
     return this.read(context, () => this.repository.getPaymentSettings(loanId));
   }
 
-  getPaymentsHistory(context: Context, start: string, end: string): Promise<PaymentsHistory | null> {
+  getPaymentsHistory(context: Context, start: string, end: string): Promise<Read<PaymentsHistory>> {
     return this.read(context, () => this.repository.getPaymentsHistory(start, end));
   }
 
-  getPaymentDetails(context: Context, id: string): Promise<PaymentDetails | null> {
+  getPaymentDetails(context: Context, id: string): Promise<Read<PaymentDetails>> {
     return this.read(context, () => this.repository.getPaymentDetails(id));
   }
 
   /** The lending server's address of a payment's proof file (the name is kept to one path segment). */
   paymentAttachmentUrl(fileName: string): string {
     return this.repository.attachmentUrl(fileName);
+  }
+
+  /**
+   * Downloads the proof file `fileName` of a payment and saves it, proposing `saveAs` (its extension made that of the
+   * proof's kind: a PDF or a picture); says "File Downloaded" once saved (a cancelled save says nothing). Runs under
+   * the screen's own flag, beside any report being sent.
+   */
+  async downloadAttachment(
+    context: Context,
+    fileName: string,
+    saveAs: string,
+    setFlag: (downloading: boolean) => void,
+  ): Promise<void> {
+    const outcome = await this.guarded(
+      context,
+      async () => {
+        const { DownloadService, PROOF_KINDS } = await import('@core/services/DownloadService');
+        return DownloadService.downloadFile(() => this.repository.downloadAttachment(fileName), saveAs, PROOF_KINDS);
+      },
+      setFlag,
+    );
+    if (outcome?.reply != null && context.mounted()) Utils.successSnackBar(tr('File Downloaded'), context);
   }
 
   /**

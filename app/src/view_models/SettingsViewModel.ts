@@ -1,6 +1,6 @@
 import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { SettingsRepository, type LevelSettings } from '@repositories/SettingsRepository';
-import { StateHolder } from './StateHolder';
+import { StateHolder, type Read } from './StateHolder';
 
 export type { LevelSettings } from '@repositories/SettingsRepository';
 
@@ -10,8 +10,8 @@ export class SettingsViewModel extends StateHolder {
     super();
   }
 
-  /** The levels and the point rules, or null after an error (shown). */
-  getLevelSettings(context: FeedbackContext): Promise<LevelSettings | null> {
+  /** The levels and the point rules, or the failure. */
+  getLevelSettings(context: FeedbackContext): Promise<Read<LevelSettings>> {
     return this.read(context, () => this.repository.getLevelSettings());
   }
 }

@@ -3,7 +3,7 @@ import { AppNavigator } from '@core/navigation/AppNavigator';
 import type { FeedbackContext } from '@core/navigation/ScreenContext';
 import { snackBars, Utils } from '@core/utils/Utils';
 import { RecordFormatError } from '@models/RecordFormatError';
-import { errorText, StateHolder, type Outcome } from './StateHolder';
+import { errorText, StateHolder, type Outcome, type Read } from './StateHolder';
 
 /** A holder with one read and two guarded changes; `events` records what happens, in order. */
 class Probe extends StateHolder {
@@ -15,7 +15,7 @@ class Probe extends StateHolder {
     this.addListener(() => this.events.push(`loading ${this.loading}`));
   }
 
-  load<T>(context: FeedbackContext, request: () => Promise<T>): Promise<T | null> {
+  load<T>(context: FeedbackContext, request: () => Promise<T>): Promise<Read<T>> {
     return this.read(context, request);
   }
 
@@ -127,42 +127,62 @@ describe('a second run while one is under way', () => {
   });
 });
 
+/** A 401 as the network layer raises it (kinds are known by name). */
+function refusedSession(): Error {
+  const error = new Error('Authentication Failed. ');
+  error.name = 'UnauthorisedException';
+  return error;
+}
+
 describe('StateHolder.read', () => {
   it.each([
-    ['mounted', true, ['call', 'snack Timed out']],
-    ['gone', false, ['call']],
-  ])('returns null after an error (screen %s) and never touches loading', async (_label, mounted, events) => {
-    const probe = new Probe();
-    const request = recording(probe);
-    await expect(probe.load(context(mounted), () => request(new Error('Timed out')))).resolves.toBeNull();
-    expect(probe.events).toEqual(events);
-  });
+    ['a failure', new Error('Timed out'), true, { ok: false, error: 'Timed out' }, ['call']],
+    ['a thrown non-error', 'plain text', true, { ok: false, error: 'plain text' }, ['call']],
+    [
+      'a refused session',
+      refusedSession(),
+      true,
+      { ok: false, error: 'Authentication Failed. ' },
+      ['call', 'snack Authentication Failed. '],
+    ],
+    [
+      'a refused session, screen gone',
+      refusedSession(),
+      false,
+      { ok: false, error: 'Authentication Failed. ' },
+      ['call'],
+    ],
+  ])(
+    'gives %s back as a failure with its text; only a refused session goes to the snack bar',
+    async (_label, thrown, mounted, read, events) => {
+      const probe = new Probe();
+      recording(probe);
+      const request = () => {
+        probe.events.push('call');
+        return Promise.reject(thrown);
+      };
+      await expect(probe.load(context(mounted), request)).resolves.toEqual(read);
+      expect(probe.events).toEqual(events);
+      expect(probe.loading).toBe(false);
+    },
+  );
 
-  it('hands the reply back untouched', async () => {
+  it('hands the reply back untouched, an empty one as a reply', async () => {
     const probe = new Probe();
     const data = { items: [1] };
-    await expect(probe.load(context(), () => Promise.resolve(data))).resolves.toBe(data);
+    await expect(probe.load(context(), () => Promise.resolve(data))).resolves.toEqual({ ok: true, value: data });
+    await expect(probe.load(context(), () => Promise.resolve(null))).resolves.toEqual({ ok: true, value: null });
     expect(probe.events).toEqual([]);
-  });
-
-  it('shows a thrown non-error as text', async () => {
-    const probe = new Probe();
-    recording(probe);
-    await probe.load(context(), () => Promise.reject('plain text'));
-    expect(probe.events).toEqual(['snack plain text']);
     expect(errorText(new Error('m'))).toBe('m');
   });
 
-  it('shows a reply that did not decode as "Unable to process data.", in a read and in a change', async () => {
+  it('reads a reply that did not decode as "Unable to process data.", in a read and in a change', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const probe = new Probe();
     recording(probe);
     const decode = () => Promise.reject(new RecordFormatError('LoanModel', 'amount', 'a decimal'));
-    await expect(probe.load(context(), decode)).resolves.toBeNull();
+    await expect(probe.load(context(), decode)).resolves.toEqual({ ok: false, error: 'Unable to process data.' });
     await expect(probe.change(context(), decode)).resolves.toBeNull();
-    expect(probe.events.filter((e) => e.startsWith('snack'))).toEqual([
-      'snack Unable to process data.',
-      'snack Unable to process data.',
-    ]);
+    expect(probe.events.filter((e) => e.startsWith('snack'))).toEqual(['snack Unable to process data.']);
   });
 });

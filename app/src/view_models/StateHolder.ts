@@ -30,11 +30,24 @@ function isRefusal(error: unknown): boolean {
 export type Outcome<T> = { readonly reply: T } | null;
 
 /**
+ * What a screen's read gives back: the reply, or that it failed and the text that says why (the error as mapped
+ * here, in the language shown). A failure is never an empty value: the screen draws it (`ScreenLoadView`).
+ */
+export type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+
+/** A refused session (401): its message ends the session and goes along to the login screen. */
+function isRefusedSession(error: unknown): boolean {
+  return error instanceof Error && error.name === 'UnauthorisedException';
+}
+
+/**
  * The base of every feature state holder. It owns the `loading` flag that
  * submit buttons watch, and the two steps every operation is made of:
  *
- * - `read`: one server read; the reply, or null after the error was shown in
- *   the error snack bar (only while the calling screen is still shown).
+ * - `read`: one server read of a screen; the reply, or the failure with its
+ *   text, which the screen draws in place of what it could not load. It shows
+ *   no snack bar (that would say the same twice), except for a refused
+ *   session, whose snack bar signs the borrower out and goes along to login.
  * - `guarded`: one change under a flag (`loading` unless told otherwise): the
  *   flag is raised for the request's duration and cleared before anything else
  *   happens; a failure is shown while the screen is still there. Under
@@ -69,13 +82,14 @@ export abstract class StateHolder extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  protected async read<T>(context: FeedbackContext, request: () => Promise<T>): Promise<T | null> {
+  protected async read<T>(context: FeedbackContext, request: () => Promise<T>): Promise<Read<T>> {
     try {
-      return await request();
+      return { ok: true, value: await request() };
     } catch (error) {
       logFormatError(error);
-      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
-      return null;
+      const text = errorText(error);
+      if (isRefusedSession(error) && context.mounted()) Utils.errorSnackBar(text, context);
+      return { ok: false, error: text };
     }
   }
 

@@ -29,6 +29,7 @@ function fakeApi(outcome: unknown = {}): BaseApi & { calls: Call[] } {
       return answer();
     },
     getMultipartApiResponse: () => Promise.reject(new Error('not used')),
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },
@@ -94,7 +95,7 @@ describe('UserPaymentSettingsViewModel', () => {
     ],
   ])('reads %s with one GET and hands the records back', async (_label, call, path, data, records) => {
     const { api, vm, context, flags } = setUp(data);
-    await expect(call(vm, context)).resolves.toMatchObject(records as object);
+    await expect(call(vm, context)).resolves.toMatchObject({ ok: true, value: records as object });
     expect(api.calls).toEqual([{ method: 'GET', path }]);
     expect(flags).toEqual([]);
     expect(snacks()).toEqual([]);
@@ -116,11 +117,11 @@ describe('UserPaymentSettingsViewModel', () => {
       (vm, c) => vm.getUserPaymentSettingsDetails(c, '4'),
       { payment_details: {}, can_edit: 'true' },
     ],
-  ])('a reply with %s gives nothing and says the data could not be used', async (_label, call, data) => {
+  ])('a reply with %s fails: the data could not be used', async (_label, call, data) => {
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { vm, context } = setUp(data);
-    await expect(call(vm, context)).resolves.toBeNull();
-    expect(snacks()).toEqual(['error: Unable to process data.']);
+    await expect(call(vm, context)).resolves.toEqual({ ok: false, error: 'Unable to process data.' });
+    expect(snacks()).toEqual([]);
     expect(logged.mock.calls.map((call) => call.join(' '))).toEqual([
       expect.stringMatching(/^Reply format error: .*(PaymentSettingsReply|PaymentSettingModel)/),
     ]);

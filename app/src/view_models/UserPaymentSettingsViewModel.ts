@@ -7,7 +7,7 @@ import {
   type PayoutAccount,
   type PayoutAccounts,
 } from '@repositories/UserPaymentSettingsRepository';
-import { StateHolder } from './StateHolder';
+import { StateHolder, type Read } from './StateHolder';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
 
 export type { PaymentSettingsBody, PayoutAccount, PayoutAccounts } from '@repositories/UserPaymentSettingsRepository';
@@ -20,13 +20,13 @@ export class UserPaymentSettingsViewModel extends StateHolder {
     super();
   }
 
-  /** Every account and whether they may change now, or null after the error was shown. */
-  getUserPaymentSettings(context: Context): Promise<PayoutAccounts | null> {
+  /** Every account and whether they may change now, or the failure. */
+  getUserPaymentSettings(context: Context): Promise<Read<PayoutAccounts>> {
     return this.read(context, () => this.repository.getUserPaymentSettings());
   }
 
-  /** The account of one method code and whether it may change now, or null after the error was shown. */
-  getUserPaymentSettingsDetails(context: Context, paymentMethod: string): Promise<PayoutAccount | null> {
+  /** The account of one method code and whether it may change now, or the failure. */
+  getUserPaymentSettingsDetails(context: Context, paymentMethod: string): Promise<Read<PayoutAccount>> {
     return this.read(context, () => this.repository.getUserPaymentSettingsDetails(paymentMethod));
   }
 

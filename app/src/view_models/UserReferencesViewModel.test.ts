@@ -8,6 +8,7 @@ import { UserReferencesRepository } from '@repositories/UserReferencesRepository
 import { NotificationsViewModel } from './NotificationsViewModel';
 import { SettingsViewModel } from './SettingsViewModel';
 import { UserReferencesViewModel } from './UserReferencesViewModel';
+import { valueOf } from '@test/readValue';
 
 type BaseApi = NonNullable<ConstructorParameters<typeof UserReferencesRepository>[0]>;
 
@@ -37,6 +38,9 @@ class FakeApi implements BaseApi {
   }
   getMultipartApiResponse(url: string, fields?: unknown, files?: unknown) {
     return this.respond({ method: 'MULTIPART', path: new URL(url).pathname, fields, files });
+  }
+  getDownloadResponse(): Promise<Blob> {
+    return Promise.reject(new Error('not used'));
   }
   returnResponse(): unknown {
     throw new Error('not used');
@@ -199,14 +203,20 @@ describe('the replies, decoded for the screens', () => {
     });
     api.replies.set('/api/get-reference-details/3', { reference: { id: 3, relationship: 2 }, can_delete: false });
     api.replies.set('/api/get-reference-details/4', {});
-    const page = await vm.getData(context);
-    expect([page?.status, page?.verifiedPoints]).toEqual([1, 5]);
-    expect(page?.references?.map((r) => [r.id, r.firstName, r.dni, r.status])).toEqual([[3, 'Ana', 'V22333444', 1]]);
-    const details = await vm.getReferenceDetails(context, '3');
-    expect([details?.reference?.id, details?.reference?.relationship, details?.canDelete]).toEqual([3, 2, false]);
-    expect(await vm.getReferenceDetails(context, '4')).toEqual({ reference: null, canDelete: null });
+    const page = valueOf(await vm.getData(context));
+    expect([page.status, page.verifiedPoints]).toEqual([1, 5]);
+    expect(page.references?.map((r) => [r.id, r.firstName, r.dni, r.status])).toEqual([[3, 'Ana', 'V22333444', 1]]);
+    const details = valueOf(await vm.getReferenceDetails(context, '3'));
+    expect([details.reference?.id, details.reference?.relationship, details.canDelete]).toEqual([3, 2, false]);
+    expect(await vm.getReferenceDetails(context, '4')).toEqual({
+      ok: true,
+      value: { reference: null, canDelete: null },
+    });
     api.replies.set('/api/get-references-data', { references: null });
-    expect(await vm.getData(context)).toEqual({ status: null, verifiedPoints: null, references: null });
+    expect(await vm.getData(context)).toEqual({
+      ok: true,
+      value: { status: null, verifiedPoints: null, references: null },
+    });
     expect(snacks()).toEqual([]);
   });
 
@@ -238,14 +248,14 @@ describe('the replies, decoded for the screens', () => {
       { reference: 'Ana' },
       'UserReferenceModel: expected a JSON object',
     ],
-  ])('%s: null and "Unable to process data."', async (_name, path, reply, logged) => {
+  ])('%s: a failed read, "Unable to process data."', async (_name, path, reply, logged) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { api, context } = setUp();
     const vm = new UserReferencesViewModel(new UserReferencesRepository(api));
     api.replies.set(path, reply);
     const read = path.endsWith('/3') ? vm.getReferenceDetails(context, '3') : vm.getData(context);
-    expect(await read).toBeNull();
-    expect(snacks()).toEqual(['error: Unable to process data.']);
+    expect(await read).toEqual({ ok: false, error: 'Unable to process data.' });
+    expect(snacks()).toEqual([]);
     // The developers' line names what did not fit.
     expect(debug.mock.calls).toEqual([['Reply format error: ', expect.stringContaining(logged)]]);
   });
@@ -283,11 +293,11 @@ describe('reads that fail', () => {
       (api, c) => new SettingsViewModel(new SettingsRepository(api)).getLevelSettings(c),
       '/api/get-level-settings',
     ],
-  ])('%s: null and the error once', async (_name, read, path) => {
+  ])('%s: a failed read with the error, and no snack bar', async (_name, read, path) => {
     const { api, context } = setUp();
     api.replies.set(path, new Error('Unable to connect. No Internet Connection.'));
-    expect(await read(api, context)).toBeNull();
-    expect(snacks()).toEqual(['error: Unable to connect. No Internet Connection.']);
+    expect(await read(api, context)).toEqual({ ok: false, error: 'Unable to connect. No Internet Connection.' });
+    expect(snacks()).toEqual([]);
   });
 
   it.each<[string, unknown, (number | null)[] | null]>([
@@ -302,7 +312,9 @@ describe('reads that fail', () => {
     const { api, context } = setUp();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     api.replies.set('/api/get-notifications/', reply);
-    const list = await new NotificationsViewModel(new NotificationsRepository(api)).getNotifications(context, null);
+    const list = valueOf(
+      await new NotificationsViewModel(new NotificationsRepository(api)).getNotifications(context, null),
+    );
     expect(list === null ? null : list.map((item) => item.id)).toEqual(ids);
     expect(snacks()).toEqual([]);
   });

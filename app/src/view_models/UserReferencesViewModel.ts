@@ -8,7 +8,7 @@ import {
   type ReferenceFields,
   type ReferencesPage,
 } from '@repositories/UserReferencesRepository';
-import { StateHolder } from './StateHolder';
+import { StateHolder, type Read } from './StateHolder';
 
 export type { ReferenceDetails, ReferenceFields, ReferencesPage } from '@repositories/UserReferencesRepository';
 
@@ -17,7 +17,7 @@ const DELETED_MESSAGE = tk('Reference deleted successfully!');
 
 /**
  * State holder for personal references: the two reads give the decoded
- * records (or null after the error was shown); adding and deleting hold
+ * records or the failure (the screen draws it); adding and deleting hold
  * `loading` up and then move on to the new reference or the list (replacing
  * the screen that asked).
  */
@@ -26,11 +26,11 @@ export class UserReferencesViewModel extends StateHolder {
     super();
   }
 
-  getData(context: FeedbackContext): Promise<ReferencesPage | null> {
+  getData(context: FeedbackContext): Promise<Read<ReferencesPage>> {
     return this.read(context, () => this.repository.getReferencesData());
   }
 
-  getReferenceDetails(context: FeedbackContext, id: string): Promise<ReferenceDetails | null> {
+  getReferenceDetails(context: FeedbackContext, id: string): Promise<Read<ReferenceDetails>> {
     return this.read(context, () => this.repository.getReferenceDetails(id));
   }
 

@@ -52,6 +52,9 @@ class FakeApi implements Api {
   getMultipartApiResponse(url: string, _fields?: unknown, files?: Call['files'], onProgress?: Call['onProgress']) {
     return this.respond({ method: 'MULTIPART', path: new URL(url).pathname, files, onProgress });
   }
+  getDownloadResponse(): Promise<Blob> {
+    return Promise.reject(new Error('not used'));
+  }
   returnResponse(): unknown {
     throw new Error('not used');
   }
@@ -125,7 +128,7 @@ describe('reads', () => {
   ] as const)('%s (%s) hands the reply back decoded: %j', async (operation, path, reply, decoded) => {
     const { api, vm, context, loadingSeen } = setUp();
     api.answer(path, reply);
-    await expect(vm[operation](context)).resolves.toMatchObject(decoded);
+    await expect(vm[operation](context)).resolves.toMatchObject({ ok: true, value: decoded });
     expect(api.calls).toEqual([{ method: 'GET', path }]);
     expect(loadingSeen).toEqual([]);
     expect(snacks()).toEqual([]);
@@ -136,14 +139,14 @@ describe('reads', () => {
     ['getUserProfile', '/api/get-profile-data', {}],
     ['getKycData', '/api/get-kyc-data', { kyc_status: 1, kyc_documents: [{ id: 1, status: 'ok' }] }],
   ] as const)(
-    '%s with a reply of the wrong shape (%j) shows "Unable to process data."',
+    '%s with a reply of the wrong shape (%j) fails with "Unable to process data."',
     async (operation, path, reply) => {
       const { api, vm, context } = setUp();
       api.answer(path, reply);
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-      await expect(vm[operation](context)).resolves.toBeNull();
+      await expect(vm[operation](context)).resolves.toEqual({ ok: false, error: 'Unable to process data.' });
       debug.mockRestore();
-      expect(snacks()).toEqual([{ kind: 'error', message: 'Unable to process data.' }]);
+      expect(snacks()).toEqual([]);
     },
   );
 
@@ -152,12 +155,12 @@ describe('reads', () => {
     ['getKycData', '/api/get-kyc-data'],
     ['getRatingsData', '/api/get-ratings-data'],
   ] as const)(
-    'a failing %s shows the error once and returns null without touching loading',
+    'a failing %s gives the failure with its text, no snack bar, and never touches loading',
     async (operation, path) => {
       const { api, vm, context, loadingSeen } = setUp();
       api.answer(path, OFFLINE);
-      await expect(vm[operation](context)).resolves.toBeNull();
-      expect(snacks()).toEqual([{ kind: 'error', message: OFFLINE.message }]);
+      await expect(vm[operation](context)).resolves.toEqual({ ok: false, error: OFFLINE.message });
+      expect(snacks()).toEqual([]);
       expect(loadingSeen).toEqual([]);
       expect(vm.loading).toBe(false);
     },
@@ -166,16 +169,10 @@ describe('reads', () => {
   it('a reply that is not an object counts as a failure', async () => {
     const { api, vm, context } = setUp();
     api.answer('/api/get-kyc-data', null);
-    await expect(vm.getKycData(context)).resolves.toBeNull();
-    expect(snacks()).toEqual([{ kind: 'error', message: 'Unknown error occurred! Try again Later. ' }]);
-  });
-
-  it('a screen closed before the reply gets no snack bar', async () => {
-    const { api, vm, context, unmount } = setUp();
-    api.answer('/api/get-profile-data', OFFLINE);
-    unmount();
-    await expect(vm.getUserProfile(context)).resolves.toBeNull();
-    expect(snacks()).toEqual([]);
+    await expect(vm.getKycData(context)).resolves.toEqual({
+      ok: false,
+      error: 'Unknown error occurred! Try again Later. ',
+    });
   });
 });
 

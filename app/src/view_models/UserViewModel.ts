@@ -6,7 +6,7 @@ import type { FeedbackContext } from '@core/utils/ScreenContext';
 import { AppTheme } from '@core/utils/AppTheme';
 import { Utils } from '@core/utils/Utils';
 import { closeApp } from '@core/platform/appShell';
-import { errorText, StateHolder } from './StateHolder';
+import { errorText, StateHolder, type Read } from './StateHolder';
 import {
   UserRepository,
   type ChangePasswordRequest,
@@ -43,7 +43,7 @@ const MAYBE_CHANGED = Symbol('maybe changed');
  * identity-document uploads with their progress, profile picture, preferences
  * and the device's push token.
  *
- * Reads hand back the decoded reply (null after an error, shown in the error snack bar)
+ * Reads hand back the decoded reply or the failure (the screen draws it)
  * and never touch `loading`; every changing operation holds `loading` up from
  * its start until its outcome has been handled. Nothing is rethrown. Feedback
  * and navigation only happen while the calling screen is still shown.
@@ -64,15 +64,28 @@ export class UserViewModel extends StateHolder {
     this.notifyListeners();
   }
 
-  getUserProfile(context: FeedbackContext): Promise<UserDetailModel | null> {
+  getUserProfile(context: FeedbackContext): Promise<Read<UserDetailModel>> {
     return this.read(context, () => this.repository.getUserProfile());
   }
 
-  getKycData(context: FeedbackContext): Promise<KycData | null> {
+  /**
+   * The profile for filling in a form's "Same as Profile" fields: null after an error, which is only logged (the form
+   * works without it, and the form's own read reports a lost connection).
+   */
+  async profileForForm(): Promise<UserDetailModel | null> {
+    try {
+      return await this.repository.getUserProfile();
+    } catch (error) {
+      logError('Profile read error', error);
+      return null;
+    }
+  }
+
+  getKycData(context: FeedbackContext): Promise<Read<KycData>> {
     return this.read(context, () => this.repository.getKycData());
   }
 
-  getRatingsData(context: FeedbackContext): Promise<RatingsData | null> {
+  getRatingsData(context: FeedbackContext): Promise<Read<RatingsData>> {
     return this.read(context, () => this.repository.getRatingsData());
   }
 

@@ -48,6 +48,7 @@ function server(state: Record<string, unknown>, ...submits: unknown[]): BaseApi 
       _p?: unknown,
       options?: { idempotencyKey?: string | null },
     ) => submit(options),
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },

@@ -35,6 +35,7 @@ function lostReplies(): BaseApi & { sent: Array<[string, string | null | undefin
     getGetApiResponse: (url) => Promise.reject(new Error(`unexpected read ${url}`)),
     getPostApiResponse: (url, _data, _authentication, options) => lose(url, options),
     getMultipartApiResponse: (url, _fields, _files, _progress, options) => lose(url, options),
+    getDownloadResponse: () => Promise.reject(new Error('not used')),
     returnResponse: () => {
       throw new Error('not used');
     },

@@ -33,6 +33,7 @@ export const AppScreens: Readonly<Record<RouteName, ComponentType>> = {
   add_payment: lazyScreen(() => import('./screens/payments/AddPaymentScreen')),
   profile: lazyScreen(() => import('./screens/account/ProfileScreen')),
   change_password_screen: lazyScreen(() => import('./screens/account/ChangePasswordScreen')),
+  delete_account: lazyScreen(() => import('./screens/account/DeleteAccountScreen')),
   kyc_settings: lazyScreen(() => import('./screens/account/KycSettingsScreen')),
   ratings: lazyScreen(() => import('./screens/account/RatingsScreen')),
   references: lazyScreen(() => import('./screens/references/ReferencesScreen')),

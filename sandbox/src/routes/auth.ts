@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { deletionRequested } from './accountDeletion.ts';
 import { kycStatus, notify, type UserRow } from '../domain.ts';
 import { invalid, refuse, type AppState, type HandlerContext, type RouteDef } from '../http.ts';
 import { body, int, obj, str, text, ntext, type JsonSchema } from '../schema.ts';
@@ -203,6 +204,7 @@ export const authRoutes: RouteDef[] = [
         },
       );
       if (!user || !ok) throw refuse('Invalid email or password.');
+      if (deletionRequested({ db }, user.id)) throw refuse('This account is being deleted and can no longer be used.');
       return db.transaction(() => {
         passwordAccepted(db, account);
         const token = startSession(db, user.id, now);

@@ -1,6 +1,7 @@
 import {
   activateLoan,
   addRating,
+  creditPayment,
   kycStatus,
   LOAN,
   notify,
@@ -8,6 +9,7 @@ import {
   type PaymentRow,
   type UserRow,
 } from '../domain.ts';
+import { accountDeletionControlRoutes } from './accountDeletion.ts';
 import { ApiError, notFound, type AppState, type Fault, type HandlerContext, type RouteDef } from '../http.ts';
 import { arr, bool, body, int, nint, obj, str, type JsonSchema } from '../schema.ts';
 import { isScenario, resetScenario, SCENARIOS } from '../seed.ts';
@@ -46,6 +48,34 @@ const usersReply: JsonSchema = arr(
     latest_loan_status: nint(),
   }),
 );
+
+const borrowerId = (ctx: HandlerContext, email: unknown): number => {
+  const user = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(String(email))) as
+    { id: number } | undefined;
+  if (!user) throw notFound();
+  return user.id;
+};
+
+/**
+ * The borrower's latest record of a kind: the one changed last for identity documents and payout accounts (which
+ * are kept one per title or method and changed in place), the newest for the others, the account itself for a user.
+ */
+const LATEST: Record<string, string> = {
+  user: 'SELECT id FROM users WHERE id = ?',
+  kyc_document: 'SELECT id FROM kyc_documents WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1',
+  reference: 'SELECT id FROM user_references WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+  payment_setting: 'SELECT id FROM payment_settings WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1',
+  loan: 'SELECT id FROM loans WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+  payment: 'SELECT id FROM payments WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+};
+
+function latestOf(ctx: HandlerContext, kind: string, email: unknown): number {
+  const sql = LATEST[kind];
+  if (!sql) throw bad('kind is one of user, kyc_document, reference, payment_setting, loan, payment');
+  const row = ctx.db.prepare(sql).get(borrowerId(ctx, email)) as { id: number } | undefined;
+  if (!row) throw notFound();
+  return row.id;
+}
 
 function review(ctx: HandlerContext, kind: string, id: number, status: number, message: string): void {
   const { db, now } = ctx;
@@ -169,12 +199,10 @@ function review(ctx: HandlerContext, kind: string, id: number, status: number, m
         id,
       );
       if (status === 1) {
-        db.prepare(
-          'UPDATE loans SET paid_cents = paid_cents + ?, paid_ves_cents = paid_ves_cents + ? WHERE id = ?',
-        ).run(p.amount_cents, p.amount_ves_cents, p.loan_id);
+        const settled = creditPayment(db, p, ctx.state.opts.vesRate);
         notify(db, p.user_id, 'Payment approved', 'Your payment #{id} was approved.', { id }, now, 'payments_details');
         const loan = db.prepare('SELECT * FROM loans WHERE id = ?').get(p.loan_id) as LoanRow;
-        if (loan.paid_cents >= loan.total_cents && (loan.status === LOAN.ACTIVE || loan.status === LOAN.OVERDUE)) {
+        if (settled && (loan.status === LOAN.ACTIVE || loan.status === LOAN.OVERDUE)) {
           db.prepare('UPDATE loans SET status = ?, completed_at = ? WHERE id = ?').run(LOAN.COMPLETED, now, loan.id);
           addRating(db, loan.user_id, loan.is_overdue ? 'late_payment' : 'on_time_payment', String(loan.id), now);
           notify(
@@ -255,6 +283,60 @@ export const controlRoutes: RouteDef[] = [
   },
   {
     method: 'GET',
+    url: '/__sandbox/payment-settings',
+    tag: 'control',
+    auth: false,
+    control: true,
+    finds: 'borrower',
+    summary:
+      'The payout accounts a borrower recorded, as the back office sees them: id (for /__sandbox/review), method, status and message, the one changed last first',
+    query: { type: 'object', properties: { email: { type: 'string' } }, required: ['email'] },
+    reply: obj({
+      payment_settings: arr(
+        obj({ id: int(), payment_method: int(), status: int(), status_message: str(), updated_at: str() }),
+      ),
+    }),
+    handler(ctx) {
+      const rows = ctx.db
+        .prepare(
+          'SELECT id, payment_method, status, status_message, updated_at FROM payment_settings WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
+        )
+        .all(borrowerId(ctx, ctx.query.email)) as {
+        id: number;
+        payment_method: number;
+        status: number;
+        status_message: string;
+        updated_at: number;
+      }[];
+      return { payment_settings: rows.map((r) => ({ ...r, updated_at: fmtDateTime(r.updated_at) })) };
+    },
+  },
+  {
+    method: 'GET',
+    url: '/__sandbox/references',
+    tag: 'control',
+    auth: false,
+    control: true,
+    finds: 'borrower',
+    summary:
+      'The personal references a borrower named, as the back office sees them: id (for /__sandbox/review), name, DNI, status and message, newest first',
+    query: { type: 'object', properties: { email: { type: 'string' } }, required: ['email'] },
+    reply: obj({
+      references: arr(
+        obj({ id: int(), first_name: str(), last_name: str(), dni: str(), status: int(), status_message: str() }),
+      ),
+    }),
+    handler(ctx) {
+      const references = ctx.db
+        .prepare(
+          'SELECT id, first_name, last_name, dni, status, status_message FROM user_references WHERE user_id = ? ORDER BY id DESC',
+        )
+        .all(borrowerId(ctx, ctx.query.email));
+      return { references };
+    },
+  },
+  {
+    method: 'GET',
     url: '/__sandbox/otp',
     tag: 'control',
     auth: false,
@@ -279,19 +361,24 @@ export const controlRoutes: RouteDef[] = [
     control: true,
     finds: 'record',
     summary:
-      'A back-office decision: the status (and message) of a user, identity document, reference, payout account, loan or payment',
+      "A back-office decision: the status (and message) of a user, identity document, reference, payout account, loan or payment, named by its id or as the borrower's latest record of the kind (email)",
     body: body(
       {
         kind: { type: 'string', enum: ['user', 'kyc_document', 'reference', 'payment_setting', 'loan', 'payment'] },
-        id: { type: 'integer', minimum: 1 },
+        id: { type: 'integer', minimum: 1, description: 'the record; or send email instead' },
+        email: str(
+          "instead of id: the borrower's latest record of the kind (the identity document or payout account changed last, the newest reference, loan or payment, the account itself for a user)",
+        ),
         status: { type: 'integer', minimum: 0, maximum: 5 },
         message: str(),
       },
-      ['kind', 'id', 'status'],
+      ['kind', 'status'],
     ),
-    reply: obj({ kind: str(), id: int(), status: int() }),
+    reply: obj({ kind: str(), id: int('the record reviewed'), status: int() }),
     handler(ctx) {
-      const { kind, id, status } = ctx.body as { kind: string; id: number; status: number };
+      const { kind, status } = ctx.body as { kind: string; status: number };
+      if ((ctx.body.id === undefined) === (ctx.body.email === undefined)) throw bad('send either id or email');
+      const id = typeof ctx.body.id === 'number' ? ctx.body.id : latestOf(ctx, kind, ctx.body.email);
       const message = typeof ctx.body.message === 'string' ? ctx.body.message : '';
       ctx.db.transaction(() => review(ctx, kind, id, status, message))();
       return { kind, id, status };
@@ -354,7 +441,7 @@ export const controlRoutes: RouteDef[] = [
     auth: false,
     control: true,
     summary:
-      'Make requests to a path (a trailing * matches a prefix) slow, fail with a status and body, drop the connection, or run and then drop the connection before the reply (drop_after); ignore_key runs it as if it carried no Idempotency-Key; count limits how many',
+      'Make requests to a path (a trailing * matches a prefix) slow, fail with a status and body, drop the connection, or run and then drop the connection before the reply (drop_after); ignore_key runs it as if it carried no Idempotency-Key; truncate sends only the first bytes of its reply as the whole reply; count limits how many',
     body: body(
       {
         path: str(),
@@ -369,6 +456,11 @@ export const controlRoutes: RouteDef[] = [
         ignore_key: {
           type: 'boolean',
           description: 'run the request as if it carried no Idempotency-Key (a server that ignores the header)',
+        },
+        truncate: {
+          type: 'integer',
+          minimum: 0,
+          description: 'run the request and send only this many first bytes of its reply body, as the whole body',
         },
         count: { type: 'integer', minimum: 1 },
       },
@@ -386,6 +478,7 @@ export const controlRoutes: RouteDef[] = [
         drop: b.drop,
         drop_after: b.drop_after,
         ignore_key: b.ignore_key,
+        truncate: b.truncate,
         count: b.count,
       });
       return { faults: ctx.state.faults };
@@ -431,4 +524,5 @@ export const controlRoutes: RouteDef[] = [
       };
     },
   },
+  ...accountDeletionControlRoutes,
 ];

@@ -1,4 +1,5 @@
 import type { RouteDef } from '../http.ts';
+import { accountDeletionRoutes } from './accountDeletion.ts';
 import { authRoutes } from './auth.ts';
 import { homeRoutes } from './home.ts';
 import { loanRoutes } from './loans.ts';
@@ -13,6 +14,7 @@ export const apiRoutes: RouteDef[] = [
   ...authRoutes,
   ...homeRoutes,
   ...userRoutes,
+  ...accountDeletionRoutes,
   ...loanRoutes,
   ...paymentRoutes,
   ...paymentSettingRoutes,

@@ -18,7 +18,7 @@ import {
   type LoanRow,
   type OptionRow,
 } from '../domain.ts';
-import { signatureForContract } from '../signature.ts';
+import { jpegForPdf } from '../signature.ts';
 import { SIGNATURE_PIXELS } from '../uploads.ts';
 import { filesFor, readMultipart, readStoredBytes, storeUpload } from '../files.ts';
 import {
@@ -325,15 +325,28 @@ export const loanRoutes: RouteDef[] = [
       if (loan.status !== LOAN.APPROVED) throw refuse('The contract is not available yet.');
       const signature = filesFor(files, 'signature_image')[0];
       if (!signature) throw refuse('The file "{field}" is missing.', { field: 'signature_image' });
-      // The contract's PDF draws the signature: a PNG must decode to no more than its header declares.
-      if (signature.ext === 'png') {
-        try {
-          signatureForContract(signature.bytes);
-        } catch {
-          throw refuse('The file "{field}" is damaged or incomplete.', { field: 'signature_image' });
-        }
-      }
       const clean = (v: string | undefined) => (v === undefined || v === 'null' || v === '' ? null : v);
+      // Every download of the signed contract draws this signature: the contract is made once now, so that a
+      // picture it cannot draw is refused here rather than breaking each download later. A PNG must decode to no
+      // more than its header declares; a JPEG must be of a kind every PDF reader decodes.
+      try {
+        if (signature.ext === 'jpg') jpegForPdf(signature.bytes);
+        await contractPdf(
+          { ...loan, contract_accepted: 1, signed_at: ctx.now, sign_address: clean(fields.address) },
+          ctx.user,
+          ctx.state.opts.vesRate,
+          ctx.locale,
+          signature.bytes,
+        );
+      } catch {
+        throw refuse(
+          signature.ext === 'jpg'
+            ? 'The picture "{field}" cannot be drawn into the contract: send a colour or grey JPG, or a PNG.'
+            : 'The file "{field}" is damaged or incomplete.',
+          { field: 'signature_image' },
+        );
+      }
+      ctx.stillCurrent();
       ctx.db.transaction(() => {
         const stored = storeUpload(ctx.state, ctx.user.id, 'signature', loan.id, signature);
         // The loan stays approved with its contract accepted until the back office pays it out

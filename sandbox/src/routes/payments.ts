@@ -1,8 +1,11 @@
 import {
   getLoan,
   hasPendingPayment,
+  leftToPay,
   LOAN,
   METHODS_FOR_TYPE,
+  paysInBolivars,
+  smallestPayment,
   type AccountRow,
   type LoanRow,
   type PaymentRow,
@@ -10,10 +13,10 @@ import {
 import { DOCUMENT_PIXELS } from '../uploads.ts';
 import { filesFor, readMultipart, readOwnFile, storeUpload } from '../files.ts';
 import { FileReply, idOf, notFound, refuse, type HandlerContext, type MultipartShape, type RouteDef } from '../http.ts';
-import { accountFields, displayMoney, paymentModel, paymentSettingModel, systemAccountModel } from '../records.ts';
+import { accountFields, paymentModel, paymentSettingModel, systemAccountModel } from '../records.ts';
 import { arr, idText, int, nint, obj, ref, str, text } from '../schema.ts';
 import { LIMITS } from '../textLimits.ts';
-import { fmtDate, parseDate, parseMoney, toUsdCents, toVesCents } from '../util.ts';
+import { fmtDate, money, parseDate, parseMoney, toUsdCents, toVesCents } from '../util.ts';
 import { dateRange, dateRangeQuery, idParams } from './loans.ts';
 
 const addPaymentShape: MultipartShape = {
@@ -23,7 +26,7 @@ const addPaymentShape: MultipartShape = {
     sender_payment_method: text(LIMITS.id, 'payment method code'),
     amount: text(
       LIMITS.amount,
-      "in the loan's currency: the user's currency for a fiat loan, US dollars for a crypto loan; at most two decimals",
+      "in the loan's currency: the user's currency for a fiat loan, US dollars for a crypto loan; at most two decimals; at least what a dollar cent is worth unless it is all that is left; credited as paid, in that currency",
     ),
     transaction_no: text(LIMITS.transactionNo),
     payment_date: text(LIMITS.date, 'yyyy-MM-dd'),
@@ -64,9 +67,6 @@ function userAccounts(ctx: HandlerContext, methods: number[]) {
   ).filter((a) => methods.includes(a.payment_method));
 }
 
-/** Whether a payment in the loan's display currency is in bolivars. */
-const paysInBolivars = (loan: LoanRow, currency: string) => loan.loan_payment_type === 1 && currency === 'Bs.';
-
 export const paymentRoutes: RouteDef[] = [
   {
     method: 'GET',
@@ -88,12 +88,7 @@ export const paymentRoutes: RouteDef[] = [
       return {
         system_payment_settings: systemAccounts(ctx, methods).map(systemAccountModel),
         user_payment_settings: userAccounts(ctx, methods).map((a) => paymentSettingModel(a, a.payment_method)),
-        remaining_payable: displayMoney(
-          Math.max(0, loan.total_cents - loan.paid_cents),
-          loan.loan_payment_type,
-          ctx.user,
-          ctx.state.opts.vesRate,
-        ),
+        remaining_payable: money(leftToPay(loan, paysInBolivars(loan, ctx.user.currency), ctx.state.opts.vesRate)),
         loan_payment_type: loan.loan_payment_type,
       };
     },
@@ -176,25 +171,29 @@ export const paymentRoutes: RouteDef[] = [
       if (/\.[0-9]{3,}$/.test(fields.amount.trim())) throw refuse('An amount has at most two decimals.');
       if (amount <= 0) throw refuse('Amount cannot be less than or equal to zero.');
       const rate = ctx.state.opts.vesRate;
-      const remaining = Math.max(0, loan.total_cents - loan.paid_cents);
       const bolivars = paysInBolivars(loan, ctx.user.currency);
-      const remainingShown = bolivars ? toVesCents(remaining, rate) : remaining;
-      if (amount > remainingShown) throw refuse('Amount cannot be greater than payable amount.');
+      // What the report is read in and credited in once approved: bolivars for a fiat loan of a bolivar user,
+      // dollars otherwise.
+      const left = leftToPay(loan, bolivars, rate);
+      if (amount > left) throw refuse('Amount cannot be greater than payable amount.');
+      const smallest = smallestPayment(bolivars, rate);
+      if (amount < smallest && amount !== left)
+        throw refuse('The smallest amount that can be paid is {amount}.', {
+          amount: `${bolivars ? 'Bs.' : '$'} ${money(smallest)}`,
+        });
       const date = parseDate(fields.payment_date.trim());
       if (!date) throw refuse('Invalid date format.');
       if (fields.payment_date.trim() > fmtDate(ctx.now)) throw refuse('The payment date cannot be in the future.');
       const proof = filesFor(files, 'attachment')[0];
       if (!proof) throw refuse('Upload Bank Statement or Payment Receipt');
-      // Paying exactly what is shown settles the loan, whatever the rounding of the exchange.
-      const usd = amount === remainingShown ? remaining : bolivars ? toUsdCents(amount, rate) : amount;
+      // The amount in the other currency is only shown: the credit is the amount as paid (see creditPayment).
+      const usd = bolivars ? (amount === left ? leftToPay(loan, false, rate) : toUsdCents(amount, rate)) : amount;
       const ves = bolivars ? amount : toVesCents(amount, rate);
-      // A few bolivar cents can be worth less than a dollar cent: such a payment would be stored as $0.00.
-      if (usd <= 0) throw refuse('Amount cannot be less than or equal to zero.');
       const id = ctx.db.transaction(() => {
         const info = ctx.db
           .prepare(
-            `INSERT INTO payments (user_id, loan_id, receiver, sender, amount_cents, amount_ves_cents, transaction_no, payment_date, attachment, status, status_message, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 2, '', ?, ?)`,
+            `INSERT INTO payments (user_id, loan_id, receiver, sender, amount_cents, amount_ves_cents, currency, transaction_no, payment_date, attachment, status, status_message, created_at, updated_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 2, '', ?, ?)`,
           )
           .run(
             ctx.user.id,
@@ -203,6 +202,7 @@ export const paymentRoutes: RouteDef[] = [
             JSON.stringify(accountFields(sender)),
             usd,
             ves,
+            bolivars ? 'Bs.' : '$',
             fields.transaction_no,
             fields.payment_date.trim(),
             ctx.now,

@@ -7,6 +7,18 @@ function text(value: unknown): string | null {
 
 const env = import.meta.env;
 
+/** An http(s) address, or null (anything else would open who knows what). */
+function webAddress(value: unknown): string | null {
+  const address = text(value);
+  if (address === null) return null;
+  try {
+    const protocol = new URL(address).protocol;
+    return protocol === 'https:' || protocol === 'http:' ? address : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface PushSettings {
   apiKey: string;
   projectId: string;
@@ -35,4 +47,9 @@ export const settings = {
   push: pushSettings(),
   /** Address lookup service for reverse geocoding, or null. */
   geocoderUrl: text(env.VITE_GEOCODER_URL),
+  /**
+   * The operator's account-deletion web page, opened in the system browser where the lending server has no
+   * deletion request (the stores also want this link in the listing); null: none.
+   */
+  accountDeletionUrl: webAddress(env.VITE_ACCOUNT_DELETION_URL),
 };

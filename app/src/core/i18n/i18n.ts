@@ -6,7 +6,6 @@ import { i18n } from './translate';
 export const SUPPORTED_LOCALES = ['en', 'es'] as const;
 export type Locale = (typeof SUPPORTED_LOCALES)[number];
 export const START_LOCALE: Locale = 'es';
-export const FALLBACK_LOCALE: Locale = 'es';
 
 /** Where the translation lookup remembers the chosen locale. */
 export const LOCALE_KEY = 'locale';
@@ -15,12 +14,27 @@ export function isLocale(value: unknown): value is Locale {
   return typeof value === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(value);
 }
 
+/**
+ * The address of a language's translations: with the version the build gives it (the meta tag "nuvik:lang",
+ * `en=<version> es=<version>`), so that a new version is a new address for every cache; without one (development,
+ * tests) the file itself.
+ */
+export function translationsUrl(language: string, doc: Document | undefined = globalThis.document): string {
+  const versions = doc?.querySelector('meta[name="nuvik:lang"]')?.getAttribute('content') ?? '';
+  const version = versions
+    .split(' ')
+    .find((item) => item.startsWith(`${language}=`))
+    ?.slice(language.length + 1);
+  const file = `${import.meta.env.BASE_URL}assets/lang/${language}.json`;
+  return version ? `${file}?v=${encodeURIComponent(version)}` : file;
+}
+
 /** Loads "assets/lang/<locale>.json" from the app's own files. */
 const assetBackend: BackendModule = {
   type: 'backend',
   init() {},
   read(language: string, _namespace: string, callback: ReadCallback) {
-    fetch(`${import.meta.env.BASE_URL}assets/lang/${language}.json`)
+    fetch(translationsUrl(language))
       .then((response) => {
         if (!response.ok) throw new Error(`translations for ${language}: HTTP ${response.status}`);
         return response.json() as Promise<Record<string, string>>;
@@ -38,7 +52,8 @@ export async function initTranslations(): Promise<void> {
   const lng = isLocale(saved) ? saved : START_LOCALE;
   await i18n.use(assetBackend).init({
     lng,
-    fallbackLng: FALLBACK_LOCALE,
+    // Each table has every key (a test checks): the other language's file is never needed.
+    fallbackLng: false,
     supportedLngs: [...SUPPORTED_LOCALES],
     load: 'languageOnly',
     keySeparator: false,

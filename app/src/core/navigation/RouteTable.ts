@@ -71,6 +71,7 @@ export const ROUTE_TABLE = [
   route('/add-payment/:loan_id', 'add_payment', { private: true }),
   route('/profile', 'profile', { private: true }),
   route('/change-password', 'change_password_screen'),
+  route('/delete-account', 'delete_account'),
   route('/kyc-settings', 'kyc_settings', { private: true }),
   route('/ratings', 'ratings'),
   route('/references', 'references'),

@@ -3,10 +3,9 @@ import { buildPath, matchPath } from './matchPath';
 import { ROUTE_TABLE } from './RouteTable';
 
 describe('route table', () => {
-  it('has 32 routes with unique names and paths', () => {
-    expect(ROUTE_TABLE).toHaveLength(32);
-    expect(new Set(ROUTE_TABLE.map((r) => r.name)).size).toBe(32);
-    expect(new Set(ROUTE_TABLE.map((r) => r.path)).size).toBe(32);
+  it('has unique names and paths', () => {
+    expect(new Set(ROUTE_TABLE.map((r) => r.name)).size).toBe(ROUTE_TABLE.length);
+    expect(new Set(ROUTE_TABLE.map((r) => r.path)).size).toBe(ROUTE_TABLE.length);
   });
 
   it.each([

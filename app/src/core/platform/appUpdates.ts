@@ -1,5 +1,6 @@
 import { isNative } from './isNative';
 import { logError } from '@core/utils/logError';
+import { browserKeepingPage, keepLoadedFiles } from './keptAppFiles';
 
 /**
  * The installable web app's service worker (written by the build, `sw.js`): it keeps the app's own files for
@@ -109,9 +110,16 @@ export const appUpdates = new AppUpdates(import.meta.env.PROD ? browserContainer
   window.location.reload(),
 );
 
-/** Starts the worker and looks for a new version each time the page comes back into view. */
+/**
+ * Starts the worker and looks for a new version each time the page comes back into view. A page the worker does
+ * not control (the first launch) keeps the files it loads in the worker's cache once the worker is active.
+ */
 export function startAppUpdates(): void {
   appUpdates.register().catch((error: unknown) => logError('Service worker error', error, 'message'));
+  const container = browserContainer();
+  if (import.meta.env.PROD && container && !container.controller && typeof caches !== 'undefined') {
+    void navigator.serviceWorker.ready.then(() => keepLoadedFiles(browserKeepingPage()));
+  }
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') appUpdates.check().catch(() => undefined);
   });

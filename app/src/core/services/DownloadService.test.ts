@@ -1,128 +1,118 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '@core/config/settings';
 import { BrowserFileSaver, setFileSaver, type BrowserSaveHost, type FileSaver } from '@core/platform/fileSaver';
-import { AuthService } from './AuthService';
 import { DownloadException, DownloadService, PROOF_KINDS } from './DownloadService';
 
-const PDF = new TextEncoder().encode('%PDF-1.7 body');
-const url = `${settings.apiBaseUrl}/api/download-loan-contract/5`;
+const bytes = (...parts: Array<number[] | string>): Uint8Array<ArrayBuffer> =>
+  new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...new TextEncoder().encode(part)] : part)));
+
+// Small files that begin and end as their kind does.
+const PDF = bytes('%PDF-1.7\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+const IEND = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+const PNG = bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13], 'IHDR', [1, 2, 3, 4], IEND);
+const JPEG = bytes([0xff, 0xd8, 0xff, 0xe0, 0, 16], 'JFIF', [1, 2, 3], [0xff, 0xd9]);
+const WEBP = bytes('RIFF', [12, 0, 0, 0], 'WEBPVP8 ', [0, 0, 0, 0]);
 
 class RecordingSaver implements FileSaver {
-  saved: Array<{ name: string; text: string }> = [];
+  saved: Array<{ name: string; size: number }> = [];
   answer: string | null | Error = '/Documents/contract.pdf';
   async save(name: string, blob: Blob): Promise<string | null> {
     if (this.answer instanceof Error) throw this.answer;
-    this.saved.push({ name, text: await blob.text() });
+    this.saved.push({ name, size: blob.size });
     return this.answer;
   }
 }
 
 let saver: RecordingSaver;
-let fetchMock: ReturnType<typeof vi.fn>;
 
-beforeEach(async () => {
+beforeEach(() => {
   saver = new RecordingSaver();
   setFileSaver(saver);
-  await AuthService.saveAuthToken('secret-token');
-  fetchMock = vi.fn(
-    async () =>
-      new Response(PDF, {
-        status: 200,
-        headers: { 'Content-Length': String(PDF.byteLength), 'Content-Type': 'application/pdf' },
-      }),
-  );
-  vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   setFileSaver(null);
-  vi.unstubAllGlobals();
 });
 
+const file = (body: Uint8Array<ArrayBuffer>, type: string) => async () => new Blob([body], { type });
+const failure = (name: string) => async () => Promise.reject(Object.assign(new Error('x'), { name }));
+
 describe('downloadFile', () => {
-  it('sends only the Authorization header and saves the real bytes under the proposed name', async () => {
-    const progress: Array<[number, number]> = [];
-    const path = await DownloadService.downloadFile(url, 'contract_NUV-1.pdf', (r, t) => progress.push([r, t]));
-    expect(path).toBe('/Documents/contract.pdf');
-    const [calledUrl, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-    expect(calledUrl).toBe(url);
-    expect(init.headers).toEqual([['Authorization', 'Bearer secret-token']]);
-    expect(init.signal).toBeUndefined();
-    expect(saver.saved).toEqual([{ name: 'contract_NUV-1.pdf', text: '%PDF-1.7 body' }]);
-    expect(progress.at(0)).toEqual([0, PDF.byteLength]);
-    expect(progress.at(-1)).toEqual([PDF.byteLength, PDF.byteLength]);
-  });
-
-  it('reports no progress when the server sends no length', async () => {
-    fetchMock.mockResolvedValueOnce(new Response(new Blob([PDF]).stream(), { status: 200 }));
-    const progress = vi.fn();
-    await DownloadService.downloadFile(url, 'a.pdf', progress);
-    expect(progress).not.toHaveBeenCalled();
-    expect(saver.saved[0]?.text).toBe('%PDF-1.7 body');
-  });
-
-  it('a cancelled save dialog gives null, not an error', async () => {
+  it('saves the bytes it was handed under the proposed name; a cancelled save dialog gives null', async () => {
+    await expect(DownloadService.downloadFile(file(PDF, 'application/pdf'), 'contract_NUV-1.pdf')).resolves.toBe(
+      '/Documents/contract.pdf',
+    );
+    expect(saver.saved).toEqual([{ name: 'contract_NUV-1.pdf', size: PDF.byteLength }]);
     saver.answer = null;
-    await expect(DownloadService.downloadFile(url, 'a.pdf')).resolves.toBeNull();
+    await expect(DownloadService.downloadFile(file(PDF, 'application/pdf'), 'a.pdf')).resolves.toBeNull();
   });
 
-  it.each<[string, () => void]>([
-    ['a 404', () => fetchMock.mockResolvedValueOnce(new Response('{"message":"Not found"}', { status: 404 }))],
-    ['a 500', () => fetchMock.mockResolvedValueOnce(new Response('', { status: 500 }))],
-    ['a refused connection', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
-    ['a failing disk', () => (saver.answer = new Error('disk full'))],
-  ])('%s ends in the plain error "Exception: Something went wrong. Please try again."', async (_label, arrange) => {
-    arrange();
-    const error = await DownloadService.downloadFile(url, 'a.pdf').catch((e: unknown) => e);
+  it.each<[string, () => Promise<Blob>, string]>([
+    [
+      'a failed download (404, no connection …)',
+      failure('NotFoundException'),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a refused session (401), which reads as every other one, so that the error snack bar signs out',
+      failure('UnauthorisedException'),
+      'Authentication Failed.',
+    ],
+  ])('%s ends in the plain error', async (_label, fetchFile, message) => {
+    const error = await DownloadService.downloadFile(fetchFile, 'a.pdf').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DownloadException);
-    expect(String(error)).toBe('Exception: Something went wrong. Please try again.');
+    expect(String(error)).toBe(`Exception: ${message}`);
     expect(saver.saved).toEqual([]);
   });
 
-  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
-  const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 16];
-  const bytes = (values: number[] | string) =>
-    typeof values === 'string' ? new TextEncoder().encode(values) : new Uint8Array(values);
-  it.each<[string, number[] | string, string, boolean, string | null]>([
-    // what a contract reply is: only a PDF named and shaped as one is saved
-    ['a PDF', '%PDF-1.7 body', 'application/pdf', false, 'payment_7.pdf'],
-    ['a PDF without a named type', '%PDF-1.7 body', 'application/octet-stream', false, 'payment_7.pdf'],
-    ['a JSON body answered with 200', '{"success":false,"message":"Not ready yet"}', 'application/json', false, null],
-    ['PDF bytes sent as JSON', '%PDF-1.7 body', 'application/json', false, null],
-    ['an HTML error page', '<!doctype html><p>Oops', 'text/html', false, null],
-    ['a picture where a PDF belongs', PNG, 'image/png', false, null],
+  it('a failing disk ends in the plain error', async () => {
+    saver.answer = new Error('disk full');
+    const error = await DownloadService.downloadFile(file(PDF, 'application/pdf'), 'a.pdf').catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: Something went wrong. Please try again.');
+  });
+
+  const cut = (whole: Uint8Array<ArrayBuffer>, keep: number) => whole.subarray(0, keep);
+  it.each<[string, string | null, Uint8Array<ArrayBuffer>, string, boolean]>([
+    // what a contract reply is: only a whole PDF named and shaped as one is saved
+    ['a PDF', 'payment_7.pdf', PDF, 'application/pdf', false],
+    ['a PDF without a named type', 'payment_7.pdf', PDF, 'application/octet-stream', false],
+    [
+      'a PDF with a later revision appended',
+      'payment_7.pdf',
+      bytes([...PDF], '2 0 obj <<>> endobj\n%%EOF\r\n'),
+      'application/pdf',
+      false,
+    ],
+    ['a PDF cut short', null, cut(PDF, PDF.byteLength - 8), 'application/pdf', false],
+    ['a PDF cut inside its last revision', null, bytes([...PDF], '2 0 obj <<>>'), 'application/pdf', false],
+    [
+      'a JSON body answered with 200',
+      null,
+      bytes('{"success":false,"message":"Not ready yet"}'),
+      'application/json',
+      false,
+    ],
+    ['PDF bytes sent as JSON', null, PDF, 'application/json', false],
+    ['an HTML error page', null, bytes('<!doctype html><p>Oops'), 'text/html', false],
+    ['a picture where a PDF belongs', null, PNG, 'image/png', false],
     // a payment proof: a PDF or a picture, saved under the picture's own extension
-    ['a PNG proof', PNG, 'image/png', true, 'payment_7.png'],
-    ['a JPEG proof', JPEG, 'image/jpeg', true, 'payment_7.jpg'],
-    ['a PNG proof sent as a JPEG', PNG, 'image/jpeg', true, null],
-    ['an empty proof', [], 'image/png', true, null],
-  ])('%s: saved as %s', async (_label, body, type, proof, savedAs) => {
-    fetchMock.mockResolvedValueOnce(new Response(bytes(body), { status: 200, headers: { 'Content-Type': type } }));
-    const result = DownloadService.downloadFile(url, 'payment_7.pdf', undefined, proof ? PROOF_KINDS : undefined);
+    ['a PNG proof', 'payment_7.png', PNG, 'image/png', true],
+    ['a PNG proof cut short', null, cut(PNG, PNG.byteLength - 4), 'image/png', true],
+    ['a JPEG proof', 'payment_7.jpg', JPEG, 'image/jpeg', true],
+    ['a JPEG proof cut short', null, cut(JPEG, JPEG.byteLength - 1), 'image/jpeg', true],
+    ['a WebP proof', 'payment_7.webp', WEBP, 'image/webp', true],
+    ['a WebP proof cut short', null, cut(WEBP, WEBP.byteLength - 2), 'image/webp', true],
+    ['a PNG proof sent as a JPEG', null, PNG, 'image/jpeg', true],
+    ['an empty proof', null, bytes(), 'image/png', true],
+  ])('%s: saved as %s', async (_label, savedAs, body, type, proof) => {
+    const result = DownloadService.downloadFile(file(body, type), 'payment_7.pdf', proof ? PROOF_KINDS : undefined);
     if (savedAs === null) {
       expect(String(await result.catch((e: unknown) => e))).toBe('Exception: Something went wrong. Please try again.');
       expect(saver.saved).toEqual([]);
     } else {
       await expect(result).resolves.toBe('/Documents/contract.pdf');
-      expect(saver.saved.map((file) => file.name)).toEqual([savedAs]);
+      expect(saver.saved.map((saved) => saved.name)).toEqual([savedAs]);
     }
-  });
-
-  it('a refused session (401) reads as every other one, so that the error snack bar signs out', async () => {
-    fetchMock.mockResolvedValueOnce(new Response('{"message":"Unauthenticated."}', { status: 401 }));
-    const error = await DownloadService.downloadFile(url, 'a.pdf').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DownloadException);
-    expect((error as Error).message).toBe('Authentication Failed.');
-    expect(saver.saved).toEqual([]);
-  });
-
-  it('never sends the token to another host', async () => {
-    const error = await DownloadService.downloadFile('https://elsewhere.example/file.pdf', 'a.pdf').catch(
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(DownloadException);
-    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 

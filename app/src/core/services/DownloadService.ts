@@ -1,7 +1,5 @@
-import { settings } from '@core/config/settings';
 import { tr } from '@core/i18n/translate';
 import { fileSaver } from '@core/platform/fileSaver';
-import { AuthService } from './AuthService';
 import { logError } from '@core/utils/logError';
 
 /**
@@ -26,31 +24,45 @@ export class DownloadException extends Error {
   }
 }
 
-/** Bytes received so far and the total the server announced (only reported when it sent a length). */
-export type DownloadProgress = (received: number, total: number) => void;
-
-/** The kinds of file a download may be: each with the media types a server names it by, its first bytes and its extension. */
+/**
+ * The kinds of file a download may be: each with the media types a server names it by, its first bytes, how it ends
+ * when it is whole (`ends`: its last bytes, up to 1 KB, and its whole length) and its extension.
+ */
 const FILE_KINDS = {
   pdf: {
     types: ['application/pdf'],
     extension: 'pdf',
     starts: (b: Uint8Array) => startsWith(b, [0x25, 0x50, 0x44, 0x46, 0x2d]),
+    // "%%EOF" in the last kilobyte, followed by nothing but line ends, spaces or NULs.
+    ends: (tail: Uint8Array) => {
+      const text = String.fromCharCode(...tail);
+      const eof = text.lastIndexOf('%%EOF');
+      return eof !== -1 && /^[\s\0]*$/.test(text.slice(eof + 5));
+    },
   },
   png: {
     types: ['image/png'],
     extension: 'png',
     starts: (b: Uint8Array) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    // The empty IEND chunk (length 0, type, CRC) is the last thing in the file.
+    ends: (tail: Uint8Array) =>
+      endsWith(tail, [0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]),
   },
   jpeg: {
     types: ['image/jpeg', 'image/jpg'],
     extension: 'jpg',
     starts: (b: Uint8Array) => startsWith(b, [0xff, 0xd8, 0xff]),
+    // The end-of-image marker closes the file.
+    ends: (tail: Uint8Array) => endsWith(tail, [0xff, 0xd9]),
   },
   webp: {
     types: ['image/webp'],
     extension: 'webp',
     starts: (b: Uint8Array) =>
       startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b.subarray(8), [0x57, 0x45, 0x42, 0x50]),
+    // The RIFF header's size counts every byte after its first eight.
+    ends: (_tail: Uint8Array, head: Uint8Array, size: number) =>
+      head.length >= 8 && new DataView(head.buffer, head.byteOffset).getUint32(4, true) === size - 8,
   },
 } as const;
 
@@ -62,6 +74,17 @@ export const PROOF_KINDS: readonly DownloadKind[] = ['pdf', 'png', 'jpeg', 'webp
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
   return bytes.length >= prefix.length && prefix.every((value, index) => bytes[index] === value);
+}
+
+function endsWith(bytes: Uint8Array, suffix: readonly number[]): boolean {
+  return startsWith(bytes.subarray(bytes.length - suffix.length), suffix) && bytes.length >= suffix.length;
+}
+
+/** Whether a file of `kind` is whole: it ends as that kind must, so a body cut short is never saved as the file. */
+export async function isWholeFile(blob: Blob, kind: DownloadKind): Promise<boolean> {
+  const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer());
+  const tail = new Uint8Array(await blob.slice(Math.max(0, blob.size - 1024)).arrayBuffer());
+  return FILE_KINDS[kind].ends(tail, head, blob.size);
 }
 
 /** Media types that say nothing about the file; the first bytes decide then. */
@@ -89,72 +112,36 @@ export function nameForKind(fileName: string, kind: DownloadKind): string {
   return `${dot > 0 ? fileName.slice(0, dot) : fileName}.${extension}`;
 }
 
-/** Whether the address is on the lending server, the only host that is given the session token. */
-function onLendingServer(url: string): boolean {
-  try {
-    return new URL(url).origin === new URL(settings.apiBaseUrl).origin;
-  } catch {
-    return false;
-  }
-}
-
-async function readBody(response: Response, onProgress?: DownloadProgress): Promise<Blob> {
-  const type = response.headers.get('Content-Type') ?? '';
-  const length = Number(response.headers.get('Content-Length'));
-  if (!onProgress || !response.body || !Number.isFinite(length) || length <= 0) {
-    return new Blob([await response.arrayBuffer()], { type });
-  }
-  const reader = response.body.getReader();
-  const parts: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  onProgress(0, length);
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(value as Uint8Array<ArrayBuffer>);
-    received += value.byteLength;
-    onProgress(Math.min(received, length), length);
-  }
-  return new Blob(parts, { type });
-}
-
-/** The app's one file downloader: contracts and payment proofs. */
+/** The app's one keeper of downloaded files: contracts and payment proofs. */
 export const DownloadService = {
   /**
-   * Fetches a protected file of the lending server with the session token
-   * (the "Authorization" header only, no time limit) and hands its bytes to the
-   * system's save dialog, proposing `fileName` (its extension made that of the
-   * file's real kind). Only a file of one of `kinds` is saved: the reply's
-   * media type and first bytes must both say so. Resolves with where the file
-   * was saved, or null when the person cancelled the dialog; every failure
-   * rejects with a `DownloadException` (the status code is not shown).
+   * Takes a file of the lending server from `fetchFile` (the repository's download through `NetworkApi`: its headers,
+   * time limit and 401) and hands its bytes to the system's save dialog, proposing `fileName` (its extension made
+   * that of the file's real kind). Only a whole file of one of `kinds` is saved: the reply's media type and first
+   * bytes must both say so, and its last bytes must end it as that kind does. Resolves with where the file was
+   * saved, or null when the person cancelled the dialog; every failure rejects with a `DownloadException` (the
+   * status code is not shown; a refused session reads as one).
    */
   async downloadFile(
-    url: string,
+    fetchFile: () => Promise<Blob>,
     fileName: string,
-    onProgress?: DownloadProgress,
     kinds: readonly DownloadKind[] = DOCUMENT_KINDS,
   ): Promise<string | null> {
     let blob: Blob;
     let kind: DownloadKind | null;
     try {
-      if (!onLendingServer(url)) throw new Error('Downloads come only from the lending server.');
-      const token = await AuthService.getAuthToken();
-      const headers: [string, string][] = token ? [['Authorization', `Bearer ${token}`]] : [];
-      const response = await fetch(url, { method: 'GET', headers });
-      if (response.status === 401) {
-        console.debug('Download error: ', 'Download answered 401');
-        throw new DownloadException({ sessionRefused: true });
-      }
-      if (response.status !== 200) throw new Error(`Download answered ${response.status}`);
-      blob = await readBody(response, onProgress);
+      blob = await fetchFile();
       kind = await downloadedKind(blob, kinds);
       if (kind === null)
         throw new Error(`Download is not a ${kinds.join(' or ')} file (${blob.type || 'no type'}, ${blob.size} bytes)`);
+      if (!(await isWholeFile(blob, kind)))
+        throw new Error(`Download is a ${kind} file cut short (${blob.size} bytes)`);
     } catch (error) {
-      if (error instanceof DownloadException) throw error;
       logError('Download error', error, 'message');
-      throw new DownloadException({ cause: error });
+      throw new DownloadException({
+        cause: error,
+        sessionRefused: error instanceof Error && error.name === 'UnauthorisedException',
+      });
     }
     try {
       return await fileSaver().save(nameForKind(fileName, kind), blob);

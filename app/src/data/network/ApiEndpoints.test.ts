@@ -18,6 +18,7 @@ const INDEX: ReadonlyArray<readonly [Method, keyof typeof ApiEndpoints, string]>
   ['POST, no token', 'setNewPassword', '/api/set-new-password'],
   ['POST, no token', 'checkDataValidation', '/api/check-data-validation'],
   ['POST', 'logout', '/api/logout'],
+  ['POST', 'deleteAccount', '/api/delete-account'],
   ['GET', 'getHomeData', '/api/get-home-data'],
   ['GET', 'getProfileData', '/api/get-profile-data'],
   ['GET', 'getKycData', '/api/get-kyc-data'],

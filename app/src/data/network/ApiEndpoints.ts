@@ -47,6 +47,8 @@ export const ApiEndpoints = {
   checkDataValidation: () => url('/api/check-data-validation'),
   // POST
   logout: () => url('/api/logout'),
+  /** An extension of the lending interface: a server without it answers 404. */
+  deleteAccount: () => url('/api/delete-account'),
 
   // Home — GET
   getHomeData: () => url('/api/get-home-data'),

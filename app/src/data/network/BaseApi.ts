@@ -20,6 +20,9 @@ export interface UploadFileEntry {
 /** Bytes of the request body sent so far, and the body's total length. */
 export type UploadProgress = (sent: number, total: number) => void;
 
+/** Bytes of a download received so far, and the length its reply announced. */
+export type DownloadProgress = (received: number, total: number) => void;
+
 /** What a submit that creates or changes something adds to its request. */
 export interface SubmitOptions {
   /**
@@ -47,6 +50,11 @@ export interface BaseApi {
     onProgress?: UploadProgress | null,
     options?: SubmitOptions,
   ): Promise<unknown>;
+  /**
+   * GET of a file of the lending server (a contract, a payment proof): its bytes, typed as the reply named them, once
+   * all of them arrived. Reports the bytes received when the reply announced its length.
+   */
+  getDownloadResponse(url: string, onProgress?: DownloadProgress | null): Promise<Blob>;
   /** Status code and body → "data", or the matching AppException. */
   returnResponse(response: HttpResponse): unknown;
 }

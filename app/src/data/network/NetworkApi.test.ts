@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
+import { settings } from '@core/config/settings';
 import { i18n } from '@core/i18n/translate';
 import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
 import { setFileStore } from '@core/platform/files/FileStore';
@@ -260,6 +261,112 @@ describe('requests', () => {
       'Unknown error occurred! Try again Later.',
       '',
     ]);
+  });
+});
+
+describe('downloads', () => {
+  const PDF = Buffer.from('%PDF-1.7\n1 0 obj <<>> endobj\n%%EOF\n');
+  let apiBaseUrl: string;
+
+  beforeAll(() => {
+    apiBaseUrl = settings.apiBaseUrl;
+    settings.apiBaseUrl = base;
+  });
+  afterAll(() => {
+    settings.apiBaseUrl = apiBaseUrl;
+    vi.unstubAllGlobals();
+  });
+
+  /** Sends `body` in `parts` pieces, `gapMs` apart, with its length announced. */
+  const inParts =
+    (body: Buffer, parts: number, gapMs = 0): Handler =>
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': body.length });
+      const size = Math.ceil(body.length / parts);
+      let sent = 0;
+      const next = () => {
+        res.write(body.subarray(sent, sent + size));
+        sent += size;
+        if (sent < body.length) setTimeout(next, gapMs);
+        else res.end();
+      };
+      next();
+    };
+
+  it('asks for any type in the language shown with the token, and hands over the bytes, reporting them', async () => {
+    let seen: IncomingMessage | null = null;
+    const serve = inParts(PDF, 3);
+    handler = (req, res, body) => {
+      seen = req;
+      serve(req, res, body);
+    };
+    const progress: Array<[number, number]> = [];
+    const blob = await new NetworkApi().getDownloadResponse(`${base}/api/download-loan-contract/5`, (r, t) =>
+      progress.push([r, t]),
+    );
+    expect(headerPairs(seen!)).toEqual([
+      ['accept', '*/*'],
+      ['app-locale', 'es'],
+      ['authorization', 'Bearer token-123'],
+    ]);
+    expect(Buffer.from(await blob.arrayBuffer())).toEqual(PDF);
+    expect(blob.type).toBe('application/pdf');
+    expect(progress.at(0)).toEqual([0, PDF.length]);
+    expect(progress.at(-1)).toEqual([PDF.length, PDF.length]);
+  });
+
+  it.each([
+    [401, ['UnauthorisedException', 'Authentication Failed.', '']],
+    [404, ['NotFoundException', 'No encontrado.', 'Código de error: 404']],
+    [500, ['ServerErrorException', 'Internal Server Error.', 'Try Again Later.']],
+  ])('a reply with status %s is the error of its kind', async (status, expected) => {
+    handler = answer(status, '{"success":false}');
+    expect(await outcome(new NetworkApi().getDownloadResponse(`${base}/f`))).toEqual(expected);
+  });
+
+  it('ends a download that stalls, and lets a slow one that keeps coming finish', async () => {
+    const api = new NetworkApi({ timeoutMs: 200 });
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': PDF.length });
+      res.write(PDF.subarray(0, 10));
+    };
+    expect(await outcome(api.getDownloadResponse(`${base}/stalled`))).toEqual([
+      'FetchDataException',
+      'Unable to connect.',
+      'Check your connection and try again.',
+    ]);
+    handler = inParts(PDF, 6, 40);
+    expect((await api.getDownloadResponse(`${base}/slow`)).size).toBe(PDF.length);
+  });
+
+  it('hands over nothing of a body that ended before its announced length', async () => {
+    const noConnection = ['FetchDataException', 'Unable to connect.', 'No Internet Connection'];
+    handler = (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': PDF.length });
+      res.write(PDF.subarray(0, 10), () => req.socket.destroy());
+    };
+    expect(await outcome(new NetworkApi().getDownloadResponse(`${base}/cut`))).toEqual(noConnection);
+
+    // A transport that ends the body early without an error; a compressed reply's length is the encoded one.
+    const reply = (headers: Record<string, string>) =>
+      vi.fn(async () => new Response(PDF.subarray(0, 10), { status: 200, headers }));
+    vi.stubGlobal('fetch', reply({ 'Content-Type': 'application/pdf', 'Content-Length': String(PDF.length) }));
+    expect(await outcome(new NetworkApi().getDownloadResponse(`${base}/short`))).toEqual(noConnection);
+    vi.stubGlobal('fetch', reply({ 'Content-Encoding': 'gzip', 'Content-Length': String(PDF.length) }));
+    expect((await new NetworkApi().getDownloadResponse(`${base}/gzip`)).size).toBe(10);
+    vi.unstubAllGlobals();
+  });
+
+  it('never sends the token to another host', async () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    expect(await outcome(new NetworkApi().getDownloadResponse('https://elsewhere.example/file.pdf'))).toEqual([
+      'UnknownErrorException',
+      'Unknown error occurred! Try again Later.',
+      '',
+    ]);
+    expect(fetchMock).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 });
 

@@ -16,8 +16,16 @@ import {
   UnknownErrorException,
 } from '@data/exception/AppException';
 import { ResponseErrors } from '@data/response/ResponseErrors';
-import type { BaseApi, HttpResponse, SubmitOptions, UploadFields, UploadFileEntry, UploadProgress } from './BaseApi';
-import { ConnectionError } from './ConnectionError';
+import type {
+  BaseApi,
+  DownloadProgress,
+  HttpResponse,
+  SubmitOptions,
+  UploadFields,
+  UploadFileEntry,
+  UploadProgress,
+} from './BaseApi';
+import { ConnectionError, TimeLimitReached } from './ConnectionError';
 import type { MultipartPart } from './MultipartBody';
 import type { UploadTransport } from './UploadTransport';
 
@@ -29,24 +37,17 @@ const xhrTransport: UploadTransport = {
   },
 };
 
-/** How long a GET or POST may take, answer included. Uploads have no limit. */
+/** How long a GET or POST may take, answer included; how long a download may go without a byte. Uploads have no limit. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 export interface NetworkApiOptions {
-  /** Time limit of GET and POST requests in milliseconds (default 30 s). */
+  /** Time limit of GET and POST requests, and of a download's silence, in milliseconds (default 30 s). */
   readonly timeoutMs?: number;
   /** What sends multipart requests (default: XMLHttpRequest). */
   readonly uploadTransport?: UploadTransport;
 }
 
 type Headers = Array<[string, string]>;
-
-class TimeLimitReached extends Error {
-  constructor() {
-    super('Time limit reached');
-    this.name = 'TimeLimitReached';
-  }
-}
 
 /** Faults in the code itself are passed on as they are, not dressed up as a failed request. */
 function isProgrammingError(error: unknown): boolean {
@@ -170,6 +171,28 @@ export class NetworkApi implements BaseApi {
     }
   }
 
+  /**
+   * A file of the lending server: "Accept" any type, "App-Locale", "Authorization", and the time limit on every
+   * silence (before the reply, and between two parts of its body), so a stalled download ends while a slow one goes
+   * on. A status other than 200 is the error of its kind (401: the session was refused). The bytes are handed over
+   * only once a body of the length the reply announced has arrived; a shorter one is a broken connection.
+   */
+  async getDownloadResponse(url: string, onProgress?: DownloadProgress | null): Promise<Blob> {
+    try {
+      const address = checkedUrl(url);
+      const headers = await this.headers(false, true, {}, '*/*');
+      // The download code comes with the first download.
+      const { receiveDownload } = await import('./receiveDownload');
+      const reply = await receiveDownload(address, headers, this.timeoutMs, onProgress ?? null);
+      if (reply instanceof Blob) return reply;
+      // Every status but 200 raises its kind there.
+      this.returnResponse(reply);
+      throw new UnknownErrorException();
+    } catch (error) {
+      throw mapFailure(error, tr('No Internet Connection'));
+    }
+  }
+
   returnResponse(response: HttpResponse): unknown {
     switch (response.statusCode) {
       case 200: {
@@ -198,10 +221,15 @@ export class NetworkApi implements BaseApi {
    * "Accept", "App-Locale", then "Authorization" when asked for and a token is
    * stored, then a submit's "Idempotency-Key".
    */
-  private async headers(json: boolean, authentication: boolean, options: SubmitOptions = {}): Promise<Headers> {
+  private async headers(
+    json: boolean,
+    authentication: boolean,
+    options: SubmitOptions = {},
+    accept = 'application/json',
+  ): Promise<Headers> {
     const headers: Headers = [];
     if (json) headers.push(['Content-type', 'application/json']);
-    headers.push(['Accept', 'application/json'], ['App-Locale', AppConfig.language]);
+    headers.push(['Accept', accept], ['App-Locale', AppConfig.language]);
     if (authentication) {
       const token = await AuthService.getAuthToken();
       if (token) headers.push(['Authorization', `Bearer ${token}`]);

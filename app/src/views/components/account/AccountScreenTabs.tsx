@@ -58,6 +58,7 @@ export function AccountScreenTabs() {
             className={isActive ? 'account-tabs__tab account-tabs__tab--active' : 'account-tabs__tab'}
             aria-current={isActive ? 'page' : undefined}
             data-testid={`account.tab.${tab.route}`}
+            data-opens={tab.route}
             data-active={isActive ? 'true' : 'false'}
             onClick={() => onTabTap(tab.route)}
           >

@@ -70,6 +70,7 @@ export function CustomBottomNavBar() {
             className={selected ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'}
             aria-current={selected ? 'page' : undefined}
             data-testid={`bottom_nav.${item.route}`}
+            data-opens={item.route}
             onClick={() => onTap(index)}
           >
             <AppIcon paths={APP_ICON_PATHS} name={item.icon} size={18} />

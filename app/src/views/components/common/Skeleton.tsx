@@ -10,18 +10,28 @@ export function Skeleton({
   enabled,
   children,
   testId = 'skeleton',
+  shimmer = true,
+  className,
+  outcome,
 }: {
   enabled: boolean;
   children: ReactNode;
   testId?: string;
+  /** False: while enabled the children are drawn as they are (a spinner), still busy and untappable. */
+  shimmer?: boolean;
+  className?: string;
+  /** How the read it stands for ended so far (`data-outcome`). */
+  outcome?: string;
 }) {
+  const classes = ['skeleton', enabled && shimmer ? 'skeleton--on' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div
-      className={enabled ? 'skeleton skeleton--on' : 'skeleton'}
+      className={classes}
       aria-busy={enabled}
       inert={enabled}
       data-testid={testId}
       data-loading={enabled ? 'true' : 'false'}
+      data-outcome={outcome}
     >
       {children}
     </div>

@@ -5,7 +5,13 @@ import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { AppRoutes } from '@core/navigation/AppRoutes';
 import { createScreenContext } from '@core/utils/ScreenContext';
-import { REFRESH_DELAY_MS, useScreenLoad, type ScreenLoadOptions } from './useScreenLoad';
+import {
+  REFRESH_DELAY_MS,
+  useScreenLoad,
+  type LoadResult,
+  type ScreenLoad,
+  type ScreenLoadOptions,
+} from './useScreenLoad';
 
 const react = vi.hoisted(() => ({ transitions: 0 }));
 vi.mock('react', async (original) => {
@@ -36,24 +42,41 @@ afterEach(() => {
   AppConfig.loggedIn = false;
 });
 
-/** A screen on the navigator's first entry whose loads the test answers one by one. */
-function mountLoader(options: ScreenLoadOptions) {
+const READY: LoadResult = { ok: true };
+
+/**
+ * A screen on the navigator's first entry whose loads the test answers one by one (a reply by default, or the
+ * result or thrown error given); `shown` is the hook's last state.
+ */
+function mountLoader(options: ScreenLoadOptions = {}) {
   const entry = nav.top!;
   const context = createScreenContext(nav, entry, () => true);
-  const answers: Array<() => void> = [];
+  const answers: Array<(result: LoadResult | Error) => void> = [];
   const renders = { count: 0 };
+  let shown: ScreenLoad | null = null;
   function Loader() {
     renders.count += 1;
-    const { loading } = useScreenLoad(context, () => new Promise<void>((resolve) => answers.push(resolve)), options);
-    return <p data-testid="state">{loading ? 'loading' : 'done'}</p>;
+    shown = useScreenLoad(
+      context,
+      () =>
+        new Promise<LoadResult>((resolve, reject) =>
+          answers.push((result) => (result instanceof Error ? reject(result) : resolve(result))),
+        ),
+      options,
+    );
+    return <p data-testid="state">{shown.status}</p>;
   }
   render(<Loader />);
-  const answer = async () => {
+  const answer = async (result: LoadResult | Error = READY) => {
     const next = answers.shift();
     if (!next) throw new Error('No load is waiting');
-    await act(async () => next());
+    await act(async () => next(result));
   };
-  return { answers, renders, answer };
+  const state = () => {
+    const { status, error, hasContent } = shown!;
+    return { status, error, hasContent };
+  };
+  return { answers, renders, answer, state, hook: () => shown! };
 }
 
 describe('useScreenLoad', () => {
@@ -64,8 +87,44 @@ describe('useScreenLoad', () => {
     const { answer } = mountLoader({ transition });
     expect(screen.getByTestId('state').textContent).toBe('loading');
     await answer();
-    expect(screen.getByTestId('state').textContent).toBe('done');
+    expect(screen.getByTestId('state').textContent).toBe('ready');
     expect(react.transitions).toBe(transitions);
+  });
+
+  it('ends each load as its result says, and remembers whether anything was shown', async () => {
+    const { answer, state, hook } = mountLoader();
+    const failed = { ok: false, error: 'Internal Server Error. Try Again Later.' } as const;
+    // Each step: a reload to start (plain or fresh), or the answer to the load under way; then the state.
+    const steps: Array<[string, 'reload' | 'fresh' | LoadResult | Error, Partial<ReturnType<typeof state>>]> = [
+      ['the first load fails', failed, { status: 'failed', error: failed.error, hasContent: false }],
+      ['Retry: under way', 'reload', { status: 'loading', error: null, hasContent: false }],
+      ['Retry gets a reply', READY, { status: 'ready', error: null, hasContent: true }],
+      ['a refresh', 'reload', { status: 'loading', hasContent: true }],
+      ['that fails', failed, { status: 'failed', error: failed.error, hasContent: true }],
+      ['a load that throws', 'reload', { status: 'loading' }],
+      ['has failed too', new Error('Unable to connect. '), { status: 'failed', error: 'Unable to connect. ' }],
+      ['a fresh reload forgets what was shown', 'fresh', { status: 'loading', hasContent: false }],
+      ['and its failure keeps nothing', failed, { status: 'failed', hasContent: false }],
+      ['a failure', 'reload', { status: 'loading' }],
+      ['that drew part of its reply has content', { ...failed, shown: true }, { status: 'failed', hasContent: true }],
+    ];
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    for (const [name, step, expected] of steps) {
+      if (step === 'reload' || step === 'fresh') await act(async () => hook().reload({ fresh: step === 'fresh' }));
+      else await answer(step);
+      expect({ name, ...state() }).toMatchObject({ name, ...expected });
+    }
+  });
+
+  it('takes nothing from a load that a newer one overtook', async () => {
+    const { answer, answers, state, hook } = mountLoader();
+    await act(async () => hook().reload());
+    expect(answers).toHaveLength(2);
+    // The newer load gets its reply; the older one's failure arrives later and changes nothing.
+    const older = answers.shift()!;
+    await answer(READY);
+    await act(async () => older({ ok: false, error: 'Too late' }));
+    expect(state()).toEqual({ status: 'ready', error: null, hasContent: true });
   });
 
   it('stays undrawn while screens come and go above it, and loads again only once back on top', async () => {
@@ -103,6 +162,7 @@ describe('useScreenLoad: a pull to refresh with beforeRefresh', () => {
         context,
         async () => {
           asked.push(filter.value);
+          return READY;
         },
         { beforeRefresh: () => (filter.value = '') },
       );

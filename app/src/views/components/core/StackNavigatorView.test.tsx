@@ -217,8 +217,9 @@ describe('StackNavigatorView', () => {
     expect(screen.getByTestId('navigator.entry.loans').getAttribute('data-top')).toBe('true');
   });
 
-  it('fetches the code of the screens the top one may open once the page is idle, or at once on a touch', async () => {
-    vi.stubGlobal('requestIdleCallback', () => 1);
+  it("fetches the bottom bar's sections once the page is idle, and a screen at once when a finger lands on what opens it", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (then: () => void) => idle.push(then));
     vi.stubGlobal('cancelIdleCallback', () => {});
     try {
       const loads = new Map<RouteName, number>();
@@ -227,24 +228,35 @@ describe('StackNavigatorView', () => {
           loads.set(name, (loads.get(name) ?? 0) + 1);
           return { default: ContextScreen };
         });
+      function Home() {
+        return (
+          <button type="button" data-opens="loan_details" data-testid="home.open_loan">
+            <span data-testid="home.open_loan.label">loan</span>
+          </button>
+        );
+      }
       const screens = screensWith({
-        home: FormScreen,
+        home: Home,
         loans: counted('loans'),
         payments: counted('payments'),
-        loan_contract_signing: counted('loan_contract_signing'),
+        loan_details: counted('loan_details'),
+        notifications: counted('notifications'),
       });
       nav = new AppNavigator();
       nav.start('/');
       act(() => nav.go('home'));
       render(<StackNavigatorView navigator={nav} screens={screens} />);
-      await screen.findByTestId('form.home');
-      // The page has not been idle yet: nothing is fetched ahead.
+      await screen.findByTestId('home.open_loan');
+      // Not idle yet: nothing is fetched ahead.
       expect(loads.size).toBe(0);
-      fireEvent.pointerDown(screen.getByTestId('form.home'));
+      act(() => idle.splice(0).forEach((then) => then()));
       await waitFor(() => expect(loads.get('payments')).toBe(1));
       expect(loads.get('loans')).toBe(1);
-      // A screen home does not lead to by a tap is left until it is opened.
-      expect(loads.has('loan_contract_signing')).toBe(false);
+      expect(loads.has('loan_details')).toBe(false);
+      fireEvent.pointerDown(screen.getByTestId('home.open_loan.label'));
+      await waitFor(() => expect(loads.get('loan_details')).toBe(1));
+      // What no touch leads to is left until it is opened.
+      expect(loads.has('notifications')).toBe(false);
     } finally {
       cleanup();
       vi.unstubAllGlobals();

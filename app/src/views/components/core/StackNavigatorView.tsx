@@ -10,10 +10,11 @@ import {
   useState,
   type ComponentType,
   type MouseEvent,
+  type PointerEvent,
 } from 'react';
 import type { AppNavigator, NavEntry } from '@core/navigation/AppNavigator';
 import { AppRoutes } from '@core/navigation/AppRoutes';
-import type { RouteName } from '@core/navigation/RouteTable';
+import { isRouteName, type RouteName } from '@core/navigation/RouteTable';
 import { afterPaint } from '@core/utils/afterPaint';
 import { dropPrerenderedScreen } from '@core/utils/prerenderedScreen';
 import { ScreenContextProvider, useLanguageKey } from '@core/utils/ScreenContext';
@@ -86,9 +87,12 @@ function useDrawnStack(
 export function StackNavigatorView({
   navigator,
   screens,
+  locked = false,
 }: {
   navigator?: AppNavigator;
   screens: Readonly<Record<RouteName, ComponentType>>;
+  /** The app lock is over the app: the screens are neither painted, reachable nor read out (launch included). */
+  locked?: boolean;
 }) {
   const { drawn, settling } = useDrawnStack(navigator ?? AppRoutes.router, screens);
   const { nav, stack } = drawn;
@@ -116,25 +120,24 @@ export function StackNavigatorView({
     });
   }, [topKey]);
 
-  // Once the screen on top is up and the page idle, the code of the screens it may open comes ahead of the tap;
-  // a finger on the screen asks for it at once.
-  const preloadNext = useRef<(() => void) | null>(null);
+  // Once the screen on top is up and the page idle, the code of the bottom bar's sections comes ahead of a tap
+  // (views/reachableScreens.ts). A finger on a control that opens a screen (`data-opens`) fetches that screen's
+  // code at once: the tap that follows draws it without waiting, or waits only for the rest of the download.
   useEffect(() => {
     if (!topName) return;
-    const run = () => {
-      preloadNext.current = null;
+    return whenIdle(() => {
       import('@views/reachableScreens').then(
-        (m) => m.preloadReachable(topName, screens),
+        (m) => m.prefetchScreens(m.reachableFrom(topName), screens),
         () => {},
       );
-    };
-    preloadNext.current = run;
-    const cancel = whenIdle(run);
-    return () => {
-      cancel();
-      preloadNext.current = null;
-    };
+    });
   }, [topKey, topName, screens]);
+  const prefetchTouched = (event: PointerEvent) => {
+    const route = (event.target as Element | null)?.closest?.('[data-opens]')?.getAttribute('data-opens');
+    if (!route || !isRouteName(route)) return;
+    const screen = screens[route] as Partial<LazyScreen>;
+    if (screen.isReady?.() === false) void screen.prefetch?.();
+  };
 
   // While a navigation is being drawn the screen it leaves still shows: a second tap there (a double tap on a
   // slow phone) would act on a screen that is already gone.
@@ -146,10 +149,12 @@ export function StackNavigatorView({
 
   return (
     <div
-      className="stack-navigator"
+      className={locked ? 'stack-navigator stack-navigator--locked' : 'stack-navigator'}
       data-testid="navigator"
+      aria-hidden={locked || undefined}
+      inert={locked}
       onClickCapture={holdWhileSettling}
-      onPointerDownCapture={() => preloadNext.current?.()}
+      onPointerDownCapture={prefetchTouched}
     >
       {stack.map((entry) => (
         <StackEntry

@@ -7,6 +7,7 @@ import './HomeLoanOptions.css';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { LOAN_TYPE } from '@models/StatusCodes';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
+import dollarBag from './dollar_bag.png';
 
 export interface HomeLoanOptionsProps {
   context: ScreenContext;
@@ -41,7 +42,7 @@ function OptionCard({
       data-locked={locked === null ? 'unknown' : locked ? 'true' : 'false'}
     >
       <span className={loading ? 'home-option__image home-option__image--loading' : 'home-option__image'}>
-        <img src="/assets/icons/dollar_bag.png" alt="" width={36} height={36} />
+        <img src={dollarBag} alt="" width={36} height={36} />
       </span>
       <span className="home-option__name" id={`${id}-name`}>
         {name}

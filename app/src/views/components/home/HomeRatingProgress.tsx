@@ -27,6 +27,7 @@ export function HomeRatingProgress({ context, ratingProgress }: HomeRatingProgre
           className="home-icon-button home-icon-button--dark"
           aria-label={t('Rating Progress')}
           data-testid="home.rating.open"
+          data-opens="ratings"
           onClick={() => void context.navigator.push('ratings')}
         >
           <AppIcon paths={APP_ICON_PATHS} name="arrow_forward" size={22} />

@@ -10,6 +10,7 @@ import './HomeTopBar.css';
 import { HomeColors } from './HomeCalculations';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
+import logoWhite from './logo-white.png';
 
 export interface HomeTopBarProps {
   context: ScreenContext;
@@ -27,7 +28,7 @@ export function HomeTopBar({ context, loading, user, onNotificationsClosed }: Ho
     <div className="home-top-bar" data-testid="home.top_bar">
       <img
         className="home-top-bar__logo"
-        src="/assets/logo/logo-white.png"
+        src={logoWhite}
         alt="Nuvik App"
         width={100}
         height={30}
@@ -48,6 +49,7 @@ export function HomeTopBar({ context, loading, user, onNotificationsClosed }: Ho
           className="home-icon-button"
           aria-label={t('Notifications')}
           data-testid="home.bell"
+          data-opens="notifications"
           data-active={active ? 'true' : 'false'}
           onClick={() =>
             void context.navigator.push('notifications').then(() => {

@@ -4,11 +4,13 @@ import { ValidatorService } from '@core/services/ValidatorService';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
-import { useStateHolder } from '@core/utils/useStateHolder';
+import { readStateHolder, useStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
 import type { PaymentSettingModel } from '@models/PaymentSettingModel';
 import { UserPaymentSettingsViewModel } from '@view_models/UserPaymentSettingsViewModel';
+import { UserViewModel } from '@view_models/UserViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { AppForm } from '@views/components/form/AppForm';
@@ -17,7 +19,7 @@ import { DNI_HELP } from '@views/components/form/DniField';
 import { useFormKey, type FieldRule } from '@views/components/form/FormKey';
 import { payoutBody, type PayoutInputs } from '@views/components/payments/paymentRules';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
-import { EMPTY_INPUTS, inputsOf, usePayoutDraft } from './payoutDraft';
+import { EMPTY_INPUTS, inputsOf, usePayoutDraft, withProfile } from './payoutDraft';
 import '@views/components/payments/payments.css';
 import './PaymentSettingsScreen.css';
 import { PAYMENT_METHOD, VERIFICATION_STATUS } from '@models/StatusCodes';
@@ -107,17 +109,25 @@ export default function EditPaymentSettingsScreen() {
   const { inputs, isDraft, kept, start, set, discard, forget } = usePayoutDraft(draftKey, !isLoadingData && canEdit);
   const refs = useRef<Partial<Record<TextKey, HTMLInputElement | null>>>({});
 
-  // Loads once for the method the form was opened with; after a failed load the placeholder stays.
-  useScreenLoad(context, async (isLatest) => {
-    const [reply, draft] = await Promise.all([settings.getUserPaymentSettingsDetails(context, paymentMethod), kept()]);
-    if (!isLatest() || reply === null) return;
+  // Loads once for the method the form was opened with; a failed load says so with "Retry".
+  const load = useScreenLoad(context, async (isLatest) => {
+    const [read, draft, profile] = await Promise.all([
+      settings.getUserPaymentSettingsDetails(context, paymentMethod),
+      kept(),
+      readStateHolder(UserViewModel).profileForForm(),
+    ]);
+    if (!isLatest() || !read.ok) return read;
+    const reply = read.value;
     const editable = formEditable(reply.canEdit, reply.account);
     setPaymentSetting(reply.account);
     setCanEdit(editable);
-    start(reply.account === null ? EMPTY_INPUTS : inputsOf(reply.account), draft, editable);
+    const loaded = reply.account === null ? EMPTY_INPUTS : inputsOf(reply.account);
+    // What the account leaves empty of its "Same as Profile" fields starts as the profile has it.
+    start(editable ? withProfile(loaded, profile) : loaded, draft, editable);
     requestAnimationFrame(() => {
       if (isLatest()) setIsLoadingData(false);
     });
+    return read;
   });
 
   const _handleSubmit = async () => {
@@ -242,59 +252,71 @@ export default function EditPaymentSettingsScreen() {
       />
     ));
 
+  const placeholder = (
+    <Skeleton enabled testId="update_payment_settings.skeleton">
+      <div className="payments-card">{_buildPlaceholderFields()}</div>
+    </Skeleton>
+  );
+
   return (
     <main
       className="payments-page"
       data-testid="update_payment_settings.page"
-      data-loading={isLoadingData ? 'true' : 'false'}
+      data-loading={isLoadingData && load.status !== 'failed' ? 'true' : 'false'}
       data-can-edit={canEdit ? 'true' : 'false'}
     >
       <CustomAppBar title={canEdit ? t('Edit Payment Settings') : t('Payment Settings')} />
       <div className="payments-page__scroll">
-        {isLoadingData ? (
-          <Skeleton enabled testId="update_payment_settings.skeleton">
-            <div className="payments-card">{_buildPlaceholderFields()}</div>
-          </Skeleton>
-        ) : (
-          <AppForm
-            onSubmit={() => void _handleSubmit()}
-            testId="update_payment_settings.form"
-            className={`payments-card payout-form${canEdit ? '' : ' payout-form--locked'}`}
-            label={canEdit ? t('Edit Payment Settings') : t('Payment Settings')}
-          >
-            {!canEdit && (
-              <p className="payments-card__danger" data-testid="update_payment_settings.locked">
-                {t(
-                  'You cannot add/edit payment details if you have an active loan or payment details are in pending state.',
-                )}
-              </p>
-            )}
-            {isDraft && (
-              <div className="payout-form__draft" role="status" data-testid="update_payment_settings.draft">
-                <p>{t('Draft: these changes have not been sent yet.')}</p>
-                <button
-                  type="button"
-                  className="app-button app-button--text"
-                  data-testid="update_payment_settings.discard"
-                  onClick={discard}
-                >
-                  {t('Discard draft')}
-                </button>
-              </div>
-            )}
-            <fieldset className="payout-form payout-form__fields" disabled={!canEdit} inert={!canEdit}>
-              {_buildPaymentSettings()}
-            </fieldset>
-            {canEdit && fields && (
-              <SubmitButton
-                type="submit"
-                testId="update_payment_settings.submit"
-                label={t('Submit')}
-                loading={settings.loading}
-              />
-            )}
-          </AppForm>
-        )}
+        <ScreenLoadView
+          load={load}
+          testId="update_payment_settings"
+          skeletonTestId="update_payment_settings.load"
+          shimmer={false}
+          skeleton={placeholder}
+        >
+          {isLoadingData ? (
+            placeholder
+          ) : (
+            <AppForm
+              onSubmit={() => void _handleSubmit()}
+              testId="update_payment_settings.form"
+              className={`payments-card payout-form${canEdit ? '' : ' payout-form--locked'}`}
+              label={canEdit ? t('Edit Payment Settings') : t('Payment Settings')}
+            >
+              {!canEdit && (
+                <p className="payments-card__danger" data-testid="update_payment_settings.locked">
+                  {t(
+                    'You cannot add/edit payment details if you have an active loan or payment details are in pending state.',
+                  )}
+                </p>
+              )}
+              {isDraft && (
+                <div className="payout-form__draft" role="status" data-testid="update_payment_settings.draft">
+                  <p>{t('Draft: these changes have not been sent yet.')}</p>
+                  <button
+                    type="button"
+                    className="app-button app-button--text"
+                    data-testid="update_payment_settings.discard"
+                    onClick={discard}
+                  >
+                    {t('Discard draft')}
+                  </button>
+                </div>
+              )}
+              <fieldset className="payout-form payout-form__fields" disabled={!canEdit} inert={!canEdit}>
+                {_buildPaymentSettings()}
+              </fieldset>
+              {canEdit && fields && (
+                <SubmitButton
+                  type="submit"
+                  testId="update_payment_settings.submit"
+                  label={t('Submit')}
+                  loading={settings.loading}
+                />
+              )}
+            </AppForm>
+          )}
+        </ScreenLoadView>
       </div>
     </main>
   );

@@ -10,13 +10,15 @@ import { AuthViewModel } from '@view_models/AuthViewModel';
 import { DocumentModel } from '@models/DocumentModel';
 import { UserViewModel, type KycData } from '@view_models/UserViewModel';
 import KycSettingsScreen, { kycVerdict } from './KycSettingsScreen';
+import { readOf } from '@test/readValue';
+import type { Read } from '@view_models/StateHolder';
 
 class FakeUserViewModel extends UserViewModel {
   constructor(private readonly reply: KycData | null) {
     super();
   }
-  override async getKycData(_context: FeedbackContext): Promise<KycData | null> {
-    return this.reply;
+  override async getKycData(_context: FeedbackContext): Promise<Read<KycData>> {
+    return readOf(this.reply);
   }
 }
 

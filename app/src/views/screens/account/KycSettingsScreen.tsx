@@ -10,7 +10,7 @@ import { AccountScreenTabs } from '@views/components/account/AccountScreenTabs';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import '@views/components/account/AccountScreen.css';
@@ -50,10 +50,12 @@ export default function KycSettingsScreen() {
     documents: [],
   });
 
-  const { loading, refresh } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(UserViewModel).getKycData(context);
-    if (data !== null && isLatest()) setShown((before) => applyKycData(data, before));
+  const load = useScreenLoad(context, async (isLatest) => {
+    const read = await readStateHolder(UserViewModel).getKycData(context);
+    if (read.ok && isLatest()) setShown((before) => applyKycData(read.value, before));
+    return read;
   });
+  const { loading, refresh } = load;
 
   const open = (document: DocumentModel) => {
     if (document.status !== VERIFICATION_STATUS.REJECTED) return;
@@ -94,6 +96,7 @@ export default function KycSettingsScreen() {
             type="button"
             className="kyc-doc__row kyc-doc__row--action"
             data-testid={`kyc_settings.document.${index}.reupload`}
+            data-opens="kyc_upload"
             onClick={() => open(document)}
           >
             {body}
@@ -106,39 +109,49 @@ export default function KycSettingsScreen() {
     );
   };
 
-  const verdict = kycVerdict(loading ? null : shown.status);
-  const documents = loading && shown.documents.length === 0 ? SAMPLE_DOCUMENTS : shown.documents;
+  const _buildCard = (status: number | null, documents: readonly DocumentModel[]) => {
+    const verdict = kycVerdict(status);
+    return (
+      <section className="account-card" data-testid="kyc_settings.card">
+        <h2 className="account-card__title">{t('Documents')}</h2>
+        <div
+          className={`kyc-verdict kyc-verdict--${verdict.tone}`}
+          data-testid="kyc_settings.verdict"
+          data-tone={verdict.tone}
+        >
+          <span className="kyc-verdict__label">{t('Overall KYC Health')}</span>
+          <strong className="kyc-verdict__text" data-testid="kyc_settings.verdict.text">
+            {t(verdict.text)}
+          </strong>
+        </div>
+        <h3 className="kyc-docs__heading">{t('My Documents')}</h3>
+        {documents.length === 0 ? (
+          <p className="kyc-docs__empty" data-testid="kyc_settings.empty">
+            {t('No Records Found!')}
+          </p>
+        ) : (
+          <ul className="kyc-docs" data-testid="kyc_settings.documents">
+            {documents.map(_buildListItem)}
+          </ul>
+        )}
+      </section>
+    );
+  };
+
   return (
     <main className="account-screen" data-testid="kyc_settings.page" data-loading={loading ? 'true' : 'false'}>
       <CustomAppBar title={t('Account')} />
       <AccountScreenHeader />
       <AccountScreenTabs />
       <PullToRefresh className="account-screen__body" testId="kyc_settings.refresh" onRefresh={refresh}>
-        <Skeleton enabled={loading} testId="kyc_settings.skeleton">
-          <section className="account-card" data-testid="kyc_settings.card">
-            <h2 className="account-card__title">{t('Documents')}</h2>
-            <div
-              className={`kyc-verdict kyc-verdict--${verdict.tone}`}
-              data-testid="kyc_settings.verdict"
-              data-tone={verdict.tone}
-            >
-              <span className="kyc-verdict__label">{t('Overall KYC Health')}</span>
-              <strong className="kyc-verdict__text" data-testid="kyc_settings.verdict.text">
-                {t(verdict.text)}
-              </strong>
-            </div>
-            <h3 className="kyc-docs__heading">{t('My Documents')}</h3>
-            {documents.length === 0 ? (
-              <p className="kyc-docs__empty" data-testid="kyc_settings.empty">
-                {t('No Records Found!')}
-              </p>
-            ) : (
-              <ul className="kyc-docs" data-testid="kyc_settings.documents">
-                {documents.map(_buildListItem)}
-              </ul>
-            )}
-          </section>
-        </Skeleton>
+        <ScreenLoadView
+          load={load}
+          testId="kyc_settings"
+          pull
+          skeleton={_buildCard(null, shown.documents.length === 0 ? SAMPLE_DOCUMENTS : shown.documents)}
+        >
+          {_buildCard(shown.status, shown.documents)}
+        </ScreenLoadView>
       </PullToRefresh>
       <div className="account-screen__nav">
         <CustomBottomNavBar />

@@ -6,7 +6,7 @@ import { LevelModel } from '@models/LevelModel';
 import { RatingModel } from '@models/RatingModel';
 import { SettingsViewModel, type LevelSettings } from '@view_models/SettingsViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { formatReason, RATING_COLORS, rulePointsColor } from './ratingsFormat';
 import './AccountScreens.css';
@@ -65,12 +65,54 @@ export default function LevelSettingsScreen() {
   const t = useTr();
   const [state, setState] = useState<LevelState>({ levels: [], ratings: [] });
 
-  const { loading } = useScreenLoad(context, async (isLatest) => {
-    const data = await readStateHolder(SettingsViewModel).getLevelSettings(context);
-    if (data !== null && isLatest()) setState((before) => applyLevelSettings(data, before));
+  const load = useScreenLoad(context, async (isLatest) => {
+    const read = await readStateHolder(SettingsViewModel).getLevelSettings(context);
+    if (read.ok && isLatest()) setState((before) => applyLevelSettings(read.value, before));
+    return read;
   });
 
-  const shown = loading ? SAMPLE : state;
+  const _buildCard = (shown: LevelState) => (
+    <section className="account-card level-settings__card" data-testid="level_settings.card">
+      <p className="level-settings__banner">{t('Higher Level - Lower Interest Rates & More Time to Return Loan')}</p>
+      {shown.levels.length === 0 ? (
+        <p className="level-settings__empty" data-testid="level_settings.empty">
+          {t('No Records Found')}
+        </p>
+      ) : (
+        shown.levels.map((level, index) => (
+          <article key={level.level ?? `i${index}`} className="level-card" data-testid="level_settings.level">
+            <div className="level-card__head">
+              <h2 className="level-card__title">{`${t('Level')} ${show(level.level)}`}</h2>
+              <span className="level-card__pill">
+                <AppIcon paths={ACCOUNT_ICON_PATHS} name="trending_down" size={16} color="#FFFFFF" />
+                {`${show(level.interestReductionPercentage)}%`}
+              </span>
+            </div>
+            <h3 className="level-card__section">{t('Requirements')}</h3>
+            <KeyValue label={t('Points Required')} value={show(level.pointsToReach)} />
+            <KeyValue label={t('Min Credits Fulfilled')} value={show(level.minCreditsFulfilled)} />
+            <hr className="level-card__divider" />
+            <h3 className="level-card__section">{t('Benefits')}</h3>
+            <KeyValue label={t('Payment Time (Days)')} value={show(level.paymentTime)} />
+            <KeyValue label={t('Interest Reduction')} value={`${show(level.interestReductionPercentage)}%`} />
+          </article>
+        ))
+      )}
+      <h2 className="level-settings__earn">{t('How to earn points?')}</h2>
+      <div className="level-card" data-testid="level_settings.rules">
+        {shown.ratings.map((rule, index) => (
+          <KeyValue
+            key={rule.id ?? `i${index}`}
+            label={trServer(formatReason(rule.reason ?? ''))}
+            value={show(rule.points)}
+            color={rulePointsColor(rule.points)}
+            testId="level_settings.rule.points"
+          />
+        ))}
+      </div>
+    </section>
+  );
+
   return (
     <main className="account-form-screen" data-testid="level_settings.page">
       <CustomAppBar title={t('Level Details')} />
@@ -80,49 +122,9 @@ export default function LevelSettingsScreen() {
         tabIndex={0}
         aria-label={t('Level Details')}
       >
-        <Skeleton enabled={loading} testId="level_settings.skeleton">
-          <section className="account-card level-settings__card" data-testid="level_settings.card">
-            <p className="level-settings__banner">
-              {t('Higher Level - Lower Interest Rates & More Time to Return Loan')}
-            </p>
-            {shown.levels.length === 0 ? (
-              <p className="level-settings__empty" data-testid="level_settings.empty">
-                {t('No Records Found')}
-              </p>
-            ) : (
-              shown.levels.map((level, index) => (
-                <article key={level.level ?? `i${index}`} className="level-card" data-testid="level_settings.level">
-                  <div className="level-card__head">
-                    <h2 className="level-card__title">{`${t('Level')} ${show(level.level)}`}</h2>
-                    <span className="level-card__pill">
-                      <AppIcon paths={ACCOUNT_ICON_PATHS} name="trending_down" size={16} color="#FFFFFF" />
-                      {`${show(level.interestReductionPercentage)}%`}
-                    </span>
-                  </div>
-                  <h3 className="level-card__section">{t('Requirements')}</h3>
-                  <KeyValue label={t('Points Required')} value={show(level.pointsToReach)} />
-                  <KeyValue label={t('Min Credits Fulfilled')} value={show(level.minCreditsFulfilled)} />
-                  <hr className="level-card__divider" />
-                  <h3 className="level-card__section">{t('Benefits')}</h3>
-                  <KeyValue label={t('Payment Time (Days)')} value={show(level.paymentTime)} />
-                  <KeyValue label={t('Interest Reduction')} value={`${show(level.interestReductionPercentage)}%`} />
-                </article>
-              ))
-            )}
-            <h2 className="level-settings__earn">{t('How to earn points?')}</h2>
-            <div className="level-card" data-testid="level_settings.rules">
-              {shown.ratings.map((rule, index) => (
-                <KeyValue
-                  key={rule.id ?? `i${index}`}
-                  label={trServer(formatReason(rule.reason ?? ''))}
-                  value={show(rule.points)}
-                  color={rulePointsColor(rule.points)}
-                  testId="level_settings.rule.points"
-                />
-              ))}
-            </div>
-          </section>
-        </Skeleton>
+        <ScreenLoadView load={load} testId="level_settings" skeleton={_buildCard(SAMPLE)}>
+          {_buildCard(state)}
+        </ScreenLoadView>
       </div>
     </main>
   );

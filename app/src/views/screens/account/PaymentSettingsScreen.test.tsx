@@ -10,6 +10,8 @@ import { AuthViewModel } from '@view_models/AuthViewModel';
 import { UserViewModel } from '@view_models/UserViewModel';
 import { UserPaymentSettingsViewModel, type PayoutAccounts } from '@view_models/UserPaymentSettingsViewModel';
 import PaymentSettingsScreen from './PaymentSettingsScreen';
+import { readOf } from '@test/readValue';
+import type { Read } from '@view_models/StateHolder';
 
 /** Hands out one prepared answer per load (null: the load failed and its error was shown). */
 class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
@@ -17,8 +19,8 @@ class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
   constructor(private readonly answers: (PayoutAccounts | null)[]) {
     super();
   }
-  override async getUserPaymentSettings(_context: FeedbackContext): Promise<PayoutAccounts | null> {
-    return this.answers[this.loads++] ?? null;
+  override async getUserPaymentSettings(_context: FeedbackContext): Promise<Read<PayoutAccounts>> {
+    return readOf(this.answers[this.loads++] ?? null);
   }
 }
 

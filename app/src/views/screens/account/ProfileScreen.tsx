@@ -6,7 +6,7 @@ import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import { UserDetailModel } from '@models/UserDetailModel';
 import { UserViewModel } from '@view_models/UserViewModel';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { AccountScreenFrame } from '@views/components/account/AccountScreenFrame';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import './AccountScreens.css';
@@ -44,37 +44,41 @@ export default function ProfileScreen() {
   const t = useTr();
   const [user, setUser] = useState<UserDetailModel | null>(null);
 
-  const { loading, refresh } = useScreenLoad(context, async (isLatest) => {
-    const profile = await readStateHolder(UserViewModel).getUserProfile(context);
-    if (profile !== null && isLatest()) setUser(profile);
+  const load = useScreenLoad(context, async (isLatest) => {
+    const read = await readStateHolder(UserViewModel).getUserProfile(context);
+    if (read.ok && isLatest()) setUser(read.value);
+    return read;
   });
 
-  const shown = loading ? SAMPLE : user;
+  const _buildCard = (shown: UserDetailModel | null) => (
+    <section className="account-card" data-testid="profile.card">
+      <h2 className="account-card__title">{t('Profile')}</h2>
+      <button
+        type="button"
+        className="account-link account-profile__edit"
+        data-testid="profile.edit_link"
+        onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
+      >
+        {t('Want to edit your profile? Contact us.')}
+      </button>
+      <dl className="account-profile__rows">
+        {PROFILE_ROWS.map((row) => (
+          <div key={row.key} className="account-profile__row">
+            <dt className="account-profile__label">{t(row.label)}</dt>
+            <dd className="account-profile__value" data-testid={`profile.${row.testId}`}>
+              {profileValue(shown, row.key)}
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+
   return (
-    <AccountScreenFrame testId="profile" onRefresh={refresh}>
-      <Skeleton enabled={loading} testId="profile.skeleton">
-        <section className="account-card" data-testid="profile.card">
-          <h2 className="account-card__title">{t('Profile')}</h2>
-          <button
-            type="button"
-            className="account-link account-profile__edit"
-            data-testid="profile.edit_link"
-            onClick={() => void WhatsAppService.openWhatsApp(AppConfig.supportPhone)}
-          >
-            {t('Want to edit your profile? Contact us.')}
-          </button>
-          <dl className="account-profile__rows">
-            {PROFILE_ROWS.map((row) => (
-              <div key={row.key} className="account-profile__row">
-                <dt className="account-profile__label">{t(row.label)}</dt>
-                <dd className="account-profile__value" data-testid={`profile.${row.testId}`}>
-                  {profileValue(shown, row.key)}
-                </dd>
-              </div>
-            ))}
-          </dl>
-        </section>
-      </Skeleton>
+    <AccountScreenFrame testId="profile" onRefresh={load.refresh}>
+      <ScreenLoadView load={load} testId="profile" pull skeleton={_buildCard(SAMPLE)}>
+        {_buildCard(user)}
+      </ScreenLoadView>
     </AccountScreenFrame>
   );
 }

@@ -6,6 +6,7 @@ import { RatingModel } from '@models/RatingModel';
 import { UserRatingHistoryModel } from '@models/UserRatingHistoryModel';
 import { SettingsViewModel } from '@view_models/SettingsViewModel';
 import { registerFake, renderInScreen, resetStateHolders } from '@views/screens/auth/screenTestHarness';
+import { readOf } from '@test/readValue';
 import LevelSettingsScreen from './LevelSettingsScreen';
 import { profileValue } from './ProfileScreen';
 import { applyRatingsData } from './RatingsScreen';
@@ -58,13 +59,14 @@ describe('LevelSettingsScreen', () => {
 
   it('with no levels shows "No Records Found" and still the rules, reasons formatted, 0 in green', async () => {
     registerFake(SettingsViewModel, {
-      getLevelSettings: async () => ({
-        levels: [],
-        ratings: [
-          RatingModel.fromJson({ id: 1, reason: 'missed_payment_reminder', points: -3 }),
-          RatingModel.fromJson({ id: 2, reason: 'kyc_verified', points: 0 }),
-        ],
-      }),
+      getLevelSettings: async () =>
+        readOf({
+          levels: [],
+          ratings: [
+            RatingModel.fromJson({ id: 1, reason: 'missed_payment_reminder', points: -3 }),
+            RatingModel.fromJson({ id: 2, reason: 'kyc_verified', points: 0 }),
+          ],
+        }),
     });
     await act(async () => {
       renderInScreen(<LevelSettingsScreen />, 'level_settings');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@core/config/AppConfig';
@@ -144,21 +144,16 @@ describe('HomeScreen', () => {
     await home.answer(null);
 
     expect(page.dataset.loading).toBe('false');
-    expect(within(screen.getByTestId('home.profile.status')).getByTestId('status-badge').dataset.code).toBe('-1');
-    // Not "Welcome, demo", "Level: 0", "0/0", an empty loan card or offers marked "Available".
-    expect(screen.getByTestId('home.profile.welcome').textContent).toBe('Welcome');
-    expect(screen.queryByTestId('home.profile.level')).toBeNull();
-    expect(screen.queryByTestId('home.profile.points')).toBeNull();
-    expect(screen.queryByTestId('home.profile.points_bar')).toBeNull();
-    expect(screen.getByTestId('home.loan').hidden).toBe(true);
-    expect(screen.queryByTestId('home.loan.days_ring')).toBeNull();
-    expect(screen.queryByTestId('home.loan.apply')).toBeNull();
-    for (const option of ['personal', 'personal_2']) {
-      expect(screen.getByTestId(`home.loan_options.${option}`).dataset.locked).toBe('unknown');
-      expect(screen.queryByTestId(`home.loan_options.${option}.state`)).toBeNull();
+    // Not "Welcome, demo", "Level: 0", "0/0", an empty loan card or offers marked "Available": no card at all.
+    for (const part of ['home.profile.status', 'home.profile.level', 'home.profile.points', 'home.loan']) {
+      expect(screen.queryByTestId(part)).toBeNull();
     }
+    for (const option of ['personal', 'personal_2'])
+      expect(screen.queryByTestId(`home.loan_options.${option}`)).toBeNull();
     expect(screen.getByTestId('home.bell').dataset.active).toBe('false');
     expect(screen.getByTestId('home.load_failed').textContent).toContain('Your data could not be loaded.');
+    expect(screen.getByTestId('home.load_error').textContent).toBe('Server unreachable');
+    expect(snackBars.current).toBeNull();
 
     // "Retry" loads again at once, and a good reply replaces the notice with the figures.
     fireEvent.click(screen.getByTestId('home.retry'));
@@ -250,7 +245,8 @@ describe('HomeScreen', () => {
     });
     expect(screen.getByTestId('home.page').dataset.loading).toBe('false');
     expect(logged).toHaveBeenCalledWith('Reply format error: ', expect.stringContaining('LoanModel: "total_payable"'));
-    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'Unable to process data.' });
+    expect(screen.getByTestId('home.load_failed').dataset.kept).toBe('true');
+    expect(screen.getByTestId('home.load_error').textContent).toBe('Unable to process data.');
     expect(screen.getByTestId('home.loan.days_remaining').textContent).toBe('29');
     expect(screen.getByTestId('home.loan_options.personal_2').dataset.locked).toBe('true');
     expect(debug).toHaveBeenCalledWith('Reply format error: ', expect.stringContaining('"total_payable"'));

@@ -9,7 +9,7 @@ import { readStateHolder } from '@core/utils/useStateHolder';
 import { isWholeSummary } from '@models/HomeSummary';
 import { HomeViewModel } from '@view_models/HomeViewModel';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { applyHomeData, EMPTY_HOME, type HomeBlocks } from '@views/components/home/applyHomeData';
 import { buildHomeLoanCard } from '@views/components/home/HomeLoanCard';
 import { buildHomeLoanOptions } from '@views/components/home/HomeLoanOptions';
@@ -17,15 +17,15 @@ import { buildHomeProfileCard } from '@views/components/home/HomeProfileCard';
 import { buildHomeRatingProgress } from '@views/components/home/HomeRatingProgress';
 import { buildHomeTopBar } from '@views/components/home/HomeTopBar';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
-import { useScreenLoad } from '@views/components/common/useScreenLoad';
+import { useScreenLoad, type LoadResult } from '@views/components/common/useScreenLoad';
 import './HomeScreen.css';
 import { logError } from '@core/utils/logError';
 
 /**
  * The dashboard: top bar, profile, loan, loan options and rating progress.
  * Loads when shown and again after each pull to refresh, drawing skeletons
- * while a load runs; a failed load keeps what the last good one showed, and a
- * failed first load offers "Retry" instead of made-up figures.
+ * while a load runs; a failed load says so with "Retry", keeps what the last good one showed (marked as loaded
+ * earlier), and a failed first load shows no made-up figures.
  */
 function HomeScreen() {
   const context = useScreenContext();
@@ -34,10 +34,14 @@ function HomeScreen() {
   const [blocks, setBlocks] = useState<HomeBlocks>(EMPTY_HOME);
   const kept = useRef<HomeBlocks>(EMPTY_HOME);
 
-  /** One read, taken into the blocks (a reply cut short by a malformed record too); false when nothing came. */
-  const readOnce = async (isLatest: () => boolean): Promise<boolean> => {
-    const summary = await readStateHolder(HomeViewModel).getData(context);
-    if (!isLatest() || summary === null) return false;
+  /**
+   * One read, taken into the blocks (a reply cut short by a malformed record too, which has failed); `whole` when
+   * every part came.
+   */
+  const readOnce = async (isLatest: () => boolean): Promise<{ result: LoadResult; whole: boolean }> => {
+    const { read, part: summary } = await readStateHolder(HomeViewModel).getData(context);
+    const result: LoadResult = read.ok ? read : { ...read, shown: summary !== null };
+    if (!isLatest() || summary === null) return { result, whole: false };
     const next = applyHomeData(summary, kept.current);
     kept.current = next;
     // The whole dashboard draws anew: as a transition React draws it in short slices, so the page stays
@@ -49,31 +53,34 @@ function HomeScreen() {
       void RepaymentReminderService.sync(loan && { id: loan.id, dueDate: loan.dueDate, status: loan.status });
     }, 0);
     // The rest of a reply cut short was not taken: no language switch, no second read.
-    return isWholeSummary(summary);
+    return { result, whole: read.ok && isWholeSummary(summary) };
   };
 
   // Loads when shown, for each refresh or "Retry", and again whenever the screen comes back on top after a screen
   // it opened closes (a loan applied for, a payment reported, the notifications read), so home never shows what
   // was true before; while covered it is not drawn again.
-  const { loading, reload, refresh } = useScreenLoad(
+  const load = useScreenLoad(
     context,
     async (isLatest) => {
       try {
         // The server writes its texts (the chart's months) in the language the request asked for.
         const askedIn = AppConfig.language;
-        if (!(await readOnce(isLatest))) return;
+        const first = await readOnce(isLatest);
+        if (!first.whole) return first.result;
         if (context.mounted() && isLocale(AppConfig.language) && AppConfig.language !== currentLocale()) {
           await changeLocale(AppConfig.language);
         }
         // The borrower's own language differs from the one asked in: read once more in theirs,
         // so the months match the screens.
-        if (isLatest() && context.mounted() && AppConfig.language !== askedIn) await readOnce(isLatest);
+        if (isLatest() && context.mounted() && AppConfig.language !== askedIn) return (await readOnce(isLatest)).result;
+        return first.result;
       } finally {
         openResumed();
       }
     },
     { reloadOnReturn: true, transition: true },
   );
+  const { loading, refresh } = load;
 
   // A route waiting to be opened (a tapped push message) opens once, after the first frame.
   useEffect(() => {
@@ -109,34 +116,16 @@ function HomeScreen() {
   };
 
   const { user, loan, ratingProgress, eligibility } = blocks;
-  const failed = !loading && user === null;
   return (
     <main className="home-screen" data-testid="home.page" data-loading={loading ? 'true' : 'false'}>
       <header className="home-screen__header">{buildHomeTopBar(context, loading, user)}</header>
       <PullToRefresh className="home-screen__scroll" testId="home.refresh" onRefresh={refresh}>
-        <Skeleton enabled={loading} testId="home.skeleton">
-          <div className="home-screen__column">
-            {failed && (
-              <section className="home-screen__failed" role="status" data-testid="home.load_failed">
-                <p className="text-body-medium">
-                  {context.t('Your data could not be loaded.')} {context.t('Pull down or tap Retry to try again.')}
-                </p>
-                <button
-                  type="button"
-                  className="app-button app-button--secondary"
-                  data-testid="home.retry"
-                  onClick={reload}
-                >
-                  {context.t('Retry')}
-                </button>
-              </section>
-            )}
-            {buildHomeProfileCard(context, user, loading)}
-            {buildHomeLoanCard(context, user, loan, eligibility, loading)}
-            {buildHomeLoanOptions(context, user, loading)}
-            {buildHomeRatingProgress(context, ratingProgress)}
-          </div>
-        </Skeleton>
+        <ScreenLoadView load={load} testId="home" pull className="home-screen__column">
+          {buildHomeProfileCard(context, user, loading)}
+          {buildHomeLoanCard(context, user, loan, eligibility, loading)}
+          {buildHomeLoanOptions(context, user, loading)}
+          {buildHomeRatingProgress(context, ratingProgress)}
+        </ScreenLoadView>
       </PullToRefresh>
       <div className="home-screen__nav">
         <CustomBottomNavBar />

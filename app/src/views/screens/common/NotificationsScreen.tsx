@@ -8,6 +8,7 @@ import type { NotificationModel } from '@models/NotificationModel';
 import { NotificationsViewModel } from '@view_models/NotificationsViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { WindowedList } from '@views/components/common/WindowedList';
@@ -31,28 +32,27 @@ export default function NotificationsScreen() {
   const [labels] = useState(() => NOTIFICATION_FILTERS.map((filter) => t(filter.label)));
   const [selected, setSelected] = useState(0);
   const [items, setItems] = useState<readonly NotificationModel[]>([]);
-  // The last load failed (its error is shown): the list says so and offers "Retry", never "No Records Found!".
-  const [failed, setFailed] = useState(false);
   // The notification being marked read: its button spins and a second tap does nothing. The holder keeps no flag
   // (it never notifies), so the hold is the screen's own.
   const [marking, setMarking] = useState<number | null>(null);
   const markingRef = useRef<number | null>(null);
 
-  const { loading, reload, refresh } = useScreenLoad(
+  const load = useScreenLoad(
     context,
     async (isLatest) => {
       const readStatus = NOTIFICATION_FILTERS[selected]?.readStatus ?? null;
-      const list = await readStateHolder(NotificationsViewModel).getNotifications(context, readStatus);
-      if (!isLatest()) return;
+      const read = await readStateHolder(NotificationsViewModel).getNotifications(context, readStatus);
       // Drawn in short slices, with the end of the load.
-      startTransition(() => {
-        setFailed(list === null);
-        if (list !== null) setItems(list);
-      });
+      if (isLatest() && read.ok && read.value !== null) {
+        const list = read.value;
+        startTransition(() => setItems(list));
+      }
+      return read;
     },
     // A pull to refresh also sets the filter back to "All".
     { deps: [selected], beforeRefresh: () => setSelected(0), transition: true },
   );
+  const { loading, reload, refresh } = load;
 
   const _handleMarkAsRead = async (id: number) => {
     if (markingRef.current !== null) return;
@@ -97,93 +97,87 @@ export default function NotificationsScreen() {
           data-testid="notifications.list_area"
           data-loading={loading ? 'true' : 'false'}
         >
-          {loading ? (
-            <div className="notifications-spinner">
-              <CustomSpinner testId="notifications.loading" />
-            </div>
-          ) : failed ? (
-            <section className="notifications-failed" role="status" data-testid="notifications.load_failed">
-              <p className="text-body-medium">
-                {t('Your data could not be loaded.')} {t('Pull down or tap Retry to try again.')}
+          <ScreenLoadView
+            load={load}
+            testId="notifications"
+            pull
+            shimmer={false}
+            skeleton={
+              <div className="notifications-spinner">
+                <CustomSpinner testId="notifications.loading" />
+              </div>
+            }
+          >
+            {items.length === 0 ? (
+              <p className="notifications-empty" data-testid="notifications.empty">
+                {t('No Records Found!')}
               </p>
-              <button
-                type="button"
-                className="app-button app-button--secondary"
-                data-testid="notifications.retry"
-                onClick={reload}
-              >
-                {t('Retry')}
-              </button>
-            </section>
-          ) : items.length === 0 ? (
-            <p className="notifications-empty" data-testid="notifications.empty">
-              {t('No Records Found!')}
-            </p>
-          ) : (
-            <WindowedList
-              items={items}
-              keyOf={(item, index) => item.id ?? `i${index}`}
-              estimatedRowRem={5.5}
-              className="notifications-list"
-              testId="notifications.list"
-              renderRow={(item, index, row) => {
-                const unread = item.isRead === 0;
-                return (
-                  <li
-                    key={item.id ?? `i${index}`}
-                    {...row}
-                    className="notifications-card"
-                    data-testid="notifications.item"
-                    data-id={item.id ?? ''}
-                    data-read={unread ? 'false' : 'true'}
-                  >
-                    {unread && item.id !== null ? (
+            ) : (
+              <WindowedList
+                items={items}
+                keyOf={(item, index) => item.id ?? `i${index}`}
+                estimatedRowRem={5.5}
+                className="notifications-list"
+                testId="notifications.list"
+                renderRow={(item, index, row) => {
+                  const unread = item.isRead === 0;
+                  return (
+                    <li
+                      key={item.id ?? `i${index}`}
+                      {...row}
+                      className="notifications-card"
+                      data-testid="notifications.item"
+                      data-id={item.id ?? ''}
+                      data-read={unread ? 'false' : 'true'}
+                    >
+                      {unread && item.id !== null ? (
+                        <button
+                          type="button"
+                          className="notifications-card__mark notifications-card__mark--unread"
+                          aria-label={t('Mark as read')}
+                          aria-busy={marking === item.id}
+                          aria-disabled={marking !== null}
+                          data-testid="notifications.item.mark"
+                          onClick={() => void _handleMarkAsRead(item.id as number)}
+                        >
+                          {marking === item.id ? (
+                            <CustomSpinner size={20} testId="notifications.item.marking" />
+                          ) : (
+                            <AppIcon paths={ACCOUNT_ICON_PATHS} name="check_circle_outline" size={24} />
+                          )}
+                        </button>
+                      ) : (
+                        <span
+                          className="notifications-card__mark notifications-card__mark--read"
+                          role="img"
+                          aria-label={t('Read')}
+                          data-testid="notifications.item.read"
+                        >
+                          <AppIcon paths={APP_ICON_PATHS} name="check_circle" size={24} />
+                        </span>
+                      )}
                       <button
                         type="button"
-                        className="notifications-card__mark notifications-card__mark--unread"
-                        aria-label={t('Mark as read')}
-                        aria-busy={marking === item.id}
-                        aria-disabled={marking !== null}
-                        data-testid="notifications.item.mark"
-                        onClick={() => void _handleMarkAsRead(item.id as number)}
+                        className="notifications-card__open"
+                        data-testid="notifications.item.open"
+                        onClick={() => open(item)}
                       >
-                        {marking === item.id ? (
-                          <CustomSpinner size={20} testId="notifications.item.marking" />
-                        ) : (
-                          <AppIcon paths={ACCOUNT_ICON_PATHS} name="check_circle_outline" size={24} />
-                        )}
-                      </button>
-                    ) : (
-                      <span
-                        className="notifications-card__mark notifications-card__mark--read"
-                        role="img"
-                        aria-label={t('Read')}
-                        data-testid="notifications.item.read"
-                      >
-                        <AppIcon paths={APP_ICON_PATHS} name="check_circle" size={24} />
-                      </span>
-                    )}
-                    <button
-                      type="button"
-                      className="notifications-card__open"
-                      data-testid="notifications.item.open"
-                      onClick={() => open(item)}
-                    >
-                      <span className="notifications-card__text">
-                        <span className="notifications-card__title" data-testid="notifications.item.title">
-                          {item.title ?? ''}
+                        <span className="notifications-card__text">
+                          <span className="notifications-card__title" data-testid="notifications.item.title">
+                            {item.title ?? ''}
+                          </span>
+                          <span className="notifications-card__details">{item.details ?? ''}</span>
                         </span>
-                        <span className="notifications-card__details">{item.details ?? ''}</span>
-                      </span>
-                      <span className="notifications-card__date" data-testid="notifications.item.date">
-                        {localDateTimeText(item.updatedAt)}
-                      </span>
-                    </button>
-                  </li>
-                );
-              }}
-            />
-          )}
+                        <span className="notifications-card__date" data-testid="notifications.item.date">
+                          {localDateTimeText(item.updatedAt)}
+                        </span>
+                      </button>
+                    </li>
+                  );
+                }}
+              />
+            )}
+          </ScreenLoadView>
         </div>
       </PullToRefresh>
     </main>

@@ -189,6 +189,17 @@ export default function SettingsScreen() {
             </button>
           )}
         </div>
+        <div className="settings-box">
+          <button
+            type="button"
+            className="settings-row settings-row--danger"
+            data-testid="settings.delete_account"
+            onClick={() => void context.navigator.push('delete_account')}
+          >
+            <span className="text-body-medium">{t('Delete my account')}</span>
+            <AppIcon paths={APP_ICON_PATHS} name="chevron_right" size={20} />
+          </button>
+        </div>
       </div>
       <div className="settings-screen__nav">
         <CustomBottomNavBar />

@@ -10,7 +10,7 @@ import { Utils } from '@core/utils/Utils';
 import type { LoanModel } from '@models/LoanModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { InfoRow, LoanBusy, TintedBox } from '@views/components/loan/LoanParts';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
@@ -70,16 +70,19 @@ export default function ApplyLoanScreen() {
   /** What the last load found to tell about the chosen payment type. */
   const [notice, setNotice] = useState<{ kind: 'unavailable' | 'not_eligible'; paymentType: number } | null>(null);
 
-  const { loading, reload } = useScreenLoad(context, async (isLatest) => {
-    const offer = await readStateHolder(LoanViewModel).getLoanSettingsData(context, id, String(paymentType));
-    if (!isLatest() || offer === null) return;
+  const load = useScreenLoad(context, async (isLatest) => {
+    const read = await readStateHolder(LoanViewModel).getLoanSettingsData(context, id, String(paymentType));
+    if (!isLatest() || !read.ok) return read;
+    const offer = read.value;
     if (offer.figures) setLoan(offer.figures);
     if (offer.terms !== null) setTerms(offer.terms);
     // Told once the figures are drawn, not over the skeleton.
     if (offer.paymentTypeAvailable === false) setNotice({ kind: 'unavailable', paymentType });
     else if (offer.paymentTypeAvailable === true && offer.userEligible === false)
       setNotice({ kind: 'not_eligible', paymentType });
+    return read;
   });
+  const { loading, reload } = load;
 
   useEffect(() => {
     if (loading || notice === null || !context.mounted()) return;
@@ -90,7 +93,7 @@ export default function ApplyLoanScreen() {
       if (!context.mounted()) return;
       if (kind === 'unavailable') {
         setPaymentType(type === PAYMENT_TYPE.FIAT ? PAYMENT_TYPE.CRYPTO : PAYMENT_TYPE.FIAT);
-        reload();
+        reload({ fresh: true });
       } else {
         context.navigator.replace('payment_settings');
       }
@@ -99,9 +102,10 @@ export default function ApplyLoanScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, notice]);
 
+  // The figures shown are the other type's: a failed load of this one keeps none of them.
   const choose = (value: number) => {
     setPaymentType(value);
-    reload();
+    reload({ fresh: true });
   };
 
   const submit = async () => {
@@ -137,7 +141,7 @@ export default function ApplyLoanScreen() {
             if (!readStateHolder(LoanViewModel).loading) void submit();
           }}
         >
-          <Skeleton enabled={loading} testId="apply_loan.skeleton">
+          <ScreenLoadView load={load} testId="apply_loan" className="screen-load--stack">
             <section className="loan-box loan-box--white">
               <h2 className="loan-title" data-testid="apply_loan.title">
                 {StatusHelper.getLoanType(shown?.loanType ?? -1)} - {t('Tier')} {shown?.tier ?? ''}
@@ -209,11 +213,11 @@ export default function ApplyLoanScreen() {
                 {terms ?? ''}
               </div>
             </section>
-          </Skeleton>
-          <AgreementCheckbox flag={agreement} label={t('I agree to the terms and conditions.')} />
-          <LoanBusy>
-            {(busy) => <SubmitButton type="submit" label={t('Submit')} loading={busy} testId="apply_loan.submit" />}
-          </LoanBusy>
+            <AgreementCheckbox flag={agreement} label={t('I agree to the terms and conditions.')} />
+            <LoanBusy>
+              {(busy) => <SubmitButton type="submit" label={t('Submit')} loading={busy} testId="apply_loan.submit" />}
+            </LoanBusy>
+          </ScreenLoadView>
         </form>
       </div>
     </main>

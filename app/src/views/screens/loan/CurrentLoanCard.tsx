@@ -73,6 +73,7 @@ export function CurrentLoanCard({
           type="button"
           className="app-button app-button--secondary loan-button--outlined"
           data-testid="loans.current_loan.view_details"
+          data-opens="loan_details"
           onClick={() => void context.navigator.push('loan_details', { params: { id: id ?? '' } })}
         >
           {t('View Details')}

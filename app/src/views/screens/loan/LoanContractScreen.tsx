@@ -8,7 +8,7 @@ import type { LoanContract } from '@models/LoanPages';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { contractLinkAction, loadContractSanitizer } from '@views/components/loan/contractHtml';
 import { LoanBusy } from '@views/components/loan/LoanParts';
@@ -56,20 +56,23 @@ export default function LoanContractScreen() {
   const [unsent, setUnsent] = useState<SignatureFile | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
 
-  const { loading } = useScreenLoad(
+  const load = useScreenLoad(
     context,
     async (isLatest) => {
-      const next = await readStateHolder(LoanViewModel).getLoanContractData(context, id);
-      if (!isLatest() || next === null) return;
+      const read = await readStateHolder(LoanViewModel).getLoanContractData(context, id);
+      if (!isLatest() || !read.ok) return read;
+      const next = read.value;
       setContract((old) => ({
         contractNo: next.contractNo ?? old.contractNo,
         html: next.html ?? old.html,
         accepted: next.accepted ?? old.accepted,
         document: next.document ?? old.document,
       }));
+      return read;
     },
     { reloadOnReturn: true },
   );
+  const { loading } = load;
   const cleanHtml = useCleanHtml(contract.html);
 
   const showSignatureDialog = () => new Promise<SignatureFile | null>((resolve) => setDialog({ resolve }));
@@ -138,7 +141,7 @@ export default function LoanContractScreen() {
       <CustomAppBar title={t('Loan Contract')} />
       <div className="loan-screen__scroll">
         <div className="loan-screen__column">
-          <Skeleton enabled={loading} testId="loan_contract.skeleton">
+          <ScreenLoadView load={load} testId="loan_contract" className="screen-load--stack">
             <div className="loan-screen__column" style={{ padding: 0 }}>
               <h2 className="loan-contract__number loan-title" data-testid="loan_contract.number">
                 {t('Contract Number')}: {contract.contractNo ?? ''}
@@ -165,47 +168,47 @@ export default function LoanContractScreen() {
                 </p>
               )}
             </div>
-          </Skeleton>
-          <LoanBusy>
-            {(busy) =>
-              contract.accepted === true ? (
-                contract.document !== null ? (
-                  <div>
-                    <SubmitButton
-                      label={t('Download')}
-                      loading={busy}
-                      onPress={() => void handleDownload()}
-                      testId="loan_contract.download"
-                    />
-                    {progress !== null && (
-                      <progress
-                        className="loan-progress"
-                        max={1}
-                        value={progress}
-                        aria-label={t('Download')}
-                        data-testid="loan_contract.progress"
-                        style={{ width: '100%' }}
+            <LoanBusy>
+              {(busy) =>
+                contract.accepted === true ? (
+                  contract.document !== null ? (
+                    <div>
+                      <SubmitButton
+                        label={t('Download')}
+                        loading={busy}
+                        onPress={() => void handleDownload()}
+                        testId="loan_contract.download"
                       />
-                    )}
-                  </div>
-                ) : null
-              ) : (
-                <button
-                  type="button"
-                  className="app-button app-button--primary loan-button--sign"
-                  disabled={busy}
-                  aria-busy={busy}
-                  data-testid="loan_contract.sign"
-                  onClick={() => {
-                    // Also holds back the signature dialog while a signing is under way.
-                    if (!busy) void handleSubmit();
-                  }}
-                >
-                  {busy ? <CustomSpinner testId="loan_contract.sign.spinner" /> : t('Sign Contract')}
-                </button>
-              )
-            }
-          </LoanBusy>
+                      {progress !== null && (
+                        <progress
+                          className="loan-progress"
+                          max={1}
+                          value={progress}
+                          aria-label={t('Download')}
+                          data-testid="loan_contract.progress"
+                          style={{ width: '100%' }}
+                        />
+                      )}
+                    </div>
+                  ) : null
+                ) : (
+                  <button
+                    type="button"
+                    className="app-button app-button--primary loan-button--sign"
+                    disabled={busy}
+                    aria-busy={busy}
+                    data-testid="loan_contract.sign"
+                    onClick={() => {
+                      // Also holds back the signature dialog while a signing is under way.
+                      if (!busy) void handleSubmit();
+                    }}
+                  >
+                    {busy ? <CustomSpinner testId="loan_contract.sign.spinner" /> : t('Sign Contract')}
+                  </button>
+                )
+              }
+            </LoanBusy>
+          </ScreenLoadView>
         </div>
       </div>
       {dialog && (

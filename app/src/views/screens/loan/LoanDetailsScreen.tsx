@@ -6,7 +6,7 @@ import type { LoanModel } from '@models/LoanModel';
 import type { PaymentModel } from '@models/PaymentModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { InfoRow, TintedBox } from '@views/components/loan/LoanParts';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { loanSign, totalPaidText } from '@views/components/loan/loanRules';
@@ -26,17 +26,20 @@ export default function LoanDetailsScreen() {
   const [payments, setPayments] = useState<readonly PaymentModel[]>([]);
   const [pendingPayment, setPendingPayment] = useState<boolean | null>(null);
 
-  const { loading } = useScreenLoad(
+  const load = useScreenLoad(
     context,
     async (isLatest) => {
-      const details = await readStateHolder(LoanViewModel).getLoanDetails(context, id);
-      if (!isLatest() || details === null) return;
+      const read = await readStateHolder(LoanViewModel).getLoanDetails(context, id);
+      if (!isLatest() || !read.ok) return read;
+      const details = read.value;
       if (details.loan) setLoan(details.loan);
       if (details.payments) setPayments(details.payments);
       if (details.hasPendingPayment !== null) setPendingPayment(details.hasPendingPayment);
+      return read;
     },
     { reloadOnReturn: true },
   );
+  const { loading } = load;
 
   const sign = loanSign(loan);
   const status = loan?.status ?? null;
@@ -56,7 +59,7 @@ export default function LoanDetailsScreen() {
       <CustomAppBar title={t('Loan Details')} />
       <div className="loan-screen__scroll">
         <div className="loan-screen__column">
-          <Skeleton enabled={loading} testId="loan_details.skeleton">
+          <ScreenLoadView load={load} testId="loan_details" className="screen-load--stack">
             <section className="loan-box loan-box--white" aria-label={t('Loan Details')}>
               <div className="loan-heading-row">
                 <h2 className="loan-title" data-testid="loan_details.title">
@@ -169,65 +172,69 @@ export default function LoanDetailsScreen() {
                   type="button"
                   className="app-button app-button--primary loan-button--sign"
                   data-testid="loan_details.add_payment"
+                  data-opens="add_payment"
                   onClick={() => context.navigator.replace('add_payment', { params: { loan_id: loanId } })}
                 >
                   {t('Add Payment')}
                 </button>
               )}
             </section>
-          </Skeleton>
-          <h2 className="loan-heading">{t('Payment History')}</h2>
-          {payments.length === 0 ? (
-            <p className="loan-empty" data-testid="loan_details.no_payments">
-              {t('No Records Found!')}
-            </p>
-          ) : (
-            <ul
-              style={{
-                listStyle: 'none',
-                margin: 0,
-                padding: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '0.5rem',
-              }}
-              data-testid="loan_details.payments"
-            >
-              {payments.map((payment, i) => (
-                <li
-                  key={payment.id ?? `i${i}`}
-                  className="loan-payment"
-                  data-testid={`loan_details.payment.${payment.id ?? i}`}
-                >
-                  <div className="loan-heading-row">
-                    <h3 className="loan-title">
-                      {t('Payment')} #{payment.id ?? ''}
-                    </h3>
-                    {StatusHelper.buildPaymentStatusBadge(payment.status ?? -1, true)}
-                  </div>
-                  <InfoRow
-                    label={t('Amount')}
-                    value={`${sign}${(sign === '$' ? payment.amount : payment.amountVes) ?? ''}`}
-                    tone="success"
-                    testId={`loan_details.payment.${payment.id ?? i}.amount`}
-                  />
-                  <InfoRow
-                    label={t('Date')}
-                    value={payment.paymentDate ?? ''}
-                    testId={`loan_details.payment.${payment.id ?? i}.date`}
-                  />
-                  <button
-                    type="button"
-                    className="loan-payment__more"
-                    data-testid={`loan_details.payment.${payment.id ?? i}.details`}
-                    onClick={() => context.navigator.replace('payments_details', { params: { id: payment.id ?? '' } })}
+            <h2 className="loan-heading">{t('Payment History')}</h2>
+            {payments.length === 0 ? (
+              <p className="loan-empty" data-testid="loan_details.no_payments">
+                {t('No Records Found!')}
+              </p>
+            ) : (
+              <ul
+                style={{
+                  listStyle: 'none',
+                  margin: 0,
+                  padding: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: '0.5rem',
+                }}
+                data-testid="loan_details.payments"
+              >
+                {payments.map((payment, i) => (
+                  <li
+                    key={payment.id ?? `i${i}`}
+                    className="loan-payment"
+                    data-testid={`loan_details.payment.${payment.id ?? i}`}
                   >
-                    {t('See Full Details')}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )}
+                    <div className="loan-heading-row">
+                      <h3 className="loan-title">
+                        {t('Payment')} #{payment.id ?? ''}
+                      </h3>
+                      {StatusHelper.buildPaymentStatusBadge(payment.status ?? -1, true)}
+                    </div>
+                    <InfoRow
+                      label={t('Amount')}
+                      value={`${sign}${(sign === '$' ? payment.amount : payment.amountVes) ?? ''}`}
+                      tone="success"
+                      testId={`loan_details.payment.${payment.id ?? i}.amount`}
+                    />
+                    <InfoRow
+                      label={t('Date')}
+                      value={payment.paymentDate ?? ''}
+                      testId={`loan_details.payment.${payment.id ?? i}.date`}
+                    />
+                    <button
+                      type="button"
+                      className="loan-payment__more"
+                      data-testid={`loan_details.payment.${payment.id ?? i}.details`}
+                      data-opens="payments_details"
+                      onClick={() =>
+                        context.navigator.replace('payments_details', { params: { id: payment.id ?? '' } })
+                      }
+                    >
+                      {t('See Full Details')}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </ScreenLoadView>
         </div>
       </div>
     </main>

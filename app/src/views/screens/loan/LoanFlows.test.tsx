@@ -17,6 +17,8 @@ import { LoanViewModel } from '@view_models/LoanViewModel';
 type LoanData = Readonly<Record<string, unknown>>;
 import ApplyLoanScreen from './ApplyLoanScreen';
 import LoanContractScreen from './LoanContractScreen';
+import { readOf } from '@test/readValue';
+import type { Read } from '@view_models/StateHolder';
 
 /** A loan state holder whose reads answer from a table (decoded as the repository decodes it); it records what it was asked and sent. */
 class ScriptedLoanViewModel extends LoanViewModel {
@@ -25,15 +27,15 @@ class ScriptedLoanViewModel extends LoanViewModel {
   constructor(private readonly answer: (what: string) => LoanData | null) {
     super();
   }
-  override async getLoanSettingsData(_c: unknown, id: string, type: string): Promise<LoanOffer | null> {
+  override async getLoanSettingsData(_c: unknown, id: string, type: string): Promise<Read<LoanOffer>> {
     this.asked.push(`settings ${id}/${type}`);
     const reply = this.answer(`settings ${type}`);
-    return reply && loanOfferFromJson(reply);
+    return readOf(reply && loanOfferFromJson(reply));
   }
-  override async getLoanContractData(): Promise<LoanContract | null> {
+  override async getLoanContractData(): Promise<Read<LoanContract>> {
     this.asked.push('contract');
     const reply = this.answer('contract');
-    return reply && loanContractFromJson(reply);
+    return readOf(reply && loanContractFromJson(reply));
   }
   override async submitLoanRequest(_c: unknown, id: string, type: string): Promise<void> {
     this.submitted.push([id, type]);
@@ -240,7 +242,7 @@ describe('LoanContractScreen', () => {
         'fetch',
         vi.fn(
           async () =>
-            new Response(status === 200 ? '%PDF-1.7' : '{}', {
+            new Response(status === 200 ? '%PDF-1.7\n%%EOF\n' : '{}', {
               status,
               headers: { 'Content-Type': status === 200 ? 'application/pdf' : 'application/json' },
             }),

@@ -18,6 +18,8 @@ import { LoanViewModel } from '@view_models/LoanViewModel';
 import LoanDetailsScreen from './LoanDetailsScreen';
 import LoansHistoryScreen from './LoansHistoryScreen';
 import LoansScreen from './LoansScreen';
+import { readOf } from '@test/readValue';
+import type { Read } from '@view_models/StateHolder';
 
 /** A reply's data as the server sends it. */
 type LoanData = Readonly<Record<string, unknown>>;
@@ -27,14 +29,14 @@ class AnsweringLoanViewModel extends LoanViewModel {
   constructor(private readonly reply: LoanData) {
     super();
   }
-  override async getData(): Promise<LoansPage | null> {
-    return loansPageFromJson(this.reply);
+  override async getData(): Promise<Read<LoansPage>> {
+    return readOf(loansPageFromJson(this.reply));
   }
-  override async getLoanDetails(): Promise<LoanDetails | null> {
-    return loanDetailsFromJson(this.reply);
+  override async getLoanDetails(): Promise<Read<LoanDetails>> {
+    return readOf(loanDetailsFromJson(this.reply));
   }
-  override async getLoansHistory(): Promise<LoansHistory | null> {
-    return loansHistoryFromJson(this.reply);
+  override async getLoansHistory(): Promise<Read<LoansHistory>> {
+    return readOf(loansHistoryFromJson(this.reply));
   }
 }
 
@@ -207,9 +209,9 @@ describe('coming back to the top', () => {
   it('loads the details again once the screen above is gone, not while it is covered', async () => {
     let reads = 0;
     const vm = new (class extends AnsweringLoanViewModel {
-      override async getLoanDetails(): Promise<LoanDetails | null> {
+      override async getLoanDetails(): Promise<Read<LoanDetails>> {
         reads++;
-        return loanDetailsFromJson({ loan: baseLoan, payments: [], has_pending_payment: false });
+        return readOf(loanDetailsFromJson({ loan: baseLoan, payments: [], has_pending_payment: false }));
       }
     })({});
     const navigator = show(<LoanDetailsScreen />, 'loan_details', {}, vm);
@@ -291,9 +293,9 @@ describe('LoansScreen', () => {
   it('forgets the current loan once a reload no longer has it', async () => {
     const replies = [page(baseLoan), page(null)];
     const vm = new (class extends AnsweringLoanViewModel {
-      override async getData(): Promise<LoansPage | null> {
+      override async getData(): Promise<Read<LoansPage>> {
         const reply = replies.shift();
-        return reply ? loansPageFromJson(reply) : null;
+        return readOf(reply ? loansPageFromJson(reply) : null);
       }
     })({});
     const navigator = show(<LoansScreen />, 'loans', {}, vm);

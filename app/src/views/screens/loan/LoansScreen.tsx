@@ -10,7 +10,7 @@ import { LoanViewModel } from '@view_models/LoanViewModel';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { isOptionOpen } from '@views/components/loan/loanRules';
@@ -79,6 +79,7 @@ function OptionRow({
         type="button"
         className="loan-option__open"
         data-testid={`${testId}.view`}
+        data-opens="view_loan_screen"
         onClick={() => void context.navigator.push('view_loan_screen', { params: { id: option.id ?? '' } })}
       >
         <span className="loan-option__tier" aria-label={`${t('Tier')} ${option.tier ?? ''}`}>
@@ -130,11 +131,12 @@ export default function LoansScreen() {
     useRef<HTMLHeadingElement>(null),
   ];
 
-  const { loading, refresh, reloadKey } = useScreenLoad(
+  const load = useScreenLoad(
     context,
     async (isLatest) => {
-      const data = await readStateHolder(LoanViewModel).getData(context);
-      if (!isLatest() || data === null) return;
+      const read = await readStateHolder(LoanViewModel).getData(context);
+      if (!isLatest() || !read.ok) return read;
+      const data = read.value;
       setPage((shown) => ({
         current: data.currentLoan,
         personal: data.personalOptions ?? shown.personal,
@@ -143,9 +145,11 @@ export default function LoansScreen() {
         currentLoanTier: data.openUpTo ? data.openUpTo.tier : shown.currentLoanTier,
         eligibility: data.eligibility,
       }));
+      return read;
     },
     { reloadOnReturn: true },
   );
+  const { loading, refresh, reloadKey } = load;
 
   // The section the screen was opened for scrolls to the top after each finished load, once that frame is drawn.
   useEffect(() => {
@@ -185,70 +189,69 @@ export default function LoansScreen() {
     <main className="loan-screen" data-testid="loans.page" data-loading={loading ? 'true' : 'false'}>
       <CustomAppBar title={t('Loans')} />
       <PullToRefresh className="loan-screen__scroll" testId="loans.refresh" onRefresh={refresh}>
-        <Skeleton enabled={loading} testId="loans.skeleton">
-          <div className="loan-screen__column">
-            <div className="loan-heading-row">
-              <h2 className="loan-heading">{t('Current Loan')}</h2>
+        <ScreenLoadView load={load} testId="loans" pull className="loan-screen__column">
+          <div className="loan-heading-row">
+            <h2 className="loan-heading">{t('Current Loan')}</h2>
+            <button
+              type="button"
+              className="app-button app-button--text"
+              data-testid="loans.view_history"
+              data-opens="loans_history"
+              onClick={() => void context.navigator.push('loans_history')}
+            >
+              {t('View History')}
+            </button>
+          </div>
+          {!loading && page.current === null ? (
+            <p className="loan-empty" data-testid="loans.no_current_loan">
+              {t("Currently, you don't have any active loan. Apply for new loan from below options.")}
+            </p>
+          ) : (
+            <CurrentLoanCard context={context} loan={page.current} loading={loading} />
+          )}
+          <h2 className="loan-heading" ref={anchors[0]} data-testid="loans.heading.options">
+            {t('Loan Options')}
+          </h2>
+          <section className="loan-box" data-testid="loans.options">
+            <h3 className="loan-heading" ref={anchors[1]} data-testid="loans.heading.personal">
+              {t('Personal Loans')}
+            </h3>
+            {personal.map((option, i) => (
+              <OptionRow
+                key={`p${option.id ?? i}`}
+                context={context}
+                option={option}
+                open={openOf(option)}
+                onApply={() => apply(option)}
+                testId={`loans.personal.${i}`}
+              />
+            ))}
+            <div className="loan-heading-row" style={{ justifyContent: 'flex-start' }}>
+              <h3 className="loan-heading" ref={anchors[2]} data-testid="loans.heading.personal_2">
+                {t('Personal Loans 2')}
+              </h3>
               <button
                 type="button"
-                className="app-button app-button--text"
-                data-testid="loans.view_history"
-                onClick={() => void context.navigator.push('loans_history')}
+                className="loan-icon-button"
+                aria-label={t('Help')}
+                data-testid="loans.personal_2.help"
+                onClick={showLoans2Help}
               >
-                {t('View History')}
+                <AppIcon paths={APP_ICON_PATHS} name="help" color="var(--color-brand)" />
               </button>
             </div>
-            {!loading && page.current === null ? (
-              <p className="loan-empty" data-testid="loans.no_current_loan">
-                {t("Currently, you don't have any active loan. Apply for new loan from below options.")}
-              </p>
-            ) : (
-              <CurrentLoanCard context={context} loan={page.current} loading={loading} />
-            )}
-            <h2 className="loan-heading" ref={anchors[0]} data-testid="loans.heading.options">
-              {t('Loan Options')}
-            </h2>
-            <section className="loan-box" data-testid="loans.options">
-              <h3 className="loan-heading" ref={anchors[1]} data-testid="loans.heading.personal">
-                {t('Personal Loans')}
-              </h3>
-              {personal.map((option, i) => (
-                <OptionRow
-                  key={`p${option.id ?? i}`}
-                  context={context}
-                  option={option}
-                  open={openOf(option)}
-                  onApply={() => apply(option)}
-                  testId={`loans.personal.${i}`}
-                />
-              ))}
-              <div className="loan-heading-row" style={{ justifyContent: 'flex-start' }}>
-                <h3 className="loan-heading" ref={anchors[2]} data-testid="loans.heading.personal_2">
-                  {t('Personal Loans 2')}
-                </h3>
-                <button
-                  type="button"
-                  className="loan-icon-button"
-                  aria-label={t('Help')}
-                  data-testid="loans.personal_2.help"
-                  onClick={showLoans2Help}
-                >
-                  <AppIcon paths={APP_ICON_PATHS} name="help" color="var(--color-brand)" />
-                </button>
-              </div>
-              {personal2.map((option, i) => (
-                <OptionRow
-                  key={`m${option.id ?? i}`}
-                  context={context}
-                  option={option}
-                  open={openOf(option)}
-                  onApply={() => apply(option)}
-                  testId={`loans.personal_2.${i}`}
-                />
-              ))}
-            </section>
-          </div>
-        </Skeleton>
+            {personal2.map((option, i) => (
+              <OptionRow
+                key={`m${option.id ?? i}`}
+                context={context}
+                option={option}
+                open={openOf(option)}
+                onApply={() => apply(option)}
+                testId={`loans.personal_2.${i}`}
+              />
+            ))}
+          </section>
+        </ScreenLoadView>
       </PullToRefresh>
       <CustomBottomNavBar />
     </main>

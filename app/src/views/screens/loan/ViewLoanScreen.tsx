@@ -6,7 +6,7 @@ import { readStateHolder } from '@core/utils/useStateHolder';
 import type { LoanModel } from '@models/LoanModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { InfoRow, TintedBox } from '@views/components/loan/LoanParts';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 
@@ -18,12 +18,15 @@ export default function ViewLoanScreen() {
   const [loan, setLoan] = useState<LoanModel | null>(null);
   const [terms, setTerms] = useState<string | null>(null);
 
-  const { loading } = useScreenLoad(context, async (isLatest) => {
-    const offer = await readStateHolder(LoanViewModel).getLoanSettingsViewData(context, id);
-    if (!isLatest() || offer === null) return;
+  const load = useScreenLoad(context, async (isLatest) => {
+    const read = await readStateHolder(LoanViewModel).getLoanSettingsViewData(context, id);
+    if (!isLatest() || !read.ok) return read;
+    const offer = read.value;
     if (offer.figures) setLoan(offer.figures);
     if (offer.terms !== null) setTerms(offer.terms);
+    return read;
   });
+  const { loading } = load;
 
   const sign = AppConfig.currency;
   return (
@@ -31,7 +34,7 @@ export default function ViewLoanScreen() {
       <CustomAppBar title={t('Loan Details')} />
       <div className="loan-screen__scroll">
         <div className="loan-screen__column">
-          <Skeleton enabled={loading} testId="view_loan.skeleton">
+          <ScreenLoadView load={load} testId="view_loan">
             <section className="loan-box loan-box--white" aria-label={t('Loan Details')}>
               <h2 className="loan-title" data-testid="view_loan.title">
                 {StatusHelper.getLoanType(loan?.loanType ?? -1)} - {t('Tier')} {loan?.tier ?? ''}
@@ -78,7 +81,7 @@ export default function ViewLoanScreen() {
                 {terms ?? ''}
               </div>
             </section>
-          </Skeleton>
+          </ScreenLoadView>
         </div>
       </div>
     </main>

@@ -17,6 +17,8 @@ import { snackBars } from '@core/utils/Utils';
 import { PaymentSettingModel } from '@models/PaymentSettingModel';
 import { PaymentViewModel, type AddPaymentFields, type PaymentReportData } from '@view_models/PaymentViewModel';
 import AddPaymentScreen from './AddPaymentScreen';
+import { readOf } from '@test/readValue';
+import type { Read } from '@view_models/StateHolder';
 
 interface Report {
   fields: AddPaymentFields;
@@ -29,8 +31,8 @@ class FakePaymentViewModel extends PaymentViewModel {
   constructor(private readonly data: PaymentReportData | null) {
     super();
   }
-  override async getPaymentSettings(_context: FeedbackContext, _loanId: string): Promise<PaymentReportData | null> {
-    return this.data;
+  override async getPaymentSettings(_context: FeedbackContext, _loanId: string): Promise<Read<PaymentReportData>> {
+    return readOf(this.data);
   }
   override async addPayment(
     _context: FeedbackContext,

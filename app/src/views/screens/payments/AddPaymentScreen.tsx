@@ -10,7 +10,7 @@ import { PaymentViewModel, type AddPaymentFields, type PaymentReportData } from 
 import { AppIcon } from '@views/components/common/AppIcon';
 import { APP_ICON_PATHS } from '@views/components/common/appIconPaths';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { UploadProgressBar } from '@views/components/common/UploadProgressBar';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
@@ -103,20 +103,20 @@ export default function AddPaymentScreen() {
 
   const [data, setData] = useState<PaymentReportData>(EMPTY);
   const [progress, setProgress] = useState<number | null>(null);
-  /** The accounts could not be loaded (a failed request or a reply that does not decode): Retry asks again. */
-  const [loadFailed, setLoadFailed] = useState(false);
 
   // When the screen opens, the accounts together with the draft of this loan; Retry after a failed load asks for
   // the accounts only, and what was typed or picked stays.
-  const { loading, reload } = useScreenLoad(context, async (isLatest) => {
-    const [loaded] = await Promise.all([
+  // The accounts could not be loaded (a failed request or a reply that does not decode): the form is not drawn, the
+  // failure with "Retry" is.
+  const load = useScreenLoad(context, async (isLatest) => {
+    const [read] = await Promise.all([
       payments.getPaymentSettings(context, loanId),
       draft.restored ? null : draft.restore(),
     ]);
-    if (!isLatest()) return;
-    setLoadFailed(loaded === null);
-    if (loaded !== null) setData(loaded);
+    if (isLatest() && read.ok) setData(read.value);
+    return read;
   });
+  const { loading } = load;
 
   const receiver = accountFor(data.system, draft.fields.receiverMethod);
   const sender = accountFor(data.user, draft.fields.senderMethod);
@@ -125,10 +125,6 @@ export default function AddPaymentScreen() {
   const _handleSubmit = () => {
     // A second Enter while a report is sending would reset its progress bar and repeat the checks' messages.
     if (payments.loading) return;
-    if (loadFailed) {
-      Utils.errorSnackBar(t('Your data could not be loaded.'), context);
-      return;
-    }
     if (!formKey.validate()) return;
     if (receiver === null) {
       Utils.errorSnackBar(t('No receiving account is available for this loan. Contact support.'), context);
@@ -172,116 +168,102 @@ export default function AddPaymentScreen() {
     <main className="payments-page" data-testid="add_payment.page" data-loading={loading ? 'true' : 'false'}>
       <CustomAppBar title={t('Add Payment')} />
       <div className="payments-page__scroll">
-        <Skeleton enabled={loading} testId="add_payment.skeleton">
-          <div className="payments-page__column">
-            <section className="payments-card" aria-labelledby="add_payment_loan">
-              <h2 id="add_payment_loan" className="payments-summary__loan" data-testid="add_payment.loan">
-                {`${t('Loan')}#${loanId}`}
-              </h2>
-              <p className="payments-summary__payable" data-testid="add_payment.payable">
-                {`${t('Payable Amount')}: ${payableAmountText(symbol, data.remainingPayable)}`}
+        <ScreenLoadView load={load} testId="add_payment" className="payments-page__column">
+          <section className="payments-card" aria-labelledby="add_payment_loan">
+            <h2 id="add_payment_loan" className="payments-summary__loan" data-testid="add_payment.loan">
+              {`${t('Loan')}#${loanId}`}
+            </h2>
+            <p className="payments-summary__payable" data-testid="add_payment.payable">
+              {`${t('Payable Amount')}: ${payableAmountText(symbol, data.remainingPayable)}`}
+            </p>
+          </section>
+          <AppForm
+            onSubmit={_handleSubmit}
+            testId="add_payment.form"
+            className="payments-card"
+            label={t('Add Payment')}
+          >
+            <h2 className="payments-card__title">{t('Receiver Details')}</h2>
+            <p className="payments-card__note">{t('You should send loan payment to following account.')}</p>
+            {shownData.system.length > 0 && shownReceiver !== null ? (
+              <AccountChoice
+                side="receiver"
+                account={shownReceiver}
+                list={data.system}
+                onChoose={draft.set('receiverMethod')}
+              />
+            ) : (
+              <p className="payments-card__danger" data-testid="add_payment.receiver.none">
+                {t('No receiving account is available for this loan. Contact support.')}
               </p>
-            </section>
-            <AppForm
-              onSubmit={_handleSubmit}
-              testId="add_payment.form"
-              className="payments-card"
-              label={t('Add Payment')}
-            >
-              <h2 className="payments-card__title">{t('Receiver Details')}</h2>
-              <p className="payments-card__note">{t('You should send loan payment to following account.')}</p>
-              {loadFailed && !loading ? (
-                <div className="payments-load-failed" role="status" data-testid="add_payment.load_failed">
-                  <p className="payments-card__danger">{t('Your data could not be loaded.')}</p>
-                  <button
-                    type="button"
-                    className="app-button app-button--secondary"
-                    data-testid="add_payment.retry"
-                    onClick={reload}
-                  >
-                    {t('Retry')}
-                  </button>
-                </div>
-              ) : shownData.system.length > 0 && shownReceiver !== null ? (
+            )}
+            <h2 className="payments-card__title">{t('Sender Details')}</h2>
+            {shownData.user.length > 0 && shownSender !== null ? (
+              <>
                 <AccountChoice
-                  side="receiver"
-                  account={shownReceiver}
-                  list={data.system}
-                  onChoose={draft.set('receiverMethod')}
+                  side="sender"
+                  account={shownSender}
+                  list={data.user}
+                  onChoose={draft.set('senderMethod')}
                 />
-              ) : (
-                <p className="payments-card__danger" data-testid="add_payment.receiver.none">
-                  {t('No receiving account is available for this loan. Contact support.')}
-                </p>
-              )}
-              {!(loadFailed && !loading) && <h2 className="payments-card__title">{t('Sender Details')}</h2>}
-              {shownData.user.length > 0 && shownSender !== null ? (
-                <>
-                  <AccountChoice
-                    side="sender"
-                    account={shownSender}
-                    list={data.user}
-                    onChoose={draft.set('senderMethod')}
-                  />
-                  <CustomTextFormField
-                    testId="add_payment.amount"
-                    label={`${t('Amount')} (${symbol})`}
-                    hint={`${t('Amount')} (${symbol})`}
-                    value={amount}
-                    onChange={draft.set('amount')}
-                    rule={ValidatorService.onlyNumbers}
-                    formKey={formKey}
-                    inputMode="decimal"
-                    autoComplete="off"
-                    enterKeyHint="next"
-                  />
-                  <CustomTextFormField
-                    testId="add_payment.transaction_no"
-                    label={t('Transaction No')}
-                    hint={t('Transaction No')}
-                    value={transactionNo}
-                    onChange={draft.set('transactionNo')}
-                    rule={ValidatorService.required}
-                    formKey={formKey}
-                    autoComplete="off"
-                    enterKeyHint="done"
-                  />
-                  <DateField
-                    testId="add_payment.payment_date"
-                    label={t('Payment Date')}
-                    hint={t('Payment Date')}
-                    value={paymentDate}
-                    onChange={draft.set('paymentDate')}
-                    min={FIRST_PICKABLE_DATE}
-                    max={LAST_PICKABLE_DATE}
-                    initialDate={() => daysFromToday(0)}
-                    rule={ValidatorService.date}
-                    formKey={formKey}
-                  />
-                  <ProofField
-                    testId="add_payment.proof"
-                    proof={proof}
-                    onPick={draft.set('proof')}
-                    onRemove={draft.removeProof}
-                    busy={busy}
-                  />
-                </>
-              ) : loadFailed ? null : (
-                <p className="payments-card__danger" data-testid="add_payment.sender.none">
-                  {t('Add a verified payout account before reporting a payment.')}
-                </p>
-              )}
-              {busy && progress !== null && (
-                <UploadProgressBar
-                  value={progress}
-                  label={t('Sending the payment report')}
-                  testId="add_payment.progress"
+                <CustomTextFormField
+                  testId="add_payment.amount"
+                  label={`${t('Amount')} (${symbol})`}
+                  hint={`${t('Amount')} (${symbol})`}
+                  value={amount}
+                  onChange={draft.set('amount')}
+                  rule={ValidatorService.onlyNumbers}
+                  formKey={formKey}
+                  inputMode="decimal"
+                  autoComplete="off"
+                  enterKeyHint="next"
                 />
-              )}
-              <SubmitButton type="submit" testId="add_payment.submit" label={t('Submit')} loading={busy} />
-            </AppForm>
-          </div>
-        </Skeleton>
+                <CustomTextFormField
+                  testId="add_payment.transaction_no"
+                  label={t('Transaction No')}
+                  hint={t('Transaction No')}
+                  value={transactionNo}
+                  onChange={draft.set('transactionNo')}
+                  rule={ValidatorService.required}
+                  formKey={formKey}
+                  autoComplete="off"
+                  enterKeyHint="done"
+                />
+                <DateField
+                  testId="add_payment.payment_date"
+                  label={t('Payment Date')}
+                  hint={t('Payment Date')}
+                  value={paymentDate}
+                  onChange={draft.set('paymentDate')}
+                  min={FIRST_PICKABLE_DATE}
+                  max={LAST_PICKABLE_DATE}
+                  initialDate={() => daysFromToday(0)}
+                  rule={ValidatorService.date}
+                  formKey={formKey}
+                />
+                <ProofField
+                  testId="add_payment.proof"
+                  proof={proof}
+                  onPick={draft.set('proof')}
+                  onRemove={draft.removeProof}
+                  busy={busy}
+                />
+              </>
+            ) : (
+              <p className="payments-card__danger" data-testid="add_payment.sender.none">
+                {t('Add a verified payout account before reporting a payment.')}
+              </p>
+            )}
+            {busy && progress !== null && (
+              <UploadProgressBar
+                value={progress}
+                label={t('Sending the payment report')}
+                testId="add_payment.progress"
+              />
+            )}
+            <SubmitButton type="submit" testId="add_payment.submit" label={t('Submit')} loading={busy} />
+          </AppForm>
+        </ScreenLoadView>
       </div>
     </main>
   );

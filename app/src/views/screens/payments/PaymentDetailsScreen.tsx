@@ -1,16 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { AppConfig } from '@core/config/AppConfig';
-import { DownloadService, PROOF_KINDS } from '@core/services/DownloadService';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { showImageDialog } from '@core/utils/showImageDialog';
 import { StatusHelper } from '@core/utils/StatusHelper';
 import { useStateHolder } from '@core/utils/useStateHolder';
-import { Utils } from '@core/utils/Utils';
 import { PaymentModel } from '@models/PaymentModel';
 import { PaymentViewModel, type PaymentDetails } from '@view_models/PaymentViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { AccountDetails } from '@views/components/payments/AccountDetails';
 import { accountOfPayment, currencySymbolFor } from '@views/components/payments/paymentRules';
 import '@views/components/payments/payments.css';
@@ -61,7 +59,7 @@ function Row({ label, children, testId }: { label: string; children: ReactNode; 
 /**
  * One repayment report in full: its review status, both accounts, the
  * amount, the date and the proof (an image opens in the image dialog, a PDF
- * is downloaded). Loads when shown; a failed load leaves the card empty.
+ * is downloaded). Loads when shown; a failed load says so with "Retry".
  */
 export default function PaymentDetailsScreen() {
   const context = useScreenContext();
@@ -72,10 +70,12 @@ export default function PaymentDetailsScreen() {
   const [downloading, setDownloading] = useState(false);
 
   // Loads once for the payment the screen was opened with.
-  const { loading } = useScreenLoad(context, async (isLatest) => {
-    const loaded = await payments.getPaymentDetails(context, id);
-    if (isLatest() && loaded !== null) setDetails(loaded);
+  const load = useScreenLoad(context, async (isLatest) => {
+    const read = await payments.getPaymentDetails(context, id);
+    if (isLatest() && read.ok) setDetails(read.value);
+    return read;
   });
+  const { loading } = load;
   const { payment, loanPaymentType } = details;
 
   const shown = loading ? SAMPLE : payment;
@@ -86,22 +86,11 @@ export default function PaymentDetailsScreen() {
     void showImageDialog(context, payments.paymentAttachmentUrl(attachment));
   };
 
-  const _handleAttachmentDownload = async () => {
+  const _handleAttachmentDownload = () => {
     if (attachment === null || downloading) return;
-    setDownloading(true);
-    try {
-      const saved = await DownloadService.downloadFile(
-        payments.paymentAttachmentUrl(attachment),
-        `payment_${payment?.id ?? id}.pdf`,
-        undefined,
-        PROOF_KINDS,
-      );
-      if (saved !== null && context.mounted()) Utils.successSnackBar(t('File Downloaded'), context);
-    } catch (error) {
-      if (context.mounted()) Utils.errorSnackBar(error instanceof Error ? error.message : String(error), context);
-    } finally {
-      if (context.mounted()) setDownloading(false);
-    }
+    void payments.downloadAttachment(context, attachment, `payment_${payment?.id ?? id}.pdf`, (value) => {
+      if (context.mounted()) setDownloading(value);
+    });
   };
 
   const kind = proofKind(attachment);
@@ -111,7 +100,7 @@ export default function PaymentDetailsScreen() {
     <main className="payments-page" data-testid="payments_details.page" data-loading={loading ? 'true' : 'false'}>
       <CustomAppBar title={t('Payments Details')} />
       <div className="payments-page__scroll">
-        <Skeleton enabled={loading} testId="payments_details.skeleton">
+        <ScreenLoadView load={load} testId="payments_details">
           <section className="payments-card payment-details" aria-label={t('Payments Details')}>
             {shown !== null && (
               <>
@@ -177,7 +166,7 @@ export default function PaymentDetailsScreen() {
               </>
             )}
           </section>
-        </Skeleton>
+        </ScreenLoadView>
       </div>
     </main>
   );

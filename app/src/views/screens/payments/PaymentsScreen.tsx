@@ -11,6 +11,7 @@ import { AppIcon } from '@views/components/common/AppIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomBottomNavBar } from '@views/components/common/CustomBottomNavBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { Skeleton } from '@views/components/common/Skeleton';
 import { PullToRefresh } from '@views/components/home/PullToRefresh';
 import { DateRangeFields } from '@views/components/form/DateRangeFields';
@@ -50,10 +51,14 @@ const TILES = [
   { key: 'rejected', label: tk('Rejected') },
 ] as const;
 
+type Counts = Record<(typeof TILES)[number]['key'], number | null>;
+const NO_COUNTS: Counts = { total: null, approved: null, pending: null, rejected: null };
+
 /**
  * The borrower's repayment reports: counts by review status, an optional date
  * range and the list. Loads when shown, after a search and after a pull to
- * refresh (which clears the range); a failed load keeps the last list.
+ * refresh (which clears the range). A failed load says so with "Retry": before the first good one nothing is
+ * drawn (no counts, no "No Records Found!"), after it the last list stays, marked as loaded earlier.
  */
 export default function PaymentsScreen() {
   const context = useScreenContext();
@@ -64,11 +69,12 @@ export default function PaymentsScreen() {
 
   // When shown, after each search or refresh, and when it comes back on top (a report reviewed meanwhile). A pull
   // to refresh clears the range after its pause, so that load asks for every payment.
-  const { loading, reload, refresh } = useScreenLoad(
+  const load = useScreenLoad(
     context,
     async (isLatest) => {
-      const page = await readStateHolder(PaymentViewModel).getPaymentsHistory(context, start, end);
-      if (isLatest() && page !== null) setHistory((shown) => merged(page, shown));
+      const read = await readStateHolder(PaymentViewModel).getPaymentsHistory(context, start, end);
+      if (isLatest() && read.ok) setHistory((shown) => merged(read.value, shown));
+      return read;
     },
     {
       reloadOnReturn: true,
@@ -79,18 +85,37 @@ export default function PaymentsScreen() {
     },
   );
 
+  const { loading, reload, refresh } = load;
+
   const _handleFilters = () => {
     if (start === '' && end === '') return;
     reload();
     Utils.normalSnackBar(t('Drag from the top of list to clear the filters!'), context);
   };
 
-  const counts: Record<(typeof TILES)[number]['key'], number | null> = {
+  const counts: Counts = {
     total: history.payments.length,
     approved: history.approved,
     pending: history.pending,
     rejected: history.rejected,
   };
+
+  const _buildTiles = (values: Counts) => (
+    <div className="payments-tiles" data-testid="payments.counts">
+      {TILES.map((tile) => (
+        <div
+          key={tile.key}
+          className={`payments-tile payments-tile--${tile.key}`}
+          data-testid={`payments.count.${tile.key}`}
+        >
+          <span className="payments-tile__number" data-testid={`payments.count.${tile.key}.value`}>
+            {values[tile.key] ?? '-'}
+          </span>
+          <span className="payments-tile__label">{t(tile.label)}</span>
+        </div>
+      ))}
+    </div>
+  );
 
   const _buildItem = (payment: PaymentModel) => (
     <li key={payment.id ?? ''}>
@@ -98,6 +123,7 @@ export default function PaymentsScreen() {
         type="button"
         className="payments-row"
         data-testid={`payments.item.${payment.id ?? ''}`}
+        data-opens="payments_details"
         onClick={() => void context.navigator.push('payments_details', { params: { id: String(payment.id ?? '') } })}
       >
         <span className="payments-row__main">
@@ -147,35 +173,34 @@ export default function PaymentsScreen() {
               <AppIcon paths={PAYMENT_ICON_PATHS} name="search" />
             </button>
           </form>
-          <Skeleton enabled={loading} testId="payments.counts_skeleton">
-            <div className="payments-tiles" data-testid="payments.counts">
-              {TILES.map((tile) => (
-                <div
-                  key={tile.key}
-                  className={`payments-tile payments-tile--${tile.key}`}
-                  data-testid={`payments.count.${tile.key}`}
-                >
-                  <span className="payments-tile__number" data-testid={`payments.count.${tile.key}.value`}>
-                    {counts[tile.key] ?? '-'}
-                  </span>
-                  <span className="payments-tile__label">{t(tile.label)}</span>
+          <ScreenLoadView
+            load={load}
+            testId="payments"
+            className="payments-page__column"
+            pull
+            shimmer={false}
+            skeleton={
+              <>
+                <Skeleton enabled testId="payments.counts_skeleton">
+                  {_buildTiles(NO_COUNTS)}
+                </Skeleton>
+                <div className="payments-list__spinner">
+                  <CustomSpinner testId="payments.spinner" />
                 </div>
-              ))}
-            </div>
-          </Skeleton>
-          {loading ? (
-            <div className="payments-list__spinner">
-              <CustomSpinner testId="payments.spinner" />
-            </div>
-          ) : history.payments.length === 0 ? (
-            <p className="payments-card__note" data-testid="payments.empty">
-              {t('No Records Found!')}
-            </p>
-          ) : (
-            <ul className="payments-list" data-testid="payments.list">
-              {history.payments.map(_buildItem)}
-            </ul>
-          )}
+              </>
+            }
+          >
+            {_buildTiles(counts)}
+            {history.payments.length === 0 ? (
+              <p className="payments-card__note" data-testid="payments.empty">
+                {t('No Records Found!')}
+              </p>
+            ) : (
+              <ul className="payments-list" data-testid="payments.list">
+                {history.payments.map(_buildItem)}
+              </ul>
+            )}
+          </ScreenLoadView>
         </div>
       </PullToRefresh>
       <CustomBottomNavBar />

@@ -8,7 +8,7 @@ import { UserReferenceModel } from '@models/UserReferenceModel';
 import { UserReferencesViewModel } from '@view_models/UserReferencesViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { CustomSpinner } from '@views/components/common/CustomSpinner';
-import { Skeleton } from '@views/components/common/Skeleton';
+import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
 import './References.css';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
@@ -46,11 +46,13 @@ export default function ReferenceDetailsScreen() {
   const [reference, setReference] = useState<UserReferenceModel | null>(null);
   const [canDelete, setCanDelete] = useState(false);
 
-  const { loading } = useScreenLoad(context, async (isLatest) => {
-    const details = await readStateHolder(UserReferencesViewModel).getReferenceDetails(context, id);
-    if (details === null || !isLatest()) return;
+  const load = useScreenLoad(context, async (isLatest) => {
+    const read = await readStateHolder(UserReferencesViewModel).getReferenceDetails(context, id);
+    if (!read.ok || !isLatest()) return read;
+    const details = read.value;
     if (details.reference !== null) setReference(details.reference);
     if (details.canDelete !== null) setCanDelete(details.canDelete);
+    return read;
   });
 
   const _handleDelete = async () => {
@@ -64,8 +66,48 @@ export default function ReferenceDetailsScreen() {
     void references.deleteReference(context, id);
   };
 
-  const shown = loading ? SAMPLE : reference;
-  const message = shown?.status === VERIFICATION_STATUS.REJECTED ? (shown.statusMessage ?? '') : '';
+  const _buildCard = (shown: UserReferenceModel | null, live: boolean) => {
+    const message = shown?.status === VERIFICATION_STATUS.REJECTED ? (shown.statusMessage ?? '') : '';
+    return (
+      <section className="account-card" data-testid="reference_details.card">
+        <div className="references-details__head">
+          <h2 className="references-details__name" data-testid="reference_details.name">
+            {shown ? `${shown.firstName ?? ''} ${shown.lastName ?? ''}` : ''}
+          </h2>
+          {shown && (
+            <span data-testid="reference_details.status">{StatusHelper.buildRVPStatusBadge(shown.status ?? -1)}</span>
+          )}
+        </div>
+        <dl className="references-details__rows">
+          {ROWS.map((row) => (
+            <div key={row.testId} className="references-details__row">
+              <dt>{t(row.label)}</dt>
+              <dd data-testid={`reference_details.${row.testId}`}>{shown ? row.value(shown) : ''}</dd>
+            </div>
+          ))}
+        </dl>
+        {message !== '' && (
+          <p
+            className="references-details__message"
+            data-testid="reference_details.message"
+          >{`${t('Message')}: ${message}`}</p>
+        )}
+        {live && canDelete && (
+          <button
+            type="button"
+            className="references-remove-button"
+            data-testid="reference_details.remove"
+            aria-busy={references.loading}
+            aria-disabled={references.loading}
+            onClick={() => void _handleDelete()}
+          >
+            {references.loading ? <CustomSpinner size={20} testId="reference_details.remove.spinner" /> : t('Remove')}
+          </button>
+        )}
+      </section>
+    );
+  };
+
   return (
     <main className="account-form-screen" data-testid="reference_details.page">
       <CustomAppBar title={t('Reference Details')} />
@@ -75,50 +117,9 @@ export default function ReferenceDetailsScreen() {
         tabIndex={0}
         aria-label={t('Reference Details')}
       >
-        <Skeleton enabled={loading} testId="reference_details.skeleton">
-          <section className="account-card" data-testid="reference_details.card">
-            <div className="references-details__head">
-              <h2 className="references-details__name" data-testid="reference_details.name">
-                {shown ? `${shown.firstName ?? ''} ${shown.lastName ?? ''}` : ''}
-              </h2>
-              {shown && (
-                <span data-testid="reference_details.status">
-                  {StatusHelper.buildRVPStatusBadge(shown.status ?? -1)}
-                </span>
-              )}
-            </div>
-            <dl className="references-details__rows">
-              {ROWS.map((row) => (
-                <div key={row.testId} className="references-details__row">
-                  <dt>{t(row.label)}</dt>
-                  <dd data-testid={`reference_details.${row.testId}`}>{shown ? row.value(shown) : ''}</dd>
-                </div>
-              ))}
-            </dl>
-            {message !== '' && (
-              <p
-                className="references-details__message"
-                data-testid="reference_details.message"
-              >{`${t('Message')}: ${message}`}</p>
-            )}
-            {!loading && canDelete && (
-              <button
-                type="button"
-                className="references-remove-button"
-                data-testid="reference_details.remove"
-                aria-busy={references.loading}
-                aria-disabled={references.loading}
-                onClick={() => void _handleDelete()}
-              >
-                {references.loading ? (
-                  <CustomSpinner size={20} testId="reference_details.remove.spinner" />
-                ) : (
-                  t('Remove')
-                )}
-              </button>
-            )}
-          </section>
-        </Skeleton>
+        <ScreenLoadView load={load} testId="reference_details" skeleton={_buildCard(SAMPLE, false)}>
+          {_buildCard(reference, true)}
+        </ScreenLoadView>
       </div>
     </main>
   );

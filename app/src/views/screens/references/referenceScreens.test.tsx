@@ -19,6 +19,7 @@ import NotificationsScreen from '@views/screens/common/NotificationsScreen';
 import AddReferenceScreen from './AddReferenceScreen';
 import { ADD_REFERENCE_DRAFT_KEY } from './addReferenceDraft';
 import ReferenceDetailsScreen from './ReferenceDetailsScreen';
+import { readOf } from '@test/readValue';
 
 const errors = () => snackBars.pending.filter((s) => s.kind === 'error').map((s) => s.message);
 
@@ -30,8 +31,8 @@ function fakeReferences(over: Partial<UserReferencesViewModel> = {}) {
     changeCount: 0,
     addReference: vi.fn(async () => true),
     deleteReference: vi.fn(async () => true),
-    getReferenceDetails: vi.fn(async () => null),
-    getData: vi.fn(async () => null),
+    getReferenceDetails: vi.fn(async () => readOf(null)),
+    getData: vi.fn(async () => readOf(null)),
     ...over,
   };
   registerFake(UserReferencesViewModel, fake);
@@ -186,7 +187,7 @@ describe('ReferenceDetailsScreen', () => {
     ['"can_delete" false', { reference: reference({ id: 1, status: 2 }), canDelete: false }, false, false],
     ['"can_delete" absent', { reference: reference({ id: 1, status: 2 }), canDelete: null }, false, false],
   ])('%s', async (_name, reply, message, remove) => {
-    fakeReferences({ getReferenceDetails: vi.fn(async () => reply) });
+    fakeReferences({ getReferenceDetails: vi.fn(async () => readOf(reply)) });
     const navigator = new AppNavigator();
     navigator.start('/login');
     void navigator.push('references_details_screen', { params: { id: 1 } });
@@ -209,10 +210,10 @@ describe('NotificationsScreen', () => {
     registerFake(NotificationsViewModel, {
       getNotifications: async (_context: unknown, status: string | null) => {
         asked.push(status);
-        return [
+        return readOf([
           NotificationModel.fromJson({ id: 1, title: 'A', details: 'B' }),
           NotificationModel.fromJson({ id: 2, title: 'C', details: 'D', is_read: 0 }),
-        ];
+        ]);
       },
       markAsRead: async () => true,
     });
