@@ -39,6 +39,9 @@ export async function borrowerApi(email: string) {
       const reply = await session.post('/api/update-user-payment-settings', body);
       expect(((await reply.json()) as { success: boolean }).success).toBe(true);
     },
+    /** The profile as the server holds it. */
+    profile: async () =>
+      (await get<{ user_details: { phone: string; dni: string } }>('/api/get-profile-data')).user_details,
     payoutAccounts: async () =>
       (
         await get<{ payment_details: { id: number | null; payment_method: number; status: number }[] }>(

@@ -69,18 +69,33 @@ test('with the lock on, six minutes away ask for the device check, which opens t
   await expect(settings.byTestId('settings.page')).toBeVisible();
   await expect(settings.byTestId('settings.app_lock.switch')).toBeChecked();
 
-  // A relaunch with the lock on asks before anything shows: when home first appears, the lock is already over it.
+  // A relaunch with the lock on asks before anything shows: when home first appears, the lock is already over it,
+  // and the screens under it are neither painted, reachable nor read out.
   await page.addInitScript(() => {
-    const seen = window as unknown as { homeUncovered?: boolean };
+    const seen = window as unknown as { homeUncovered?: boolean; screensUnderLock?: string };
     new MutationObserver(() => {
       if (seen.homeUncovered === undefined && document.querySelector('[data-testid="home.page"]')) {
         seen.homeUncovered = !document.querySelector('[data-testid="app_lock"], [data-testid="app_lock.pending"]');
+        const screens = document.querySelector<HTMLElement>('[data-testid="navigator"]')!;
+        seen.screensUnderLock = [
+          screens.inert ? 'inert' : 'reachable',
+          screens.getAttribute('aria-hidden') === 'true' ? 'hidden from assistive technology' : 'read out',
+          getComputedStyle(document.querySelector('[data-testid="home.page"]')!).visibility,
+        ].join(', ');
       }
     }).observe(document, { childList: true, subtree: true });
   });
   await page.reload();
   await expect.poll(() => authenticator.checksPassed()).toBe(enrolled + 2);
-  expect(await page.evaluate(() => (window as unknown as { homeUncovered?: boolean }).homeUncovered)).toBe(false);
+  const seen = await page.evaluate(() => {
+    const { homeUncovered, screensUnderLock } = window as unknown as {
+      homeUncovered?: boolean;
+      screensUnderLock?: string;
+    };
+    return { homeUncovered, screensUnderLock };
+  });
+  expect(seen.homeUncovered).toBe(false);
+  expect(seen.screensUnderLock).toBe('inert, hidden from assistive technology, hidden');
   await expect(page.getByTestId('app_lock')).toBeHidden();
   await settings.expectRoute('settings.page', /\/settings$/);
 });

@@ -34,3 +34,21 @@ test('the payout accounts read in Spanish, their note included', async ({ page }
   await expect(settings.row(2)).toContainText('Transferencia bancaria');
   await expectAccessible(page, 'payout accounts (Spanish)');
 });
+
+test("the cédula's expected form reads in Spanish under its field and in its message", async ({ page }) => {
+  const email = 'verified@nuvik.test';
+  await (await borrowerApi(email)).setLanguage('es');
+  await HomeScreen.signIn(page, email);
+  const settings = await PaymentSettingsScreen.openFromNav(page);
+  await settings.row(1).click();
+  await settings.waitForForm();
+  const dniForm = 'V, E o P y de 5 a 9 dígitos, sin puntos ni espacios: V12345678';
+  await expect(settings.form('dni.help')).toHaveText(dniForm);
+  await settings.form('dni').fill('12.345.679');
+  await expect(settings.form('dni.error')).toHaveText('Cédula inválida.');
+  const message = settings.top
+    .getByRole('alert')
+    .filter({ has: page.getByTestId('update_payment_settings.dni.error') });
+  await expect(message).toHaveText(`Cédula inválida.${dniForm}`);
+  await expectAccessible(page, 'payout account form (Spanish)');
+});

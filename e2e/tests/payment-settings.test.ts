@@ -8,6 +8,7 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longi
 
 const BORROWER = 'verified@nuvik.test';
 const BANK_TRANSFER = 2;
+const MOBILE_PAYMENT = 1;
 
 test.beforeEach(async () => {
   await sandbox.reset();
@@ -139,4 +140,31 @@ test('a payout form opened and left keeps nothing; what the borrower types is a 
   await settings.form('discard').click();
   await expect(settings.form('accountHolder')).toHaveValue('Victor Verificado');
   await expect(settings.form('draft')).toHaveCount(0);
+});
+
+test("a new mobile-payment account starts with the phone and DNI of the profile, still the borrower's to change", async ({
+  page,
+}) => {
+  const profile = await (await borrowerApi(BORROWER)).profile();
+  await HomeScreen.signIn(page, BORROWER);
+  const settings = await PaymentSettingsScreen.openFromNav(page);
+  await settings.row(MOBILE_PAYMENT).click();
+  await settings.waitForForm();
+  await expect(settings.form('phone.label')).toHaveText('Phone (Same as Profile)');
+  await expect(settings.form('phone')).toHaveValue(profile.phone);
+  await expect(settings.form('dni.label')).toHaveText('DNI (C.I.) (Same as Profile)');
+  await expect(settings.form('dni')).toHaveValue(profile.dni);
+  // Nothing typed yet: no draft to discard.
+  expect(await settings.form('discard').count()).toBe(0);
+
+  let sent: Record<string, unknown> | null = null;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/update-user-payment-settings')) sent = request.postDataJSON();
+  });
+  await settings.form('bankName').fill('Banco Mercantil');
+  await settings.form('phone').fill('0416-7654321');
+  await settings.form('submit').click();
+  await page.getByTestId('message_dialog.yes').click();
+  await expect(settings.snackBar).toContainText('Settings updated successfully!');
+  expect(sent).toMatchObject({ payment_method: 1, phone: '0416-7654321', dni: profile.dni });
 });

@@ -84,6 +84,9 @@ describe('decoding the home summary', () => {
       referencesVerified: true,
       payoutVerified: true,
       canApply: true,
+      accountStatus: 1,
+      kycStatus: 1,
+      referencesStatus: 1,
     });
     expect(summary.supportPhone).toBe('+58 414-0000000');
   });
@@ -97,6 +100,9 @@ describe('decoding the home summary', () => {
       referencesVerified: false,
       payoutVerified: false,
       canApply: 'KYC is not verified.',
+      accountStatus: null,
+      kycStatus: null,
+      referencesStatus: null,
     });
   });
 

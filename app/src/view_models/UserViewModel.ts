@@ -68,6 +68,19 @@ export class UserViewModel extends StateHolder {
     return this.read(context, () => this.repository.getUserProfile());
   }
 
+  /**
+   * The profile for filling in a form's "Same as Profile" fields: null after an error, which is only logged (the form
+   * works without it, and the form's own read reports a lost connection).
+   */
+  async profileForForm(): Promise<UserDetailModel | null> {
+    try {
+      return await this.repository.getUserProfile();
+    } catch (error) {
+      logError('Profile read error', error);
+      return null;
+    }
+  }
+
   getKycData(context: FeedbackContext): Promise<Read<KycData>> {
     return this.read(context, () => this.repository.getKycData());
   }

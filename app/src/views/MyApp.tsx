@@ -1,23 +1,29 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { APP_TITLE } from '@core/config/AppConfig';
 import type { RouteName } from '@core/navigation/RouteTable';
 import { appClosed, applySystemBars } from '@core/platform/appShell';
+import { AppLockService } from '@core/services/AppLockService';
+import { useListenable } from '@core/utils/useListenable';
+import { RootPiece } from './components/core/RootPiece';
 import { StackNavigatorView } from './components/core/StackNavigatorView';
 import { AppLockGate } from './components/common/AppLockGate';
 import { FeedbackHosts } from './components/common/FeedbackHosts';
 import { ClosedAppPage } from './screens/common/ClosedAppPage';
 import { logError } from '@core/utils/logError';
 import { whenIdle } from '@core/utils/whenIdle';
+import { lazyScreen } from './lazyScreen';
 
 // The privacy cover's code comes right after the first render, in its own chunk.
-const PrivacyCover = lazy(() => import('./components/common/PrivacyCover'));
+const PrivacyCover = lazyScreen(() => import('./components/common/PrivacyCover'));
 
 /**
  * The root: the navigator with its screens, the feedback hosts and the update prompt (screens translate through
- * `useTr`), the app lock and the privacy cover over them. The entry hands in the screen table.
+ * `useTr`), the app lock and the privacy cover over them. The entry hands in the screen table. Under the lock the
+ * screens are hidden and inert.
  */
 export function MyApp({ screens }: { screens: Readonly<Record<RouteName, ComponentType>> }) {
   const closed = useSyncExternalStore(appClosed.subscribe, appClosed.get);
+  const lock = useListenable(AppLockService);
   // The update prompt, and with it the service worker, come once the first screen is up: neither its code nor the
   // worker's downloads compete with the launch.
   const [UpdatePrompt, setUpdatePrompt] = useState<ComponentType | null>(null);
@@ -40,13 +46,14 @@ export function MyApp({ screens }: { screens: Readonly<Record<RouteName, Compone
   if (closed) return <ClosedAppPage />;
   return (
     <>
-      <StackNavigatorView screens={screens} />
+      <StackNavigatorView screens={screens} locked={lock.locked} />
       <FeedbackHosts />
       {UpdatePrompt && <UpdatePrompt />}
       <AppLockGate />
-      <Suspense fallback={null}>
+      {/* Each root piece in its own chunk fails on its own: the app goes on, and the piece comes when it can. */}
+      <RootPiece name="Privacy cover">
         <PrivacyCover />
-      </Suspense>
+      </RootPiece>
     </>
   );
 }

@@ -15,7 +15,11 @@ export interface RouteDefinition {
    * session in): it needs nothing that only the screens before it kept in memory.
    */
   readonly reopens: boolean;
-  /** Shows identity documents, the contract, payment proofs or account numbers: covered while the app is hidden. */
+  /**
+   * Shows personal data (a name, an amount, a number, a document, a picture, what the borrower types): covered in
+   * the app switcher while the app is hidden, and kept out of screenshots on devices. Every screen is, but the few
+   * marked `personal: false`.
+   */
   readonly private: boolean;
 }
 
@@ -29,7 +33,7 @@ type ParamNamesOf<P extends string> = P extends `${string}:${infer Param}/${infe
 function route<const P extends string, const N extends string, const E extends ExtraRule = 'none'>(
   path: P,
   name: N,
-  options: { open?: boolean; extra?: E; homeOnRelaunch?: boolean; private?: boolean } = {},
+  options: { open?: boolean; extra?: E; homeOnRelaunch?: boolean; personal?: false } = {},
 ): RouteDefinition & { path: P; name: N; extra: E } {
   const params = path
     .split('/')
@@ -38,14 +42,16 @@ function route<const P extends string, const N extends string, const E extends E
   const open = options.open ?? false;
   const extra = options.extra ?? ('none' as E);
   const reopens = !open && name !== 'login' && path !== '/' && extra !== 'required' && !options.homeOnRelaunch;
-  return { path, name, open, params, extra, reopens, private: options.private ?? false };
+  return { path, name, open, params, extra, reopens, private: options.personal !== false };
 }
 
 /** Every screen of the app, in table order. */
 export const ROUTE_TABLE = [
-  route('/splash-screen', 'splash_screen', { open: true }),
+  // Shows nothing personal (the few screens the app switcher may show): the splash, the settings' switches, the
+  // registration's thank-you and the table of levels.
+  route('/splash-screen', 'splash_screen', { open: true, personal: false }),
   route('/', 'home'),
-  route('/settings', 'settings'),
+  route('/settings', 'settings', { personal: false }),
   // Its optional extra: {"email"} of a borrower who has just registered, filled in for them.
   route('/login', 'login', { extra: 'optional' }),
   route('/forgot-password', 'forgot_password', { open: true }),
@@ -53,11 +59,11 @@ export const ROUTE_TABLE = [
   route('/register-email', 'register_email', { open: true }),
   route('/register-phone', 'register_phone', { open: true, extra: 'required' }),
   route('/register', 'register', { open: true, extra: 'required' }),
-  route('/register-confirm', 'register_confirm_message', { open: true, extra: 'optional' }),
+  route('/register-confirm', 'register_confirm_message', { open: true, extra: 'optional', personal: false }),
   route('/otp-verification', 'otp_verification', { open: true, extra: 'required' }),
   // The single-document upload's extra does not survive a relaunch, and the start-up check opens the full upload
   // by itself when documents are missing.
-  route('/kyc-upload', 'kyc_upload', { extra: 'optional', homeOnRelaunch: true, private: true }),
+  route('/kyc-upload', 'kyc_upload', { extra: 'optional', homeOnRelaunch: true }),
   route('/loans', 'loans', { extra: 'optional' }),
   route('/view-loan/:id', 'view_loan_screen'),
   // Reached only through the apply gate, which reads the eligibility that home or the loans page loaded.
@@ -65,22 +71,22 @@ export const ROUTE_TABLE = [
   route('/loans-history', 'loans_history'),
   route('/loans-details/:id', 'loan_details'),
   // The signing step of an application: it starts again from home.
-  route('/loans-contract-signing/:id', 'loan_contract_signing', { homeOnRelaunch: true, private: true }),
+  route('/loans-contract-signing/:id', 'loan_contract_signing', { homeOnRelaunch: true }),
   route('/payments', 'payments'),
-  route('/payment-details/:id', 'payments_details', { private: true }),
-  route('/add-payment/:loan_id', 'add_payment', { private: true }),
-  route('/profile', 'profile', { private: true }),
+  route('/payment-details/:id', 'payments_details'),
+  route('/add-payment/:loan_id', 'add_payment'),
+  route('/profile', 'profile'),
   route('/change-password', 'change_password_screen'),
   route('/delete-account', 'delete_account'),
-  route('/kyc-settings', 'kyc_settings', { private: true }),
+  route('/kyc-settings', 'kyc_settings'),
   route('/ratings', 'ratings'),
   route('/references', 'references'),
-  route('/payment-settings', 'payment_settings', { private: true }),
-  route('/update-payment-settings/:payment_method', 'update_payment_settings', { private: true }),
-  route('/reference-details/:id', 'references_details_screen', { private: true }),
+  route('/payment-settings', 'payment_settings'),
+  route('/update-payment-settings/:payment_method', 'update_payment_settings'),
+  route('/reference-details/:id', 'references_details_screen'),
   route('/add-reference', 'add_reference_screen'),
   route('/notifications', 'notifications'),
-  route('/level-settings', 'level_settings'),
+  route('/level-settings', 'level_settings', { personal: false }),
 ] as const;
 
 export type RouteName = (typeof ROUTE_TABLE)[number]['name'];

@@ -8,6 +8,15 @@ describe('route table', () => {
     expect(new Set(ROUTE_TABLE.map((r) => r.path)).size).toBe(ROUTE_TABLE.length);
   });
 
+  it('covers every screen with personal data in the app switcher, and only the few without any stay shown', () => {
+    expect(ROUTE_TABLE.filter((r) => !r.private).map((r) => r.name)).toEqual([
+      'splash_screen',
+      'settings',
+      'register_confirm_message',
+      'level_settings',
+    ]);
+  });
+
   it.each([
     ['loan_details', { id: '12' }, '/loans-details/12'],
     ['add_payment', { loan_id: '7' }, '/add-payment/7'],

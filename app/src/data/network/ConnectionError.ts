@@ -9,3 +9,11 @@ export class ConnectionError extends Error {
     this.name = 'ConnectionError';
   }
 }
+
+/** A request, or a download's silence, outlasted the time limit. */
+export class TimeLimitReached extends Error {
+  constructor() {
+    super('Time limit reached');
+    this.name = 'TimeLimitReached';
+  }
+}

@@ -1,5 +1,4 @@
 import { AppConfig } from '@core/config/AppConfig';
-import { settings } from '@core/config/settings';
 import { tr } from '@core/i18n/translate';
 import { AuthService } from '@core/services/AuthService';
 import { isCodeLoadFailure } from '@core/utils/codeLoad';
@@ -26,7 +25,7 @@ import type {
   UploadFileEntry,
   UploadProgress,
 } from './BaseApi';
-import { ConnectionError } from './ConnectionError';
+import { ConnectionError, TimeLimitReached } from './ConnectionError';
 import type { MultipartPart } from './MultipartBody';
 import type { UploadTransport } from './UploadTransport';
 
@@ -49,13 +48,6 @@ export interface NetworkApiOptions {
 }
 
 type Headers = Array<[string, string]>;
-
-class TimeLimitReached extends Error {
-  constructor() {
-    super('Time limit reached');
-    this.name = 'TimeLimitReached';
-  }
-}
 
 /** Faults in the code itself are passed on as they are, not dressed up as a failed request. */
 function isProgrammingError(error: unknown): boolean {
@@ -90,28 +82,6 @@ function mapFailure(error: unknown, socketDetail: string, keyed = false): unknow
   if (isCodeLoadFailure(error)) return new FetchDataException(socketDetail);
   if (isProgrammingError(error)) return error;
   return new UnknownErrorException();
-}
-
-/** Whether the address is on the lending server, the only host that is given the session token. */
-function onLendingServer(url: string): boolean {
-  try {
-    return new URL(url).origin === new URL(settings.apiBaseUrl).origin;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The length a reply announced for its body as the page receives it, or null. A compressed body announces the
- * compressed length, which says nothing about the bytes the page gets: a reply that names its encoding is not
- * counted (across origins the encoding is readable only when the server exposes it).
- */
-function announcedLength(response: Response): number | null {
-  const encoding = response.headers.get('Content-Encoding')?.trim().toLowerCase();
-  if (encoding && encoding !== 'identity') return null;
-  const text = response.headers.get('Content-Length');
-  if (text === null || !/^\d+$/.test(text.trim())) return null;
-  return Number(text);
 }
 
 function checkedUrl(url: string): string {
@@ -210,9 +180,14 @@ export class NetworkApi implements BaseApi {
   async getDownloadResponse(url: string, onProgress?: DownloadProgress | null): Promise<Blob> {
     try {
       const address = checkedUrl(url);
-      if (!onLendingServer(address)) throw new UnknownErrorException();
       const headers = await this.headers(false, true, {}, '*/*');
-      return await this.receive(address, headers, onProgress ?? null);
+      // The download code comes with the first download.
+      const { receiveDownload } = await import('./receiveDownload');
+      const reply = await receiveDownload(address, headers, this.timeoutMs, onProgress ?? null);
+      if (reply instanceof Blob) return reply;
+      // Every status but 200 raises its kind there.
+      this.returnResponse(reply);
+      throw new UnknownErrorException();
     } catch (error) {
       throw mapFailure(error, tr('No Internet Connection'));
     }
@@ -284,63 +259,6 @@ export class NetworkApi implements BaseApi {
     } catch (error) {
       if (timedOut) throw new TimeLimitReached();
       // fetch reports a refused, reset or unreachable connection as a TypeError.
-      if (error instanceof TypeError) throw new ConnectionError(error.message, { cause: error });
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** One download, with the time limit restarted by every part of the body that arrives. */
-  private async receive(url: string, headers: Headers, onProgress: DownloadProgress | null): Promise<Blob> {
-    let request: Request;
-    try {
-      request = new Request(url, { method: 'GET', headers });
-    } catch {
-      throw new UnknownErrorException();
-    }
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const restartTimer = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, this.timeoutMs);
-    };
-    restartTimer();
-    try {
-      const response = await fetch(request, { signal: controller.signal });
-      if (response.status !== 200) {
-        // Every status but 200 raises its kind there.
-        this.returnResponse({ statusCode: response.status, body: await response.text() });
-        throw new UnknownErrorException();
-      }
-      const type = response.headers.get('Content-Type') ?? '';
-      const length = announcedLength(response);
-      const parts: Uint8Array<ArrayBuffer>[] = [];
-      let received = 0;
-      const report = (count: number) => {
-        if (onProgress && length !== null && length > 0) onProgress(Math.min(count, length), length);
-      };
-      report(0);
-      const reader = response.body?.getReader();
-      for (;;) {
-        const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
-        if (chunk.done) break;
-        restartTimer();
-        parts.push(chunk.value as Uint8Array<ArrayBuffer>);
-        received += chunk.value.byteLength;
-        report(received);
-      }
-      if (length !== null && received < length) {
-        throw new ConnectionError(`Download ended after ${received} of ${length} bytes`);
-      }
-      return new Blob(parts, { type });
-    } catch (error) {
-      if (timedOut) throw new TimeLimitReached();
-      // fetch reports a refused, reset or unreachable connection (and a body cut off) as a TypeError.
       if (error instanceof TypeError) throw new ConnectionError(error.message, { cause: error });
       throw error;
     } finally {

@@ -1,5 +1,6 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { whenIdle } from '@core/utils/whenIdle';
+import { RootPiece } from '@views/components/core/RootPiece';
 import { lazyScreen } from '@views/lazyScreen';
 import { SnackBarHost } from './SnackBarHost';
 import './FeedbackHosts.css';
@@ -29,12 +30,20 @@ export function FeedbackHosts() {
   return (
     <>
       <SnackBarHost />
+      {/* A host whose code did not arrive is asked for again when the connection is back; the dialogs asked for
+          meanwhile wait in their stores. */}
       {dialogsReady && (
-        <Suspense fallback={null}>
-          <MessageDialogHost />
-          <OptionsDialogHost />
-          <ImageDialogHost />
-        </Suspense>
+        <>
+          <RootPiece name="Message dialogs">
+            <MessageDialogHost />
+          </RootPiece>
+          <RootPiece name="Options dialogs">
+            <OptionsDialogHost />
+          </RootPiece>
+          <RootPiece name="Image dialogs">
+            <ImageDialogHost />
+          </RootPiece>
+        </>
       )}
     </>
   );

@@ -10,10 +10,10 @@ import './PrivacyCover.css';
 import { logError } from '@core/utils/logError';
 
 /**
- * Keeps what a private screen shows (identity documents, the selfie, the contract, payment proofs, account
- * numbers) out of the app switcher's snapshot: on devices the privacy-screen plugin is on while such a screen is
- * on top; in browsers a cover is drawn over everything, dialogs included, while the page is hidden. With the app
- * lock on, every screen is covered.
+ * Keeps what a private screen shows (every screen with personal data: names, amounts, numbers, documents,
+ * pictures, what the borrower types) out of the app switcher's snapshot: on devices the privacy-screen plugin is on
+ * while such a screen is on top; in browsers a cover is drawn over everything, dialogs included, while the page is
+ * hidden. With the app lock on, every screen is covered.
  */
 export default function PrivacyCover({ navigator }: { navigator?: AppNavigator }) {
   const nav = useListenable(navigator ?? AppRoutes.router);

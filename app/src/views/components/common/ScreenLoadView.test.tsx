@@ -81,6 +81,26 @@ describe('ScreenLoadView', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
+  it('after "Retry" the focus goes to what the load ended with: the new "Retry", or the content', () => {
+    const failed = loadOf({ status: 'failed', error: ERROR, hasContent: false });
+    const view = (load: ScreenLoad) => (
+      <ScreenLoadView load={load} testId="list">
+        <button type="button">first row</button>
+      </ScreenLoadView>
+    );
+    const { rerender } = render(view(failed));
+    screen.getByTestId('list.retry').focus();
+    fireEvent.click(screen.getByTestId('list.retry'));
+    rerender(view(loadOf({ status: 'loading', error: null, hasContent: false })));
+    rerender(view(failed));
+    expect(document.activeElement).toBe(screen.getByTestId('list.retry'));
+
+    fireEvent.click(screen.getByTestId('list.retry'));
+    rerender(view(loadOf({ status: 'loading', error: null, hasContent: false })));
+    rerender(view(loadOf({ status: 'ready', error: null, hasContent: true })));
+    expect(document.activeElement).toBe(screen.getByTestId('list.skeleton'));
+  });
+
   it('without a skeleton, draws its children (their sample content) while loading', () => {
     render(
       <ScreenLoadView load={loadOf({ status: 'loading', error: null, hasContent: false })} testId="card">

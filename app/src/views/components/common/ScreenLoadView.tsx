@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTr } from '@core/utils/ScreenContext';
 import { Skeleton } from './Skeleton';
 import type { ScreenLoad } from './useScreenLoad';
@@ -15,7 +15,9 @@ import './ScreenLoadView.css';
  * - failed after content was shown (a refresh, a filter, a return): the content that was shown, under a notice that
  *   this load failed and the content is from before, with "Retry".
  *
- * The wrapper (`skeletonTestId`, "<testId>.skeleton" by default) says `data-loading` and `data-outcome`.
+ * The wrapper (`skeletonTestId`, "<testId>.skeleton" by default) says `data-loading` and `data-outcome`. After
+ * "Retry" (whose button goes while the load runs) the focus goes to what the load ended with: the new "Retry", or
+ * the content.
  */
 export function ScreenLoadView({
   load,
@@ -48,15 +50,29 @@ export function ScreenLoadView({
 }) {
   const { status, loading, hasContent } = load;
   const failed = status === 'failed';
+  const wrapper = useRef<HTMLDivElement>(null);
+  const retried = useRef(false);
+  useEffect(() => {
+    if (loading || !retried.current) return;
+    retried.current = false;
+    const again = wrapper.current?.querySelector<HTMLElement>('.load-failure button');
+    (again ?? wrapper.current)?.focus({ preventScroll: true });
+  }, [loading]);
+  const retry = () => {
+    retried.current = true;
+    (onRetry ?? (() => load.reload()))();
+  };
   return (
     <Skeleton
+      ref={wrapper}
+      tabIndex={-1}
       enabled={loading}
       shimmer={shimmer}
       testId={skeletonTestId ?? `${testId}.skeleton`}
       className={className}
       outcome={status}
     >
-      {failed && <LoadFailure load={load} testId={testId} pull={pull} onRetry={onRetry ?? (() => load.reload())} />}
+      {failed && <LoadFailure load={load} testId={testId} pull={pull} onRetry={retry} />}
       {loading ? (skeleton === undefined ? children : skeleton) : failed && !hasContent ? null : children}
     </Skeleton>
   );

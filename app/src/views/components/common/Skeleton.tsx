@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import './Skeleton.css';
 
 /**
@@ -13,6 +13,8 @@ export function Skeleton({
   shimmer = true,
   className,
   outcome,
+  ref,
+  tabIndex,
 }: {
   enabled: boolean;
   children: ReactNode;
@@ -22,10 +24,15 @@ export function Skeleton({
   className?: string;
   /** How the read it stands for ended so far (`data-outcome`). */
   outcome?: string;
+  ref?: Ref<HTMLDivElement>;
+  /** -1: the wrapper can take the focus (where a screen's content comes back after "Retry"). */
+  tabIndex?: number;
 }) {
   const classes = ['skeleton', enabled && shimmer ? 'skeleton--on' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div
+      ref={ref}
+      tabIndex={tabIndex}
       className={classes}
       aria-busy={enabled}
       inert={enabled}

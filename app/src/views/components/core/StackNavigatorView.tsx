@@ -87,9 +87,12 @@ function useDrawnStack(
 export function StackNavigatorView({
   navigator,
   screens,
+  locked = false,
 }: {
   navigator?: AppNavigator;
   screens: Readonly<Record<RouteName, ComponentType>>;
+  /** The app lock is over the app: the screens are neither painted, reachable nor read out (launch included). */
+  locked?: boolean;
 }) {
   const { drawn, settling } = useDrawnStack(navigator ?? AppRoutes.router, screens);
   const { nav, stack } = drawn;
@@ -146,8 +149,10 @@ export function StackNavigatorView({
 
   return (
     <div
-      className="stack-navigator"
+      className={locked ? 'stack-navigator stack-navigator--locked' : 'stack-navigator'}
       data-testid="navigator"
+      aria-hidden={locked || undefined}
+      inert={locked}
       onClickCapture={holdWhileSettling}
       onPointerDownCapture={prefetchTouched}
     >

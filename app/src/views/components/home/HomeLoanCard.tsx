@@ -3,7 +3,7 @@ import { AppConfig } from '@core/config/AppConfig';
 import type { ScreenContext } from '@core/utils/ScreenContext';
 import { parseDecimal, parseServerDate } from '@core/utils/ServerFormats';
 import { StatusHelper } from '@core/utils/StatusHelper';
-import type { LoanEligibility } from '@models/LoanEligibility';
+import { applyBlocker, type LoanEligibility } from '@models/LoanEligibility';
 import type { LoanModel } from '@models/LoanModel';
 import type { UserModel } from '@models/UserModel';
 import { LoanViewModel } from '@view_models/LoanViewModel';
@@ -15,6 +15,7 @@ import {
   needsContractSignature,
   type DaysRemaining,
 } from './HomeCalculations';
+import { HomeApplyBlocker } from './HomeApplyBlocker';
 import { PaymentPieChart } from './PaymentPieChart';
 import './HomeWidgets.css';
 import './HomeLoanCard.css';
@@ -201,15 +202,20 @@ export function HomeLoanCard({ context, user, loan, eligibility, loading, now = 
       </div>
     );
   } else if (form === 'offer' && shown) {
+    // A borrower who cannot apply yet reads why, and what to do next, before the offer's button.
+    const blocker = applyBlocker(eligibility);
     actions = (
-      <button
-        type="button"
-        className="app-button home-loan-card__apply"
-        data-testid="home.loan.apply"
-        onClick={() => void new LoanViewModel().handleApplyForLoan(context, shown.id, eligibility)}
-      >
-        {t('Apply Now')}
-      </button>
+      <>
+        {blocker && <HomeApplyBlocker context={context} blocker={blocker} />}
+        <button
+          type="button"
+          className="app-button home-loan-card__apply"
+          data-testid="home.loan.apply"
+          onClick={() => void new LoanViewModel().handleApplyForLoan(context, shown.id, eligibility)}
+        >
+          {t('Apply Now')}
+        </button>
+      </>
     );
   }
 

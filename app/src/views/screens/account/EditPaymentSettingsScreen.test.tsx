@@ -8,6 +8,8 @@ import { ScreenContextProvider, type FeedbackContext } from '@core/utils/ScreenC
 import { StateHolderRegistry } from '@core/utils/StateHolderRegistry';
 import { snackBars } from '@core/utils/Utils';
 import { PaymentSettingModel } from '@models/PaymentSettingModel';
+import { UserDetailModel } from '@models/UserDetailModel';
+import { UserViewModel } from '@view_models/UserViewModel';
 import {
   UserPaymentSettingsViewModel,
   type PaymentSettingsBody,
@@ -44,6 +46,18 @@ class FakeSettingsViewModel extends UserPaymentSettingsViewModel {
   }
 }
 
+/** The profile the "Same as Profile" fields are filled from (null: it could not be read). */
+class FakeUserViewModel extends UserViewModel {
+  constructor(private readonly profile: Record<string, unknown> | null) {
+    super();
+  }
+  override async profileForForm(): Promise<UserDetailModel | null> {
+    return this.profile && UserDetailModel.fromJson(this.profile);
+  }
+}
+
+const PROFILE = { first_name: 'Victor', last_name: 'Verificado', phone: '04141000002', dni: 'V10000002' };
+
 const BANK = {
   payment_method: 2,
   bank_name: 'Banco',
@@ -65,9 +79,10 @@ afterEach(() => {
   StateHolderRegistry.reset();
 });
 
-function mount(data: Reply | null, method = '2') {
+function mount(data: Reply | null, method = '2', profile: Record<string, unknown> | null = PROFILE) {
   const vm = new FakeSettingsViewModel(data);
   StateHolderRegistry.register(UserPaymentSettingsViewModel, () => vm);
+  StateHolderRegistry.register(UserViewModel, () => new FakeUserViewModel(profile));
   const navigator = new AppNavigator();
   navigator.start('/');
   navigator.go('home');
@@ -80,8 +95,8 @@ function mount(data: Reply | null, method = '2') {
   return vm;
 }
 
-async function open(data: Reply, method = '2') {
-  const vm = mount(data, method);
+async function open(data: Reply, method = '2', profile: Record<string, unknown> | null = PROFILE) {
+  const vm = mount(data, method, profile);
   await waitFor(() => expect(screen.getByTestId('update_payment_settings.page').dataset.loading).toBe('false'));
   return vm;
 }
@@ -104,6 +119,42 @@ describe('the payout-account form', () => {
     expect(byId('update_payment_settings.locked')).toBeTruthy();
     expect(screen.queryByTestId('update_payment_settings.submit')).toBeNull();
     expect(byId('update_payment_settings.phone.label').textContent).toBe('Phone');
+  });
+
+  it.each<[string, Reply, Record<string, unknown> | null, [string, string, string]]>([
+    [
+      'an empty account takes the holder, phone and DNI from the profile',
+      { payment_details: { payment_method: 2, status: 3 }, can_edit: true },
+      PROFILE,
+      ['Victor Verificado', '04141000002', 'V10000002'],
+    ],
+    [
+      'an account keeps what it has; only what it leaves empty comes from the profile',
+      { payment_details: { ...BANK, dni: '' }, can_edit: true },
+      PROFILE,
+      ['Ana', '04121234567', 'V10000002'],
+    ],
+    [
+      'a read-only account shows only what it has',
+      { payment_details: { payment_method: 2, status: 1 }, can_edit: false },
+      PROFILE,
+      ['', '', ''],
+    ],
+    [
+      'without a profile the fields start empty',
+      { payment_details: { payment_method: 2, status: 3 }, can_edit: true },
+      null,
+      ['', '', ''],
+    ],
+  ])('"Same as Profile": %s', async (_label, data, profile, [holder, phone, dni]) => {
+    await open(data, '2', profile);
+    const value = (key: string) => (byId(`update_payment_settings.${key}`) as HTMLInputElement).value;
+    expect([value('accountHolder'), value('phone'), value('dni')]).toEqual([holder, phone, dni]);
+    if (!data.can_edit) return;
+    // Still the borrower's to change, and not a draft until they do.
+    expect(screen.queryByTestId('update_payment_settings.discard')).toBeNull();
+    fireEvent.change(byId('update_payment_settings.phone'), { target: { value: '04247654321' } });
+    expect(value('phone')).toBe('04247654321');
   });
 
   it('a failed load says so with "Retry", with no form to fill', async () => {

@@ -4,10 +4,11 @@ import { ValidatorService } from '@core/services/ValidatorService';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { StatusHelper } from '@core/utils/StatusHelper';
-import { useStateHolder } from '@core/utils/useStateHolder';
+import { readStateHolder, useStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
 import type { PaymentSettingModel } from '@models/PaymentSettingModel';
 import { UserPaymentSettingsViewModel } from '@view_models/UserPaymentSettingsViewModel';
+import { UserViewModel } from '@view_models/UserViewModel';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
 import { ScreenLoadView } from '@views/components/common/ScreenLoadView';
 import { Skeleton } from '@views/components/common/Skeleton';
@@ -18,7 +19,7 @@ import { DNI_HELP } from '@views/components/form/DniField';
 import { useFormKey, type FieldRule } from '@views/components/form/FormKey';
 import { payoutBody, type PayoutInputs } from '@views/components/payments/paymentRules';
 import { useScreenLoad } from '@views/components/common/useScreenLoad';
-import { EMPTY_INPUTS, inputsOf, usePayoutDraft } from './payoutDraft';
+import { EMPTY_INPUTS, inputsOf, usePayoutDraft, withProfile } from './payoutDraft';
 import '@views/components/payments/payments.css';
 import './PaymentSettingsScreen.css';
 import { PAYMENT_METHOD, VERIFICATION_STATUS } from '@models/StatusCodes';
@@ -110,13 +111,19 @@ export default function EditPaymentSettingsScreen() {
 
   // Loads once for the method the form was opened with; a failed load says so with "Retry".
   const load = useScreenLoad(context, async (isLatest) => {
-    const [read, draft] = await Promise.all([settings.getUserPaymentSettingsDetails(context, paymentMethod), kept()]);
+    const [read, draft, profile] = await Promise.all([
+      settings.getUserPaymentSettingsDetails(context, paymentMethod),
+      kept(),
+      readStateHolder(UserViewModel).profileForForm(),
+    ]);
     if (!isLatest() || !read.ok) return read;
     const reply = read.value;
     const editable = formEditable(reply.canEdit, reply.account);
     setPaymentSetting(reply.account);
     setCanEdit(editable);
-    start(reply.account === null ? EMPTY_INPUTS : inputsOf(reply.account), draft, editable);
+    const loaded = reply.account === null ? EMPTY_INPUTS : inputsOf(reply.account);
+    // What the account leaves empty of its "Same as Profile" fields starts as the profile has it.
+    start(editable ? withProfile(loaded, profile) : loaded, draft, editable);
     requestAnimationFrame(() => {
       if (isLatest()) setIsLoadingData(false);
     });

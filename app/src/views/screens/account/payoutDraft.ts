@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { draftStore, type Draft } from '@core/platform/draftStore';
 import type { PaymentSettingModel } from '@models/PaymentSettingModel';
+import type { UserDetailModel } from '@models/UserDetailModel';
 import type { PayoutInputs } from '@views/components/payments/paymentRules';
 
 export const EMPTY_INPUTS: PayoutInputs = {
@@ -39,6 +40,24 @@ export function inputsOf(account: PaymentSettingModel): PayoutInputs {
     dni: account.dni ?? '',
     cryptoWalletAddress: account.cryptoWalletAddress ?? '',
     binanceId: account.binanceId ?? '',
+  };
+}
+
+/**
+ * The fields marked "Same as Profile" (account holder, phone, DNI) that the account leaves empty, filled from the
+ * borrower's profile (the holder is the first and last name); the borrower may still change them. Without a profile
+ * the inputs stay as they are.
+ */
+export function withProfile(inputs: PayoutInputs, profile: UserDetailModel | null): PayoutInputs {
+  if (!profile) return inputs;
+  const name = [profile.firstName, profile.lastName].filter((part) => part && part.trim() !== '').join(' ');
+  const fill = (current: string, fromProfile: string | null | undefined) =>
+    current.trim() === '' && fromProfile ? fromProfile.trim() : current;
+  return {
+    ...inputs,
+    accountHolder: fill(inputs.accountHolder, name),
+    phone: fill(inputs.phone, profile.phone),
+    dni: fill(inputs.dni, profile.dni?.toUpperCase()),
   };
 }
 
