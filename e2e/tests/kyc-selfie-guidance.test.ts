@@ -60,6 +60,15 @@ test('in Spanish the upload screen and the guidance read in Spanish', async ({ p
   await page.keyboard.press('Escape');
   await expect(selfie.dialog).toBeHidden();
   await expect(upload.selfie).toHaveAttribute('data-filled', 'false');
+  // The focus is back on the selfie box that opened it.
+  await expect(upload.selfie).toBeFocused();
+
+  // The upload is the first screen: Back with the selfie open closes it and stays in the app.
+  await SelfieDialog.open(upload);
+  await page.goBack();
+  await expect(selfie.dialog).toBeHidden();
+  await expect(upload.byTestId('kyc_upload.page')).toBeVisible();
+  await expect(page).toHaveURL(/\/kyc-upload$/);
 });
 
 for (const [what, missing] of [
