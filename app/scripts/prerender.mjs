@@ -16,8 +16,10 @@ import { appAliases } from './aliases.mjs';
  * (the "nuvik:first-chunks" meta tag names them), and with a stored session for home's chunk and style sheets
  * ("nuvik:home-chunks"): it waits for them. A launch that shows the drawn login screen lets the entry fetch them
  * after that screen has been painted, so that nothing competes with its first paint. Either way it asks for the
- * translations of the language it starts in (their version from "nuvik:lang"), and only those: behind the rest
- * (low priority) when the drawn login screen shows, whose texts are in the page.
+ * translations of the language it starts in (their version from "nuvik:lang"), and only those: after that paint
+ * when the drawn login screen shows, whose texts are in the page. Once the first frame is painted it turns the
+ * fonts' faces on (`#nuvik-fonts`): the first paint needs nothing but the page, and the text swaps into the app's
+ * font when it arrives.
  */
 export const LAUNCH_SCRIPT = `(function () {
   var hint = {};
@@ -30,26 +32,45 @@ export const LAUNCH_SCRIPT = `(function () {
     var tag = document.querySelector('meta[name="nuvik:' + name + '"]');
     return tag ? tag.getAttribute('content').split(' ') : [];
   }
-  function hintFile(href, rel, as, low) {
+  function hintFile(href, rel, as) {
     if (!href) return;
     var link = document.createElement('link');
     link.rel = rel;
     if (as) link.as = as;
-    if (low) link.setAttribute('fetchpriority', 'low');
     // As the app itself will ask: its module loader with crossorigin="", the translations as a plain fetch.
     link.crossOrigin = as === 'fetch' ? 'anonymous' : '';
     link.href = href;
     document.head.appendChild(link);
   }
+  function afterPaint(then) {
+    var done = false;
+    function run() {
+      if (!done) {
+        done = true;
+        then();
+      }
+    }
+    if (document.visibilityState === 'hidden') return run();
+    requestAnimationFrame(function () { setTimeout(run, 0); });
+    setTimeout(run, 1000);
+  }
   var path = location.pathname;
   var splash = hint.session || (path !== '/' && path !== '/login');
   var versions = meta('lang');
-  for (var v = 0; v < versions.length; v++) {
-    if (versions[v].indexOf(locale + '=') === 0) {
-      hintFile('/assets/lang/' + locale + '.json?v=' + versions[v].slice(locale.length + 1), 'preload', 'fetch', !splash);
+  function hintTranslations() {
+    for (var v = 0; v < versions.length; v++) {
+      if (versions[v].indexOf(locale + '=') === 0) {
+        hintFile('/assets/lang/' + locale + '.json?v=' + versions[v].slice(locale.length + 1), 'preload', 'fetch');
+      }
     }
   }
+  afterPaint(function () {
+    var fonts = document.getElementById('nuvik-fonts');
+    if (fonts) fonts.media = 'all';
+    if (!splash) hintTranslations();
+  });
   if (splash) {
+    hintTranslations();
     var names = meta('first-chunks');
     if (hint.session) names = names.concat(meta('home-chunks'));
     for (var i = 0; i < names.length; i++) {
