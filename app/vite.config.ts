@@ -65,7 +65,8 @@ const FIRST_CHUNKS = ['/src/main.tsx', '/src/views/screens/auth/LoginScreen.tsx'
 
 /**
  * Start-up hints for the built app. The entry's style sheet (the theme) is inlined, so that the first paint needs
- * only the HTML; its fonts' faces are kept apart, off until that paint is done. Meta tags name, for the
+ * only the HTML, and the fonts of the first screen are fetched in parallel with the entry (a font that arrived
+ * after the first paint would move the text it swaps). Meta tags name, for the
  * launch script (scripts/prerender.mjs), the app's first chunks (hinted at once when the splash shows; their style
  * sheets are inline, with the drawn login screen), home's chunk and sheets (hinted too when a session is stored)
  * and the translations' versions (it hints the file of the language it starts in, only that one). The connection
@@ -89,17 +90,8 @@ function startupHints(apiBaseUrl: string): Plugin {
           const link = new RegExp(
             `<link rel="stylesheet"[^>]*href="${base}${sheet.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
           );
-          if (asset?.type === 'asset' && link.test(out)) {
-            // The fonts' faces apart, in a sheet that applies to nothing until the launch script turns it on after
-            // the first paint: that paint needs the page alone, and the text swaps into the app's font after it.
-            const css = String(asset.source);
-            const faces = css.match(/@font-face\s*\{[^}]*\}/g) ?? [];
-            const rest = css.replace(/@font-face\s*\{[^}]*\}/g, '');
-            out = out.replace(
-              link,
-              () => `<style id="nuvik-fonts" media="not all">${faces.join('')}</style><style>${rest}</style>`,
-            );
-          }
+          if (asset?.type === 'asset' && link.test(out))
+            out = out.replace(link, () => `<style>${String(asset.source)}</style>`);
         }
         const tags: HtmlTagDescriptor[] = [
           {
@@ -138,6 +130,22 @@ function startupHints(apiBaseUrl: string): Plugin {
           },
           injectTo: 'head',
         });
+        for (const asset of Object.values(bundle)) {
+          const weight = /poppins-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(asset.fileName)?.[1];
+          if (asset.type === 'asset' && weight && FIRST_SCREEN_FONT_WEIGHTS.includes(Number(weight))) {
+            tags.push({
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                href: base + asset.fileName,
+                crossorigin: 'anonymous',
+              },
+              injectTo: 'head',
+            });
+          }
+        }
         return { html: out, tags };
       },
     },

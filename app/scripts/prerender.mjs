@@ -12,14 +12,12 @@ import { appAliases } from './aliases.mjs';
  * "Forgot Password?", the language switch), which the app repeats on its own button. Its hash is in the
  * Content-Security-Policy.
  *
- * A launch that keeps the splash (a stored session, an inner route) asks for the app's first chunks at once
- * (the "nuvik:first-chunks" meta tag names them), and with a stored session for home's chunk and style sheets
- * ("nuvik:home-chunks"): it waits for them. A launch that shows the drawn login screen lets the entry fetch them
+ * A launch that keeps the splash (a stored session, an inner route) asks for the app's first chunks as soon as the
+ * splash is painted (the "nuvik:first-chunks" meta tag names them), and with a stored session for home's chunk and
+ * style sheets ("nuvik:home-chunks"): it waits for them. A launch that shows the drawn login screen lets the entry fetch them
  * after that screen has been painted, so that nothing competes with its first paint. Either way it asks for the
  * translations of the language it starts in (their version from "nuvik:lang"), and only those: after that paint
- * when the drawn login screen shows, whose texts are in the page. Once the first frame is painted it turns the
- * fonts' faces on (`#nuvik-fonts`): the first paint needs nothing but the page, and the text swaps into the app's
- * font when it arrives.
+ * when the drawn login screen shows, whose texts are in the page.
  */
 export const LAUNCH_SCRIPT = `(function () {
   var hint = {};
@@ -64,21 +62,18 @@ export const LAUNCH_SCRIPT = `(function () {
       }
     }
   }
+  // Everything is asked for once the first frame is painted: that paint needs the page alone.
   afterPaint(function () {
-    var fonts = document.getElementById('nuvik-fonts');
-    if (fonts) fonts.media = 'all';
-    if (!splash) hintTranslations();
-  });
-  if (splash) {
     hintTranslations();
+    if (!splash) return;
     var names = meta('first-chunks');
     if (hint.session) names = names.concat(meta('home-chunks'));
     for (var i = 0; i < names.length; i++) {
       if (/\\.css$/.test(names[i])) hintFile(names[i], 'preload', 'style');
       else hintFile(names[i], 'modulepreload');
     }
-    return;
-  }
+  });
+  if (splash) return;
   var drawn = document.getElementById('prerender-' + locale);
   var root = document.getElementById('root');
   if (!drawn || !root) return;
