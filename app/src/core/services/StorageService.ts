@@ -1,4 +1,5 @@
 import { keyValueStore } from '@core/platform/keyValueStore';
+import { SEAL_KEY_NAME } from '@core/platform/sealer';
 import { secureStore } from '@core/platform/secureStore';
 import { logError } from '@core/utils/logError';
 
@@ -34,7 +35,10 @@ export const StorageService = {
     try {
       // The token goes last: when anything fails, the session is still there.
       await keyValueStore().clear(keep);
+      // The key that opens the kept drafts on devices stays with them; a chosen logout takes both.
+      const sealKey = keep?.(SEAL_KEY_NAME) ? await secureStore().get(SEAL_KEY_NAME) : null;
       await secureStore().clear();
+      if (sealKey !== null) await secureStore().set(SEAL_KEY_NAME, sealKey);
       return true;
     } catch (error) {
       logError('Storage clear error', error);
