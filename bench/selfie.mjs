@@ -86,34 +86,48 @@ try {
       frameContext.fillRect(0, 0, 480, 640);
       frameContext.drawImage(bitmap, 0, 80, 480, 480);
       const frame = { width: 480, height: 640, data: frameContext.getImageData(0, 0, 480, 640).data };
-      const detector = detectorModule.createFaceDetector({
-        classification: true,
-        contours: true,
-        landmarks: false,
-        tracking: false,
-        minFaceSize: 0.1,
-        performanceMode: 'accurate',
-      });
-      let t = performance.now();
-      await detector.ready;
-      const loadMs = performance.now() - t;
+      // Each model's share of a frame: the detector alone, with the mesh (eyes), with the expression model (smile)
+      // as well, which is the selfie's own set; each the median of its frames after a few warm-up frames.
+      const stages = [
+        { classification: false, contours: false },
+        { classification: false, contours: true },
+        { classification: true, contours: true },
+      ];
+      const measured = [];
+      let loadMs = 0;
       let faces = [];
-      for (let i = 0; i < 3; i++) faces = await detector.process({ format: 'rgba', frame });
-      const frameTimes = [];
-      for (let i = 0; i < FRAMES; i++) {
-        t = performance.now();
-        faces = await detector.process({ format: 'rgba', frame });
-        frameTimes.push(performance.now() - t);
+      for (const stage of stages) {
+        const detector = detectorModule.createFaceDetector({
+          ...stage,
+          landmarks: false,
+          tracking: false,
+          minFaceSize: 0.1,
+          performanceMode: 'accurate',
+        });
+        let t = performance.now();
+        await detector.ready;
+        // The first load brings the library and the WebAssembly runtime as well.
+        if (measured.length === 0) loadMs = performance.now() - t;
+        for (let i = 0; i < 3; i++) faces = await detector.process({ format: 'rgba', frame });
+        const frameTimes = [];
+        for (let i = 0; i < FRAMES; i++) {
+          t = performance.now();
+          faces = await detector.process({ format: 'rgba', frame });
+          frameTimes.push(performance.now() - t);
+        }
+        await detector.close();
+        measured.push({ frameMs: median(frameTimes), frameMaxMs: Math.max(...frameTimes) });
       }
-      await detector.close();
+      const full = measured[measured.length - 1];
       return {
         score,
         ratio,
         scoreMs: median(scoreTimes),
         wholeMs: median(wholeTimes),
         loadMs,
-        frameMs: median(frameTimes),
-        frameMaxMs: Math.max(...frameTimes),
+        stageMs: measured.map((m) => m.frameMs),
+        frameMs: full.frameMs,
+        frameMaxMs: full.frameMaxMs,
         faces: faces.length,
       };
     },
@@ -132,6 +146,15 @@ try {
   );
   console.log(`clarity check from a 1280 × 960 still (copy + grey + score): ${result.wholeMs.toFixed(2)} ms median`);
   console.log(`face detector load (library, models, WebAssembly): ${result.loadMs.toFixed(0)} ms`);
+  const served = modelAssets();
+  const modelKb = (name) =>
+    kb(served.get(`assets/face/models/${name}.json`).length + served.get(`assets/face/models/${name}.bin`).length);
+  const [detectorMs, meshMs, fullMs] = result.stageMs;
+  console.log(
+    `each model's cost: face box (blazeface) ${modelKb('blazeface')}, ${detectorMs.toFixed(1)} ms a frame; ` +
+      `+ face mesh (eyes: the blink) ${modelKb('facemesh')}, +${(meshMs - detectorMs).toFixed(1)} ms; ` +
+      `+ expression (smile) ${modelKb('emotion')}, +${(fullMs - meshMs).toFixed(1)} ms`,
+  );
   console.log(
     `one frame examined (480 × 640, detector + mesh + expression, WASM): ${result.frameMs.toFixed(1)} ms median of ${FRAMES}, slowest ${result.frameMaxMs.toFixed(1)} ms (budget < ${BUDGET_FRAME_MS} ms, aim 60) ${ok(result.frameMs, BUDGET_FRAME_MS)}; ${result.faces} face(s)`,
   );

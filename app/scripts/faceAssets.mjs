@@ -20,9 +20,31 @@ const wasmDir = path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm'));
  * same to two decimals on the demo photos. Eight bits were tried and refused: the detector's boxes move a few
  * pixels, which moves the expression model's smile score across its 0.7 line (0.63 → 0.94 on one face), and the
  * expression model in 8 bits moves it by up to 0.05 (0.74 → 0.70).
+ *
+ * Each is needed (`npm run bench:selfie` prints each one's bytes and time a frame). The mesh's mouth cannot stand in
+ * for the expression model: on the 23 faces of the group photos the mouth's width over the face's is 0.376–0.498 on
+ * the faces the expression model calls happy and 0.299–0.426 on the others, so no line between them holds. Nothing
+ * else in the package gives eyelids. The mesh in eight bits (half its 1.4 MB) keeps every smile score but moves the
+ * eyes' openness on the 92 faces of the packages' pictures by up to 0.1 on faces of 100–140 px (median 0.009),
+ * across the blink line on narrow eyes: it stays in sixteen bits.
  */
 const MODEL_NAMES = ['blazeface', 'facemesh', 'emotion'];
 const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
+
+/**
+ * The detector library without the copy of TensorFlow.js it bundles: its own code, with TensorFlow.js's core,
+ * model loader and WebAssembly backend from their packages (the versions it was built with), and nothing for its
+ * WebGL, WebGPU and CPU backends, which the selfie never runs (the adapter refuses any backend but WebAssembly).
+ * 400 KB of gzipped code becomes 237 KB; the detector's answers are the same to the last digit on the demo photos.
+ * @type {{ find: RegExp, replacement: string }[]}
+ */
+export const FACE_LIBRARY_ALIASES = [
+  { find: /^@vladmandic\/human$/, replacement: path.join(humanDir, 'dist', 'human.esm-nobundle.js') },
+  {
+    find: /^@tensorflow\/tfjs-backend-(webgl|webgpu|cpu)\/dist\/index\.js$/,
+    replacement: path.join(import.meta.dirname, 'unusedBackend.mjs'),
+  },
+];
 
 /** @type {ReadonlyMap<string, string>} file name in the app → file in node_modules (served as they are) */
 export const FACE_ASSETS = new Map(WASM.map((name) => [`assets/face/wasm/${name}`, path.join(wasmDir, name)]));
@@ -106,7 +128,7 @@ export function faceAssets() {
   return {
     name: 'nuvik-face-assets',
     // The detector library is one large chunk, loaded only with the selfie view (bench/size.mjs guards the routes).
-    config: () => ({ build: { chunkSizeWarningLimit: 1600 } }),
+    config: () => ({ build: { chunkSizeWarningLimit: 1600 }, resolve: { alias: FACE_LIBRARY_ALIASES } }),
     configResolved(config) {
       base = config.base;
     },

@@ -8,13 +8,17 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
 }
 
 /**
- * What a borrower with large text would miss on the screen on top, one line each: a box past the screen's edge,
+ * What a borrower with large text would miss on the screen on top (or in the newest open dialog), one line each: a box past the screen's edge,
  * the screen scrolling sideways, a text cut inside its box (an ellipsis, a clamp, no room), a text squeezed to a
  * letter a line or to nothing, a word broken over two lines, a text covered by another.
  */
-export async function textProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const top = document.querySelector<HTMLElement>('[data-top="true"]') ?? document.body;
+export async function textProblems(page: Page, within: 'screen' | 'dialog' = 'screen'): Promise<string[]> {
+  return page.evaluate((within) => {
+    // A dialog: the newest open one (the app's dialogs are modal, above the screen).
+    const dialogs = Array.from(document.querySelectorAll<HTMLElement>('dialog[open]'));
+    const top =
+      (within === 'dialog' ? dialogs[dialogs.length - 1] : document.querySelector<HTMLElement>('[data-top="true"]')) ??
+      document.body;
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
     const nameOf = (el: Element) => {
@@ -108,7 +112,7 @@ export async function textProblems(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(found)];
-  });
+  }, within);
 }
 
 /** Fails with the list of what is lost on the screen on top. */

@@ -51,7 +51,7 @@ test('in Spanish the upload screen and the guidance read in Spanish', async ({ p
   await expect(upload.byTestId('kyc_upload.page').getByRole('heading', { level: 1 })).toHaveText(
     'Verificación de identidad',
   );
-  await expect(upload.section('doc_bank_statement')).toContainText('Estado de cuenta bancario (Últimos 3 meses)');
+  await expect(upload.section('doc_bank_statement')).toContainText('Estado de cuenta bancario (últimos 3 meses)');
   await expectAccessible(page, 'identity documents upload');
 
   const selfie = await SelfieDialog.open(upload);
@@ -60,6 +60,15 @@ test('in Spanish the upload screen and the guidance read in Spanish', async ({ p
   await page.keyboard.press('Escape');
   await expect(selfie.dialog).toBeHidden();
   await expect(upload.selfie).toHaveAttribute('data-filled', 'false');
+  // The focus is back on the selfie box that opened it.
+  await expect(upload.selfie).toBeFocused();
+
+  // The upload is the first screen: Back with the selfie open closes it and stays in the app.
+  await SelfieDialog.open(upload);
+  await page.goBack();
+  await expect(selfie.dialog).toBeHidden();
+  await expect(upload.byTestId('kyc_upload.page')).toBeVisible();
+  await expect(page).toHaveURL(/\/kyc-upload$/);
 });
 
 for (const [what, missing] of [

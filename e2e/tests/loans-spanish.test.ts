@@ -24,7 +24,7 @@ test('an overdue bolivar borrower reads the loan screens in Spanish', async ({ p
   await loans.openFromBottomBar();
   await expect(loans.byTestId('app_bar.title')).toHaveText('Préstamos');
   // Overdue: the reactivation commission shows on the current loan; amounts in bolivars after "Bs.".
-  await expect(loans.byTestId('loans.current_loan.late_fine')).toContainText('Comisión de reactivación');
+  await expect(loans.byTestId('loans.current_loan.late_fine')).toContainText('Recargo por mora');
   await expect(loans.byTestId('loans.current_loan.amount.value')).toHaveText(/^Bs\. \d/);
   await expectAccessible(page, 'loans (Spanish)');
 

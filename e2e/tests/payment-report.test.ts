@@ -173,3 +173,31 @@ test('accounts that fail to load read as a failed load with Retry, not as no acc
   await expect(report.field('load_failed')).toHaveCount(0);
   await expect(report.amount).toBeVisible();
 });
+
+test('Payments offers "Add Payment" for the loan being repaid, and not while a report of it is under review', async ({
+  page,
+}) => {
+  await HomeScreen.signIn(page, BORROWER);
+  const loanId = (await sandbox.users()).find((user) => user.email === BORROWER)?.latest_loan_id;
+  const payments = await PaymentsScreen.openFromNav(page);
+  await expect(payments.field('report.text')).toHaveText(
+    `Your loan #${loanId} is being repaid: report each repayment here.`,
+  );
+  await expectAccessible(page, 'payments (a loan being repaid)');
+  await payments.field('add_payment').click();
+  const report = new AddPaymentScreen(page);
+  await report.waitUntilLoaded();
+  await expect(report.field('loan')).toHaveText(`Loan#${loanId}`);
+  await report.fill({ amount: '10', transactionNo: 'TX-2026-0002', date: today(), proof: PNG_PROOF });
+  await report.submit.click();
+  const details = new PaymentDetailsScreen(page);
+  await details.waitUntilLoaded();
+  await expect(details.badge).toHaveText('Pending');
+  const id = Number(/\/payment-details\/(\d+)$/.exec(page.url())?.[1]);
+
+  // Back on Payments: the new report is listed, and a second one waits until it is reviewed.
+  await details.byTestId('app_bar.back').click();
+  await payments.waitUntilLoaded();
+  await expect(payments.item(id).getByTestId('status-badge')).toHaveText('Pending');
+  expect(await payments.field('add_payment').count()).toBe(0);
+});

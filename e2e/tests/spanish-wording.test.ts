@@ -2,9 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppShell } from '../screens/app';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoanScreens } from '../screens/loans';
+import { LoginScreen } from '../screens/login';
+import { OtpScreen } from '../screens/otp';
+import { ForgotPasswordScreen } from '../screens/recovery';
 import { borrowerApi, PaymentDetailsScreen, PaymentsScreen } from '../screens/payments';
 import { expectAccessible } from '../support/axe';
-import { sandbox } from '../support/sandbox';
+import { SAMPLE_PHOTO } from '../support/pictures';
+import { borrowers, sandbox } from '../support/sandbox';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 10.4806, longitude: -66.9036 } });
 
@@ -46,6 +50,8 @@ test('in Spanish the greeting is neutral, the tier is a category, fiat reads as 
   await loans.byTestId('loans.personal.0.view').click();
   await loans.expectLoaded('view_loan.page', /\/view-loan\/\d+$/);
   await expect(loans.byTestId('view_loan.title')).toHaveText('Préstamo personal - Categoría 1');
+  await expect(loans.byTestId('view_loan.page')).toContainText('Recargo por mora');
+  await expect(loans.byTestId('view_loan.page')).not.toContainText('Comisión de reactivación');
   await loans.byTestId('app_bar.back').click();
   await loans.option('personal', 0).getByTestId('loans.personal.0.apply').click();
   await loans.expectLoaded('apply_loan.page', /\/apply-loan\/\d+$/);
@@ -54,17 +60,43 @@ test('in Spanish the greeting is neutral, the tier is a category, fiat reads as 
   await expectAccessible(page, 'apply loan (es)');
   await loans.byTestId('app_bar.back').click();
 
+  await shell.byTestId('bottom_nav.payments').click();
+  await expect(shell.byTestId('payments.empty')).toHaveText('No hay registros');
+
   await shell.byTestId('bottom_nav.profile').click();
   await expect(shell.byTestId('account.tab.kyc_settings')).toHaveAccessibleName('Identidad');
+  await expect(shell.byTestId('account.header.help')).toHaveText('Ayuda');
+  const chooser = page.waitForEvent('filechooser');
+  await shell.byTestId('account.header.change_picture').click();
+  await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO });
+  await expect(page.getByTestId('image_crop')).toContainText('Acercar');
+  await page.getByTestId('image_crop.cancel').click();
 });
 
-test('in Spanish a failed proof download says so plainly, and a rejected report names the reference number and the accounts', async ({
+test('in Spanish a wrong code is a "código de verificación"', async ({ page }) => {
+  await AppShell.rememberEnglish(page);
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.chooseLanguage('Español');
+  await login.openForgotPassword();
+  const forgot = new ForgotPasswordScreen(page);
+  await forgot.expectShown();
+  await forgot.email.fill(borrowers.verified);
+  await forgot.email.press('Enter');
+  const otp = new OtpScreen(page);
+  await otp.expectShown();
+  await otp.verify('000000');
+  await expect(otp.snackBar).toHaveText('El código de verificación es incorrecto.');
+});
+
+test('in Spanish the repayment pie reads "Pagado 25 %, por pagar 75 %", a failed proof download says so plainly, and a rejected report names the reference number and the accounts', async ({
   page,
 }) => {
   const payments = await borrowerApi('active@nuvik.test').then((api) => api.payments());
   const rejected = payments.find((p) => p.status === 0 && (p.attachment ?? '').endsWith('.pdf'));
   if (!rejected) throw new Error('The scenario has no rejected report with a PDF proof');
-  await signInInSpanish(page, 'active@nuvik.test');
+  const home = await signInInSpanish(page, 'active@nuvik.test');
+  await expect(home.root.getByRole('img', { name: /^Pagado \d+ %, por pagar \d+ %$/ })).toBeVisible();
   const history = await PaymentsScreen.openFromNav(page);
   await history.item(rejected.id).click();
   const details = new PaymentDetailsScreen(page);

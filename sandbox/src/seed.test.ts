@@ -185,3 +185,30 @@ describe("stored texts follow the reader's language", () => {
     ]);
   });
 });
+
+describe('the load scenario', () => {
+  it('adds 50 borrowers, each with an active signed loan that takes a payment report', async () => {
+    await sb.reset('load');
+    const users = (await sb.call('GET', '/__sandbox/users')).json as unknown as { users: { email: string }[] };
+    expect(users.users).toHaveLength(58);
+    const token = await sb.login('borrower50@nuvik.test');
+    const home = await sb.call<Home>('GET', '/api/get-home-data', { token });
+    expect([
+      home.json.data.loan?.status,
+      home.json.data.loan?.is_contract_accepted,
+      home.json.data.user_kyc_status,
+    ]).toEqual([1, true, 1]);
+    const loanId = (home.json.data.loan as unknown as { id: number }).id;
+    const contract = await fetch(`${sb.base}/api/download-loan-contract/${loanId}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(contract.status).toBe(200);
+    const settings = await sb.call<{ user_payment_settings: { payment_method: number }[] }>(
+      'GET',
+      `/api/get-payment-settings/${loanId}`,
+      { token },
+    );
+    expect(settings.json.data.user_payment_settings.map((a) => a.payment_method)).toEqual([2]);
+    await sb.reset();
+  });
+});

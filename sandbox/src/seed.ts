@@ -7,9 +7,9 @@ import { profileDir, uploadsDir } from './files.ts';
 import type { AppState } from './http.ts';
 import { accountFields } from './records.ts';
 import { randomFileStem } from './security.ts';
-import { DAY_MS, toVesCents } from './util.ts';
+import { DAY_MS, fmtDate, toVesCents } from './util.ts';
 
-export const SCENARIOS = ['default', 'empty', 'long_lists'] as const;
+export const SCENARIOS = ['default', 'empty', 'long_lists', 'load'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: string): name is Scenario {
@@ -599,6 +599,54 @@ function seedLongLists(s: Seeder): void {
   }
 }
 
+/** How many borrowers the load scenario adds to the default ones. */
+export const LOAD_BORROWERS = 50;
+
+/** The e-mail address of the load scenario's borrower `n` (1 to LOAD_BORROWERS). */
+export const loadBorrower = (n: number) => `borrower${String(n).padStart(2, '0')}@nuvik.test`;
+
+/**
+ * The default borrowers, and 50 more who each have what a borrower looks at every day: everything verified, an
+ * active signed loan with an approved payment and room for more, and a few notifications (the load bench; a class
+ * of testers, one borrower each). Half of them keep their amounts in bolivars.
+ */
+function seedLoad(s: Seeder): void {
+  seedDefault(s);
+  for (let n = 1; n <= LOAD_BORROWERS; n += 1) {
+    const id = addUser(s, {
+      email: loadBorrower(n),
+      first: 'Borrower',
+      last: String(n).padStart(2, '0'),
+      phone: `0424${String(2000000 + n)}`,
+      dni: `V${String(30000000 + n)}`,
+      currency: n % 2 ? '$' : 'Bs.',
+      ageDays: 60,
+    });
+    verifiedBasics(s, id, 60);
+    const loan = addLoan(s, id, {
+      tier: 2,
+      status: LOAN.ACTIVE,
+      createdDaysAgo: 6,
+      issueDaysAgo: 5,
+      days: 15,
+      signed: true,
+      paidCents: 2000,
+    });
+    addPayment(s, id, loan, 2000, 1, 2);
+    addNotification(s, id, 'Welcome to Nuvik', 'Your account was created.', 1, 60);
+    const due = fmtDate(s.now + 10 * DAY_MS);
+    addNotification(
+      s,
+      id,
+      'Loan active',
+      `Your loan #${loan} is active. Repay it before ${due}.`,
+      0,
+      5,
+      'loan_details',
+    );
+  }
+}
+
 /** Empties the database and the files folder and fills them with the named scenario. */
 export function resetScenario(state: AppState, scenario: Scenario): void {
   const { db } = state;
@@ -615,6 +663,7 @@ export function resetScenario(state: AppState, scenario: Scenario): void {
     const s: Seeder = { state, db, now: state.clock.now() };
     if (scenario === 'default') seedDefault(s);
     if (scenario === 'long_lists') seedLongLists(s);
+    if (scenario === 'load') seedLoad(s);
     db.prepare("INSERT INTO settings (key, value) VALUES ('scenario', ?)").run(scenario);
   })();
   state.scenario = scenario;

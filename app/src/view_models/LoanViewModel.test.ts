@@ -7,7 +7,7 @@ import { dialogStack } from '@core/utils/MyCustomDialog';
 import { snackBars } from '@core/utils/Utils';
 import { loanEligibility } from '@models/LoanEligibility';
 import { LoanModel } from '@models/LoanModel';
-import { loanDetailsFromJson, loansHistoryFromJson } from '@models/LoanPages';
+import { loanDetailsFromJson, loansHistoryFromJson, loansPageFromJson } from '@models/LoanPages';
 import { LoanViewModel, type LoanDeviceSource } from './LoanViewModel';
 
 const eligible: Readonly<Record<string, unknown>> = {
@@ -405,5 +405,35 @@ describe('reads', () => {
     expect(outcome(navigator).snacks).toEqual([]);
     expect(debug.mock.calls).toEqual([['Reply format error: ', 'LoanModel: "status" must be an integer or null']]);
     debug.mockRestore();
+  });
+});
+
+describe('loanToReport', () => {
+  it.each<[string, Record<string, unknown>, boolean | undefined, number | null]>([
+    ['no current loan', { current_loan: null }, undefined, null],
+    ['a loan waiting for its contract', { current_loan: { id: 3, status: 3 } }, undefined, null],
+    ['an active loan with a payment under review', { current_loan: { id: 4, status: 1 } }, true, null],
+    ['an active loan, nothing under review', { current_loan: { id: 4, status: 1 } }, false, 4],
+    ['an overdue loan, nothing under review', { current_loan: { id: 5, status: 5 } }, false, 5],
+    ['details that do not say', { current_loan: { id: 4, status: 1 } }, undefined, null],
+  ])('%s', async (_name, page, pending, reported) => {
+    const repository = new LoanRepository();
+    repository.getLoanPageData = vi.fn(async () => loansPageFromJson(page));
+    repository.getLoanDetails = vi.fn(async () =>
+      loanDetailsFromJson(pending === undefined ? {} : { has_pending_payment: pending }),
+    );
+    const loan = await new LoanViewModel(repository).loanToReport();
+    expect(loan?.id ?? null).toBe(reported);
+  });
+
+  it('after a failed read it is null, with a debug line and nothing shown', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const repository = new LoanRepository();
+    repository.getLoanPageData = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await new LoanViewModel(repository).loanToReport()).toBeNull();
+    expect(debug.mock.calls).toEqual([['Loan to report error: ', 'TypeError']]);
+    expect(snackBars.pending).toEqual([]);
   });
 });

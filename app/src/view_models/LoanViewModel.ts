@@ -68,6 +68,25 @@ export class LoanViewModel extends StateHolder {
   }
 
   /**
+   * The loan a repayment can be reported for now, as its details offer "Add Payment": the current loan while it is
+   * active or overdue and has no payment under review; null otherwise, or after an error, which is only logged (the
+   * screen that asks works without it).
+   */
+  async loanToReport(): Promise<LoanModel | null> {
+    try {
+      const { currentLoan } = await this.repository.getLoanPageData();
+      const status = currentLoan?.status;
+      if (!currentLoan || currentLoan.id === null || (status !== LOAN_STATUS.ACTIVE && status !== LOAN_STATUS.OVERDUE))
+        return null;
+      const details = await this.repository.getLoanDetails(String(currentLoan.id));
+      return details.hasPendingPayment === false ? currentLoan : null;
+    } catch (error) {
+      logError('Loan to report error', error);
+      return null;
+    }
+  }
+
+  /**
    * Sends the loan request; on success says so and shows the new loan's
    * details in place of the request screen. A second call while one is under
    * way sends nothing. Screens need not await it.

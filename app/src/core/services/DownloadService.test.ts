@@ -9,7 +9,15 @@ const bytes = (...parts: Array<number[] | string>): Uint8Array<ArrayBuffer> =>
 const PDF = bytes('%PDF-1.7\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const IEND = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
 const PNG = bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13], 'IHDR', [1, 2, 3, 4], IEND);
-const JPEG = bytes([0xff, 0xd8, 0xff, 0xe0, 0, 16], 'JFIF', [1, 2, 3], [0xff, 0xd9]);
+const JPEG = bytes(
+  [0xff, 0xd8],
+  [0xff, 0xe0, 0, 16],
+  'JFIF',
+  [0, 1, 1, 0, 0, 1, 0, 1, 0, 0], // APP0
+  [0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0], // a 1 × 1 frame
+  [0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0], // a scan, and its data with a stuffed 0xFF and a restart marker
+  [0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56, 0xff, 0xd9],
+);
 const WEBP = bytes('RIFF', [12, 0, 0, 0], 'WEBPVP8 ', [0, 0, 0, 0]);
 
 class RecordingSaver implements FileSaver {
@@ -100,6 +108,15 @@ describe('downloadFile', () => {
     ['a PNG proof cut short', null, cut(PNG, PNG.byteLength - 4), 'image/png', true],
     ['a JPEG proof', 'payment_7.jpg', JPEG, 'image/jpeg', true],
     ['a JPEG proof cut short', null, cut(JPEG, JPEG.byteLength - 1), 'image/jpeg', true],
+    ['a JPEG proof cut inside its scan', null, cut(JPEG, JPEG.byteLength - 5), 'image/jpeg', true],
+    ['a JPEG proof cut inside a segment', null, cut(JPEG, 10), 'image/jpeg', true],
+    [
+      "a JPEG proof with a camera's own data after its end",
+      'payment_7.jpg',
+      bytes([...JPEG], 'MotionPhoto'),
+      'image/jpeg',
+      true,
+    ],
     ['a WebP proof', 'payment_7.webp', WEBP, 'image/webp', true],
     ['a WebP proof cut short', null, cut(WEBP, WEBP.byteLength - 2), 'image/webp', true],
     ['a PNG proof sent as a JPEG', null, PNG, 'image/jpeg', true],

@@ -26,7 +26,8 @@ export class DownloadException extends Error {
 
 /**
  * The kinds of file a download may be: each with the media types a server names it by, its first bytes, how it ends
- * when it is whole (`ends`: its last bytes, up to 1 KB, and its whole length) and its extension.
+ * when it is whole (`ends`: from its last bytes, up to 1 KB, its first bytes, its length, or for a JPEG all of it)
+ * and its extension.
  */
 const FILE_KINDS = {
   pdf: {
@@ -52,8 +53,8 @@ const FILE_KINDS = {
     types: ['image/jpeg', 'image/jpg'],
     extension: 'jpg',
     starts: (b: Uint8Array) => startsWith(b, [0xff, 0xd8, 0xff]),
-    // The end-of-image marker closes the file.
-    ends: (tail: Uint8Array) => endsWith(tail, [0xff, 0xd9]),
+    // Its segments and scans lead to the end-of-image marker (a camera may keep its own data after it).
+    ends: (_tail: Uint8Array, _head: Uint8Array, _size: number, all: Uint8Array) => jpegReachesItsEnd(all),
   },
   webp: {
     types: ['image/webp'],
@@ -80,11 +81,50 @@ function endsWith(bytes: Uint8Array, suffix: readonly number[]): boolean {
   return startsWith(bytes.subarray(bytes.length - suffix.length), suffix) && bytes.length >= suffix.length;
 }
 
+/**
+ * Whether a JPEG's structure reaches its end-of-image marker: from the start-of-image marker, segment after segment
+ * (each by its length), and through each scan's entropy-coded data to the next marker that is neither a stuffed
+ * 0xFF00 nor a restart marker. A file cut anywhere before that marker runs out first.
+ */
+function jpegReachesItsEnd(bytes: Uint8Array): boolean {
+  let pos = 2;
+  while (pos + 1 < bytes.length) {
+    if (bytes[pos] !== 0xff) return false;
+    const marker = bytes[pos + 1]!;
+    if (marker === 0xff) {
+      pos += 1; // a fill byte
+      continue;
+    }
+    pos += 2;
+    if (marker === 0xd9) return true;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (pos + 2 > bytes.length) return false;
+    const length = (bytes[pos]! << 8) | bytes[pos + 1]!;
+    if (length < 2) return false;
+    pos += length;
+    if (marker !== 0xda) continue;
+    for (;;) {
+      const ff = bytes.indexOf(0xff, pos);
+      if (ff === -1 || ff + 1 >= bytes.length) return false;
+      const next = bytes[ff + 1]!;
+      if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) pos = ff + 2;
+      else if (next === 0xff) pos = ff + 1;
+      else {
+        pos = ff;
+        break;
+      }
+    }
+  }
+  return false;
+}
+
 /** Whether a file of `kind` is whole: it ends as that kind must, so a body cut short is never saved as the file. */
 export async function isWholeFile(blob: Blob, kind: DownloadKind): Promise<boolean> {
   const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer());
   const tail = new Uint8Array(await blob.slice(Math.max(0, blob.size - 1024)).arrayBuffer());
-  return FILE_KINDS[kind].ends(tail, head, blob.size);
+  // Only a JPEG is read whole: its end is found by walking it.
+  const all = kind === 'jpeg' ? new Uint8Array(await blob.arrayBuffer()) : tail;
+  return FILE_KINDS[kind].ends(tail, head, blob.size, all);
 }
 
 /** Media types that say nothing about the file; the first bytes decide then. */

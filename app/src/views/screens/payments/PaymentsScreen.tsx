@@ -6,6 +6,8 @@ import { StatusHelper } from '@core/utils/StatusHelper';
 import { readStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
 import type { PaymentModel } from '@models/PaymentModel';
+import type { LoanModel } from '@models/LoanModel';
+import { LoanViewModel } from '@view_models/LoanViewModel';
 import { PaymentViewModel, type PaymentsHistory } from '@view_models/PaymentViewModel';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { CustomAppBar } from '@views/components/common/CustomAppBar';
@@ -66,13 +68,19 @@ export default function PaymentsScreen() {
   const [start, setStart] = useState('');
   const [end, setEnd] = useState('');
   const [history, setHistory] = useState<History>({ payments: [], approved: null, pending: null, rejected: null });
+  /** The loan a repayment can be reported for now (being repaid, none under review), or null. */
+  const [reportable, setReportable] = useState<LoanModel | null>(null);
 
   // When shown, after each search or refresh, and when it comes back on top (a report reviewed meanwhile). A pull
   // to refresh clears the range after its pause, so that load asks for every payment.
   const load = useScreenLoad(
     context,
     async (isLatest) => {
-      const read = await readStateHolder(PaymentViewModel).getPaymentsHistory(context, start, end);
+      const [read, loan] = await Promise.all([
+        readStateHolder(PaymentViewModel).getPaymentsHistory(context, start, end),
+        readStateHolder(LoanViewModel).loanToReport(),
+      ]);
+      if (isLatest()) setReportable(loan);
       if (isLatest() && read.ok) setHistory((shown) => merged(read.value, shown));
       return read;
     },
@@ -146,6 +154,24 @@ export default function PaymentsScreen() {
       <CustomAppBar title={t('Payments')} />
       <PullToRefresh className="payments-page__scroll" testId="payments.refresh" onRefresh={refresh}>
         <div className="payments-page__column">
+          {reportable && reportable.id !== null && (
+            <section className="payments-report" data-testid="payments.report">
+              <p className="payments-report__text" data-testid="payments.report.text">
+                {t('Your loan #{{id}} is being repaid: report each repayment here.', { id: reportable.id })}
+              </p>
+              <button
+                type="button"
+                className="app-button app-button--primary"
+                data-testid="payments.add_payment"
+                data-opens="add_payment"
+                onClick={() =>
+                  void context.navigator.push('add_payment', { params: { loan_id: String(reportable.id) } })
+                }
+              >
+                {t('Add Payment')}
+              </button>
+            </section>
+          )}
           <form
             className="payments-filter"
             aria-label={t('Search')}
