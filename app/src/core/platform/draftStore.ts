@@ -1,6 +1,7 @@
 import type { FileStore } from './files/FileStore';
 import { keyValueStore, type KeyValueStore } from './keyValueStore';
-import { openText, SEAL_KEY_NAME, sealText } from './sealer';
+import { openText, sealText } from './sealer';
+import { SEAL_KEY_NAME } from './secureStore';
 import { logError } from '@core/utils/logError';
 
 /** A form draft: the inputs as typed, by name. Files stay in the file store and are named here by their path. */

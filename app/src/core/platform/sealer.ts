@@ -1,5 +1,5 @@
 import { isNative } from './isNative';
-import { secureStore } from './secureStore';
+import { SEAL_KEY_NAME, secureStore } from './secureStore';
 import { logError } from '@core/utils/logError';
 
 /**
@@ -14,9 +14,6 @@ export interface Sealer {
   /** The plain bytes, or null when they cannot be opened (another key, damaged). */
   open(sealed: Uint8Array): Promise<Uint8Array | null>;
 }
-
-/** The key's name in the protected store on devices; a refused session keeps it with the drafts it opens. */
-export const SEAL_KEY_NAME = 'drafts_key';
 
 const IV_BYTES = 12;
 

@@ -1,6 +1,5 @@
 import { keyValueStore } from '@core/platform/keyValueStore';
-import { SEAL_KEY_NAME } from '@core/platform/sealer';
-import { secureStore } from '@core/platform/secureStore';
+import { SEAL_KEY_NAME, secureStore } from '@core/platform/secureStore';
 import { logError } from '@core/utils/logError';
 
 /** Reads and writes the few values the app keeps on the device. */
