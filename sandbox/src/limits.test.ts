@@ -197,6 +197,22 @@ describe('wrong passwords', () => {
     expect((await signInFrom('127.0.0.6', EMAIL, 'Demo1234!')).errors).toEqual([LOCKED]);
   });
 
+  it('open again when a lock shorter than the window ends, though the window still holds the failures', async () => {
+    const short = await startSandbox({ signInLockSeconds: 60 });
+    try {
+      const attempt = (password: string) =>
+        short.call('POST', '/api/login', { body: { email: EMAIL, password } }).then((r) => r.json);
+      for (let i = 0; i < 10; i += 1) await attempt('Wrong123!');
+      expect((await attempt('Demo1234!')).errors).toEqual([
+        'Too many wrong passwords. Sign-in is locked; try again in 1 min.',
+      ]);
+      await short.call('POST', '/__sandbox/clock', { body: { offset_seconds: 61 } });
+      expect((await attempt('Demo1234!')).success).toBe(true);
+    } finally {
+      await short.close();
+    }
+  });
+
   it('are forgiven by the right password before the lock', async () => {
     for (let i = 0; i < 9; i += 1) await signIn(EMAIL, 'Wrong123!');
     expect((await signIn(EMAIL, 'Demo1234!')).success).toBe(true);

@@ -202,9 +202,12 @@ export async function passwordAttempt(
     ['client', client],
   ];
   const name = ([column, key]: ['account' | 'client', string]) => `${column}:${key}`;
+  // Waiting is for checks under way to end: with none, an attempt that is not locked out goes ahead (a lock
+  // shorter than the window can end while the window still holds the limit's failures).
   const room = (k: ['account' | 'client', string], at: number) => {
     const max = maxFailures(opts, k[0]);
-    return max <= 0 || recentFailures(db, opts, k[0], k[1], at) + (checking.counts.get(name(k)) ?? 0) < max;
+    const under = checking.counts.get(name(k)) ?? 0;
+    return max <= 0 || under === 0 || recentFailures(db, opts, k[0], k[1], at) + under < max;
   };
   for (;;) {
     const at = now();
