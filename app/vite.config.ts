@@ -65,12 +65,13 @@ const FIRST_CHUNKS = ['/src/main.tsx', '/src/views/screens/auth/LoginScreen.tsx'
 
 /**
  * Start-up hints for the built app. The entry's style sheet (the theme) is inlined, so that the first paint needs
- * only the HTML. The start language's translations and the fonts of the first screen are fetched in parallel with
- * the entry; the app's chunk and the login screen's chunk (with the chunks they import) are named in a meta tag for
- * the launch script, which hints them at once when the splash shows (their style sheets are inline, with the drawn
- * login screen: see scripts/prerender.mjs). The connection to the lending server is opened early, for a launch with a stored session.
+ * only the HTML. The fonts of the first screen are fetched in parallel with the entry. Meta tags name, for the
+ * launch script (scripts/prerender.mjs), the app's first chunks (hinted at once when the splash shows; their style
+ * sheets are inline, with the drawn login screen), home's chunk and sheets (hinted too when a session is stored)
+ * and the translations' versions (it hints the file of the language it starts in, only that one). The connection
+ * to the lending server is opened early, for a launch with a stored session.
  */
-function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
+function startupHints(apiBaseUrl: string): Plugin {
   return {
     name: 'nuvik-startup-hints',
     apply: 'build',
@@ -97,16 +98,6 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
             attrs: { rel: 'preconnect', href: new URL(apiBaseUrl).origin, crossorigin: 'anonymous' },
             injectTo: 'head',
           },
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'fetch',
-              href: base + translationUrl(startLocale, readFileSync(translationFile(startLocale))),
-              crossorigin: 'anonymous',
-            },
-            injectTo: 'head',
-          },
         ];
         // The first screen's style sheets are inline (prerenderFirstScreen). Its chunks are named for the launch
         // script, which hints them when the launch keeps the splash (a drawn login screen fetches them after paint).
@@ -114,6 +105,18 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
         tags.push({
           tag: 'meta',
           attrs: { name: 'nuvik:first-chunks', content: firstFiles.join(' ') },
+          injectTo: 'head',
+        });
+        // Home's chunk and style sheets, for a launch with a stored session: the launch script hints them with the
+        // first chunks, so home is one step from the page, not a chain of imports.
+        tags.push({
+          tag: 'meta',
+          attrs: {
+            name: 'nuvik:home-chunks',
+            content: homeFiles(bundle, first)
+              .map((file) => base + file)
+              .join(' '),
+          },
           injectTo: 'head',
         });
         tags.push({
@@ -137,6 +140,9 @@ function startupHints(apiBaseUrl: string, startLocale: string): Plugin {
                 type: 'font/woff2',
                 href: base + asset.fileName,
                 crossorigin: 'anonymous',
+                // Fetched early but after what the first paint needs: the text shows in a fallback font until they
+                // arrive (font-display: swap), and the launch's code is not held up behind them.
+                fetchpriority: 'low',
               },
               injectTo: 'head',
             });
@@ -167,6 +173,24 @@ function firstChunks(bundle: Rollup.OutputBundle) {
   return { entry, inEntry, first, byFile };
 }
 
+/** Home's chunks beyond the first route's, then the style sheets they bring. */
+function homeFiles(bundle: Rollup.OutputBundle, first: Set<string>): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME_ROUTE[0] as string));
+  const files = new Set<string>();
+  const sheets = new Set<string>();
+  const walk = (file: string) => {
+    if (files.has(file) || first.has(file)) return;
+    files.add(file);
+    const chunk = byFile.get(file);
+    for (const sheet of chunk?.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+    for (const dep of chunk?.imports ?? []) walk(dep);
+  };
+  if (home) walk(home.fileName);
+  return [...files, ...sheets];
+}
+
 /** The style sheets the first screen draws with, beyond the entry's own. */
 function firstScreenSheets(bundle: Rollup.OutputBundle): string[] {
   const { inEntry, first, byFile } = firstChunks(bundle);
@@ -184,15 +208,19 @@ const FIRST_ROUTE = [
   '/src/views/screens/auth/LoginScreen.tsx',
   '/src/views/screens/common/SplashScreen.tsx',
 ];
+/** The screen a signed-in launch opens: with what it imports statically beyond the first route, one chunk. */
+const HOME_ROUTE = ['/src/views/screens/common/HomeScreen.tsx'];
 
 /**
- * Puts every module the first route loads into one chunk (`app`), found from the module graph once the build has
- * read it. Left to itself the bundler splits out each module that later screens share with the login screen (form
- * fields, the auth state holder …) into a chunk of its own: a dozen small requests at launch that also compress
- * worse apart than together. Later screens import those modules from the one chunk, which is loaded by then.
+ * Puts every module the first route loads into one chunk (`app`), and every module home loads beyond those into
+ * another (`home`), found from the module graph once the build has read it. Left to itself the bundler splits out
+ * each module that later screens share with the login screen (form fields, the auth state holder …) or with home
+ * (the bottom bar, the load hook …) into a chunk of its own: a dozen small requests at launch, each found only
+ * after the one that imports it, that also compress worse apart than together. Later screens import those modules
+ * from the two chunks: `app` is always loaded by then, and `home` is the screen under every signed-in one.
  */
 function firstRouteChunk(): { plugin: Plugin; chunkName: (id: string) => string | null } {
-  const modules = new Set<string>();
+  const modules = new Map<string, string>();
   const plugin: Plugin = {
     name: 'nuvik-first-route-chunk',
     apply: 'build',
@@ -209,36 +237,72 @@ function firstRouteChunk(): { plugin: Plugin; chunkName: (id: string) => string 
         return found;
       };
       const ids = [...this.getModuleIds()];
+      const rootsOf = (paths: string[]) => ids.filter((id) => paths.some((path) => id.endsWith(path)));
       // What the entry itself imports (the theme) stays with the entry; style sheets keep their own files.
       const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
       modules.clear();
-      for (const id of closure(ids.filter((id) => FIRST_ROUTE.some((path) => id.endsWith(path))))) {
-        if (!entry.has(id) && !/\.css($|\?)/.test(id)) modules.add(id);
+      for (const id of closure(rootsOf(FIRST_ROUTE))) {
+        if (!entry.has(id) && !/\.css($|\?)/.test(id)) modules.set(id, 'app');
+      }
+      for (const id of closure(rootsOf(HOME_ROUTE))) {
+        if (!entry.has(id) && !modules.has(id) && !/\.css($|\?)/.test(id)) modules.set(id, 'home');
       }
     },
   };
-  return { plugin, chunkName: (id) => (modules.has(id) ? 'app' : null) };
+  return { plugin, chunkName: (id) => modules.get(id) ?? null };
 }
 
-/** The web manifest's icons: the sizes `npm run cap:assets` writes from resources/logo.svg. */
+/**
+ * The web manifest's icons: the "any" ones `npm run cap:assets` writes from resources/logo.svg (a rounded square
+ * with transparent corners), and the maskable ones it draws from resources/logo-maskable.svg (full-bleed, the mark
+ * inside the safe circle), each in every size there is.
+ */
 function manifestIcons(): ManifestOptions['icons'] {
   const dir = join(import.meta.dirname, 'public', 'assets', 'icons');
-  const sizes = readdirSync(dir)
-    .map((file) => /^icon-(\d+)\.webp$/.exec(file)?.[1])
-    .filter((size): size is string => size !== undefined)
-    .map(Number)
-    .sort((a, b) => a - b);
-  const icon = (size: number, purpose: string) => ({
-    src: `/assets/icons/icon-${size}.webp`,
+  const files = readdirSync(dir);
+  const sizes = (pattern: RegExp) =>
+    files
+      .map((file) => pattern.exec(file)?.[1])
+      .filter((size): size is string => size !== undefined)
+      .map(Number)
+      .sort((a, b) => a - b);
+  const icon = (file: string, size: number, type: string, purpose: string) => ({
+    src: `/assets/icons/${file}`,
     sizes: `${size}x${size}`,
-    type: 'image/webp',
+    type,
     purpose,
   });
-  // The logo sits well inside its dark square, so the large icons also serve as maskable ones.
   return [
-    ...sizes.map((size) => icon(size, 'any')),
-    ...sizes.filter((size) => size >= 192).map((size) => icon(size, 'maskable')),
+    ...sizes(/^icon-(\d+)\.webp$/).map((size) => icon(`icon-${size}.webp`, size, 'image/webp', 'any')),
+    ...sizes(/^maskable-(\d+)\.png$/).map((size) => icon(`maskable-${size}.png`, size, 'image/png', 'maskable')),
   ];
+}
+
+/**
+ * The install sheet's screenshots (`npm run screenshots` writes them): a phone's ("narrow") and a wide one, their
+ * sizes read from the PNG headers. Not precached: only the install sheet shows them.
+ */
+function manifestScreenshots(): ManifestOptions['screenshots'] {
+  const dir = join(import.meta.dirname, 'public', 'assets', 'screenshots');
+  if (!existsSync(dir)) return [];
+  const labels: Record<string, string> = {
+    login: 'Inicio de sesión de Nuvik App',
+    home: 'Inicio: el préstamo en curso y su progreso',
+  };
+  return readdirSync(dir)
+    .map((file) => /^(\w+)-(narrow|wide)\.png$/.exec(file))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .sort((a, b) => a[0].localeCompare(b[0]))
+    .map(([file, name, formFactor]) => {
+      const header = readFileSync(join(dir, file));
+      return {
+        src: `/assets/screenshots/${file}`,
+        sizes: `${header.readUInt32BE(16)}x${header.readUInt32BE(20)}`,
+        type: 'image/png',
+        form_factor: formFactor as 'narrow' | 'wide',
+        label: labels[name!] ?? 'Nuvik App',
+      };
+    });
 }
 
 /**
@@ -365,7 +429,8 @@ function installableApp(): Plugin[] {
       id: '/',
       name: 'Nuvik App',
       short_name: 'Nuvik',
-      description: 'Micro-loans in bolivars and US dollars',
+      // In the manifest's language, as its name and screenshots' labels are.
+      description: 'Micropréstamos en bolívares y dólares',
       lang: 'es',
       start_url: '/',
       scope: '/',
@@ -374,6 +439,7 @@ function installableApp(): Plugin[] {
       theme_color: '#1A1A1A',
       background_color: '#FFFFFF',
       icons: manifestIcons(),
+      screenshots: manifestScreenshots(),
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,woff2,svg,png,webp,wasm,bin}'],
@@ -389,6 +455,7 @@ function installableApp(): Plugin[] {
         '**/*-devanagari-*.woff2',
         'assets/face/**',
         'assets/human.esm-*.js',
+        'assets/screenshots/**',
       ],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       dontCacheBustURLsMatching: hashedFiles(),
@@ -469,7 +536,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       faceAssets(),
       contentSecurityPolicy(apiBaseUrl, env.VITE_GEOCODER_URL || undefined),
-      startupHints(apiBaseUrl, 'es'),
+      startupHints(apiBaseUrl),
       prerenderFirstScreen({ firstSheets: firstScreenSheets }),
       firstRoute.plugin,
       ...installableApp(),
@@ -490,7 +557,7 @@ export default defineConfig(({ mode, command }) => {
         output: {
           codeSplitting: {
             includeDependenciesRecursively: false,
-            groups: [{ name: firstRoute.chunkName, debugName: 'app' }],
+            groups: [{ name: firstRoute.chunkName, debugName: 'first routes' }],
           },
         },
       },

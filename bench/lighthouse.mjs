@@ -7,6 +7,7 @@
 //
 //   npm run bench:lighthouse
 //   npm run bench:lighthouse -- --no-build --runs 5 --save /tmp/lighthouse
+//   npm run bench:lighthouse -- --applied      the slow-down applied to the browser instead of simulated
 //   BENCH_SANDBOX_PORT=8804 BENCH_APP_PORT=4204 BENCH_BUILD_DIR=dist-bench-h4 npm run bench:lighthouse
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,7 +29,14 @@ const SAVE = argValue('--save');
 const BORROWER = { email: 'verified@nuvik.test', password: 'Demo1234!' };
 await startBenchServers();
 
-const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'installable'] };
+/** `--applied`: the CPU and the network slowed down for real (Lighthouse's "devtools" throttling), not simulated. */
+const APPLIED = process.argv.includes('--applied');
+const flags = {
+  output: 'json',
+  logLevel: 'error',
+  onlyCategories: ['performance', 'installable'],
+  ...(APPLIED ? { throttlingMethod: 'devtools' } : {}),
+};
 
 /** One Lighthouse run in a fresh browser profile; `prepare(page)` runs first (then storage is kept). */
 async function run(prepare) {
@@ -66,6 +74,19 @@ async function run(prepare) {
   }
 }
 
+/**
+ * When home's data request left, and what had been asked for before it: the requests that started earlier, in the
+ * order they finished (under `--applied` throttling each wave of requests that waits for the one before shows as
+ * its own run of end times).
+ */
+function homeDataStart(lhr) {
+  const items = lhr.audits['network-requests']?.details?.items ?? [];
+  const data = items.find((item) => /\/api\/get-home-data/.test(item.url) && item.resourceType !== 'Preflight');
+  if (!data) return null;
+  const before = items.filter((item) => item.networkRequestTime < data.networkRequestTime);
+  return { at: data.networkRequestTime, before: before.length };
+}
+
 /** Signs the borrower in on the login screen, with the location permission the sign-in asks for. */
 async function signIn(browser, page) {
   await resetSandbox();
@@ -92,6 +113,7 @@ const fmt = (lhr) =>
     `LCP ${(ms(lhr, 'largest-contentful-paint') / 1000).toFixed(2)} s`,
     `TBT ${Math.round(ms(lhr, 'total-blocking-time'))} ms`,
     `CLS ${ms(lhr, 'cumulative-layout-shift').toFixed(3)}`,
+    `SI ${(ms(lhr, 'speed-index') / 1000).toFixed(2)} s`,
   ].join('  ');
 
 let failed = false;
@@ -123,6 +145,9 @@ try {
       median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ??
       median.audits['largest-contentful-paint-element']?.details?.items?.[0]?.node?.snippet;
     if (lcp) console.log(`  largest paint: ${lcp}`);
+    const data = homeDataStart(median);
+    if (data)
+      console.log(`  home data: asked for at ${(data.at / 1000).toFixed(2)} s, after ${data.before} other requests`);
     console.log(`  installable: ${installabilityLine(median)}`);
     if (SAVE) {
       mkdirSync(SAVE, { recursive: true });

@@ -13,29 +13,51 @@ import { appAliases } from './aliases.mjs';
  * Content-Security-Policy.
  *
  * A launch that keeps the splash (a stored session, an inner route) asks for the app's first chunks at once
- * (the "nuvik:first-chunks" meta tag names them): it waits for them. A launch that shows the drawn login screen
- * lets the entry fetch them after that screen has been painted, so that nothing competes with its first paint.
+ * (the "nuvik:first-chunks" meta tag names them), and with a stored session for home's chunk and style sheets
+ * ("nuvik:home-chunks"): it waits for them. A launch that shows the drawn login screen lets the entry fetch them
+ * after that screen has been painted, so that nothing competes with its first paint. Either way it asks for the
+ * translations of the language it starts in (their version from "nuvik:lang"), and only those: behind the rest
+ * (low priority) when the drawn login screen shows, whose texts are in the page.
  */
 export const LAUNCH_SCRIPT = `(function () {
   var hint = {};
   try { hint = JSON.parse(localStorage.getItem('nuvik.launch') || '{}') || {}; } catch (e) {}
   var stored;
   try { stored = localStorage.getItem('nuvik.locale'); } catch (e) {}
+  var locale = hint.locale || stored;
+  if (locale !== 'en') locale = 'es';
+  function meta(name) {
+    var tag = document.querySelector('meta[name="nuvik:' + name + '"]');
+    return tag ? tag.getAttribute('content').split(' ') : [];
+  }
+  function hintFile(href, rel, as, low) {
+    if (!href) return;
+    var link = document.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    if (low) link.setAttribute('fetchpriority', 'low');
+    // As the app itself will ask: its module loader with crossorigin="", the translations as a plain fetch.
+    link.crossOrigin = as === 'fetch' ? 'anonymous' : '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
   var path = location.pathname;
-  if (hint.session || (path !== '/' && path !== '/login')) {
-    var chunks = document.querySelector('meta[name="nuvik:first-chunks"]');
-    var names = chunks ? chunks.getAttribute('content').split(' ') : [];
+  var splash = hint.session || (path !== '/' && path !== '/login');
+  var versions = meta('lang');
+  for (var v = 0; v < versions.length; v++) {
+    if (versions[v].indexOf(locale + '=') === 0) {
+      hintFile('/assets/lang/' + locale + '.json?v=' + versions[v].slice(locale.length + 1), 'preload', 'fetch', !splash);
+    }
+  }
+  if (splash) {
+    var names = meta('first-chunks');
+    if (hint.session) names = names.concat(meta('home-chunks'));
     for (var i = 0; i < names.length; i++) {
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = names[i];
-      document.head.appendChild(link);
+      if (/\\.css$/.test(names[i])) hintFile(names[i], 'preload', 'style');
+      else hintFile(names[i], 'modulepreload');
     }
     return;
   }
-  var locale = hint.locale || stored;
-  if (locale !== 'en') locale = 'es';
   var drawn = document.getElementById('prerender-' + locale);
   var root = document.getElementById('root');
   if (!drawn || !root) return;

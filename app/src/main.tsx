@@ -1,7 +1,7 @@
 // The app: started by boot.ts once the splash of index.html has been painted.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { currentLocale, initTranslations } from './core/i18n/i18n';
+import { currentLocale, initTranslations, rememberedLocale } from './core/i18n/i18n';
 import { AppConfig } from './core/config/AppConfig';
 import { initialLocation } from './core/navigation/guardRedirect';
 import { clearLauncherBadge } from './core/platform/badge';
@@ -21,7 +21,7 @@ import { MyApp } from './views/MyApp';
  * start-up session check). Only loading happens early; the boot still decides where to go, and an unused fetch
  * is simply dropped.
  */
-function fetchAhead(stored: Promise<string | null>, translations: Promise<void>): void {
+function fetchAhead(stored: Promise<string | null>): void {
   const screen = (name: 'home' | 'login') => {
     void (AppScreens[name] as LazyScreen).preload().catch(() => {});
   };
@@ -33,12 +33,16 @@ function fetchAhead(stored: Promise<string | null>, translations: Promise<void>)
     async (token) => {
       if (!token || !atStart) return;
       screen('home');
-      // The home data's code comes with this launch only (a first launch shows login and never needs it).
-      const repository = import('./repositories/HomeRepository');
-      // The request carries the language the screens show, as the home screen's own load would.
-      await translations;
-      AppConfig.language = currentLocale();
-      (await repository).HomeRepository.prefetchHomePageData();
+      // The home data's code comes with home's chunk, which the launch script has asked for with the app's (a
+      // first launch shows login and never needs it). The request leaves as soon as both the token and that code
+      // are here, in the language the screens start in (as the home screen's own load would ask), without waiting
+      // for the translations themselves.
+      const [{ HomeRepository }, locale] = await Promise.all([
+        import('./repositories/HomeRepository'),
+        rememberedLocale(),
+      ]);
+      AppConfig.language = locale;
+      HomeRepository.prefetchHomePageData();
     },
     () => {},
   );
@@ -49,10 +53,7 @@ export async function main(): Promise<void> {
   // The boot needs the push service; its chunk comes while the translations load.
   void loadFirebaseMessaging().catch(() => {});
   const stored = AuthService.getAuthToken();
-  fetchAhead(
-    stored,
-    translations.catch(() => {}),
-  );
+  fetchAhead(stored);
   // With the app lock on, a launch with a session starts locked: nothing shows before the device's check.
   const lock = AppLockService.load(stored.then((token) => token !== null));
   AppLockService.watch();

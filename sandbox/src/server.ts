@@ -224,7 +224,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
     // A request must arrive whole in time (408 otherwise), its headers sooner; the limits are checked every
     // quarter of a second rather than Node's 30 s.
     requestTimeout: opts.requestTimeoutMs,
-    http: { headersTimeout: opts.headersTimeoutMs, connectionsCheckingInterval: 250 },
+    http: { headersTimeout: Math.min(opts.headersTimeoutMs, opts.requestTimeoutMs), connectionsCheckingInterval: 250 },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => clientError(error, socket, opts.log),
   });
   // Path and query values arrive as text and are read as the numbers their schema names; a JSON body must

@@ -44,12 +44,17 @@ const assetBackend: BackendModule = {
   },
 };
 
-/** Sets up the lookup with the remembered locale (or the start locale). */
-export async function initTranslations(): Promise<void> {
+/** The locale the screens start in: the remembered one, or the start locale. */
+export async function rememberedLocale(): Promise<Locale> {
   const saved = await keyValueStore()
     .get(LOCALE_KEY)
     .catch(() => null);
-  const lng = isLocale(saved) ? saved : START_LOCALE;
+  return isLocale(saved) ? saved : START_LOCALE;
+}
+
+/** Sets up the lookup with the remembered locale (or the start locale). */
+export async function initTranslations(): Promise<void> {
+  const lng = await rememberedLocale();
   await i18n.use(assetBackend).init({
     lng,
     // Each table has every key (a test checks): the other language's file is never needed.
