@@ -250,25 +250,57 @@ function firstRouteChunk(): { plugin: Plugin; chunkName: (id: string) => string 
   return { plugin, chunkName: (id) => modules.get(id) ?? null };
 }
 
-/** The web manifest's icons: the sizes `npm run cap:assets` writes from resources/logo.svg. */
+/**
+ * The web manifest's icons: the "any" ones `npm run cap:assets` writes from resources/logo.svg (a rounded square
+ * with transparent corners), and the maskable ones it draws from resources/logo-maskable.svg (full-bleed, the mark
+ * inside the safe circle), each in every size there is.
+ */
 function manifestIcons(): ManifestOptions['icons'] {
   const dir = join(import.meta.dirname, 'public', 'assets', 'icons');
-  const sizes = readdirSync(dir)
-    .map((file) => /^icon-(\d+)\.webp$/.exec(file)?.[1])
-    .filter((size): size is string => size !== undefined)
-    .map(Number)
-    .sort((a, b) => a - b);
-  const icon = (size: number, purpose: string) => ({
-    src: `/assets/icons/icon-${size}.webp`,
+  const files = readdirSync(dir);
+  const sizes = (pattern: RegExp) =>
+    files
+      .map((file) => pattern.exec(file)?.[1])
+      .filter((size): size is string => size !== undefined)
+      .map(Number)
+      .sort((a, b) => a - b);
+  const icon = (file: string, size: number, type: string, purpose: string) => ({
+    src: `/assets/icons/${file}`,
     sizes: `${size}x${size}`,
-    type: 'image/webp',
+    type,
     purpose,
   });
-  // The logo sits well inside its dark square, so the large icons also serve as maskable ones.
   return [
-    ...sizes.map((size) => icon(size, 'any')),
-    ...sizes.filter((size) => size >= 192).map((size) => icon(size, 'maskable')),
+    ...sizes(/^icon-(\d+)\.webp$/).map((size) => icon(`icon-${size}.webp`, size, 'image/webp', 'any')),
+    ...sizes(/^maskable-(\d+)\.png$/).map((size) => icon(`maskable-${size}.png`, size, 'image/png', 'maskable')),
   ];
+}
+
+/**
+ * The install sheet's screenshots (`npm run screenshots` writes them): a phone's ("narrow") and a wide one, their
+ * sizes read from the PNG headers. Not precached: only the install sheet shows them.
+ */
+function manifestScreenshots(): ManifestOptions['screenshots'] {
+  const dir = join(import.meta.dirname, 'public', 'assets', 'screenshots');
+  if (!existsSync(dir)) return [];
+  const labels: Record<string, string> = {
+    login: 'Inicio de sesión de Nuvik App',
+    home: 'Inicio: el préstamo en curso y su progreso',
+  };
+  return readdirSync(dir)
+    .map((file) => /^(\w+)-(narrow|wide)\.png$/.exec(file))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .sort((a, b) => a[0].localeCompare(b[0]))
+    .map(([file, name, formFactor]) => {
+      const header = readFileSync(join(dir, file));
+      return {
+        src: `/assets/screenshots/${file}`,
+        sizes: `${header.readUInt32BE(16)}x${header.readUInt32BE(20)}`,
+        type: 'image/png',
+        form_factor: formFactor as 'narrow' | 'wide',
+        label: labels[name!] ?? 'Nuvik App',
+      };
+    });
 }
 
 /**
@@ -395,7 +427,8 @@ function installableApp(): Plugin[] {
       id: '/',
       name: 'Nuvik App',
       short_name: 'Nuvik',
-      description: 'Micro-loans in bolivars and US dollars',
+      // In the manifest's language, as its name and screenshots' labels are.
+      description: 'Micropréstamos en bolívares y dólares',
       lang: 'es',
       start_url: '/',
       scope: '/',
@@ -404,6 +437,7 @@ function installableApp(): Plugin[] {
       theme_color: '#1A1A1A',
       background_color: '#FFFFFF',
       icons: manifestIcons(),
+      screenshots: manifestScreenshots(),
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,woff2,svg,png,webp,wasm,bin}'],
@@ -419,6 +453,7 @@ function installableApp(): Plugin[] {
         '**/*-devanagari-*.woff2',
         'assets/face/**',
         'assets/human.esm-*.js',
+        'assets/screenshots/**',
       ],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       dontCacheBustURLsMatching: hashedFiles(),

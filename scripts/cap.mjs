@@ -66,6 +66,10 @@ if (command === 'sync-all') {
   }
   const icons = join(appDir, 'public', 'assets', 'icons');
   for (const file of readdirSync(icons)) if (file.startsWith('apple-splash-')) rmSync(join(icons, file));
+  // The generator's icons are "any" icons (their square's corners are transparent): the maskable ones are drawn
+  // apart, full-bleed, with the mark inside the safe circle.
+  const { writeMaskableIcons } = await import('../app/scripts/maskableIcons.mjs');
+  await writeMaskableIcons(appDir);
 } else {
   onNode22(CAPACITOR_CLI, 'cap', [command, ...rest]);
 }

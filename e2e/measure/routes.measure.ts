@@ -161,8 +161,9 @@ async function measure(page: Page, route: string, language: Language): Promise<v
   await page.emulateMedia({ contrast: 'no-preference' });
   await settle(page);
   const focus = await focusRings(page);
-  // The dialogs and the identity screen's rejected documents are also measured on a 320 px wide phone.
-  const large = await largeTextProblems(page, 'screen', route === 'kyc_settings');
+  // The dialogs, the loan request's terms and the identity screen's rejected documents are also measured on a
+  // 320 px wide phone.
+  const large = await largeTextProblems(page, 'screen', route === 'kyc_settings' || route === 'apply_loan');
   mkdirSync(dirname(ROWS_FILE), { recursive: true });
   appendFileSync(
     ROWS_FILE,

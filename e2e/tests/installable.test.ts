@@ -48,10 +48,58 @@ test("the web app meets Chromium's installability criteria, with its name, start
       start_url: '/',
       theme_color: '#1A1A1A',
     });
+    // The description follows the manifest's language.
+    expect(manifest).toMatchObject({ lang: 'es', description: 'Micropréstamos en bolívares y dólares' });
+    type Icon = { src: string; sizes: string; type: string; purpose: string };
     for (const size of ['192x192', '512x512']) {
-      const icon = manifest.icons.find((i: { sizes: string }) => i.sizes === size);
+      const icon = manifest.icons.find((i: Icon) => i.sizes === size && i.purpose === 'any');
       const reply = await page.request.get(new URL(icon.src, url).href);
       expect(reply.headers()['content-type']).toBe('image/webp');
+    }
+    // A launcher cuts its own shape out of a maskable icon: it must run to the edges, with everything but the
+    // background inside the safe circle (80 % of the side). The "any" icons have transparent corners, so they are
+    // never offered as maskable.
+    const maskable = (manifest.icons as Icon[]).filter((i) => i.purpose.split(' ').includes('maskable'));
+    expect(maskable.map((i) => i.sizes).sort()).toEqual(['192x192', '512x512']);
+    for (const icon of maskable) {
+      const look = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.naturalWidth, image.naturalHeight];
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height);
+        const [r0, g0, b0] = [data[0]!, data[1]!, data[2]!];
+        let transparent = 0;
+        let markOutsideSafeCircle = 0;
+        for (let y = 0; y < height; y += 1) {
+          for (let x = 0; x < width; x += 1) {
+            const i = (y * width + x) * 4;
+            if (data[i + 3]! < 255) transparent += 1;
+            const outside = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > 0.4 * width;
+            const differs = Math.abs(data[i]! - r0) + Math.abs(data[i + 1]! - g0) + Math.abs(data[i + 2]! - b0) > 6;
+            if (outside && differs) markOutsideSafeCircle += 1;
+          }
+        }
+        return { size: `${width}x${height}`, transparent, markOutsideSafeCircle };
+      }, new URL(icon.src, url).href);
+      expect(look).toEqual({ size: icon.sizes, transparent: 0, markOutsideSafeCircle: 0 });
+    }
+    // The richer install sheet: screenshots of a phone and of a wide screen, each of the size it says.
+    type Shot = { src: string; sizes: string; form_factor: string; label: string };
+    const shots = manifest.screenshots as Shot[];
+    expect(new Set(shots.map((s) => s.form_factor))).toEqual(new Set(['narrow', 'wide']));
+    for (const shot of shots) {
+      expect(shot.label).not.toBe('');
+      const size = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      }, new URL(shot.src, url).href);
+      expect(size).toBe(shot.sizes);
     }
     await expectAccessible(page, 'login');
   } finally {

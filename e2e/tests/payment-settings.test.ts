@@ -136,6 +136,11 @@ test('a payout form opened and left keeps nothing; what the borrower types is a 
   await settings.waitForForm();
   await expect(settings.form('accountHolder')).toHaveValue('Victor V. Verificado');
   await expect(settings.form('draft')).toContainText('Draft: these changes have not been sent yet.');
+  // The draft lies sealed on the device: neither what was typed nor the account beside it is in the clear.
+  const onDevice = await page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(onDevice).toContain('sealed:1:');
+  for (const clear of ['Victor V. Verificado', '01630001112223334445', 'V10000002', '0412-7654321'])
+    expect(onDevice).not.toContain(clear);
   await expectAccessible(page, 'edit payment settings with a draft');
   await settings.form('discard').click();
   await expect(settings.form('accountHolder')).toHaveValue('Victor Verificado');

@@ -1,7 +1,6 @@
 import { AppConfig, resetSessionValues } from '@core/config/AppConfig';
 import { changeLocale, START_LOCALE } from '@core/i18n/i18n';
 import { i18n, tk, tr } from '@core/i18n/translate';
-import { settings } from '@core/config/settings';
 import { AuthService } from '@core/services/AuthService';
 import type { RouteName } from '@core/navigation/RouteTable';
 import { MyCustomDialog } from '@core/utils/MyCustomDialog';
@@ -10,7 +9,8 @@ import { Utils } from '@core/utils/Utils';
 import { AuthRepository, type AuthData } from '@repositories/AuthRepository';
 import { deviceServices, type AuthDeviceServices } from './authDevice';
 import { handOver, newPasswordData, phoneStageData, registrationData, replyField } from './authRequests';
-import { StateHolder } from './StateHolder';
+import type * as AccountDeletion from './accountDeletion';
+import { errorText, StateHolder } from './StateHolder';
 import { VERIFICATION_STATUS } from '@models/StatusCodes';
 import { logError } from '@core/utils/logError';
 
@@ -122,68 +122,29 @@ export class AuthViewModel extends StateHolder {
   }
 
   /**
-   * Asks the lending server to delete the account, confirmed with the password (as typed). Taken: every session
-   * has ended on the server, so the device is wiped as at a logout (token, lock, drafts, stored files), the
-   * signed-out values come back and the login screen says what happens next. A server without the request
-   * (404) offers the operator's deletion web page instead, in the system browser. A refusal (wrong password, a
-   * loan not finished) is the server's own words, and the form keeps the password.
+   * Asks the lending server to delete the account, confirmed with the password (as typed); what follows is in
+   * `accountDeletion.ts`, whose code comes at the first use (off the login route).
    */
   async deleteAccount(context: ScreenContext, password: string): Promise<void> {
-    const done = await this.submit(
-      context,
-      'delete_account',
-      { password },
-      (key) =>
-        this.repository.deleteAccountApi({ password }, key).then(
-          (data) => ({ offered: true as const, days: replyDays(data) }),
-          (error: unknown) => {
-            if (error instanceof Error && error.name === 'NotFoundException') return { offered: false as const };
-            throw error;
-          },
-        ),
-      { memoryOnly: true },
-    );
-    if (!done || !context.mounted()) return;
-    if (!done.reply.offered) {
-      await this.offerDeletionPage(context);
+    if (this.loading) return;
+    let flow: typeof AccountDeletion;
+    try {
+      flow = await import('./accountDeletion');
+    } catch (error) {
+      if (context.mounted()) Utils.errorSnackBar(errorText(error), context);
       return;
     }
-    // Read in the borrower's language, which the sign-out below gives up for the start language.
-    const title = tr('Account deletion requested');
-    const message = tr('Your account will be deleted within {{days}} days. You can no longer sign in with it.', {
-      days: done.reply.days,
+    await flow.deleteAccount(context, {
+      submit: (request) => this.submit(context, 'delete_account', { password }, request, { memoryOnly: true }),
+      ask: (key) => this.repository.deleteAccountApi({ password }, key),
+      signOutHere: async () => {
+        if (!(await AuthService.logoutFromDevice().catch(() => false))) return false;
+        resetSessionValues();
+        await this.restoreStartLanguage();
+        this.device.stopLocationService();
+        return true;
+      },
     });
-    if (!(await AuthService.logoutFromDevice().catch(() => false))) {
-      if (context.mounted()) Utils.errorSnackBar(tr('Unable to logout! Try again later.'), context);
-      return;
-    }
-    resetSessionValues();
-    await this.restoreStartLanguage();
-    this.device.stopLocationService();
-    if (!context.mounted()) return;
-    context.navigator.go('login');
-    // The dialog outlives the navigation: it is read over the login screen.
-    void MyCustomDialog.show(context, message, { title });
-  }
-
-  /** Where the server has no deletion request: the operator's web page, after the borrower's tap. */
-  private async offerDeletionPage(context: ScreenContext): Promise<void> {
-    const page = settings.accountDeletionUrl;
-    if (page === null) {
-      Utils.errorSnackBar(tr('Account deletion is not available in the app. Please contact support.'), context);
-      return;
-    }
-    const open = await MyCustomDialog.show(
-      context,
-      tr('Your lender takes account deletion requests on its web page. Open it in your browser?'),
-      { showYesNo: true, yesText: tr('Open the page'), noText: tr('Cancel') },
-    );
-    if (open !== true || !context.mounted()) return;
-    const { linkOpener } = await import('@core/platform/links');
-    const opened = await linkOpener()
-      .open(page)
-      .catch(() => false);
-    if (!opened && context.mounted()) Utils.errorSnackBar(tr('The page could not be opened.'), context);
   }
 
   /** Sends the complete registration map; opens the confirmation screen. */
@@ -350,10 +311,4 @@ export class AuthViewModel extends StateHolder {
       logError('Language reset error', error, 'message');
     }
   }
-}
-
-/** How many days the server gives for completing a deletion (30 when the reply does not say). */
-function replyDays(data: unknown): number {
-  const days = (data as { completes_within_days?: unknown } | null)?.completes_within_days;
-  return typeof days === 'number' && Number.isInteger(days) && days > 0 ? days : 30;
 }

@@ -1,5 +1,7 @@
 import type { FileStore } from './files/FileStore';
 import { keyValueStore, type KeyValueStore } from './keyValueStore';
+import { openText, sealText } from './sealer';
+import { SEAL_KEY_NAME } from './secureStore';
 import { logError } from '@core/utils/logError';
 
 /** A form draft: the inputs as typed, by name. Files stay in the file store and are named here by their path. */
@@ -16,7 +18,7 @@ interface StoredDraft {
 }
 
 /**
- * Drafts of long forms, kept on the device so that they survive the app being
+ * Drafts of long forms, sealed under the device's key (`sealer.ts`) and kept on the device so that they survive the app being
  * killed while the user is in another app (copying a transaction number), and a
  * session that the server ended (the borrower signs in again and finds them).
  * Each draft lives under its own key in the key-value store and names the
@@ -35,7 +37,7 @@ export class DraftStore {
 
   /** Whether a key of the key-value store is part of the drafts (kept when a session merely expires). */
   static holdsKey(storageKey: string): boolean {
-    return storageKey.startsWith(DRAFT_PREFIX) || storageKey === OWNER_KEY;
+    return storageKey.startsWith(DRAFT_PREFIX) || storageKey === OWNER_KEY || storageKey === SEAL_KEY_NAME;
   }
 
   /** The borrower whose drafts are on this device (null: none recorded). */
@@ -54,28 +56,45 @@ export class DraftStore {
       return null;
     }
     if (text === null) return null;
-    const stored = parseStored(text);
+    const opened = await openText(text);
+    const stored = opened === null ? null : parseStored(opened);
     if (stored !== null && stored.owner === owner) return stored.draft;
     await this.remove(key);
     return null;
   }
 
-  /** Saves the draft (replacing an earlier one) for the borrower signed in. A failure to save is logged and otherwise ignored. */
-  async save(key: string, draft: Draft): Promise<void> {
-    try {
-      const stored: StoredDraft = { owner: await this.owner(), draft };
-      await this.store().set(DraftStore.storageKey(key), JSON.stringify(stored));
-    } catch (error) {
-      logError('Draft save error', error);
-    }
+  /** The writes of each draft, one after the other: sealing takes a moment, and a later remove must stay last. */
+  private readonly writes = new Map<string, Promise<void>>();
+
+  private inTurn(key: string, write: () => Promise<void>): Promise<void> {
+    const next = (this.writes.get(key) ?? Promise.resolve()).then(write);
+    this.writes.set(key, next);
+    void next.then(() => {
+      if (this.writes.get(key) === next) this.writes.delete(key);
+    });
+    return next;
   }
 
-  async remove(key: string): Promise<void> {
-    try {
-      await this.store().remove(DraftStore.storageKey(key));
-    } catch (error) {
-      logError('Draft remove error', error);
-    }
+  /** Saves the draft (replacing an earlier one) for the borrower signed in. A failure to save is logged and otherwise ignored. */
+  save(key: string, draft: Draft): Promise<void> {
+    return this.inTurn(key, async () => {
+      try {
+        const stored: StoredDraft = { owner: await this.owner(), draft };
+        await this.store().set(DraftStore.storageKey(key), await sealText(JSON.stringify(stored)));
+      } catch (error) {
+        logError('Draft save error', error);
+      }
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.inTurn(key, async () => {
+      try {
+        await this.store().remove(DraftStore.storageKey(key));
+      } catch (error) {
+        logError('Draft remove error', error);
+      }
+    });
   }
 
   /**
@@ -154,7 +173,11 @@ export async function sweepStoredFiles(store: KeyValueStore = keyValueStore(), f
   const present = await files.list();
   if (present.length === 0) return 0;
   const texts: string[] = [];
-  for (const key of await store.keys()) texts.push((await store.get(key)) ?? '');
+  for (const key of await store.keys()) {
+    const text = await store.get(key);
+    // A sealed draft names its files inside the seal; one that cannot be opened names none any more.
+    if (text !== null) texts.push((await openText(text)) ?? '');
+  }
   const named = (path: string) => {
     const quoted = JSON.stringify(path).slice(1, -1);
     return texts.some((text) => text.includes(path) || text.includes(quoted));

@@ -1,6 +1,7 @@
 import { isNative, platformName } from './isNative';
 import { storePickedImage, type PickedImage } from './imagePicker';
 import { keyValueStore } from './keyValueStore';
+import { openText, sealText } from './sealer';
 import { DOCUMENT_PICTURE, type PictureFit } from './pictureFit';
 import { logError } from '@core/utils/logError';
 
@@ -30,7 +31,8 @@ function restorable(): boolean {
 export async function notePendingPick(pick: PendingPick): Promise<void> {
   if (!restorable()) return;
   try {
-    await keyValueStore().set(PENDING_KEY, JSON.stringify(pick));
+    // The state may hold what the borrower typed: sealed like a draft.
+    await keyValueStore().set(PENDING_KEY, await sealText(JSON.stringify(pick)));
   } catch (error) {
     logError('Pending pick save error', error);
   }
@@ -48,7 +50,8 @@ export async function clearPendingPick(): Promise<void> {
 
 async function takePendingPick(screen: string): Promise<PendingPick | null> {
   try {
-    const text = await keyValueStore().get(PENDING_KEY);
+    const stored = await keyValueStore().get(PENDING_KEY);
+    const text = stored === null ? null : await openText(stored);
     if (text === null) return null;
     const value = JSON.parse(text) as Partial<PendingPick>;
     if (value.screen !== screen || typeof value.target !== 'string' || typeof value.state !== 'string') return null;

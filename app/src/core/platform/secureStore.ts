@@ -29,6 +29,12 @@ export class MemorySecureStore extends MemoryKeyValueStore implements SecureStor
   }
 }
 
+/**
+ * The key that seals the drafts and stored files on devices (`sealer.ts`), kept here beside the token; a refused
+ * session keeps it with the drafts it opens.
+ */
+export const SEAL_KEY_NAME = 'drafts_key';
+
 const DB_NAME = 'nuvik-secure';
 const KEYS = 'keys';
 const ITEMS = 'items';

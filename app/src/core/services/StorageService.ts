@@ -1,5 +1,5 @@
 import { keyValueStore } from '@core/platform/keyValueStore';
-import { secureStore } from '@core/platform/secureStore';
+import { SEAL_KEY_NAME, secureStore } from '@core/platform/secureStore';
 import { logError } from '@core/utils/logError';
 
 /** Reads and writes the few values the app keeps on the device. */
@@ -34,7 +34,10 @@ export const StorageService = {
     try {
       // The token goes last: when anything fails, the session is still there.
       await keyValueStore().clear(keep);
+      // The key that opens the kept drafts on devices stays with them; a chosen logout takes both.
+      const sealKey = keep?.(SEAL_KEY_NAME) ? await secureStore().get(SEAL_KEY_NAME) : null;
       await secureStore().clear();
+      if (sealKey !== null) await secureStore().set(SEAL_KEY_NAME, sealKey);
       return true;
     } catch (error) {
       logError('Storage clear error', error);

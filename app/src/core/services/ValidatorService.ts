@@ -1,4 +1,4 @@
-import { tk, tr, type TranslationKey } from '@core/i18n/translate';
+import { tr } from '@core/i18n/translate';
 
 /** A form rule: the message to show under the field, or null when the text is valid. */
 export type FieldRule = (value: string | null | undefined) => string | null;
@@ -26,7 +26,7 @@ export const VALIDATOR_PATTERNS = {
 /** Exactly "yyyy-MM-dd". */
 const DAY_FORMAT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const MIN_PASSWORD_LENGTH = 8;
+export const MIN_PASSWORD_LENGTH = 8;
 const ADULT_AGE_YEARS = 18;
 
 interface Day {
@@ -113,55 +113,22 @@ const email: FieldRule = (value) => {
   return VALIDATOR_PATTERNS.email.test(value) ? null : tr('Invalid Email.');
 };
 
-/** One requirement of a new password: what it asks for (a checklist line) and the message when it is not met. */
-export interface PasswordRequirement {
-  readonly met: (text: string) => boolean;
-  /** The checklist line shown while typing. */
-  readonly requirement: TranslationKey;
-  /** The rule's message when this is the first requirement not met. */
-  readonly message: TranslationKey;
-}
-
-/** What a new password needs, in the order the rule checks it. */
-export const PASSWORD_REQUIREMENTS: readonly PasswordRequirement[] = [
-  {
-    met: (text) => text.length >= MIN_PASSWORD_LENGTH,
-    requirement: tk('At least 8 characters'),
-    message: tk('Password must be at least 8 characters.'),
-  },
-  {
-    met: (text) => VALIDATOR_PATTERNS.upperCase.test(text),
-    requirement: tk('One uppercase letter'),
-    message: tk('Must contain one uppercase letter.'),
-  },
-  {
-    met: (text) => VALIDATOR_PATTERNS.lowerCase.test(text),
-    requirement: tk('One lowercase letter'),
-    message: tk('Must contain one lowercase letter.'),
-  },
-  {
-    met: (text) => VALIDATOR_PATTERNS.digit.test(text),
-    requirement: tk('One number'),
-    message: tk('Must contain one number.'),
-  },
-  {
-    met: (text) => VALIDATOR_PATTERNS.specialCharacter.test(text),
-    requirement: tk('One special character (!@#$%^&* etc.)'),
-    message: tk('Must contain one special character(!@#$%^&* etc.)'),
-  },
-];
-
 /**
  * A password being chosen (registration, reset, change). It is sent exactly as
  * typed everywhere, sign-in included, so spaces at either end are refused
  * rather than silently dropped: the text chosen is the text that signs in.
- * The first requirement not met gives the message.
+ * (`passwordRequirements.ts` lists the same requirements, in this order, for the checklist shown while typing.)
  */
 const password: FieldRule = (value) => {
   if (isEmpty(value)) return tr('Required');
   if (value !== value.trim()) return tr('The password cannot begin or end with a space.');
-  const unmet = PASSWORD_REQUIREMENTS.find((requirement) => !requirement.met(value));
-  return unmet ? tr(unmet.message) : null;
+  const text = value;
+  if (text.length < MIN_PASSWORD_LENGTH) return tr('Password must be at least 8 characters.');
+  if (!VALIDATOR_PATTERNS.upperCase.test(text)) return tr('Must contain one uppercase letter.');
+  if (!VALIDATOR_PATTERNS.lowerCase.test(text)) return tr('Must contain one lowercase letter.');
+  if (!VALIDATOR_PATTERNS.digit.test(text)) return tr('Must contain one number.');
+  if (!VALIDATOR_PATTERNS.specialCharacter.test(text)) return tr('Must contain one special character(!@#$%^&* etc.)');
+  return null;
 };
 
 function confirmPassword(

@@ -1,5 +1,6 @@
 import { MemoryFileStore } from './MemoryFileStore';
 import { OpfsFileStore } from './OpfsFileStore';
+import { SealedFileStore } from './SealedFileStore';
 
 /** A file as the app's file store gives it back. */
 export interface StoredFile {
@@ -37,10 +38,11 @@ let current: FileStore | null = null;
 
 /**
  * The app's file store: the Origin Private File System where the browser has
- * one, otherwise memory (files then last as long as the page).
+ * one (the WebView's on devices), its files sealed under the device's key;
+ * otherwise memory (files then last as long as the page).
  */
 export function fileStore(): FileStore {
-  current ??= OpfsFileStore.isAvailable() ? new OpfsFileStore() : new MemoryFileStore();
+  current ??= OpfsFileStore.isAvailable() ? new SealedFileStore(new OpfsFileStore()) : new MemoryFileStore();
   return current;
 }
 

@@ -1,4 +1,4 @@
-import { PASSWORD_REQUIREMENTS } from '@core/services/ValidatorService';
+import { PASSWORD_REQUIREMENTS } from '@core/services/passwordRequirements';
 import { useTr } from '@core/utils/ScreenContext';
 import { AppIcon } from '@views/components/common/AppIcon';
 import './form.css';

@@ -5,6 +5,7 @@ import { AppConfig } from '@core/config/AppConfig';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { draftStore } from '@core/platform/draftStore';
 import { keyValueStore, MemoryKeyValueStore, setKeyValueStore } from '@core/platform/keyValueStore';
+import { openText } from '@core/platform/sealer';
 import { FakeFilePicker, setFilePicker } from '@core/platform/filePicker';
 import { MemoryFileStore } from '@core/platform/files/MemoryFileStore';
 import { fileStore, setFileStore } from '@core/platform/files/FileStore';
@@ -236,7 +237,8 @@ describe('the report screen', () => {
     const written: unknown[] = [];
     const store = new (class extends MemoryKeyValueStore {
       override async set(key: string, value: string): Promise<void> {
-        if (key.endsWith('add_payment.57')) written.push((JSON.parse(value) as { draft: unknown }).draft);
+        if (key.endsWith('add_payment.57'))
+          written.push((JSON.parse((await openText(value)) ?? '') as { draft: unknown }).draft);
         return super.set(key, value);
       }
     })();
