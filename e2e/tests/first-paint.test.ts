@@ -149,8 +149,12 @@ test("the drawn login shows before its fonts have come, then its text takes the 
     .poll(() => page.evaluate(() => document.fonts.check('600 1rem Poppins') && document.fonts.status === 'loaded'))
     .toBe(true);
   expect(
-    await page.evaluate(() =>
-      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight),
-    ),
+    await page.evaluate(() => {
+      const weights: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') weights.push(face.weight);
+      });
+      return weights;
+    }),
   ).toEqual(expect.arrayContaining(['400', '600']));
 });
