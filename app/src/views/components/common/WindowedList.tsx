@@ -34,16 +34,42 @@ const FIRST_ROWS = 16;
 /** Rows drawn beyond each edge of what shows, as a share of the visible height. */
 const OVERSCAN = 0.75;
 
-/** The elements around `node` that clip what shows of it (scroll boxes, hidden overflow). */
-function clippingAncestors(node: HTMLElement): HTMLElement[] {
-  const found: HTMLElement[] = [];
+interface Clips {
+  /** The elements around the list that clip what shows of it (scroll boxes, hidden overflow). */
+  readonly boxes: HTMLElement[];
+  /** The nearest of them that scrolls, or the page itself. */
+  readonly scroller: Element | null;
+}
+
+function clippingAncestors(node: HTMLElement): Clips {
+  const boxes: HTMLElement[] = [];
+  let scroller: Element | null = null;
   for (
     let el = node.parentElement;
     el && el !== document.body && el !== document.documentElement;
     el = el.parentElement
-  )
-    if (getComputedStyle(el).overflowY !== 'visible') found.push(el);
-  return found;
+  ) {
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow === 'visible') continue;
+    boxes.push(el);
+    if (!scroller && (overflow === 'auto' || overflow === 'scroll')) scroller = el;
+  }
+  return { boxes, scroller: scroller ?? document.scrollingElement };
+}
+
+/** Whether keys typed at `el` edit text (where End moves the caret). */
+function editable(el: HTMLElement): boolean {
+  return (
+    el.isContentEditable ||
+    el instanceof HTMLInputElement ||
+    el instanceof HTMLTextAreaElement ||
+    el instanceof HTMLSelectElement
+  );
+}
+
+/** Whether `el` is scrolled to its very end (and can scroll at all). */
+function atEnd(el: Element | null): boolean {
+  return !!el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
 
 interface DrawnRow {
@@ -76,7 +102,12 @@ export function WindowedList<T>({
   const heights = useRef(new Map<Key, number>());
   const gap = useRef(0);
   const remPx = useRef(16);
-  const clips = useRef<HTMLElement[] | null>(null);
+  const clips = useRef<Clips | null>(null);
+  // Scrolled to the end (End, a fling to the last row): when rows measured there change the spacers' heights, the
+  // list scrolls back to its end, so the last row stays in view.
+  const pinnedToEnd = useRef(false);
+  const repinEnd = useRef(false);
+  const lastScroll = useRef({ top: 0, height: 0 });
   const [range, setRange] = useState<RowRange>({ start: 0, end: FIRST_ROWS });
   const [pinnedKey, setPinnedKey] = useState<Key | null>(null);
   // Bumped when a measured height changes, so the spacers are drawn again.
@@ -108,6 +139,22 @@ export function WindowedList<T>({
     return slotOffsets(rowKeys.length, (i) => known.get(rowKeys[i] as Key), estimate, gap.current);
   }, [estimatedRowRem]);
 
+  /**
+   * Keeps a list scrolled to its end at its end while the rows drawn there turn out taller or shorter than their
+   * estimate. The end is left only by scrolling back up: the browser's scroll anchoring moves the position with the
+   * content above it (both by the same amount), the borrower's scroll moves the position alone.
+   */
+  const followEnd = useCallback((scroller: Element | null) => {
+    if (!scroller) return;
+    const top = scroller.scrollTop;
+    const height = scroller.scrollHeight;
+    const last = lastScroll.current;
+    if (atEnd(scroller)) pinnedToEnd.current = true;
+    else if (top - last.top < height - last.height - 1) pinnedToEnd.current = false;
+    else if (pinnedToEnd.current) scroller.scrollTop = height;
+    lastScroll.current = { top: scroller.scrollTop, height: scroller.scrollHeight };
+  }, []);
+
   /** Works out which rows show now and draws more when the drawn ones no longer cover them with room to spare. */
   const update = useCallback(() => {
     const list = listRef.current;
@@ -117,7 +164,8 @@ export function WindowedList<T>({
     clips.current ??= clippingAncestors(list);
     let top = 0;
     let bottom = window.innerHeight;
-    for (const clip of clips.current) {
+    followEnd(clips.current.scroller);
+    for (const clip of clips.current.boxes) {
       const rect = clip.getBoundingClientRect();
       top = Math.max(top, rect.top + clip.clientTop);
       bottom = Math.min(bottom, rect.top + clip.clientTop + clip.clientHeight);
@@ -137,7 +185,7 @@ export function WindowedList<T>({
         ? current
         : rowsBetween(offsets, gap.current, top - origin - extra, bottom - origin + extra),
     );
-  }, [offsetsNow]);
+  }, [offsetsNow, followEnd]);
 
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Set<Element>());
@@ -162,15 +210,34 @@ export function WindowedList<T>({
           changed = true;
         }
       }
-      if (changed) setMeasured((n) => n + 1);
+      if (changed) {
+        if (pinnedToEnd.current) repinEnd.current = true;
+        setMeasured((n) => n + 1);
+      }
       update();
     });
     observer.current = sized;
     observed.current = new Set();
     sized.observe(list);
+    // End goes to the end at once, and the list stays there while the rows drawn there are measured (the browser's
+    // own End would glide to where the end was before those rows were drawn). Any other key that moves (Tab to a
+    // row far above, Home, Page Up) leaves the end.
+    const onKey = (event: KeyboardEvent) => {
+      const scroller = clips.current?.scroller;
+      const target = event.target as HTMLElement;
+      if (event.defaultPrevented || !scroller || (scroller !== document.scrollingElement && !scroller.contains(target)))
+        return;
+      if (list.getClientRects().length === 0) return; // a screen below the top one
+      pinnedToEnd.current = event.key === 'End' && !event.altKey && !editable(target);
+      if (!pinnedToEnd.current) return;
+      event.preventDefault();
+      scroller.scrollTop = scroller.scrollHeight;
+    };
+    document.addEventListener('keydown', onKey);
     document.addEventListener('scroll', update, { capture: true, passive: true });
     window.addEventListener('resize', onResize);
     return () => {
+      document.removeEventListener('keydown', onKey);
       document.removeEventListener('scroll', update, { capture: true });
       window.removeEventListener('resize', onResize);
       sized.disconnect();
@@ -180,6 +247,10 @@ export function WindowedList<T>({
 
   // Rows drawn by this render are measured in the frame that lays them out.
   useLayoutEffect(() => {
+    if (repinEnd.current) {
+      repinEnd.current = false;
+      followEnd(clips.current?.scroller ?? null);
+    }
     const list = listRef.current;
     const sized = observer.current;
     if (!list || !sized) return;
