@@ -208,3 +208,20 @@ test('at 200 % text the six code cells fit the screen, on the recovery path', as
   await expectNothingLost(page, 'code verification');
   await expectAccessible(page, 'code verification (200 % text)');
 });
+
+test('at 200 % text, a loan waiting for its signature keeps both of its buttons on the screen', async ({ page }) => {
+  await AppShell.rememberEnglish(page);
+  await setTextSize(page, 32);
+  const home = await HomeScreen.signIn(page, 'approved@nuvik.test');
+  // "Sign Contract" and "View Details" side by side are wider than the card at this size.
+  await expect(page.getByTestId('home.loan.sign_contract')).toBeVisible();
+  await expect(home.viewDetails).toBeVisible();
+  await expectNothingLost(page, 'home with a contract to sign');
+
+  const loans = new LoanScreens(page);
+  await loans.openFromBottomBar();
+  await expect(loans.byTestId('loans.current_loan.sign_contract')).toBeVisible();
+  await expectNothingLost(page, 'loans with a contract to sign');
+  await loans.byTestId('loans.current_loan.view_details').click();
+  await loans.expectLoaded('loan_details.page', /\/loans-details\/\d+$/);
+});
