@@ -1,4 +1,4 @@
-import { ValidatorService } from '@core/services/ValidatorService';
+import { dniValue } from '@core/services/fieldRules';
 import type { RouteName } from '@core/navigation/RouteTable';
 import type { AuthData } from '@repositories/AuthRepository';
 
@@ -83,7 +83,7 @@ export function registrationData(extra: AuthData, fields: RegistrationFields): A
     first_name: fields.first_name.trim(),
     last_name: fields.last_name.trim(),
     dob: fields.dob.trim(),
-    dni: ValidatorService.dniValue(fields.dni),
+    dni: dniValue(fields.dni),
     address: fields.address.trim(),
     income: fields.income.trim(),
     occupation: fields.occupation.trim(),
