@@ -65,7 +65,8 @@ const FIRST_CHUNKS = ['/src/main.tsx', '/src/views/screens/auth/LoginScreen.tsx'
 
 /**
  * Start-up hints for the built app. The entry's style sheet (the theme) is inlined, so that the first paint needs
- * only the HTML. The fonts of the first screen are fetched in parallel with the entry. Meta tags name, for the
+ * only the HTML, and the fonts of the first screen are fetched in parallel with the entry (a font that arrived
+ * after the first paint would move the text it swaps). Meta tags name, for the
  * launch script (scripts/prerender.mjs), the app's first chunks (hinted at once when the splash shows; their style
  * sheets are inline, with the drawn login screen), home's chunk and sheets (hinted too when a session is stored)
  * and the translations' versions (it hints the file of the language it starts in, only that one). The connection
@@ -140,9 +141,6 @@ function startupHints(apiBaseUrl: string): Plugin {
                 type: 'font/woff2',
                 href: base + asset.fileName,
                 crossorigin: 'anonymous',
-                // Fetched early but after what the first paint needs: the text shows in a fallback font until they
-                // arrive (font-display: swap), and the launch's code is not held up behind them.
-                fetchpriority: 'low',
               },
               injectTo: 'head',
             });

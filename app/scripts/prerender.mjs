@@ -12,12 +12,12 @@ import { appAliases } from './aliases.mjs';
  * "Forgot Password?", the language switch), which the app repeats on its own button. Its hash is in the
  * Content-Security-Policy.
  *
- * A launch that keeps the splash (a stored session, an inner route) asks for the app's first chunks at once
- * (the "nuvik:first-chunks" meta tag names them), and with a stored session for home's chunk and style sheets
- * ("nuvik:home-chunks"): it waits for them. A launch that shows the drawn login screen lets the entry fetch them
+ * A launch that keeps the splash (a stored session, an inner route) asks for the app's first chunks as soon as the
+ * splash is painted (the "nuvik:first-chunks" meta tag names them), and with a stored session for home's chunk and
+ * style sheets ("nuvik:home-chunks"): it waits for them. A launch that shows the drawn login screen lets the entry fetch them
  * after that screen has been painted, so that nothing competes with its first paint. Either way it asks for the
- * translations of the language it starts in (their version from "nuvik:lang"), and only those: behind the rest
- * (low priority) when the drawn login screen shows, whose texts are in the page.
+ * translations of the language it starts in (their version from "nuvik:lang"), and only those: after that paint
+ * when the drawn login screen shows, whose texts are in the page.
  */
 export const LAUNCH_SCRIPT = `(function () {
   var hint = {};
@@ -30,34 +30,50 @@ export const LAUNCH_SCRIPT = `(function () {
     var tag = document.querySelector('meta[name="nuvik:' + name + '"]');
     return tag ? tag.getAttribute('content').split(' ') : [];
   }
-  function hintFile(href, rel, as, low) {
+  function hintFile(href, rel, as) {
     if (!href) return;
     var link = document.createElement('link');
     link.rel = rel;
     if (as) link.as = as;
-    if (low) link.setAttribute('fetchpriority', 'low');
     // As the app itself will ask: its module loader with crossorigin="", the translations as a plain fetch.
     link.crossOrigin = as === 'fetch' ? 'anonymous' : '';
     link.href = href;
     document.head.appendChild(link);
   }
+  function afterPaint(then) {
+    var done = false;
+    function run() {
+      if (!done) {
+        done = true;
+        then();
+      }
+    }
+    if (document.visibilityState === 'hidden') return run();
+    requestAnimationFrame(function () { setTimeout(run, 0); });
+    setTimeout(run, 1000);
+  }
   var path = location.pathname;
   var splash = hint.session || (path !== '/' && path !== '/login');
   var versions = meta('lang');
-  for (var v = 0; v < versions.length; v++) {
-    if (versions[v].indexOf(locale + '=') === 0) {
-      hintFile('/assets/lang/' + locale + '.json?v=' + versions[v].slice(locale.length + 1), 'preload', 'fetch', !splash);
+  function hintTranslations() {
+    for (var v = 0; v < versions.length; v++) {
+      if (versions[v].indexOf(locale + '=') === 0) {
+        hintFile('/assets/lang/' + locale + '.json?v=' + versions[v].slice(locale.length + 1), 'preload', 'fetch');
+      }
     }
   }
-  if (splash) {
+  // Everything is asked for once the first frame is painted: that paint needs the page alone.
+  afterPaint(function () {
+    hintTranslations();
+    if (!splash) return;
     var names = meta('first-chunks');
     if (hint.session) names = names.concat(meta('home-chunks'));
     for (var i = 0; i < names.length; i++) {
       if (/\\.css$/.test(names[i])) hintFile(names[i], 'preload', 'style');
       else hintFile(names[i], 'modulepreload');
     }
-    return;
-  }
+  });
+  if (splash) return;
   var drawn = document.getElementById('prerender-' + locale);
   var root = document.getElementById('root');
   if (!drawn || !root) return;

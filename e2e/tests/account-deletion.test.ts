@@ -50,6 +50,23 @@ test('a borrower with no loan deletes the account: refused with a wrong password
   await expect(login.snackBar).toContainText('Esta cuenta se está eliminando y ya no se puede usar.');
 });
 
+test('in Spanish, a borrower whose loans are all repaid deletes the account and reads what happens next', async ({
+  page,
+}) => {
+  const saved = await (await signInApi('completed@nuvik.test')).post('/api/update-user-prefs', { language: 'es' });
+  expect(saved.status).toBe(200);
+  await HomeScreen.signIn(page, 'completed@nuvik.test');
+  const settings = new SettingsScreen(page);
+  await settings.openFromBottomBar();
+  await expect(settings.byTestId('settings.delete_account')).toHaveText('Eliminar mi cuenta');
+  await settings.deleteAccount(DEMO_PASSWORD);
+  const login = new LoginScreen(page);
+  await login.expectShown();
+  await expect(login.messageDialog).toContainText('Tu cuenta se eliminará en un plazo de 30 días.');
+  await expectAccessible(page, 'deletion requested (Spanish)');
+  expect(await deletionRequests()).toEqual([expect.objectContaining({ email: 'completed@nuvik.test' })]);
+});
+
 test('in Spanish, a borrower whose loan is not finished is told why, and keeps the account', async ({ page }) => {
   const saved = await (await signInApi('active@nuvik.test')).post('/api/update-user-prefs', { language: 'es' });
   expect(saved.status).toBe(200);

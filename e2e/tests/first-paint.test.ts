@@ -131,3 +131,30 @@ for (const { name, button, then } of [
     await then(page);
   });
 }
+
+test("the drawn login shows before its fonts have come, then its text takes the app's font", async ({ page }) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.woff2$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const login = new LoginScreen(page);
+  // The page's load waits for the fonts it asked for: what is awaited is the screen itself.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#prerendered').getByTestId('login.title')).toHaveText('Iniciar sesión');
+  release();
+  await login.expectShown();
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('600 1rem Poppins') && document.fonts.status === 'loaded'))
+    .toBe(true);
+  expect(
+    await page.evaluate(() => {
+      const weights: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') weights.push(face.weight);
+      });
+      return weights;
+    }),
+  ).toEqual(expect.arrayContaining(['400', '600']));
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NativeFileSaver, safeFileName } from './fileSaver';
+import { forgetDownloads, NativeFileSaver, safeFileName } from './fileSaver';
 
 const writeFile = vi.hoisted(() =>
   vi.fn(async (_options: { path: string; data: string; directory: string }) => ({
@@ -34,6 +34,21 @@ describe('NativeFileSaver', () => {
     await expect(new NativeFileSaver().save('a.pdf', new Blob(['x']))).resolves.toBe(
       'file:///cache/downloads/contract.pdf',
     );
+  });
+});
+
+describe('forgetDownloads', () => {
+  it('on a device, a logout takes the download last handed on out of the cache; a browser keeps none', async () => {
+    rmdir.mockClear();
+    await forgetDownloads();
+    expect(rmdir).not.toHaveBeenCalled();
+    vi.stubGlobal('CapacitorCustomPlatform', { name: 'android' });
+    try {
+      await forgetDownloads();
+      expect(rmdir.mock.calls[0]?.[0]).toMatchObject({ path: 'downloads', directory: 'CACHE', recursive: true });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

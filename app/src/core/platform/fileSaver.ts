@@ -117,8 +117,8 @@ export const DOWNLOADS_FOLDER = 'downloads';
  * without one) and handed to the system share sheet, where the person saves it
  * to their files or sends it, as a browser hands it to its own save. Closing
  * the share sheet is not a failure: the file is kept in the app until the next
- * download replaces it (the cache holds one download at a time) or the system
- * clears the cache.
+ * download replaces it (the cache holds one download at a time), a logout, or
+ * the system clears the cache.
  */
 export class NativeFileSaver implements FileSaver {
   async save(fileName: string, blob: Blob): Promise<string | null> {
@@ -141,6 +141,15 @@ export class NativeFileSaver implements FileSaver {
     }
     return written.uri;
   }
+}
+
+/** At a logout: the download last handed on leaves the device's cache too (devices only; browsers keep none). */
+export async function forgetDownloads(): Promise<void> {
+  if (!isNative()) return;
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  await Filesystem.rmdir({ path: DOWNLOADS_FOLDER, directory: Directory.Cache, recursive: true }).catch(
+    () => undefined,
+  );
 }
 
 let current: FileSaver | null = null;

@@ -70,6 +70,9 @@ export const AuthService = {
     } catch (error) {
       logError('File store clear error', error);
     }
+    await (await import('@core/platform/fileSaver')).forgetDownloads().catch((error: unknown) => {
+      logError('Downloads clear error', error);
+    });
     return true;
   },
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { dialogStack, type DialogRequest } from '@core/utils/MyCustomDialog';
 import { whenIdle } from '@core/utils/whenIdle';
 import { RootPiece } from '@views/components/core/RootPiece';
 import { lazyScreen } from '@views/lazyScreen';
@@ -34,17 +35,32 @@ export function FeedbackHosts() {
           meanwhile wait in their stores. */}
       {dialogsReady && (
         <>
-          <RootPiece name="Message dialogs">
+          <RootPiece name="Message dialogs" failed={(retry) => <RetryOnNewDialog kind="message" onRetry={retry} />}>
             <MessageDialogHost />
           </RootPiece>
-          <RootPiece name="Options dialogs">
+          <RootPiece name="Options dialogs" failed={(retry) => <RetryOnNewDialog kind="options" onRetry={retry} />}>
             <OptionsDialogHost />
           </RootPiece>
-          <RootPiece name="Image dialogs">
+          <RootPiece name="Image dialogs" failed={(retry) => <RetryOnNewDialog kind="image" onRetry={retry} />}>
             <ImageDialogHost />
           </RootPiece>
         </>
       )}
     </>
   );
+}
+
+/** A dialog host whose code did not arrive asks for it again when the app opens a new dialog of its kind. */
+function RetryOnNewDialog({ kind, onRetry }: { kind: DialogRequest['kind']; onRetry: () => void }) {
+  useEffect(() => {
+    let seen = dialogStack.openOf(kind).length;
+    const listener = () => {
+      const now = dialogStack.openOf(kind).length;
+      if (now > seen) onRetry();
+      seen = now;
+    };
+    dialogStack.addListener(listener);
+    return () => dialogStack.removeListener(listener);
+  }, [kind, onRetry]);
+  return null;
 }

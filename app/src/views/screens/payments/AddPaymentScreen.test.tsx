@@ -237,8 +237,10 @@ describe('the report screen', () => {
     const written: unknown[] = [];
     const store = new (class extends MemoryKeyValueStore {
       override async set(key: string, value: string): Promise<void> {
-        if (key.endsWith('add_payment.57'))
-          written.push((JSON.parse((await openText(value)) ?? '') as { draft: unknown }).draft);
+        // A save the screen started may still land after this test, sealed under the next test's key: only what
+        // opens here counts.
+        const opened = key.endsWith('add_payment.57') ? await openText(value) : null;
+        if (opened !== null) written.push((JSON.parse(opened) as { draft: unknown }).draft);
         return super.set(key, value);
       }
     })();
@@ -257,7 +259,9 @@ describe('the report screen', () => {
   it('drops a drafted proof that is no longer in the file store', async () => {
     await draftStore().save('add_payment.57', { amount: '3', proof_path: '/m99/gone.png', proof_name: 'gone.png' });
     await open();
-    expect((byId('add_payment.amount') as HTMLInputElement).value).toBe('3');
+    // The draft is read back (and its proof looked up in the file store) after the first load: wait for it.
+    await waitFor(() => expect((byId('add_payment.amount') as HTMLInputElement).value).toBe('3'));
     expect(screen.getByTestId('add_payment.proof.pick')).toBeTruthy();
+    expect(screen.queryByTestId('add_payment.proof.name')).toBeNull();
   });
 });
