@@ -11,7 +11,7 @@ import { deviceServices, type AuthDeviceServices } from './authDevice';
 import { handOver, newPasswordData, phoneStageData, registrationData, replyField } from './authRequests';
 import type * as AccountDeletion from './accountDeletion';
 import { errorText, StateHolder } from './StateHolder';
-import { VERIFICATION_STATUS } from '@models/StatusCodes';
+import { VERIFICATION_STATUS } from '@models/verificationStatus';
 import { logError } from '@core/utils/logError';
 
 export type { AuthData } from '@repositories/AuthRepository';
