@@ -1,19 +1,16 @@
 /**
  * The small integer codes the lending server sends for states and kinds. Each code is defined here once; names and
- * badges for them are `core/utils/StatusHelper.tsx`'s.
+ * badges for them are `core/utils/StatusHelper.tsx`'s. The verification codes, which sign-in reads, are in a module of
+ * their own (`verificationStatus.ts`, re-exported here), so the other tables stay out of the login route.
  */
+
+export { VERIFICATION_STATUS } from './verificationStatus';
 
 /** A loan's "status". */
 export const LOAN_STATUS = { REJECTED: 0, ACTIVE: 1, PENDING: 2, APPROVED: 3, COMPLETED: 4, OVERDUE: 5 } as const;
 
 /** A payment's "status". */
 export const PAYMENT_STATUS = { REJECTED: 0, APPROVED: 1, PENDING: 2 } as const;
-
-/**
- * The "status" of identity documents, personal references and payout accounts, and the borrower's "kyc_status" and
- * references status. `NOT_SUBMITTED`: nothing has been sent yet.
- */
-export const VERIFICATION_STATUS = { REJECTED: 0, VERIFIED: 1, PENDING: 2, NOT_SUBMITTED: 3 } as const;
 
 /** The borrower's "account_status". */
 export const USER_STATUS = { DISABLED: 0, ACTIVE: 1, PENDING: 2, SUSPENDED: 3 } as const;

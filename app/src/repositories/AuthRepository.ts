@@ -1,7 +1,7 @@
 import { ApiErrorsException } from '@data/exception/AppException';
 import type { BaseApi } from '@data/network/BaseApi';
 import { NetworkApi } from '@data/network/NetworkApi';
-import { ApiEndpoints } from '@data/network/ApiEndpoints';
+import { AuthEndpoints } from '@data/network/AuthEndpoints';
 
 /** A JSON object body, as the screens build it. */
 export type AuthData = Readonly<Record<string, unknown>>;
@@ -16,51 +16,51 @@ export class AuthRepository {
 
   /** "email", "password", "device_token", "user_device_info" → "token", "kyc_status". */
   loginApi(data: AuthData): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.login(), data, false);
+    return this.api.getPostApiResponse(AuthEndpoints.login(), data, false);
   }
 
   /** Ends the session on the server (with the token). */
   logoutApi(): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.logout(), {});
+    return this.api.getPostApiResponse(AuthEndpoints.logout(), {});
   }
 
   /** {"password"} → "requested_at", "completes_within_days"; every session of the borrower ends. */
   deleteAccountApi(data: { password: string }, idempotencyKey?: string | null): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.deleteAccount(), data, true, { idempotencyKey });
+    return this.api.getPostApiResponse(AuthEndpoints.deleteAccount(), data, true, { idempotencyKey });
   }
 
   registerApi(data: AuthData, idempotencyKey?: string | null): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.register(), data, false, { idempotencyKey });
+    return this.api.getPostApiResponse(AuthEndpoints.register(), data, false, { idempotencyKey });
   }
 
   /** {"email"} or {"phone"} (a resend may add the last "token") → "expiry". */
   sendOtp(data: AuthData): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.sendVerificationOtp(), data, false);
+    return this.api.getPostApiResponse(AuthEndpoints.sendVerificationOtp(), data, false);
   }
 
   /** The code request's map with the entered code under "token". */
   verifyOtp(data: AuthData): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.verifyOtp(), data, false);
+    return this.api.getPostApiResponse(AuthEndpoints.verifyOtp(), data, false);
   }
 
   /** {"email"} → "expiry". */
   forgotPassword(data: AuthData): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.forgotPassword(), data, false);
+    return this.api.getPostApiResponse(AuthEndpoints.forgotPassword(), data, false);
   }
 
   /** {"email", "token"}. */
   verifyResetPasswordToken(data: AuthData): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.verifyResetPasswordToken(), data, false);
+    return this.api.getPostApiResponse(AuthEndpoints.verifyResetPasswordToken(), data, false);
   }
 
   /** {"email", "token", "password"}. */
   setNewPassword(data: AuthData): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.setNewPassword(), data, false);
+    return this.api.getPostApiResponse(AuthEndpoints.setNewPassword(), data, false);
   }
 
   /** Exactly one of "dni", "email", "phone"; resolves when the value is free. */
   checkDataValidation(data: AuthData): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiEndpoints.checkDataValidation(), data, false);
+    return this.api.getPostApiResponse(AuthEndpoints.checkDataValidation(), data, false);
   }
 
   /**

@@ -14,6 +14,7 @@ import { createScreenContext, type ScreenContext } from '@core/utils/ScreenConte
 import { snackBars } from '@core/utils/Utils';
 import { AuthRepository, type AuthData } from '@repositories/AuthRepository';
 import { AuthViewModel, type AuthDeviceServices, type OtpHandOver } from './AuthViewModel';
+import { newPasswordData, phoneStageData, registrationData } from './formRequests';
 
 type Operation =
   | 'loginApi'
@@ -838,7 +839,7 @@ describe('the maps each stage hands over', () => {
 
     // Stage 2: the phone number.
     const phoneStage = screenOn(emailStage.navigator);
-    const { apiData, redirectData } = AuthViewModel.phoneStageData(phoneExtra, ' 04121234567 ');
+    const { apiData, redirectData } = phoneStageData(phoneExtra, ' 04121234567 ');
     expect(apiData).toEqual({ phone: '04121234567' });
     await viewModel.sendOTP(phoneStage.context, apiData, 'register', redirectData);
     await enterCode(viewModel, screenOn(phoneStage.navigator), '222222');
@@ -856,7 +857,7 @@ describe('the maps each stage hands over', () => {
 
     // Stage 3: the personal data.
     const registerStage = screenOn(phoneStage.navigator);
-    await viewModel.register(registerStage.context, AuthViewModel.registrationData(registerExtra, fields));
+    await viewModel.register(registerStage.context, registrationData(registerExtra, fields));
 
     expect(repository.calls.map((call) => [call.operation, call.data])).toEqual([
       ['sendOtp', { email: 'ana@example.com' }],
@@ -904,7 +905,7 @@ describe('the maps each stage hands over', () => {
 
     const resetScreen = screenOn(form.navigator);
     const extra = resetScreen.navigator.top!.extra as AuthData;
-    await viewModel.resetPassword(resetScreen.context, AuthViewModel.newPasswordData(extra, ' Abcdef1! '));
+    await viewModel.resetPassword(resetScreen.context, newPasswordData(extra, ' Abcdef1! '));
 
     expect(repository.calls.map((call) => [call.operation, call.data])).toEqual([
       ['forgotPassword', { email: 'ana@example.com' }],

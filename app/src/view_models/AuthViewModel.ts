@@ -8,15 +8,15 @@ import type { ScreenContext } from '@core/utils/ScreenContext';
 import { Utils } from '@core/utils/Utils';
 import { AuthRepository, type AuthData } from '@repositories/AuthRepository';
 import { deviceServices, type AuthDeviceServices } from './authDevice';
-import { handOver, newPasswordData, phoneStageData, registrationData, replyField } from './authRequests';
+import { handOver, replyField } from './authRequests';
 import type * as AccountDeletion from './accountDeletion';
 import { errorText, StateHolder } from './StateHolder';
-import { VERIFICATION_STATUS } from '@models/StatusCodes';
+import { VERIFICATION_STATUS } from '@models/verificationStatus';
 import { logError } from '@core/utils/logError';
 
 export type { AuthData } from '@repositories/AuthRepository';
 export type { AuthDeviceServices } from './authDevice';
-export type { OtpHandOver, RegistrationFields } from './authRequests';
+export type { OtpHandOver } from './authRequests';
 
 const PASSWORD_RESET_MESSAGE = tk('Password has been reset successfully!');
 
@@ -263,11 +263,6 @@ export class AuthViewModel extends StateHolder {
     if (checked) return true;
     return refused ? false : null;
   }
-
-  /** The request maps of the registration and recovery screens. */
-  static readonly phoneStageData = phoneStageData;
-  static readonly registrationData = registrationData;
-  static readonly newPasswordData = newPasswordData;
 
   /** The sign-in request; the reply's verification status, or null when no device data could be had. */
   private async signIn(context: ScreenContext, data: AuthData): Promise<number | null> {

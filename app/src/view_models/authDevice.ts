@@ -1,6 +1,6 @@
 import { loadFirebaseMessaging } from '@core/services/loadFirebaseMessaging';
-import { LocationService } from '@core/services/LocationService';
 import type { ScreenContext } from '@core/utils/ScreenContext';
+import { logError } from '@core/utils/logError';
 
 /** What the login needs from the device, and what logout stops. */
 export interface AuthDeviceServices {
@@ -24,5 +24,11 @@ export const deviceServices: AuthDeviceServices = {
   // Only a sign-in asks for the device's identity and position: that code comes in its own chunk.
   getAllDeviceData: async (context) =>
     (await import('@core/services/UserDeviceService')).UserDeviceService.getAllDeviceData(context),
-  stopLocationService: () => LocationService.stopService(),
+  // Logout (a later screen's action) brings the location service's code.
+  stopLocationService: () => {
+    import('@core/services/LocationService').then(
+      (m) => m.LocationService.stopService(),
+      (error: unknown) => logError('Location service stop error', error),
+    );
+  },
 };

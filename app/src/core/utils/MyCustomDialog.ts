@@ -1,6 +1,6 @@
 import { tr } from '@core/i18n/translate';
 import { addBackInterceptor } from '@core/navigation/addBackInterceptor';
-import { colorToCss } from './AppTheme';
+import { colorToCss } from './colorToCss';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { FeedbackContext } from './ScreenContext';
 

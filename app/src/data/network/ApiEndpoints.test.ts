@@ -98,12 +98,17 @@ const CALL_KIND = {
   getMultipartApiResponse: 'multipart',
 } as const;
 
-/** Every `api.get…ApiResponse(ApiEndpoints.x(…), …)` call in the repositories: the endpoint and how it is called. */
+/**
+ * Every `api.get…ApiResponse(ApiEndpoints.x(…), …)` call in the repositories (or `AuthEndpoints.x`, the sign-in
+ * group's own object): the endpoint and how it is called.
+ */
 function repositoryCalls(): { file: string; key: string; called: Method }[] {
   const calls: { file: string; key: string; called: Method }[] = [];
   for (const file of readdirSync(REPOSITORIES).filter((name) => /\.ts$/.test(name) && !/\.test\.ts$/.test(name))) {
     const text = readFileSync(join(REPOSITORIES, file), 'utf8');
-    for (const match of text.matchAll(/\.(get(?:Get|Post|Multipart)ApiResponse)\(\s*ApiEndpoints\.(\w+)\(([^;]*);/g)) {
+    for (const match of text.matchAll(
+      /\.(get(?:Get|Post|Multipart)ApiResponse)\(\s*(?:Api|Auth)Endpoints\.(\w+)\(([^;]*);/g,
+    )) {
       const kind = CALL_KIND[match[1] as keyof typeof CALL_KIND];
       // A POST without the token passes `false` as its third argument (before a submit's options).
       const noToken = kind === 'POST' && /,\s*false\s*(?:,\s*\{[^}]*\}\s*)?\)+\s*$/.test(match[3]!);

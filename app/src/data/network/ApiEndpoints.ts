@@ -1,5 +1,5 @@
-import { settings } from '@core/config/settings';
 import { pathSegment } from '@core/utils/pathSegment';
+import { apiUrl as url, AuthEndpoints } from './AuthEndpoints';
 
 /** A path parameter: an id or code, or a text the server gave us. */
 export type PathParam = number | string;
@@ -23,32 +23,16 @@ function dayText(value: DateParam): string {
   return `${String(value.getFullYear()).padStart(4, '0')}-${month}-${day}`;
 }
 
-function url(path: string): string {
-  return `${settings.apiBaseUrl}${path}`;
-}
-
 function range(path: string, start: DateParam, end: DateParam): string {
   return url(`${path}?start=${encodeURIComponent(dayText(start))}&end=${encodeURIComponent(dayText(end))}`);
 }
 
 /**
  * The lending server's endpoints: full addresses (base address + path). The
- * comment above each group says how it is called.
+ * comment above each group says how it is called; the sign-in group is `AuthEndpoints`.
  */
 export const ApiEndpoints = {
-  // Sign-in group — POST without the token (authentication: false).
-  login: () => url('/api/login'),
-  register: () => url('/api/register'),
-  sendVerificationOtp: () => url('/api/send-verification-otp'),
-  verifyOtp: () => url('/api/verify-otp'),
-  forgotPassword: () => url('/api/forgot-password'),
-  verifyResetPasswordToken: () => url('/api/verify-reset-password-token'),
-  setNewPassword: () => url('/api/set-new-password'),
-  checkDataValidation: () => url('/api/check-data-validation'),
-  // POST
-  logout: () => url('/api/logout'),
-  /** An extension of the lending interface: a server without it answers 404. */
-  deleteAccount: () => url('/api/delete-account'),
+  ...AuthEndpoints,
 
   // Home — GET
   getHomeData: () => url('/api/get-home-data'),

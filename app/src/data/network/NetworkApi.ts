@@ -26,7 +26,6 @@ import type {
   UploadProgress,
 } from './BaseApi';
 import { ConnectionError, TimeLimitReached } from './ConnectionError';
-import type { MultipartPart } from './MultipartBody';
 import type { UploadTransport } from './UploadTransport';
 
 /** The browser's upload transport; its code (with the multipart encoder and the file store) comes with the first upload. */
@@ -96,18 +95,6 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The last segment of a file store path. */
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** "application/pdf" for a .pdf, otherwise "image/" and the lower-cased extension (so .JPG is image/jpg). */
-export function uploadContentType(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot > 0 ? fileName.slice(dot + 1).toLowerCase() : '';
-  return extension === 'pdf' ? 'application/pdf' : `image/${extension}`;
-}
-
 /**
  * The one HTTP client of the app. It sets the fixed headers, the client
  * language and the stored token (read at every call), limits GET and POST to
@@ -162,8 +149,8 @@ export class NetworkApi implements BaseApi {
     try {
       const address = checkedUrl(url);
       const headers = await this.headers(false, true, options);
-      const { MultipartBody } = await import('./MultipartBody');
-      const { contentType, body } = MultipartBody.encode(await this.parts(fields, files));
+      const { multipartBody } = await import('./multipartRequest');
+      const { contentType, body } = await multipartBody(fields, files);
       const response = await this.uploadTransport.send({ url: address, headers, contentType, body, onProgress });
       return this.returnResponse(response);
     } catch (error) {
@@ -264,23 +251,5 @@ export class NetworkApi implements BaseApi {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  /** The text fields, then each file that exists in the file store, in list order. */
-  private async parts(
-    fields: UploadFields | null | undefined,
-    files: readonly UploadFileEntry[] | null | undefined,
-  ): Promise<MultipartPart[]> {
-    const { fileStore } = await import('@core/platform/files/FileStore');
-    const parts: MultipartPart[] = [];
-    for (const [name, value] of Object.entries(fields ?? {})) parts.push({ name, value: value ?? '' });
-    for (const entry of files ?? []) {
-      if (!entry.path) continue;
-      const file = await fileStore().read(entry.path);
-      if (!file) continue;
-      const fileName = lastSegment(entry.path);
-      parts.push({ name: entry.field, fileName, contentType: uploadContentType(fileName), blob: file.blob });
-    }
-    return parts;
   }
 }

@@ -1,4 +1,4 @@
-import { ValidatorService } from '@core/services/ValidatorService';
+import { emailRule } from '@core/services/fieldRules';
 import { useTr } from '@core/utils/ScreenContext';
 import { CustomTextFormField, type CustomTextFormFieldProps } from './CustomTextFormField';
 
@@ -21,7 +21,7 @@ export function EmailField({ autoComplete = 'email', hint, rule, ...props }: Ema
     <CustomTextFormField
       {...props}
       hint={hint ?? t('Email')}
-      rule={rule ?? ((text) => ValidatorService.email(text))}
+      rule={rule ?? emailRule}
       // A text input: an e-mail input would hand the rule the text already trimmed.
       type="text"
       inputMode="email"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ValidatorService } from '@core/services/ValidatorService';
+import { confirmPasswordRule, passwordRule, requiredRule } from '@core/services/fieldRules';
 import { useTr } from '@core/utils/ScreenContext';
 import { CustomTextFormField, type CustomTextFormFieldProps } from './CustomTextFormField';
 import type { FieldRule } from './FormKey';
@@ -23,9 +23,9 @@ export type PasswordFieldProps = Omit<CustomTextFormFieldProps, 'type' | 'traili
 };
 
 function ruleFor(purpose: PasswordPurpose, password: string | undefined): FieldRule {
-  if (purpose === 'new') return (text) => ValidatorService.password(text);
-  if (purpose === 'confirm') return (text) => ValidatorService.confirmPassword(password ?? '', text);
-  return (text) => ValidatorService.required(text);
+  if (purpose === 'new') return passwordRule;
+  if (purpose === 'confirm') return (text) => confirmPasswordRule(password ?? '', text);
+  return requiredRule;
 }
 
 /**

@@ -3,6 +3,7 @@ import { AppSpacers } from '@core/utils/AppSpacers';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { useStateHolder } from '@core/utils/useStateHolder';
 import { AuthViewModel } from '@view_models/AuthViewModel';
+import { newPasswordData } from '@view_models/formRequests';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { useFormKey } from '@views/components/form/FormKey';
 import { HiddenUsernameField } from '@views/components/form/HiddenUsernameField';
@@ -20,7 +21,7 @@ export default function ResetPasswordScreen() {
 
   const _handleSubmit = () => {
     if (!formKey.validate()) return;
-    void auth.resetPassword(context, AuthViewModel.newPasswordData(mapOf(context.extra), password));
+    void auth.resetPassword(context, newPasswordData(mapOf(context.extra), password));
   };
 
   return (

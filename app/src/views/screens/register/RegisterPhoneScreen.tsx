@@ -3,6 +3,7 @@ import { AppSpacers } from '@core/utils/AppSpacers';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { useStateHolder } from '@core/utils/useStateHolder';
 import { AuthViewModel } from '@view_models/AuthViewModel';
+import { phoneStageData } from '@view_models/formRequests';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { useFormKey } from '@views/components/form/FormKey';
 import { PhoneFieldWithValidations } from '@views/components/form/PhoneFieldWithValidations';
@@ -20,7 +21,7 @@ export default function RegisterPhoneScreen() {
   const _handleSubmit = () => {
     // While a field's server check runs, its answer still decides whether the form may go.
     if (auth.validating || !formKey.validate()) return;
-    const { apiData, redirectData } = AuthViewModel.phoneStageData(mapOf(context.extra), phone);
+    const { apiData, redirectData } = phoneStageData(mapOf(context.extra), phone);
     void auth.sendOTP(context, apiData, 'register', redirectData);
   };
 

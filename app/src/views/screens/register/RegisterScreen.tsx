@@ -6,7 +6,8 @@ import { AppSpacers } from '@core/utils/AppSpacers';
 import { useScreenContext, useTr } from '@core/utils/ScreenContext';
 import { useStateHolder } from '@core/utils/useStateHolder';
 import { Utils } from '@core/utils/Utils';
-import { AuthViewModel, type RegistrationFields } from '@view_models/AuthViewModel';
+import { AuthViewModel } from '@view_models/AuthViewModel';
+import { registrationData, type RegistrationFields } from '@view_models/formRequests';
 import { AppIcon } from '@views/components/common/AppIcon';
 import { SubmitButton } from '@views/components/common/SubmitButton';
 import { CustomTextFormField, type CustomTextFormFieldProps } from '@views/components/form/CustomTextFormField';
@@ -202,7 +203,7 @@ export default function RegisterScreen() {
   const _handleSubmit = () => {
     // While a field's server check runs, its answer still decides whether the form may go.
     if (auth.validating || !formKey.validate()) return;
-    void auth.register(context, AuthViewModel.registrationData(mapOf(context.extra), fields));
+    void auth.register(context, registrationData(mapOf(context.extra), fields));
   };
 
   // The verified e-mail and phone are shown just before the password.

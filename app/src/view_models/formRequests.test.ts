@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPasswordData, phoneStageData, registrationData } from './authRequests';
+import { newPasswordData, phoneStageData, registrationData } from './formRequests';
 
 describe('auth request maps', () => {
   it('the phone stage leaves its extra as it was, so a second try sends the same e-mail code', async () => {
