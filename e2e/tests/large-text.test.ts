@@ -6,6 +6,7 @@ import { OtpScreen } from '../screens/otp';
 import { PaymentsScreen } from '../screens/payments';
 import { ForgotPasswordScreen } from '../screens/recovery';
 import { ReferenceScreens } from '../screens/references';
+import { SettingsScreen } from '../screens/settings';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoanScreens } from '../screens/loans';
 import { expectAccessible } from '../support/axe';
@@ -224,4 +225,33 @@ test('at 200 % text, a loan waiting for its signature keeps both of its buttons 
   await expectNothingLost(page, 'loans with a contract to sign');
   await loans.byTestId('loans.current_loan.view_details').click();
   await loans.expectLoaded('loan_details.page', /\/loans-details\/\d+$/);
+});
+
+test('at 200 % text, in Spanish, the settings keep each switch inside its box', async ({ page }) => {
+  await AppShell.rememberEnglish(page);
+  await setTextSize(page, 32);
+  await HomeScreen.signIn(page, 'verified@nuvik.test');
+  const settings = new SettingsScreen(page);
+  await settings.openFromBottomBar();
+  await settings.byTestId('language_switcher.button').click();
+  await page.getByTestId('options_dialog').getByText('Español', { exact: true }).click();
+  await expect(settings.byTestId('bottom_nav.settings')).toHaveText('Configuración');
+  await expect(settings.reminderSwitch).toBeVisible();
+  // "Recordatorios" and the switch side by side are wider than the box at this size.
+  const outside = await settings.top.locator('[role="switch"]').evaluateAll((switches) =>
+    switches.flatMap((control) => {
+      const box = control.closest('.settings-box');
+      if (!box) return [`${(control as HTMLElement).dataset.testid} outside any box`];
+      const inner = box.getBoundingClientRect();
+      const pad = parseFloat(getComputedStyle(box).paddingRight);
+      const own = control.getBoundingClientRect();
+      return own.right > inner.right - pad + 0.5 || own.left < inner.left - 0.5
+        ? [
+            `${(control as HTMLElement).dataset.testid} at ${own.left}–${own.right} of ${inner.left}–${inner.right - pad}`,
+          ]
+        : [];
+    }),
+  );
+  expect(outside).toEqual([]);
+  await expectNothingLost(page, 'settings');
 });
