@@ -91,7 +91,13 @@ function configFor(series: RatingSeries, plotWidth: number): ChartConfiguration<
           beginAtZero: true,
           grid: { display: false },
           border: { display: false },
-          ticks: { font: { size: 10, family: FONT }, color: '#373737', callback: (value) => wholeNumber(value) },
+          // Whole steps: a step of 0.5 under a small maximum would label 0, 0, 1, 1, 2 …
+          ticks: {
+            font: { size: 10, family: FONT },
+            color: '#373737',
+            precision: 0,
+            callback: (value) => wholeNumber(value),
+          },
           afterFit: (scale) => {
             scale.width = LEFT_AXIS_SPACE;
           },
