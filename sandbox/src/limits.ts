@@ -1,7 +1,7 @@
 import type { SandboxOptions } from './config.ts';
 import type { Db } from './db.ts';
-import { ApiError, refuse } from './http.ts';
-import { sha256 } from './security.ts';
+import { ApiError, refuse, type HandlerContext } from './http.ts';
+import { sha256, verifyPassword } from './security.ts';
 
 /**
  * The limits a careful lending server keeps: how often one address may be sent a code, how many wrong passwords an
@@ -241,6 +241,30 @@ export async function passwordAttempt(
 /** The right password: the account's earlier failures are forgiven (the client's failures on other accounts stay). */
 export function passwordAccepted(db: Db, account: string): void {
   db.prepare('DELETE FROM sign_in_failures WHERE account = ?').run(account);
+}
+
+/**
+ * The signed-in borrower's own password, confirmed before a change to the account (a new password, a deletion): a
+ * wrong one counts like a wrong password at sign-in, a right one forgives the account's earlier failures.
+ */
+export async function confirmOwnPassword(
+  { db, state, user, req, stillCurrent }: Pick<HandlerContext, 'db' | 'state' | 'user' | 'req' | 'stillCurrent'>,
+  password: string,
+): Promise<boolean> {
+  const right = await passwordAttempt(
+    db,
+    state.opts,
+    user.email,
+    req.ip,
+    () => state.clock.now(),
+    async () => {
+      const ok = await verifyPassword(password, user.password_hash);
+      stillCurrent();
+      return ok;
+    },
+  );
+  if (right) passwordAccepted(db, user.email);
+  return right;
 }
 
 /** True when a session last used at `lastUsed` has gone unused for longer than the idle limit. */

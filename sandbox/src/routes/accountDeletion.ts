@@ -1,10 +1,9 @@
 import { IN_PROGRESS } from '../domain.ts';
 import { deleteStored } from '../files.ts';
 import { notFound, refuse, type HandlerContext, type RouteDef } from '../http.ts';
-import { passwordAccepted, passwordAttempt } from '../limits.ts';
+import { confirmOwnPassword } from '../limits.ts';
 import { body, int, nstr, obj, str } from '../schema.ts';
 import { LIMITS } from '../textLimits.ts';
-import { verifyPassword } from '../security.ts';
 import { fmtDateTime } from '../util.ts';
 
 /** How long the operator takes to complete a request, as the reply tells the borrower. */
@@ -36,21 +35,8 @@ export const accountDeletionRoutes: RouteDef[] = [
     body: body({ password: { ...str(), maxLength: LIMITS.password } }),
     reply: obj({ requested_at: str('yyyy-MM-dd HH:mm:ss, UTC'), completes_within_days: int() }),
     async handler({ db, state, user, body: b, req, now, stillCurrent }) {
-      // A wrong password counts like a wrong password at sign-in.
-      const right = await passwordAttempt(
-        db,
-        state.opts,
-        user.email,
-        req.ip,
-        () => state.clock.now(),
-        async () => {
-          const ok = await verifyPassword(String(b.password), user.password_hash);
-          stillCurrent();
-          return ok;
-        },
-      );
-      if (!right) throw refuse('The password is incorrect.');
-      passwordAccepted(db, user.email);
+      if (!(await confirmOwnPassword({ db, state, user, req, stillCurrent }, String(b.password))))
+        throw refuse('The password is incorrect.');
       const open = db
         .prepare(`SELECT 1 FROM loans WHERE user_id = ? AND status IN (${IN_PROGRESS.join(', ')}) LIMIT 1`)
         .get(user.id);

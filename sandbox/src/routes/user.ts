@@ -15,8 +15,8 @@ import { historyModel, levelModel, userDetailModel } from '../records.ts';
 import { storedText } from '../i18n.ts';
 import { arr, body, int, ntext, obj, ref, str } from '../schema.ts';
 import { LIMITS } from '../textLimits.ts';
-import { passwordAccepted, passwordAttempt } from '../limits.ts';
-import { hashPassword, sha256, verifyPassword } from '../security.ts';
+import { confirmOwnPassword } from '../limits.ts';
+import { hashPassword, sha256 } from '../security.ts';
 import { passwordProblem } from '../validate.ts';
 
 /** Multipart field of each identity document. */
@@ -178,21 +178,8 @@ export const userRoutes: RouteDef[] = [
       new_password: { ...str(), maxLength: LIMITS.password },
     }),
     async handler({ db, state, user, body: b, req, now, stillCurrent }) {
-      // A wrong old password counts like a wrong password at sign-in.
-      const right = await passwordAttempt(
-        db,
-        state.opts,
-        user.email,
-        req.ip,
-        () => state.clock.now(),
-        async () => {
-          const ok = await verifyPassword(String(b.old_password), user.password_hash);
-          stillCurrent();
-          return ok;
-        },
-      );
-      if (!right) throw refuse('The old password is incorrect.');
-      passwordAccepted(db, user.email);
+      if (!(await confirmOwnPassword({ db, state, user, req, stillCurrent }, String(b.old_password))))
+        throw refuse('The old password is incorrect.');
       const problem = passwordProblem(String(b.new_password));
       if (problem) throw refuse(problem);
       if (String(b.new_password) === String(b.old_password))
