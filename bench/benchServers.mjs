@@ -16,6 +16,23 @@ export const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium';
 export const API = `http://127.0.0.1:${SANDBOX_PORT}`;
 export const APP = `http://127.0.0.1:${APP_PORT}`;
 
+/** A browser context like a mid-range phone's (the journeys' Pixel 7), allowed the sign-in's position. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  permissions: ['geolocation'],
+  geolocation: { latitude: 10.4806, longitude: -66.9036 },
+};
+
+/** The median of a list of numbers (the mean of the middle two for an even count). */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 /** The value after `name` on the command line. */
 export function argValue(name) {
   const i = process.argv.indexOf(name);

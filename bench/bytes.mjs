@@ -18,6 +18,7 @@ import {
   argValue,
   BUILD_DIR,
   CHROME,
+  PHONE_CONTEXT,
   resetSandbox,
   startBenchServers,
   stopBenchServers,
@@ -71,14 +72,7 @@ function appFileBytes(entries, kinds, who) {
 }
 
 async function session(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 10.4806, longitude: -66.9036 },
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));

@@ -10,7 +10,16 @@
 //   npm run bench:lists -- --no-build --runs 5 --cpu 1,4
 //   BENCH_SANDBOX_PORT=8804 BENCH_APP_PORT=4204 BENCH_BUILD_DIR=dist-bench-h4 npm run bench:lists
 import { chromium } from 'playwright-core';
-import { APP, argValue, CHROME, resetSandbox, startBenchServers, stopBenchServers } from './benchServers.mjs';
+import {
+  APP,
+  argValue,
+  CHROME,
+  median,
+  PHONE_CONTEXT,
+  resetSandbox,
+  startBenchServers,
+  stopBenchServers,
+} from './benchServers.mjs';
 
 const BUDGET_MS = 50;
 /** The CPU rate the budget applies to. */
@@ -26,22 +35,9 @@ const LISTS = [
   { name: 'Notifications', selector: '[data-testid="notifications.list"]' },
 ];
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 /** One round at one CPU rate: signs in, opens and scrolls both lists; gives each list's longest tasks. */
 async function round(browser, cpu) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 10.4806, longitude: -66.9036 },
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {

@@ -13,7 +13,16 @@
 //   npm run bench:taps -- --no-build --runs 5 --cpu 1,4
 //   BENCH_SANDBOX_PORT=8804 BENCH_APP_PORT=4204 BENCH_BUILD_DIR=dist-bench-h4 npm run bench:taps
 import { chromium } from 'playwright-core';
-import { APP, argValue, CHROME, resetSandbox, startBenchServers, stopBenchServers } from './benchServers.mjs';
+import {
+  APP,
+  argValue,
+  CHROME,
+  median,
+  PHONE_CONTEXT,
+  resetSandbox,
+  startBenchServers,
+  stopBenchServers,
+} from './benchServers.mjs';
 
 const BUDGET_MS = { 1: 100, 4: 200 };
 /** The account tabs' pause between the tap and the switch (accountTabs.ts). */
@@ -44,12 +53,6 @@ const TAPS = [
   },
 ];
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 /** Watches, frame by frame, for the screen of `route` on top with its content; notes the tap's pointerdown. */
 function armTap(route) {
   const state = { down: null, shown: null };
@@ -75,14 +78,7 @@ function armTap(route) {
 
 /** One round at one CPU rate: signs in, waits for a quiet page, times each tap. */
 async function round(browser, cpu) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 10.4806, longitude: -66.9036 },
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await page.goto(APP);
