@@ -17,3 +17,13 @@ export class TimeLimitReached extends Error {
     this.name = 'TimeLimitReached';
   }
 }
+
+/**
+ * What a failed `fetch` means: the time limit when it had fired, a broken connection for the TypeError with which
+ * fetch reports a refused, reset or unreachable connection (and a body cut off), otherwise the error itself.
+ */
+export function fetchFailure(error: unknown, timedOut: boolean): unknown {
+  if (timedOut) return new TimeLimitReached();
+  if (error instanceof TypeError) return new ConnectionError(error.message, { cause: error });
+  return error;
+}

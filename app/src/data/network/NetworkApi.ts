@@ -25,7 +25,7 @@ import type {
   UploadFileEntry,
   UploadProgress,
 } from './BaseApi';
-import { ConnectionError, TimeLimitReached } from './ConnectionError';
+import { ConnectionError, fetchFailure, TimeLimitReached } from './ConnectionError';
 import type { UploadTransport } from './UploadTransport';
 
 /** The browser's upload transport; its code (with the multipart encoder and the file store) comes with the first upload. */
@@ -244,10 +244,7 @@ export class NetworkApi implements BaseApi {
       const body = await response.text();
       return { statusCode: response.status, body };
     } catch (error) {
-      if (timedOut) throw new TimeLimitReached();
-      // fetch reports a refused, reset or unreachable connection as a TypeError.
-      if (error instanceof TypeError) throw new ConnectionError(error.message, { cause: error });
-      throw error;
+      throw fetchFailure(error, timedOut);
     } finally {
       clearTimeout(timer);
     }

@@ -1,7 +1,7 @@
 import { settings } from '@core/config/settings';
 import { UnknownErrorException } from '@data/exception/AppException';
 import type { DownloadProgress, HttpResponse } from './BaseApi';
-import { ConnectionError, TimeLimitReached } from './ConnectionError';
+import { ConnectionError, fetchFailure } from './ConnectionError';
 
 /** Whether the address is on the lending server, the only host that is given the session token. */
 function onLendingServer(url: string): boolean {
@@ -79,10 +79,7 @@ export async function receiveDownload(
     }
     return new Blob(parts, { type });
   } catch (error) {
-    if (timedOut) throw new TimeLimitReached();
-    // fetch reports a refused, reset or unreachable connection (and a body cut off) as a TypeError.
-    if (error instanceof TypeError) throw new ConnectionError(error.message, { cause: error });
-    throw error;
+    throw fetchFailure(error, timedOut);
   } finally {
     clearTimeout(timer);
   }
