@@ -176,17 +176,20 @@ test('a reference whose reply was lost is sent again after a relaunch, from its 
   await expectAccessible(page, 'reference details after a retried add');
 });
 
-test('a payment report whose reply was lost is sent again and makes one payment', async ({ page }) => {
-  const EMAIL = 'active@nuvik.test';
-  const api = await borrowerApi(EMAIL);
+/**
+ * The active borrower, with no report under review, reports $10 with a proof by taps; the reply to that report is
+ * lost (the server made it). Gives the borrower's API, the payments before, the screen and the fault to lift.
+ */
+async function reportWithLostReply(page: Page, transactionNo: string) {
+  const api = await borrowerApi('active@nuvik.test');
   for (const payment of await api.payments()) {
     if (payment.status === 2) await sandbox.review('payment', payment.id, 0, 'Duplicate report.');
   }
   const before = (await api.payments()).length;
-  const report = await AddPaymentScreen.openFromHome(page, EMAIL);
+  const report = await AddPaymentScreen.openFromHome(page, 'active@nuvik.test');
   await report.fill({
     amount: '10',
-    transactionNo: 'TX-LOST-1',
+    transactionNo,
     proof: { name: 'receipt.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO },
   });
   await report.datePicker.confirmShown(new Date().toISOString().slice(0, 10));
@@ -195,6 +198,11 @@ test('a payment report whose reply was lost is sent again and makes one payment'
   const fault = await loseReplies('/api/add-payment');
   await report.submit.click();
   await expectLostReply(page);
+  return { api, before, report, fault };
+}
+
+test('a payment report whose reply was lost is sent again and makes one payment', async ({ page }) => {
+  const { api, before, report, fault } = await reportWithLostReply(page, 'TX-LOST-1');
   await expect(report.amount).toHaveValue('10');
   await expect(report.field('proof.preview')).toBeVisible();
   expect((await api.payments()).length).toBe(before + 1);
@@ -215,24 +223,7 @@ test('a payment report whose reply was lost is sent again and makes one payment'
 test('a payment report changed after its reply was lost opens the report already sent and says the change was not sent', async ({
   page,
 }) => {
-  const EMAIL = 'active@nuvik.test';
-  const api = await borrowerApi(EMAIL);
-  for (const payment of await api.payments()) {
-    if (payment.status === 2) await sandbox.review('payment', payment.id, 0, 'Duplicate report.');
-  }
-  const before = (await api.payments()).length;
-  const report = await AddPaymentScreen.openFromHome(page, EMAIL);
-  await report.fill({
-    amount: '10',
-    transactionNo: 'TX-LOST-2',
-    proof: { name: 'receipt.png', mimeType: 'image/png', buffer: SAMPLE_PHOTO },
-  });
-  await report.datePicker.confirmShown(new Date().toISOString().slice(0, 10));
-  await expect(report.field('proof.preview')).toBeVisible();
-
-  const fault = await loseReplies('/api/add-payment');
-  await report.submit.click();
-  await expectLostReply(page);
+  const { api, before, report, fault } = await reportWithLostReply(page, 'TX-LOST-2');
   await fault.restore();
 
   // A new report now (the amount changed): the sandbox refuses it, since the first one is under review.
