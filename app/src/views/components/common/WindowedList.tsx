@@ -104,10 +104,9 @@ export function WindowedList<T>({
   const remPx = useRef(16);
   const clips = useRef<Clips | null>(null);
   // Scrolled to the end (End, a fling to the last row): when rows measured there change the spacers' heights, the
-  // list scrolls back to its end, so the last row stays in view.
+  // list scrolls back to its end, so the last row stays in view. Only the borrower leaves it (a key, a wheel turn
+  // up, a touch or a press): the browser's own scroll anchoring moves the position too, and must not.
   const pinnedToEnd = useRef(false);
-  const repinEnd = useRef(false);
-  const lastScroll = useRef({ top: 0, height: 0 });
   const [range, setRange] = useState<RowRange>({ start: 0, end: FIRST_ROWS });
   const [pinnedKey, setPinnedKey] = useState<Key | null>(null);
   // Bumped when a measured height changes, so the spacers are drawn again.
@@ -139,20 +138,11 @@ export function WindowedList<T>({
     return slotOffsets(rowKeys.length, (i) => known.get(rowKeys[i] as Key), estimate, gap.current);
   }, [estimatedRowRem]);
 
-  /**
-   * Keeps a list scrolled to its end at its end while the rows drawn there turn out taller or shorter than their
-   * estimate. The end is left only by scrolling back up: the browser's scroll anchoring moves the position with the
-   * content above it (both by the same amount), the borrower's scroll moves the position alone.
-   */
+  /** Keeps a list scrolled to its end at its end while the rows drawn there turn out taller or shorter than guessed. */
   const followEnd = useCallback((scroller: Element | null) => {
     if (!scroller) return;
-    const top = scroller.scrollTop;
-    const height = scroller.scrollHeight;
-    const last = lastScroll.current;
     if (atEnd(scroller)) pinnedToEnd.current = true;
-    else if (top - last.top < height - last.height - 1) pinnedToEnd.current = false;
-    else if (pinnedToEnd.current) scroller.scrollTop = height;
-    lastScroll.current = { top: scroller.scrollTop, height: scroller.scrollHeight };
+    else if (pinnedToEnd.current) scroller.scrollTop = scroller.scrollHeight;
   }, []);
 
   /** Works out which rows show now and draws more when the drawn ones no longer cover them with room to spare. */
@@ -210,10 +200,7 @@ export function WindowedList<T>({
           changed = true;
         }
       }
-      if (changed) {
-        if (pinnedToEnd.current) repinEnd.current = true;
-        setMeasured((n) => n + 1);
-      }
+      if (changed) setMeasured((n) => n + 1);
       update();
     });
     observer.current = sized;
@@ -222,21 +209,32 @@ export function WindowedList<T>({
     // End goes to the end at once, and the list stays there while the rows drawn there are measured (the browser's
     // own End would glide to where the end was before those rows were drawn). Any other key that moves (Tab to a
     // row far above, Home, Page Up) leaves the end.
-    const onKey = (event: KeyboardEvent) => {
+    /** The list's scroll box, when the event happened in it and the list is on the top screen. */
+    const scrollerFor = (event: Event): Element | null => {
       const scroller = clips.current?.scroller;
-      const target = event.target as HTMLElement;
-      if (event.defaultPrevented || !scroller || (scroller !== document.scrollingElement && !scroller.contains(target)))
-        return;
-      if (list.getClientRects().length === 0) return; // a screen below the top one
-      pinnedToEnd.current = event.key === 'End' && !event.altKey && !editable(target);
+      if (!scroller || (scroller !== document.scrollingElement && !scroller.contains(event.target as Node)))
+        return null;
+      return list.getClientRects().length === 0 ? null : scroller; // none: a screen below the top one
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const scroller = event.defaultPrevented ? null : scrollerFor(event);
+      if (!scroller) return;
+      pinnedToEnd.current = event.key === 'End' && !event.altKey && !editable(event.target as HTMLElement);
       if (!pinnedToEnd.current) return;
       event.preventDefault();
       scroller.scrollTop = scroller.scrollHeight;
     };
+    const onLeave = (event: Event) => {
+      if (event instanceof WheelEvent && event.deltaY >= 0) return;
+      if (scrollerFor(event)) pinnedToEnd.current = false;
+    };
+    const leaving = ['wheel', 'touchstart', 'pointerdown'] as const;
+    for (const type of leaving) document.addEventListener(type, onLeave, { capture: true, passive: true });
     document.addEventListener('keydown', onKey);
     document.addEventListener('scroll', update, { capture: true, passive: true });
     window.addEventListener('resize', onResize);
     return () => {
+      for (const type of leaving) document.removeEventListener(type, onLeave, { capture: true });
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('scroll', update, { capture: true });
       window.removeEventListener('resize', onResize);
@@ -247,10 +245,7 @@ export function WindowedList<T>({
 
   // Rows drawn by this render are measured in the frame that lays them out.
   useLayoutEffect(() => {
-    if (repinEnd.current) {
-      repinEnd.current = false;
-      followEnd(clips.current?.scroller ?? null);
-    }
+    if (pinnedToEnd.current) followEnd(clips.current?.scroller ?? null);
     const list = listRef.current;
     const sized = observer.current;
     if (!list || !sized) return;
